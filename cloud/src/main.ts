@@ -1,0 +1,37 @@
+// `npm run cloud -- --port <n> [--memory | --data <dir>] [--static <dir>]`
+import { startCloud } from './server';
+
+function parseArgs(argv: string[]): { port: number; dataDir?: string; staticDir?: string } {
+  let port = 8080;
+  let dataDir: string | undefined = '.cloud-data';
+  let staticDir: string | undefined;
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    const next = () => {
+      const v = argv[++i];
+      if (v === undefined) throw new Error(`${a} needs a value`);
+      return v;
+    };
+    if (a === '--port') {
+      const v = next();
+      if (!/^\d+$/.test(v) || Number(v) > 65535) throw new Error(`--port takes a number from 0 to 65535, not "${v}"`);
+      port = Number(v);
+    } else if (a === '--memory') dataDir = undefined;
+    else if (a === '--data') dataDir = next();
+    else if (a === '--static') staticDir = next();
+    else throw new Error(`unknown option ${a}`);
+  }
+  return { port, dataDir, staticDir };
+}
+
+try {
+  const opts = parseArgs(process.argv.slice(2));
+  const cloud = await startCloud(opts);
+  console.log(`Local cloud listening on ${cloud.url}`);
+  const stop = () => void cloud.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+} catch (e) {
+  console.error(`local cloud: ${(e as Error).message}`);
+  process.exit(1);
+}

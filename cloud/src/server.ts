@@ -1,0 +1,203 @@
+// The local cloud: one HTTP server on 127.0.0.1 that speaks the parts of Firestore, Firebase
+// Auth and Cloud Storage the web SDK uses, plus the app's own small services, and optionally
+// serves the built app so that the page and its cloud share one origin.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  HttpError,
+  errorResponse,
+  unauthenticated,
+  type CloudContext,
+  type CloudRequest,
+  type CloudResponse,
+  type CloudSettings,
+  type Handler,
+  type Caller,
+} from './http';
+import { verifyToken, type IdTokenClaims } from './auth/tokens';
+import { serviceHandlers } from './services';
+import { staticHandler } from './static_files';
+
+export const MAX_BODY_BYTES = 32 * 1024 * 1024;
+
+export interface CloudOptions {
+  /** A folder to keep the data in; in memory when absent. */
+  dataDir?: string;
+  port?: number;
+  /** A built app to serve at "/". */
+  staticDir?: string;
+  settings?: Partial<CloudSettings>;
+  now?: () => number;
+}
+
+export interface RunningCloud {
+  url: string;
+  port: number;
+  server: Server;
+  ctx: CloudContext;
+  close(): Promise<void>;
+}
+
+export function openDatabase(dataDir?: string): Database.Database {
+  if (!dataDir) return new Database(':memory:');
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'cloud.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  return db;
+}
+
+/** Settings kept with the data, so tokens stay valid across restarts of one data folder. */
+function loadSettings(db: Database.Database, given: Partial<CloudSettings>): CloudSettings {
+  db.exec('CREATE TABLE IF NOT EXISTS cloud_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  const read = (key: string, make: () => string): string => {
+    const row = db.prepare('SELECT value FROM cloud_meta WHERE key = ?').get(key) as { value: string } | undefined;
+    if (row) return row.value;
+    const value = make();
+    db.prepare('INSERT INTO cloud_meta (key, value) VALUES (?, ?)').run(key, value);
+    return value;
+  };
+  return {
+    tokenSecret: given.tokenSecret ?? process.env.CLOUD_TOKEN_SECRET ?? read('token_secret', () => randomBytes(32).toString('hex')),
+    pushServerKey: given.pushServerKey ?? process.env.PUSH_SERVER_KEY ?? read('push_server_key', () => randomBytes(24).toString('hex')),
+  };
+}
+
+export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud> {
+  const db = openDatabase(opts.dataDir);
+  const ctx: CloudContext = { db, settings: loadSettings(db, opts.settings ?? {}), now: opts.now ?? Date.now };
+  const handlers: Handler[] = serviceHandlers(ctx);
+  if (opts.staticDir) handlers.push(staticHandler(opts.staticDir));
+
+  const server = createServer((req, res) => {
+    handle(req, res, ctx, handlers).catch((e: unknown) => {
+      console.error('local cloud: unexpected failure', e);
+      if (!res.headersSent) write(res, req, errorResponse(new HttpError(500, 'INTERNAL', 'Internal error')));
+      else res.destroy();
+    });
+  });
+  server.keepAliveTimeout = 5000;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    server,
+    ctx,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+      }),
+  };
+}
+
+async function handle(req: IncomingMessage, res: ServerResponse, ctx: CloudContext, handlers: Handler[]): Promise<void> {
+  if (req.method === 'OPTIONS') {
+    write(res, req, { status: 204 });
+    return;
+  }
+  let body: Buffer;
+  try {
+    body = await readBody(req);
+  } catch (e) {
+    if (e instanceof HttpError) {
+      write(res, req, errorResponse(e), true);
+      return;
+    }
+    throw e;
+  }
+  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  let response: CloudResponse | null = null;
+  try {
+    const cloudReq: CloudRequest = { method: req.method ?? 'GET', url, headers: req.headers, body, caller: callerOf(req, ctx) };
+    for (const h of handlers) {
+      response = await h(cloudReq, ctx);
+      if (response) break;
+    }
+    response ??= errorResponse(new HttpError(404, 'NOT_FOUND', `No such route: ${req.method} ${url.pathname}`));
+  } catch (e) {
+    if (!(e instanceof HttpError)) throw e;
+    response = errorResponse(e);
+  }
+  write(res, req, response);
+}
+
+/** The caller named by the request's id token; a token that is present but not valid is refused. */
+function callerOf(req: IncomingMessage, ctx: CloudContext): Caller | null {
+  const h = req.headers.authorization;
+  if (!h) return null;
+  const m = /^(Bearer|Firebase)\s+(.+)$/i.exec(h);
+  if (!m) throw unauthenticated('Malformed Authorization header');
+  const token = m[2].trim();
+  // The SDKs send this placeholder when connected to an emulator with no user signed in.
+  if (token === 'owner') return null;
+  const claims = verifyToken<IdTokenClaims>(token, ctx.settings.tokenSecret, ctx.now());
+  if (!claims || typeof claims.sub !== 'string' || typeof claims.aud !== 'string') {
+    throw unauthenticated('Invalid or expired id token');
+  }
+  return { uid: claims.sub, projectId: claims.aud };
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > MAX_BODY_BYTES) {
+      req.resume();
+      reject(new HttpError(413, 'INVALID_ARGUMENT', 'Request body too large'));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let failed = false;
+    req.on('data', (c: Buffer) => {
+      if (failed) return;
+      size += c.length;
+      if (size > MAX_BODY_BYTES) {
+        failed = true;
+        reject(new HttpError(413, 'INVALID_ARGUMENT', 'Request body too large'));
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => {
+      if (!failed) resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (e) => {
+      if (!failed) reject(e);
+    });
+  });
+}
+
+function write(res: ServerResponse, req: IncomingMessage, r: CloudResponse, closeAfter = false): void {
+  const headers: Record<string, string> = {
+    'Access-Control-Allow-Origin': (req.headers.origin as string | undefined) ?? '*',
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': (req.headers['access-control-request-headers'] as string | undefined) ?? '*',
+    'Access-Control-Expose-Headers':
+      'X-Goog-Upload-URL, X-Goog-Upload-Status, X-Goog-Upload-Chunk-Granularity, X-Goog-Upload-Control-URL, X-Goog-Upload-Size-Received, Content-Type, Content-Length',
+    'Access-Control-Max-Age': '3600',
+    Vary: 'Origin',
+    ...r.headers,
+  };
+  let payload: Buffer | string | undefined;
+  if (r.body === undefined) payload = undefined;
+  else if (Buffer.isBuffer(r.body) || typeof r.body === 'string') payload = r.body;
+  else {
+    payload = JSON.stringify(r.body);
+    headers['Content-Type'] ??= 'application/json; charset=utf-8';
+  }
+  if (closeAfter) headers.Connection = 'close';
+  res.writeHead(r.status, headers);
+  res.end(payload);
+}

@@ -1,0 +1,53 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
+
+// One config serves the app build, the browser-test harness build and every test suite.
+// `VITE_HARNESS=1 vite build` adds the harness pages under e2e/ and writes to dist-e2e/.
+const harness = process.env.VITE_HARNESS === '1';
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    outDir: harness ? 'dist-e2e' : 'dist',
+    rollupOptions: {
+      input: harness
+        ? { app: resolve(__dirname, 'index.html'), harness: resolve(__dirname, 'e2e/harness/index.html') }
+        : { app: resolve(__dirname, 'index.html') },
+    },
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}'],
+          setupFiles: ['src/test_setup.ts'],
+          env: { TZ: 'Asia/Seoul' },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'cloud',
+          environment: 'node',
+          include: ['cloud/**/*.test.ts'],
+          testTimeout: 20000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.test.ts'],
+          testTimeout: 60000,
+          hookTimeout: 60000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});

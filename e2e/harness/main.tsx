@@ -1,0 +1,27 @@
+// The browser tests' harness page (not part of the app): it connects to the cloud exactly as
+// the app does and exposes a few calls for tests to drive from outside the page.
+import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
+import { initCloud, cloud } from '../../src/platform/cloud';
+
+initCloud();
+
+const harness = {
+  async setDoc(segments: string[], data: Record<string, unknown>): Promise<void> {
+    const [first, ...rest] = segments;
+    await setDoc(doc(cloud().db, first, ...rest), data);
+  },
+  async getDoc(segments: string[]): Promise<Record<string, unknown> | null> {
+    const [first, ...rest] = segments;
+    const snap = await getDoc(doc(cloud().db, first, ...rest));
+    return snap.exists() ? snap.data() : null;
+  },
+};
+
+declare global {
+  interface Window {
+    harness: typeof harness;
+  }
+}
+
+window.harness = harness;
+document.getElementById('root')!.textContent = 'harness ready';

@@ -1,0 +1,44 @@
+// Runs every test suite (typecheck, unit, cloud contract, browser) and ends with one line
+// "N passed, N failed" summing them all.
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureDeps, run, ROOT } from './ensure_deps.mjs';
+import { ensureChromium } from './browser.mjs';
+
+ensureDeps();
+const chromium = ensureChromium();
+if (!chromium) console.warn('No chromium found: the browser tests will fail. Set CHROMIUM_PATH or install chromium.');
+
+let passed = 0;
+let failed = 0;
+
+console.log('\n== typecheck');
+if (run('npx', ['tsc', '--noEmit', '-p', '.']) === 0) passed++;
+else failed++;
+
+console.log('\n== build of the app and the browser-test harness');
+const buildOk = run('node', ['scripts/gen-manifest.mjs']) === 0 && run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, VITE_HARNESS: '1' } }) === 0;
+if (buildOk) passed++;
+else failed++;
+
+console.log('\n== unit, cloud contract and browser tests');
+const report = join(mkdtempSync(join(tmpdir(), 'vitest-')), 'report.json');
+const projects = buildOk ? [] : ['--project', 'unit', '--project', 'cloud'];
+const status = run('npx', ['vitest', 'run', ...projects, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
+  env: { ...process.env, CHROMIUM_PATH: chromium ?? '' },
+});
+try {
+  const r = JSON.parse(readFileSync(report, 'utf8'));
+  passed += r.numPassedTests;
+  failed += r.numFailedTests;
+  // A file that fails to load has no tests but must not pass unseen.
+  failed += (r.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length;
+} catch {
+  failed++;
+}
+if (status !== 0 && failed === 0) failed++;
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
+void ROOT;

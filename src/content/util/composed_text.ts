@@ -88,13 +88,17 @@ export function getLeftMsg(n: number, kind: string, lang: string | null | undefi
   const question = kind === 'question';
   switch (chooseLanguage(lang)) {
     case 'ko':
-      return question ? `님이 ${n}일째 질문답변에 댓글을 남겼어요! 💖` : `님이 ${n}일째 일기에 댓글을 남겼어요! 💖`;
+      return question
+        ? `님이 ${n}일째 질문답변에 댓글을 남겼어요! 💖`
+        : `님이 ${n}일째 일기에 댓글을 남겼어요! 💖`;
     case 'ja':
       return question
         ? `さんが${n}つ目の質問答弁にコメントを書きました！ 💖`
         : `さんが${n}つ目の日記にコメントを書きました！ 💖`;
     default:
-      return question ? ` left a reply to the ${ordinal(n)} answer! 💖` : ` left a reply to the ${ordinal(n)} diary! 💖`;
+      return question
+        ? ` left a reply to the ${ordinal(n)} answer! 💖`
+        : ` left a reply to the ${ordinal(n)} diary! 💖`;
   }
 }
 

@@ -1,8 +1,10 @@
 // The services of the local cloud, in the order they are asked whether a request is theirs.
 import type { CloudContext, Handler } from './http';
+import { firestoreHandler } from './firestore/handler';
 
 export function serviceHandlers(ctx: CloudContext): Handler[] {
   const handlers: Handler[] = [];
+  handlers.push(firestoreHandler(ctx));
   void ctx;
   return handlers;
 }

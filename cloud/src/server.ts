@@ -21,6 +21,8 @@ import {
 import { verifyToken, type IdTokenClaims } from './auth/tokens';
 import { serviceHandlers } from './services';
 import { staticHandler } from './static_files';
+import { ownServices } from './own';
+import type { RawResponder } from './own/push_relay';
 
 export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
@@ -70,10 +72,12 @@ function loadSettings(db: Database.Database, given: Partial<CloudSettings>): Clo
 export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud> {
   const db = openDatabase(opts.dataDir);
   const ctx: CloudContext = { db, settings: loadSettings(db, opts.settings ?? {}), now: opts.now ?? Date.now };
-  const handlers: Handler[] = serviceHandlers(ctx);
+  const own = ownServices(ctx);
+  const handlers: Handler[] = [...serviceHandlers(ctx), ...own.handlers];
   if (opts.staticDir) handlers.push(staticHandler(opts.staticDir));
 
   const server = createServer((req, res) => {
+    if (streamed(req, res, ctx, own.raw)) return;
     handle(req, res, ctx, handlers).catch((e: unknown) => {
       console.error('local cloud: unexpected failure', e);
       if (!res.headersSent) write(res, req, errorResponse(new HttpError(500, 'INTERNAL', 'Internal error')));
@@ -100,6 +104,15 @@ export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud>
         });
       }),
   };
+}
+
+/** Long-lived responses (event streams) are answered outside the request/response cycle. */
+function streamed(req: IncomingMessage, res: ServerResponse, ctx: CloudContext, raw: RawResponder[]): boolean {
+  if (req.method !== 'GET' || raw.length === 0) return false;
+  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  const cloudReq: CloudRequest = { method: 'GET', url, headers: req.headers, body: Buffer.alloc(0), caller: null };
+  void ctx;
+  return raw.some((r) => r(cloudReq, res));
 }
 
 async function handle(req: IncomingMessage, res: ServerResponse, ctx: CloudContext, handlers: Handler[]): Promise<void> {

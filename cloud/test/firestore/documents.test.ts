@@ -17,11 +17,14 @@ import {
   increment,
   serverTimestamp,
   setDoc,
+  setLogLevel,
   updateDoc,
   writeBatch,
   type Firestore,
 } from 'firebase/firestore/lite';
 import { startTestCloud, type TestCloud } from '../harness';
+
+setLogLevel('silent');
 
 let tc: TestCloud;
 let db: Firestore;

@@ -1,0 +1,1 @@
+export function drawAnimal(name: string): string { void name; return ''; }

@@ -1,0 +1,1 @@
+export function drawPerson(name: string): string { void name; return ''; }

@@ -198,7 +198,7 @@ function compareIntDouble(i: bigint, d: number): number {
 export function compareNumbers(a: Value, b: Value): number {
   if ('integerValue' in a && 'integerValue' in b) return sign(BigInt(a.integerValue) - BigInt(b.integerValue));
   if ('integerValue' in a && 'doubleValue' in b) return compareIntDouble(BigInt(a.integerValue), doubleOf(b.doubleValue));
-  if ('doubleValue' in a && 'integerValue' in b) return -compareIntDouble(BigInt(b.integerValue), doubleOf(a.doubleValue));
+  if ('doubleValue' in a && 'integerValue' in b) return 0 - compareIntDouble(BigInt(b.integerValue), doubleOf(a.doubleValue)) || 0;
   if ('doubleValue' in a && 'doubleValue' in b) {
     const x = doubleOf(a.doubleValue);
     const y = doubleOf(b.doubleValue);

@@ -4,6 +4,7 @@ import type { CloudContext, Handler } from '../http';
 import { documentReader } from './doc_reader';
 import { PushRelay, pushRelayHandler, pushStreamResponder, type RawResponder } from './push_relay';
 import { sinkHandler } from './sink';
+import { linksHandler } from './links';
 
 export interface OwnServices {
   handlers: Handler[];
@@ -13,5 +14,5 @@ export interface OwnServices {
 
 export function ownServices(ctx: CloudContext): OwnServices {
   const relay = new PushRelay(ctx, documentReader(ctx));
-  return { handlers: [pushRelayHandler(relay), sinkHandler(ctx)], raw: [pushStreamResponder(relay)], relay };
+  return { handlers: [pushRelayHandler(relay), sinkHandler(ctx), linksHandler(ctx)], raw: [pushStreamResponder(relay)], relay };
 }

@@ -102,7 +102,7 @@ function checkPrecondition(p: Precondition, current: StoredDocument | null, name
     return;
   }
   // A document changed or deleted since it was read is a conflict: the SDK reads again and retries.
-  if (!current || current.updateTime !== p.updateTime) {
+  if (!current || parseTimestamp(current.updateTime) !== p.updateTime) {
     throw aborted(`The document changed since it was read: ${name}`);
   }
 }
@@ -123,7 +123,7 @@ export function runCommit(store: DocumentStore, db: DatabaseRef, writes: Write[]
       const name = documentName(db, w.path);
       const current = store.get(db, w.path);
       checkPrecondition(w.precondition, current, name, w.kind);
-      if (w.kind === 'verify') return current ? { updateTime: formatTimestamp(current.updateTime) } : {};
+      if (w.kind === 'verify') return current ? { updateTime: current.updateTime } : {};
       if (w.kind === 'delete') {
         if (current) store.delete(db, w.path);
         commitTime = store.clock.next();
@@ -138,8 +138,9 @@ export function runCommit(store: DocumentStore, db: DatabaseRef, writes: Write[]
       const time = store.clock.next();
       commitTime = time;
       const transformResults = applyTransforms(fields, w.transforms, time);
-      store.put(db, { path: w.path, fields, createTime: current?.createTime ?? time, updateTime: time });
-      const result: WriteResult = { updateTime: formatTimestamp(time) };
+      const updateTime = formatTimestamp(time);
+      store.put(db, { path: w.path, fields, createTime: current?.createTime ?? updateTime, updateTime });
+      const result: WriteResult = { updateTime };
       if (w.transforms.length > 0) result.transformResults = transformResults;
       return result;
     });

@@ -42,7 +42,7 @@ function route(pathname: string): Route | null {
 }
 
 function documentJson(db: DatabaseRef, doc: StoredDocument, name = documentName(db, doc.path)): object {
-  return { name, fields: doc.fields, createTime: formatTimestamp(doc.createTime), updateTime: formatTimestamp(doc.updateTime) };
+  return { name, fields: doc.fields, createTime: doc.createTime, updateTime: doc.updateTime };
 }
 
 function refuseTransactionIds(body: Record<string, unknown>): void {

@@ -11,8 +11,9 @@ export interface StoredDocument {
   /** Segments joined by "/": "couples/c1/answers/3". */
   path: string;
   fields: Fields;
-  createTime: bigint;
-  updateTime: bigint;
+  /** Nanosecond text as the server formatted it (fixed width, so it also sorts by time). */
+  createTime: string;
+  updateTime: string;
 }
 
 interface Row {
@@ -23,10 +24,7 @@ interface Row {
 }
 
 function fromRow(r: Row): StoredDocument {
-  const createTime = parseTimestamp(r.create_time);
-  const updateTime = parseTimestamp(r.update_time);
-  if (createTime === null || updateTime === null) throw new Error(`damaged times on stored document ${r.path}`);
-  return { path: r.path, fields: JSON.parse(r.fields) as Fields, createTime, updateTime };
+  return { path: r.path, fields: JSON.parse(r.fields) as Fields, createTime: r.create_time, updateTime: r.update_time };
 }
 
 export class DocumentStore {
@@ -94,8 +92,8 @@ export class DocumentStore {
       parent,
       collectionId,
       JSON.stringify(doc.fields),
-      formatTimestamp(doc.createTime),
-      formatTimestamp(doc.updateTime),
+      doc.createTime,
+      doc.updateTime,
     );
   }
 

@@ -196,7 +196,11 @@ function compareIntDouble(i: bigint, d: number): number {
 }
 
 export function compareNumbers(a: Value, b: Value): number {
-  if ('integerValue' in a && 'integerValue' in b) return sign(BigInt(a.integerValue) - BigInt(b.integerValue));
+  if ('integerValue' in a && 'integerValue' in b) {
+    // Up to 15 digits a double holds the value exactly, and skipping BigInt keeps sorts quick.
+    if (a.integerValue.length < 16 && b.integerValue.length < 16) return sign(Number(a.integerValue) - Number(b.integerValue));
+    return sign(BigInt(a.integerValue) - BigInt(b.integerValue));
+  }
   if ('integerValue' in a && 'doubleValue' in b) return compareIntDouble(BigInt(a.integerValue), doubleOf(b.doubleValue));
   if ('doubleValue' in a && 'integerValue' in b) return 0 - compareIntDouble(BigInt(b.integerValue), doubleOf(a.doubleValue)) || 0;
   if ('doubleValue' in a && 'doubleValue' in b) {

@@ -1,10 +1,12 @@
 // The services of the local cloud, in the order they are asked whether a request is theirs.
 import type { CloudContext, Handler } from './http';
 import { firestoreHandler } from './firestore/handler';
+import { authHandler } from './auth/handler';
 
 export function serviceHandlers(ctx: CloudContext): Handler[] {
   const handlers: Handler[] = [];
   handlers.push(firestoreHandler(ctx));
+  handlers.push(authHandler(ctx));
   void ctx;
   return handlers;
 }

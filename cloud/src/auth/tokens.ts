@@ -1,5 +1,7 @@
 // Id tokens of the local cloud: JWTs signed with HS256 under the cloud's own secret. The SDK
 // only decodes their payload; every service of the cloud checks the signature and expiry.
+// Tokens made for other purposes (the test identity provider's) are signed under keys derived
+// from the secret, so one kind can never pass for another.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 export interface IdTokenClaims {
@@ -13,8 +15,16 @@ export interface IdTokenClaims {
   email?: string;
   email_verified?: boolean;
   phone_number?: string;
+  name?: string;
+  picture?: string;
+  provider_id?: string;
   firebase: { identities: Record<string, string[]>; sign_in_provider: string };
 }
+
+/** How long an id token stays valid, in seconds; the SDK refreshes it shortly before. */
+export const ID_TOKEN_LIFETIME_S = 3600;
+
+export const idTokenIssuer = (projectId: string) => `https://securetoken.google.com/${projectId}`;
 
 const b64url = (b: Buffer | string) => Buffer.from(b).toString('base64url');
 
@@ -25,26 +35,36 @@ export function signToken(claims: object, secret: string): string {
   return `${head}.${body}.${sig}`;
 }
 
-/** The claims of a token this cloud signed and that has not expired; null otherwise. */
-export function verifyToken<T extends { exp?: number }>(token: string, secret: string, nowMs: number): T | null {
+/** A key for one purpose, derived from the cloud's secret. */
+export function deriveKey(secret: string, purpose: string): string {
+  return createHmac('sha256', secret).update(`purpose:${purpose}`).digest('hex');
+}
+
+export type TokenCheck<T> = { ok: true; claims: T } | { ok: false; reason: 'invalid' | 'expired' };
+
+/** Checks signature and expiry, telling a forged or damaged token from an expired one. */
+export function checkToken<T extends { exp?: number }>(token: string, secret: string, nowMs: number): TokenCheck<T> {
   const parts = token.split('.');
-  if (parts.length !== 3) return null;
+  if (parts.length !== 3) return { ok: false, reason: 'invalid' };
   const [head, body, sig] = parts;
   const want = createHmac('sha256', secret).update(`${head}.${body}`).digest();
-  let got: Buffer;
+  const got = Buffer.from(sig, 'base64url');
+  if (got.length !== want.length || !timingSafeEqual(got, want)) return { ok: false, reason: 'invalid' };
+  let claims: unknown;
   try {
-    got = Buffer.from(sig, 'base64url');
+    claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
   } catch {
-    return null;
+    return { ok: false, reason: 'invalid' };
   }
-  if (got.length !== want.length || !timingSafeEqual(got, want)) return null;
-  let claims: T;
-  try {
-    claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as T;
-  } catch {
-    return null;
-  }
-  if (typeof claims !== 'object' || claims === null) return null;
-  if (typeof claims.exp === 'number' && claims.exp * 1000 <= nowMs) return null;
-  return claims;
+  if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) return { ok: false, reason: 'invalid' };
+  const exp = (claims as { exp?: unknown }).exp;
+  if (exp !== undefined && typeof exp !== 'number') return { ok: false, reason: 'invalid' };
+  if (typeof exp === 'number' && exp * 1000 <= nowMs) return { ok: false, reason: 'expired' };
+  return { ok: true, claims: claims as T };
+}
+
+/** The claims of a token this cloud signed and that has not expired; null otherwise. */
+export function verifyToken<T extends { exp?: number }>(token: string, secret: string, nowMs: number): T | null {
+  const r = checkToken<T>(token, secret, nowMs);
+  return r.ok ? r.claims : null;
 }

@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setCP, setLANG, setPCP } from '../../constant';
+import { Couple } from '../vo/couple';
+import { buildPushBody, pushText } from './fcm_sender';
+
+const NICK_TEXT = 'Mina left a reply';
+const r30 = 'abcdefghijklmnopqrstuvwxyz0123';
+const r31 = r30 + '4';
+
+afterEach(() => {
+  setCP(new Couple());
+  setPCP(new Couple());
+  setLANG('en');
+});
+
+describe('the push text', () => {
+  it.each([
+    ['a reply of 30 characters comes whole', r30, 'reply_question,4', `${NICK_TEXT}\n${r30}...`],
+    ['a reply of 31 characters is cut to 28', r31, 'reply_diary,4', `${NICK_TEXT}\n${r31.slice(0, 28)}...`],
+    ['an answer push leaves the answer out', 'my answer', 'question,4', NICK_TEXT],
+    ['a diary push leaves the diary out', 'my diary', 'diary,4', NICK_TEXT],
+    ['a reply push with an empty reply', '', 'reply_question,4', NICK_TEXT],
+    ['the payload "reply" alone adds nothing', 'hello', 'reply', NICK_TEXT],
+    ['a nudge has no payload', '', '', NICK_TEXT],
+    ['pairing', '', 'connected', NICK_TEXT],
+  ])('%s', (_name, additional, payload, text) => {
+    expect(pushText(NICK_TEXT, additional, payload)).toBe(text);
+  });
+
+  it('does not cut an emoji in half', () => {
+    const reply = 'a'.repeat(27) + '😀' + 'bbb';
+    expect(pushText('x', reply, 'reply_diary,1')).toBe(`x\n${'a'.repeat(27)}...`);
+  });
+});
+
+describe('the push request', () => {
+  it('carries the fields in order, the title in the sender language and the partner token', () => {
+    setLANG('ko');
+    setCP(new Couple({ coupleId: 'me1', m2: 'you1' }));
+    setPCP(new Couple({ coupleId: 'you1', msg_token: 'tok-partner' }));
+    const body = buildPushBody('Mina is sending a signal', '', '');
+    expect(body).not.toBeNull();
+    expect(Object.keys(body!)).toEqual(['from', 'recipient', 'notification', 'priority', 'data', 'to']);
+    expect(Object.keys(body!.data)).toEqual(['click_action', 'id', 'status', 'additional_payload']);
+    expect(body).toMatchObject({
+      from: 'me1',
+      recipient: 'you1',
+      priority: 'high',
+      data: { id: '1', status: 'done', additional_payload: '' },
+      to: 'tok-partner',
+    });
+    setLANG('en');
+    expect(buildPushBody('x', '', '')!.notification.title).not.toBe(body!.notification.title);
+  });
+
+  it.each([null, ''])('is not built when the partner token is %j', (token) => {
+    setCP(new Couple({ coupleId: 'me1', m2: 'you1' }));
+    setPCP(new Couple({ coupleId: 'you1', msg_token: token }));
+    expect(buildPushBody('x', '', '')).toBeNull();
+  });
+});

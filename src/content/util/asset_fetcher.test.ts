@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { buildManifest } from '../../../scripts/gen-manifest.mjs';
 import {
   ACC_PRICES, ACC_SIZES, ANIMAL_PRICES, ANIMAL_SIZES, AssetFetcher, PERSON_PRICES, PERSON_SIZES,
   TERRAIN_PRICES, TREE_PRICES, TREE_SIZES,
@@ -166,5 +169,50 @@ describe('random draws from the manifest', () => {
     const fetchMock = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(JSON.stringify({ 'assets/image/tree2/033-sprout.svg': [] })));
     expect(await AssetFetcher.getFullTreeList()).toEqual(['033-sprout']);
     expect(fetchMock).toHaveBeenCalledWith('assets/AssetManifest.json');
+  });
+});
+
+describe('the shipped pictures', () => {
+  const assetsDir = resolve(import.meta.dirname, '../../../public/assets');
+  const onDisk = (assetPath: string) => existsSync(`${assetsDir}/${assetPath.replace(/^assets\//, '').replaceAll('%20', ' ')}`);
+
+  it.each([
+    ['terrain', AssetFetcher.getTerrainForShopping()],
+    ['accessories', AssetFetcher.getAccForShopping()],
+    ['animals', AssetFetcher.getAnimalForShopping()],
+    ['persons', AssetFetcher.getPersonForShopping()],
+    ['trees', AssetFetcher.getTreeForShopping()],
+  ])('every %s item has its picture where the shop looks', (_g, items) => {
+    expect(items.filter((i) => !onDisk(i.path ?? ''))).toEqual([]);
+  });
+
+  it('draws only trees that have both pictures, and every tree of the catalogue can be drawn', async () => {
+    const manifest = buildManifest(assetsDir);
+    AssetFetcher.setManifestLoader(() => Promise.resolve(manifest));
+    const trees = await AssetFetcher.getFullTreeList();
+    expect([...trees].sort()).toEqual([...TREE_PRICES.keys()].sort());
+    for (const t of trees) {
+      expect(onDisk(`assets/image/tree2/${t}.svg`)).toBe(true);
+      expect(onDisk(AssetFetcher.findPathFromName(t))).toBe(true);
+    }
+    expect(trees).toContain(await AssetFetcher.getRandomTreeFuture());
+  });
+
+  it.each(['animal', 'person', 'tree2'])('a random %s names a catalogue item whose forest picture exists', async (group) => {
+    const manifest = buildManifest(assetsDir);
+    AssetFetcher.setManifestLoader(() => Promise.resolve(manifest));
+    for (const r of [0, 0.5, 0.999]) {
+      vi.spyOn(Math, 'random').mockReturnValueOnce(r);
+      const item = await AssetFetcher.getRandomItem(group);
+      expect(item).not.toBeNull();
+      expect(AssetFetcher.findMapFromName(item!.name).has(AssetFetcher.replaceWeirdString(item!.name))).toBe(true);
+      expect(onDisk(AssetFetcher.findPathFromName(item!.name))).toBe(true);
+    }
+  });
+
+  it('writes blanks as "%20" in the manifest keys and maps each key to itself', () => {
+    const manifest = buildManifest(assetsDir);
+    expect(manifest['assets/image/animal/028-hermit%20crab.png']).toEqual(['assets/image/animal/028-hermit%20crab.png']);
+    expect(Object.keys(manifest).some((k) => k.includes(' '))).toBe(false);
   });
 });

@@ -32,12 +32,12 @@ describe('web invitation links', () => {
     ['another origin', { origin: 'https://evil.example', data: { type: LINK_MESSAGE_TYPE, link: 'http://x/?link_id=Evil' } }],
     ['another kind of message', { origin: 'SAME', data: { type: 'other', link: 'http://x/?link_id=A' } }],
     ['a plain text message', { origin: 'SAME', data: 'http://x/?link_id=A' }],
-  ])('ignores a message from %s', (_name, init) => {
+  ])('ignores a message from %s', (_name, init: { origin: string; data: unknown }) => {
     const links = new WebInvitationLinks();
     const got = vi.fn();
     links.onLink(got);
     const origin = init.origin === 'SAME' ? window.location.origin : init.origin;
-    window.dispatchEvent(new MessageEvent('message', { ...init, origin }));
+    window.dispatchEvent(new MessageEvent<unknown>('message', { data: init.data, origin }));
     expect(got).not.toHaveBeenCalled();
   });
 

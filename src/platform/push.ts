@@ -1,0 +1,296 @@
+// Receiving pushes. On the web the phone's pushes arrive on the relay's event stream, opened
+// with the device token. While the page is visible a push goes to the foreground listeners;
+// while it is hidden (and notifications are permitted) it is shown as a browser Notification,
+// whose click focuses the window and reaches the opened-push listeners. A page opened with
+// `?push=<message json or id>` was launched by that push. Messages shown as browser
+// Notifications are kept briefly in localStorage so a launch by id can find them.
+import { ownServiceUrl } from '../config';
+import { reportBackgroundFailure } from './crash';
+import { getDeviceToken } from './push_token';
+
+export interface RemoteNotification {
+  title: string | null;
+  body: string | null;
+  /** The Android part; pushes read on the web carry none. */
+  android?: { smallIcon?: string | null } | null;
+}
+
+export interface RemoteMessage {
+  messageId: string | null;
+  notification: RemoteNotification | null;
+  data: Record<string, string>;
+  sentTime: number | null;
+}
+
+export type PushPermission = 'granted' | 'denied' | 'default';
+export type MessageListener = (m: RemoteMessage) => void;
+
+export interface PushMessaging {
+  requestPermission(): Promise<PushPermission>;
+  setForegroundNotificationPresentationOptions(o: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
+  /** Pushes received while the app is in front. */
+  onMessage(listener: MessageListener): () => void;
+  /** Pushes whose notification the member tapped while the app ran in the background. */
+  onMessageOpenedApp(listener: MessageListener): () => void;
+  /** The push whose notification launched the app, or null; the same answer for the page's life. */
+  getInitialMessage(): Promise<RemoteMessage | null>;
+}
+
+export const PUSH_STREAM_PATH = '/_own/push/stream';
+
+function texts(v: unknown): Record<string, string> | null {
+  if (v === undefined || v === null) return {};
+  if (typeof v !== 'object' || Array.isArray(v)) return null;
+  const out: Record<string, string> = {};
+  for (const [k, x] of Object.entries(v)) {
+    if (typeof x !== 'string') return null;
+    out[k] = x;
+  }
+  return out;
+}
+
+const optText = (v: unknown): string | null | undefined =>
+  v === undefined || v === null ? null : typeof v === 'string' ? v : undefined;
+
+/** The relay's message (or an app message stored earlier) as a RemoteMessage; null when malformed. */
+export function parseRelayMessage(raw: unknown): RemoteMessage | null {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const o = raw as Record<string, unknown>;
+  const data = texts(o.data);
+  if (data === null) return null;
+  const id = optText(o.id ?? o.messageId);
+  if (id === undefined) return null;
+  const sent = o.sentAt ?? o.sentTime;
+  const sentTime = typeof sent === 'number' && Number.isFinite(sent) ? sent : null;
+  let notification: RemoteNotification | null = null;
+  if (o.notification !== undefined && o.notification !== null) {
+    if (typeof o.notification !== 'object') return null;
+    const n = o.notification as Record<string, unknown>;
+    const title = optText(n.title);
+    const body = optText(n.body);
+    if (title === undefined || body === undefined) return null;
+    notification = { title, body };
+  }
+  return { messageId: id, notification, data, sentTime };
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+const SHOWN_KEY = 'push.shown';
+const SHOWN_LIMIT = 20;
+
+function readShown(storage: Storage | null): RemoteMessage[] {
+  const parsed = parseJson(storage?.getItem(SHOWN_KEY) ?? 'null');
+  if (!Array.isArray(parsed)) return [];
+  return parsed.map(parseRelayMessage).filter((m): m is RemoteMessage => m !== null);
+}
+
+function keepShown(storage: Storage | null, m: RemoteMessage): void {
+  if (!storage || m.messageId === null) return;
+  const list = [...readShown(storage).filter((x) => x.messageId !== m.messageId), m].slice(-SHOWN_LIMIT);
+  storage.setItem(
+    SHOWN_KEY,
+    JSON.stringify(list.map((x) => ({ id: x.messageId, notification: x.notification, data: x.data, sentAt: x.sentTime }))),
+  );
+}
+
+/** The launching message named by the page address's `push` parameter; null for none or garbage. */
+export function launchingMessageFromUrl(href: string, storage: Storage | null): RemoteMessage | null {
+  let value: string | null;
+  try {
+    value = new URL(href).searchParams.get('push');
+  } catch {
+    return null;
+  }
+  if (value === null || value === '') return null;
+  if (value.trimStart().startsWith('{')) return parseRelayMessage(parseJson(value));
+  return readShown(storage).find((m) => m.messageId === value) ?? null;
+}
+
+export interface WebPushOptions {
+  /** The phone's device token from the relay; null while it has none. */
+  deviceToken: () => Promise<string | null>;
+  /** The full stream address for a token (project included); null when there is no relay. */
+  streamUrl: (token: string) => string | null;
+  EventSourceImpl?: typeof EventSource;
+  notificationApi?: typeof Notification | null;
+  isHidden?: () => boolean;
+  focusWindow?: () => void;
+  storage?: Storage | null;
+  location?: () => string;
+  /** Removes the `push` parameter so a reload is not taken for a new launch. */
+  replaceUrl?: (href: string) => void;
+  /** A stream that could not be opened (no token yet, relay refused). */
+  onStreamError?: (e: unknown) => void;
+}
+
+export function createWebPush(opts: WebPushOptions): PushMessaging {
+  const foreground = new Set<MessageListener>();
+  const opened = new Set<MessageListener>();
+  const storage = (): Storage | null => (opts.storage !== undefined ? opts.storage : (globalThis.localStorage ?? null));
+  const api = (): typeof Notification | null =>
+    opts.notificationApi !== undefined ? opts.notificationApi : (globalThis.Notification ?? null);
+  const isHidden = opts.isHidden ?? (() => globalThis.document?.visibilityState === 'hidden');
+  const focusWindow = opts.focusWindow ?? (() => globalThis.focus?.());
+  let stream: EventSource | null = null;
+  let starting = false;
+  let initial: Promise<RemoteMessage | null> | null = null;
+
+  function emit(set: Set<MessageListener>, m: RemoteMessage): void {
+    [...set].forEach((l) => l(m));
+  }
+
+  function receive(m: RemoteMessage): void {
+    const N = api();
+    if (isHidden() && N && N.permission === 'granted') {
+      keepShown(storage(), m);
+      const shown = new N(m.notification?.title ?? '', { body: m.notification?.body ?? '', tag: m.messageId ?? undefined });
+      shown.onclick = () => {
+        focusWindow();
+        shown.close();
+        emit(opened, m);
+      };
+      return;
+    }
+    emit(foreground, m);
+  }
+
+  async function ensureStream(): Promise<void> {
+    if (stream || starting) return;
+    starting = true;
+    try {
+      const token = await opts.deviceToken();
+      if (token === null) throw new Error('no device token for the push stream');
+      const url = opts.streamUrl(token);
+      if (url === null) throw new Error('no push relay to listen to');
+      const ES = opts.EventSourceImpl ?? globalThis.EventSource;
+      stream = new ES(url);
+      stream.addEventListener('push', (ev) => {
+        const m = parseRelayMessage(parseJson(String((ev as MessageEvent).data)));
+        if (m) receive(m);
+      });
+    } catch (e) {
+      opts.onStreamError?.(e);
+    } finally {
+      starting = false;
+    }
+  }
+
+  return {
+    async requestPermission() {
+      const N = api();
+      if (!N) return 'denied';
+      if (N.permission !== 'default') return N.permission;
+      return N.requestPermission();
+    },
+    // The browser has no presentation options: a visible page always gets the push itself.
+    async setForegroundNotificationPresentationOptions() {},
+    onMessage(listener) {
+      foreground.add(listener);
+      void ensureStream();
+      return () => void foreground.delete(listener);
+    },
+    onMessageOpenedApp(listener) {
+      opened.add(listener);
+      void ensureStream();
+      return () => void opened.delete(listener);
+    },
+    getInitialMessage() {
+      initial ??= Promise.resolve().then(() => {
+        const href = opts.location?.() ?? globalThis.location?.href ?? '';
+        const m = launchingMessageFromUrl(href, storage());
+        try {
+          const url = new URL(href);
+          if (url.searchParams.has('push')) {
+            url.searchParams.delete('push');
+            (opts.replaceUrl ?? ((h: string) => globalThis.history?.replaceState(globalThis.history.state, '', h)))(url.toString());
+          }
+        } catch {
+          // Not a page address (tests): nothing to tidy.
+        }
+        return m;
+      });
+      return initial;
+    },
+  };
+}
+
+/** A double: tests inject foreground, opened and launching pushes. */
+export class FakePush implements PushMessaging {
+  permission: PushPermission = 'granted';
+  presentation: { alert: boolean; badge: boolean; sound: boolean } | null = null;
+  initialMessage: RemoteMessage | null = null;
+  private readonly foreground = new Set<MessageListener>();
+  private readonly opened = new Set<MessageListener>();
+
+  async requestPermission(): Promise<PushPermission> {
+    return this.permission;
+  }
+  async setForegroundNotificationPresentationOptions(o: { alert: boolean; badge: boolean; sound: boolean }): Promise<void> {
+    this.presentation = o;
+  }
+  onMessage(listener: MessageListener): () => void {
+    this.foreground.add(listener);
+    return () => void this.foreground.delete(listener);
+  }
+  onMessageOpenedApp(listener: MessageListener): () => void {
+    this.opened.add(listener);
+    return () => void this.opened.delete(listener);
+  }
+  async getInitialMessage(): Promise<RemoteMessage | null> {
+    return this.initialMessage;
+  }
+  receiveInForeground(m: RemoteMessage): void {
+    [...this.foreground].forEach((l) => l(m));
+  }
+  openFromNotification(m: RemoteMessage): void {
+    [...this.opened].forEach((l) => l(m));
+  }
+}
+
+/** A partner push as the relay sends it. */
+export function remoteMessage(body: string | null, payload: string | undefined, title = 'Amberleaf'): RemoteMessage {
+  return {
+    messageId: null,
+    notification: body === null ? null : { title, body },
+    data: payload === undefined ? {} : { additional_payload: payload },
+    sentTime: null,
+  };
+}
+
+let instance: PushMessaging | null = null;
+
+function webPush(): PushMessaging {
+  return createWebPush({
+    deviceToken: async () => {
+      const t = await getDeviceToken();
+      return t === '' ? null : t;
+    },
+    streamUrl: (token) => {
+      const base = ownServiceUrl(PUSH_STREAM_PATH);
+      if (base === null) return null;
+      const url = new URL(base);
+      // EventSource cannot send headers, so the relay takes the token in the address.
+      url.searchParams.set('token', token);
+      return url.toString();
+    },
+    onStreamError: (e) => reportBackgroundFailure('push stream', e),
+  });
+}
+
+/** The app's push service, created on first use. */
+export function pushMessaging(): PushMessaging {
+  instance ??= webPush();
+  return instance;
+}
+
+/** Tests put a double in place of the service; null goes back to the web service. */
+export function setPushMessaging(p: PushMessaging | null): void {
+  instance = p;
+}

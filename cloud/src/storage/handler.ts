@@ -1,0 +1,189 @@
+// The file store of the local cloud, speaking what the Storage web SDK sends to an emulator:
+// /v0/b/<bucket>/o?name= uploads (multipart, or resumable in chunks with X-Goog-Upload-*
+// headers), and /v0/b/<bucket>/o/<name> metadata GET, PATCH, DELETE and alt=media downloads.
+// Every call needs a signed-in caller except a download that presents the object's token,
+// which is what a URL from getDownloadURL carries.
+import { createHash } from 'node:crypto';
+import {
+  badRequest,
+  HttpError,
+  json,
+  notFound,
+  parseJsonBody,
+  permissionDenied,
+  unauthenticated,
+  type Caller,
+  type CloudContext,
+  type CloudRequest,
+  type CloudResponse,
+  type Handler,
+} from '../http';
+import { parseClientMeta, resourceJson, type ClientMeta } from './metadata';
+import { parseMultipart } from './multipart';
+import { checkBucket, checkObjectName, decodeSegment } from './names';
+import { ObjectStore, type SettableMeta, type UploadSession } from './store';
+
+export const MAX_OBJECT_BYTES = 32 * 1024 * 1024;
+const CHUNK_GRANULARITY = 256 * 1024;
+const ROUTE = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/;
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+export function storageHandler(ctx: CloudContext): Handler {
+  const store = new ObjectStore(ctx.db, ctx.now);
+  return (req) => {
+    const m = ROUTE.exec(req.url.pathname);
+    if (!m) return null;
+    const bucket = checkBucket(decodeSegment(m[1]));
+    if (m[2] === undefined) {
+      if (req.method === 'POST') return upload(store, req, bucket);
+      if (req.method === 'GET') throw new HttpError(501, 'UNIMPLEMENTED', 'Listing objects is not served by the local cloud');
+      return null;
+    }
+    const name = checkObjectName(decodeSegment(m[2]));
+    switch (req.method) {
+      case 'GET':
+        return req.url.searchParams.get('alt') === 'media' ? download(store, req, bucket, name) : metadata(store, req, bucket, name);
+      case 'PATCH':
+        return patch(store, req, bucket, name);
+      case 'DELETE':
+        signedIn(req);
+        if (!store.delete(bucket, name)) throw notFound(`No object ${name}`);
+        return { status: 204 };
+      default:
+        return null;
+    }
+  };
+}
+
+function signedIn(req: CloudRequest): Caller {
+  if (!req.caller) throw unauthenticated('Sign in to use the file store');
+  return req.caller;
+}
+
+function header(req: CloudRequest, name: string): string | undefined {
+  const v = req.headers[name];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+function metadata(store: ObjectStore, req: CloudRequest, bucket: string, name: string): CloudResponse {
+  signedIn(req);
+  const m = store.meta(bucket, name);
+  if (!m) throw notFound(`No object ${name}`);
+  return json(resourceJson(m));
+}
+
+function download(store: ObjectStore, req: CloudRequest, bucket: string, name: string): CloudResponse {
+  const m = store.meta(bucket, name);
+  const token = req.url.searchParams.get('token');
+  const tokenFits = m !== null && token !== null && m.downloadTokens.split(',').includes(token);
+  if (!tokenFits && !req.caller) throw permissionDenied('The download token is missing or does not fit this object');
+  if (!m) throw notFound(`No object ${name}`);
+  const data = store.data(bucket, name)!;
+  const headers: Record<string, string> = {
+    'Content-Type': m.contentType,
+    'Content-Disposition': resourceJson(m).contentDisposition as string,
+    'Accept-Ranges': 'bytes',
+    ...(m.cacheControl !== null && { 'Cache-Control': m.cacheControl }),
+  };
+  const range = /^bytes=(\d+)-(\d*)$/.exec(header(req, 'range') ?? '');
+  if (range) {
+    const start = Number(range[1]);
+    const end = Math.min(range[2] === '' ? data.length - 1 : Number(range[2]), data.length - 1);
+    if (start > end) return { status: 416, headers: { 'Content-Range': `bytes */${data.length}` } };
+    return { status: 206, headers: { ...headers, 'Content-Range': `bytes ${start}-${end}/${data.length}` }, body: data.subarray(start, end + 1) };
+  }
+  return { status: 200, headers, body: data };
+}
+
+function patch(store: ObjectStore, req: CloudRequest, bucket: string, name: string): CloudResponse {
+  signedIn(req);
+  const change = settable(parseClientMeta(parseJsonBody(req)), name);
+  const m = store.patch(bucket, name, change);
+  if (!m) throw notFound(`No object ${name}`);
+  return json(resourceJson(m));
+}
+
+/** The settable part of client metadata, refusing a name that differs from the addressed one. */
+function settable(meta: ClientMeta, name: string): SettableMeta {
+  if (meta.name !== undefined && meta.name !== name) throw badRequest('The metadata names another object');
+  const { contentType, cacheControl, contentDisposition, contentEncoding, contentLanguage, customMetadata } = meta;
+  return { contentType, cacheControl, contentDisposition, contentEncoding, contentLanguage, customMetadata };
+}
+
+function upload(store: ObjectStore, req: CloudRequest, bucket: string): CloudResponse {
+  const caller = signedIn(req);
+  const uploadId = req.url.searchParams.get('upload_id');
+  if (uploadId !== null) return continueUpload(store, req, caller, uploadId);
+  const rawName = req.url.searchParams.get('name');
+  if (rawName === null) throw badRequest('An upload needs ?name=');
+  const name = checkObjectName(rawName);
+  const protocol = header(req, 'x-goog-upload-protocol');
+  if (protocol === 'multipart') {
+    const part = parseMultipart(req.body, header(req, 'content-type'));
+    const meta = parseClientMeta(part.metadata);
+    if (meta.md5Hash !== undefined && meta.md5Hash !== createHash('md5').update(part.data).digest('base64')) {
+      throw badRequest('The upload does not match its md5Hash');
+    }
+    const s = settable(meta, name);
+    s.contentType ??= part.contentType ?? undefined;
+    return json(resourceJson(store.put(bucket, name, part.data, s)));
+  }
+  if (protocol === 'resumable') {
+    if (header(req, 'x-goog-upload-command') !== 'start') throw badRequest('A resumable upload starts with X-Goog-Upload-Command: start');
+    const declared = header(req, 'x-goog-upload-header-content-length') ?? '';
+    if (!/^\d+$/.test(declared)) throw badRequest('X-Goog-Upload-Header-Content-Length must give the size in bytes');
+    const size = Number(declared);
+    if (size > MAX_OBJECT_BYTES) throw new HttpError(413, 'INVALID_ARGUMENT', `Objects are limited to ${MAX_OBJECT_BYTES} bytes`);
+    const s = settable(parseClientMeta(parseJsonBody(req)), name);
+    s.contentType ??= header(req, 'x-goog-upload-header-content-type') ?? undefined;
+    const session = store.startUpload(bucket, name, caller.uid, size, s);
+    const host = header(req, 'host') ?? '';
+    if (!HOST.test(host)) throw badRequest('The Host header is not valid');
+    const url = `http://${host}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${session.id}&upload_protocol=resumable`;
+    return {
+      status: 200,
+      headers: { 'X-Goog-Upload-Status': 'active', 'X-Goog-Upload-URL': url, 'X-Goog-Upload-Chunk-Granularity': String(CHUNK_GRANULARITY) },
+      body: '',
+    };
+  }
+  throw badRequest('Uploads use X-Goog-Upload-Protocol multipart or resumable');
+}
+
+function status(session: UploadSession, extra: Record<string, string> = {}): Record<string, string> {
+  return { 'X-Goog-Upload-Status': session.final ? 'final' : 'active', 'X-Goog-Upload-Size-Received': String(session.received), ...extra };
+}
+
+function continueUpload(store: ObjectStore, req: CloudRequest, caller: Caller, id: string): CloudResponse {
+  const session = store.upload(id);
+  if (!session) throw notFound('No such upload session');
+  if (session.uid !== caller.uid) throw permissionDenied('This upload session belongs to another user');
+  const commands = new Set((header(req, 'x-goog-upload-command') ?? '').split(',').map((c) => c.trim()).filter((c) => c !== ''));
+  const known = ['upload', 'finalize', 'query', 'cancel'];
+  if (commands.size === 0 || [...commands].some((c) => !known.includes(c))) throw badRequest('X-Goog-Upload-Command is missing or unknown');
+
+  if (commands.has('query')) {
+    const final = session.final ? store.meta(session.bucket, session.name) : null;
+    return { status: 200, headers: status(session), body: final ? resourceJson(final) : '' };
+  }
+  if (commands.has('cancel')) {
+    store.cancel(id);
+    return { status: 200, headers: { 'X-Goog-Upload-Status': 'cancelled' }, body: '' };
+  }
+  const refuse = (message: string): CloudResponse => ({
+    status: 400,
+    headers: status(session),
+    body: { error: { code: 400, message, status: 'INVALID_ARGUMENT' } },
+  });
+  if (session.final) return refuse('The upload is already finalized');
+  if (commands.has('upload')) {
+    const offset = header(req, 'x-goog-upload-offset') ?? '';
+    if (!/^\d+$/.test(offset)) return refuse('X-Goog-Upload-Offset must give the offset in bytes');
+    if (Number(offset) !== session.received) return refuse(`The upload continues at byte ${session.received}, not ${offset}`);
+    if (session.received + req.body.length > session.size) return refuse('The upload is larger than the size it declared');
+    if (req.body.length > 0) store.appendChunk(session, req.body);
+  }
+  if (!commands.has('finalize')) return { status: 200, headers: status(session), body: '' };
+  if (session.received !== session.size) return refuse(`The upload has ${session.received} of the ${session.size} bytes it declared`);
+  const meta = store.finish(session);
+  return { status: 200, headers: status(session), body: resourceJson(meta) };
+}

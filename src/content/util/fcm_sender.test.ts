@@ -1,7 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCP, setLANG, setPCP } from '../../constant';
 import { Couple } from '../vo/couple';
-import { buildPushBody, pushText } from './fcm_sender';
+import { buildPushBody, FCMSender, pushText } from './fcm_sender';
+import { Language } from './language';
+import { hasCloud, initCloud } from '../../platform/cloud';
+import { localFirebaseConfig } from '../../platform/cloud_config';
+import { memoryBackend, setPreferenceBackend } from '../../platform/preferences';
+import { Pref, unloadPreferences } from './pref';
 
 const NICK_TEXT = 'Mina left a reply';
 const r30 = 'abcdefghijklmnopqrstuvwxyz0123';
@@ -57,5 +62,58 @@ describe('the push request', () => {
     setCP(new Couple({ coupleId: 'me1', m2: 'you1' }));
     setPCP(new Couple({ coupleId: 'you1', msg_token: token }));
     expect(buildPushBody('x', '', '')).toBeNull();
+  });
+});
+
+describe('the sending chain', () => {
+  async function ready(status: number) {
+    if (!hasCloud()) initCloud({ kind: 'local', url: 'http://relay.test', firebase: localFirebaseConfig('demo-unit') });
+    setPreferenceBackend(() => memoryBackend(new Map([['push_device_token', 'dev-token-0123456789']])));
+    unloadPreferences();
+    await Pref.init();
+    setCP(new Couple({ coupleId: 'me1', m2: 'you1' }));
+    setPCP(new Couple({ coupleId: 'you1', msg_token: 'tok-partner' }));
+    return vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(status < 300 ? '{"success":1}' : '{"error":{"message":"refused"}}', { status }));
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('waits 3 s, posts once, and calls back when the relay accepted', async () => {
+    const post = await ready(200);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const callback = vi.fn();
+    FCMSender.sendFCMMSG('hello', { callback });
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(post).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(String(post.mock.calls[0][0])).toBe('http://relay.test/fcm/send?project=demo-unit');
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([400, 403, 500])('treats the relay answer %i as a failure: no callback, a crash line', async (status) => {
+    await ready(status);
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const callback = vi.fn();
+    FCMSender.sendFCMMSG('hello', { callback });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(callback).not.toHaveBeenCalled();
+    expect(err).toHaveBeenCalledWith('runZonedGuarded: Caught error in my root zone.', expect.objectContaining({ status }));
+  });
+
+  it('takes the title and the partner token when it posts, not when it was called', async () => {
+    const post = await ready(200);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    FCMSender.sendFCMMSG('hello');
+    setLANG('ja');
+    setPCP(new Couple({ coupleId: 'you1', msg_token: 'tok-new' }));
+    await vi.advanceTimersByTimeAsync(3000);
+    const sent = JSON.parse(String((post.mock.calls[0][1] as RequestInit).body)) as { to: string; notification: { title: string } };
+    expect(sent.to).toBe('tok-new');
+    expect(sent.notification.title).toBe(Language.getTitle('ja'));
   });
 });

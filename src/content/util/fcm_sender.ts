@@ -79,13 +79,20 @@ async function refusalReason(res: Response): Promise<string> {
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+let sendDelayMs = SEND_DELAY_MS;
+
+/** Tests against a live relay skip the wait; null restores it. */
+export function setPushSendDelay(ms: number | null): void {
+  sendDelayMs = ms ?? SEND_DELAY_MS;
+}
+
 /**
  * The sending chain: waits, then posts with the title and the partner's token read at that
  * moment. True when the relay accepted the push, false when there was nobody to send it to;
  * fails when the post failed or the relay refused it.
  */
 export async function sendAndRetrieveMessage(body: string, additionalMsg: string, payload: string): Promise<boolean> {
-  await delay(SEND_DELAY_MS);
+  await delay(sendDelayMs);
   const message = buildPushBody(body, additionalMsg, payload);
   if (message === null) return false;
   const url = ownServiceUrl(PUSH_SEND_PATH);

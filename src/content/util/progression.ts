@@ -8,17 +8,12 @@ import { CP, notifyGlobals, PCP } from '../../constant';
 import { cloud } from '../../platform/cloud';
 import { recordError } from '../../platform/crash';
 import type { Couple } from '../vo/couple';
+import { docId } from '../db/doc_id';
 import { CLog } from './analytics';
 import { TimeFormatUtil } from './time';
 
 /** Questions of the default question table. */
 export const QUESTION_COUNT = 300;
-
-/** A document id taken from a record: refused when empty or when it would add a path segment. */
-export function docId(id: string | null | undefined, what: string): string {
-  if (id == null || id === '' || id.includes('/')) throw new Error(`${what} is not a document id`);
-  return id;
-}
 
 /** Where the progression reads the two records at each step (the holders can be replaced meanwhile). */
 export interface PairView {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { setCUSTOM_ALARM, setLANG } from '../../constant';
 import { resetSelectNotificationSubject, selectNotificationSubject, setLocalNotificationsPlugin } from '../../main_values';
 import { setReportedDeviceZone } from '../../platform/device_zone';
@@ -200,14 +200,14 @@ describe('receiving pushes', () => {
   });
 
   describe('in the foreground', () => {
-    let bar: ReturnType<typeof vi.spyOn>;
-    let barRoot: ReturnType<typeof vi.spyOn>;
-    let connected: ReturnType<typeof vi.fn>;
+    let bar: MockInstance<typeof UI.showBar>;
+    let barRoot: MockInstance<typeof UI.showBarRoot>;
+    let connected: ReturnType<typeof vi.fn<() => void>>;
 
     beforeEach(async () => {
       bar = vi.spyOn(UI, 'showBar').mockImplementation(() => undefined);
       barRoot = vi.spyOn(UI, 'showBarRoot').mockImplementation(() => undefined);
-      connected = vi.fn();
+      connected = vi.fn<() => void>();
       await DailyNotification.initForegroundNotification(shell, connected);
     });
 

@@ -48,7 +48,7 @@ export function authHandler(ctx: CloudContext): Handler {
       case 'delete':
         return service.delete(body);
       default:
-        return null;
+        throw authError('OPERATION_NOT_ALLOWED', `accounts:${path.slice(ACCOUNTS.length)} is not served by the local cloud`);
     }
   };
 }

@@ -86,7 +86,7 @@ function download(store: ObjectStore, req: CloudRequest, bucket: string, name: s
     ...(m.cacheControl !== null && { 'Cache-Control': m.cacheControl }),
   };
   const range = /^bytes=(\d+)-(\d*)$/.exec(header(req, 'range') ?? '');
-  if (range) {
+  if (range && data.length > 0) {
     const start = Number(range[1]);
     const end = Math.min(range[2] === '' ? data.length - 1 : Number(range[2]), data.length - 1);
     if (start > end) return { status: 416, headers: { 'Content-Range': `bytes */${data.length}` } };
@@ -125,7 +125,7 @@ function upload(store: ObjectStore, req: CloudRequest, bucket: string): CloudRes
       throw badRequest('The upload does not match its md5Hash');
     }
     const s = settable(meta, name);
-    s.contentType ??= part.contentType ?? undefined;
+    s.contentType ??= headerSafe(part.contentType);
     return json(resourceJson(store.put(bucket, name, part.data, s)));
   }
   if (protocol === 'resumable') {
@@ -135,7 +135,7 @@ function upload(store: ObjectStore, req: CloudRequest, bucket: string): CloudRes
     const size = Number(declared);
     if (size > MAX_OBJECT_BYTES) throw new HttpError(413, 'INVALID_ARGUMENT', `Objects are limited to ${MAX_OBJECT_BYTES} bytes`);
     const s = settable(parseClientMeta(parseJsonBody(req)), name);
-    s.contentType ??= header(req, 'x-goog-upload-header-content-type') ?? undefined;
+    s.contentType ??= headerSafe(header(req, 'x-goog-upload-header-content-type') ?? null);
     const session = store.startUpload(bucket, name, caller.uid, size, s);
     const host = header(req, 'host') ?? '';
     if (!HOST.test(host)) throw badRequest('The Host header is not valid');
@@ -147,6 +147,11 @@ function upload(store: ObjectStore, req: CloudRequest, bucket: string): CloudRes
     };
   }
   throw badRequest('Uploads use X-Goog-Upload-Protocol multipart or resumable');
+}
+
+/** A content type from a request header or part, kept only if it can be sent back as a header. */
+function headerSafe(v: string | null): string | undefined {
+  return v !== null && /^[\x20-\x7e]{1,255}$/.test(v) ? v : undefined;
 }
 
 function status(session: UploadSession, extra: Record<string, string> = {}): Record<string, string> {

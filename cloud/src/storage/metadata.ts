@@ -44,10 +44,16 @@ export function parseClientMeta(raw: unknown): ClientMeta {
     if (typeof v !== 'string' || v.length > MAX_FIELD) throw badRequest(`${k} must be a text of at most ${MAX_FIELD} characters`);
     return v;
   };
+  // These come back as response headers of a download, which take printable ASCII only.
+  const headerText = (k: string, v: unknown): string => {
+    const t = text(k, v);
+    if (!/^[\x20-\x7e]*$/.test(t)) throw badRequest(`${k} must be printable ASCII`);
+    return t;
+  };
   if (o.name !== undefined) out.name = text('name', o.name);
   if (o.md5Hash !== undefined && o.md5Hash !== null) out.md5Hash = text('md5Hash', o.md5Hash);
-  if (o.contentType !== undefined && o.contentType !== null) out.contentType = text('contentType', o.contentType);
-  for (const k of TEXT_FIELDS) if (o[k] !== undefined) out[k] = o[k] === null ? null : text(k, o[k]);
+  if (o.contentType !== undefined && o.contentType !== null) out.contentType = headerText('contentType', o.contentType);
+  for (const k of TEXT_FIELDS) if (o[k] !== undefined) out[k] = o[k] === null ? null : headerText(k, o[k]);
   if (o.metadata === null) out.customMetadata = null;
   else if (o.metadata !== undefined) {
     if (typeof o.metadata !== 'object' || Array.isArray(o.metadata)) throw badRequest('metadata must map names to texts');

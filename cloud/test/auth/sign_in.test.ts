@@ -178,3 +178,23 @@ describe('account upkeep', () => {
     expect(second.user.uid).not.toBe(first.user.uid);
   });
 });
+
+describe('the test provider and unserved calls', () => {
+  it.each([
+    ['an unknown provider', { providerId: 'github.com', sub: 'x' }],
+    ['neither sub nor email', { providerId: 'google.com' }],
+    ['a nonce that is not a SHA-256 digest', { providerId: 'apple.com', sub: 'x', nonce: 'raw-nonce' }],
+    ['a malformed e-mail', { providerId: 'google.com', email: 'not an address' }],
+  ])('refuses to issue a token for %s', async (_, body) => {
+    const r = await fetch(`${t.cloud.url}/_own/test-idp/token`, { method: 'POST', body: JSON.stringify(body) });
+    expect(r.status).toBe(400);
+  });
+
+  it('answers a sign-in method it does not serve with a code the SDK maps', async () => {
+    const r = await fetch(`${t.cloud.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local-cloud-key`, {
+      method: 'POST',
+      body: JSON.stringify({ email: 'a@b.co', password: 'secret' }),
+    });
+    expect(((await r.json()) as { error: { message: string } }).error.message).toMatch(/^OPERATION_NOT_ALLOWED : /);
+  });
+});

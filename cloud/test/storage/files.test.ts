@@ -70,6 +70,10 @@ describe('uploads', () => {
     expect(m.metageneration).toBe('2');
   });
 
+  it('refuses a content type that could not be sent back as a header', async () => {
+    expect(await codeOf(uploadBytes(ref(phone.storage, 'image/odd.txt'), new Uint8Array([1]), { contentType: 'text/plain; name=사진' }))).toBe('storage/unknown');
+  });
+
   it('deletes an object, after which it is not found', async () => {
     const r = ref(phone.storage, 'image/gone.txt');
     await uploadBytes(r, new TextEncoder().encode('bye'));

@@ -1,14 +1,33 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installRootErrorHandlers, languageFromLocale, reportRootError, RootApp } from './app_root';
+import { setLANG } from './constant';
+import './content/register_screens';
+import { homeWidgetInit, homeWidgetSetGroupID } from './home_widget';
 import { initCloud } from './platform/cloud';
 
+export { localNotificationsPlugin, selectNotificationSubject } from './main_values';
+
+/** Prepares what must exist before any screen, then starts the root app. */
 export async function main(): Promise<void> {
-  initCloud();
+  installRootErrorHandlers();
+  homeWidgetInit().catch(reportRootError);
+  homeWidgetSetGroupID().catch(reportRootError);
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');
-  createRoot(el).render(
+  const root = createRoot(el);
+  try {
+    initCloud();
+  } catch (e) {
+    // Without the cloud nothing can load: say why instead of showing a splash that never ends.
+    reportRootError(e);
+    root.render(<p style={{ padding: 16 }}>{String(e)}</p>);
+    return;
+  }
+  setLANG(languageFromLocale(globalThis.navigator?.language));
+  root.render(
     <StrictMode>
-      <div />
+      <RootApp />
     </StrictMode>,
   );
 }

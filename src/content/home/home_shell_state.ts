@@ -1,0 +1,83 @@
+// The home shell's state: the selected tab, the shared music player, and the callbacks the
+// today screen, pushes and invitation links call. `setUp` wires the app-wide listeners once
+// per shell; nothing of it is awaited and none of the listeners is ever removed, because they
+// serve the app for as long as it runs.
+import { LANG } from '../../constant';
+import { reportBackgroundFailure } from '../../platform/crash';
+import { UI } from '../misc/ui';
+import { Language } from '../util/language';
+import { DailyNotification } from '../util/notification';
+import { initDynamicLinks } from '../util/pairing';
+import { Pref } from '../util/pref';
+import { linkToDeeplinkedMessage } from './day_dialog';
+
+/** The record tab is asked to open no day. */
+export const RECORD_DAY_NONE = -1;
+
+type Listener = () => void;
+
+function background(context: string, p: Promise<unknown>): void {
+  p.catch((e: unknown) => reportBackgroundFailure(context, e));
+}
+
+export class MyHomePageState {
+  private selected = 0;
+  private setUpDone = false;
+  private readonly listeners = new Set<Listener>();
+  /** The one background-music player, handed to the today, record and settings tabs. */
+  music: unknown = null;
+  readonly recordDay = RECORD_DAY_NONE;
+
+  subscribe = (l: Listener): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  selectedIndex = (): number => this.selected;
+
+  onTap = (index: number): void => {
+    if (this.selected === index) return;
+    this.selected = index;
+    this.listeners.forEach((l) => l());
+  };
+
+  /** The today screen's missing-partner buttons: the settings tab while unpaired. */
+  onFindPartner = (): void => {
+    UI.showBar(Language.getMsg('MSG_NEED_CONNECTION', LANG), this);
+    this.onTap(2);
+  };
+
+  /** A grown tree went to the forest, which the record tab shows at its top. */
+  onTreeDelivered = (): void => this.onTap(1);
+
+  onPaired = (): void => this.onTap(0);
+
+  onConnected = (): void => this.onTap(0);
+
+  /** A push that names a day: any kind opens the same day dialog over the record tab. */
+  onOpened = (_type: string, index: number): void => {
+    void linkToDeeplinkedMessage(index, this.music);
+    this.onTap(1);
+  };
+
+  /** Wires reminders, links, pushes and ads; a second call (StrictMode) changes nothing. */
+  setUp(context: unknown): void {
+    if (this.setUpDone) return;
+    this.setUpDone = true;
+    try {
+      background('reminders', DailyNotification.commonInitListener(context).then(() => scheduleEnabledReminders()));
+    } catch {
+      // Reminders are a convenience; the shell works without them.
+    }
+    background('invitation link', initDynamicLinks(this.onPaired));
+    background('launching push', DailyNotification.processInitialMessage(this.onOpened));
+    background('opened push', DailyNotification.setMessageOpenAppHandler(this.onOpened));
+    background('foreground push', DailyNotification.initForegroundNotification(context, this.onConnected));
+  }
+}
+
+async function scheduleEnabledReminders(): Promise<void> {
+  for (const kind of [1, 2]) {
+    if (await Pref.isNotificationSet(kind)) background('reminder', DailyNotification.initNotification(kind));
+  }
+}

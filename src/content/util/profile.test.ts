@@ -1,0 +1,210 @@
+// @vitest-environment node
+import { doc, getDoc, setDoc, setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestCloud, type TestCloud } from '../../../cloud/test/harness';
+import { COMMON, CP, CURRENCY, PCP, PET_LOCAL, setDEFAULT_TIME_ZONE, setLANG, resetCoupleGlobals } from '../../constant';
+import { closeCloud, initCloud, type Cloud } from '../../platform/cloud';
+import { localFirebaseConfig } from '../../platform/cloud_config';
+import { memoryBackend, setPreferenceBackend, type PrefValue } from '../../platform/preferences';
+import { Couple } from '../vo/couple';
+import { Initializer } from './initializer';
+import { Pref, prefsStore, unloadPreferences } from './pref';
+import { formatAll, logout, refreshAsync, setForestname, setNickname, setNicknameDateUID, shutdown } from './profile';
+
+const PROJECT = 'demo-profile';
+let tc: TestCloud;
+let phone: Cloud;
+let db: Firestore;
+let seq = 0;
+const id = (p: string) => `${p}${++seq}q${Date.now().toString(36)}`;
+
+async function phoneWith(prefs: Record<string, PrefValue>): Promise<void> {
+  const disk = new Map(Object.entries(prefs));
+  setPreferenceBackend(() => memoryBackend(disk));
+  unloadPreferences();
+  await Pref.init();
+  resetCoupleGlobals();
+}
+
+function record(me: string, partner: string, integrate: string | null, extra: Partial<Couple> = {}): Record<string, unknown> {
+  return new Couple({
+    coupleId: me,
+    m1: me,
+    m1nick: `nick-${me}`,
+    m2: partner,
+    m2nick: partner === '' ? '' : `nick-${partner}`,
+    connected: partner !== '',
+    integrate,
+    current: 4,
+    finish: false,
+    start_date: '2024-03-01 09:00:00',
+    last_update: '2024-03-14 09:00:00',
+    uid: `uid-${me}`,
+    email: `${me}@mail.test`,
+    ...extra,
+  }).toJson();
+}
+
+/** A pair in the cloud, loaded on this phone as its first member. */
+async function pairLoadedAsA(): Promise<{ a: string; b: string; integrate: string }> {
+  const [a, b] = [id('a'), id('b')];
+  const integrate = a + b;
+  await setDoc(doc(db, 'couples', a), record(a, b, integrate));
+  await setDoc(doc(db, 'couples', b), record(b, a, integrate));
+  await setDoc(doc(db, 'common', integrate), { question_set: 3, current: 4, timezone: 'Asia/Seoul', town_name: 'Moss' });
+  await setDoc(doc(db, 'pet', integrate), { init: true, level: 0, timestamp: '2024-03-01 09:00:00' });
+  await setDoc(doc(db, 'currency', a), { waterdrop: 80, treelog: 3, timestamp: '2024-03-01 09:00:00' });
+  await phoneWith({ init_key: a, nickname_me: `nick-${a}`, water: 5 });
+  await Initializer.setCoupleInfo();
+  return { a, b, integrate };
+}
+
+async function read(...path: [string, ...string[]]): Promise<Record<string, unknown> | undefined> {
+  return (await getDoc(doc(db, path[0], ...path.slice(1)))).data();
+}
+
+beforeAll(async () => {
+  setLogLevel('silent');
+  tc = await startTestCloud();
+  phone = initCloud({ kind: 'local', url: tc.cloud.url, firebase: localFirebaseConfig(PROJECT) });
+  db = phone.db;
+});
+afterAll(async () => {
+  await closeCloud(phone);
+  await tc.close();
+});
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2024-03-15T10:00:00+09:00'));
+  setDEFAULT_TIME_ZONE('Asia/Seoul');
+  setLANG('en');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('nicknames and the forest name', () => {
+  it('writes a new nickname into both records and reads the own one back', async () => {
+    const { a, b } = await pairLoadedAsA();
+    expect(await setNickname('Mina')).toBe(true);
+    expect((await read('couples', a))?.m1nick).toBe('Mina');
+    expect((await read('couples', b))?.m2nick).toBe('Mina');
+    expect(CP.m1nick).toBe('Mina');
+  });
+
+  it.each([
+    ['unpaired', ''],
+    ['dissolved', 'xxx'],
+  ])('writes only the own record of a member who is %s', async (_name, m2) => {
+    const a = id('solo');
+    await setDoc(doc(db, 'couples', a), record(a, m2, null));
+    await phoneWith({ init_key: a });
+    CP.coupleId = a;
+    CP.m2 = m2;
+    expect(await setNickname('Solo')).toBe(true);
+    expect((await read('couples', a))?.m1nick).toBe('Solo');
+    expect(await read('couples', 'xxx')).toBeUndefined();
+  });
+
+  it('renames the forest in the shared record, the forest document and memory', async () => {
+    const { integrate } = await pairLoadedAsA();
+    expect(await setForestname('Green hill')).toBe(true);
+    expect(await read('common', integrate)).toMatchObject({ town_name: 'Green hill', last_update_town_name: '2024-03-15 10:00:00', question_set: 3 });
+    expect(await read('pet', integrate)).toMatchObject({ nickname: 'Green hill', timestamp: '2024-03-15 10:00:00', init: true });
+    expect(COMMON.town_name).toBe('Green hill');
+  });
+
+  it('refuses empty names and writes nothing', async () => {
+    const { a, integrate } = await pairLoadedAsA();
+    expect(await setNickname('')).toBe(false);
+    expect(await setForestname('')).toBe(false);
+    expect((await read('couples', a))?.m1nick).toBe(`nick-${a}`);
+    expect((await read('common', integrate))?.town_name).toBe('Moss');
+  });
+
+  it('writes the onboarding profile held in CP', async () => {
+    const { a } = await pairLoadedAsA();
+    CP.m1nick = 'Jun';
+    CP.start_date = '2023-05-05 00:00:00';
+    CP.uid = '';
+    await setNicknameDateUID();
+    expect(await read('couples', a)).toMatchObject({ m1nick: 'Jun', start_date: '2023-05-05 00:00:00', uid: '', email: `${a}@mail.test` });
+  });
+});
+
+describe('logout', () => {
+  it('starts this phone over with a new unpaired record and leaves the old one alone', async () => {
+    const { a } = await pairLoadedAsA();
+    const before = await read('couples', a);
+    await logout();
+    const key = await Pref.getInitKey();
+    expect(key).not.toBe(a);
+    expect(key).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(await read('couples', key as string)).toMatchObject({ coupleId: key, m1: key, m2: '', connected: false, current: 0 });
+    expect([CP.coupleId, CP.m2, PCP.coupleId]).toEqual([key, '', null]);
+    expect(await read('couples', a)).toEqual(before);
+    // The new member's balances come from the old phone keys, as for any record without balances.
+    expect(await read('currency', key as string)).toMatchObject({ waterdrop: 5, treelog: 0 });
+    expect(CURRENCY.waterdrop).toBe(5);
+  });
+});
+
+describe('the wipe', () => {
+  it('unlinks both records, empties this phone, and the partner starts over at its next load', async () => {
+    const { a, b } = await pairLoadedAsA();
+    await formatAll();
+    expect(await read('couples', a)).toMatchObject({
+      connected: false,
+      email: '',
+      uid: '',
+      m1: '',
+      m2: 'xxx',
+      m1xxx: a,
+      m2xxx: b,
+      uidxxx: `uid-${a}`,
+      emailxxx: `${a}@mail.test`,
+    });
+    expect(await read('couples', b)).toMatchObject({ connected: false, m1: '', m2: 'xxx', m1xxx: b, m2xxx: a, uidxxx: `uid-${b}`, emailxxx: `${b}@mail.test` });
+    expect(prefsStore().getKeys()).toEqual([]);
+    expect([CP.coupleId, PCP.coupleId, CP.current, COMMON.question_set, PET_LOCAL.name]).toEqual([null, null, 0, 0, '028-willow']);
+
+    // The partner's phone.
+    await phoneWith({ init_key: b, nickname_you: `nick-${a}` });
+    await Initializer.setCoupleInfo();
+    const fresh = await Pref.getInitKey();
+    expect(fresh).not.toBe(b);
+    expect([CP.coupleId, CP.m2, CP.connected]).toEqual([fresh, '', false]);
+    expect(prefsStore().getString('nickname_you')).toBeNull();
+  });
+
+  it('leaves both records as they were when one of them cannot be written', async () => {
+    const { a } = await pairLoadedAsA();
+    const before = await read('couples', a);
+    PCP.coupleId = id('gone');
+    await expect(formatAll()).rejects.toThrow();
+    expect(await read('couples', a)).toEqual(before);
+    expect(CP.coupleId).toBe(a);
+    expect(await Pref.getInitKey()).toBe(a);
+  });
+});
+
+describe('refresh and shutdown', () => {
+  it('reloads the reminder texts and the couple before calling back', async () => {
+    const { a } = await pairLoadedAsA();
+    await setDoc(doc(db, 'couples', a), { ...record(a, CP.m2 ?? '', CP.integrate), m1nick: 'Changed elsewhere' });
+    const callback = vi.fn(() => expect(CP.m1nick).toBe('Changed elsewhere'));
+    await refreshAsync(callback);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes only after two seconds', async () => {
+    vi.useFakeTimers();
+    let done = false;
+    void shutdown().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+  });
+});

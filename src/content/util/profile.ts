@@ -1,0 +1,134 @@
+// What the settings screen and the onboarding pager change of the couple: nicknames, the forest
+// name and the onboarding profile; the logout, which leaves the old record in the cloud and
+// starts this phone over with a new one; and the wipe, which dissolves the pair for good by
+// marking both couple records (nothing is deleted) so that each phone's next load starts over.
+import { doc, getDoc, updateDoc, writeBatch } from 'firebase/firestore/lite';
+import { COMMON, CP, notifyGlobals, PCP, resetCoupleGlobals, setCP } from '../../constant';
+import { cloud } from '../../platform/cloud';
+import { docId } from '../db/doc_id';
+import { Couple } from '../vo/couple';
+import { Initializer } from './initializer';
+import { Pref, prefsStore } from './pref';
+import { TimeFormatUtil } from './time';
+
+/** The wipe closes the app this long after it was started, so "DONE..." can be read. */
+export const SHUTDOWN_DELAY_MS = 2000;
+
+/** The `m2` of a dissolved pair: the next load of either member starts over. */
+export const DISSOLVED = 'xxx';
+
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+function isPaired(m2: string | null | undefined): m2 is string {
+  // A dissolved record names no partner document: "xxx" is a mark, not an id.
+  return m2 != null && m2 !== '' && m2 !== DISSOLVED;
+}
+
+/** False for an empty name; true once both records carry it and `CP` has been read again. */
+export async function setNickname(name: string): Promise<boolean> {
+  if (name === '') return false;
+  const db = cloud().db;
+  const own = docId(CP.coupleId, 'the own couple id');
+  await updateDoc(doc(db, 'couples', own), { m1nick: name });
+  const partner = CP.m2;
+  if (isPaired(partner)) await updateDoc(doc(db, 'couples', docId(partner, 'the partner id')), { m2nick: name });
+  const snap = await getDoc(doc(db, 'couples', own));
+  if (!snap.exists()) throw new Error('the own couple record does not exist');
+  setCP(Couple.fromMap(snap.data()));
+  return true;
+}
+
+/** Writes the nickname and start date the onboarding put into `CP`, with the sign-in identity. */
+export async function setNicknameDateUID(): Promise<void> {
+  await updateDoc(doc(cloud().db, 'couples', docId(CP.coupleId, 'the own couple id')), {
+    m1nick: CP.m1nick ?? null,
+    uid: CP.uid ?? null,
+    email: CP.email ?? null,
+    start_date: CP.start_date ?? null,
+  });
+}
+
+/** False for an empty name; true once the shared record and the forest carry it. */
+export async function setForestname(name: string): Promise<boolean> {
+  if (name === '') return false;
+  const db = cloud().db;
+  const integrate = docId(CP.integrate, 'the pair id');
+  const now = TimeFormatUtil.getCurrentTimeWithFormat();
+  await updateDoc(doc(db, 'common', integrate), { town_name: name, last_update_town_name: now });
+  await updateDoc(doc(db, 'pet', integrate), { nickname: name, timestamp: now });
+  COMMON.town_name = name;
+  notifyGlobals();
+  return true;
+}
+
+/** Every record holder back to its starting value, at once. */
+export async function setLogoutSet(): Promise<boolean> {
+  resetCoupleGlobals();
+  return true;
+}
+
+/** Loads (with an empty `init_key`: creates) the couple, then its zone and balances. */
+export async function totalReset(): Promise<void> {
+  await Initializer.setCoupleInfo();
+  await Initializer.setTime();
+  await Initializer.setRemoteCurrencyForExistingUser();
+}
+
+/**
+ * The settings screen's logout: forgets the own record's id, empties the holders and starts the
+ * reset that creates a new, unpaired record. The old record stays in the cloud unchanged. The
+ * returned future is the reset's; the screen need not wait for it.
+ */
+export async function logout(): Promise<void> {
+  await Pref.setInitKey('');
+  await setLogoutSet();
+  await totalReset();
+}
+
+/**
+ * The wipe: both couple records are unlinked in one batch (so a failure leaves both as they
+ * were), then the holders and this phone's whole preference store are emptied.
+ */
+export async function formatAll(): Promise<void> {
+  const db = cloud().db;
+  const own = docId(CP.coupleId, 'the own couple id');
+  const partner = docId(PCP.coupleId, "the partner's couple id");
+  const batch = writeBatch(db);
+  batch.update(doc(db, 'couples', own), {
+    connected: false,
+    email: '',
+    uid: '',
+    m1: '',
+    m2: DISSOLVED,
+    m1xxx: own,
+    m2xxx: partner,
+    uidxxx: CP.uid ?? null,
+    emailxxx: CP.email ?? null,
+  });
+  batch.update(doc(db, 'couples', partner), {
+    connected: false,
+    email: '',
+    uid: '',
+    m1: '',
+    m2: DISSOLVED,
+    m1xxx: partner,
+    m2xxx: own,
+    uidxxx: PCP.uid ?? null,
+    emailxxx: PCP.email ?? null,
+  });
+  await batch.commit();
+  resetCoupleGlobals();
+  await prefsStore().clear();
+}
+
+/** Closes the app 2 s later. A web page has no screen stack of its own to close, so it stays. */
+export async function shutdown(): Promise<void> {
+  await delay(SHUTDOWN_DELAY_MS);
+}
+
+/** The settings screen's pull-down: the partner's reminder texts, then the couple, then the callback. */
+export async function refreshAsync(callback: () => void): Promise<void> {
+  await Initializer.setCustomizedAlarm();
+  await Initializer.setCoupleInfo();
+  callback();
+}

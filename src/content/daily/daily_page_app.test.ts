@@ -91,8 +91,10 @@ function fakes(over: Partial<TodayServices> = {}): Fakes {
   return f;
 }
 
-function inputs(): DailyInputs & { music: { pauseMusic: ReturnType<typeof vi.fn> } } {
-  return { onFindPartner: vi.fn(), onTreeDelivered: vi.fn(), music: { pauseMusic: vi.fn() } };
+function inputs() {
+  const music = { pauseMusic: vi.fn(() => undefined) };
+  const made: DailyInputs & { music: typeof music } = { onFindPartner: vi.fn(), onTreeDelivered: vi.fn(), music };
+  return made;
 }
 
 function paired(fields: Partial<Couple> = {}): void {

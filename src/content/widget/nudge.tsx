@@ -1,0 +1,41 @@
+// The question page's nudge row: the partner's nickname and the nudge text; a tap buzzes, tells
+// the member the signal is on its way and sends the partner a push.
+import { useState, type ReactElement } from 'react';
+import { LANG, PCP } from '../../constant';
+import { reportBackgroundFailure } from '../../platform/crash';
+import { UI } from '../misc/ui';
+import { CLog } from '../util/analytics';
+import { FCMSender } from '../util/fcm_sender';
+import { Language } from '../util/language';
+import { Vibrator } from '../util/vibration';
+import { nudgeBody } from './nudge_push';
+
+/** The row's text: a blank, the partner's nickname, a blank and the nudge text. */
+export function nudgeRowText(): string {
+  return ` ${PCP.m1nick ?? ''} ${Language.getMsg('SIGNAL_FOR_ANSWER', LANG)}`;
+}
+
+/** A tap on the row, in the order the member notices it. */
+export function sendQuestionNudge(): void {
+  Vibrator.vibrate().catch((e: unknown) => reportBackgroundFailure('vibrate', e));
+  CLog.log('send_signal');
+  UI.showBar(Language.getMsg('SENDING_SIGNAL', LANG));
+  FCMSender.sendFCMMSG(nudgeBody(), { callback: () => {} });
+}
+
+export function NudgeWidget(): ReactElement {
+  const [, setTaps] = useState(0);
+  return (
+    <button
+      type="button"
+      data-testid="nudge"
+      style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
+      onClick={() => {
+        sendQuestionNudge();
+        setTaps((n) => n + 1);
+      }}
+    >
+      {UI.textACenter(nudgeRowText(), { size: UI.chooseSize(null, 25, 20) })}
+    </button>
+  );
+}

@@ -12,8 +12,8 @@ export default defineConfig({
     outDir: harness ? 'dist-e2e' : 'dist',
     rollupOptions: {
       input: harness
-        ? { app: resolve(__dirname, 'index.html'), harness: resolve(__dirname, 'e2e/harness/index.html') }
-        : { app: resolve(__dirname, 'index.html') },
+        ? { app: resolve(__dirname, 'index.html'), widget_task: resolve(__dirname, 'widget_task.html'), harness: resolve(__dirname, 'e2e/harness/index.html') }
+        : { app: resolve(__dirname, 'index.html'), widget_task: resolve(__dirname, 'widget_task.html') },
     },
   },
   test: {

@@ -394,6 +394,14 @@ describe('the forest grid bootstrap', () => {
     expect(await history(integrate)).toHaveLength(25);
   });
 
+  it('loads the forest again over a damaged stored grid', async () => {
+    const { integrate } = await pairedPhone();
+    await createFirstTerrain(otherPhone.db, integrate, '2024-03-14 09:00:00');
+    await prefsStore().setStringList('grid', ['grass;t;one;1;1;g']);
+    await Initializer.setTreeGridForExistingUser();
+    expect(Pref.getGridPetHistory()).toHaveLength(25);
+  });
+
   it('reads nothing when the stored grid has terrain or the member is unpaired', async () => {
     const spy = vi.spyOn(globalThis, 'fetch');
     setCP(new Couple({ connected: false }));

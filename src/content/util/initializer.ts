@@ -41,8 +41,10 @@ import { intField, textField } from '../vo/map_fields';
 import { PetHistory } from '../vo/pet_history';
 import { PetMeta } from '../vo/pet_meta';
 import { RawTimeCapsule } from '../vo/raw_capsule';
+import { RecordFormatError } from '../vo/record_errors';
 import { CLog } from './analytics';
 import { Language } from './language';
+import { DailyNotification } from './notification';
 import { Pref, PrefKey, prefsStore } from './pref';
 import { TimeFormatUtil } from './time';
 
@@ -54,28 +56,31 @@ export const TERRAIN_CREATED_FIELD = 'terrain_created';
 
 const GRID_SIDE = 5;
 
-/** What the couple core calls in the reminder and home-widget code, which register here. */
+/**
+ * What the couple core calls in the home-widget and reminder code. The home-widget code
+ * registers its refresh at start-up; tests replace the capsule alarms to observe them.
+ */
 export interface CoupleCoreHooks {
   updateAllHomeWidget(): Promise<void>;
   cancelNotificationChannel(id: number): Promise<void>;
   initNotificationForCapsule(time: Date, id: number): Promise<void>;
 }
 
-const noHooks: CoupleCoreHooks = {
+const defaultHooks: CoupleCoreHooks = {
   updateAllHomeWidget: async () => undefined,
-  cancelNotificationChannel: async () => undefined,
-  initNotificationForCapsule: async () => undefined,
+  cancelNotificationChannel: (id) => DailyNotification.cancelNotificationChannel(id),
+  initNotificationForCapsule: (time, id) => DailyNotification.initNotificationForCapsule(time, id),
 };
 
-let hooks: CoupleCoreHooks = { ...noHooks };
+let hooks: CoupleCoreHooks = { ...defaultHooks };
 
 export function setCoupleCoreHooks(h: Partial<CoupleCoreHooks>): void {
   hooks = { ...hooks, ...h };
 }
 
-/** Tests: back to doing nothing. */
+/** Tests: back to the defaults. */
 export function resetCoupleCoreHooks(): void {
-  hooks = { ...noHooks };
+  hooks = { ...defaultHooks };
 }
 
 function db(): Firestore {
@@ -106,6 +111,19 @@ async function readCouple(id: string, what: string): Promise<Couple> {
 
 function isTerrain(item: PetHistory): boolean {
   return item.layer === 1;
+}
+
+/**
+ * A damaged stored grid counts as none: the cloud holds the forest, so it is loaded again rather
+ * than keeping the start-up from ever completing.
+ */
+function storedGridHasTerrain(): boolean {
+  try {
+    return Pref.getGridPetHistory().some(isTerrain);
+  } catch (e) {
+    if (e instanceof RecordFormatError) return false;
+    throw e;
+  }
 }
 
 function requireText(v: string | null | undefined, what: string): string {
@@ -301,8 +319,7 @@ export class Initializer {
 
   /** The stored forest grid, loaded from the cloud, or made with its first terrain when there is none. */
   static async setTreeGridForExistingUser(): Promise<void> {
-    const stored = Pref.getGridPetHistory();
-    if (CP.connected !== true || stored.some(isTerrain)) return;
+    if (CP.connected !== true || storedGridHasTerrain()) return;
     const integrate = docId(CP.integrate, 'the pair id');
     const items = await readHistory(integrate);
     if (items.some(isTerrain)) {

@@ -74,6 +74,7 @@ beforeEach(async () => {
   setDEFAULT_TIME_ZONE('Asia/Seoul');
   setReportedDeviceZone('Europe/Berlin');
   setLANG('en');
+  setCoupleCoreHooks({ updateAllHomeWidget: async () => undefined });
   await freshPhone();
 });
 afterEach(() => {

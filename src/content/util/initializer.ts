@@ -29,6 +29,7 @@ import {
   setPCP,
   setPET_LOCAL,
 } from '../../constant';
+import { updateAllHomeWidget } from '../../home_widget';
 import { cloud } from '../../platform/cloud';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { getDeviceToken } from '../../platform/push_token';
@@ -46,6 +47,7 @@ import { CLog } from './analytics';
 import { Language } from './language';
 import { DailyNotification } from './notification';
 import { Pref, PrefKey, prefsStore } from './pref';
+import { setCoupleQuestion } from './progression';
 import { TimeFormatUtil } from './time';
 
 /** The stamp a new record carries until its member first answers or writes. */
@@ -56,10 +58,7 @@ export const TERRAIN_CREATED_FIELD = 'terrain_created';
 
 const GRID_SIDE = 5;
 
-/**
- * What the couple core calls in the home-widget and reminder code. The home-widget code
- * registers its refresh at start-up; tests replace the capsule alarms to observe them.
- */
+/** What the couple core calls in the home-widget and reminder code; tests replace them to observe them. */
 export interface CoupleCoreHooks {
   updateAllHomeWidget(): Promise<void>;
   cancelNotificationChannel(id: number): Promise<void>;
@@ -67,7 +66,7 @@ export interface CoupleCoreHooks {
 }
 
 const defaultHooks: CoupleCoreHooks = {
-  updateAllHomeWidget: async () => undefined,
+  updateAllHomeWidget: () => updateAllHomeWidget(),
   cancelNotificationChannel: (id) => DailyNotification.cancelNotificationChannel(id),
   initNotificationForCapsule: (time, id) => DailyNotification.initNotificationForCapsule(time, id),
 };
@@ -376,6 +375,9 @@ export class Initializer {
   /** Kept for the today screen's refresh chain, which waits for it; the balances load elsewhere. */
   static async getCurrencyFromRemoteServer(): Promise<void> {}
 
-  /** The move to the next question when it is due; the question progression provides it. */
-  static async setCoupleQuestion(): Promise<void> {}
+  // The question progression
+
+  static setCoupleQuestion(): Promise<void> {
+    return setCoupleQuestion();
+  }
 }

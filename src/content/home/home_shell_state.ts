@@ -4,6 +4,7 @@
 // serve the app for as long as it runs.
 import { LANG } from '../../constant';
 import { reportBackgroundFailure } from '../../platform/crash';
+import { MyAd } from '../ad/ad';
 import { UI } from '../misc/ui';
 import { Language } from '../util/language';
 import { DailyNotification } from '../util/notification';
@@ -73,6 +74,11 @@ export class MyHomePageState {
     background('launching push', DailyNotification.processInitialMessage(this.onOpened));
     background('opened push', DailyNotification.setMessageOpenAppHandler(this.onOpened));
     background('foreground push', DailyNotification.initForegroundNotification(context, this.onConnected));
+    try {
+      MyAd.preloadDaily();
+    } catch (e) {
+      reportBackgroundFailure('ads', e);
+    }
   }
 }
 

@@ -33,6 +33,7 @@ vi.mock('../util/initializer', () => ({
 vi.mock('../util/currency_handler', () => ({
   CurrencyHandler: { addWaterWithTimestamp: vi.fn(async (n: number) => void calls.push(`addWaterWithTimestamp(${n})`)) },
 }));
+vi.mock('../../platform/ads', () => ({ ads: () => ({ initialize: step('ads.initialize') }) }));
 const reported: unknown[] = [];
 vi.mock('../../platform/crash', () => ({
   reportBackgroundFailure: (_context: string, e: unknown) => void reported.push(e),
@@ -55,6 +56,7 @@ describe('the start-up chain', () => {
     await expect(loadFromFuture()).resolves.toBe(true);
     expect(calls).toEqual([
       'Pref.init',
+      'ads.initialize',
       'setCoupleInfo',
       'setTime',
       'setCustomizedAlarm',

@@ -3,6 +3,7 @@
 // that fails ends the chain with its error, which the splash shows. The steps nobody waits for
 // must not stop start-up; their failures go to the root error report like any stray error.
 import { setFONT_MULTIPLIER, setLANG, setSET_FONT, WATER_DAILY_DEFAULT } from '../../constant';
+import { ads } from '../../platform/ads';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { CurrencyHandler } from '../util/currency_handler';
 import { Initializer } from '../util/initializer';
@@ -20,6 +21,7 @@ function unawaited(context: string, start: () => Promise<unknown> | void): void 
 
 export async function loadFromFuture(): Promise<boolean> {
   await Pref.init();
+  unawaited('ads', () => ads().initialize().then(() => console.debug('ads: initialised')));
   await Initializer.setCoupleInfo();
   unawaited('time zone', () => Initializer.setTime());
   unawaited('reminder texts', () => Initializer.setCustomizedAlarm());

@@ -1,0 +1,193 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCP, setEXIST_OPEN_CAPSULE_DAY, setLANG } from '../../constant';
+import { setLocalNotificationsPlugin } from '../../main_values';
+import { NavigationService } from '../../navigator_key';
+import { FakeInvitationLinks, setInvitationLinks } from '../../platform/invitation_links';
+import { RecordingLocalNotifications } from '../../platform/local_notifications';
+import { memoryBackend, setPreferenceBackend, type PrefValue } from '../../platform/preferences';
+import { FakePush, remoteMessage, setPushMessaging } from '../../platform/push';
+import { NavigatorHost } from '../misc/navigator_host';
+import { Screens, type JournalDetailProps } from '../screens';
+import { Pref, unloadPreferences } from '../util/pref';
+import { Couple } from '../vo/couple';
+import { MyHomePage, type DailyProps, type JournalProps } from './my_home_page';
+
+const preloadDaily = vi.fn();
+vi.mock('../ad/ad', () => ({ MyAd: { preloadDaily: () => preloadDaily() } }));
+
+let push: FakePush;
+let notifications: RecordingLocalNotifications;
+
+async function install(seed: Record<string, PrefValue> = {}) {
+  setPreferenceBackend(() => memoryBackend(new Map(Object.entries(seed))));
+  unloadPreferences();
+  await Pref.init();
+}
+
+function pair(connected: boolean) {
+  act(() => setCP(new Couple({ coupleId: 'me', m2: connected ? 'you' : null, connected })));
+}
+
+function registerScreens() {
+  Screens.register('Daily', ({ onFindPartner, onTreeDelivered }: DailyProps) => (
+    <div>
+      today screen
+      <button onClick={onFindPartner}>find partner</button>
+      <button onClick={onTreeDelivered}>tree delivered</button>
+    </div>
+  ));
+  Screens.register('Journal', ({ index }: JournalProps) => <p>record screen {index}</p>);
+  Screens.register('WaterShop', () => <p>shop screen</p>);
+  Screens.register('More', () => <p>settings screen</p>);
+  Screens.register('JournalDetailQ', ({ index }: JournalDetailProps) => (
+    <div>
+      answers of {index}
+      <button>reply</button>
+    </div>
+  ));
+  Screens.register('JournalDetailD', ({ index }: JournalDetailProps) => <p>diaries of {index}</p>);
+}
+
+async function renderShell() {
+  render(
+    <NavigatorHost>
+      <MyHomePage />
+    </NavigatorHost>,
+  );
+  // Let the set-up's steps (none awaited by the shell) run.
+  await act(async () => new Promise((r) => setTimeout(r, 0)));
+}
+
+const tabLabels = () => screen.getAllByRole('tab').map((t) => t.textContent);
+const selectedTab = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+
+beforeEach(async () => {
+  await install();
+  setLANG('en');
+  push = new FakePush();
+  setPushMessaging(push);
+  notifications = new RecordingLocalNotifications();
+  setLocalNotificationsPlugin(notifications);
+  setInvitationLinks(new FakeInvitationLinks());
+  registerScreens();
+  setEXIST_OPEN_CAPSULE_DAY(false);
+  preloadDaily.mockClear();
+});
+
+afterEach(() => {
+  Screens.unregister();
+  NavigationService.reset();
+  setPushMessaging(null);
+  setInvitationLinks(null);
+  setCP(new Couple());
+});
+
+describe('the home shell', () => {
+  it.each([
+    [true, ['Today', 'History', 'Shop', 'Settings']],
+    [false, ['Today', 'History', 'Settings']],
+  ])('paired %s: shows the tabs %j, starting on the today screen', async (connected, labels) => {
+    pair(connected);
+    await renderShell();
+    expect(tabLabels()).toEqual(labels);
+    expect(selectedTab()).toBe('Today');
+    expect(screen.getByText('today screen')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('tab', { name: 'Settings' }));
+    expect(screen.getByText('settings screen')).toBeInTheDocument();
+    expect(screen.queryByText('today screen')).toBeNull();
+  });
+
+  it('shows the settings as the third tab when the pair was dissolved while the fourth was selected', async () => {
+    pair(true);
+    await renderShell();
+    fireEvent.click(screen.getByRole('tab', { name: 'Settings' }));
+    pair(false);
+    expect(screen.getByText('settings screen')).toBeInTheDocument();
+    expect(screen.getAllByRole('tab')[2]).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it.each([
+    [{ capsule: true, seen: false }, { History: true, Shop: true }],
+    [{ capsule: false, seen: true }, { History: false, Shop: false }],
+  ])('badges %j give red dots %j', async ({ capsule, seen }, dots) => {
+    await install(seen ? { new_item3: true } : {});
+    setEXIST_OPEN_CAPSULE_DAY(capsule);
+    pair(true);
+    await renderShell();
+    for (const [name, dot] of Object.entries(dots)) {
+      expect(screen.getByRole('tab', { name }).querySelector('[data-red-dot]') !== null).toBe(dot);
+    }
+  });
+
+  it("answers the today screen's missing-partner button with the bar and the settings tab", async () => {
+    pair(false);
+    await renderShell();
+    fireEvent.click(screen.getByText('find partner'));
+    expect(screen.getByRole('status')).toHaveTextContent('You need to register your partner first.');
+    expect(screen.getByText('settings screen')).toBeInTheDocument();
+  });
+
+  it('shows the record tab after a tree was delivered', async () => {
+    pair(true);
+    await renderShell();
+    fireEvent.click(screen.getByText('tree delivered'));
+    expect(screen.getByText('record screen -1')).toBeInTheDocument();
+  });
+
+  it('opens the entries of the day of the push that launched the app, over the record tab', async () => {
+    pair(true);
+    push.initialMessage = remoteMessage('Mina wrote the diary of day 12', 'diary,12');
+    await renderShell();
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('answers of 12')).toBeInTheDocument();
+    expect(within(dialog).getByText('diaries of 12')).toBeInTheDocument();
+    expect(selectedTab()).toBe('History');
+  });
+
+  it.each(['question,9', 'reply_diary,9'])('opens day 9 for a push %s tapped while the app runs', async (payload) => {
+    pair(true);
+    await renderShell();
+    act(() => push.openFromNotification(remoteMessage('Mina', payload)));
+    expect(within(screen.getByRole('dialog')).getByText('answers of 9')).toBeInTheDocument();
+    expect(selectedTab()).toBe('History');
+  });
+
+  it.each(['connected', 'diary,x', ''])('opens no dialog for a tapped push %j', async (payload) => {
+    pair(true);
+    await renderShell();
+    act(() => push.openFromNotification(remoteMessage('Mina', payload)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('closes the day dialog on a tap on a card, but not on a tap on its button', async () => {
+    pair(true);
+    await renderShell();
+    act(() => push.openFromNotification(remoteMessage('Mina', 'question,3')));
+    fireEvent.click(screen.getByText('reply'));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('diaries of 3'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('shows a foreground push as a bar, and goes to the today tab when the partner has just paired', async () => {
+    pair(true);
+    await renderShell();
+    fireEvent.click(screen.getByRole('tab', { name: 'Shop' }));
+    act(() => push.receiveInForeground(remoteMessage('Mina answered question 4', 'question,4')));
+    expect(screen.getByRole('status')).toHaveTextContent('Mina answered question 4');
+    expect(selectedTab()).toBe('Shop');
+    act(() => push.receiveInForeground(remoteMessage('Mina is now your partner', 'connected')));
+    expect(screen.getByRole('status')).toHaveTextContent('Mina is now your partner');
+    expect(selectedTab()).toBe('Today');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('schedules only the reminders that are switched on, and preloads the daily ads once', async () => {
+    await install({ notification1: false });
+    pair(true);
+    await renderShell();
+    await vi.waitFor(() => expect(notifications.schedules.map((s) => s.id)).toEqual([48822]));
+    expect(preloadDaily).toHaveBeenCalledTimes(1);
+  });
+});

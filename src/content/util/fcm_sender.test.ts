@@ -6,6 +6,7 @@ import { Language } from './language';
 import { hasCloud, initCloud } from '../../platform/cloud';
 import { localFirebaseConfig } from '../../platform/cloud_config';
 import { memoryBackend, setPreferenceBackend } from '../../platform/preferences';
+import { FakePush, setPushMessaging } from '../../platform/push';
 import { Pref, unloadPreferences } from './pref';
 
 const NICK_TEXT = 'Mina left a reply';
@@ -103,6 +104,23 @@ describe('the sending chain', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(callback).not.toHaveBeenCalled();
     expect(err).toHaveBeenCalledWith('runZonedGuarded: Caught error in my root zone.', expect.objectContaining({ status }));
+  });
+
+  it('asks for the push permission and posts even when it is refused', async () => {
+    const post = await ready(200);
+    const push = new FakePush();
+    push.permission = 'denied';
+    const asked = vi.spyOn(push, 'requestPermission');
+    setPushMessaging(push);
+    try {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      FCMSender.sendFCMMSG('hello');
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(asked).toHaveBeenCalledTimes(1);
+      expect(post).toHaveBeenCalledTimes(1);
+    } finally {
+      setPushMessaging(null);
+    }
   });
 
   it('takes the title and the partner token when it posts, not when it was called', async () => {

@@ -4,6 +4,7 @@
 import { CP, LANG, PCP } from '../../constant';
 import { ownServiceUrl, PUSH_CLICK_ACTION, PUSH_SEND_PATH } from '../../config';
 import { reportBackgroundFailure } from '../../platform/crash';
+import { pushMessaging } from '../../platform/push';
 import { getDeviceToken } from '../../platform/push_token';
 import { Language } from './language';
 
@@ -93,6 +94,12 @@ export function setPushSendDelay(ms: number | null): void {
  */
 export async function sendAndRetrieveMessage(body: string, additionalMsg: string, payload: string): Promise<boolean> {
   await delay(sendDelayMs);
+  try {
+    // Asked for the partner's later answers; whatever this phone allows, the push goes out.
+    await pushMessaging().requestPermission();
+  } catch {
+    // A permission prompt that fails does not stop the push either.
+  }
   const message = buildPushBody(body, additionalMsg, payload);
   if (message === null) return false;
   const url = ownServiceUrl(PUSH_SEND_PATH);

@@ -10,6 +10,8 @@ export default defineConfig({
   plugins: [react()],
   build: {
     outDir: harness ? 'dist-e2e' : 'dist',
+    // scripts/first-load-size.mjs reads it to print what the first load fetches.
+    manifest: true,
     rollupOptions: {
       input: harness
         ? { app: resolve(__dirname, 'index.html'), widget_task: resolve(__dirname, 'widget_task.html'), harness: resolve(__dirname, 'e2e/harness/index.html') }

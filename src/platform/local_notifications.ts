@@ -106,8 +106,9 @@ function toPending(req: ScheduleRequest): PendingNotification {
 }
 
 const STORAGE_KEY = 'local_notifications.pending';
-// setTimeout holds at most about 24.8 days; farther schedules re-arm in steps.
-const MAX_TIMER_MS = 2 ** 31 - 1;
+// Timers count time the page was awake, not the wall clock: after a sleep or a clock change a
+// long timer would fire late. Checking again every minute keeps a schedule on its wall time.
+const MAX_TIMER_MS = 60 * 1000;
 
 function isPending(v: unknown): v is PendingNotification {
   if (typeof v !== 'object' || v === null) return false;

@@ -47,6 +47,9 @@ import { CLog } from './analytics';
 import { Language } from './language';
 import { DailyNotification } from './notification';
 import { Pref, PrefKey, prefsStore } from './pref';
+import { initDynamicLinks, setCoupleConnected } from './pairing';
+import * as profile from './profile';
+import * as progression from './progression';
 import { setCoupleQuestion } from './progression';
 import { TimeFormatUtil } from './time';
 
@@ -379,5 +382,65 @@ export class Initializer {
 
   static setCoupleQuestion(): Promise<void> {
     return setCoupleQuestion();
+  }
+
+  static goToTheNextQuestion(): Promise<boolean> {
+    return progression.goToTheNextQuestion();
+  }
+
+  static fixDiscrepancy(): Promise<boolean> {
+    return progression.fixDiscrepancy();
+  }
+
+  static fixDiscrepancy2(): Promise<void> {
+    return progression.fixDiscrepancy2();
+  }
+
+  static setNextQuestionForUnsyncDate(): Promise<void> {
+    return progression.setNextQuestionForUnsyncDate();
+  }
+
+  // Pairing
+
+  static setCoupleConnected(code: string | null | undefined): Promise<boolean> {
+    return setCoupleConnected(code);
+  }
+
+  static initDynamicLinks(callback: () => void): Promise<void> {
+    return initDynamicLinks(callback);
+  }
+
+  // Profile, logout and wipe
+
+  static setNickname(name: string): Promise<boolean> {
+    return profile.setNickname(name);
+  }
+
+  static setNicknameDateUID(): Promise<void> {
+    return profile.setNicknameDateUID();
+  }
+
+  static setForestname(name: string): Promise<boolean> {
+    return profile.setForestname(name);
+  }
+
+  static setLogoutSet(): Promise<boolean> {
+    return profile.setLogoutSet();
+  }
+
+  static totalReset(): Promise<void> {
+    return profile.totalReset();
+  }
+
+  static formatAll(): Promise<void> {
+    return profile.formatAll();
+  }
+
+  static shutdown(): Promise<void> {
+    return profile.shutdown();
+  }
+
+  static refreshAsync(callback: () => void): Promise<void> {
+    return profile.refreshAsync(callback);
   }
 }

@@ -6,6 +6,7 @@ import { CP, PCP, setCP, setDEFAULT_TIME_ZONE, setPCP } from '../../constant';
 import { closeCloud, initCloud, type Cloud } from '../../platform/cloud';
 import { localFirebaseConfig } from '../../platform/cloud_config';
 import { Couple } from '../vo/couple';
+import { recordError } from '../../platform/crash';
 import { CLog } from './analytics';
 import {
   fixDiscrepancy,
@@ -14,7 +15,6 @@ import {
   setCoupleQuestion,
   setCoupleQuestionWith,
   setNextQuestionForUnsyncDate,
-  setProgressionFailureSink,
   type PairView,
 } from './progression';
 
@@ -22,7 +22,9 @@ let test: TestCloud;
 let phone: Cloud;
 let otherPhone: Cloud;
 let seq = 0;
-const failures: { error: unknown; context: string }[] = [];
+
+vi.mock('../../platform/crash', () => ({ recordError: vi.fn(async () => undefined), reportBackgroundFailure: vi.fn() }));
+const failures = () => vi.mocked(recordError).mock.calls;
 
 beforeAll(async () => {
   setLogLevel('silent');
@@ -35,8 +37,7 @@ afterAll(async () => {
   await test.close();
 });
 beforeEach(() => {
-  failures.length = 0;
-  setProgressionFailureSink((error, context) => failures.push({ error, context }));
+  vi.mocked(recordError).mockClear();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2024-03-12T10:00:00+09:00'));
   setDEFAULT_TIME_ZONE('Asia/Seoul');
@@ -44,7 +45,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setProgressionFailureSink(null);
   setCP(new Couple());
   setPCP(new Couple());
 });
@@ -131,7 +131,7 @@ describe('moving to the next question', () => {
     const [a, b] = [await read(phone.db, 'couples', pair.ids[0]), await read(phone.db, 'couples', pair.ids[1])];
     expect([a?.current, b?.current]).toEqual([8, 8]);
     expect([viewA.me().current, viewB.me().current]).toEqual([8, 8]);
-    expect(failures).toEqual([]);
+    expect(failures()).toEqual([]);
   });
 
   it.each([
@@ -156,7 +156,7 @@ describe('moving to the next question', () => {
     // The partner answered 8 already: its mark stays.
     expect([b?.current, b?.finish]).toEqual([8, true]);
     expect(PCP.current).toBe(7);
-    expect(failures).toEqual([]);
+    expect(failures()).toEqual([]);
   });
 
   it('reports a failed partner move to the crash sink and still counts the own move', async () => {
@@ -166,8 +166,7 @@ describe('moving to the next question', () => {
     expect(await goToTheNextQuestion()).toBe(true);
     expect(CP.current).toBe(8);
     expect(PCP.current).toBe(7);
-    expect(failures).toHaveLength(1);
-    expect(failures[0].context).toBe('question move: partner record');
+    expect(failures()).toEqual([[expect.any(Error), { context: 'question move: partner record' }]]);
     expect((await read(phone.db, 'common', pair.integrate))?.current).toBe(7);
   });
 });

@@ -25,13 +25,8 @@ const holders: PairView = { me: () => CP, partner: () => PCP };
 
 // Failures of the partner's move are not the caller's to handle (the own record has moved and
 // the next load repairs the rest), but they must not vanish either.
-let reportFailure: (error: unknown, context: string) => void = (error, context) => {
+function reportFailure(error: unknown, context: string): void {
   void recordError(error, { context });
-};
-
-/** Tests observe what reaches the crash sink; null puts the sink back. */
-export function setProgressionFailureSink(sink: ((error: unknown, context: string) => void) | null): void {
-  reportFailure = sink ?? ((error, context) => void recordError(error, { context }));
 }
 
 function isoNow(): string {

@@ -4,7 +4,9 @@
 // the app. Each refresh hands its values to the widget bridge and asks for a redraw.
 import { isValid, parseISO } from 'date-fns';
 import { doc, getDoc } from 'firebase/firestore/lite';
-import { Language } from './content/util/language';
+import { MESSAGES_EN } from './content/lang/messages_en';
+import { MESSAGES_JA } from './content/lang/messages_ja';
+import { MESSAGES_KO } from './content/lang/messages_ko';
 import { Couple } from './content/vo/couple';
 import { executeTask, workScheduler } from './platform/background_tasks';
 import { cloud } from './platform/cloud';
@@ -54,7 +56,9 @@ function langOf(s: PreferenceStore): string {
 
 function nickname(s: PreferenceStore, key: string, lang: string): string {
   const n = s.getString(key);
-  return n === null || n === '' ? Language.getMsg('ANNONY', lang) : n;
+  // The message tables alone, not the lookup service: it would bring the app's state along.
+  const anonymous = (lang === 'ko' ? MESSAGES_KO : lang === 'ja' ? MESSAGES_JA : MESSAGES_EN).ANNONY;
+  return n === null || n === '' ? anonymous : n;
 }
 
 /** The days text of widget 1. */

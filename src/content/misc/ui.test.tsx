@@ -23,11 +23,11 @@ afterEach(() => {
 describe('text factories', () => {
   it('apply the font and the scaled size read at each call', () => {
     const { rerender } = render(UI.textA('hello', { size: 20 }));
-    expect(screen.getByText('hello')).toHaveStyle({ fontFamily: '"Mini", sans-serif', fontSize: '20px' });
+    expect(screen.getByText('hello')).toHaveStyle({ fontFamily: '"Gaegu", "Kiwi Maru", sans-serif', fontSize: '20px' });
     setSET_FONT('NotoSans');
     rerender(UI.textA('hello', { size: 20 }));
     // NotoSans is drawn at 0.65 of the size in every language.
-    expect(screen.getByText('hello')).toHaveStyle({ fontFamily: '"NotoSans", sans-serif', fontSize: '13px' });
+    expect(screen.getByText('hello')).toHaveStyle({ fontFamily: '"Noto Sans KR", "Noto Sans JP", sans-serif', fontSize: '13px' });
   });
 
   it.each([

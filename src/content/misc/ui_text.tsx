@@ -7,14 +7,14 @@ import { sharePlatform } from '../../platform/share';
 import { urlOpener } from '../../platform/url_opener';
 import { COLORS } from '../../styles/tokens';
 import { Language } from '../util/language';
+import { cssFontFamily } from './font_families';
 import { findLinks, shortLink } from './link_finder';
 
 const LONG_PRESS_MS = 500;
 
 /** The CSS font-family of the chosen font, with a generic fallback for missing glyphs. */
 export function fontFamily(): string {
-  const name = SET_FONT.replace(/["\\]/g, '');
-  return `"${name}", sans-serif`;
+  return cssFontFamily(SET_FONT);
 }
 
 /** A base size scaled by the language's font factor, in CSS pixels. */

@@ -25,3 +25,8 @@ declare global {
 
 window.harness = harness;
 document.getElementById('root')!.textContent = 'harness ready';
+
+// ?view=daily: the today tab of one phone, set up as the start-up would (see today_harness.tsx).
+if (new URLSearchParams(location.search).get('view') === 'daily') {
+  void import('./today_harness').then((m) => m.installTodayHarness());
+}

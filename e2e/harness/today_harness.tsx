@@ -1,0 +1,44 @@
+// The today tab mounted on its own for browser tests, before the app's shell exists: the test
+// seeds the couple's records, then asks the page to load them and show the tab.
+import { createRoot } from 'react-dom/client';
+import { NavigatorHost } from '../../src/content/misc/navigator_host';
+import { Daily } from '../../src/content/daily/daily';
+import { Initializer } from '../../src/content/util/initializer';
+import { DailyNotification } from '../../src/content/util/notification';
+import { Pref } from '../../src/content/util/pref';
+import { getDeviceToken } from '../../src/platform/push_token';
+
+const today = {
+  /** Opens the preferences and returns this phone's push device token. */
+  async deviceToken(): Promise<string> {
+    await Pref.init();
+    return getDeviceToken();
+  },
+  /** Loads the couple of `coupleId` and shows the today tab; `tutorialSeen` skips the veil. */
+  async show(coupleId: string, tutorialSeen: boolean): Promise<void> {
+    await Pref.init();
+    await Pref.setInitKey(coupleId);
+    if (tutorialSeen) Pref.setTutorialInit();
+    await Initializer.setCoupleInfo();
+    await DailyNotification.initForegroundNotification(null, () => {});
+    const root = document.getElementById('root')!;
+    root.textContent = '';
+    root.style.height = '100dvh';
+    document.body.style.margin = '0';
+    createRoot(root).render(
+      <NavigatorHost>
+        <Daily onFindPartner={() => {}} onTreeDelivered={() => {}} music={null} />
+      </NavigatorHost>,
+    );
+  },
+};
+
+declare global {
+  interface Window {
+    today?: typeof today;
+  }
+}
+
+export function installTodayHarness(): void {
+  window.today = today;
+}

@@ -113,9 +113,9 @@ export async function setCoupleConnected(rawCode: string | null | undefined): Pr
   }
   const code = (rawCode ?? '').trim();
   const ownId = CP.coupleId;
-  if (code === '' || isBlank(ownId) || code === ownId) return false;
+  if (code === '' || isBlank(ownId) || code === ownId || !isPairingCode(ownId as string)) return false;
   // Anything but a plain id cannot be a pairing code, and must never become part of a path.
-  if (!isPairingCode(code) || !isPairingCode(ownId as string)) {
+  if (!isPairingCode(code)) {
     UI.showBarRoot(Language.getMsg('NO_ID', LANG));
     return false;
   }

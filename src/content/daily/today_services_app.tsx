@@ -5,6 +5,7 @@ import { createElement, type ComponentType } from 'react';
 import { NavigationService, type CloseRoute } from '../../navigator_key';
 import { cloud } from '../../platform/cloud';
 import { reportBackgroundFailure } from '../../platform/crash';
+import { MyAd } from '../ad/ad';
 import { UI } from '../misc/ui';
 import { Screens } from '../screens';
 import { CLog } from '../util/analytics';
@@ -84,9 +85,7 @@ export const appTodayServices: TodayServices = {
     Clicker.waitAndFire(seconds, fn).catch((e: unknown) => reportBackgroundFailure('tap lock', e));
   },
   reportError: (context, error) => reportBackgroundFailure(context, error),
-  preloadWritingAds: () => {
-    // The rewarded ads of the editors are preloaded by the ad service once it is part of the app.
-  },
+  preloadWritingAds: () => MyAd.preloadWriting(),
 
   isRegistered: (screen) => Screens.get(screen) !== null,
   open,

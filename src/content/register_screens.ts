@@ -1,4 +1,5 @@
 // Every screen that registers itself with `Screens` is imported here, so that importing this
 // one module makes the app's screens available. Screens that are not on the first tab register
 // a lazily loaded component, which keeps them out of the first load.
-export {};
+import './daily/register';
+import './daily_question/register';

@@ -10,6 +10,7 @@ import { Language } from '../util/language';
 import { DailyNotification } from '../util/notification';
 import { initDynamicLinks } from '../util/pairing';
 import { Pref } from '../util/pref';
+import { MusicWidget, type MusicPlayer } from '../widget/music_widget';
 import { linkToDeeplinkedMessage } from './day_dialog';
 
 /** The record tab is asked to open no day. */
@@ -26,7 +27,7 @@ export class MyHomePageState {
   private setUpDone = false;
   private readonly listeners = new Set<Listener>();
   /** The one background-music player, handed to the today, record and settings tabs. */
-  music: unknown = null;
+  readonly music: MusicPlayer = MusicWidget();
   readonly recordDay = RECORD_DAY_NONE;
 
   subscribe = (l: Listener): (() => void) => {

@@ -9,6 +9,7 @@ import { fontFamily } from '../misc/ui_text';
 import { Screens } from '../screens';
 import { Language } from '../util/language';
 import { Pref } from '../util/pref';
+import type { MusicPlayer } from '../widget/music_widget';
 import { RedDot } from '../util/red_dot';
 import { isOnControl } from './controls';
 import { shownTabIndex, tabsFor, type TabSpec } from './home_tabs';
@@ -20,16 +21,16 @@ import { TabIconView } from './tab_icons';
 export interface DailyProps {
   onFindPartner: () => void;
   onTreeDelivered: () => void;
-  music: unknown;
+  music: MusicPlayer;
 }
 /** What the record tab's screen is given; `index` is the day to open, -1 for none. */
 export interface JournalProps {
-  music: unknown;
+  music: MusicPlayer;
   index: number;
 }
 /** What the settings tab's screen is given. */
 export interface MoreProps {
-  music: unknown;
+  music: MusicPlayer;
 }
 
 const SELECTED_COLOR = THEME_COLORS[2];

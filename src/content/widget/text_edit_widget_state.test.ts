@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { collection, doc, getDoc, getDocs, setDoc, setLogLevel, type Firestore } from 'firebase/firestore/lite';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../cloud/test/harness';
 import { CP, resetCoupleGlobals, setCP, setDEFAULT_TIME_ZONE, setLANG } from '../../constant';
 import { NavigationService } from '../../navigator_key';
@@ -40,7 +40,7 @@ async function ownAlerts(me: string) {
   return (await getDoc(doc(db, 'couples', me))).data();
 }
 
-let push: ReturnType<typeof vi.spyOn<typeof FCMSender, 'sendFCMMSG'>>;
+let push: MockInstance<typeof FCMSender.sendFCMMSG>;
 
 beforeAll(async () => {
   setLogLevel('silent');

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLANG } from '../../constant';
 import { NavigationService } from '../../navigator_key';
@@ -166,5 +168,17 @@ describe('playlist order', () => {
     [0, 0, 'playlist', true, null],
   ] as const)('after entry %s of %s with loop %s (ended %s) goes to %s', (i, n, mode, ended, next) => {
     expect(entryAfter(i, n, mode, ended)).toBe(next);
+  });
+});
+
+describe('the shipped tracks', () => {
+  it.each(MUSIC_TRACKS.map((t) => [t]))('%s is a 20 to 40 s mono sound the browser can play', (track) => {
+    const file = readFileSync(join(process.cwd(), 'public', track));
+    expect(file.toString('ascii', 0, 4) + file.toString('ascii', 8, 12)).toBe('RIFFWAVE');
+    const [format, channels, rate, bits] = [file.readUInt16LE(20), file.readUInt16LE(22), file.readUInt32LE(24), file.readUInt16LE(34)];
+    expect([format, channels, bits]).toEqual([1, 1, 16]);
+    const seconds = file.readUInt32LE(40) / (rate * 2);
+    expect(seconds).toBeGreaterThanOrEqual(20);
+    expect(seconds).toBeLessThanOrEqual(40);
   });
 });

@@ -52,7 +52,7 @@ abstract class PlaylistPlayer implements AudioPlayer {
   protected abstract halt(rewind: boolean): void;
 
   open(urls: readonly string[]): void {
-    this.halt(true);
+    if (this.index >= 0) this.halt(true);
     this.playing = false;
     this.urls = [...urls];
     this.index = this.urls.length > 0 ? 0 : -1;

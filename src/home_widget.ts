@@ -4,9 +4,7 @@
 // the app. Each refresh hands its values to the widget bridge and asks for a redraw.
 import { isValid, parseISO } from 'date-fns';
 import { doc, getDoc } from 'firebase/firestore/lite';
-import { MESSAGES_EN } from './content/lang/messages_en';
-import { MESSAGES_JA } from './content/lang/messages_ja';
-import { MESSAGES_KO } from './content/lang/messages_ko';
+import { loadLanguageTables, tablesOf } from './content/lang/tables';
 import { Couple } from './content/vo/couple';
 import { executeTask, workScheduler } from './platform/background_tasks';
 import { cloud } from './platform/cloud';
@@ -54,10 +52,17 @@ function langOf(s: PreferenceStore): string {
   return s.getString(KEY.lang) ?? 'en';
 }
 
+/** The widget's language, with its tables loaded (the widget task runs in a context of its own). */
+async function loadedLangOf(s: PreferenceStore): Promise<string> {
+  const lang = langOf(s);
+  await loadLanguageTables(lang);
+  return lang;
+}
+
 function nickname(s: PreferenceStore, key: string, lang: string): string {
   const n = s.getString(key);
   // The message tables alone, not the lookup service: it would bring the app's state along.
-  const anonymous = (lang === 'ko' ? MESSAGES_KO : lang === 'ja' ? MESSAGES_JA : MESSAGES_EN).ANNONY;
+  const anonymous = tablesOf(lang).messages.ANNONY;
   return n === null || n === '' ? anonymous : n;
 }
 
@@ -109,21 +114,21 @@ export async function getFinished(): Promise<[string, string]> {
 export async function _updateSeq(): Promise<string[]> {
   const s = await openPreferences();
   const n = await calculateDday();
-  const lang = langOf(s);
+  const lang = await loadedLangOf(s);
   return [`${nickname(s, KEY.nicknameMe, lang)} ❤ ${nickname(s, KEY.nicknameYou, lang)}`, daysSinceMetText(n, lang)];
 }
 
 export async function _updateSeq2(): Promise<string[]> {
   const s = await openPreferences();
   const n = await calculateDday();
-  const lang = langOf(s);
+  const lang = await loadedLangOf(s);
   return [nickname(s, KEY.nicknameMe, lang), nickname(s, KEY.nicknameYou, lang), `D+${n}`];
 }
 
 export async function _updateSeq3(): Promise<string[]> {
   const s = await openPreferences();
   const n = await calculateDday();
-  const lang = langOf(s);
+  const lang = await loadedLangOf(s);
   const desc1 = await getDesc1(lang);
   const desc2 = await getDesc2(lang);
   const [check1, check2] = await getFinished();

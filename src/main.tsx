@@ -5,6 +5,7 @@ import { setLANG } from './constant';
 import './content/register_screens';
 import { homeWidgetInit, homeWidgetSetGroupID } from './home_widget';
 import { initCloud } from './platform/cloud';
+import { Language } from './content/util/language';
 
 export { localNotificationsPlugin, selectNotificationSubject } from './main_values';
 
@@ -24,7 +25,15 @@ export async function main(): Promise<void> {
     root.render(<p style={{ padding: 16 }}>{String(e)}</p>);
     return;
   }
-  setLANG(languageFromLocale(globalThis.navigator?.language));
+  const lang = languageFromLocale(globalThis.navigator?.language);
+  try {
+    await Language.load(lang);
+  } catch (e) {
+    reportRootError(e);
+    root.render(<p style={{ padding: 16 }}>{String(e)}</p>);
+    return;
+  }
+  setLANG(lang);
   root.render(
     <StrictMode>
       <RootApp />

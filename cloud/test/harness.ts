@@ -1,13 +1,21 @@
 // Starts a local cloud in memory for a test file and hands out SDK clients pointed at it,
 // each its own Firebase app (a separate "phone").
 import { startCloud, type CloudOptions, type RunningCloud } from '../src/server';
+import { getAuth, connectAuthEmulator, type Auth } from 'firebase/auth';
+import { getStorage, connectStorageEmulator, type FirebaseStorage } from 'firebase/storage';
 import { initCloud, closeCloud, type Cloud } from '../../src/platform/cloud';
 import { localFirebaseConfig } from '../../src/platform/cloud_config';
+
+/** A phone's cloud with its sign-in and file services already connected. */
+export interface TestClient extends Cloud {
+  auth: Auth;
+  storage: FirebaseStorage;
+}
 
 export interface TestCloud {
   cloud: RunningCloud;
   /** A new SDK client; all clients of one test cloud share its data unless given another project. */
-  client(projectId?: string): Cloud;
+  client(projectId?: string): TestClient;
   close(): Promise<void>;
 }
 
@@ -16,12 +24,17 @@ let seq = 0;
 export async function startTestCloud(opts: CloudOptions = {}): Promise<TestCloud> {
   const cloud = await startCloud(opts);
   const clients: Cloud[] = [];
+  const port = Number(new URL(cloud.url).port);
   return {
     cloud,
     client(projectId = 'demo-test') {
       const c = initCloud({ kind: 'local', url: cloud.url, firebase: localFirebaseConfig(projectId) }, `client-${++seq}`);
       clients.push(c);
-      return c;
+      const auth = getAuth(c.app);
+      connectAuthEmulator(auth, cloud.url, { disableWarnings: true });
+      const storage = getStorage(c.app);
+      connectStorageEmulator(storage, '127.0.0.1', port);
+      return { ...c, auth, storage };
     },
     async close() {
       await Promise.all(clients.map((c) => closeCloud(c).catch(() => undefined)));

@@ -2,8 +2,11 @@
 // the app does and exposes a few calls for tests to drive from outside the page.
 import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import { initCloud, cloud } from '../../src/platform/cloud';
+import { loadAllLanguageTables } from '../../src/content/lang/tables';
 
 initCloud();
+// The app loads one language's tables at start-up; the harness views may use any of them.
+await loadAllLanguageTables();
 
 const harness = {
   async setDoc(segments: string[], data: Record<string, unknown>): Promise<void> {
@@ -29,4 +32,9 @@ document.getElementById('root')!.textContent = 'harness ready';
 // ?view=daily: the today tab of one phone, set up as the start-up would (see today_harness.tsx).
 if (new URLSearchParams(location.search).get('view') === 'daily') {
   void import('./today_harness').then((m) => m.installTodayHarness());
+}
+
+// ?view=parts: the shared screen parts on one page (see parts.tsx).
+if (new URLSearchParams(location.search).get('view') === 'parts') {
+  void import('./parts').then((m) => m.installPartsHarness());
 }

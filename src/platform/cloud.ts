@@ -1,15 +1,16 @@
-// The one home of the Firebase SDK objects. Everything else imports `cloud()` from here.
+// The one home of the Firebase SDK objects. Everything else reaches them from here: the
+// document database at once through `cloud().db`, sign-in and file storage through
+// `cloudAuth()` and `cloudStorage()`, which load their SDKs on first use so that the first
+// load of the app carries only the document database.
 import { initializeApp, deleteApp, type FirebaseApp } from 'firebase/app';
 import { getFirestore, connectFirestoreEmulator, type Firestore } from 'firebase/firestore/lite';
-import { getAuth, connectAuthEmulator, type Auth } from 'firebase/auth';
-import { getStorage, connectStorageEmulator, type FirebaseStorage } from 'firebase/storage';
+import type { Auth } from 'firebase/auth';
+import type { FirebaseStorage } from 'firebase/storage';
 import { resolveCloudConfig, type CloudConfig, type CloudEnv } from './cloud_config';
 
 export interface Cloud {
   app: FirebaseApp;
   db: Firestore;
-  auth: Auth;
-  storage: FirebaseStorage;
   config: CloudConfig;
   /** Base URL of the local cloud's own services; null when running on Firebase. */
   ownServicesUrl: string | null;
@@ -31,20 +32,56 @@ export function initCloud(config?: CloudConfig, name?: string): Cloud {
   const cfg = config ?? resolveCloudConfig(import.meta.env as CloudEnv, globalThis.location?.origin ?? 'http://127.0.0.1:8080');
   const app = initializeApp(cfg.firebase, name);
   const db = getFirestore(app);
-  const auth = getAuth(app);
-  const storage = getStorage(app);
   let ownServicesUrl: string | null = null;
   if (cfg.kind === 'local') {
     const u = new URL(cfg.url);
-    const port = Number(u.port || (u.protocol === 'https:' ? 443 : 80));
-    connectFirestoreEmulator(db, u.hostname, port);
-    connectAuthEmulator(auth, `${u.protocol}//${u.host}`, { disableWarnings: true });
-    connectStorageEmulator(storage, u.hostname, port);
+    connectFirestoreEmulator(db, u.hostname, portOf(u));
     ownServicesUrl = cfg.url;
   }
-  const c: Cloud = { app, db, auth, storage, config: cfg, ownServicesUrl };
+  const c: Cloud = { app, db, config: cfg, ownServicesUrl };
   if (!name) current = c;
   return c;
+}
+
+function portOf(u: URL): number {
+  return Number(u.port || (u.protocol === 'https:' ? 443 : 80));
+}
+
+const auths = new WeakMap<Cloud, Promise<Auth>>();
+const storages = new WeakMap<Cloud, Promise<FirebaseStorage>>();
+
+/** The sign-in service of the app's cloud, loaded on first use. */
+export function cloudAuth(c: Cloud = cloud()): Promise<Auth> {
+  let p = auths.get(c);
+  if (!p) {
+    p = import('firebase/auth').then(({ getAuth, connectAuthEmulator }) => {
+      const auth = getAuth(c.app);
+      if (c.config.kind === 'local' && !auth.emulatorConfig) {
+        const u = new URL(c.config.url);
+        connectAuthEmulator(auth, `${u.protocol}//${u.host}`, { disableWarnings: true });
+      }
+      return auth;
+    });
+    auths.set(c, p);
+  }
+  return p;
+}
+
+/** The file storage of the app's cloud, loaded on first use. */
+export function cloudStorage(c: Cloud = cloud()): Promise<FirebaseStorage> {
+  let p = storages.get(c);
+  if (!p) {
+    p = import('firebase/storage').then(({ getStorage, connectStorageEmulator }) => {
+      const storage = getStorage(c.app);
+      if (c.config.kind === 'local') {
+        const u = new URL(c.config.url);
+        connectStorageEmulator(storage, u.hostname, portOf(u));
+      }
+      return storage;
+    });
+    storages.set(c, p);
+  }
+  return p;
 }
 
 export async function closeCloud(c: Cloud): Promise<void> {

@@ -2,11 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signInAnonymously } from 'firebase/auth';
 import { deleteObject, getBytes, getDownloadURL, getMetadata, ref, updateMetadata, uploadBytes, uploadBytesResumable } from 'firebase/storage';
 import { createHash } from 'node:crypto';
-import { startTestCloud, type TestCloud } from '../harness';
-import type { Cloud } from '../../../src/platform/cloud';
+import { startTestCloud, type TestClient, type TestCloud } from '../harness';
 
 let t: TestCloud;
-let phone: Cloud;
+let phone: TestClient;
 beforeAll(async () => {
   t = await startTestCloud();
   phone = t.client();

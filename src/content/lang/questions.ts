@@ -4,10 +4,7 @@
 // its own question; the swaps are the same in every language, because the two partners of a
 // couple may read the app in different languages and question n must mean the same to both.
 
-import { QUESTIONS_EN, QUESTIONS_EN_SET3_REWORDED } from './questions_en';
-import { QUESTIONS_JA } from './questions_ja';
-import { QUESTIONS_JA_SET3_REWORDED } from './questions_ja_set3';
-import { QUESTIONS_KO } from './questions_ko';
+import { isLanguageLoaded, tablesOf } from './tables';
 
 export type QuestionLang = 'ko' | 'ja' | 'en';
 export type QuestionTableId = 2 | 3 | 4 | 5 | 'fifth';
@@ -26,23 +23,12 @@ const SWAPS: Readonly<Record<QuestionTableId, readonly Swap[]>> = {
   fifth: [[1, 25], [99, 210]],
 };
 
-const CATALOGUES: Readonly<Record<QuestionLang, readonly string[]>> = {
-  en: QUESTIONS_EN,
-  ko: QUESTIONS_KO,
-  ja: QUESTIONS_JA,
-};
-
-// Tables that word some questions differently, keyed by question number in the catalogue.
-const REWORDED: Readonly<Partial<Record<QuestionLang, Partial<Record<QuestionTableId, Readonly<Record<number, string>>>>>>> = {
-  en: { 3: QUESTIONS_EN_SET3_REWORDED },
-  ja: { 3: QUESTIONS_JA_SET3_REWORDED },
-};
-
 const built = new Map<string, readonly string[]>();
 
 function buildTable(lang: QuestionLang, table: QuestionTableId): readonly string[] {
-  const reworded = REWORDED[lang]?.[table] ?? {};
-  const questions = CATALOGUES[lang].map((q, i) => reworded[i + 1] ?? q);
+  const tables = tablesOf(lang);
+  const reworded = tables.reworded[table] ?? {};
+  const questions = tables.questions.map((q, i) => reworded[i + 1] ?? q);
   for (const [a, b] of SWAPS[table]) {
     const qa = questions[a - 1];
     questions[a - 1] = questions[b - 1];
@@ -57,7 +43,8 @@ export function questionTable(lang: QuestionLang, table: QuestionTableId): reado
   let questions = built.get(key);
   if (questions === undefined) {
     questions = buildTable(lang, table);
-    built.set(key, questions);
+    // A table built while its language was still loading came from another language.
+    if (isLanguageLoaded(lang)) built.set(key, questions);
   }
   return questions;
 }

@@ -2,6 +2,7 @@
 // forest grid, the daily free water, then the stored language, font and size. An awaited step
 // that fails ends the chain with its error, which the splash shows. The steps nobody waits for
 // must not stop start-up; their failures go to the root error report like any stray error.
+import { Language } from '../util/language';
 import { setFONT_MULTIPLIER, setLANG, setSET_FONT, WATER_DAILY_DEFAULT } from '../../constant';
 import { ads } from '../../platform/ads';
 import { reportBackgroundFailure } from '../../platform/crash';
@@ -30,6 +31,8 @@ export async function loadFromFuture(): Promise<boolean> {
   if (Pref.isDiffDayWater()) unawaited('daily water', () => CurrencyHandler.addWaterWithTimestamp(WATER_DAILY_DEFAULT));
   setSET_FONT(Pref.getFont());
   setFONT_MULTIPLIER(Pref.getFontSize());
-  setLANG(Pref.getLang());
+  const lang = Pref.getLang();
+  await Language.load(lang);
+  setLANG(lang);
   return true;
 }

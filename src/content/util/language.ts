@@ -4,13 +4,11 @@
 // All lookups are synchronous and read the tables compiled into the app; the question lookup
 // and the scales read the global holders at each call, so a change takes effect at the next one.
 import { COMMON, FONT_MULTIPLIER, QUESTION_SET, SET_FONT } from '../../constant';
-import { MESSAGES_EN, type MessageKey } from '../lang/messages_en';
-import { MESSAGES_JA } from '../lang/messages_ja';
-import { MESSAGES_KO } from '../lang/messages_ko';
+import type { MessageKey } from '../lang/messages_en';
 import { MUSIC_TITLES } from '../lang/music_titles';
 import { QUESTION_COUNT, questionTable } from '../lang/questions';
 import { REMINDERS } from '../lang/reminders';
-import { TOPICS } from '../lang/topics';
+import { loadLanguageTables, tablesOf } from '../lang/tables';
 import * as composed from './composed_text';
 import { chooseLanguage, type TextLanguage } from './composed_text';
 import { Pref } from './pref';
@@ -18,12 +16,6 @@ import { TimeFormatUtil } from './time';
 
 export type { MessageKey } from '../lang/messages_en';
 export { chooseLanguage, type TextLanguage } from './composed_text';
-
-const MESSAGES: Readonly<Record<TextLanguage, Readonly<Record<MessageKey, string>>>> = {
-  ko: MESSAGES_KO,
-  ja: MESSAGES_JA,
-  en: MESSAGES_EN,
-};
 
 const TOPIC_LOOKUP_LIMIT = 300;
 const UPDATE_TEXT = 'Please update the app for more questions';
@@ -39,9 +31,9 @@ export function chooseQuestionSet(set: number | null | undefined): QuestionSet {
   return isQuestionSet(set) ? set : 3;
 }
 
-function isMessageKey(key: string): key is MessageKey {
+function isMessageKey(table: object, key: string): key is MessageKey {
   // Own keys only: "constructor" or "__proto__" must not reach the object's prototype.
-  return Object.hasOwn(MESSAGES_EN, key);
+  return Object.hasOwn(table, key);
 }
 
 /** Entry n (1-based) of a table; null for a number that has no entry. */
@@ -51,12 +43,17 @@ function entry(table: readonly string[], n: number): string | null {
 }
 
 export class Language {
+  /** Loads a language's tables; await it before the language is shown. */
+  static load(lang: string | null | undefined): Promise<void> {
+    return loadLanguageTables(chooseLanguage(lang));
+  }
+
   /** The text of a message key in the language's table; null for a key no table holds. */
   static getMsg(key: MessageKey, lang: string | null | undefined): string;
   static getMsg(key: string, lang: string | null | undefined): string | null;
   static getMsg(key: string, lang: string | null | undefined): string | null {
-    if (!isMessageKey(key)) return null;
-    return MESSAGES[chooseLanguage(lang)][key];
+    const table = tablesOf(chooseLanguage(lang)).messages;
+    return isMessageKey(table, key) ? table[key] : null;
   }
 
   /**
@@ -78,7 +75,7 @@ export class Language {
 
   /** The diary topic of day n: none or 0 gives topic 1; days without a topic give null. */
   static getDiarySubject(n: number | null | undefined, lang: string | null | undefined): string | null {
-    const topics = TOPICS[chooseLanguage(lang)];
+    const topics = tablesOf(chooseLanguage(lang)).topics;
     if (n == null || n === 0) return topics[0];
     if (n > TOPIC_LOOKUP_LIMIT) return null;
     return entry(topics, n);
@@ -86,7 +83,7 @@ export class Language {
 
   /** The whole topic table; index 0 holds topic 1. */
   static getDiarySubjectList(lang: string | null | undefined): readonly string[] {
-    return TOPICS[chooseLanguage(lang)];
+    return tablesOf(chooseLanguage(lang)).topics;
   }
 
   /** Reminder text i (0 to 4); null for any other key. */

@@ -1,0 +1,103 @@
+// The shared screen parts on one page for browser tests and for looking them over: texts,
+// images, stickers, badges, the bubble, the spinner and a reward card, with buttons that open
+// the bar, the progress dialog and the draft question.
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setLANG } from '../../src/constant';
+import { NavigationService } from '../../src/navigator_key';
+import { NavigatorHost } from '../../src/content/misc/navigator_host';
+import { SpeechBubble } from '../../src/content/misc/speech_bubble';
+import { UI } from '../../src/content/misc/ui';
+import { Feeling } from '../../src/content/util/feeling';
+import { RedDot } from '../../src/content/util/red_dot';
+import { NipLocation } from '../../src/content/vo/enums';
+import { THEME_COLORS } from '../../src/styles/tokens';
+
+function Section({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <section style={{ padding: '8px 12px', borderBottom: `1px solid ${THEME_COLORS[1]}` }}>
+      <h3 style={{ margin: '0 0 6px', font: '600 12px sans-serif', color: THEME_COLORS[2] }}>{title}</h3>
+      {children}
+    </section>
+  );
+}
+
+const row = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 } as const;
+
+function Parts() {
+  const [love, setLove] = useState(15);
+  const [feeling, setFeeling] = useState(4);
+  return (
+    <div style={{ background: '#fff' }}>
+      <Section title="texts">
+        {UI.textA('textA 25')}
+        {UI.textACenter('textACenter', { size: 18 })}
+        {UI.textABold('textABold', { size: 18 })}
+        {UI.textACenter2Lines('textACenter2Lines keeps at most two lines of a long text and clips what is left over after them', 14)}
+        {UI.textAwithLink('우리 사진은 여기 https://example.com/our/forest/photos/2024?x=1 그리고 <b>태그</b>도 글자야. javascript:alert(1)', 16)}
+      </Section>
+      <Section title="images">
+        <div style={row}>
+          {UI.getWaterImage({ size: 40 })}
+          {UI.getTreelogImage({ size: 40 })}
+          {UI.getLoveSvg(40, 40)}
+          {UI.getTreePngImage('028-willow', 50)}
+          {UI.blur(UI.textA('blurred', { size: 18 }))}
+          {UI.spinkit({ size: 40 })}
+        </div>
+      </Section>
+      <Section title="badges and bubble">
+        <div style={row}>
+          {RedDot.addRedDotWidgetStack(UI.getWaterImage({ size: 30 }))}
+          {RedDot.addRedDotWidgetStack(UI.getTreelogImage({ size: 30 }), { type: 'left' })}
+          {RedDot.addRedDotWidgetRow(UI.textA('capsule', { size: 16 }), { type: 'time_capsule' })}
+          <div style={{ transform: 'scale(4)', margin: '0 40px', transformOrigin: 'center' }}>
+            <SpeechBubble child={<span style={{ fontSize: 4 }}>hi</span>} nipLocation={NipLocation.BOTTOM} color="#ffffff" borderRadius={4} height={10} width={15} nipHeight={2} />
+          </div>
+        </div>
+      </Section>
+      <Section title="answer stickers">
+        <div style={row} data-picker="love">
+          {Feeling.getStickerUntil(35, love, setLove, Feeling.loveList, window)}
+        </div>
+      </Section>
+      <Section title="diary feelings">
+        <div style={row} data-picker="feeling">
+          {Feeling.getStickerUntil(50, feeling, setFeeling, Feeling.iconList2, window)}
+        </div>
+      </Section>
+      <Section title="card">
+        <div style={{ ...row, justifyContent: 'center' }}>{UI.gainAttendanceResult('assets/image/love/015-gift box.svg', '028-willow', 1, () => undefined)}</div>
+      </Section>
+      <Section title="overlays">
+        <div style={row}>
+          <button onClick={() => UI.showBar('bar for three seconds', null, { duration: 3000 })}>bar</button>
+          <button
+            onClick={() => {
+              UI.startProgressBar(null);
+              setTimeout(() => UI.stopProgressBar(), 1000);
+            }}
+          >
+            progress
+          </button>
+          <button onClick={() => void UI.showLoadTempWriting(null, 'a saved draft', () => UI.showBar('restored'))}>draft</button>
+          <button onClick={() => void NavigationService.showDialog((close) => UI.getLogChangeRewardResult('028-willow', 'waterdrop', close, () => undefined))}>tree change</button>
+        </div>
+      </Section>
+    </div>
+  );
+}
+
+export function installPartsHarness(): void {
+  setLANG('ko');
+  const root = document.getElementById('root')!;
+  root.textContent = '';
+  document.body.style.margin = '0';
+  root.style.height = '100dvh';
+  createRoot(root).render(
+    <NavigatorHost>
+      <Parts />
+    </NavigatorHost>,
+  );
+  document.body.dataset.parts = 'ready';
+}

@@ -157,10 +157,11 @@ describe('next midnight', () => {
     expect(TimeFormatUtil.getLeftTimeUntilTomorrow()).toBe(new Date('2024-02-01T00:00:00+09:00').getTime());
   });
 
-  it('follows the couple date at device-local midnight when the zones differ', () => {
-    // 22:00 on 5 March in New York is already 6 March in Seoul.
+  it("is the couple's coming midnight when the phone is in another zone, never more than a day away", () => {
+    // 22:00 on 5 March in New York is already 12:00 on 6 March in Seoul: the couple's day ends in 12 hours.
     pin('America/New_York', 'Asia/Seoul', '2024-03-05T22:00:00-05:00');
-    expect(TimeFormatUtil.getLeftTimeUntilTomorrow()).toBe(new Date('2024-03-07T00:00:00-05:00').getTime());
+    expect(TimeFormatUtil.getLeftTimeUntilTomorrow()).toBe(new Date('2024-03-07T00:00:00+09:00').getTime());
+    expect(TimeFormatUtil.getLeftTimeUntilTomorrow() - Date.now()).toBe(12 * 3600_000);
   });
 });
 

@@ -101,10 +101,13 @@ export class TimeFormatUtil {
     return TimeFormatUtil.convertTo00time(a).getTime() === TimeFormatUtil.convertTo00time(b).getTime();
   }
 
-  /** Epoch milliseconds of the device-local midnight that follows the couple's date. */
+  /**
+   * Epoch milliseconds of the couple's next midnight: the moment their shared day (and with it
+   * the daily question, wheel and limits) turns over, wherever the phone itself is.
+   */
   static getLeftTimeUntilTomorrow(): number {
     const now = TimeFormatUtil.getCurrentDateTime();
-    return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+    return new TZDate(now.getFullYear(), now.getMonth(), now.getDate() + 1, checkZone(DEFAULT_TIME_ZONE)).getTime();
   }
 
   /** "MM-dd HH:mm" of a stamp; "" for none. */

@@ -3,11 +3,13 @@ import type { CloudContext, Handler } from './http';
 import { firestoreHandler } from './firestore/handler';
 import { authHandler } from './auth/handler';
 import { storageHandler } from './storage/handler';
+import { signInPageHandler } from './auth/sign_in_page';
 
 export function serviceHandlers(ctx: CloudContext): Handler[] {
   const handlers: Handler[] = [];
   handlers.push(firestoreHandler(ctx));
   handlers.push(authHandler(ctx));
+  handlers.push(signInPageHandler());
   handlers.push(storageHandler(ctx));
   void ctx;
   return handlers;

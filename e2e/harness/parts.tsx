@@ -9,6 +9,7 @@ import { NavigatorHost } from '../../src/content/misc/navigator_host';
 import { SpeechBubble } from '../../src/content/misc/speech_bubble';
 import { UI } from '../../src/content/misc/ui';
 import { Feeling } from '../../src/content/util/feeling';
+import { Language } from '../../src/content/util/language';
 import { RedDot } from '../../src/content/util/red_dot';
 import { NipLocation } from '../../src/content/vo/enums';
 import { THEME_COLORS } from '../../src/styles/tokens';
@@ -88,7 +89,8 @@ function Parts() {
   );
 }
 
-export function installPartsHarness(): void {
+export async function installPartsHarness(): Promise<void> {
+  await Language.load('ko');
   setLANG('ko');
   const root = document.getElementById('root')!;
   root.textContent = '';

@@ -38,3 +38,8 @@ if (new URLSearchParams(location.search).get('view') === 'daily') {
 if (new URLSearchParams(location.search).get('view') === 'parts') {
   void import('./parts').then((m) => m.installPartsHarness());
 }
+
+// ?view=reply: the reply dialog and the music player of one phone (see reply.tsx).
+if (new URLSearchParams(location.search).get('view') === 'reply') {
+  void import('./reply').then((m) => m.installReplyHarness());
+}

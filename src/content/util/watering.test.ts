@@ -1,0 +1,93 @@
+// @vitest-environment node
+import { collection, doc, getDoc, getDocs, setDoc, setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestCloud, type TestCloud } from '../../../cloud/test/harness';
+import { closeCloud, initCloud, type Cloud } from '../../platform/cloud';
+import { localFirebaseConfig } from '../../platform/cloud_config';
+import { moveTreeToForest, ringShare, shuffle, storageItemOf, treePicturePath, Watering } from './watering';
+
+describe('the tree picture', () => {
+  it.each([
+    [0, '028-willow', 'assets/image/leaf.svg'],
+    [19, '028-willow', 'assets/image/leaf.svg'],
+    [20, '028-willow', 'assets/image/tree2/028-willow.svg'],
+    [100, '', 'assets/image/tree2/001-tree.svg'],
+    [55, null, 'assets/image/tree2/001-tree.svg'],
+  ])('at %i %% with the name %j shows %s', (progress, name, path) => {
+    expect(treePicturePath({ progress, name })).toBe(path);
+  });
+
+  it.each([
+    [0, 0],
+    [45, 0.45],
+    [100, 1],
+    [130, 1],
+    [-5, 0],
+    [null, 0],
+  ])('a progress of %j fills %j of the ring', (progress, share) => {
+    expect(ringShare(progress)).toBe(share);
+  });
+
+  it('draws the watering picture from the shared list, reshuffling it in place', () => {
+    const before = [...Watering.iconList];
+    const list = Watering.iconList;
+    const picture = Watering.getWaterBigSVG();
+    expect(Watering.iconList).toBe(list);
+    expect([...Watering.iconList].sort()).toEqual([...before].sort());
+    expect(before.filter((p) => p.endsWith('036-drop.svg'))).toHaveLength(4);
+    expect((picture.props as { 'data-asset': string })['data-asset']).toBe(Watering.iconList[0]);
+  });
+
+  it('shuffles every order reachable', () => {
+    const seen = new Set<string>();
+    for (let i = 0; i < 300; i++) {
+      const l = [1, 2, 3];
+      shuffle(l, Math.random);
+      seen.add(l.join(''));
+    }
+    expect(seen.size).toBe(6);
+  });
+});
+
+describe('the move into the forest', () => {
+  let tc: TestCloud;
+  let app: Cloud;
+  let db: Firestore;
+  let seq = 0;
+
+  beforeAll(async () => {
+    setLogLevel('silent');
+    tc = await startTestCloud();
+    app = initCloud({ kind: 'local', url: tc.cloud.url, firebase: localFirebaseConfig('demo-forest') });
+    db = app.db;
+  });
+  afterAll(async () => {
+    await closeCloud(app);
+    await tc.close();
+  });
+
+  const pair = () => `p${++seq}x${Date.now().toString(36)}`;
+  const items = async (id: string) => (await getDocs(collection(db, 'pet', id, 'history'))).docs.map((d) => d.data());
+
+  it('lays the tree into storage and counts it in the forest, once each', async () => {
+    const id = pair();
+    await setDoc(doc(db, 'pet', id), { level: 4, score: 10, name: 'Moss', timestamp: '2024-03-01 09:00:00' });
+    await moveTreeToForest(id, storageItemOf('', '2024-03-15 10:00:00'), '2024-03-15 10:00:01');
+    expect(await items(id)).toEqual([{ name: '001-tree', timestamp: '2024-03-15 10:00:00', layer: 2, x: 0, y: 0 }]);
+    expect((await getDoc(doc(db, 'pet', id))).data()).toEqual({ level: 5, score: 10, name: 'Moss', timestamp: '2024-03-15 10:00:01' });
+  });
+
+  it('writes no item when the forest cannot be counted, so a retry cannot add a second one', async () => {
+    const id = pair();
+    await expect(moveTreeToForest(id, storageItemOf('028-willow', 't'), 't')).rejects.toThrow();
+    expect(await items(id)).toEqual([]);
+    await setDoc(doc(db, 'pet', id), { level: 0 });
+    await moveTreeToForest(id, storageItemOf('028-willow', 't'), 't');
+    expect(await items(id)).toHaveLength(1);
+    expect((await getDoc(doc(db, 'pet', id))).data()?.level).toBe(1);
+  });
+
+  it.each(['', null, 'a/b'])('refuses the pair id %j before writing', async (id) => {
+    await expect(moveTreeToForest(id, storageItemOf('x', 't'), 't')).rejects.toThrow('not a usable pair id');
+  });
+});

@@ -65,8 +65,7 @@ function fakes(over: Partial<TodayServices> = {}): Fakes {
     waterCount: () => 12,
     treeLogCount: () => 3,
     updateStartDate: vi.fn(async () => {}),
-    addForestItem: vi.fn(async () => {}),
-    touchForest: vi.fn(async () => {}),
+    moveToForest: vi.fn(async () => {}),
     randomTree: vi.fn(async () => '031-maple'),
     pickStartDate: vi.fn(async () => null),
     showBar: (t) => f.bars.push(t),
@@ -510,7 +509,7 @@ describe('tree delivery', () => {
     app.attach();
     await app.onDeliveryTap();
     expect(s.bars).toEqual(['Planting the tree!', 'Your tree is not ready yet..']);
-    expect(s.addForestItem).not.toHaveBeenCalled();
+    expect(s.moveToForest).not.toHaveBeenCalled();
     expect(ins.onTreeDelivered).not.toHaveBeenCalled();
   });
 
@@ -524,11 +523,31 @@ describe('tree delivery', () => {
     await app.onDeliveryTap();
     await app.onDeliveryTap();
     expect(s.events.filter((e) => e === 'finish_tree')).toHaveLength(2);
-    expect(s.addForestItem).toHaveBeenCalledTimes(1);
-    expect(s.addForestItem).toHaveBeenCalledWith('me1you2', { name: '001-tree', timestamp: '2024-03-15 10:00:00', layer: 2, x: 0, y: 0 });
-    expect(s.touchForest).toHaveBeenCalledWith('me1you2', '2024-03-15 10:00:00');
+    expect(s.moveToForest).toHaveBeenCalledTimes(1);
+    expect(s.moveToForest).toHaveBeenCalledWith('me1you2', { name: '001-tree', timestamp: '2024-03-15 10:00:00', layer: 2, x: 0, y: 0 }, '2024-03-15 10:00:00');
     expect(PET_LOCAL).toMatchObject({ level: 4, progress: 0, name: '031-maple' });
     expect(s.bars).toContain('Done! Click the tree storage button!');
+    expect(ins.onTreeDelivered).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the grown tree when the forest write fails, and delivers it once on the next tap', async () => {
+    await Pref.setPetLevel(3);
+    await Pref.setPetProgress(100);
+    await Pref.setPetName('028-willow');
+    const s = fakes({ moveToForest: vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined) });
+    const ins = inputs();
+    const app = new DailyPageApp(ins, s);
+    app.attach();
+    await app.onDeliveryTap();
+    expect(s.bars).toEqual(['Planting the tree!']);
+    expect(ins.onTreeDelivered).not.toHaveBeenCalled();
+    expect(await Pref.getPetLocal()).toEqual({ level: 3, progress: 100, name: '028-willow' });
+    // The lock opens after its 10 s; the next tap moves the same tree.
+    s.timers.forEach((t) => t.fn());
+    await app.onDeliveryTap();
+    expect(s.moveToForest).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(s.moveToForest).mock.calls[1][1]).toMatchObject({ name: '028-willow' });
+    expect(PET_LOCAL).toMatchObject({ level: 4, progress: 0, name: '031-maple' });
     expect(ins.onTreeDelivered).toHaveBeenCalledTimes(1);
   });
 });

@@ -464,9 +464,10 @@ export class DailyPageApp {
     const t = TimeFormatUtil.getCurrentTimeWithFormat();
     this.services.log('get_next_plant');
     const name = pet.name == null || pet.name === '' ? '001-tree' : pet.name;
-    await this.services.addForestItem(CP.integrate, { name, timestamp: t, layer: 2, x: 0, y: 0 });
-    await this.services.touchForest(CP.integrate, TimeFormatUtil.getCurrentTimeWithFormat());
+    // The next tree is drawn first and the tree is reset only once the forest holds the item:
+    // a delivery that fails leaves everything as it was, so the next tap delivers it once.
     const next = await this.services.randomTree();
+    await this.services.moveToForest(CP.integrate, { name, timestamp: t, layer: 2, x: 0, y: 0 }, TimeFormatUtil.getCurrentTimeWithFormat());
     await Pref.setPetLevel(level);
     await Pref.setPetProgress(0);
     await Pref.setPetName(next);

@@ -62,8 +62,8 @@ export interface TodayServices {
 
   // Cloud writes of this tab
   updateStartDate(coupleId: string | null, startDate: string): Promise<void>;
-  addForestItem(integrate: string | null, item: ForestItem): Promise<void>;
-  touchForest(integrate: string | null, stamp: string): Promise<void>;
+  /** Adds the item to the forest's storage and counts it in the forest, both or neither. */
+  moveToForest(integrate: string | null, item: ForestItem, forestStamp: string): Promise<void>;
   randomTree(): Promise<string>;
 
   // Platform and feedback

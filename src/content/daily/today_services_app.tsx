@@ -1,6 +1,6 @@
 // The today tab's services bound to the app: the couple core, the balances, the cloud, the
 // navigator and the screen registry.
-import { addDoc, collection, doc, increment, updateDoc } from 'firebase/firestore/lite';
+import { doc, updateDoc } from 'firebase/firestore/lite';
 import { createElement, type ComponentType } from 'react';
 import { NavigationService, type CloseRoute } from '../../navigator_key';
 import { cloud } from '../../platform/cloud';
@@ -18,6 +18,7 @@ import { fixDiscrepancy, fixDiscrepancy2, goToTheNextQuestion, setCoupleQuestion
 import { Status } from '../util/status';
 import { TimeFormatUtil } from '../util/time';
 import { Vibrator } from '../util/vibration';
+import { moveTreeToForest } from '../util/watering';
 import { EntriesPopup } from './entries_popup';
 import type { LifecycleState, OpenRequest, TodayServices } from './today_services';
 
@@ -66,12 +67,7 @@ export const appTodayServices: TodayServices = {
   async updateStartDate(coupleId, startDate) {
     await updateDoc(doc(cloud().db, 'couples', checkedId(coupleId, 'couple id')), { start_date: startDate });
   },
-  async addForestItem(integrate, item) {
-    await addDoc(collection(cloud().db, 'pet', checkedId(integrate, 'pair id'), 'history'), { ...item });
-  },
-  async touchForest(integrate, stamp) {
-    await updateDoc(doc(cloud().db, 'pet', checkedId(integrate, 'pair id')), { timestamp: stamp, level: increment(1) });
-  },
+  moveToForest: (integrate, item, forestStamp) => moveTreeToForest(integrate, item, forestStamp),
   randomTree: () => AssetFetcher.getRandomTreeFuture(),
 
   pickStartDate: (startDate) => TimeFormatUtil.getDate(startDate),

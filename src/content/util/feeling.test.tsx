@@ -56,17 +56,19 @@ describe('getStickerUntil', () => {
   });
 
   it('marks only the selected sticker, none when nothing is chosen', () => {
-    const { rerender } = render(<>{Feeling.getStickerUntil(35, 0, () => undefined, Feeling.loveList)}</>);
-    expect(screen.queryByRole('img', { name: 'selected' })).toBeNull();
+    // Plain selectors: role queries over dozens of cells are slow in jsdom.
+    const { container, rerender } = render(<>{Feeling.getStickerUntil(35, 0, () => undefined, Feeling.loveList)}</>);
+    expect(container.querySelectorAll('[aria-label="selected"]')).toHaveLength(0);
     rerender(<>{Feeling.getStickerUntil(35, 7, () => undefined, Feeling.loveList)}</>);
-    expect(screen.getAllByRole('img', { name: 'selected' })).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'sticker 7' })).toHaveAttribute('aria-pressed', 'true');
+    expect(container.querySelectorAll('[aria-label="selected"]')).toHaveLength(1);
+    expect(container.querySelector('[data-sticker="7"] [aria-label="selected"]')).not.toBeNull();
+    expect(container.querySelector('[aria-label="sticker 7"]')).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('calls back on every tap, also twice on one sticker', () => {
     const onSelect = vi.fn();
-    render(<>{Feeling.getStickerUntil(50, 0, onSelect, Feeling.iconList2)}</>);
-    const cell = screen.getByRole('button', { name: 'sticker 3' });
+    const { container } = render(<>{Feeling.getStickerUntil(50, 0, onSelect, Feeling.iconList2)}</>);
+    const cell = container.querySelector('[aria-label="sticker 3"]')!;
     fireEvent.click(cell);
     fireEvent.click(cell);
     expect(onSelect.mock.calls).toEqual([[3], [3]]);
@@ -76,7 +78,7 @@ describe('getStickerUntil', () => {
     [650, '30px'],
     [651, '40px'],
   ])('sizes the stickers by the screen height %d', (h, size) => {
-    render(<>{Feeling.getStickerUntil(3, 0, () => undefined, Feeling.loveList, { innerHeight: h })}</>);
-    expect(screen.getByRole('button', { name: 'sticker 1' })).toHaveStyle({ width: size, height: size });
+    const { container } = render(<>{Feeling.getStickerUntil(3, 0, () => undefined, Feeling.loveList, { innerHeight: h })}</>);
+    expect(container.querySelector('[aria-label="sticker 1"]')).toHaveStyle({ width: size, height: size });
   });
 });

@@ -3,3 +3,4 @@
 // a lazily loaded component, which keeps them out of the first load.
 import './daily/register';
 import './daily_question/register';
+import './daily_diary_subject/register';

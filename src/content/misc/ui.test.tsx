@@ -162,6 +162,15 @@ describe('progress dialog', () => {
     expect(NavigationService.routes().map((r) => r.name)).toEqual(['other']);
   });
 
+  it('knows when its route was closed some other way, so a late stop closes nothing else', async () => {
+    act(() => UI.startProgressBar(null));
+    act(() => NavigationService.popAll());
+    await Promise.resolve();
+    act(() => void NavigationService.showDialog(() => 'next', { name: 'next' }));
+    act(() => UI.stopProgressBar());
+    expect(NavigationService.routes().map((r) => r.name)).toEqual(['next']);
+  });
+
   it('closes only the second of two starts, leaving the first on screen', () => {
     act(() => UI.startProgressBar(null));
     const first = progressRoutes()[0];

@@ -1,13 +1,10 @@
 // Writes the ten background tracks into public/assets/music: short, calm loops of a chord
 // progression (pad, bass and an arpeggio), each with its own key, tempo and colour.
 // Run: npx tsx scripts/music/build.ts
-//
-// The files are WAV data under the names the app plays (".mp3"): browsers recognise the sound by
-// its content, not by the name, and no encoder of a compressed format is part of the project.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { encodeWav, normalise, renderLoop, seeded, type Note, type Voice } from './synth';
+import { encodeMp3, normalise, renderLoop, seeded, type Note, type Voice } from './synth';
 
 const MUSIC_DIR = fileURLToPath(new URL('../../public/assets/music', import.meta.url));
 const RATE = 16000;
@@ -101,9 +98,9 @@ mkdirSync(MUSIC_DIR, { recursive: true });
 let total = 0;
 for (const recipe of RECIPES) {
   const { notes, seconds } = compose(lengthened(recipe));
-  const wav = encodeWav(normalise(renderLoop(notes, seconds, RATE), 0.6), RATE);
-  writeFileSync(join(MUSIC_DIR, `${recipe.name}.mp3`), wav);
-  total += wav.length;
-  console.log(`${recipe.name}.mp3  ${seconds.toFixed(1)} s  ${(wav.length / 1024).toFixed(0)} KiB`);
+  const mp3 = encodeMp3(normalise(renderLoop(notes, seconds, RATE), 0.6), RATE);
+  writeFileSync(join(MUSIC_DIR, `${recipe.name}.mp3`), mp3);
+  total += mp3.length;
+  console.log(`${recipe.name}.mp3  ${seconds.toFixed(1)} s  ${(mp3.length / 1024).toFixed(0)} KiB`);
 }
 console.log(`total ${(total / 1024 / 1024).toFixed(2)} MiB`);

@@ -1,6 +1,7 @@
 // A small additive synthesiser for the background tracks: soft pads, plucked arpeggios and a
 // quiet bass, mixed into a loop whose note tails wrap round to its start, so that the track
-// repeats without a click. Output is 16-bit mono PCM in a WAV container.
+// repeats without a click. Output is mono MP3.
+import { Mp3Encoder } from '@breezystack/lamejs';
 
 export interface Voice {
   /** Relative strengths of the harmonics 1, 2, 3, ... */
@@ -76,28 +77,16 @@ export function normalise(samples: Float32Array, peak: number): Float32Array {
   return samples.map((s) => s * k);
 }
 
-/** A canonical 44-byte-header WAV file of 16-bit mono PCM. */
-export function encodeWav(samples: Float32Array, rate: number): Buffer {
-  const data = samples.length * 2;
-  const b = Buffer.alloc(44 + data);
-  b.write('RIFF', 0, 'ascii');
-  b.writeUInt32LE(36 + data, 4);
-  b.write('WAVE', 8, 'ascii');
-  b.write('fmt ', 12, 'ascii');
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20); // PCM
-  b.writeUInt16LE(1, 22); // mono
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36, 'ascii');
-  b.writeUInt32LE(data, 40);
-  for (let i = 0; i < samples.length; i++) {
-    const s = Math.max(-1, Math.min(1, samples[i]));
-    b.writeInt16LE(Math.round(s * 32767), 44 + i * 2);
-  }
-  return b;
+/** An MP3 file (mono, constant bit rate) of the samples. */
+export function encodeMp3(samples: Float32Array, rate: number, kbps = 48): Buffer {
+  const pcm = new Int16Array(samples.length);
+  for (let i = 0; i < samples.length; i++) pcm[i] = Math.round(Math.max(-1, Math.min(1, samples[i])) * 32767);
+  const encoder = new Mp3Encoder(1, rate, kbps);
+  const parts: Uint8Array[] = [];
+  const FRAME = 1152;
+  for (let i = 0; i < pcm.length; i += FRAME) parts.push(encoder.encodeBuffer(pcm.subarray(i, i + FRAME)));
+  parts.push(encoder.flush());
+  return Buffer.concat(parts.map((p) => Buffer.from(p)));
 }
 
 /** A seeded generator, so the build writes the same files every time. */

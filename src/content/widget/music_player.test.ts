@@ -172,12 +172,15 @@ describe('playlist order', () => {
 });
 
 describe('the shipped tracks', () => {
-  it.each(MUSIC_TRACKS.map((t) => [t]))('%s is a 20 to 40 s mono sound the browser can play', (track) => {
+  it.each(MUSIC_TRACKS.map((t) => [t]))('%s is a 20 to 40 s mono MP3 the browser can play', (track) => {
     const file = readFileSync(join(process.cwd(), 'public', track));
-    expect(file.toString('ascii', 0, 4) + file.toString('ascii', 8, 12)).toBe('RIFFWAVE');
-    const [format, channels, rate, bits] = [file.readUInt16LE(20), file.readUInt16LE(22), file.readUInt32LE(24), file.readUInt16LE(34)];
-    expect([format, channels, bits]).toEqual([1, 1, 16]);
-    const seconds = file.readUInt32LE(40) / (rate * 2);
+    // An MPEG audio frame header: 11 sync bits, then layer III, mono (channel mode 3).
+    expect(file[0]).toBe(0xff);
+    expect(file[1] & 0xe0).toBe(0xe0);
+    expect((file[1] >> 1) & 0x03).toBe(0x01);
+    expect(file[3] >> 6).toBe(3);
+    // Constant 48 kbit/s, so the size gives the length.
+    const seconds = (file.length * 8) / 48000;
     expect(seconds).toBeGreaterThanOrEqual(20);
     expect(seconds).toBeLessThanOrEqual(40);
   });

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { installRootErrorHandlers, languageFromLocale, reportRootError, RootApp } from './app_root';
 import { setLANG } from './constant';
 import './content/register_screens';
+import './fonts';
 import { homeWidgetInit, homeWidgetSetGroupID } from './home_widget';
 import { initCloud } from './platform/cloud';
 import { Language } from './content/util/language';

@@ -3,6 +3,7 @@
 import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import { initCloud, cloud } from '../../src/platform/cloud';
 import { loadAllLanguageTables } from '../../src/content/lang/tables';
+import '../../src/fonts';
 
 initCloud();
 // The app loads one language's tables at start-up; the harness views may use any of them.

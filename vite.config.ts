@@ -14,8 +14,8 @@ export default defineConfig({
     manifest: true,
     rollupOptions: {
       input: harness
-        ? { app: resolve(__dirname, 'index.html'), widget_task: resolve(__dirname, 'widget_task.html'), harness: resolve(__dirname, 'e2e/harness/index.html') }
-        : { app: resolve(__dirname, 'index.html'), widget_task: resolve(__dirname, 'widget_task.html') },
+        ? { app: resolve(import.meta.dirname, 'index.html'), widget_task: resolve(import.meta.dirname, 'widget_task.html'), harness: resolve(import.meta.dirname, 'e2e/harness/index.html') }
+        : { app: resolve(import.meta.dirname, 'index.html'), widget_task: resolve(import.meta.dirname, 'widget_task.html') },
     },
   },
   test: {

@@ -19,7 +19,7 @@ cloud.stdout.setEncoding('utf8');
 cloud.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
   if (chunk.includes('listening on')) {
-    console.log(`\nOpen one window per partner:\n  partner A: http://localhost:${port}\n  partner B: http://127.0.0.1:${port}\n(Ctrl+C stops the app; the data stays in .cloud-data)`);
+    console.log(`\nOpen one window per partner:\n  partner A: http://localhost:${port}\n  partner B: http://127.0.0.1:${port}\n(Ctrl+C stops the app; the data stays in ${process.env.CLOUD_DATA ?? ".cloud-data"})`);
   }
 });
 cloud.on('exit', (code) => process.exit(code ?? 0));

@@ -44,3 +44,8 @@ if (new URLSearchParams(location.search).get('view') === 'parts') {
 if (new URLSearchParams(location.search).get('view') === 'reply') {
   void import('./reply').then((m) => m.installReplyHarness());
 }
+
+// ?view=sign_in: one phone's sign-in with backup and restore (see sign_in_harness.tsx).
+if (new URLSearchParams(location.search).get('view') === 'sign_in') {
+  void import('./sign_in_harness').then((m) => m.installSignInHarness());
+}

@@ -1,5 +1,5 @@
-// Draws the two sign-in button marks, assets/image/google.svg and facebook.svg: our own simple
-// round badges with the provider's initial, not the providers' logos.
+// Draws the two sign-in button marks, assets/image/google.svg and facebook.svg: our own drawing
+// of a round badge with the provider's initial.
 // Run: npx tsx scripts/art/login_icons.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -47,10 +47,14 @@ async function writeEntry(p: Phone, route: string, text: string, sticker: number
   await field.click();
   await field.fill(text);
   // A tap outside the field puts the keyboard away, which brings the buttons back.
-  await editor.locator('section[aria-label="text page"]').click({ position: { x: 5, y: 5 } });
+  await editor.getByTestId('editor-counter').click();
+  await p.page.screenshot({ path: `${OUT}/first_day_${route}_text.png` });
   await editor.getByRole('button', { name: 'Next' }).click();
   await editor.getByRole('button', { name: `sticker ${sticker}`, exact: true }).click();
   await editor.getByRole('button', { name: 'Picked' }).click();
+  await editor.getByRole('button', { name: 'Done' }).waitFor();
+  await p.page.waitForTimeout(700); // the page slides in over 600 ms
+  await p.page.screenshot({ path: `${OUT}/first_day_${route}_confirm.png` });
   await editor.getByRole('button', { name: 'Done' }).click();
   await editor.waitFor({ state: 'detached', timeout: 15000 });
 }

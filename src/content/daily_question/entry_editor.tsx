@@ -1,7 +1,7 @@
 // The three pages both editors show (text, sticker, confirm) with the page dots, the music
 // player and the close icon. Each editor fills in its own top of the text page and its own
 // confirm page; everything else renders the shared controller's snapshot.
-import { createElement, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { LANG } from '../../constant';
 import { NavigationService } from '../../navigator_key';
 import { COLORS } from '../../styles/tokens';
@@ -9,6 +9,7 @@ import { UI } from '../misc/ui';
 import { textStyle } from '../misc/ui_text';
 import { Screens } from '../screens';
 import { Feeling } from '../util/feeling';
+import { MusicPlayer, MusicWidgetView } from '../widget/music_widget';
 import { Language, type MessageKey } from '../util/language';
 import type { WritingType } from '../vo/enums';
 import { TEXT_LIMIT } from './editor_logic';
@@ -92,7 +93,6 @@ export function EntryEditor({ app, music, textTop, lines, photoType, stickerTitl
   };
 
   const Storage = Screens.get<{ index: number; type: WritingType }>('Storage');
-  const MusicView = Screens.get<{ music: EditorMusic }>('MusicWidget');
 
   return (
     <>
@@ -134,6 +134,7 @@ export function EntryEditor({ app, music, textTop, lines, photoType, stickerTitl
         </section>
         <section className={styles.page} aria-label="confirm page">
           {confirm(view)}
+          <div style={{ flex: 1 }} />
           {view.saving ? <div className={styles.spinner}>{UI.spinkit()}</div> : <MainButton label={msg('SENDING')} onClick={() => void app.send()} />}
         </section>
       </div>
@@ -142,7 +143,11 @@ export function EntryEditor({ app, music, textTop, lines, photoType, stickerTitl
           <span key={i} className={`${styles.dot} ${i === dot ? styles.dotOn : ''}`} />
         ))}
       </div>
-      {music && MusicView && <div className={styles.music}>{createElement(MusicView, { music })}</div>}
+      {music instanceof MusicPlayer && (
+        <div className={styles.music}>
+          <MusicWidgetView music={music} />
+        </div>
+      )}
       {/* The web has no system back button, so the close icon is always there. */}
       <button type="button" className={styles.close} aria-label="close" onClick={() => void app.onCloseTap()}>
         <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden>

@@ -269,6 +269,20 @@ describe('opening and typing', () => {
     expect(Pref.getReviewCount()).toBe(2);
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with music allowed %s starts the music %i times, once however often the page is attached', async (allowed, starts) => {
+    await member();
+    await Pref.setMusic(allowed);
+    const music = { playRandomMusicIfNotPlayed: vi.fn() };
+    const a = new QuestionPageApp({ status: 0, music, index: 7 }, vi.fn());
+    a.open();
+    a.dispose();
+    a.open();
+    expect(music.playRandomMusicIfNotPlayed).toHaveBeenCalledTimes(starts);
+  });
+
   it('follows the keyboard while it is on screen, and stops listening once closed', async () => {
     await member();
     const { a } = editor(0);

@@ -19,7 +19,7 @@ function isEditable(el: Element | null): boolean {
   if (el instanceof HTMLInputElement) {
     return !el.readOnly && !el.disabled && !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image', 'hidden'].includes(el.type);
   }
-  return el instanceof HTMLElement && el.isContentEditable;
+  return el instanceof HTMLElement && el.isContentEditable === true;
 }
 
 export class WebKeyboard implements KeyboardPlatform {

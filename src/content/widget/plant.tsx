@@ -94,7 +94,7 @@ export function Plant({ kind, onWatered, services }: PlantProps): ReactElement {
           data-testid="plant-percent"
           style={{
             position: 'absolute',
-            top: 0,
+            top: RING_WIDTH / 2,
             left: 0,
             right: 0,
             transform: 'translateY(-50%)',

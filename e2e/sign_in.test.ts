@@ -24,6 +24,15 @@ async function googlePopup(p: Phone): Promise<Page> {
   return popup;
 }
 
+/** Taps in the sign-in window, which the app closes as soon as it has the answer. */
+async function answer(popup: Page, selector: string): Promise<void> {
+  const closed = popup.waitForEvent('close');
+  await popup.click(selector).catch((e: unknown) => {
+    if (!popup.isClosed()) throw e;
+  });
+  await closed;
+}
+
 describe('backing up and restoring through a sign-in', () => {
   let phones: TwoPhones;
   beforeAll(async () => {
@@ -39,8 +48,7 @@ describe('backing up and restoring through a sign-in', () => {
     const popup = await googlePopup(a);
     expect(await popup.title()).toBe('Sign in with Google');
     await popup.screenshot({ path: `${OUT}/sign_in_page.png` });
-    await popup.click('[data-sample="0"]');
-    await popup.waitForEvent('close');
+    await answer(popup, '[data-sample="0"]');
     await a.page.waitForSelector('[data-view="holder"][data-email="mina@example.com"]');
     const bound = await holder(a);
     expect(bound.coupleId).toBe(first);
@@ -54,14 +62,12 @@ describe('backing up and restoring through a sign-in', () => {
     expect(second).not.toBe(first);
 
     const cancelled = await googlePopup(fresh);
-    await cancelled.click('#cancel');
-    await cancelled.waitForEvent('close');
+    await answer(cancelled, '#cancel');
     expect(await holder(fresh)).toEqual({ coupleId: second, email: '', uid: '' });
     expect(await fresh.page.evaluate(() => window.signInHarness!.initKey())).toBe(second);
 
     const again = await googlePopup(fresh);
-    await again.click('[data-sample="0"]');
-    await again.waitForEvent('close');
+    await answer(again, '[data-sample="0"]');
     await fresh.page.waitForSelector(`[data-view="holder"][data-couple-id="${first}"]`);
     expect(await holder(fresh)).toEqual(bound);
     expect(await fresh.page.evaluate(() => window.signInHarness!.initKey())).toBe(first);
@@ -79,8 +85,7 @@ describe('backing up and restoring through a sign-in', () => {
     // Same address as the sample, but another person at the provider (another subject).
     await popup.fill('input[name="email"]', 'mina@example.com');
     await popup.fill('input[name="display"]', 'Someone');
-    await popup.click('button[type="submit"]');
-    await popup.waitForEvent('close');
+    await answer(popup, 'button[type="submit"]');
     await b.page.waitForSelector('[data-view="holder"][data-email="mina@example.com"]');
     expect((await holder(b)).coupleId).toBe(own);
   });

@@ -5,6 +5,7 @@
 import { doc, increment, updateDoc, type DocumentReference } from 'firebase/firestore/lite';
 import { CP, CURRENCY, PET_LOCAL, setCURRENCY, setPET_LOCAL } from '../../constant';
 import { cloud } from '../../platform/cloud';
+import { reportBackgroundFailure } from '../../platform/crash';
 import { Currency } from '../vo/currency';
 import { Pet } from '../vo/pet';
 import { Pref } from './pref';
@@ -113,7 +114,7 @@ export class CurrencyHandler {
     if (amount > 0) {
       const progress = p + amount;
       setPET_LOCAL(new Pet({ level: PET_LOCAL.level, name: PET_LOCAL.name, progress }));
-      Pref.setPetProgress(progress).catch((e: unknown) => console.warn('the tree progress was not stored', e));
+      Pref.setPetProgress(progress).catch((e: unknown) => reportBackgroundFailure('tree progress', e));
     }
     await CurrencyHandler.setWaterCount(b - amount);
   }

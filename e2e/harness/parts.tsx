@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { setLANG } from '../../src/constant';
 import { NavigationService } from '../../src/navigator_key';
 import { NavigatorHost } from '../../src/content/misc/navigator_host';
-import { SpeechBubble } from '../../src/content/misc/speech_bubble';
+import { SpeechBubble } from '../../src/content/misc/ballon';
 import { UI } from '../../src/content/misc/ui';
 import { Feeling } from '../../src/content/util/feeling';
 import { Language } from '../../src/content/util/language';

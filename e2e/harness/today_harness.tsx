@@ -3,10 +3,15 @@
 import { createRoot } from 'react-dom/client';
 import { NavigatorHost } from '../../src/content/misc/navigator_host';
 import { Daily } from '../../src/content/daily/daily';
+import '../../src/content/register_screens';
+import { AssetFetcher } from '../../src/content/util/asset_fetcher';
 import { Initializer } from '../../src/content/util/initializer';
 import { DailyNotification } from '../../src/content/util/notification';
 import { Pref } from '../../src/content/util/pref';
 import { getDeviceToken } from '../../src/platform/push_token';
+
+// The app reads its asset list relative to its root page; this page sits two folders below it.
+AssetFetcher.setManifestLoader(async () => (await fetch('/assets/AssetManifest.json')).json() as Promise<Record<string, unknown>>);
 
 const today = {
   /** Opens the preferences and returns this phone's push device token. */

@@ -9,7 +9,7 @@ import { memoryBackend, setPreferenceBackend } from '../../platform/preferences'
 import { getDeviceToken } from '../../platform/push_token';
 import { Couple } from '../vo/couple';
 import { FCMSender, PushRefusedError, setPushSendDelay } from './fcm_sender';
-import { Pref, unloadPreferences } from './pref';
+import { Pref, prefsStore, unloadPreferences } from './pref';
 
 const PROJECT = 'demo-push';
 let tc: TestCloud;
@@ -149,6 +149,15 @@ describe('the device token', () => {
     await Pref.init();
     expect(await getDeviceToken()).toBe(t1);
     expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays the same device when the couple code empties the preference store', async () => {
+    const token = await getDeviceToken();
+    await prefsStore().clear();
+    const spy = vi.spyOn(globalThis, 'fetch');
+    expect(await getDeviceToken()).toBe(token);
+    expect(spy).not.toHaveBeenCalled();
+    expect(prefsStore().getString('push_device_token')).toBe(token);
   });
 
   it('fails when the relay does not answer with a token', async () => {

@@ -22,6 +22,7 @@ import { closeCloud, initCloud, type Cloud } from '../../platform/cloud';
 import { localFirebaseConfig } from '../../platform/cloud_config';
 import { setReportedDeviceZone } from '../../platform/device_zone';
 import { memoryBackend, setPreferenceBackend, type PrefValue } from '../../platform/preferences';
+import { getDeviceToken } from '../../platform/push_token';
 import { RemoteDB } from '../db/remoteDB';
 import { Couple } from '../vo/couple';
 import { IntegrateCommon } from '../vo/integrate_common';
@@ -254,6 +255,7 @@ describe('a pairing dissolved from the other phone', () => {
     setCOMMON(new IntegrateCommon({ question_set: 3, timezone: 'Asia/Tokyo' }));
     setDEFAULT_TIME_ZONE('Asia/Tokyo');
     await Pref.setMusic(false);
+    const device = await getDeviceToken();
 
     await Initializer.setCoupleInfo();
 
@@ -262,6 +264,8 @@ describe('a pairing dissolved from the other phone', () => {
     expect(fresh).not.toBe(me);
     expect(CP.coupleId).toBe(fresh);
     expect(CP.m2).toBe('');
+    // Still the same device: the push stream already open receives what is sent to the new record.
+    expect(CP.msg_token).toBe(device);
     expect(PCP.coupleId).toBeNull();
     expect(COMMON.question_set).toBe(0);
     expect(COMMON.timezone).toBe('');

@@ -53,6 +53,22 @@ describe('question status', () => {
     expect(Status.getCurrentQuestionUpdateStatus()).toBe(1);
   });
 
+  it('starts one move at a time however often the screen asks', async () => {
+    let finish = () => {};
+    move.mockImplementation(() => new Promise<void>((r) => (finish = r)));
+    setCP(couple({ finish: true }));
+    setPCP(couple({ finish: true, last_update: YESTERDAY }));
+    expect(Status.getCurrentQuestionUpdateStatus()).toBe(4);
+    expect(Status.getCurrentQuestionUpdateStatus()).toBe(4);
+    expect(move).toHaveBeenCalledTimes(1);
+    finish();
+    await new Promise((r) => setTimeout(r, 0));
+    Status.getCurrentQuestionUpdateStatus();
+    expect(move).toHaveBeenCalledTimes(2);
+    finish();
+    await new Promise((r) => setTimeout(r, 0));
+  });
+
   it('keeps returning 4 when the move it starts fails', async () => {
     move.mockRejectedValue(new Error('offline'));
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);

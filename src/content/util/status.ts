@@ -60,14 +60,31 @@ export function diaryStatusOf(me: Couple, partner: Couple): DiaryStatusCode | nu
   return null;
 }
 
+/** The move that code 4 started, while it runs. */
+let moving: Promise<void> | null = null;
+
+function startMove(): void {
+  // Every build asks for the code, and a build may run twice: one move at a time is enough.
+  if (moving !== null) return;
+  let started: Promise<void>;
+  try {
+    started = Initializer.setCoupleQuestion();
+  } catch (e) {
+    started = Promise.reject(e);
+  }
+  moving = started
+    .catch((e: unknown) => reportBackgroundFailure('setCoupleQuestion', e))
+    .finally(() => {
+      moving = null;
+    });
+}
+
 export class Status {
   /** Today's question code from `CP` and `PCP`; code 4 starts the move to the next question. */
   static getCurrentQuestionUpdateStatus(): QuestionStatusCode | null {
     const code = questionStatusOf(CP, PCP);
-    if (code === 4) {
-      // Callers build screens from the code and never wait for the move.
-      Initializer.setCoupleQuestion().catch((e: unknown) => reportBackgroundFailure('setCoupleQuestion', e));
-    }
+    // Callers build screens from the code and never wait for the move.
+    if (code === 4) startMove();
     return code;
   }
 

@@ -9,7 +9,7 @@ import { openPreferences, type PreferenceStore } from '../../platform/preference
 import { PrefCaches } from './pref_caches';
 import { hasPrefsStore, prefsStore, setPrefsStore } from './pref_store';
 import { dayNumber, TimeFormatUtil } from './time';
-import { ValueCounter } from './value_counter';
+import { ValueCounter } from '../vo/gift_counter';
 
 export { prefsStore } from './pref_store';
 

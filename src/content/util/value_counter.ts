@@ -1,10 +1,2 @@
-// A per-day usage counter as it is handed around: the last counted use and how many uses were
-// counted on that use's date.
-
-export class ValueCounter {
-  constructor(
-    /** "yyyy-MM-dd HH:mm:ss" in the couple's zone. */
-    public lastDay: string,
-    public count: number,
-  ) {}
-}
+// The day counter record lives with the other records; this path keeps its older importers working.
+export { ValueCounter } from '../vo/gift_counter';

@@ -70,6 +70,27 @@ describe('entry caches', () => {
   });
 });
 
+describe('safe numbers of stored strings', () => {
+  it.each<[string | null | undefined, number, number]>([
+    [null, -1, 0],
+    [undefined, -1, 0],
+    ['', -1, 0],
+    ['null', -1, 0],
+    ['12', 12, 0],
+    ['-3', -3, 0],
+    ['x1', -1, 1],
+    ['12abc', -1, 1],
+  ])('reads %j as %i with %i reports', (text, value, reported) => {
+    expect(P.getSafeInt(text)).toBe(value);
+    expect(reports).toHaveLength(reported);
+  });
+
+  it('reports a bad number without its text', () => {
+    P.getSafeInt('secret9');
+    expect(JSON.stringify(reports)).not.toContain('secret9');
+  });
+});
+
 describe('cache marks', () => {
   const marks = [
     [P.setLastQuestionUpdateDate, P.getLastQuestionUpdateDate, 'last_question_update_calendar2'],

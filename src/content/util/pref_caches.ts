@@ -9,6 +9,8 @@ import { Pet } from '../vo/pet';
 import { PetHistory } from '../vo/pet_history';
 import { PetMeta } from '../vo/pet_meta';
 import { RawText } from '../vo/raw_text';
+import { reportBadField } from '../vo/record_errors';
+import { safeInt } from '../vo/stored_string';
 import { prefsStore } from './pref_store';
 
 /** The four entry caches: own answers, own diaries, partner's answers, partner's diaries. */
@@ -69,6 +71,15 @@ function getList(key: string): string[] {
 }
 
 export class PrefCaches {
+  /**
+   * A number read from a stored string: -1 for null, "" and the text null, and -1 for a text
+   * that is not a decimal integer, which is reported (by position, never with the text) and
+   * does not stop the read.
+   */
+  static getSafeInt(text: string | null | undefined): number {
+    return safeInt(text, () => reportBadField('Pref.getSafeInt', 0, 'is not a whole number'));
+  }
+
   // Entry and memo caches
 
   static getRawTextList(key: RawTextCacheKey): RawText[] {

@@ -3,7 +3,7 @@
 import type { WriteType } from './enums';
 import { type DocMap, type FieldsOf, intField, textField } from './map_fields';
 import { reportBadField } from './record_errors';
-import { decimalOrNull, joinParts, LONG_SEPARATOR, partText, splitParts } from './stored_string';
+import { joinParts, LONG_SEPARATOR, partText, safeInt, splitParts } from './stored_string';
 
 const R = 'RawText';
 const LAYOUT = { record: R, separator: LONG_SEPARATOR, count: 7, textPosition: 1 } as const;
@@ -11,13 +11,7 @@ const LAYOUT = { record: R, separator: LONG_SEPARATOR, count: 7, textPosition: 1
 /** A number part of a cached entry: "null" -2; empty or missing -1; anything else not a number -1, reported. */
 function cachedInt(part: string | null, position: number): number {
   if (part === 'null') return -2;
-  if (part === null || part === '') return -1;
-  const n = decimalOrNull(part);
-  if (n === null) {
-    reportBadField(R, position, 'is not a whole number');
-    return -1;
-  }
-  return n;
+  return safeInt(part, () => reportBadField(R, position, 'is not a whole number'));
 }
 
 export class RawText {

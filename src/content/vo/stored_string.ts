@@ -79,3 +79,17 @@ export function decimalOrNull(text: string): number | null {
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : null;
 }
+
+/**
+ * A stored number that must not stop a read: null, "" and the text null give -1, and so does a
+ * text that is not a decimal integer, after `onBad` was told.
+ */
+export function safeInt(text: string | null | undefined, onBad: () => void): number {
+  if (text === null || text === undefined || text === '' || text === 'null') return -1;
+  const n = decimalOrNull(text);
+  if (n === null) {
+    onBad();
+    return -1;
+  }
+  return n;
+}

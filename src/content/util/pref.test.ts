@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDEFAULT_TIME_ZONE } from '../../constant';
 import { memoryBackend, setPreferenceBackend, type PrefValue } from '../../platform/preferences';
 import { Pref, prefsStore, unloadPreferences } from './pref';
-import { ValueCounter } from './value_counter';
+import { ValueCounter } from '../vo/gift_counter';
 
 const deviceZone = process.env.TZ;
 let disk: Map<string, PrefValue>;

@@ -11,7 +11,7 @@ import { UI } from '../misc/ui';
 import { Couple } from '../vo/couple';
 import { AssetFetcher } from './asset_fetcher';
 import { FCMSender } from './fcm_sender';
-import { Initializer } from './initializer';
+import { Initializer, resetCoupleCoreHooks, setCoupleCoreHooks } from './initializer';
 import { codeFromLink, initDynamicLinks, pairRecords, setCoupleConnected } from './pairing';
 import { Pref, unloadPreferences } from './pref';
 
@@ -97,11 +97,14 @@ beforeEach(async () => {
   vi.spyOn(AssetFetcher, 'getRandomTreeFuture').mockResolvedValue('031-maple');
   vi.spyOn(Initializer, 'setCoupleInfo');
   vi.spyOn(Initializer, 'setTreeGridForExistingUser');
+  // This node process has no widget store; the widgets have tests of their own.
+  setCoupleCoreHooks({ updateAllHomeWidget: async () => undefined });
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   setInvitationLinks(null);
+  resetCoupleCoreHooks();
 });
 
 describe('pairing by code', () => {

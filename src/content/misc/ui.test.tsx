@@ -42,6 +42,12 @@ describe('text factories', () => {
     expect(screen.getByText('t')).toHaveStyle(style);
   });
 
+  it('keep the blanks and line breaks of a text', () => {
+    render(UI.textACenter('Tip: Last step !\n and launch  the app '));
+    expect(screen.getByText(/Tip/)).toHaveStyle({ whiteSpace: 'pre-wrap' });
+    expect(screen.getByText(/Tip/).textContent).toBe('Tip: Last step !\n and launch  the app ');
+  });
+
   it('scales by the language factor', () => {
     setLANG('ja');
     render(UI.textA('x', { size: 20 }));

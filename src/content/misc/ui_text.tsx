@@ -30,7 +30,8 @@ export function textStyle(size: number, color: string = COLORS.black87, weight =
     fontWeight: weight,
     color,
     textDecoration: 'none',
-    whiteSpace: 'pre-line',
+    // Every blank and line break belongs to the text, as written in the tables or typed.
+    whiteSpace: 'pre-wrap',
     margin: 0,
   };
 }

@@ -9,6 +9,7 @@ import { Language, type MessageKey } from '../util/language';
 import { NudgeWidget } from '../widget/nudge';
 import { COLORS } from '../../styles/tokens';
 import { Countdown } from './countdown';
+import { FitText } from './fit_text';
 import styles from './daily.module.css';
 import { DailyPageApp, type DailyInputs, type TodayView } from './daily_page_app';
 import { PullToRefresh } from './pull_to_refresh';
@@ -122,9 +123,14 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
         <section className={styles.page} data-testid="question-page" aria-label="question">
           <div className={styles.topGap} />
           <div className={styles.flex} />
-          <div className={styles.question} style={{ ...textStyle(size(30, 25), COLORS.black87, 500) }} data-testid="question-text">
-            {view.questionText}
-          </div>
+          <FitText
+            className={styles.question}
+            style={textStyle(size(30, 25), COLORS.black87, 500)}
+            text={view.questionText}
+            maxLines={3}
+            minSize={12}
+            testId="question-text"
+          />
           <TreeSlot kind={1} app={app} anchor={treeRef} />
           <DeliveryButton app={app} view={view} />
           <Row app={app} row={view.questionRow} view={view} page="question" />
@@ -256,11 +262,9 @@ function Row({ app, row, view, page }: { app: DailyPageApp; row: TodayRow; view:
     case 'nudge':
       content = <NudgeWidget />;
       break;
-    case 'partner': {
-      const text = partnerRowText(row.text, view.partnerNick, msg(row.text.key));
-      content = <span style={{ ...textStyle(textSize), ...(row.text.twoLines ? { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } : {}) }}>{text}</span>;
+    case 'partner':
+      content = <span style={textStyle(textSize)}>{partnerRowText(row.text, view.partnerNick, msg(row.text.key))}</span>;
       break;
-    }
     default:
       content = <span />;
   }
@@ -273,9 +277,13 @@ function Row({ app, row, view, page }: { app: DailyPageApp; row: TodayRow; view:
           ? () => app.nudgeFromDiary()
           : undefined;
   return (
-    <div className={styles.row} data-testid={`${page}-row`} onClick={onTap} role={onTap ? 'button' : undefined}>
-      {image}
-      {image && <span className={styles.rowGap} />}
+    <div
+      className={`${styles.row} ${row.text.kind === 'partner' && row.text.twoLines ? styles.twoLines : ''}`}
+      data-testid={`${page}-row`}
+      onClick={onTap}
+      role={onTap ? 'button' : undefined}
+    >
+      {image && <span className={styles.rowImage}>{image}</span>}
       {content}
     </div>
   );

@@ -4,6 +4,7 @@ import { useState, type ReactElement } from 'react';
 import { LANG, PCP } from '../../constant';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { UI } from '../misc/ui';
+import { textStyle } from '../misc/ui_text';
 import { CLog } from '../util/analytics';
 import { FCMSender } from '../util/fcm_sender';
 import { Language } from '../util/language';
@@ -25,17 +26,26 @@ export function sendQuestionNudge(): void {
 
 export function NudgeWidget(): ReactElement {
   const [, setTaps] = useState(0);
+  const tap = () => {
+    sendQuestionNudge();
+    setTaps((n) => n + 1);
+  };
+  // Inline rather than a button box, so the row's picture stays beside the text when it wraps.
   return (
-    <button
-      type="button"
+    <span
+      role="button"
+      tabIndex={0}
       data-testid="nudge"
-      style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
-      onClick={() => {
-        sendQuestionNudge();
-        setTaps((n) => n + 1);
+      style={{ ...textStyle(UI.chooseSize(null, 25, 20)), cursor: 'pointer' }}
+      onClick={tap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          tap();
+        }
       }}
     >
-      {UI.textACenter(nudgeRowText(), { size: UI.chooseSize(null, 25, 20) })}
-    </button>
+      {nudgeRowText()}
+    </span>
   );
 }

@@ -83,4 +83,17 @@ describe('the shared screen parts on a phone', () => {
     await phone.page.getByRole('alertdialog').getByRole('button', { name: 'Yes', exact: true }).click();
     await phone.page.waitForSelector('[role="status"]:has-text("restored")');
   });
+
+  it('covers the capsule card with the writer page it opens, and closes both when the writer is left', async () => {
+    await phone.page.click('button:text("capsule")');
+    const card = phone.page.locator('[data-card="buy-time-capsule"]');
+    const box = (await card.boundingBox())!;
+    await phone.page.getByRole('button', { name: '타임 캡슐 쓰기' }).click();
+    await phone.page.waitForSelector('[data-writer="cap1"]');
+    // What a finger on the card's centre would touch is the writer page, not the card below it.
+    const hit = await phone.page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-writer], [data-card]')?.getAttribute('data-writer'), [box.x + box.width / 2, box.y + box.height / 2]);
+    expect(hit).toBe('cap1');
+    await phone.page.click('button:text("leave writer")');
+    await phone.page.waitForSelector('[data-card="buy-time-capsule"]', { state: 'detached' });
+  });
 });

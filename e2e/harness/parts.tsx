@@ -8,6 +8,8 @@ import { NavigationService } from '../../src/navigator_key';
 import { NavigatorHost } from '../../src/content/misc/navigator_host';
 import { SpeechBubble } from '../../src/content/misc/ballon';
 import { UI } from '../../src/content/misc/ui';
+import { Screens } from '../../src/content/screens';
+import { PathShop } from '../../src/content/vo/path_shop';
 import { Feeling } from '../../src/content/util/feeling';
 import { Language } from '../../src/content/util/language';
 import { RedDot } from '../../src/content/util/red_dot';
@@ -20,6 +22,17 @@ function Section({ title, children }: { title: string; children: React.ReactNode
       <h3 style={{ margin: '0 0 6px', font: '600 12px sans-serif', color: THEME_COLORS[2] }}>{title}</h3>
       {children}
     </section>
+  );
+}
+
+const CAPSULE = new PathShop({ name: 'time_capsule', path: 'assets/image/acc/time_capsule.png' });
+
+// A stand-in for the capsule writer, so the card can open a full page over itself.
+function CapsuleWriterStandIn({ capsuleId, close }: { capsuleId: string; close: () => void }) {
+  return (
+    <div data-writer={capsuleId} style={{ height: '100%', background: '#fff' }}>
+      <button onClick={() => close()}>leave writer</button>
+    </div>
   );
 }
 
@@ -83,6 +96,7 @@ function Parts() {
           </button>
           <button onClick={() => void UI.showLoadTempWriting(null, 'a saved draft', () => UI.showBar('restored'))}>draft</button>
           <button onClick={() => void NavigationService.showDialog((close) => UI.getLogChangeRewardResult('028-willow', 'waterdrop', close, () => undefined))}>tree change</button>
+          <button onClick={() => void NavigationService.showDialog((close) => UI.BuyTimeCapsuleDone(CAPSULE, close, 'cap1', () => undefined))}>capsule</button>
         </div>
       </Section>
     </div>
@@ -91,6 +105,7 @@ function Parts() {
 
 export async function installPartsHarness(): Promise<void> {
   await Language.load('ko');
+  Screens.register('CapsuleWriter', CapsuleWriterStandIn);
   setLANG('ko');
   const root = document.getElementById('root')!;
   root.textContent = '';

@@ -125,7 +125,7 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
           <div className={styles.flex} />
           <FitText
             className={styles.question}
-            style={textStyle(size(30, 25), COLORS.black87, 500)}
+            style={{ ...textStyle(size(30, 25), COLORS.black87, 500), margin: '0 25px' }}
             text={view.questionText}
             maxLines={3}
             minSize={12}

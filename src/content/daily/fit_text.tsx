@@ -45,9 +45,17 @@ export function FitText({
       el.style.fontSize = `${fitted}px`;
       setSize(fitted);
     };
+    let live = true;
     measure();
+    // The font may arrive after the first layout, and it changes how much fits.
+    void globalThis.document?.fonts?.ready.then(() => {
+      if (live) measure();
+    });
     globalThis.addEventListener?.('resize', measure);
-    return () => globalThis.removeEventListener?.('resize', measure);
+    return () => {
+      live = false;
+      globalThis.removeEventListener?.('resize', measure);
+    };
   }, [text, full, minSize, maxLines]);
   return (
     <div

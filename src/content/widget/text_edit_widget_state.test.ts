@@ -134,6 +134,7 @@ describe('a reply that is not saved', () => {
   it.each([
     ['an empty partner id', 'you', { m2: '' }],
     ['a partner id holding "/"', 'you', { m2: 'a/b' }],
+    ['the mark of a dissolved pair', 'you', { m2: 'xxx' }],
     ['no own id', 'me', { coupleId: null }],
     ['an own id holding "/"', 'me', { coupleId: 'x/couples/y' }],
   ] as const)('refuses %s before writing, keeps the text and stays open', async (_what, writer, fields) => {

@@ -30,9 +30,14 @@ export function nextAlertList(list: readonly number[] | null | undefined, index:
   return out;
 }
 
-/** Whose record the entry is: the own one for "me", the partner's for "you". Refuses ids that cannot name one document. */
+/**
+ * Whose record the entry is: the own one for "me", the partner's for "you". Refuses ids that
+ * cannot name one document, and the mark "xxx" a dissolved pair leaves in place of the partner.
+ */
 export function replyOwner(writer: string): string {
-  return writer === 'me' ? docId(CP.coupleId, 'the own couple id') : docId(CP.m2, "the partner's couple id");
+  if (writer === 'me') return docId(CP.coupleId, 'the own couple id');
+  if (CP.m2 === 'xxx') throw new Error('the pair was dissolved: there is no partner record to reply under');
+  return docId(CP.m2, "the partner's couple id");
 }
 
 /** The push that tells the partner: the own nickname and the reply text, keyed by type and day. */

@@ -3,7 +3,7 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureDeps, run, ROOT } from './ensure_deps.mjs';
+import { ensureDeps, run } from './ensure_deps.mjs';
 import { ensureChromium } from './browser.mjs';
 
 ensureDeps();
@@ -22,23 +22,36 @@ const buildOk = run('node', ['scripts/gen-manifest.mjs']) === 0 && run('npx', ['
 if (buildOk) passed++;
 else failed++;
 
-console.log('\n== unit, cloud contract and browser tests');
-const report = join(mkdtempSync(join(tmpdir(), 'vitest-')), 'report.json');
-const projects = buildOk ? [] : ['--project', 'unit', '--project', 'cloud'];
-const status = run('npx', ['vitest', 'run', ...projects, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
-  env: { ...process.env, CHROMIUM_PATH: chromium ?? '' },
-});
-try {
-  const r = JSON.parse(readFileSync(report, 'utf8'));
-  passed += r.numPassedTests;
-  failed += r.numFailedTests;
-  // A file that fails to load has no tests but must not pass unseen.
-  failed += (r.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length;
-} catch {
-  failed++;
+/** Runs vitest on some projects and adds its counts to the totals. */
+function vitest(title, projects) {
+  console.log(`\n== ${title}`);
+  const report = join(mkdtempSync(join(tmpdir(), 'vitest-')), 'report.json');
+  const args = projects.flatMap((p) => ['--project', p]);
+  const status = run('npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
+    env: { ...process.env, CHROMIUM_PATH: chromium ?? '' },
+  });
+  let counted = 0;
+  try {
+    const r = JSON.parse(readFileSync(report, 'utf8'));
+    passed += r.numPassedTests;
+    failed += r.numFailedTests;
+    counted = r.numFailedTests;
+    // A file that fails to load has no tests but must not pass unseen.
+    const broken = (r.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length;
+    failed += broken;
+    counted += broken;
+  } catch {
+    failed++;
+    counted++;
+  }
+  if (status !== 0 && counted === 0) failed++;
 }
-if (status !== 0 && failed === 0) failed++;
+
+// The browser tests run on their own, after the others, so that a loaded machine does not
+// starve the unit tests' timers.
+vitest('unit and cloud contract tests', ['unit', 'cloud']);
+if (buildOk) vitest('browser tests', ['e2e']);
+else failed++;
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
-void ROOT;

@@ -3,6 +3,7 @@
 import { startCloud, type CloudOptions, type RunningCloud } from '../src/server';
 import { getAuth, connectAuthEmulator, type Auth } from 'firebase/auth';
 import { getStorage, connectStorageEmulator, type FirebaseStorage } from 'firebase/storage';
+import { setLogLevel } from 'firebase/firestore/lite';
 import { initCloud, closeCloud, type Cloud } from '../../src/platform/cloud';
 import { localFirebaseConfig } from '../../src/platform/cloud_config';
 
@@ -39,6 +40,32 @@ export async function startTestCloud(opts: CloudOptions = {}): Promise<TestCloud
     async close() {
       await Promise.all(clients.map((c) => closeCloud(c).catch(() => undefined)));
       await cloud.close();
+    },
+  };
+}
+
+/** A test cloud that the app's own code talks to, as the phone under test does. */
+export interface AppOnTestCloud {
+  test: TestCloud;
+  /** The process's app cloud (what `cloud()` answers), pointed at `test`. */
+  phone: Cloud;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts a test cloud and makes it the app cloud of this process under `projectId`.
+ * The SDK's own logging is silenced: tests provoke refusals on purpose.
+ */
+export async function startAppOnTestCloud(projectId: string, opts: CloudOptions = {}): Promise<AppOnTestCloud> {
+  setLogLevel('silent');
+  const test = await startTestCloud(opts);
+  const phone = initCloud({ kind: 'local', url: test.cloud.url, firebase: localFirebaseConfig(projectId) });
+  return {
+    test,
+    phone,
+    async close() {
+      await closeCloud(phone);
+      await test.close();
     },
   };
 }

@@ -1,24 +1,15 @@
 // @vitest-environment node
-import { setLogLevel } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../cloud/test/harness';
+import { startAppOnTestCloud } from '../../cloud/test/harness';
 import { codeFromLink } from '../content/util/pairing';
-import { closeCloud, initCloud, type Cloud } from './cloud';
-import { localFirebaseConfig } from './cloud_config';
 import { invitationDeepLink, WebInvitationLinks } from './invitation_links';
 
-let tc: TestCloud;
-let phone: Cloud;
+let close: () => Promise<void>;
 
 beforeAll(async () => {
-  setLogLevel('silent');
-  tc = await startTestCloud();
-  phone = initCloud({ kind: 'local', url: tc.cloud.url, firebase: localFirebaseConfig('demo-links') });
+  ({ close } = await startAppOnTestCloud('demo-links'));
 });
-afterAll(async () => {
-  await closeCloud(phone);
-  await tc.close();
-});
+afterAll(() => close());
 
 const links = () => new WebInvitationLinks({ location: { href: 'http://127.0.0.1/' } } as unknown as Window);
 

@@ -1,25 +1,19 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../cloud/test/harness';
+import { startAppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
 import { CLog } from '../content/util/analytics';
 import { reportBadField, setRecordErrorSink } from '../content/vo/record_errors';
 import { flushAnalytics, logEvent } from './analytics';
-import { closeCloud, initCloud, type Cloud } from './cloud';
-import { localFirebaseConfig } from './cloud_config';
 import { initCrashReports, recordError } from './crash';
 
 const PROJECT = 'demo-sink';
 let tc: TestCloud;
-let phone: Cloud;
+let close: () => Promise<void>;
 
 beforeAll(async () => {
-  tc = await startTestCloud();
-  phone = initCloud({ kind: 'local', url: tc.cloud.url, firebase: localFirebaseConfig(PROJECT) });
+  ({ test: tc, close } = await startAppOnTestCloud(PROJECT));
 });
-afterAll(async () => {
-  await closeCloud(phone);
-  await tc.close();
-});
+afterAll(() => close());
 afterEach(() => {
   vi.restoreAllMocks();
   setRecordErrorSink(null);

@@ -1,45 +1,38 @@
 // @vitest-environment node
-import { doc, setDoc, setLogLevel } from 'firebase/firestore/lite';
+import { doc, setDoc } from 'firebase/firestore/lite';
 import { signOut } from 'firebase/auth';
 import { isValidElement, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../cloud/test/harness';
-import { CP, resetCoupleGlobals, setCP, setLANG } from '../../constant';
+import { startAppOnTestCloud, type TestCloud } from '../../../cloud/test/harness';
+import { CP, setCP } from '../../constant';
 import { NavigationService } from '../../navigator_key';
-import { closeCloud, cloudAuth, initCloud, type Cloud } from '../../platform/cloud';
-import { localFirebaseConfig } from '../../platform/cloud_config';
-import { memoryBackend, setPreferenceBackend } from '../../platform/preferences';
+import { cloudAuth, type Cloud } from '../../platform/cloud';
 import { ScriptedSignIn, setSignInPlatform } from '../../platform/sign_in';
 import { Couple } from '../vo/couple';
 import { CLog } from '../util/analytics';
 import { resetCoupleCoreHooks, setCoupleCoreHooks } from '../util/initializer';
 import { CustomLogin } from '../util/login';
-import { Pref, unloadPreferences } from '../util/pref';
+import { Pref } from '../util/pref';
+import { freshPhone } from '../../test_phone';
 import { OldAccountPageApp } from './old_account_page_app';
 
 const PROJECT = 'demo-old-account';
 let tc: TestCloud;
 let phone: Cloud;
+let close: () => Promise<void>;
 let seq = 0;
 const uniq = (p: string) => `${p}${++seq}x${Date.now().toString(36)}`;
 
 beforeAll(async () => {
-  setLogLevel('silent');
-  tc = await startTestCloud();
-  phone = initCloud({ kind: 'local', url: tc.cloud.url, firebase: localFirebaseConfig(PROJECT) });
+  ({ test: tc, phone, close } = await startAppOnTestCloud(PROJECT));
 });
 afterAll(async () => {
   setSignInPlatform(null);
   resetCoupleCoreHooks();
-  await closeCloud(phone);
-  await tc.close();
+  await close();
 });
 beforeEach(async () => {
-  setPreferenceBackend(() => memoryBackend());
-  unloadPreferences();
-  await Pref.init();
-  resetCoupleGlobals();
-  setLANG('en');
+  await freshPhone();
   NavigationService.reset();
   setCoupleCoreHooks({ updateAllHomeWidget: () => Promise.resolve() });
   await signOut(await cloudAuth());

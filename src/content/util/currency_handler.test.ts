@@ -1,34 +1,28 @@
 // @vitest-environment node
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../cloud/test/harness';
+import { startAppOnTestCloud, type TestCloud } from '../../../cloud/test/harness';
 import { CURRENCY, PET_LOCAL, setCP, setCURRENCY, setDEFAULT_TIME_ZONE, setPET_LOCAL } from '../../constant';
-import { closeCloud, initCloud, type Cloud } from '../../platform/cloud';
-import { localFirebaseConfig } from '../../platform/cloud_config';
-import { memoryBackend, setPreferenceBackend, type PrefValue } from '../../platform/preferences';
+import type { PrefValue } from '../../platform/preferences';
+import { freshPreferences } from '../../test_phone';
 import { Couple } from '../vo/couple';
 import { Currency } from '../vo/currency';
 import { Pet } from '../vo/pet';
 import { CurrencyHandler, pourAmount } from './currency_handler';
-import { Pref, unloadPreferences } from './pref';
+import { Pref } from './pref';
 
 let tc: TestCloud;
-let app: Cloud;
+let close: () => Promise<void>;
 let db: Firestore;
 let disk: Map<string, PrefValue>;
 let id = 0;
 let member = '';
 
 beforeAll(async () => {
-  tc = await startTestCloud();
-  app = initCloud({ kind: 'local', url: tc.cloud.url, firebase: localFirebaseConfig('demo-test') });
-  db = app.db;
+  ({ test: tc, phone: { db }, close } = await startAppOnTestCloud('demo-test'));
 });
 
-afterAll(async () => {
-  await closeCloud(app);
-  await tc.close();
-});
+afterAll(() => close());
 
 /** A member with a balance document in the cloud and the same balances in memory. */
 async function member0(waterdrop: number, treelog = 0, progress = 0, stored = progress) {
@@ -48,9 +42,7 @@ async function cloudBalance(): Promise<{ waterdrop: number; treelog: number }> {
 
 beforeEach(async () => {
   disk = new Map();
-  setPreferenceBackend(() => memoryBackend(disk));
-  unloadPreferences();
-  await Pref.init();
+  await freshPreferences(disk);
   setDEFAULT_TIME_ZONE('Asia/Seoul');
 });
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { collection, doc, getDoc, getDocs, setDoc, setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../cloud/test/harness';
+import { startAppOnTestCloud, type TestCloud } from '../../../cloud/test/harness';
 import {
   COMMON,
   CP,
@@ -10,18 +10,15 @@ import {
   DEFAULT_TIME_ZONE,
   EXIST_OPEN_CAPSULE_DAY,
   PCP,
-  resetCoupleGlobals,
   setCOMMON,
   setCP,
   setDEFAULT_TIME_ZONE,
-  setLANG,
   setPCP,
 } from '../../constant';
 import { flushAnalytics } from '../../platform/analytics';
-import { closeCloud, initCloud, type Cloud } from '../../platform/cloud';
-import { localFirebaseConfig } from '../../platform/cloud_config';
+import type { Cloud } from '../../platform/cloud';
 import { setReportedDeviceZone } from '../../platform/device_zone';
-import { memoryBackend, setPreferenceBackend, type PrefValue } from '../../platform/preferences';
+import type { PrefValue } from '../../platform/preferences';
 import { getDeviceToken } from '../../platform/push_token';
 import { RemoteDB } from '../db/remoteDB';
 import { Couple } from '../vo/couple';
@@ -35,11 +32,12 @@ import {
   setCoupleCoreHooks,
   TERRAIN_CREATED_FIELD,
 } from './initializer';
-import { Pref, prefsStore, unloadPreferences } from './pref';
+import { Pref, prefsStore } from './pref';
+import { freshPhone } from '../../test_phone';
 
 const PROJECT = 'demo-init';
 let tc: TestCloud;
-let phone: Cloud;
+let close: () => Promise<void>;
 let otherPhone: Cloud;
 let db: Firestore;
 let disk: Map<string, PrefValue>;
@@ -48,35 +46,25 @@ let seq = 0;
 /** A unique id for this test's documents. */
 const uid = (p: string) => `${p}${++seq}x${Date.now().toString(36)}`;
 
-async function freshPhone(seed: Record<string, PrefValue> = {}) {
+async function phoneWith(seed: Record<string, PrefValue> = {}) {
   disk = new Map(Object.entries(seed));
-  setPreferenceBackend(() => memoryBackend(disk));
-  unloadPreferences();
-  await Pref.init();
-  resetCoupleGlobals();
+  await freshPhone(disk);
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeAll(async () => {
-  setLogLevel('silent');
-  tc = await startTestCloud();
-  phone = initCloud({ kind: 'local', url: tc.cloud.url, firebase: localFirebaseConfig(PROJECT) });
-  db = phone.db;
+  ({ test: tc, phone: { db }, close } = await startAppOnTestCloud(PROJECT));
   otherPhone = tc.client(PROJECT);
 });
-afterAll(async () => {
-  await closeCloud(phone);
-  await tc.close();
-});
+afterAll(() => close());
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2024-03-15T10:00:00+09:00'));
   setDEFAULT_TIME_ZONE('Asia/Seoul');
   setReportedDeviceZone('Europe/Berlin');
-  setLANG('en');
   setCoupleCoreHooks({ updateAllHomeWidget: async () => undefined });
-  await freshPhone();
+  await phoneWith();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -278,7 +266,7 @@ describe('a pairing dissolved from the other phone', () => {
 
 describe('the balance bootstrap', () => {
   it('seeds a missing balance from the old stored keys', async () => {
-    await freshPhone({ water: 120 });
+    await phoneWith({ water: 120 });
     const me = uid('bal');
     setCP(new Couple({ coupleId: me }));
     await Initializer.setRemoteCurrencyForExistingUser();
@@ -287,7 +275,7 @@ describe('the balance bootstrap', () => {
   });
 
   it('reads an existing balance and writes nothing', async () => {
-    await freshPhone({ water: 999, tree_log: 9 });
+    await phoneWith({ water: 999, tree_log: 9 });
     const me = uid('bal');
     await setDoc(doc(db, 'currency', me), { waterdrop: 7, treelog: 3, timestamp: 't' });
     setCP(new Couple({ coupleId: me }));

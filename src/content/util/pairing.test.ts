@@ -1,26 +1,26 @@
 // @vitest-environment node
-import { doc, getDoc, setDoc, setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../cloud/test/harness';
-import { CP, CURRENCY, PCP, PET_LOCAL, resetCoupleGlobals, setCP, setDEFAULT_TIME_ZONE, setLANG } from '../../constant';
-import { closeCloud, initCloud, type Cloud } from '../../platform/cloud';
-import { localFirebaseConfig } from '../../platform/cloud_config';
+import { startAppOnTestCloud, type TestCloud } from '../../../cloud/test/harness';
+import { CP, CURRENCY, PCP, PET_LOCAL, setCP, setDEFAULT_TIME_ZONE, setLANG } from '../../constant';
+import type { Cloud } from '../../platform/cloud';
 import { FakeInvitationLinks, setInvitationLinks } from '../../platform/invitation_links';
-import { memoryBackend, setPreferenceBackend, type PrefValue } from '../../platform/preferences';
+import type { PrefValue } from '../../platform/preferences';
+import { freshPhone } from '../../test_phone';
 import { UI } from '../misc/ui';
 import { Couple } from '../vo/couple';
 import { AssetFetcher } from './asset_fetcher';
 import { FCMSender } from './fcm_sender';
 import { Initializer, resetCoupleCoreHooks, setCoupleCoreHooks } from './initializer';
 import { codeFromLink, initDynamicLinks, pairRecords, setCoupleConnected } from './pairing';
-import { Pref, unloadPreferences } from './pref';
+import { Pref } from './pref';
 
 vi.mock('../misc/ui', () => ({ UI: { showBarRoot: vi.fn() } }));
 vi.mock('./fcm_sender', () => ({ FCMSender: { sendFCMMSG: vi.fn() } }));
 
 const PROJECT = 'demo-pairing';
 let tc: TestCloud;
-let phone: Cloud;
+let close: () => Promise<void>;
 let otherPhone: Cloud;
 let db: Firestore;
 let seq = 0;
@@ -29,11 +29,7 @@ const id = (p: string) => `${p}${++seq}z${Date.now().toString(36)}`;
 const bars = () => vi.mocked(UI.showBarRoot).mock.calls.map((c) => c[0]);
 
 async function phoneWithKey(key: string | null): Promise<void> {
-  const disk = new Map<string, PrefValue>(key === null ? [] : [['init_key', key]]);
-  setPreferenceBackend(() => memoryBackend(disk));
-  unloadPreferences();
-  await Pref.init();
-  resetCoupleGlobals();
+  await freshPhone(new Map<string, PrefValue>(key === null ? [] : [['init_key', key]]));
 }
 
 function unpaired(me: string): Record<string, unknown> {
@@ -77,16 +73,10 @@ async function settleBackground(): Promise<void> {
 }
 
 beforeAll(async () => {
-  setLogLevel('silent');
-  tc = await startTestCloud();
-  phone = initCloud({ kind: 'local', url: tc.cloud.url, firebase: localFirebaseConfig(PROJECT) });
-  db = phone.db;
+  ({ test: tc, phone: { db }, close } = await startAppOnTestCloud(PROJECT));
   otherPhone = tc.client(PROJECT);
 });
-afterAll(async () => {
-  await closeCloud(phone);
-  await tc.close();
-});
+afterAll(() => close());
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2024-03-15T10:00:00+09:00'));

@@ -1,29 +1,23 @@
 // @vitest-environment node
-import { doc, getDoc, setDoc, setLogLevel, Timestamp } from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../cloud/test/harness';
+import { startAppOnTestCloud } from '../../../cloud/test/harness';
 import { setCP, setDEFAULT_TIME_ZONE } from '../../constant';
-import { closeCloud, initCloud, type Cloud } from '../../platform/cloud';
-import { localFirebaseConfig } from '../../platform/cloud_config';
+import type { Cloud } from '../../platform/cloud';
 import { Couple } from '../vo/couple';
 import { TimeFormatUtil } from './time';
 
 // The server's clock and the phone's are set apart to see which dates the check trusts.
 let serverNow = Date.parse('2024-02-29T23:50:00+09:00');
-let test: TestCloud;
 let phone: Cloud;
+let close: () => Promise<void>;
 const integrate = 'memberApartner';
 
 beforeAll(async () => {
-  setLogLevel('silent');
-  test = await startTestCloud({ now: () => serverNow });
-  phone = initCloud({ kind: 'local', url: test.cloud.url, firebase: localFirebaseConfig('demo-test') });
+  ({ phone, close } = await startAppOnTestCloud('demo-test', { now: () => serverNow }));
   await setDoc(doc(phone.db, 'pet', integrate), { init: true, level: 0 });
 });
-afterAll(async () => {
-  await closeCloud(phone);
-  await test.close();
-});
+afterAll(() => close());
 afterEach(() => {
   vi.useRealTimers();
   setCP(new Couple());

@@ -1,9 +1,7 @@
 // @vitest-environment node
-import { collection, doc, getDoc, getDocs, setDoc, setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../cloud/test/harness';
-import { closeCloud, initCloud, type Cloud } from '../../platform/cloud';
-import { localFirebaseConfig } from '../../platform/cloud_config';
+import { startAppOnTestCloud } from '../../../cloud/test/harness';
 import { moveTreeToForest, ringShare, shuffle, storageItemOf, treePicturePath, Watering } from './watering';
 
 describe('the tree picture', () => {
@@ -50,21 +48,14 @@ describe('the tree picture', () => {
 });
 
 describe('the move into the forest', () => {
-  let tc: TestCloud;
-  let app: Cloud;
+  let close: () => Promise<void>;
   let db: Firestore;
   let seq = 0;
 
   beforeAll(async () => {
-    setLogLevel('silent');
-    tc = await startTestCloud();
-    app = initCloud({ kind: 'local', url: tc.cloud.url, firebase: localFirebaseConfig('demo-forest') });
-    db = app.db;
+    ({ phone: { db }, close } = await startAppOnTestCloud('demo-forest'));
   });
-  afterAll(async () => {
-    await closeCloud(app);
-    await tc.close();
-  });
+  afterAll(() => close());
 
   const pair = () => `p${++seq}x${Date.now().toString(36)}`;
   const items = async (id: string) => (await getDocs(collection(db, 'pet', id, 'history'))).docs.map((d) => d.data());

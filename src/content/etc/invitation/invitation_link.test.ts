@@ -68,7 +68,11 @@ describe('sending the invitation', () => {
   });
 
   it('opens no share sheet when the link service fails, and a later tap tries again', async () => {
-    const failing: InvitationLinks = { ...links, buildShortLink: () => Promise.reject(new Error('offline')) };
+    const failing: InvitationLinks = {
+      buildShortLink: () => Promise.reject(new Error('offline')),
+      getInitialLink: () => links.getInitialLink(),
+      onLink: (l) => links.onLink(l),
+    };
     setInvitationLinks(failing);
     await expect(sendInvitation(ID, HOSTS)).rejects.toThrow('offline');
     expect(shared).toEqual([]);

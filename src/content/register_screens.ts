@@ -4,3 +4,5 @@
 import './daily/register';
 import './daily_question/register';
 import './daily_diary_subject/register';
+import './boarding/register';
+import './info/register';

@@ -4,5 +4,6 @@
 import './daily/register';
 import './daily_question/register';
 import './daily_diary_subject/register';
+import './etc/register';
 import './boarding/register';
 import './info/register';

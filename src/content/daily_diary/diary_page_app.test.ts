@@ -1,24 +1,21 @@
 // @vitest-environment node
-import { doc, getDoc, setDoc, setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../cloud/test/harness';
-import { CP, CURRENCY, resetCoupleGlobals, setCP, setCURRENCY, setDEFAULT_TIME_ZONE, setLANG } from '../../constant';
-import { closeCloud, initCloud, type Cloud } from '../../platform/cloud';
-import { localFirebaseConfig } from '../../platform/cloud_config';
+import { startAppOnTestCloud } from '../../../cloud/test/harness';
+import { CP, CURRENCY, setCP, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../constant';
 import { FakeKeyboard, setKeyboardPlatform } from '../../platform/keyboard';
-import { memoryBackend, setPreferenceBackend } from '../../platform/preferences';
 import { FakeStoreReview, setStoreReviewPlatform } from '../../platform/store_review';
+import { freshPhone } from '../../test_phone';
 import type { EntryStatus } from '../daily_question/editor_logic';
 import { UI } from '../misc/ui';
 import { CLog } from '../util/analytics';
 import { FCMSender } from '../util/fcm_sender';
-import { Pref, unloadPreferences } from '../util/pref';
+import { Pref } from '../util/pref';
 import { Couple } from '../vo/couple';
 import { Currency } from '../vo/currency';
 import { DiaryPageApp } from './diary_page_app';
 
-let tc: TestCloud;
-let app: Cloud;
+let close: () => Promise<void>;
 let db: Firestore;
 let seq = 0;
 let bars: string[];
@@ -28,23 +25,13 @@ let events: string[];
 const STAMP = '2024-03-15 21:30:00';
 
 beforeAll(async () => {
-  setLogLevel('silent');
-  tc = await startTestCloud();
-  app = initCloud({ kind: 'local', url: tc.cloud.url, firebase: localFirebaseConfig('demo-diary') });
-  db = app.db;
+  ({ phone: { db }, close } = await startAppOnTestCloud('demo-diary'));
 });
-afterAll(async () => {
-  await closeCloud(app);
-  await tc.close();
-});
+afterAll(() => close());
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2024-03-15T12:30:00Z'));
-  setPreferenceBackend(() => memoryBackend());
-  unloadPreferences();
-  await Pref.init();
-  resetCoupleGlobals();
-  setLANG('en');
+  await freshPhone();
   setDEFAULT_TIME_ZONE('Asia/Seoul');
   setKeyboardPlatform(new FakeKeyboard());
   bars = [];

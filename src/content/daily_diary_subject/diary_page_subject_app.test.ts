@@ -1,37 +1,26 @@
 // @vitest-environment node
 // The topic chooser's save with the real cloud writes against a local cloud; the push, the bar
 // and the page's close are observed by doubles.
-import { doc, getDoc, setDoc, setLogLevel, Timestamp, type Firestore } from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc, Timestamp, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../cloud/test/harness';
+import { startAppOnTestCloud } from '../../../cloud/test/harness';
 import { setCP, setLANG } from '../../constant';
-import { closeCloud, initCloud, type Cloud } from '../../platform/cloud';
-import { localFirebaseConfig } from '../../platform/cloud_config';
-import { memoryBackend, setPreferenceBackend } from '../../platform/preferences';
-import { Pref, unloadPreferences } from '../util/pref';
+import { freshPreferences } from '../../test_phone';
+import { Pref } from '../util/pref';
 import { Couple } from '../vo/couple';
 import { appSubjectServices, DiaryPageSubjectApp, type SubjectServices } from './diary_page_subject_app';
 
-let tc: TestCloud;
-let app: Cloud;
+let close: () => Promise<void>;
 let db: Firestore;
 let seq = 0;
 let pair = '';
 
 beforeAll(async () => {
-  setLogLevel('silent');
-  tc = await startTestCloud();
-  app = initCloud({ kind: 'local', url: tc.cloud.url, firebase: localFirebaseConfig('demo-topic') });
-  db = app.db;
+  ({ phone: { db }, close } = await startAppOnTestCloud('demo-topic'));
 });
-afterAll(async () => {
-  await closeCloud(app);
-  await tc.close();
-});
+afterAll(() => close());
 beforeEach(async () => {
-  setPreferenceBackend(() => memoryBackend(new Map()));
-  unloadPreferences();
-  await Pref.init();
+  await freshPreferences();
   setLANG('en');
   pair = `p${++seq}x${Date.now().toString(36)}`;
   setCP(new Couple({ coupleId: 'joon1', m1nick: 'Joon', connected: true, integrate: pair, current: 12 }));

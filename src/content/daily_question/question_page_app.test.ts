@@ -1,25 +1,22 @@
 // @vitest-environment node
-import { doc, getDoc, setDoc, setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../cloud/test/harness';
-import { CP, CURRENCY, resetCoupleGlobals, setCP, setCURRENCY, setDEFAULT_TIME_ZONE, setLANG } from '../../constant';
+import { startAppOnTestCloud } from '../../../cloud/test/harness';
+import { CP, CURRENCY, setCP, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../constant';
 import { NavigationService } from '../../navigator_key';
-import { closeCloud, initCloud, type Cloud } from '../../platform/cloud';
-import { localFirebaseConfig } from '../../platform/cloud_config';
 import { FakeKeyboard, setKeyboardPlatform } from '../../platform/keyboard';
-import { memoryBackend, setPreferenceBackend } from '../../platform/preferences';
 import { FakeStoreReview, setStoreReviewPlatform } from '../../platform/store_review';
+import { freshPhone } from '../../test_phone';
 import { UI } from '../misc/ui';
 import { CLog } from '../util/analytics';
 import { FCMSender } from '../util/fcm_sender';
-import { Pref, unloadPreferences } from '../util/pref';
+import { Pref } from '../util/pref';
 import { Couple } from '../vo/couple';
 import { Currency } from '../vo/currency';
 import type { EntryStatus } from './editor_logic';
 import { QuestionPageApp } from './question_page_app';
 
-let tc: TestCloud;
-let app: Cloud;
+let close: () => Promise<void>;
 let db: Firestore;
 let seq = 0;
 let keyboard: FakeKeyboard;
@@ -31,23 +28,13 @@ const NOW = new Date('2024-03-15T01:02:03Z'); // 10:02:03 in Seoul
 const STAMP = '2024-03-15 10:02:03';
 
 beforeAll(async () => {
-  setLogLevel('silent');
-  tc = await startTestCloud();
-  app = initCloud({ kind: 'local', url: tc.cloud.url, firebase: localFirebaseConfig('demo-editor') });
-  db = app.db;
+  ({ phone: { db }, close } = await startAppOnTestCloud('demo-editor'));
 });
-afterAll(async () => {
-  await closeCloud(app);
-  await tc.close();
-});
+afterAll(() => close());
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  setPreferenceBackend(() => memoryBackend());
-  unloadPreferences();
-  await Pref.init();
-  resetCoupleGlobals();
-  setLANG('en');
+  await freshPhone();
   setDEFAULT_TIME_ZONE('Asia/Seoul');
   keyboard = new FakeKeyboard();
   setKeyboardPlatform(keyboard);

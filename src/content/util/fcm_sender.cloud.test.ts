@@ -1,37 +1,29 @@
 // @vitest-environment node
-import { doc, setDoc, setLogLevel } from 'firebase/firestore/lite';
+import { doc, setDoc } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../cloud/test/harness';
-import { resetCoupleGlobals, setCP, setLANG, setPCP } from '../../constant';
-import { closeCloud, initCloud, type Cloud } from '../../platform/cloud';
-import { localFirebaseConfig } from '../../platform/cloud_config';
+import { startAppOnTestCloud, type TestCloud } from '../../../cloud/test/harness';
+import { setCP, setPCP } from '../../constant';
+import type { Cloud } from '../../platform/cloud';
 import { memoryBackend, setPreferenceBackend } from '../../platform/preferences';
 import { getDeviceToken } from '../../platform/push_token';
 import { Couple } from '../vo/couple';
 import { FCMSender, PushRefusedError, setPushSendDelay } from './fcm_sender';
 import { Pref, prefsStore, unloadPreferences } from './pref';
+import { freshPhone } from '../../test_phone';
 
 const PROJECT = 'demo-push';
 let tc: TestCloud;
 let phone: Cloud;
+let close: () => Promise<void>;
 let seq = 0;
 const id = (p: string) => `${p}${++seq}x${Date.now().toString(36)}`;
 
 beforeAll(async () => {
-  setLogLevel('silent');
-  tc = await startTestCloud();
-  phone = initCloud({ kind: 'local', url: tc.cloud.url, firebase: localFirebaseConfig(PROJECT) });
+  ({ test: tc, phone, close } = await startAppOnTestCloud(PROJECT));
 });
-afterAll(async () => {
-  await closeCloud(phone);
-  await tc.close();
-});
+afterAll(() => close());
 beforeEach(async () => {
-  setPreferenceBackend(() => memoryBackend());
-  unloadPreferences();
-  await Pref.init();
-  resetCoupleGlobals();
-  setLANG('en');
+  await freshPhone();
   setPushSendDelay(0);
 });
 afterEach(() => {

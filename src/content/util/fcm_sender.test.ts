@@ -5,9 +5,8 @@ import { buildPushBody, FCMSender, pushText } from './fcm_sender';
 import { Language } from './language';
 import { hasCloud, initCloud } from '../../platform/cloud';
 import { localFirebaseConfig } from '../../platform/cloud_config';
-import { memoryBackend, setPreferenceBackend } from '../../platform/preferences';
 import { FakePush, setPushMessaging } from '../../platform/push';
-import { Pref, unloadPreferences } from './pref';
+import { freshPreferences } from '../../test_phone';
 
 const NICK_TEXT = 'Mina left a reply';
 const r30 = 'abcdefghijklmnopqrstuvwxyz0123';
@@ -69,9 +68,7 @@ describe('the push request', () => {
 describe('the sending chain', () => {
   async function ready(status: number) {
     if (!hasCloud()) initCloud({ kind: 'local', url: 'http://relay.test', firebase: localFirebaseConfig('demo-unit') });
-    setPreferenceBackend(() => memoryBackend(new Map([['push_device_token', 'dev-token-0123456789']])));
-    unloadPreferences();
-    await Pref.init();
+    await freshPreferences(new Map([['push_device_token', 'dev-token-0123456789']]));
     setCP(new Couple({ coupleId: 'me1', m2: 'you1' }));
     setPCP(new Couple({ coupleId: 'you1', msg_token: 'tok-partner' }));
     return vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(status < 300 ? '{"success":1}' : '{"error":{"message":"refused"}}', { status }));

@@ -1,44 +1,37 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import { signInAnonymously, signOut } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../cloud/test/harness';
-import { CP, CURRENCY, PCP, PET_LOCAL, resetCoupleGlobals, setCP, setLANG } from '../../constant';
+import { startAppOnTestCloud, type TestCloud } from '../../../cloud/test/harness';
+import { CP, CURRENCY, PCP, PET_LOCAL, setCP } from '../../constant';
 import { NavigationService } from '../../navigator_key';
-import { closeCloud, cloudAuth, initCloud, type Cloud } from '../../platform/cloud';
-import { localFirebaseConfig } from '../../platform/cloud_config';
-import { memoryBackend, setPreferenceBackend } from '../../platform/preferences';
+import { cloudAuth, type Cloud } from '../../platform/cloud';
 import { getDeviceToken } from '../../platform/push_token';
 import { ScriptedSignIn, setSignInPlatform } from '../../platform/sign_in';
 import { Couple } from '../vo/couple';
 import { CLog } from './analytics';
 import { bindingKeyOf, CustomLogin, NONCE_ALPHABET, type LoginState } from './login';
-import { Pref, unloadPreferences } from './pref';
+import { Pref } from './pref';
+import { freshPhone } from '../../test_phone';
 
 const PROJECT = 'demo-login';
 let tc: TestCloud;
 let phone: Cloud;
+let close: () => Promise<void>;
 let provider: ScriptedSignIn;
 let seq = 0;
 const uniq = (p: string) => `${p}${++seq}x${Date.now().toString(36)}`;
 
 beforeAll(async () => {
-  setLogLevel('silent');
-  tc = await startTestCloud();
-  phone = initCloud({ kind: 'local', url: tc.cloud.url, firebase: localFirebaseConfig(PROJECT) });
+  ({ test: tc, phone, close } = await startAppOnTestCloud(PROJECT));
 });
 afterAll(async () => {
   setSignInPlatform(null);
-  await closeCloud(phone);
-  await tc.close();
+  await close();
 });
 beforeEach(async () => {
-  setPreferenceBackend(() => memoryBackend());
-  unloadPreferences();
-  await Pref.init();
-  resetCoupleGlobals();
-  setLANG('en');
+  await freshPhone();
   NavigationService.reset();
   provider = new ScriptedSignIn(tc.cloud.url);
   setSignInPlatform(provider);

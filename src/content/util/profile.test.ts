@@ -1,29 +1,23 @@
 // @vitest-environment node
-import { doc, getDoc, setDoc, setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../cloud/test/harness';
-import { COMMON, CP, CURRENCY, PCP, PET_LOCAL, setDEFAULT_TIME_ZONE, setLANG, resetCoupleGlobals } from '../../constant';
-import { closeCloud, initCloud, type Cloud } from '../../platform/cloud';
-import { localFirebaseConfig } from '../../platform/cloud_config';
-import { memoryBackend, setPreferenceBackend, type PrefValue } from '../../platform/preferences';
+import { startAppOnTestCloud } from '../../../cloud/test/harness';
+import { COMMON, CP, CURRENCY, PCP, PET_LOCAL, setDEFAULT_TIME_ZONE, setLANG } from '../../constant';
+import type { PrefValue } from '../../platform/preferences';
+import { freshPhone } from '../../test_phone';
 import { Couple } from '../vo/couple';
 import { Initializer } from './initializer';
-import { Pref, prefsStore, unloadPreferences } from './pref';
+import { Pref, prefsStore } from './pref';
 import { formatAll, logout, refreshAsync, setForestname, setNickname, setNicknameDateUID, shutdown } from './profile';
 
 const PROJECT = 'demo-profile';
-let tc: TestCloud;
-let phone: Cloud;
+let close: () => Promise<void>;
 let db: Firestore;
 let seq = 0;
 const id = (p: string) => `${p}${++seq}q${Date.now().toString(36)}`;
 
 async function phoneWith(prefs: Record<string, PrefValue>): Promise<void> {
-  const disk = new Map(Object.entries(prefs));
-  setPreferenceBackend(() => memoryBackend(disk));
-  unloadPreferences();
-  await Pref.init();
-  resetCoupleGlobals();
+  await freshPhone(new Map(Object.entries(prefs)));
 }
 
 function record(me: string, partner: string, integrate: string | null, extra: Partial<Couple> = {}): Record<string, unknown> {
@@ -64,15 +58,9 @@ async function read(...path: [string, ...string[]]): Promise<Record<string, unkn
 }
 
 beforeAll(async () => {
-  setLogLevel('silent');
-  tc = await startTestCloud();
-  phone = initCloud({ kind: 'local', url: tc.cloud.url, firebase: localFirebaseConfig(PROJECT) });
-  db = phone.db;
+  ({ phone: { db }, close } = await startAppOnTestCloud(PROJECT));
 });
-afterAll(async () => {
-  await closeCloud(phone);
-  await tc.close();
-});
+afterAll(() => close());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2024-03-15T10:00:00+09:00'));

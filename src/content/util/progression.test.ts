@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { doc, getDoc, setDoc, setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../cloud/test/harness';
+import { startAppOnTestCloud, type TestCloud } from '../../../cloud/test/harness';
 import { CP, PCP, setCP, setDEFAULT_TIME_ZONE, setPCP } from '../../constant';
-import { closeCloud, initCloud, type Cloud } from '../../platform/cloud';
-import { localFirebaseConfig } from '../../platform/cloud_config';
+import type { Cloud } from '../../platform/cloud';
 import { Couple } from '../vo/couple';
 import { recordError } from '../../platform/crash';
 import { CLog } from './analytics';
@@ -21,21 +20,17 @@ import {
 let test: TestCloud;
 let phone: Cloud;
 let otherPhone: Cloud;
+let close: () => Promise<void>;
 let seq = 0;
 
 vi.mock('../../platform/crash', () => ({ recordError: vi.fn(async () => undefined), reportBackgroundFailure: vi.fn() }));
 const failures = () => vi.mocked(recordError).mock.calls;
 
 beforeAll(async () => {
-  setLogLevel('silent');
-  test = await startTestCloud();
-  phone = initCloud({ kind: 'local', url: test.cloud.url, firebase: localFirebaseConfig('demo-test') });
+  ({ test, phone, close } = await startAppOnTestCloud('demo-test'));
   otherPhone = test.client('demo-test');
 });
-afterAll(async () => {
-  await closeCloud(phone);
-  await test.close();
-});
+afterAll(() => close());
 beforeEach(() => {
   vi.mocked(recordError).mockClear();
   vi.useFakeTimers({ toFake: ['Date'] });

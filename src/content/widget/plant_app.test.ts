@@ -1,39 +1,28 @@
 // @vitest-environment node
 // The tree's taps with the real balances, tree preferences and day counters against a local
 // cloud; only the screen feedback (bars, the ad dialog, the reward card) is observed by doubles.
-import { doc, getDoc, setDoc, setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../cloud/test/harness';
+import { startAppOnTestCloud } from '../../../cloud/test/harness';
 import { CURRENCY, PET_LOCAL, setCP, setCURRENCY, setDEFAULT_TIME_ZONE, setLANG, setPET_LOCAL } from '../../constant';
-import { closeCloud, initCloud, type Cloud } from '../../platform/cloud';
-import { localFirebaseConfig } from '../../platform/cloud_config';
-import { memoryBackend, setPreferenceBackend } from '../../platform/preferences';
-import { Pref, unloadPreferences } from '../util/pref';
+import { freshPreferences } from '../../test_phone';
+import { Pref } from '../util/pref';
 import { Couple } from '../vo/couple';
 import { Currency } from '../vo/currency';
 import { Pet } from '../vo/pet';
 import { appPlantServices, PlantApp, type PlantServices } from './plant_app';
 
-let tc: TestCloud;
-let app: Cloud;
+let close: () => Promise<void>;
 let db: Firestore;
 let seq = 0;
 let member = '';
 
 beforeAll(async () => {
-  setLogLevel('silent');
-  tc = await startTestCloud();
-  app = initCloud({ kind: 'local', url: tc.cloud.url, firebase: localFirebaseConfig('demo-plant') });
-  db = app.db;
+  ({ phone: { db }, close } = await startAppOnTestCloud('demo-plant'));
 });
-afterAll(async () => {
-  await closeCloud(app);
-  await tc.close();
-});
+afterAll(() => close());
 beforeEach(async () => {
-  setPreferenceBackend(() => memoryBackend(new Map()));
-  unloadPreferences();
-  await Pref.init();
+  await freshPreferences();
   setDEFAULT_TIME_ZONE('Asia/Seoul');
   setLANG('en');
 });

@@ -1,18 +1,15 @@
 // @vitest-environment node
-import { collection, doc, getDoc, getDocs, setDoc, setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../cloud/test/harness';
+import { startAppOnTestCloud } from '../../../cloud/test/harness';
 import { CP, resetCoupleGlobals, setCP, setDEFAULT_TIME_ZONE, setLANG } from '../../constant';
 import { NavigationService } from '../../navigator_key';
-import { closeCloud, initCloud, type Cloud } from '../../platform/cloud';
-import { localFirebaseConfig } from '../../platform/cloud_config';
 import { FCMSender, pushText } from '../util/fcm_sender';
 import { Language } from '../util/language';
 import { Couple } from '../vo/couple';
 import { nextAlertList, TextEditWidgetState } from './text_edit_widget_state';
 
-let tc: TestCloud;
-let phone: Cloud;
+let close: () => Promise<void>;
 let db: Firestore;
 let seq = 0;
 const uid = (p: string) => `${p}${++seq}x${Date.now().toString(36)}`;
@@ -43,15 +40,9 @@ async function ownAlerts(me: string) {
 let push: MockInstance<typeof FCMSender.sendFCMMSG>;
 
 beforeAll(async () => {
-  setLogLevel('silent');
-  tc = await startTestCloud();
-  phone = initCloud({ kind: 'local', url: tc.cloud.url, firebase: localFirebaseConfig('demo-reply') });
-  db = phone.db;
+  ({ phone: { db }, close } = await startAppOnTestCloud('demo-reply'));
 });
-afterAll(async () => {
-  await closeCloud(phone);
-  await tc.close();
-});
+afterAll(() => close());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2024-03-15T23:30:00+09:00'));

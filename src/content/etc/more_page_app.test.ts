@@ -1,23 +1,21 @@
 // @vitest-environment node
-import { doc, getDoc, setDoc, setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../cloud/test/harness';
-import { CP, LANG, PCP, resetCoupleGlobals, SET_FONT, setDEFAULT_TIME_ZONE, setLANG, setSET_FONT } from '../../constant';
-import { closeCloud, initCloud, type Cloud } from '../../platform/cloud';
-import { localFirebaseConfig } from '../../platform/cloud_config';
+import { startAppOnTestCloud } from '../../../cloud/test/harness';
+import { CP, LANG, PCP, SET_FONT, setDEFAULT_TIME_ZONE, setLANG, setSET_FONT } from '../../constant';
 import { FakeKeyboard } from '../../platform/keyboard';
-import { memoryBackend, setPreferenceBackend, type PrefValue } from '../../platform/preferences';
+import type { PrefValue } from '../../platform/preferences';
 import { fakeTimePicker, type FakeTimePicker } from '../../platform/time_picker';
+import { freshPhone } from '../../test_phone';
 import { UI } from '../misc/ui';
 import { Initializer, resetCoupleCoreHooks, setCoupleCoreHooks } from '../util/initializer';
-import { Pref, prefsStore, unloadPreferences } from '../util/pref';
+import { Pref, prefsStore } from '../util/pref';
 import { Couple } from '../vo/couple';
 import { AlarmMsgWidgetState } from './alarm_msg_state';
 import { logoutChain, MorePageApp, resetMoreDeps, setMoreDeps, type MoreDeps } from './more_page_app';
 
 const PROJECT = 'demo-settings';
-let tc: TestCloud;
-let phone: Cloud;
+let close: () => Promise<void>;
 let db: Firestore;
 let seq = 0;
 const id = (p: string) => `${p}${++seq}s${Date.now().toString(36)}`;
@@ -28,11 +26,7 @@ let keyboard: FakeKeyboard;
 let bars: string[];
 
 async function phoneWith(prefs: Record<string, PrefValue>): Promise<void> {
-  const disk = new Map(Object.entries(prefs));
-  setPreferenceBackend(() => memoryBackend(disk));
-  unloadPreferences();
-  await Pref.init();
-  resetCoupleGlobals();
+  await freshPhone(new Map(Object.entries(prefs)));
 }
 
 function record(me: string, partner: string, integrate: string): Record<string, unknown> {
@@ -76,18 +70,11 @@ function started(): MorePageApp {
 }
 
 beforeAll(async () => {
-  setLogLevel('silent');
-  tc = await startTestCloud();
-  phone = initCloud({ kind: 'local', url: tc.cloud.url, firebase: localFirebaseConfig(PROJECT) });
-  db = phone.db;
+  ({ phone: { db }, close } = await startAppOnTestCloud(PROJECT));
 });
-afterAll(async () => {
-  await closeCloud(phone);
-  await tc.close();
-});
+afterAll(() => close());
 beforeEach(async () => {
   setDEFAULT_TIME_ZONE('Asia/Seoul');
-  setLANG('en');
   setSET_FONT('Mini');
   await phoneWith({});
   calls = [];

@@ -1,11 +1,12 @@
 // The settings tab: `More` is its frame (safe-area insets, a light ground with the bottom
 // picture), `MorePage` its screen with two faces chosen at every build: the settings list while
 // paired, the invitation face otherwise, both inside one pull-down refresh frame.
-import { Fragment, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { COMMON, CP, DEFAULT_TIME_ZONE, FONT_MULTIPLIER, globalsVersion, LANG, onGlobalsChange, PCP, SET_FONT } from '../../constant';
 import { NavigationService } from '../../navigator_key';
 import { COLORS } from '../../styles/tokens';
 import { PullToRefresh } from '../daily/pull_to_refresh';
+import type { InfoPageProps } from '../info/info_frame';
 import { VersionCheckWidget } from '../info/version_check_widget';
 import { UI } from '../misc/ui';
 import { assetUrl } from '../misc/ui_images';
@@ -52,8 +53,8 @@ function SwitchRow({ label, checked, onChange }: { label: string; checked: boole
 }
 
 function openInfoPage(name: 'OpenSource' | 'Privacy'): void {
-  const Page = Screens.get<object>(name) as ComponentType | null;
-  if (Page) void NavigationService.push(() => <Page />, { name });
+  const Page = Screens.get<InfoPageProps>(name);
+  if (Page) void NavigationService.push((close) => <Page close={() => close()} />, { name });
 }
 
 function CoupleCard({ app, showCard }: { app: MorePageApp; showCard: boolean }): ReactElement {

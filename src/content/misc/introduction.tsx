@@ -156,7 +156,7 @@ export function CustomIntroductionScreen({
   );
 
   return (
-    <div className={styles.screen} style={{ background: pageColor }} data-view="intro-pager">
+    <div className={styles.screen} style={{ background: pageColor }} data-view="intro-pager" data-page-index={controls.index} data-moving={scrolling}>
       <div
         ref={pager}
         className={styles.pager}

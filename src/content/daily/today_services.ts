@@ -2,6 +2,7 @@
 // binds it to the real services (today_services_app.ts); unit tests hand in doubles, so the
 // controller's rules run without a cloud, a browser or the other screens.
 import type { DiaryStatusCode, QuestionStatusCode } from '../util/status';
+import type { ForestItem } from '../util/watering';
 
 /** Screens the today tab opens through the screen registry. */
 export type TodayScreenName =
@@ -29,14 +30,6 @@ export interface OpenRequest {
 export interface JournalCard {
   screen: 'JournalDetailQ' | 'JournalDetailD';
   props: Record<string, unknown>;
-}
-
-export interface ForestItem {
-  name: string;
-  timestamp: string;
-  layer: number;
-  x: number;
-  y: number;
 }
 
 export type LifecycleState = 'resumed' | 'paused';

@@ -23,6 +23,8 @@ export const line = (x1: number, y1: number, x2: number, y2: number, color = INK
 export const poly = (pts: ReadonlyArray<readonly [number, number]>, fill: string, extra: Attrs = {}) => path(`M${pts.map(([x, y]) => `${x} ${y}`).join('L')}Z`, fill, extra);
 /** A shape without outline: highlights, cheeks, patterns. */
 export const flat = (shape: string) => shape.replace(/ stroke="[^"]*"/, ' stroke="none"');
+/** The white gleam on a round, shiny surface, tilted up to the left. */
+export const shine = (x: number, y: number, rx = 9, ry = 5) => flat(ellipse(x, y, rx, ry, '#fff', { opacity: 0.6, transform: `rotate(-30 ${x} ${y})` }));
 export const group = (content: string, extra: Attrs = {}) => `<g${attrs(extra)}>${content}</g>`;
 export const mirror = (content: string, cx = 100) => group(content, { transform: `translate(${2 * cx} 0) scale(-1 1)` });
 

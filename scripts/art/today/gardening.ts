@@ -2,12 +2,8 @@
 // seedling shown below 20 % and the garden tools shown while drops are poured.
 // Run: npx tsx scripts/art/today/gardening.ts
 // The drop is shared with the balances and drawn elsewhere; it is left as it is.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { circle, doc, ellipse, flat, line, path, rect } from '../svg';
-
-const IMAGE_DIR = fileURLToPath(new URL('../../../public/assets/image', import.meta.url));
+import { writeImage } from '../image_dir';
+import { circle, doc, ellipse, line, path, rect, shine } from '../svg';
 
 const GREEN = '#9fcf9a';
 const LEAF = '#b9e0a5';
@@ -16,8 +12,6 @@ const METAL = '#c9d6df';
 const BLUE = '#a9d4ee';
 const SUN = '#ffd98a';
 const PINK = '#f6b3b9';
-
-const shine = (x: number, y: number) => flat(ellipse(x, y, 8, 4, '#fff', { opacity: 0.6, transform: `rotate(-30 ${x} ${y})` }));
 
 function leaf(): string {
   return doc(
@@ -31,7 +25,7 @@ function leaf(): string {
 }
 
 function shovel(): string {
-  return doc(rect(92, 24, 16, 92, WOOD, 8) + rect(76, 20, 48, 16, WOOD, 8) + path('M70 112H130V140Q130 176 100 184Q70 176 70 140Z', METAL) + shine(86, 140));
+  return doc(rect(92, 24, 16, 92, WOOD, 8) + rect(76, 20, 48, 16, WOOD, 8) + path('M70 112H130V140Q130 176 100 184Q70 176 70 140Z', METAL) + shine(86, 140, 8, 4));
 }
 
 function shovelSmall(): string {
@@ -39,7 +33,7 @@ function shovelSmall(): string {
     path('M60 40L112 92', 'none', { 'stroke-width': 16 }) +
       path('M60 40L112 92', 'none', { 'stroke-width': 9, stroke: WOOD }) +
       path('M104 84Q132 70 160 98Q176 132 164 164Q132 176 98 160Q70 132 104 84Z', METAL) +
-      shine(124, 110),
+      shine(124, 110, 8, 4),
   );
 }
 
@@ -50,12 +44,12 @@ function wateringCan(): string {
       path('M66 80Q100 30 134 80', 'none', { 'stroke-width': 9 }) +
       path('M52 104Q20 110 28 142Q34 156 52 150', 'none', { 'stroke-width': 9 }) +
       circle(100, 122, 14, '#fff') +
-      shine(72, 100),
+      shine(72, 100, 8, 4),
   );
 }
 
 function bucket(): string {
-  return doc(path('M58 88Q100 24 142 88', 'none', { 'stroke-width': 7 }) + path('M46 84H154L140 172Q100 184 60 172Z', PINK) + ellipse(100, 84, 54, 12, '#fbd3d6') + shine(70, 118));
+  return doc(path('M58 88Q100 24 142 88', 'none', { 'stroke-width': 7 }) + path('M46 84H154L140 172Q100 184 60 172Z', PINK) + ellipse(100, 84, 54, 12, '#fbd3d6') + shine(70, 118, 8, 4));
 }
 
 function rake(): string {
@@ -83,7 +77,7 @@ function sun(): string {
     const [x2, y2] = r(84);
     return line(x1, y1, x2, y2, '#f2b45a', 9);
   }).join('');
-  return doc(rays + circle(100, 100, 48, SUN) + shine(82, 82));
+  return doc(rays + circle(100, 100, 48, SUN) + shine(82, 82, 8, 4));
 }
 
 const PICTURES: Record<string, () => string> = {
@@ -97,9 +91,5 @@ const PICTURES: Record<string, () => string> = {
   'gardening/035-sun.svg': sun,
 };
 
-for (const [name, draw] of Object.entries(PICTURES)) {
-  const file = join(IMAGE_DIR, name);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, draw());
-}
+for (const [name, draw] of Object.entries(PICTURES)) writeImage(name, draw());
 console.log(`gardening pictures: ${Object.keys(PICTURES).length} written`);

@@ -2,12 +2,10 @@
 // Run: npx tsx scripts/art/today/icons.ts
 // The drop, the trunk and the gift box are shared with other screens: they are drawn only when
 // no picture is there yet, so a fuller drawing made elsewhere is kept.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { INK, circle, doc, ellipse, flat, group, line, path, rect } from '../svg';
-
-const IMAGE_DIR = fileURLToPath(new URL('../../../public/assets/image', import.meta.url));
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { IMAGE_DIR, writeImage } from '../image_dir';
+import { INK, circle, doc, ellipse, flat, group, line, path, rect, shine } from '../svg';
 
 const PINK = '#f6b3b9';
 const RED = '#ee8e8e';
@@ -18,8 +16,6 @@ const BROWN = '#c99a6e';
 
 const heart = (cx: number, cy: number, s: number, fill: string) =>
   path(`M${cx} ${cy + s * 0.9}C${cx - s * 1.6} ${cy - s * 0.1} ${cx - s * 0.9} ${cy - s * 1.3} ${cx} ${cy - s * 0.45}C${cx + s * 0.9} ${cy - s * 1.3} ${cx + s * 1.6} ${cy - s * 0.1} ${cx} ${cy + s * 0.9}Z`, fill);
-
-const shine = (x: number, y: number) => flat(ellipse(x, y, 9, 5, '#fff', { opacity: 0.6, transform: `rotate(-30 ${x} ${y})` }));
 
 function clover(): string {
   const leaf = (a: number) => group(heart(100, 62, 34, GREEN), { transform: `rotate(${a} 100 100)` });
@@ -108,20 +104,14 @@ const SHARED: Record<string, () => string> = {
   'love/015-gift box.svg': giftBox,
 };
 
-function write(name: string, svg: string): void {
-  const file = join(IMAGE_DIR, name);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, svg);
-}
-
 let n = 0;
 for (const [name, draw] of Object.entries(OWN)) {
-  write(name, draw());
+  writeImage(name, draw());
   n++;
 }
 for (const [name, draw] of Object.entries(SHARED)) {
   if (existsSync(join(IMAGE_DIR, name))) continue;
-  write(name, draw());
+  writeImage(name, draw());
   n++;
 }
 console.log(`today icons: ${n} written`);

@@ -68,6 +68,8 @@ describe('the settings tab', () => {
     const { a, b } = phones;
     await settingsTab(a);
     await a.page.screenshot({ path: `${OUT}/settings_list.png` });
+    await a.page.getByText('License').scrollIntoViewIfNeeded();
+    await a.page.screenshot({ path: `${OUT}/settings_list_end.png` });
 
     await a.page.getByRole('button', { name: 'Change nickname' }).click();
     const field = a.page.getByRole('textbox', { name: 'New nickname' });

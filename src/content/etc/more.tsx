@@ -40,7 +40,7 @@ function Label({ text, size = 17 }: { text: string; size?: number }): ReactEleme
 }
 
 function Switch({ label, checked, onChange }: { label: string; checked: boolean; onChange: (v: boolean) => void }): ReactElement {
-  return <input type="checkbox" role="switch" aria-label={label} checked={checked} onChange={(e) => onChange(e.target.checked)} />;
+  return <input type="checkbox" role="switch" className={styles.switch} aria-label={label} checked={checked} onChange={(e) => onChange(e.target.checked)} />;
 }
 
 function SwitchRow({ label, checked, onChange }: { label: string; checked: boolean; onChange: (v: boolean) => void }): ReactElement {

@@ -75,4 +75,36 @@ describe('a first start of the app', () => {
     expect(record).toMatchObject({ m1nick: 'Mina' });
     expect(String((record as { start_date?: unknown }).start_date)).toMatch(/^2022-02-14T00:00:00/);
   });
+
+  it('follows a swipe by hand with the dots, offers Start on the last page, and leaves from any page by the footer', async () => {
+    const { b } = phones;
+    const page = b.page;
+    await page.goto(`${b.origin}/`, { waitUntil: 'commit' });
+    await page.waitForSelector('[data-page="onboarding"]', { timeout: 20000 });
+    const scroller = page.locator('[data-view="intro-pager"] > div').first();
+    const dotWidths = () => page.locator('[role="tab"]').evaluateAll((els) => els.map((e) => Number.parseFloat((e as HTMLElement).style.width)));
+
+    // Halfway between the first two pages both dots are part-way between their sizes.
+    await scroller.evaluate((el) => {
+      el.style.scrollSnapType = 'none';
+      el.scrollLeft = el.clientWidth * 0.5;
+    });
+    await page.waitForFunction(() => {
+      const w = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].map((e) => Number.parseFloat(e.style.width));
+      return w[0] > 10 && w[0] < 22 && w[1] > 10 && w[1] < 22;
+    });
+    expect((await dotWidths()).slice(2)).toEqual([10, 10, 10]);
+
+    await scroller.evaluate((el) => {
+      el.scrollLeft = el.clientWidth * 4;
+      el.style.scrollSnapType = '';
+    });
+    await page.locator('[data-control="start"]').waitFor();
+    expect(await page.locator('[data-control="skip"]').evaluate((el) => (el as HTMLElement).style.opacity)).toBe('0');
+
+    await scroller.evaluate((el) => (el.scrollLeft = el.clientWidth));
+    await page.locator('[data-control="next"]').waitFor();
+    await page.getByText('Skip Tutorial !').click();
+    await page.waitForSelector('[data-page="home"]', { timeout: 20000 });
+  });
 });

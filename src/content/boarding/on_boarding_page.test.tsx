@@ -78,6 +78,14 @@ describe('the onboarding page', () => {
   });
 
   it.each([
+    [true, 1],
+    [false, 0],
+  ])('on an Apple phone (%s) reminds to allow notifications on the invitation step', (ios, count) => {
+    render(<OnBoardingPage services={services({ isIOS: () => ios })} animator={instant} />);
+    expect(screen.queryAllByText(/Don't forget to allow notification!/)).toHaveLength(count);
+  });
+
+  it.each([
     [768, true],
     [650, false],
   ])('on a screen %i high shows the skip-tutorial footer: %s', async (height, shown) => {

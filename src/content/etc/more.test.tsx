@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COMMON, resetCoupleGlobals, setCP, setLANG, setPCP, setSET_FONT } from '../../constant';
 import { NavigationService } from '../../navigator_key';
@@ -7,6 +7,7 @@ import { FakeAudioPlayer } from '../../platform/audio';
 import { FakeInvitationLinks, setInvitationLinks } from '../../platform/invitation_links';
 import { FakeKeyboard } from '../../platform/keyboard';
 import { memoryBackend, setPreferenceBackend } from '../../platform/preferences';
+import { UI } from '../misc/ui';
 import { CLog } from '../util/analytics';
 import { Pref, unloadPreferences } from '../util/pref';
 import { Couple } from '../vo/couple';
@@ -119,5 +120,23 @@ describe('the settings tab', () => {
     await screen.findByText('森の名前');
     await vi.waitFor(() => expect(Pref.getFont()).toBe('NotoSans'));
     expect(Pref.getLang()).toBe('ja');
+  });
+
+  it('keeps the reminder-texts dialog open with the typed texts when the save fails', async () => {
+    paired();
+    const bars: string[] = [];
+    vi.spyOn(UI, 'showBar').mockImplementation((text: string) => void bars.push(text));
+    await show();
+    fireEvent.click(screen.getByText("Customize partner's notification"));
+    const dialog = within(screen.getByRole('dialog', { name: 'Surprise your partner with the hidden message' }));
+    const question = dialog.getByRole('textbox', { name: 'Question' });
+    fireEvent.change(question, { target: { value: 'Miss you' } });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    // No cloud is running in this test, so the write fails.
+    await vi.waitFor(() => expect(bars).toEqual(['Sending failed.']));
+    expect(dialog.getByRole('textbox', { name: 'Question' })).toHaveValue('Miss you');
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog', { name: 'Surprise your partner with the hidden message' })).toBeNull();
   });
 });

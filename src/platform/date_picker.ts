@@ -1,5 +1,6 @@
 // The platform's date picker: one calendar day chosen between a first and a last day, or null
 // when the member dismisses it. On the web it is a small modal with the browser's own date input.
+import { fakePicker, openPickerDialog, type FakePicker } from './picker_dialog';
 
 export interface DatePickRequest {
   /** Device-local date the picker opens at. */
@@ -30,90 +31,25 @@ export function parseDateInputValue(value: string): Date | null {
   return date;
 }
 
-export const webDatePicker: PickDate = ({ initial, first, last }) =>
-  new Promise((resolve) => {
-    const doc = globalThis.document;
-    const backdrop = doc.createElement('div');
-    backdrop.setAttribute('data-testid', 'date-picker');
-    Object.assign(backdrop.style, {
-      position: 'fixed',
-      inset: '0',
-      background: 'rgba(0,0,0,0.4)',
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      zIndex: '1000',
-    });
-    const dialog = doc.createElement('div');
-    dialog.setAttribute('role', 'dialog');
-    dialog.setAttribute('aria-modal', 'true');
-    Object.assign(dialog.style, {
-      background: '#fff',
-      borderRadius: '12px',
-      padding: '20px',
-      display: 'flex',
-      flexDirection: 'column',
-      gap: '16px',
-      minWidth: '240px',
-    });
-    const input = doc.createElement('input');
-    input.type = 'date';
-    input.min = dateInputValue(first);
-    input.max = dateInputValue(last);
-    input.value = dateInputValue(initial);
-    input.style.fontSize = '18px';
-
-    const row = doc.createElement('div');
-    Object.assign(row.style, { display: 'flex', justifyContent: 'flex-end', gap: '12px' });
-    const cancel = doc.createElement('button');
-    cancel.type = 'button';
-    cancel.textContent = 'Cancel';
-    const ok = doc.createElement('button');
-    ok.type = 'button';
-    ok.textContent = 'OK';
-
-    const firstDay = parseDateInputValue(input.min);
-    const lastDay = parseDateInputValue(input.max);
-    const chosen = (): Date | null => {
-      const d = parseDateInputValue(input.value);
+export const webDatePicker: PickDate = ({ initial, first, last }) => {
+  const firstDay = parseDateInputValue(dateInputValue(first));
+  const lastDay = parseDateInputValue(dateInputValue(last));
+  return openPickerDialog({
+    testId: 'date-picker',
+    minWidth: '240px',
+    setUp(input) {
+      input.type = 'date';
+      input.min = dateInputValue(first);
+      input.max = dateInputValue(last);
+      input.value = dateInputValue(initial);
+    },
+    read(value) {
+      const d = parseDateInputValue(value);
       if (!d || !firstDay || !lastDay) return null;
       return d < firstDay || d > lastDay ? null : d;
-    };
-    const refresh = () => {
-      ok.disabled = chosen() === null;
-    };
-
-    let done = false;
-    const finish = (result: Date | null) => {
-      if (done) return;
-      done = true;
-      doc.removeEventListener('keydown', onKey);
-      backdrop.remove();
-      resolve(result);
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') finish(null);
-    };
-
-    input.addEventListener('input', refresh);
-    input.addEventListener('change', refresh);
-    cancel.addEventListener('click', () => finish(null));
-    ok.addEventListener('click', () => {
-      const d = chosen();
-      if (d) finish(d);
-    });
-    backdrop.addEventListener('click', (e) => {
-      if (e.target === backdrop) finish(null);
-    });
-    doc.addEventListener('keydown', onKey);
-
-    row.append(cancel, ok);
-    dialog.append(input, row);
-    backdrop.append(dialog);
-    doc.body.append(backdrop);
-    refresh();
-    input.focus();
+    },
   });
+};
 
 let current: PickDate = webDatePicker;
 
@@ -126,28 +62,9 @@ export function setDatePicker(picker: PickDate | null): void {
   current = picker ?? webDatePicker;
 }
 
-export interface FakeDatePicker {
-  pick: PickDate;
-  /** Every request made so far, oldest first. */
-  requests: DatePickRequest[];
-  /** Completes the oldest open request with a date, or null as if dismissed. */
-  answer(result: Date | null): void;
-}
+export type FakeDatePicker = FakePicker<DatePickRequest, Date>;
 
 /** A picker that records requests and completes them only when the test answers. */
 export function fakeDatePicker(): FakeDatePicker {
-  const requests: DatePickRequest[] = [];
-  const open: Array<(d: Date | null) => void> = [];
-  return {
-    requests,
-    pick(request) {
-      requests.push(request);
-      return new Promise((resolve) => open.push(resolve));
-    },
-    answer(result) {
-      const next = open.shift();
-      if (!next) throw new Error('no date picker is open');
-      next(result);
-    },
-  };
+  return fakePicker('date');
 }

@@ -1,0 +1,114 @@
+// What the date and the time picker share: on the web, a small modal around one of the
+// browser's own inputs with Cancel and OK; in tests, a double that records each request and
+// completes it only when the test answers.
+
+export interface PickerDialog<T> {
+  /** `data-testid` of the backdrop. */
+  testId: string;
+  minWidth: string;
+  /** Gives the input its type, bounds and starting value. */
+  setUp(input: HTMLInputElement): void;
+  /** The value the input's text names, or null while it names none (OK is then disabled). */
+  read(value: string): T | null;
+}
+
+/** Resolves with what OK confirmed, or null when Cancel, Escape or a tap outside dismissed it. */
+export function openPickerDialog<T>({ testId, minWidth, setUp, read }: PickerDialog<T>): Promise<T | null> {
+  return new Promise((resolve) => {
+    const doc = globalThis.document;
+    const backdrop = doc.createElement('div');
+    backdrop.setAttribute('data-testid', testId);
+    Object.assign(backdrop.style, {
+      position: 'fixed',
+      inset: '0',
+      background: 'rgba(0,0,0,0.4)',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      zIndex: '1000',
+    });
+    const dialog = doc.createElement('div');
+    dialog.setAttribute('role', 'dialog');
+    dialog.setAttribute('aria-modal', 'true');
+    Object.assign(dialog.style, {
+      background: '#fff',
+      borderRadius: '12px',
+      padding: '20px',
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '16px',
+      minWidth,
+    });
+    const input = doc.createElement('input');
+    setUp(input);
+    input.style.fontSize = '18px';
+
+    const row = doc.createElement('div');
+    Object.assign(row.style, { display: 'flex', justifyContent: 'flex-end', gap: '12px' });
+    const cancel = doc.createElement('button');
+    cancel.type = 'button';
+    cancel.textContent = 'Cancel';
+    const ok = doc.createElement('button');
+    ok.type = 'button';
+    ok.textContent = 'OK';
+
+    const refresh = () => {
+      ok.disabled = read(input.value) === null;
+    };
+    let done = false;
+    const finish = (result: T | null) => {
+      if (done) return;
+      done = true;
+      doc.removeEventListener('keydown', onKey);
+      backdrop.remove();
+      resolve(result);
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') finish(null);
+    };
+    input.addEventListener('input', refresh);
+    input.addEventListener('change', refresh);
+    cancel.addEventListener('click', () => finish(null));
+    ok.addEventListener('click', () => {
+      const picked = read(input.value);
+      if (picked !== null) finish(picked);
+    });
+    backdrop.addEventListener('click', (e) => {
+      if (e.target === backdrop) finish(null);
+    });
+    doc.addEventListener('keydown', onKey);
+
+    row.append(cancel, ok);
+    dialog.append(input, row);
+    backdrop.append(dialog);
+    doc.body.append(backdrop);
+    refresh();
+    input.focus();
+  });
+}
+
+export interface FakePicker<Request, Result> {
+  pick: (request: Request) => Promise<Result | null>;
+  /** Every request made so far, oldest first. */
+  requests: Request[];
+  /** Completes the oldest open request with a result, or null as if dismissed. */
+  answer(result: Result | null): void;
+}
+
+/** `what` names the picker in the error for an answer that no open request awaits. */
+export function fakePicker<Request, Result>(what: string): FakePicker<Request, Result> {
+  const requests: Request[] = [];
+  const open: Array<(r: Result | null) => void> = [];
+  return {
+    requests,
+    pick(request) {
+      requests.push(request);
+      return new Promise((resolve) => open.push(resolve));
+    },
+    answer(result) {
+      const next = open.shift();
+      if (!next) throw new Error(`no ${what} picker is open`);
+      next(result);
+    },
+  };
+}

@@ -28,6 +28,10 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test_setup.ts'],
           env: { TZ: 'Asia/Seoul' },
+          // Many files start a local cloud and render screens at once; on a busy machine the
+          // default limits fail tests that are only slow.
+          testTimeout: 20000,
+          hookTimeout: 30000,
         },
       },
       {

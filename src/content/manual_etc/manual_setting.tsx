@@ -5,6 +5,7 @@ import { CP, LANG } from '../../constant';
 import { NavigationService } from '../../navigator_key';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { COLORS, THEME_COLORS } from '../../styles/tokens';
+import { backArrowIcon, linkIcon } from '../misc/line_icons';
 import { textStyle } from '../misc/ui_text';
 import { Language } from '../util/language';
 import styles from './manual_setting.module.css';
@@ -13,21 +14,6 @@ import { ManualSettingPageApp } from './manual_setting_page_app';
 const msg = (key: string) => Language.getMsg(key, LANG) ?? key;
 
 const PAGE_BACKGROUND = '#e9efe4';
-
-const backArrow = (
-  <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-    <path fill="#000" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-  </svg>
-);
-
-const linkIcon = (
-  <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
-    <path
-      fill={COLORS.white}
-      d="M3.9 12c0-1.71 1.39-3.1 3.1-3.1h4V7H7c-2.76 0-5 2.24-5 5s2.24 5 5 5h4v-1.9H7c-1.71 0-3.1-1.39-3.1-3.1zM8 13h8v-2H8v2zm9-6h-4v1.9h4c1.71 0 3.1 1.39 3.1 3.1s-1.39 3.1-3.1 3.1h-4V17h4c2.76 0 5-2.24 5-5s-2.24-5-5-5z"
-    />
-  </svg>
-);
 
 const gap = (h: number) => <div style={{ height: h, flexShrink: 0 }} />;
 
@@ -64,7 +50,7 @@ export function ManualSettingPage({ close, app: given }: { close: () => void; ap
       />
       {gap(5)}
       <button type="button" className={styles.connect} style={{ background: THEME_COLORS[2] }} onClick={connect} data-action="connect">
-        {linkIcon}
+        {linkIcon(26)}
         <span style={textStyle(25, COLORS.white, 500)}>{msg('CONNECT')}</span>
       </button>
       {app.keyboardHidden && gap(100)}
@@ -78,7 +64,7 @@ export function ManualSetting({ close, app }: { close: () => void; app?: ManualS
     <div className={styles.page} data-page="manual-setting" style={{ background: PAGE_BACKGROUND }}>
       <div className={styles.topBar}>
         <button type="button" className={styles.back} aria-label="back" onClick={() => close()}>
-          {backArrow}
+          {backArrowIcon('#000')}
         </button>
       </div>
       <div

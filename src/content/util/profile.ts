@@ -85,6 +85,21 @@ export async function logout(): Promise<void> {
   await totalReset();
 }
 
+/** What the wipe writes into `member`'s record: unlinked, with the old ids kept under "xxx" names. */
+function dissolvedFields(member: string, partner: string, record: Couple): Record<string, unknown> {
+  return {
+    connected: false,
+    email: '',
+    uid: '',
+    m1: '',
+    m2: DISSOLVED,
+    m1xxx: member,
+    m2xxx: partner,
+    uidxxx: record.uid ?? null,
+    emailxxx: record.email ?? null,
+  };
+}
+
 /**
  * The wipe: both couple records are unlinked in one batch (so a failure leaves both as they
  * were), then the holders and this phone's whole preference store are emptied.
@@ -94,28 +109,8 @@ export async function formatAll(): Promise<void> {
   const own = docId(CP.coupleId, 'the own couple id');
   const partner = docId(PCP.coupleId, "the partner's couple id");
   const batch = writeBatch(db);
-  batch.update(doc(db, 'couples', own), {
-    connected: false,
-    email: '',
-    uid: '',
-    m1: '',
-    m2: DISSOLVED,
-    m1xxx: own,
-    m2xxx: partner,
-    uidxxx: CP.uid ?? null,
-    emailxxx: CP.email ?? null,
-  });
-  batch.update(doc(db, 'couples', partner), {
-    connected: false,
-    email: '',
-    uid: '',
-    m1: '',
-    m2: DISSOLVED,
-    m1xxx: partner,
-    m2xxx: own,
-    uidxxx: PCP.uid ?? null,
-    emailxxx: PCP.email ?? null,
-  });
+  batch.update(doc(db, 'couples', own), dissolvedFields(own, partner, CP));
+  batch.update(doc(db, 'couples', partner), dissolvedFields(partner, own, PCP));
   await batch.commit();
   resetCoupleGlobals();
   await prefsStore().clear();

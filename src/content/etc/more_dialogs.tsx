@@ -44,9 +44,26 @@ export function showIdDialog(id: string, buttonText: string): Promise<unknown> {
   );
 }
 
+/** Cancel, and the change of name, which starts once however often it is tapped. */
+function RenameButtons({ close, change }: { close: CloseRoute<unknown>; change: (closeEditor: () => void) => Promise<void> }): ReactElement {
+  const [busy, setBusy] = useState(false);
+  return (
+    <div className={styles.dialogButtons}>
+      <TextButton text={msg('CANCEL')} color={COLORS.black54} onClick={() => close()} />
+      <TextButton
+        text={msg('CHANGE_NAME')}
+        onClick={() => {
+          if (busy) return;
+          setBusy(true);
+          void change(() => close());
+        }}
+      />
+    </div>
+  );
+}
+
 function NicknameEditor({ app, close }: { app: MorePageApp; close: CloseRoute<unknown> }): ReactElement {
   const [text, setText] = useState(app.nicknameController);
-  const [busy, setBusy] = useState(false);
   return (
     <div role="dialog" aria-label={msg('CHANGE_NICK')} className={styles.dialog}>
       <Title text={msg('CHANGE_NICK')} />
@@ -62,17 +79,7 @@ function NicknameEditor({ app, close }: { app: MorePageApp; close: CloseRoute<un
           app.nicknameController = e.target.value;
         }}
       />
-      <div className={styles.dialogButtons}>
-        <TextButton text={msg('CANCEL')} color={COLORS.black54} onClick={() => close()} />
-        <TextButton
-          text={msg('CHANGE_NAME')}
-          onClick={() => {
-            if (busy) return;
-            setBusy(true);
-            void app.changeNickname(() => close());
-          }}
-        />
-      </div>
+      <RenameButtons close={close} change={(done) => app.changeNickname(done)} />
     </div>
   );
 }
@@ -83,7 +90,6 @@ export function showNicknameEditor(app: MorePageApp): Promise<unknown> {
 
 function ForestNameEditor({ app, close }: { app: MorePageApp; close: CloseRoute<unknown> }): ReactElement {
   const [text, setText] = useState(app.forestNameController);
-  const [busy, setBusy] = useState(false);
   return (
     <div role="dialog" aria-label={msg('CHANGE_FOREST_NICK')} className={styles.dialog}>
       <Title text={msg('CHANGE_FOREST_NICK')} />
@@ -102,17 +108,7 @@ function ForestNameEditor({ app, close }: { app: MorePageApp; close: CloseRoute<
       <div style={{ ...textStyle(12, COLORS.black54), textAlign: 'right' }} data-testid="forest-name-counter">
         {`${[...text].length}/${FOREST_NAME_MAX}`}
       </div>
-      <div className={styles.dialogButtons}>
-        <TextButton text={msg('CANCEL')} color={COLORS.black54} onClick={() => close()} />
-        <TextButton
-          text={msg('CHANGE_NAME')}
-          onClick={() => {
-            if (busy) return;
-            setBusy(true);
-            void app.changeForestName(() => close());
-          }}
-        />
-      </div>
+      <RenameButtons close={close} change={(done) => app.changeForestName(done)} />
     </div>
   );
 }

@@ -7,3 +7,5 @@ import './daily_diary_subject/register';
 import './etc/register';
 import './boarding/register';
 import './info/register';
+import './attendance/register';
+import './shop/register';

@@ -13,3 +13,4 @@ import './shop/register';
 import './journal_detail_q/register';
 import './journal/register';
 import './wheel/register';
+import './journal_detail_q/register';

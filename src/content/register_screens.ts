@@ -13,7 +13,5 @@ import './shop/register';
 import './journal_detail_q/register';
 import './journal/register';
 import './wheel/register';
-import './widget/time_capsule_write_register';
-import './magic_change_box/register';
-import './widget/forest/register';
+import './journal_detail_q/register';
 import './calendar/register';

@@ -5,6 +5,7 @@ import { documentReader } from './doc_reader';
 import { PushRelay, pushRelayHandler, pushStreamResponder, type RawResponder } from './push_relay';
 import { sinkHandler } from './sink';
 import { linksHandler } from './links';
+import { leaderboardHandler } from './leaderboard';
 
 export interface OwnServices {
   handlers: Handler[];
@@ -14,5 +15,5 @@ export interface OwnServices {
 
 export function ownServices(ctx: CloudContext): OwnServices {
   const relay = new PushRelay(ctx, documentReader(ctx));
-  return { handlers: [pushRelayHandler(relay), sinkHandler(ctx), linksHandler(ctx)], raw: [pushStreamResponder(relay)], relay };
+  return { handlers: [pushRelayHandler(relay), sinkHandler(ctx), linksHandler(ctx), leaderboardHandler(ctx)], raw: [pushStreamResponder(relay)], relay };
 }

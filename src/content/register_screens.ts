@@ -13,5 +13,7 @@ import './shop/register';
 import './journal_detail_q/register';
 import './journal/register';
 import './wheel/register';
-import './journal_detail_q/register';
+import './widget/time_capsule_write_register';
+import './magic_change_box/register';
+import './widget/forest/register';
 import './calendar/register';

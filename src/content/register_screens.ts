@@ -17,3 +17,4 @@ import './widget/time_capsule_write_register';
 import './magic_change_box/register';
 import './widget/forest/register';
 import './calendar/register';
+import './magic_change_box/register';

@@ -49,3 +49,8 @@ if (new URLSearchParams(location.search).get('view') === 'reply') {
 if (new URLSearchParams(location.search).get('view') === 'sign_in') {
   void import('./sign_in_harness').then((m) => m.installSignInHarness());
 }
+
+// ?view=calendar: the couple calendar of one phone (see calendar_harness.tsx).
+if (new URLSearchParams(location.search).get('view') === 'calendar') {
+  void import('./calendar_harness').then((m) => m.installCalendarHarness());
+}

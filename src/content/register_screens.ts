@@ -17,6 +17,4 @@ import './widget/time_capsule_write_register';
 import './magic_change_box/register';
 import './widget/forest/register';
 import './calendar/register';
-import './ranking/register';
-import './visit_individual/register';
-import './storage_read/register';
+import './magic_change_box/register';

@@ -86,4 +86,24 @@ describe('the couple calendar on two phones', () => {
     expect(await b.page.locator(`[data-day="${today}"]`).getAttribute('data-entries')).toBe('2');
     await b.page.screenshot({ path: join(OUT, 'calendar_partner_memo.png') });
   });
+  it('turns to the next month with a swipe to the left and narrows to two weeks with a swipe up', async () => {
+    const { b } = phones;
+    const view = b.page.getByTestId('month-view');
+    const box = (await view.boundingBox())!;
+    const title = async () => b.page.getByRole('heading', { level: 2 }).first().textContent();
+    const before = await title();
+    const drag = async (dx: number, dy: number) => {
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await b.page.mouse.move(x, y);
+      await b.page.mouse.down();
+      await b.page.mouse.move(x + dx, y + dy, { steps: 5 });
+      await b.page.mouse.up();
+    };
+    await drag(-150, 0);
+    await expect.poll(title).not.toBe(before);
+    await drag(0, -100);
+    await expect.poll(() => view.locator('[data-day]').count()).toBe(14);
+    await b.page.screenshot({ path: join(OUT, 'calendar_two_weeks.png') });
+  });
 });

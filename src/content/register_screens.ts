@@ -17,4 +17,6 @@ import './widget/time_capsule_write_register';
 import './magic_change_box/register';
 import './widget/forest/register';
 import './calendar/register';
-import './magic_change_box/register';
+import './ranking/register';
+import './visit_individual/register';
+import './storage_read/register';

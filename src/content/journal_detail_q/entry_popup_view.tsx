@@ -9,6 +9,7 @@ import { argb, COLORS } from '../../styles/tokens';
 import { MyAd } from '../ad/ad';
 import { UI } from '../misc/ui';
 import { assetUrl } from '../misc/ui_images';
+import { textStyle } from '../misc/ui_text';
 import { Screens } from '../screens';
 import type { EntryStatus } from '../daily_question/editor_logic';
 import { CLog } from '../util/analytics';
@@ -90,7 +91,7 @@ export function CardFrame({ topColor, children }: { topColor: number; children: 
           boxSizing: 'border-box',
         }}
       >
-        <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{children}</div>
+        <div style={{ height: '100%', overflowY: 'auto' }} data-testid="card-scroll">{children}</div>
       </div>
     </div>
   );
@@ -100,8 +101,9 @@ export function Title({ text, size }: { text: string; size: number }): ReactElem
   return <div style={{ ...textLine(size, COLORS.black87), textDecoration: 'underline dotted' }}>{text}</div>;
 }
 
+/** A text line in the chosen font, its size scaled by the language's factor. */
 function textLine(size: number, color: string): CSSProperties {
-  return { fontSize: size * Language.getFontMultiplier(LANG), color, whiteSpace: 'pre-wrap' };
+  return textStyle(size, color);
 }
 
 /** Opens the entry's editor as a page; resolves when it closes (at once when none is registered). */

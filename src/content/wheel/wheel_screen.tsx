@@ -6,6 +6,7 @@ import { NavigationService, type CloseRoute } from '../../navigator_key';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { COLORS, THEME_COLORS } from '../../styles/tokens';
 import { UI } from '../misc/ui';
+import { assetUrl } from '../misc/ui_images';
 import { textStyle } from '../misc/ui_text';
 import { CurrencyHandler } from '../util/currency_handler';
 import { Language } from '../util/language';
@@ -58,7 +59,17 @@ function Indicator() {
       <svg width={30} height={30} viewBox="0 0 30 30" aria-hidden="true" style={{ position: 'absolute', inset: 0 }}>
         <path d="M5 4 H25 L15 26 Z" fill={THEME_COLORS[2]} />
       </svg>
-      <div style={{ position: 'absolute', inset: 0 }}>{UI.getSvgFromPath(INDICATOR, { height: 30, width: 30 })}</div>
+      <img
+        src={assetUrl(INDICATOR)}
+        alt=""
+        draggable={false}
+        data-asset={INDICATOR}
+        style={{ position: 'absolute', inset: 0, width: 30, height: 30 }}
+        onError={(e) => {
+          // A missing picture would show the browser's broken-image mark over the pointer.
+          e.currentTarget.style.visibility = 'hidden';
+        }}
+      />
     </div>
   );
 }

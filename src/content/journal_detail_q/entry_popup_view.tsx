@@ -14,6 +14,7 @@ import { Screens } from '../screens';
 import type { EntryStatus } from '../daily_question/editor_logic';
 import { CLog } from '../util/analytics';
 import { Language } from '../util/language';
+import { Status } from '../util/status';
 import { TimeFormatUtil } from '../util/time';
 import { Identity, WritingType } from '../vo/enums';
 import type { RawText } from '../vo/raw_text';
@@ -121,12 +122,9 @@ export async function openEditor(kind: EntryKind, status: EntryStatus, music: un
 
 /** The edit pencil and the own "REPLY" fallback: the editor on the own entry, then a rebuild. */
 export function editOwnEntry(kind: EntryKind, index: number, own: RawText | null, music: unknown, topic: string, rebuild: () => void): void {
-  const today = kind === 'question' ? 'questionStatus' : 'diaryStatus';
-  void import('../util/status').then(({ Status }) => {
-    const todayStatus = () => (today === 'questionStatus' ? Status.getCurrentQuestionUpdateStatus() : Status.getCurrentDiaryStatus());
-    const status = editorStatus(index, CP.current, own !== null, todayStatus) ?? (own !== null ? 9 : 8);
-    return openEditor(kind, status, music, index, topic);
-  }).then(rebuild, (e: unknown) => reportBackgroundFailure('open editor', e));
+  const todayStatus = () => (kind === 'question' ? Status.getCurrentQuestionUpdateStatus() : Status.getCurrentDiaryStatus());
+  const status = editorStatus(index, CP.current, own !== null, todayStatus) ?? (own !== null ? 9 : 8);
+  openEditor(kind, status, music, index, topic).then(rebuild, (e: unknown) => reportBackgroundFailure('open editor', e));
 }
 
 function Pencil({ onTap }: { onTap: () => void }): ReactElement {

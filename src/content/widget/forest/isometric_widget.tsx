@@ -156,6 +156,7 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
         <div
           key={id}
           data-testid="forest-terrain"
+          data-cell={`${tile.x};${tile.y}`}
           style={{ position: 'absolute', left: b.left, top: b.top, width: t.w, height: t.h, pointerEvents: state.terrainMode || state.treeMode ? 'auto' : 'none' }}
           onPointerDown={state.terrainMode ? (e) => press(e, tile, path, () => state.dropOnTerrainStorage(tile)) : undefined}
         >

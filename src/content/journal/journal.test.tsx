@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PCP, setCP, setLANG, setPCP } from '../../constant';
+import { PCP, setCP, setEXIST_OPEN_CAPSULE_DAY, setLANG, setPCP } from '../../constant';
 import { NavigationService } from '../../navigator_key';
 import { FakeAudioPlayer } from '../../platform/audio';
 import { NavigatorHost } from '../misc/navigator_host';
@@ -129,6 +129,25 @@ describe('the record tab', () => {
     fireEvent.click(document.querySelector('[data-selector="capsule"]') as HTMLElement);
     await act(async () => undefined);
     expect(screen.getAllByText('Sample Time Capsule')).toHaveLength(2);
+  });
+
+  it('opens the couple calendar as a page with the music player, and marks the capsule label on an open day', async () => {
+    const seen: unknown[] = [];
+    Screens.register<{ music: unknown }>('CoupleCalendar', ({ music }) => {
+      seen.push(music);
+      return <p>calendar</p>;
+    });
+    setEXIST_OPEN_CAPSULE_DAY(true);
+    paired(1);
+    await show();
+    expect(document.querySelector('[data-selector="capsule"] [data-red-dot]')).not.toBeNull();
+    fireEvent.click(document.querySelector('[data-button="calendar"]') as HTMLElement);
+    await act(async () => undefined);
+    expect(screen.getByText('calendar')).toBeInTheDocument();
+    expect(seen.at(-1)).toBeInstanceOf(MusicPlayer);
+    expect(NavigationService.routes().map((r) => r.kind)).toEqual(['page']);
+    Screens.unregister('CoupleCalendar');
+    setEXIST_OPEN_CAPSULE_DAY(false);
   });
 
   it('renders without a forest board when none is registered', async () => {

@@ -55,7 +55,7 @@ function LocalPhoto({ path }: { path: string }): ReactElement {
   return <img className={styles.photo} src={path} alt="" onError={() => setMissing(path)} />;
 }
 
-function Slot({ state, slot, view }: { state: StorageState; slot: number; view: SlotView }): ReactElement {
+export function Slot({ state, slot, view }: { state: StorageState; slot: number; view: SlotView }): ReactElement {
   const pick = () => void state.pickImage(slot).catch((e: unknown) => reportBackgroundFailure('photo pick', e));
   if (view.path === null) {
     return (

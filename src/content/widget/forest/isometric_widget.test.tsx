@@ -1,8 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCP } from '../../../constant';
+import { setCP, setCURRENCY } from '../../../constant';
+import { Currency } from '../../vo/currency';
+import { Bubble } from '../../vo/bubble';
 import { freshPhone } from '../../../test_phone';
 import { NavigatorHost } from '../../misc/navigator_host';
+import { NavigationService } from '../../../navigator_key';
 import { Pref } from '../../util/pref';
 import { Couple } from '../../vo/couple';
 import { PetHistory } from '../../vo/pet_history';
@@ -13,6 +16,14 @@ const sync = vi.hoisted(() => ({
   getPetAllInfo: vi.fn(async () => ({ items: [] as PetHistory[], meta: null })),
 }));
 vi.mock('./forest_sync', async (orig) => ({ ...(await orig<typeof import('./forest_sync')>()), ...sync }));
+const writes = vi.hoisted(() => ({
+  saveCurrentList: vi.fn(async () => {}),
+  saveCurrentBubble: vi.fn(async () => {}),
+  sendFCMMSG: vi.fn(),
+}));
+vi.mock('./forest_save', async (orig) => ({ ...(await orig<typeof import('./forest_save')>()), saveCurrentList: writes.saveCurrentList }));
+vi.mock('./forest_bubble', async (orig) => ({ ...(await orig<typeof import('./forest_bubble')>()), saveCurrentBubble: writes.saveCurrentBubble }));
+vi.mock('../../util/fcm_sender', () => ({ FCMSender: { sendFCMMSG: writes.sendFCMMSG } }));
 
 const item = (id: string, name: string, x: number, y: number, layer: number) =>
   new PetHistory({ id, name, x, y, layer, timestamp: 't' });
@@ -27,11 +38,17 @@ function board(folded = false) {
 
 beforeEach(async () => {
   await freshPhone();
-  setCP(new Couple({ connected: true, integrate: 'f1', coupleId: 'm1' }));
+  setCP(new Couple({ connected: true, integrate: 'f1', coupleId: 'm1', m1nick: 'Mina' }));
   sync.checkRemoteTimestamp.mockClear();
   sync.getPetAllInfo.mockClear();
+  Object.values(writes).forEach((f) => f.mockClear());
 });
-afterEach(cleanup);
+afterEach(() => {
+  while (NavigationService.pop()) {
+    // close what a test left open
+  }
+  cleanup();
+});
 
 describe('the forest board', () => {
   it('shows the grass board with welcome pictures and no toolbar while not paired', () => {
@@ -98,5 +115,76 @@ describe('the forest board', () => {
     Pref.setGridFromPetHistory([item('a', 'grass', 3, 4, 1), item('b', 'sand', 3, 4, 1)]);
     board();
     expect(screen.getByRole('alert').textContent).toBe('Terrains overlapped (3,4)');
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('saves at once and, with the partner setting %s, pushes %d times', async (on, pushes) => {
+    await Pref.setPartnerNoti(5, on);
+    Pref.setGridFromPetHistory([item('g', 'grass', 1, 1, 1)]);
+    board();
+    fireEvent.click(screen.getByLabelText('tree box'));
+    fireEvent.click(screen.getByLabelText('save'));
+    expect(writes.saveCurrentList).toHaveBeenCalledTimes(1);
+    expect(writes.sendFCMMSG.mock.calls).toEqual(on ? [['Mina rearranged the forest!']] : []);
+    expect(screen.getByLabelText('tree box')).toBeTruthy();
+    expect(await screen.findByText('Saving..')).toBeTruthy();
+  });
+
+  it('offers candidate cells in terrain mode', () => {
+    Pref.setGridFromPetHistory([item('g', 'grass', 1, 1, 1)]);
+    board();
+    fireEvent.click(screen.getByLabelText('terrain box'));
+    expect(screen.getAllByTestId('forest-candidate')).toHaveLength(5);
+    expect(screen.getByTestId('terrainbar')).toBeTruthy();
+  });
+});
+
+describe('speech bubbles on the board', () => {
+  const cat = item('c', '033-cat', 1, 1, 2);
+
+  beforeEach(() => {
+    Pref.setGridFromPetHistory([item('g', 'grass', 1, 1, 1), cat]);
+  });
+
+  it('shows only bubbles with text outside the modes, and "..." for an empty one in bubble mode', () => {
+    Pref.setBubbleList([new Bubble({ id: 'c', content: '', timestamp: 't' })]);
+    board();
+    expect(screen.queryByTestId('bubble')).toBeNull();
+    fireEvent.click(screen.getByLabelText('bubble box'));
+    expect(screen.getByTestId('bubble-edit').textContent).toBe('...');
+  });
+
+  it('shows a written bubble read-only outside the modes', () => {
+    Pref.setBubbleList([new Bubble({ id: 'c', content: 'hello', timestamp: 't' })]);
+    board();
+    expect(screen.getByTestId('bubble').textContent).toBe('hello');
+  });
+
+  it('keeps a cancelled text for the next dialog and refuses to write with 9 drops', async () => {
+    setCURRENCY(new Currency({ waterdrop: 9, treelog: 0 }));
+    board();
+    fireEvent.click(screen.getByLabelText('bubble box'));
+    fireEvent.click(screen.getByTestId('bubble-edit'));
+    const field = await screen.findByRole('textbox', { name: 'Speech Bubble' });
+    fireEvent.change(field, { target: { value: 'hi there' } });
+    fireEvent.click(screen.getByLabelText('x10'));
+    expect(writes.saveCurrentBubble).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('Cancel'));
+    await act(async () => {});
+    fireEvent.click(screen.getByTestId('bubble-edit'));
+    expect(((await screen.findByRole('textbox', { name: 'Speech Bubble' })) as HTMLTextAreaElement).value).toBe('hi there');
+  });
+
+  it('writes with 10 drops and closes the dialog once written', async () => {
+    setCURRENCY(new Currency({ waterdrop: 10, treelog: 0 }));
+    board();
+    fireEvent.click(screen.getByLabelText('bubble box'));
+    fireEvent.click(screen.getByTestId('bubble-edit'));
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Speech Bubble' }), { target: { value: 'yo' } });
+    fireEvent.click(screen.getByLabelText('x10'));
+    expect(writes.saveCurrentBubble).toHaveBeenCalledWith(expect.any(Map), 'c', 'yo');
+    await vi.waitFor(() => expect(screen.queryByRole('textbox', { name: 'Speech Bubble' })).toBeNull());
   });
 });

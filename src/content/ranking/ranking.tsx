@@ -48,7 +48,7 @@ function Tab({ label, selected, onTap }: { label: string; selected: boolean; onT
       role="tab"
       aria-selected={selected}
       onClick={selected ? undefined : onTap}
-      style={{ width: 110, height: 35, border: 'none', borderRadius: 8, background: selected ? '#D8E1CF' : 'rgba(0,0,0,0.05)', ...textStyle(20) }}
+      style={{ flex: '0 1 110px', minWidth: 0, height: 35, border: 'none', borderRadius: 8, background: selected ? '#D8E1CF' : 'rgba(0,0,0,0.05)', ...textStyle(20) }}
     >
       {label}
     </button>
@@ -59,9 +59,9 @@ function Row({ row }: { row: RankScore }) {
   const own = row.id === CP.integrate;
   return (
     <div data-rank-row={row.id} style={{ display: 'flex', alignItems: 'center', background: own ? 'rgba(0,0,0,0.12)' : undefined, padding: '2px 0' }}>
-      <span style={{ width: 40, ...textStyle(16) }}>{Language.getRanking(LANG, row.rank ?? 0)}</span>
-      <span style={{ width: 140, ...textStyle(18) }}>{forestName(row.nickname, 18)}</span>
-      <span style={{ width: 35, ...textStyle(18) }}>{row.score}</span>
+      <span style={{ flex: '0 0 40px', ...textStyle(16) }}>{Language.getRanking(LANG, row.rank ?? 0)}</span>
+      <span style={{ flex: '1 1 140px', minWidth: 0, overflow: 'hidden', ...textStyle(18) }}>{forestName(row.nickname, 18)}</span>
+      <span style={{ flex: '0 0 35px', ...textStyle(18) }}>{row.score}</span>
       <button type="button" aria-label="visit" data-visit={row.id} onClick={() => void openVisit(row)} style={{ background: 'none', border: 'none', fontSize: 20, cursor: 'pointer' }}>
         📷
       </button>

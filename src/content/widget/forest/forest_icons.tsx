@@ -57,3 +57,13 @@ export function ArrowIcon({ size, left }: { size: number; left: boolean }): Reac
     </svg>
   );
 }
+
+export function RankingIcon({ size }: { size: number }): ReactElement {
+  return (
+    <svg width={size} height={size} viewBox="0 0 50 50" aria-hidden="true">
+      <circle cx="25" cy="25" r="21" fill="#fff8e1" stroke="#c49a2c" strokeWidth="2" />
+      <path d="M17 16 h16 v5 a8 8 0 0 1 -16 0 z" fill="#f2c14e" stroke="#8a6a12" strokeWidth="1.5" />
+      <path d="M23 29 h4 v5 h4 v3 h-12 v-3 h4 z" fill="#f2c14e" stroke="#8a6a12" strokeWidth="1.5" />
+    </svg>
+  );
+}

@@ -7,6 +7,7 @@ import { freshPhone } from '../../../test_phone';
 import { NavigatorHost } from '../../misc/navigator_host';
 import { NavigationService } from '../../../navigator_key';
 import { Pref } from '../../util/pref';
+import { Screens } from '../../screens';
 import { Couple } from '../../vo/couple';
 import { PetHistory } from '../../vo/pet_history';
 import IsometricWidget from './isometric_widget';
@@ -138,6 +139,21 @@ describe('the forest board', () => {
     fireEvent.click(screen.getByLabelText('terrain box'));
     expect(screen.getAllByTestId('forest-candidate')).toHaveLength(5);
     expect(screen.getByTestId('terrainbar')).toBeTruthy();
+  });
+});
+
+describe('the ranking icon', () => {
+  afterEach(() => Screens.unregister('Ranking'));
+
+  it('is absent while nobody registered the leaderboard, and opens it in a dialog once registered', async () => {
+    Pref.setGridFromPetHistory([item('g', 'grass', 1, 1, 1)]);
+    const { unmount } = board();
+    expect(screen.queryByLabelText('ranking')).toBeNull();
+    unmount();
+    Screens.register<object>('Ranking', () => <p>the leaderboard</p>);
+    board();
+    fireEvent.click(screen.getByLabelText('ranking'));
+    expect(await screen.findByText('the leaderboard')).toBeTruthy();
   });
 });
 

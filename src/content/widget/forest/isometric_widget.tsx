@@ -1,11 +1,12 @@
 // `IsometricWidget`: the couple's shared forest board, the record tab's header. It draws from the
 // local grid, syncs it with the cloud at every build in view mode, and hosts the three edit
 // modes: moving objects, moving and adding terrain, writing speech bubbles.
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactElement, type PointerEvent as RPointerEvent } from 'react';
+import { Suspense, useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactElement, type PointerEvent as RPointerEvent } from 'react';
 import { CP, globalsVersion, LANG, onGlobalsChange } from '../../../constant';
 import { NavigationService } from '../../../navigator_key';
 import { reportBackgroundFailure } from '../../../platform/crash';
 import { UI } from '../../misc/ui';
+import { Screens } from '../../screens';
 import { AssetFetcher } from '../../util/asset_fetcher';
 import { FCMSender } from '../../util/fcm_sender';
 import { Language } from '../../util/language';
@@ -16,7 +17,7 @@ import { CameraView } from './camera_view';
 import { DragController, DRAG_SLOP, domHitTest } from './forest_dnd';
 import { buildDuplicatedField, drawEmptyGrass, getNameWidget, Picture } from './forest_drawing';
 import { getSpeechBubble } from './forest_bubble_view';
-import { ArrowIcon, BubbleBoxIcon, CancelIcon, RefreshIcon, SaveIcon, TerrainBoxIcon, TreeBoxIcon } from './forest_icons';
+import { ArrowIcon, BubbleBoxIcon, CancelIcon, RankingIcon, RefreshIcon, SaveIcon, TerrainBoxIcon, TreeBoxIcon } from './forest_icons';
 import { storedItems } from './forest_edit';
 import {
   liveTile,
@@ -240,8 +241,24 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
     else if (r === 'no_speaker') UI.showBar(msg('NO_SPEAKER'));
   };
 
+  const Ranking = Screens.get<object>('Ranking');
+  const openRanking = () => {
+    if (CP.connected !== true || !Ranking) {
+      UI.showBar(msg('EDIT_TREE_NOW_ALLOWED'));
+      return;
+    }
+    void NavigationService.showDialog(() => (
+      <div style={{ width: 200, height: 470 }}>
+        <Suspense fallback={UI.spinkit()}>
+          <Ranking />
+        </Suspense>
+      </div>
+    ));
+  };
+
   const buildIcons = (): ReactElement => (
     <>
+      {Ranking ? barIcon('ranking', { left: 0, top: 5 }, <RankingIcon size={50} />, openRanking) : null}
       {folded ? null : barIcon('refresh', { left: 0, bottom: 0 }, <RefreshIcon size={35} />, () => {
         UI.showBar(msg('REFRESHED'));
         rebuild();

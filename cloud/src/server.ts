@@ -99,6 +99,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => {
+          own.stop();
           db.close();
           resolve();
         });

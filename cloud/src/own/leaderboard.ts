@@ -150,3 +150,29 @@ export function leaderboardHandler(ctx: CloudContext): Handler {
     return json({ documents: runLeaderboards(ctx, projectOf(req)) });
   };
 }
+
+/** The projects that have forests, so the periodic run knows whom to rank. */
+function projectsWithForests(ctx: CloudContext): string[] {
+  const rows = ctx.db
+    .prepare("SELECT DISTINCT project FROM fs_documents WHERE parent = '' AND collection_id = 'pet'")
+    .all() as { project: string }[];
+  return rows.map((r) => r.project);
+}
+
+/**
+ * Recomputes the rankings of every project now and then every `everyMs`, as the real cloud's
+ * scheduled job would; returns the function that stops it.
+ */
+export function scheduleLeaderboards(ctx: CloudContext, everyMs = 60_000): () => void {
+  const runAll = () => {
+    try {
+      for (const project of projectsWithForests(ctx)) runLeaderboards(ctx, project);
+    } catch (e) {
+      console.error('local cloud: the leaderboard run failed', e);
+    }
+  };
+  runAll();
+  const timer = setInterval(runAll, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}

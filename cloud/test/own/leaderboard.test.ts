@@ -1,6 +1,6 @@
 import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { leaderboardDocuments, LIST_SIZE, type ForestRow } from '../../src/own/leaderboard';
+import { leaderboardDocuments, LIST_SIZE, scheduleLeaderboards, type ForestRow } from '../../src/own/leaderboard';
 import { startTestCloud, type TestCloud } from '../harness';
 
 const NOW = new Date('2024-03-15T03:00:00Z');
@@ -74,6 +74,15 @@ describe('the leaderboard service', () => {
     expect((await getDoc(doc(db, 'ranking', 'table_item_score'))).data()).toEqual({ aggregatedResult: { '120': 1, '40': 1 } });
     expect((await getDoc(doc(db, 'ranking', 'rank_question_kr'))).data()).toEqual({ resultListKR: [{ id: 'pairA', current: 12, nickname: 'Moss', timezone: 'Asia/Seoul' }] });
     expect((await getDoc(doc(db, 'ranking', 'rank_liked'))).data()?.resultListLiked).toEqual([{ id: 'pairA', liked: 3, nickname: 'Moss', timezone: 'Asia/Seoul' }]);
+  });
+
+  it('ranks every project with forests on its own schedule, without a request', async () => {
+    const { db } = t.client('demo-rank-timer');
+    const today = new Date().toISOString().slice(0, 10);
+    await setDoc(doc(db, 'pet', 'pairC'), { item_score: 7, timestamp: `${today} 08:00:00` });
+    await setDoc(doc(db, 'common', 'pairC'), { current: 3, timezone: 'Asia/Tokyo' });
+    scheduleLeaderboards(t.cloud.ctx, 3_600_000)();
+    expect((await getDoc(doc(db, 'ranking', 'table_item_score_jp'))).data()).toEqual({ aggregatedResultJP: { '7': 1 } });
   });
 
   it('refuses a request that names no project', async () => {

@@ -35,9 +35,9 @@ async function forestTab(p: Phone, pan = 210): Promise<void> {
   await camera.waitFor({ timeout: 20000 });
   const box = await camera.boundingBox();
   if (!box || pan === 0) return;
-  await p.page.mouse.move(box.x + 30, box.y + 20);
+  await p.page.mouse.move(box.x + 150, box.y + 30);
   await p.page.mouse.down();
-  await p.page.mouse.move(box.x + 30, box.y + 20 + pan, { steps: 8 });
+  await p.page.mouse.move(box.x + 150, box.y + 30 + pan, { steps: 8 });
   await p.page.mouse.up();
 }
 

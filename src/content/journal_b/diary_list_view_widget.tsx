@@ -11,7 +11,7 @@ import { Feeling } from '../util/feeling';
 import { Language } from '../util/language';
 import { Pref } from '../util/pref';
 import type { RawText } from '../vo/raw_text';
-import { updateDiaryDB } from './diary_refresh';
+import { CalendarCache } from '../util/calendar_cache';
 import { cardTime, cardTopic, chipText, dayKeysNewestFirst, getTimelineData, getTimelineIndexData, judgeBlur, sampleDiaries, type IndexData } from './timeline';
 import styles from './diary_list.module.css';
 
@@ -24,7 +24,7 @@ type Side = 'me' | 'you';
 
 /** The two cached diary lists, refreshed first while paired. */
 export async function getDiaries(): Promise<[RawText[], RawText[]]> {
-  if (CP.connected === true) await updateDiaryDB();
+  if (CP.connected === true) await CalendarCache.updateDiaryDB();
   return [Pref.getRawTextList('cpd_list2'), Pref.getRawTextList('pcpd_list2')];
 }
 

@@ -4,10 +4,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAppOnTestCloud } from '../../../cloud/test/harness';
 import { CP, PCP, setCP, setPCP } from '../../constant';
 import { freshPhone } from '../../test_phone';
-import { Pref } from '../util/pref';
+import { Pref } from './pref';
 import { Couple } from '../vo/couple';
 import { RawText } from '../vo/raw_text';
-import { mergeByTimestamp, updateDiaryDB } from './diary_refresh';
+import { CalendarCache, mergeByKey } from './calendar_cache';
+
+const updateDiaryDB = () => CalendarCache.updateDiaryDB();
+const mergeByTimestamp = (cached: readonly RawText[], fetched: readonly RawText[]) => mergeByKey(cached, fetched, (e) => e.timestamp);
 
 let close: () => Promise<void>;
 let db: Firestore;

@@ -13,7 +13,7 @@ import { PetHistory } from '../../vo/pet_history';
 import IsometricWidget from './isometric_widget';
 
 const sync = vi.hoisted(() => ({
-  checkRemoteTimestamp: vi.fn(async () => true as const),
+  checkRemoteTimestamp: vi.fn(async (_held: boolean, _changed: () => void) => true as const),
   getPetAllInfo: vi.fn(async () => ({ items: [] as PetHistory[], meta: null })),
 }));
 vi.mock('./forest_sync', async (orig) => ({ ...(await orig<typeof import('./forest_sync')>()), ...sync }));
@@ -131,6 +131,19 @@ describe('the forest board', () => {
     expect(writes.sendFCMMSG.mock.calls).toEqual(on ? [['Mina rearranged the forest!']] : []);
     expect(screen.getByLabelText('tree box')).toBeTruthy();
     expect(await screen.findByText('Saving..')).toBeTruthy();
+  });
+
+  it('holds the sync back until its own save has reached the cloud', async () => {
+    let landed = () => {};
+    writes.saveCurrentList.mockImplementationOnce(() => new Promise<void>((r) => (landed = r)));
+    Pref.setGridFromPetHistory([item('g', 'grass', 1, 1, 1)]);
+    board();
+    fireEvent.click(screen.getByLabelText('tree box'));
+    sync.checkRemoteTimestamp.mockClear();
+    fireEvent.click(screen.getByLabelText('save'));
+    expect(sync.checkRemoteTimestamp.mock.calls.every(([held]) => held === true)).toBe(true);
+    await act(async () => landed());
+    expect(sync.checkRemoteTimestamp.mock.calls.at(-1)?.[0]).toBe(false);
   });
 
   it('offers candidate cells in terrain mode', () => {

@@ -67,7 +67,7 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
   // Every build in view mode compares the stamps; a rebuild it asks for finds them equal.
   useEffect(() => {
     if (!connected) return;
-    checkRemoteTimestamp(state.anyMode, () => {
+    checkRemoteTimestamp(state.syncHeld, () => {
       if (shown.current) rebuild();
     }).catch((e: unknown) => reportBackgroundFailure('forest_sync', e));
     if (hasGrid) return;

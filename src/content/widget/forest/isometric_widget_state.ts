@@ -125,13 +125,29 @@ export class IsometricWidgetState {
     if (storeTerrain(this, item)) this.onChange();
   }
 
+  /** Saves of this board still on their way to the cloud. */
+  savesInFlight = 0;
+
+  /**
+   * The sync waits for this board's own saves: the cloud client does not show pending writes in
+   * its reads, so a sync started before the forest stamp lands would find the old stamp and put
+   * the old grid back over the moves just saved.
+   */
+  get syncHeld(): boolean {
+    return this.anyMode || this.savesInFlight > 0;
+  }
+
   /** Ends the edit at once; the returned save is what nobody needs to await. */
   save(): Promise<void> {
     const layer = this.terrainMode ? LayerType.terrain : LayerType.tree;
     const snapshot = layer === LayerType.terrain ? this.terrainSnapshot : this.objectSnapshot;
     if (this.terrainMode) this.candidates = [];
     this.modes(false, false, false);
-    const saving = saveCurrentList(this.objects, this.terrainTiles, snapshot, layer);
+    this.savesInFlight++;
+    const saving = saveCurrentList(this.objects, this.terrainTiles, snapshot, layer).finally(() => {
+      this.savesInFlight--;
+      this.onChange();
+    });
     this.onChange();
     return saving;
   }

@@ -12,7 +12,7 @@ import { LayerType } from '../../vo/enums';
 import { PetHistory } from '../../vo/pet_history';
 import { bubbleMapOf, saveCurrentBubble } from './forest_bubble';
 import { deepCopy } from './forest_items';
-import { filterOnlyChangedElements, getTotalScore, saveCurrentList } from './forest_save';
+import { filterOnlyChangedElements, getTotalScore, saveCurrentList, saveObjectsStoredByTerrain } from './forest_save';
 import { checkRemoteTimestamp, getPetAllInfo } from './forest_sync';
 
 let tc: TestCloud;
@@ -161,6 +161,19 @@ describe('saving', () => {
     expect((await cloudDoc(forest, 'history', 't')).timestamp).toBe('2024-03-01 10:00:00');
     expect((await cloudDoc(forest)).placed).toBe(2);
   });
+});
+
+it('writes the cells of objects that a terrain edit stored, and nothing else of them', async () => {
+  const carried = item('a', '001-tree', 2, 2, 2);
+  const still = item('b', '001-tree', 3, 3, 2);
+  await seed({ timestamp: 's0' }, [carried, still]);
+  const before = deepCopy([carried, still]);
+  carried.x = -1;
+  carried.y = -1;
+  saveObjectsStoredByTerrain([carried, still], before);
+  await vi.waitFor(async () => expect((await cloudDoc(forest, 'history', 'a')).x).toBe(-1));
+  expect(await cloudDoc(forest, 'history', 'a')).toMatchObject({ y: -1, timestamp: '2024-03-01 10:00:00' });
+  expect((await cloudDoc(forest, 'history', 'b')).x).toBe(3);
 });
 
 describe('speech bubbles', () => {

@@ -44,6 +44,22 @@ function inLayer(item: PetHistory, layer: LayerType): boolean {
 const WHOLE = /^-?\d+$/;
 
 /**
+ * Writes the cells of the objects a terrain edit sent to storage with their tiles, so that a later
+ * reload of the grid from the cloud does not put them back on cells that may have no terrain.
+ */
+export function saveObjectsStoredByTerrain(objects: readonly PetHistory[], before: readonly PetHistory[]): void {
+  for (const text of filterOnlyChangedElements(objects, before)) {
+    const [id, xs, ys] = text.split('::');
+    if (!WHOLE.test(xs) || !WHOLE.test(ys)) continue;
+    try {
+      updateDoc(historyDoc(id), { x: Number(xs), y: Number(ys) }).catch((e: unknown) => reportBackgroundFailure('forest_item_save', e));
+    } catch (e) {
+      reportBackgroundFailure('forest_item_save', e);
+    }
+  }
+}
+
+/**
  * Stores the board and writes what moved. The item writes are not awaited and a failed one is
  * not retried: the local grid and the new stamp already say the save happened.
  */

@@ -11,7 +11,7 @@ import { reportBackgroundFailure } from '../../../platform/crash';
 import { bubbleMapOf, saveCurrentBubble } from './forest_bubble';
 import { candidateCells, candidateItems, findDuplicate, moveByGrid, storeObject, storeTerrain } from './forest_edit';
 import { deepCopy, splitGrid } from './forest_items';
-import { saveCurrentList } from './forest_save';
+import { saveCurrentList, saveObjectsStoredByTerrain } from './forest_save';
 
 export type ModeEntry = 'entered' | 'not_paired' | 'no_speaker';
 
@@ -92,6 +92,7 @@ export class IsometricWidgetState {
     if (CP.connected !== true) return 'not_paired';
     const cells = candidateCells(this.terrainTiles);
     this.terrainSnapshot = deepCopy(this.terrainTiles);
+    this.objectsAtTerrainStart = deepCopy(this.objects);
     this.modes(false, true, false);
     this.candidates = candidateItems(cells);
     this.onChange();
@@ -125,6 +126,9 @@ export class IsometricWidgetState {
     if (storeTerrain(this, item)) this.onChange();
   }
 
+  /** The objects as a terrain edit found them: the tiles it moves or stores may store objects too. */
+  private objectsAtTerrainStart: PetHistory[] = [];
+
   /** Saves of this board still on their way to the cloud. */
   savesInFlight = 0;
 
@@ -144,6 +148,7 @@ export class IsometricWidgetState {
     if (this.terrainMode) this.candidates = [];
     this.modes(false, false, false);
     this.savesInFlight++;
+    if (layer === LayerType.terrain) saveObjectsStoredByTerrain(this.objects, this.objectsAtTerrainStart);
     const saving = saveCurrentList(this.objects, this.terrainTiles, snapshot, layer).finally(() => {
       this.savesInFlight--;
       this.onChange();

@@ -38,7 +38,7 @@ describe('starting the app', () => {
     await a.page.waitForSelector('[data-page="home"]', { timeout: 20000 });
     await a.page.unrouteAll({ behavior: 'wait' });
     await a.page.screenshot({ path: `${OUT}/app_start_home.png` });
-    const tabs = await a.page.locator('[role="tab"]').allTextContents();
+    const tabs = await a.page.locator('[data-bar="home"] [role="tab"]').allTextContents();
     expect(tabs).toEqual(['Today', 'History', 'Settings']);
   });
 

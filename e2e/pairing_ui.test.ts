@@ -55,7 +55,7 @@ describe('pairing two phones by a typed code', () => {
     await b.page.getByText('Connect', { exact: true }).click();
     // The page closes once paired; the shell has the paired tabs and the settings tab its list.
     await b.page.locator('[data-page="manual-setting"]').waitFor({ state: 'detached', timeout: 20000 });
-    await expect.poll(() => b.page.locator('[role="tab"]').count()).toBe(4);
+    await expect.poll(() => b.page.locator('[data-bar="home"] [role="tab"]').count()).toBe(4);
     await b.page.locator('[data-tab="More"]').click();
     await b.page.locator('[data-page="more"]').waitFor();
     await b.page.waitForTimeout(300);

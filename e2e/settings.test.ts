@@ -97,7 +97,7 @@ describe('the settings tab', () => {
     const { a } = phones;
     const list = await settingsTab(a);
     await list.getByRole('combobox', { name: 'Language' }).selectOption('ko');
-    await expect.poll(() => a.page.locator('[role="tab"]').allTextContents(), { timeout: 10000 }).toEqual(['오늘', '기록', '방울샵', '세팅']);
+    await expect.poll(() => a.page.locator('[data-bar="home"] [role="tab"]').allTextContents(), { timeout: 10000 }).toEqual(['오늘', '기록', '방울샵', '세팅']);
     await a.page.screenshot({ path: `${OUT}/settings_korean.png` });
     expect(await storedText(a, 'lang')).toBe('ko');
   });

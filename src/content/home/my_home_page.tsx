@@ -58,7 +58,7 @@ function TabScreen({ tab, state }: { tab: TabSpec; state: MyHomePageState }): Re
 
 function TabBar({ tabs, shown, onTap }: { tabs: TabSpec[]; shown: number; onTap: (i: number) => void }): ReactElement {
   return (
-    <nav className={styles.bar} role="tablist">
+    <nav className={styles.bar} role="tablist" data-bar="home">
       {tabs.map((tab, i) => {
         const color = i === shown ? SELECTED_COLOR : COLORS.black54;
         const icon = <TabIconView icon={tab.icon} color={color} />;

@@ -5,32 +5,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
+import { openTodayHarness, pairedCouple } from './today_phone';
 
 const OUT = join(__dirname, 'output');
-
-async function openHarness(p: Phone): Promise<string> {
-  await p.page.goto(`${p.origin}/e2e/harness/index.html?view=daily`);
-  await p.page.waitForFunction(() => 'today' in window && 'harness' in window);
-  return p.page.evaluate(() => window.today!.deviceToken());
-}
-
-function couple(id: string, partner: string, nick: string, partnerNick: string, integrate: string, token: string) {
-  return {
-    coupleId: id,
-    m1: id,
-    m2: partner,
-    m1nick: nick,
-    m2nick: partnerNick,
-    connected: true,
-    integrate,
-    current: 4,
-    finish: false,
-    diary: [1, 2, 3],
-    start_date: '2024-01-01 00:00:00',
-    last_update: '2024-01-05 10:00:00',
-    msg_token: token,
-  };
-}
 
 async function balance(p: Phone, id: string): Promise<{ waterdrop: number; treelog: number }> {
   const data = await p.page.evaluate((i) => window.harness.getDoc(['currency', i]), id);
@@ -53,7 +30,7 @@ describe('the daily gifts', () => {
 
   it('claims today attendance reward and spins the wheel, and both reach the balance in the cloud', async () => {
     const { a } = phones;
-    const token = await openHarness(a);
+    const token = await openTodayHarness(a);
     const pair = 'ivy1jon2';
     await a.page.evaluate(
       ([c1, c2, p]) =>
@@ -65,7 +42,7 @@ describe('the daily gifts', () => {
           window.harness.setDoc(['currency', 'ivy1'], { waterdrop: 0, treelog: 0, timestamp: '2024-01-01 00:00:00' }),
           window.harness.setDoc(['currency', 'jon2'], { waterdrop: 0, treelog: 0, timestamp: '2024-01-01 00:00:00' }),
         ]),
-      [couple('ivy1', 'jon2', 'Ivy', 'Jon', pair, token), couple('jon2', 'ivy1', 'Jon', 'Ivy', pair, token), pair] as const,
+      [pairedCouple('ivy1', 'jon2', 'Ivy', 'Jon', pair, token), pairedCouple('jon2', 'ivy1', 'Jon', 'Ivy', pair, token), pair] as const,
     );
     await a.page.evaluate(() => window.today!.show('ivy1', true));
     await a.page.getByTestId('attendance').waitFor();

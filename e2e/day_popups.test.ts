@@ -4,14 +4,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
+import { openTodayHarness } from './today_phone';
 
 const OUT = join(__dirname, 'output');
-
-async function openHarness(p: Phone): Promise<string> {
-  await p.page.goto(`${p.origin}/e2e/harness/index.html?view=daily`);
-  await p.page.waitForFunction(() => 'today' in window && 'harness' in window);
-  return p.page.evaluate(() => window.today!.deviceToken());
-}
 
 function stamp(d: Date): string {
   const f = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Seoul', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
@@ -32,7 +27,7 @@ describe('the day popup on two phones', () => {
     phones = await startTwoPhones();
     mkdirSync(OUT, { recursive: true });
     for (const p of [phones.a, phones.b]) await p.context.grantPermissions(['notifications'], { origin: p.origin });
-    const [ta, tb] = await Promise.all([openHarness(phones.a), openHarness(phones.b)]);
+    const [ta, tb] = await Promise.all([openTodayHarness(phones.a), openTodayHarness(phones.b)]);
     const couple = (id: string, partner: string, nick: string, partnerNick: string, token: string) => ({
       coupleId: id,
       m1: id,

@@ -4,14 +4,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
+import { openTodayHarness } from './today_phone';
 
 const OUT = join(__dirname, 'output');
-
-async function openHarness(p: Phone): Promise<string> {
-  await p.page.goto(`${p.origin}/e2e/harness/index.html?view=daily`);
-  await p.page.waitForFunction(() => 'today' in window && 'harness' in window);
-  return p.page.evaluate(() => window.today!.deviceToken());
-}
 
 function stamp(d: Date): string {
   const f = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Seoul', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
@@ -30,7 +25,7 @@ describe('the today tab on two phones', () => {
 
   it('shows an unpaired member status 5 and no wheel', async () => {
     const { a } = phones;
-    const token = await openHarness(a);
+    const token = await openTodayHarness(a);
     await a.page.evaluate(
       ([t]) =>
         window.harness.setDoc(['couples', 'solo1'], {
@@ -61,7 +56,7 @@ describe('the today tab on two phones', () => {
   it('sends a nudge that reaches the partner as a bar, and shows both pages', async () => {
     const { a, b } = phones;
     // Fresh contexts' storage is per origin; the phones reopen the harness page for this couple.
-    const [ta, tb] = await Promise.all([openHarness(a), openHarness(b)]);
+    const [ta, tb] = await Promise.all([openTodayHarness(a), openTodayHarness(b)]);
     const now = stamp(new Date());
     const couple = (id: string, partner: string, nick: string, partnerNick: string, token: string, finish: boolean) => ({
       coupleId: id,

@@ -8,32 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeCloud, initCloud, type Cloud } from '../src/platform/cloud';
 import { localFirebaseConfig } from '../src/platform/cloud_config';
 import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
+import { openTodayHarness, pairedCouple } from './today_phone';
 
 const OUT = join(__dirname, 'output');
-
-async function openHarness(p: Phone): Promise<string> {
-  await p.page.goto(`${p.origin}/e2e/harness/index.html?view=daily`);
-  await p.page.waitForFunction(() => 'today' in window && 'harness' in window);
-  return p.page.evaluate(() => window.today!.deviceToken());
-}
-
-function couple(id: string, partner: string, nick: string, partnerNick: string, integrate: string, token: string) {
-  return {
-    coupleId: id,
-    m1: id,
-    m2: partner,
-    m1nick: nick,
-    m2nick: partnerNick,
-    connected: true,
-    integrate,
-    current: 4,
-    finish: false,
-    diary: [1, 2, 3],
-    start_date: '2024-01-01 00:00:00',
-    last_update: '2024-01-05 10:00:00',
-    msg_token: token,
-  };
-}
 
 /** Seeds a paired couple, its shared and forest records and the two balances. */
 async function seedCouple(p: Phone, ids: [string, string], nicks: [string, string], integrate: string, tokens: [string, string], water: number): Promise<void> {
@@ -49,7 +26,7 @@ async function seedCouple(p: Phone, ids: [string, string], nicks: [string, strin
         window.harness.setDoc(['currency', a], { waterdrop: w, treelog: 0, timestamp: '2024-01-01 00:00:00' }),
         window.harness.setDoc(['currency', b], { waterdrop: 0, treelog: 0, timestamp: '2024-01-01 00:00:00' }),
       ]),
-    [couple(m1, m2, n1, n2, integrate, tokens[0]), couple(m2, m1, n2, n1, integrate, tokens[1]), integrate, m1, m2, water] as const,
+    [pairedCouple(m1, m2, n1, n2, integrate, tokens[0]), pairedCouple(m2, m1, n2, n1, integrate, tokens[1]), integrate, m1, m2, water] as const,
   );
 }
 
@@ -75,7 +52,7 @@ describe('the growing tree and the diary topic', () => {
 
   it('answers, waters the tree with the drops and two water ads, and plants it into the forest storage', async () => {
     const { a } = phones;
-    const token = await openHarness(a);
+    const token = await openTodayHarness(a);
     await seedCouple(a, ['gwen1', 'hal2'], ['Gwen', 'Hal'], 'gwen1hal2', [token, token], 0);
     await a.page.evaluate(() => window.today!.show('gwen1', true));
     await settled(a);
@@ -133,7 +110,7 @@ describe('the growing tree and the diary topic', () => {
 
   it('sets the diary topic on one phone and shows it on the other after its refresh', async () => {
     const { a, b } = phones;
-    const [ta, tb] = await Promise.all([openHarness(a), openHarness(b)]);
+    const [ta, tb] = await Promise.all([openTodayHarness(a), openTodayHarness(b)]);
     await seedCouple(a, ['ivy1', 'jay2'], ['Ivy', 'Jay'], 'ivy1jay2', [ta, tb], 0);
     await Promise.all([a.page.evaluate(() => window.today!.show('ivy1', true)), b.page.evaluate(() => window.today!.show('jay2', true))]);
     await Promise.all([settled(a), settled(b)]);

@@ -1,0 +1,29 @@
+// What the browser tests of the today tab share: opening a phone on the today harness view, and
+// the couple record of a paired member a few days into its questions.
+import type { Phone } from './fixture';
+
+/** Opens the today tab of one phone (see harness/today_harness.tsx); gives its device token. */
+export async function openTodayHarness(p: Phone): Promise<string> {
+  await p.page.goto(`${p.origin}/e2e/harness/index.html?view=daily`);
+  await p.page.waitForFunction(() => 'today' in window && 'harness' in window);
+  return p.page.evaluate(() => window.today!.deviceToken());
+}
+
+/** A paired member's couple record on question 4, with three diaries written. */
+export function pairedCouple(id: string, partner: string, nick: string, partnerNick: string, integrate: string, token: string) {
+  return {
+    coupleId: id,
+    m1: id,
+    m2: partner,
+    m1nick: nick,
+    m2nick: partnerNick,
+    connected: true,
+    integrate,
+    current: 4,
+    finish: false,
+    diary: [1, 2, 3],
+    start_date: '2024-01-01 00:00:00',
+    last_update: '2024-01-05 10:00:00',
+    msg_token: token,
+  };
+}

@@ -26,7 +26,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
-          setupFiles: ['src/test_setup.ts'],
+          setupFiles: ['src/testing/test_setup.ts'],
           env: { TZ: 'Asia/Seoul' },
           // Many files start a local cloud and render screens at once; on a busy machine the
           // default limits fail tests that are only slow.

@@ -2,8 +2,8 @@
 // the app does and exposes a few calls for tests to drive from outside the page.
 import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import { initCloud, cloud } from '../../src/platform/cloud';
-import { loadAllLanguageTables } from '../../src/content/lang/tables';
-import '../../src/fonts';
+import { loadAllLanguageTables } from '../../src/texts/tables';
+import '../../src/app/fonts';
 
 initCloud();
 // The app loads one language's tables at start-up; the harness views may use any of them.

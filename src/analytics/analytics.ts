@@ -1,5 +1,5 @@
 // Analytics event logging by plain event names. Callers never wait and never hear of a failure.
-import { logEvent, type EventParams } from '../../platform/analytics';
+import { logEvent, type EventParams } from '../platform/analytics';
 
 export interface AnalyticsClient {
   logEvent(name: string, params?: EventParams): void;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installRootErrorHandlers, languageFromLocale, ROOT_ERROR_LINE } from './app_root';
 
 const recordError = vi.fn(async (_e: unknown, _o: unknown) => undefined);
-vi.mock('./platform/crash', () => ({ recordError: (e: unknown, o: unknown) => recordError(e, o) }));
+vi.mock('../platform/crash', () => ({ recordError: (e: unknown, o: unknown) => recordError(e, o) }));
 
 afterEach(() => {
   recordError.mockClear();

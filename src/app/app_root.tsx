@@ -1,9 +1,9 @@
 // The root app and what `main` prepares before it: the top-level error handlers, the language
 // of the device, and the root element (the app-wide navigator with the splash as its home).
 import type { ReactElement } from 'react';
-import { NavigatorHost } from './content/misc/navigator_host';
-import { SplashApp } from './content/splash/splash_app';
-import { recordError } from './platform/crash';
+import { NavigatorHost } from './navigator_host';
+import { SplashApp } from './splash/splash_app';
+import { recordError } from '../platform/crash';
 
 export const ROOT_ERROR_LINE = 'runZonedGuarded: Caught error in my root zone.';
 

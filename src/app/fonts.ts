@@ -1,4 +1,4 @@
-// Registers the faces of the five font families (see content/misc/font_families.ts). Each
+// Registers the faces of the five font families (see ui/font_families.ts). Each
 // stylesheet declares its face in unicode-range slices, so the browser fetches only the slices
 // of the characters a screen shows, and only once a text in that family is drawn.
 import '@fontsource/nanum-gothic/400.css';

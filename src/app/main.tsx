@@ -1,14 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installRootErrorHandlers, languageFromLocale, reportRootError, RootApp } from './app_root';
-import { setLANG } from './constant';
-import './content/register_screens';
+import { setLANG } from '../globals/constant';
+import './register_screens';
 import './fonts';
-import { homeWidgetInit, homeWidgetSetGroupID } from './home_widget';
-import { initCloud } from './platform/cloud';
-import { Language } from './content/util/language';
+import { homeWidgetInit, homeWidgetSetGroupID } from '../couple/home_widget';
+import { initCloud } from '../platform/cloud';
+import { Language } from '../texts/language';
 
-export { localNotificationsPlugin, selectNotificationSubject } from './main_values';
+export { localNotificationsPlugin, selectNotificationSubject } from '../globals/main_values';
 
 /** Prepares what must exist before any screen, then starts the root app. */
 export async function main(): Promise<void> {

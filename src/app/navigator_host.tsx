@@ -1,7 +1,7 @@
 // Renders the root screen and, above it, every open page and dialog of `NavigationService`
 // and the message bar. Lower pages stay mounted (hidden) so their state survives a push.
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { NavigationService, type Route } from '../../navigator_key';
+import { NavigationService, type Route } from '../navigation/navigator_key';
 import styles from './navigator_host.module.css';
 
 export function NavigatorHost({ children }: { children: ReactNode }) {

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startAppOnTestCloud } from '../../../cloud/test/harness';
-import { COMMON, setCP, setPCP } from '../../constant';
-import { freshPhone } from '../../test_phone';
-import { Couple } from '../vo/couple';
+import { startAppOnTestCloud } from '../../cloud/test/harness';
+import { COMMON, setCP, setPCP } from '../globals/constant';
+import { freshPhone } from '../testing/test_phone';
+import { Couple } from '../records/couple';
 import { CalendarCache, mergeByKey } from './calendar_cache';
-import { Pref } from './pref';
+import { Pref } from '../prefs/pref';
 
 let close: () => Promise<void>;
 let db: Firestore;

@@ -14,13 +14,13 @@ import {
   type CollectionReference,
   type Query,
 } from 'firebase/firestore/lite';
-import { COMMON, CP, PCP, notifyGlobals } from '../../constant';
-import { cloud } from '../../platform/cloud';
-import { docId } from '../db/doc_id';
-import { Memo } from '../vo/memo';
-import { RawText } from '../vo/raw_text';
-import { Pref } from './pref';
-import type { RawTextCacheKey } from './pref_caches';
+import { COMMON, CP, PCP, notifyGlobals } from '../globals/constant';
+import { cloud } from '../platform/cloud';
+import { docId } from '../records/doc_id';
+import { Memo } from '../records/memo';
+import { RawText } from '../records/raw_text';
+import { Pref } from '../prefs/pref';
+import type { RawTextCacheKey } from '../prefs/pref_caches';
 
 /** The four entry lists in the calendar's order: own answers, own diaries, partner's answers, partner's diaries. */
 export interface EntryLists {

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startAppOnTestCloud } from '../../../cloud/test/harness';
-import { CP, PCP, setCP, setPCP } from '../../constant';
-import { freshPhone } from '../../test_phone';
-import { Pref } from './pref';
-import { Couple } from '../vo/couple';
-import { RawText } from '../vo/raw_text';
+import { startAppOnTestCloud } from '../../cloud/test/harness';
+import { CP, PCP, setCP, setPCP } from '../globals/constant';
+import { freshPhone } from '../testing/test_phone';
+import { Pref } from '../prefs/pref';
+import { Couple } from '../records/couple';
+import { RawText } from '../records/raw_text';
 import { CalendarCache, mergeByKey } from './calendar_cache';
 
 const updateDiaryDB = () => CalendarCache.updateDiaryDB();

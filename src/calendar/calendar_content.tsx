@@ -2,18 +2,18 @@
 // It holds only what the member chose (the layout, the focused and the selected day); the
 // entries and memos come from the page.
 import { useState, type ReactElement } from 'react';
-import { CP, LANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
-import { COLORS, argb } from '../../styles/tokens';
-import { UI } from '../misc/ui';
-import { chooseSize } from '../misc/ui_size';
-import { dayKey } from '../util/calendar_cache';
-import { Feeling } from '../util/feeling';
-import { Language } from '../util/language';
-import { WriteType } from '../vo/enums';
-import type { Memo } from '../vo/memo';
-import type { RawText } from '../vo/raw_text';
-import { showMemoMsgWidget } from '../widget/memo_dialog';
+import { CP, LANG } from '../globals/constant';
+import { NavigationService } from '../navigation/navigator_key';
+import { COLORS, argb } from '../ui/tokens';
+import { UI } from '../ui/ui';
+import { chooseSize } from '../ui/ui_size';
+import { dayKey } from './calendar_cache';
+import { Feeling } from '../ui/feeling';
+import { Language } from '../texts/language';
+import { WriteType } from '../records/enums';
+import type { Memo } from '../records/memo';
+import type { RawText } from '../records/raw_text';
+import { showMemoMsgWidget } from './memo_dialog';
 import { lastOfKind, type CalendarFormat, type SameDayMap } from './calendar_logic';
 import { MonthView } from './month_view';
 import styles from './calendar.module.css';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { WriteType } from '../vo/enums';
-import { RawText } from '../vo/raw_text';
+import { WriteType } from '../records/enums';
+import { RawText } from '../records/raw_text';
 import {
   calendarLocale,
   convertTimestampTo10substring,

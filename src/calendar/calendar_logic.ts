@@ -1,11 +1,11 @@
 // The couple calendar's pure rules: on which day an entry lands, the day colours by entry count,
 // the month grid's weeks and bounds, and the locale of its month titles.
-import { argb } from '../../styles/tokens';
-import { dayKey } from '../util/calendar_cache';
-import { TimeFormatUtil } from '../util/time';
-import { WriteType } from '../vo/enums';
-import type { RawText } from '../vo/raw_text';
-import type { EntryLists } from '../util/calendar_cache';
+import { argb } from '../ui/tokens';
+import { dayKey } from './calendar_cache';
+import { TimeFormatUtil } from '../clock/time';
+import { WriteType } from '../records/enums';
+import type { RawText } from '../records/raw_text';
+import type { EntryLists } from './calendar_cache';
 
 /** Where an entry whose day cannot be read lands: before the calendar's first day, so it is never shown. */
 export const UNREADABLE_DAY = '2000-01-01';

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCP, setLANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
-import { NavigatorHost } from '../misc/navigator_host';
-import { CalendarCache } from '../util/calendar_cache';
-import { Couple } from '../vo/couple';
-import { Memo } from '../vo/memo';
-import { RawText } from '../vo/raw_text';
+import { setCP, setLANG } from '../globals/constant';
+import { NavigationService } from '../navigation/navigator_key';
+import { NavigatorHost } from '../app/navigator_host';
+import { CalendarCache } from './calendar_cache';
+import { Couple } from '../records/couple';
+import { Memo } from '../records/memo';
+import { RawText } from '../records/raw_text';
 import { CoupleCalendar } from './couple_calendar';
-import { UI } from '../misc/ui';
+import { UI } from '../ui/ui';
 
 const entry = (index: number, timestamp: string, feeling: number | null = 2) => new RawText({ index, level: index, timestamp, feeling, content: `#${index}` });
 
@@ -87,7 +87,7 @@ describe('the couple calendar', () => {
     await open();
     fireEvent.click(screen.getByTestId('memo-row'));
     const field = screen.getByRole('textbox');
-    vi.spyOn((await import('../widget/memo_dialog_state')).MemoMsgWidgetState.prototype, 'saveMemo').mockImplementation(async function (this: { memos: Map<string, Memo>; text: string }, d: Date) {
+    vi.spyOn((await import('./memo_dialog_state')).MemoMsgWidgetState.prototype, 'saveMemo').mockImplementation(async function (this: { memos: Map<string, Memo>; text: string }, d: Date) {
       this.memos.set('2024-03-05', new Memo({ content: this.text, date: d, timestamp: 'now' }));
     });
     fireEvent.change(field, { target: { value: 'dinner at 7' } });

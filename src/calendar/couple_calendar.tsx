@@ -1,7 +1,7 @@
 // The couple calendar page: loads the entry cache and the day memos once per opening, drawing
 // an empty month until they are there. Opened as a full page from the record tab.
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import type { CloseRoute } from '../../navigator_key';
+import type { CloseRoute } from '../navigation/navigator_key';
 import { CalendarContent, popCalendar } from './calendar_content';
 import { CoupleCalendarPageApp } from './couple_calendar_page_app';
 import styles from './calendar.module.css';

@@ -1,11 +1,11 @@
 // The couple calendar's loading: the memo map and the four entry lists from the entry cache,
 // then the entries grouped by day. The memo map is one object for the page's whole life, shared
 // with the view and the memo dialog, which writes saved memos into it.
-import { CP } from '../../constant';
-import { reportBackgroundFailure } from '../../platform/crash';
-import { CalendarCache, type EntryLists } from '../util/calendar_cache';
-import type { Memo } from '../vo/memo';
-import type { RawText } from '../vo/raw_text';
+import { CP } from '../globals/constant';
+import { reportBackgroundFailure } from '../platform/crash';
+import { CalendarCache, type EntryLists } from './calendar_cache';
+import type { Memo } from '../records/memo';
+import type { RawText } from '../records/raw_text';
 import { setDataList, type SameDayMap } from './calendar_logic';
 
 type Listener = () => void;

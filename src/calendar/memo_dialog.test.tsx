@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
-import { NavigatorHost } from '../misc/navigator_host';
+import { setLANG } from '../globals/constant';
+import { NavigationService } from '../navigation/navigator_key';
+import { NavigatorHost } from '../app/navigator_host';
 import { MemoMsgWidgetState, showMemoMsgWidget } from './memo_dialog';
 
 beforeEach(() => {

@@ -2,13 +2,13 @@
 // "MEMO", Cancel and OK. It closes with true once the memo is stored and with false on Cancel;
 // a tap outside closes it with no result.
 import { useState, useSyncExternalStore, type ReactElement } from 'react';
-import { LANG } from '../../constant';
-import { NavigationService, type CloseRoute } from '../../navigator_key';
-import { COLORS, THEME_COLORS } from '../../styles/tokens';
-import { UI } from '../misc/ui';
-import { textStyle } from '../misc/ui_text';
-import { Language } from '../util/language';
-import type { Memo } from '../vo/memo';
+import { LANG } from '../globals/constant';
+import { NavigationService, type CloseRoute } from '../navigation/navigator_key';
+import { COLORS, THEME_COLORS } from '../ui/tokens';
+import { UI } from '../ui/ui';
+import { textStyle } from '../ui/ui_text';
+import { Language } from '../texts/language';
+import type { Memo } from '../records/memo';
 import { MEMO_MAX_LENGTH, MemoMsgWidgetState } from './memo_dialog_state';
 import styles from './memo_dialog.module.css';
 

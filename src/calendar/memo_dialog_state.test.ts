@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud } from '../../../cloud/test/harness';
-import { setCP, setDEFAULT_TIME_ZONE } from '../../constant';
-import { freshPhone } from '../../test_phone';
-import { Pref } from '../util/pref';
-import { Couple } from '../vo/couple';
-import { Memo } from '../vo/memo';
+import { startAppOnTestCloud } from '../../cloud/test/harness';
+import { setCP, setDEFAULT_TIME_ZONE } from '../globals/constant';
+import { freshPhone } from '../testing/test_phone';
+import { Pref } from '../prefs/pref';
+import { Couple } from '../records/couple';
+import { Memo } from '../records/memo';
 import { MemoMsgWidgetState } from './memo_dialog_state';
 
 let close: () => Promise<void>;

@@ -3,15 +3,15 @@
 // partner's memo refresh finds it. The calendar's memo map is updated in place and stored as the
 // memo cache; the cache's mark is left alone, so the next refresh reads the memo again by day.
 import { doc, setDoc, updateDoc } from 'firebase/firestore/lite';
-import { CP, LANG } from '../../constant';
-import { cloud } from '../../platform/cloud';
-import { docId } from '../db/doc_id';
-import { showBar } from '../misc/ui_bar';
-import { dayKey } from '../util/calendar_cache';
-import { Language } from '../util/language';
-import { Pref } from '../util/pref';
-import { TimeFormatUtil } from '../util/time';
-import { Memo } from '../vo/memo';
+import { CP, LANG } from '../globals/constant';
+import { cloud } from '../platform/cloud';
+import { docId } from '../records/doc_id';
+import { showBar } from '../ui/ui_bar';
+import { dayKey } from './calendar_cache';
+import { Language } from '../texts/language';
+import { Pref } from '../prefs/pref';
+import { TimeFormatUtil } from '../clock/time';
+import { Memo } from '../records/memo';
 
 export const MEMO_MAX_LENGTH = 3000;
 

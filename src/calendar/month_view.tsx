@@ -2,14 +2,14 @@
 // week, Sunday first. A horizontal swipe turns the page, a vertical one narrows the view from a
 // month to two weeks to one week (up) or widens it again (down).
 import { useRef, type ReactElement } from 'react';
-import { LANG, SET_FONT } from '../../constant';
-import { COLORS, argb } from '../../styles/tokens';
-import { cssFontFamily } from '../misc/font_families';
-import { scaled } from '../misc/ui_text';
-import { chooseSize } from '../misc/ui_size';
-import { dayKey } from '../util/calendar_cache';
+import { LANG, SET_FONT } from '../globals/constant';
+import { COLORS, argb } from '../ui/tokens';
+import { cssFontFamily } from '../ui/font_families';
+import { scaled } from '../ui/ui_text';
+import { chooseSize } from '../ui/ui_size';
+import { dayKey } from './calendar_cache';
 import { defineColor, inRange, isSameDay, monthTitle, nextFormat, turnPage, visibleWeeks, weekdayNames, type CalendarFormat } from './calendar_logic';
-import type { RawText } from '../vo/raw_text';
+import type { RawText } from '../records/raw_text';
 import styles from './calendar.module.css';
 
 const SWIPE_PX = 40;

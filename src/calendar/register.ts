@@ -1,6 +1,6 @@
 // The couple calendar, loaded when the record tab first opens it.
 import { lazy } from 'react';
-import { Screens } from '../screens';
+import { Screens } from '../navigation/screens';
 import type { CoupleCalendarProps } from './couple_calendar';
 
 Screens.register<CoupleCalendarProps>(

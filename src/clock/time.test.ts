@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDEFAULT_TIME_ZONE } from '../../constant';
-import { fakeDatePicker, setDatePicker } from '../../platform/date_picker';
-import { setReportedDeviceZone } from '../../platform/device_zone';
+import { setDEFAULT_TIME_ZONE } from '../globals/constant';
+import { fakeDatePicker, setDatePicker } from '../platform/date_picker';
+import { setReportedDeviceZone } from '../platform/device_zone';
 import { isTodayCloseToServer, TimeFormatUtil } from './time';
 
 const deviceZone = process.env.TZ;

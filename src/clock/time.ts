@@ -5,10 +5,10 @@
 import { TZDate } from '@date-fns/tz';
 import { format, isValid, parseISO } from 'date-fns';
 import { doc, getDoc, serverTimestamp, Timestamp, updateDoc } from 'firebase/firestore/lite';
-import { CP, DEFAULT_TIME_ZONE } from '../../constant';
-import { cloud } from '../../platform/cloud';
-import { pickDate } from '../../platform/date_picker';
-import { deviceZoneName } from '../../platform/device_zone';
+import { CP, DEFAULT_TIME_ZONE } from '../globals/constant';
+import { cloud } from '../platform/cloud';
+import { pickDate } from '../platform/date_picker';
+import { deviceZoneName } from '../platform/device_zone';
 
 const STAMP_PATTERN = 'yyyy-MM-dd HH:mm:ss';
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud } from '../../../cloud/test/harness';
-import { setCP, setDEFAULT_TIME_ZONE } from '../../constant';
-import type { Cloud } from '../../platform/cloud';
-import { Couple } from '../vo/couple';
+import { startAppOnTestCloud } from '../../cloud/test/harness';
+import { setCP, setDEFAULT_TIME_ZONE } from '../globals/constant';
+import type { Cloud } from '../platform/cloud';
+import { Couple } from '../records/couple';
 import { TimeFormatUtil } from './time';
 
 // The server's clock and the phone's are set apart to see which dates the check trusts.

@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { doc, setDoc } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud, type TestCloud } from '../../../cloud/test/harness';
-import { setCP, setPCP } from '../../constant';
-import type { Cloud } from '../../platform/cloud';
-import { memoryBackend, setPreferenceBackend } from '../../platform/preferences';
-import { getDeviceToken } from '../../platform/push_token';
-import { Couple } from '../vo/couple';
+import { startAppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
+import { setCP, setPCP } from '../globals/constant';
+import type { Cloud } from '../platform/cloud';
+import { memoryBackend, setPreferenceBackend } from '../platform/preferences';
+import { getDeviceToken } from '../platform/push_token';
+import { Couple } from '../records/couple';
 import { FCMSender, PushRefusedError, setPushSendDelay } from './fcm_sender';
-import { Pref, prefsStore, unloadPreferences } from './pref';
-import { freshPhone } from '../../test_phone';
+import { Pref, prefsStore, unloadPreferences } from '../prefs/pref';
+import { freshPhone } from '../testing/test_phone';
 
 const PROJECT = 'demo-push';
 let tc: TestCloud;

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setCP, setLANG, setPCP } from '../../constant';
-import { Couple } from '../vo/couple';
+import { setCP, setLANG, setPCP } from '../globals/constant';
+import { Couple } from '../records/couple';
 import { buildPushBody, FCMSender, pushText } from './fcm_sender';
-import { Language } from './language';
-import { hasCloud, initCloud } from '../../platform/cloud';
-import { localFirebaseConfig } from '../../platform/cloud_config';
-import { FakePush, setPushMessaging } from '../../platform/push';
-import { freshPreferences } from '../../test_phone';
+import { Language } from '../texts/language';
+import { hasCloud, initCloud } from '../platform/cloud';
+import { localFirebaseConfig } from '../platform/cloud_config';
+import { FakePush, setPushMessaging } from '../platform/push';
+import { freshPreferences } from '../testing/test_phone';
 
 const NICK_TEXT = 'Mina left a reply';
 const r30 = 'abcdefghijklmnopqrstuvwxyz0123';

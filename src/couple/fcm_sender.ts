@@ -1,12 +1,12 @@
 // The push message to the partner's phone. The phone never holds the push server key: it posts
 // the message to the push relay with its own device token, and the relay checks that sender and
 // recipient are paired before it delivers to the partner's device (`PCP.msg_token`).
-import { CP, LANG, PCP } from '../../constant';
-import { ownServiceUrl, PUSH_CLICK_ACTION, PUSH_SEND_PATH } from '../../config';
-import { reportBackgroundFailure } from '../../platform/crash';
-import { pushMessaging } from '../../platform/push';
-import { getDeviceToken } from '../../platform/push_token';
-import { Language } from './language';
+import { CP, LANG, PCP } from '../globals/constant';
+import { ownServiceUrl, PUSH_CLICK_ACTION, PUSH_SEND_PATH } from '../platform/config';
+import { reportBackgroundFailure } from '../platform/crash';
+import { pushMessaging } from '../platform/push';
+import { getDeviceToken } from '../platform/push_token';
+import { Language } from '../texts/language';
 
 export const SEND_DELAY_MS = 3000;
 const REPLY_PREVIEW_LIMIT = 30;

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { doc, setDoc, setLogLevel } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../cloud/test/harness';
-import { setCP, setLANG } from './constant';
-import { Couple } from './content/vo/couple';
+import { startTestCloud, type TestCloud } from '../../cloud/test/harness';
+import { setCP, setLANG } from '../globals/constant';
+import { Couple } from '../records/couple';
 import {
   _updateSeq,
   _updateSeq2,
@@ -15,11 +15,11 @@ import {
   updateHomeWidget3,
   WIDGETS,
 } from './home_widget';
-import { FreshContextWorkScheduler } from './platform/background_tasks';
-import { closeCloud, initCloud, type Cloud } from './platform/cloud';
-import { localFirebaseConfig, type CloudConfig } from './platform/cloud_config';
-import { readWidgetData, readWidgetRedraws, setHomeWidgetBridge, type HomeWidgetBridge } from './platform/home_widget_bridge';
-import { localStorageBackend, setPreferenceBackend, type PrefValue } from './platform/preferences';
+import { FreshContextWorkScheduler } from '../platform/background_tasks';
+import { closeCloud, initCloud, type Cloud } from '../platform/cloud';
+import { localFirebaseConfig, type CloudConfig } from '../platform/cloud_config';
+import { readWidgetData, readWidgetRedraws, setHomeWidgetBridge, type HomeWidgetBridge } from '../platform/home_widget_bridge';
+import { localStorageBackend, setPreferenceBackend, type PrefValue } from '../platform/preferences';
 
 /** The phone's disk: a global, so a fresh module graph sees the same one, as a new context would. */
 class MemoryStorage implements Storage {
@@ -181,7 +181,7 @@ describe('the background task', () => {
   const fresh = () =>
     new FreshContextWorkScheduler(async () => {
       vi.resetModules();
-      const c = await import('./platform/cloud');
+      const c = await import('../platform/cloud');
       c.initCloud(config);
       const widget = await import('./home_widget');
       widget.callbackDispatcher();

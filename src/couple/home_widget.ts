@@ -4,13 +4,13 @@
 // the app. Each refresh hands its values to the widget bridge and asks for a redraw.
 import { isValid, parseISO } from 'date-fns';
 import { doc, getDoc } from 'firebase/firestore/lite';
-import { loadLanguageTables, tablesOf } from './content/lang/tables';
-import { Couple } from './content/vo/couple';
-import { executeTask, workScheduler } from './platform/background_tasks';
-import { cloud } from './platform/cloud';
-import { reportBackgroundFailure } from './platform/crash';
-import { homeWidgetBridge } from './platform/home_widget_bridge';
-import { openPreferences, type PreferenceStore } from './platform/preferences';
+import { loadLanguageTables, tablesOf } from '../texts/tables';
+import { Couple } from '../records/couple';
+import { executeTask, workScheduler } from '../platform/background_tasks';
+import { cloud } from '../platform/cloud';
+import { reportBackgroundFailure } from '../platform/crash';
+import { homeWidgetBridge } from '../platform/home_widget_bridge';
+import { openPreferences, type PreferenceStore } from '../platform/preferences';
 
 // Key names of the preference store, read here directly: importing the preference service
 // would bring the app's global holders into the background context.

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud, type TestCloud } from '../../../cloud/test/harness';
+import { startAppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
 import {
   COMMON,
   CP,
@@ -14,16 +14,16 @@ import {
   setCP,
   setDEFAULT_TIME_ZONE,
   setPCP,
-} from '../../constant';
-import { flushAnalytics } from '../../platform/analytics';
-import type { Cloud } from '../../platform/cloud';
-import { setReportedDeviceZone } from '../../platform/device_zone';
-import type { PrefValue } from '../../platform/preferences';
-import { getDeviceToken } from '../../platform/push_token';
-import { RemoteDB } from '../db/remoteDB';
-import { Couple } from '../vo/couple';
-import { IntegrateCommon } from '../vo/integrate_common';
-import { PetHistory } from '../vo/pet_history';
+} from '../globals/constant';
+import { flushAnalytics } from '../platform/analytics';
+import type { Cloud } from '../platform/cloud';
+import { setReportedDeviceZone } from '../platform/device_zone';
+import type { PrefValue } from '../platform/preferences';
+import { getDeviceToken } from '../platform/push_token';
+import { RemoteDB } from './remoteDB';
+import { Couple } from '../records/couple';
+import { IntegrateCommon } from '../records/integrate_common';
+import { PetHistory } from '../records/pet_history';
 import {
   createFirstTerrain,
   Initializer,
@@ -32,8 +32,8 @@ import {
   setCoupleCoreHooks,
   TERRAIN_CREATED_FIELD,
 } from './initializer';
-import { Pref, prefsStore } from './pref';
-import { freshPhone } from '../../test_phone';
+import { Pref, prefsStore } from '../prefs/pref';
+import { freshPhone } from '../testing/test_phone';
 
 const PROJECT = 'demo-init';
 let tc: TestCloud;

@@ -28,30 +28,30 @@ import {
   setEXIST_OPEN_CAPSULE_DAY,
   setPCP,
   setPET_LOCAL,
-} from '../../constant';
-import { updateAllHomeWidget } from '../../home_widget';
-import { cloud } from '../../platform/cloud';
-import { reportBackgroundFailure } from '../../platform/crash';
-import { getDeviceToken } from '../../platform/push_token';
-import { docId } from '../db/doc_id';
-import { Couple } from '../vo/couple';
-import { Currency } from '../vo/currency';
-import { CustomAlarm } from '../vo/custom_alarm';
-import { IntegrateCommon } from '../vo/integrate_common';
-import { intField, textField } from '../vo/map_fields';
-import { PetHistory } from '../vo/pet_history';
-import { PetMeta } from '../vo/pet_meta';
-import { RawTimeCapsule } from '../vo/raw_capsule';
-import { RecordFormatError } from '../vo/record_errors';
-import { CLog } from './analytics';
-import { Language } from './language';
+} from '../globals/constant';
+import { updateAllHomeWidget } from './home_widget';
+import { cloud } from '../platform/cloud';
+import { reportBackgroundFailure } from '../platform/crash';
+import { getDeviceToken } from '../platform/push_token';
+import { docId } from '../records/doc_id';
+import { Couple } from '../records/couple';
+import { Currency } from '../records/currency';
+import { CustomAlarm } from '../records/custom_alarm';
+import { IntegrateCommon } from '../records/integrate_common';
+import { intField, textField } from '../records/map_fields';
+import { PetHistory } from '../records/pet_history';
+import { PetMeta } from '../records/pet_meta';
+import { RawTimeCapsule } from '../records/raw_capsule';
+import { RecordFormatError } from '../records/record_errors';
+import { CLog } from '../analytics/analytics';
+import { Language } from '../texts/language';
 import { DailyNotification } from './notification';
-import { Pref, PrefKey, prefsStore } from './pref';
+import { Pref, PrefKey, prefsStore } from '../prefs/pref';
 import { initDynamicLinks, setCoupleConnected } from './pairing';
 import * as profile from './profile';
 import * as progression from './progression';
 import { setCoupleQuestion } from './progression';
-import { TimeFormatUtil } from './time';
+import { TimeFormatUtil } from '../clock/time';
 
 /** The stamp a new record carries until its member first answers or writes. */
 export const NEVER_UPDATED = '2000-01-01 16:14:23';

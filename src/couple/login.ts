@@ -8,18 +8,18 @@
 import type { AuthCredential, UserCredential } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs, orderBy, query, updateDoc, where, type QuerySnapshot } from 'firebase/firestore/lite';
 import { createElement, type ReactElement } from 'react';
-import { CP, notifyGlobals, setCP, setPCP, setPET_LOCAL } from '../../constant';
-import { NavigationService } from '../../navigator_key';
-import { cloud, cloudAuth } from '../../platform/cloud';
-import { reportBackgroundFailure } from '../../platform/crash';
-import { getDeviceToken } from '../../platform/push_token';
-import * as provider from '../../platform/sign_in';
-import { docId } from '../db/doc_id';
-import { Couple } from '../vo/couple';
-import { CLog } from './analytics';
+import { CP, notifyGlobals, setCP, setPCP, setPET_LOCAL } from '../globals/constant';
+import { NavigationService } from '../navigation/navigator_key';
+import { cloud, cloudAuth } from '../platform/cloud';
+import { reportBackgroundFailure } from '../platform/crash';
+import { getDeviceToken } from '../platform/push_token';
+import * as provider from '../platform/sign_in';
+import { docId } from '../records/doc_id';
+import { Couple } from '../records/couple';
+import { CLog } from '../analytics/analytics';
 import { Initializer } from './initializer';
-import { ChoiceDialog, FacebookLoginButton, GoogleLoginButton, LoginBlock, LoginDialog, type LoginChoice } from './login_buttons';
-import { Pref } from './pref';
+import { ChoiceDialog, FacebookLoginButton, GoogleLoginButton, LoginBlock, LoginDialog, type LoginChoice } from '../settings/account/login_buttons';
+import { Pref } from '../prefs/pref';
 
 /** The provider tag written as `login_platform`. */
 export type LoginTag = 'ios' | 'google' | 'facebook';

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { setCUSTOM_ALARM, setLANG } from '../../constant';
-import { resetSelectNotificationSubject, selectNotificationSubject, setLocalNotificationsPlugin } from '../../main_values';
-import { setReportedDeviceZone } from '../../platform/device_zone';
-import { RecordingLocalNotifications } from '../../platform/local_notifications';
-import { memoryBackend, setPreferenceBackend } from '../../platform/preferences';
-import { FakePush, remoteMessage, setPushMessaging } from '../../platform/push';
-import { UI } from '../misc/ui';
-import { CustomAlarm } from '../vo/custom_alarm';
-import { Language } from './language';
+import { setCUSTOM_ALARM, setLANG } from '../globals/constant';
+import { resetSelectNotificationSubject, selectNotificationSubject, setLocalNotificationsPlugin } from '../globals/main_values';
+import { setReportedDeviceZone } from '../platform/device_zone';
+import { RecordingLocalNotifications } from '../platform/local_notifications';
+import { memoryBackend, setPreferenceBackend } from '../platform/preferences';
+import { FakePush, remoteMessage, setPushMessaging } from '../platform/push';
+import { UI } from '../ui/ui';
+import { CustomAlarm } from '../records/custom_alarm';
+import { Language } from '../texts/language';
 import { DailyNotification, DIARY_REMINDER_ID, parseOpenedPayload, QUESTION_REMINDER_ID } from './notification';
-import { Pref, unloadPreferences } from './pref';
+import { Pref, unloadPreferences } from '../prefs/pref';
 
 let plugin: RecordingLocalNotifications;
 let push: FakePush;

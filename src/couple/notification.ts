@@ -3,15 +3,15 @@
 // (not the couple's); pushes from the partner arrive in the foreground (a bar), from a tapped
 // notification, or as the notification that launched the app (the entries of the named day).
 import { TZDate } from '@date-fns/tz';
-import { CUSTOM_ALARM, LANG } from '../../constant';
-import { localNotificationsPlugin, selectNotificationSubject } from '../../main_values';
-import { reportBackgroundFailure } from '../../platform/crash';
-import { deviceZoneName } from '../../platform/device_zone';
-import type { NotificationChannel, ShownNotification } from '../../platform/local_notifications';
-import { pushMessaging, type RemoteMessage } from '../../platform/push';
-import { UI } from '../misc/ui';
-import { Language } from './language';
-import { Pref } from './pref';
+import { CUSTOM_ALARM, LANG } from '../globals/constant';
+import { localNotificationsPlugin, selectNotificationSubject } from '../globals/main_values';
+import { reportBackgroundFailure } from '../platform/crash';
+import { deviceZoneName } from '../platform/device_zone';
+import type { NotificationChannel, ShownNotification } from '../platform/local_notifications';
+import { pushMessaging, type RemoteMessage } from '../platform/push';
+import { UI } from '../ui/ui';
+import { Language } from '../texts/language';
+import { Pref } from '../prefs/pref';
 
 export const QUESTION_REMINDER_ID = 48821;
 export const DIARY_REMINDER_ID = 48822;

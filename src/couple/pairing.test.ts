@@ -1,21 +1,21 @@
 // @vitest-environment node
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud, type TestCloud } from '../../../cloud/test/harness';
-import { CP, CURRENCY, PCP, PET_LOCAL, setCP, setDEFAULT_TIME_ZONE, setLANG } from '../../constant';
-import type { Cloud } from '../../platform/cloud';
-import { FakeInvitationLinks, setInvitationLinks } from '../../platform/invitation_links';
-import type { PrefValue } from '../../platform/preferences';
-import { freshPhone } from '../../test_phone';
-import { UI } from '../misc/ui';
-import { Couple } from '../vo/couple';
-import { AssetFetcher } from './asset_fetcher';
+import { startAppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
+import { CP, CURRENCY, PCP, PET_LOCAL, setCP, setDEFAULT_TIME_ZONE, setLANG } from '../globals/constant';
+import type { Cloud } from '../platform/cloud';
+import { FakeInvitationLinks, setInvitationLinks } from '../platform/invitation_links';
+import type { PrefValue } from '../platform/preferences';
+import { freshPhone } from '../testing/test_phone';
+import { UI } from '../ui/ui';
+import { Couple } from '../records/couple';
+import { AssetFetcher } from '../economy/asset_fetcher';
 import { FCMSender } from './fcm_sender';
 import { Initializer, resetCoupleCoreHooks, setCoupleCoreHooks } from './initializer';
 import { codeFromLink, initDynamicLinks, pairRecords, setCoupleConnected } from './pairing';
-import { Pref } from './pref';
+import { Pref } from '../prefs/pref';
 
-vi.mock('../misc/ui', () => ({ UI: { showBarRoot: vi.fn() } }));
+vi.mock('../ui/ui', () => ({ UI: { showBarRoot: vi.fn() } }));
 vi.mock('./fcm_sender', () => ({ FCMSender: { sendFCMMSG: vi.fn() } }));
 
 const PROJECT = 'demo-pairing';

@@ -4,22 +4,22 @@
 // pairing happens whole or not at all, and two phones pairing at once end in one consistent
 // pair: the attempt that commits second sees the first one's records and is refused.
 import { doc, getDoc, runTransaction, type Firestore } from 'firebase/firestore/lite';
-import { CP, DEFAULT_TIME_ZONE, LANG, setCP, setPCP, setPET_LOCAL, WATER_DAILY_DEFAULT } from '../../constant';
-import { cloud } from '../../platform/cloud';
-import { reportBackgroundFailure } from '../../platform/crash';
-import { invitationLinks, LINK_MARKER } from '../../platform/invitation_links';
-import { docId } from '../db/doc_id';
-import { UI } from '../misc/ui';
-import { Couple } from '../vo/couple';
-import { CLog } from './analytics';
-import { AssetFetcher } from './asset_fetcher';
-import { CurrencyHandler } from './currency_handler';
+import { CP, DEFAULT_TIME_ZONE, LANG, setCP, setPCP, setPET_LOCAL, WATER_DAILY_DEFAULT } from '../globals/constant';
+import { cloud } from '../platform/cloud';
+import { reportBackgroundFailure } from '../platform/crash';
+import { invitationLinks, LINK_MARKER } from '../platform/invitation_links';
+import { docId } from '../records/doc_id';
+import { UI } from '../ui/ui';
+import { Couple } from '../records/couple';
+import { CLog } from '../analytics/analytics';
+import { AssetFetcher } from '../economy/asset_fetcher';
+import { CurrencyHandler } from '../economy/currency_handler';
 import { FCMSender } from './fcm_sender';
 import { Initializer } from './initializer';
-import { Language } from './language';
-import { Pref } from './pref';
+import { Language } from '../texts/language';
+import { Pref } from '../prefs/pref';
 import { setCoupleQuestion } from './progression';
-import { TimeFormatUtil } from './time';
+import { TimeFormatUtil } from '../clock/time';
 
 /** A pairing code is a plain automatic document id (Firestore's are 20 letters and digits). */
 const PAIRING_CODE = /^[A-Za-z0-9]{1,40}$/;

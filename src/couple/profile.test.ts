@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud } from '../../../cloud/test/harness';
-import { COMMON, CP, CURRENCY, PCP, PET_LOCAL, setDEFAULT_TIME_ZONE, setLANG } from '../../constant';
-import type { PrefValue } from '../../platform/preferences';
-import { freshPhone } from '../../test_phone';
-import { Couple } from '../vo/couple';
+import { startAppOnTestCloud } from '../../cloud/test/harness';
+import { COMMON, CP, CURRENCY, PCP, PET_LOCAL, setDEFAULT_TIME_ZONE, setLANG } from '../globals/constant';
+import type { PrefValue } from '../platform/preferences';
+import { freshPhone } from '../testing/test_phone';
+import { Couple } from '../records/couple';
 import { Initializer } from './initializer';
-import { Pref, prefsStore } from './pref';
+import { Pref, prefsStore } from '../prefs/pref';
 import { formatAll, logout, refreshAsync, setForestname, setNickname, setNicknameDateUID, shutdown } from './profile';
 
 const PROJECT = 'demo-profile';

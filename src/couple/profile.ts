@@ -3,13 +3,13 @@
 // starts this phone over with a new one; and the wipe, which dissolves the pair for good by
 // marking both couple records (nothing is deleted) so that each phone's next load starts over.
 import { doc, getDoc, updateDoc, writeBatch } from 'firebase/firestore/lite';
-import { COMMON, CP, notifyGlobals, PCP, resetCoupleGlobals, setCP } from '../../constant';
-import { cloud } from '../../platform/cloud';
-import { docId } from '../db/doc_id';
-import { Couple } from '../vo/couple';
+import { COMMON, CP, notifyGlobals, PCP, resetCoupleGlobals, setCP } from '../globals/constant';
+import { cloud } from '../platform/cloud';
+import { docId } from '../records/doc_id';
+import { Couple } from '../records/couple';
 import { Initializer } from './initializer';
-import { Pref, prefsStore } from './pref';
-import { TimeFormatUtil } from './time';
+import { Pref, prefsStore } from '../prefs/pref';
+import { TimeFormatUtil } from '../clock/time';
 
 /** The wipe closes the app this long after it was started, so "DONE..." can be read. */
 export const SHUTDOWN_DELAY_MS = 2000;

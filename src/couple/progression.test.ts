@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud, type TestCloud } from '../../../cloud/test/harness';
-import { CP, PCP, setCP, setDEFAULT_TIME_ZONE, setPCP } from '../../constant';
-import type { Cloud } from '../../platform/cloud';
-import { Couple } from '../vo/couple';
-import { recordError } from '../../platform/crash';
-import { CLog } from './analytics';
+import { startAppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
+import { CP, PCP, setCP, setDEFAULT_TIME_ZONE, setPCP } from '../globals/constant';
+import type { Cloud } from '../platform/cloud';
+import { Couple } from '../records/couple';
+import { recordError } from '../platform/crash';
+import { CLog } from '../analytics/analytics';
 import {
   fixDiscrepancy,
   fixDiscrepancy2,
@@ -23,7 +23,7 @@ let otherPhone: Cloud;
 let close: () => Promise<void>;
 let seq = 0;
 
-vi.mock('../../platform/crash', () => ({ recordError: vi.fn(async () => undefined), reportBackgroundFailure: vi.fn() }));
+vi.mock('../platform/crash', () => ({ recordError: vi.fn(async () => undefined), reportBackgroundFailure: vi.fn() }));
 const failures = () => vi.mocked(recordError).mock.calls;
 
 beforeAll(async () => {

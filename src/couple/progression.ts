@@ -4,13 +4,13 @@
 // the repairs below bring them back in line. Only the partner's move runs in a transaction,
 // which is what keeps two phones moving the pair at once from skipping a question.
 import { doc, getDoc, runTransaction, updateDoc, type Firestore } from 'firebase/firestore/lite';
-import { CP, notifyGlobals, PCP } from '../../constant';
-import { cloud } from '../../platform/cloud';
-import { recordError } from '../../platform/crash';
-import type { Couple } from '../vo/couple';
-import { docId } from '../db/doc_id';
-import { CLog } from './analytics';
-import { TimeFormatUtil } from './time';
+import { CP, notifyGlobals, PCP } from '../globals/constant';
+import { cloud } from '../platform/cloud';
+import { recordError } from '../platform/crash';
+import type { Couple } from '../records/couple';
+import { docId } from '../records/doc_id';
+import { CLog } from '../analytics/analytics';
+import { TimeFormatUtil } from '../clock/time';
 
 /** Questions of the default question table. */
 export const QUESTION_COUNT = 300;

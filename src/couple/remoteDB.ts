@@ -2,11 +2,11 @@
 // partner's phone reload the time capsules at its next load of the couple; this phone records
 // the same stamp so that it does not reload its own change.
 import { doc, updateDoc } from 'firebase/firestore/lite';
-import { COMMON, CP, notifyGlobals } from '../../constant';
-import { cloud } from '../../platform/cloud';
-import { Pref } from '../util/pref';
-import { TimeFormatUtil } from '../util/time';
-import { docId } from './doc_id';
+import { COMMON, CP, notifyGlobals } from '../globals/constant';
+import { cloud } from '../platform/cloud';
+import { Pref } from '../prefs/pref';
+import { TimeFormatUtil } from '../clock/time';
+import { docId } from '../records/doc_id';
 
 export class RemoteDB {
   static async saveTimeCapsuleTimestamp(): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CP, PCP, setCP, setDEFAULT_TIME_ZONE, setPCP } from '../../constant';
-import { Couple } from '../vo/couple';
+import { CP, PCP, setCP, setDEFAULT_TIME_ZONE, setPCP } from '../globals/constant';
+import { Couple } from '../records/couple';
 import { Initializer } from './initializer';
 import { Status } from './status';
 

@@ -1,10 +1,10 @@
 // Today's question and diary status codes, computed from the two couple records. The today
 // screen and the editors branch on them; code 4 also starts the move to the next question.
-import { CP, PCP } from '../../constant';
-import { reportBackgroundFailure } from '../../platform/crash';
-import type { Couple } from '../vo/couple';
+import { CP, PCP } from '../globals/constant';
+import { reportBackgroundFailure } from '../platform/crash';
+import type { Couple } from '../records/couple';
 import { Initializer } from './initializer';
-import { TimeFormatUtil } from './time';
+import { TimeFormatUtil } from '../clock/time';
 
 /** 0 nobody answered, 1 both today, 2 only me, 3 only the partner, 4 both on an earlier day, 5 partner not loaded. */
 export type QuestionStatusCode = 0 | 1 | 2 | 3 | 4 | 5;

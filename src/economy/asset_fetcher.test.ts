@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { buildManifest } from '../../../scripts/gen-manifest.mjs';
+import { buildManifest } from '../../scripts/gen-manifest.mjs';
 import {
   ACC_PRICES, ACC_SIZES, ANIMAL_PRICES, ANIMAL_SIZES, AssetFetcher, PERSON_PRICES, PERSON_SIZES,
   TERRAIN_PRICES, TREE_PRICES, TREE_SIZES,
@@ -173,7 +173,7 @@ describe('random draws from the manifest', () => {
 });
 
 describe('the shipped pictures', () => {
-  const assetsDir = resolve(import.meta.dirname, '../../../public/assets');
+  const assetsDir = resolve(import.meta.dirname, '../../public/assets');
   const onDisk = (assetPath: string) => existsSync(`${assetsDir}/${assetPath.replace(/^assets\//, '').replaceAll('%20', ' ')}`);
 
   it.each([

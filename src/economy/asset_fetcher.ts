@@ -1,7 +1,7 @@
 // The item catalogue of the forest economy: what every item costs, how large each object is drawn,
 // where its picture lives, which items may speak, and random trees and items drawn from the app's
 // asset manifest. The tables are constants; their row order is the order the shop lists them in.
-import { PathShop } from '../vo/path_shop';
+import { PathShop } from '../records/path_shop';
 
 /** Item name -> price entry ("waterdrop:150", "treelog:2"). */
 export type PriceTable = ReadonlyMap<string, string>;

@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud, type TestCloud } from '../../../cloud/test/harness';
-import { CURRENCY, PET_LOCAL, setCP, setCURRENCY, setDEFAULT_TIME_ZONE, setPET_LOCAL } from '../../constant';
-import type { PrefValue } from '../../platform/preferences';
-import { freshPreferences } from '../../test_phone';
-import { Couple } from '../vo/couple';
-import { Currency } from '../vo/currency';
-import { Pet } from '../vo/pet';
+import { startAppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
+import { CURRENCY, PET_LOCAL, setCP, setCURRENCY, setDEFAULT_TIME_ZONE, setPET_LOCAL } from '../globals/constant';
+import type { PrefValue } from '../platform/preferences';
+import { freshPreferences } from '../testing/test_phone';
+import { Couple } from '../records/couple';
+import { Currency } from '../records/currency';
+import { Pet } from '../records/pet';
 import { CurrencyHandler, pourAmount } from './currency_handler';
-import { Pref } from './pref';
+import { Pref } from '../prefs/pref';
 
 let tc: TestCloud;
 let close: () => Promise<void>;

@@ -3,12 +3,12 @@
 // are atomic increments (they commute with the partner's and other devices' writes); the daily
 // grant, watering, pairing and the shop write the absolute balance computed here.
 import { doc, increment, updateDoc, type DocumentReference } from 'firebase/firestore/lite';
-import { CP, CURRENCY, PET_LOCAL, setCURRENCY, setPET_LOCAL } from '../../constant';
-import { cloud } from '../../platform/cloud';
-import { reportBackgroundFailure } from '../../platform/crash';
-import { Currency } from '../vo/currency';
-import { Pet } from '../vo/pet';
-import { Pref } from './pref';
+import { CP, CURRENCY, PET_LOCAL, setCURRENCY, setPET_LOCAL } from '../globals/constant';
+import { cloud } from '../platform/cloud';
+import { reportBackgroundFailure } from '../platform/crash';
+import { Currency } from '../records/currency';
+import { Pet } from '../records/pet';
+import { Pref } from '../prefs/pref';
 
 type Field = 'waterdrop' | 'treelog';
 

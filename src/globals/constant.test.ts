@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import * as G from './constant';
-import { Couple } from './content/vo/couple';
-import { Currency } from './content/vo/currency';
-import { CustomAlarm } from './content/vo/custom_alarm';
-import { Pet } from './content/vo/pet';
+import { Couple } from '../records/couple';
+import { Currency } from '../records/currency';
+import { CustomAlarm } from '../records/custom_alarm';
+import { Pet } from '../records/pet';
 
 describe('global holders', () => {
   it('start as the app expects before anything is loaded', () => {

@@ -1,11 +1,11 @@
 // The app's global holders and limits. Importers cannot assign to ES module bindings, so each
 // holder has a setter; screens that must redraw on a change subscribe through `onGlobalsChange`.
 
-import { Couple } from './content/vo/couple';
-import { Currency } from './content/vo/currency';
-import { CustomAlarm } from './content/vo/custom_alarm';
-import { IntegrateCommon } from './content/vo/integrate_common';
-import { Pet } from './content/vo/pet';
+import { Couple } from '../records/couple';
+import { Currency } from '../records/currency';
+import { CustomAlarm } from '../records/custom_alarm';
+import { IntegrateCommon } from '../records/integrate_common';
+import { Pet } from '../records/pet';
 
 const listeners = new Set<() => void>();
 let version = 0;

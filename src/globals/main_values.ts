@@ -1,7 +1,7 @@
 // Top-level values that the entry module `main` holds for the whole app: the one
 // local-notification service and the stream of tapped local-notification payloads. They live
 // here so services and tests can import them without starting the app; `main` re-exports them.
-import { createWebLocalNotifications, type LocalNotifications } from './platform/local_notifications';
+import { createWebLocalNotifications, type LocalNotifications } from '../platform/local_notifications';
 
 type Listener<T> = (value: T) => void;
 

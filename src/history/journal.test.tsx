@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PCP, setCP, setEXIST_OPEN_CAPSULE_DAY, setLANG, setPCP } from '../../constant';
-import { NavigationService } from '../../navigator_key';
-import { FakeAudioPlayer } from '../../platform/audio';
-import { NavigatorHost } from '../misc/navigator_host';
-import { Screens } from '../screens';
-import { freshPhone } from '../../test_phone';
-import { CLog } from '../util/analytics';
-import { Pref } from '../util/pref';
-import { Couple } from '../vo/couple';
-import { MusicPlayer } from '../widget/music_widget';
-import * as crash from '../../platform/crash';
+import { PCP, setCP, setEXIST_OPEN_CAPSULE_DAY, setLANG, setPCP } from '../globals/constant';
+import { NavigationService } from '../navigation/navigator_key';
+import { FakeAudioPlayer } from '../platform/audio';
+import { NavigatorHost } from '../app/navigator_host';
+import { Screens } from '../navigation/screens';
+import { freshPhone } from '../testing/test_phone';
+import { CLog } from '../analytics/analytics';
+import { Pref } from '../prefs/pref';
+import { Couple } from '../records/couple';
+import { MusicPlayer } from '../music/music_widget';
+import * as crash from '../platform/crash';
 import Journal from './journal';
 
 const boards: { width: number; folded: boolean }[] = [];

@@ -2,19 +2,19 @@
 // the calendar button, and the selected list (one card per day, the diary timeline or the
 // capsule list). Everything it shows is read from the global records at each drawing.
 import { Suspense, useMemo, useState, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
-import { CP, EXIST_OPEN_CAPSULE_DAY, globalsVersion, LANG, onGlobalsChange, SCREEN_FOREST_LIMIT_WIDTH } from '../../constant';
-import { NavigationService, type CloseRoute } from '../../navigator_key';
-import { COLORS } from '../../styles/tokens';
-import { UI } from '../misc/ui';
-import { fontFamily, scaled } from '../misc/ui_text';
-import { Screens } from '../screens';
-import { Language } from '../util/language';
-import { Pref } from '../util/pref';
-import { RedDot } from '../util/red_dot';
-import { TabType } from '../vo/enums';
-import type { MusicPlayer } from '../widget/music_widget';
-import { CapsuleListViewWidget } from '../journal_c/capsule_list_view_widget';
-import { DiaryListViewWidget } from '../journal_b/diary_list_view_widget';
+import { CP, EXIST_OPEN_CAPSULE_DAY, globalsVersion, LANG, onGlobalsChange, SCREEN_FOREST_LIMIT_WIDTH } from '../globals/constant';
+import { NavigationService, type CloseRoute } from '../navigation/navigator_key';
+import { COLORS } from '../ui/tokens';
+import { UI } from '../ui/ui';
+import { fontFamily, scaled } from '../ui/ui_text';
+import { Screens } from '../navigation/screens';
+import { Language } from '../texts/language';
+import { Pref } from '../prefs/pref';
+import { RedDot } from '../ui/red_dot';
+import { TabType } from '../records/enums';
+import type { MusicPlayer } from '../music/music_widget';
+import { CapsuleListViewWidget } from '../capsules/list/capsule_list_view_widget';
+import { DiaryListViewWidget } from './timeline/diary_list_view_widget';
 import { showDialogOfJournal } from './journal_dialog';
 import { cardMarks, readRecordMarks, recordDays, tapRecordCard, type RecordMarks } from './journal_page_app';
 import styles from './journal.module.css';

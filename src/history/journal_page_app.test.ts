@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { arrayUnion, doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud } from '../../../cloud/test/harness';
-import { CP, PCP, setCP, setPCP } from '../../constant';
-import * as crash from '../../platform/crash';
-import { freshPhone } from '../../test_phone';
-import { CLog } from '../util/analytics';
-import { Couple } from '../vo/couple';
+import { startAppOnTestCloud } from '../../cloud/test/harness';
+import { CP, PCP, setCP, setPCP } from '../globals/constant';
+import * as crash from '../platform/crash';
+import { freshPhone } from '../testing/test_phone';
+import { CLog } from '../analytics/analytics';
+import { Couple } from '../records/couple';
 import { cardMarks, readRecordMarks, recordDays, removeAlertFlag, tapRecordCard, withoutDay } from './journal_page_app';
 
 let close: () => Promise<void>;

@@ -1,11 +1,11 @@
 // The record tab's rules: which day cards it lists, which marks each card carries, and how a
 // card tap clears that day from the partner's new-content lists. No view code here.
 import { arrayRemove, doc, updateDoc } from 'firebase/firestore/lite';
-import { CP, PCP } from '../../constant';
-import { cloud } from '../../platform/cloud';
-import { reportBackgroundFailure } from '../../platform/crash';
-import { docId } from '../db/doc_id';
-import { CLog } from '../util/analytics';
+import { CP, PCP } from '../globals/constant';
+import { cloud } from '../platform/cloud';
+import { reportBackgroundFailure } from '../platform/crash';
+import { docId } from '../records/doc_id';
+import { CLog } from '../analytics/analytics';
 
 /** The lists a card's marks are tested against, each sorted ascending. */
 export interface RecordMarks {

@@ -1,8 +1,8 @@
 // The frame of the tutorial and information pages: a white top bar with a back arrow that
 // closes the page and a centred title, over a white body that scrolls.
 import type { ReactElement, ReactNode } from 'react';
-import { backArrowIcon } from '../misc/line_icons';
-import { textStyle } from '../misc/ui_text';
+import { backArrowIcon } from '../ui/line_icons';
+import { textStyle } from '../ui/ui_text';
 import styles from './info.module.css';
 
 export interface InfoPageProps {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Screens } from '../screens';
+import { Screens } from '../navigation/screens';
 import type { InfoPageProps } from './info_frame';
 import './register';
 import { TUTORIAL_EN, TUTORIAL_KO, tutorialImageHeight } from './tutorial_content';

@@ -1,8 +1,8 @@
 // Puts the tutorials and the information pages into the screen registry: the today tab opens
 // the tutorials, the settings tab the licence and policy pages. Each loads on first use.
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import { UI } from '../misc/ui';
-import { Screens } from '../screens';
+import { UI } from '../ui/ui';
+import { Screens } from '../navigation/screens';
 import type { InfoPageProps } from './info_frame';
 
 function lazyPage(load: () => Promise<ComponentType<InfoPageProps>>): ComponentType<InfoPageProps> {

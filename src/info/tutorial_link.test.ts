@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { setLANG } from '../../constant';
-import { DailyPageApp } from '../daily/daily_page_app';
-import type { OpenRequest, TodayServices } from '../daily/today_services';
-import { Screens } from '../screens';
+import { setLANG } from '../globals/constant';
+import { DailyPageApp } from '../today/daily_page_app';
+import type { OpenRequest, TodayServices } from '../today/today_services';
+import { Screens } from '../navigation/screens';
 import './register';
 
 /** The today tab's services, of which the tutorial link uses only the log and the opener. */

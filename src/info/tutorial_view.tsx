@@ -1,6 +1,6 @@
 // Renders a tutorial's fixed sequence inside the info frame.
 import type { ReactElement } from 'react';
-import { UI } from '../misc/ui';
+import { UI } from '../ui/ui';
 import { InfoFrame } from './info_frame';
 import styles from './info.module.css';
 import { tutorialImageHeight, type TutorialItem } from './tutorial_content';

@@ -1,9 +1,9 @@
 // `VersionCheckWidget`: the app's version text in the settings list, shown once the platform has
 // answered and empty before that or when it fails.
 import { useEffect, useState, type ReactElement } from 'react';
-import { COLORS } from '../../styles/tokens';
-import { textStyle } from '../misc/ui_text';
-import { version } from '../../../package.json';
+import { COLORS } from '../ui/tokens';
+import { textStyle } from '../ui/ui_text';
+import { version } from '../../package.json';
 
 export class VersionCheckWidgetState {
   /** The version the app was built as; a web build's package information is its package.json. */

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
-import { entryAfter, FakeAudioPlayer, setAudioPlayerFactory } from '../../platform/audio';
-import { memoryBackend, setPreferenceBackend } from '../../platform/preferences';
-import { CLog } from '../util/analytics';
-import { Pref, unloadPreferences } from '../util/pref';
+import { setLANG } from '../globals/constant';
+import { NavigationService } from '../navigation/navigator_key';
+import { entryAfter, FakeAudioPlayer, setAudioPlayerFactory } from '../platform/audio';
+import { memoryBackend, setPreferenceBackend } from '../platform/preferences';
+import { CLog } from '../analytics/analytics';
+import { Pref, unloadPreferences } from '../prefs/pref';
 import { MUSIC_TRACKS, MusicPlayer, MusicWidget, resetMusicWidget } from './music_player';
 
 async function prefs(music?: boolean) {

@@ -2,14 +2,14 @@
 // track the views show and a playing flag. It is made on first use and lives as long as the app;
 // `MusicWidget()` always returns that one instance. The views in music_widget.tsx render from it
 // and redraw through `subscribe`.
-import { LANG } from '../../constant';
-import { createAudioPlayer, type AudioPlayer } from '../../platform/audio';
-import { reportBackgroundFailure } from '../../platform/crash';
-import { showBar } from '../misc/ui_bar';
-import { assetUrl } from '../misc/ui_images';
-import { CLog } from '../util/analytics';
-import { Language } from '../util/language';
-import { Pref } from '../util/pref';
+import { LANG } from '../globals/constant';
+import { createAudioPlayer, type AudioPlayer } from '../platform/audio';
+import { reportBackgroundFailure } from '../platform/crash';
+import { showBar } from '../ui/ui_bar';
+import { assetUrl } from '../ui/ui_images';
+import { CLog } from '../analytics/analytics';
+import { Language } from '../texts/language';
+import { Pref } from '../prefs/pref';
 
 /** The tracks by key, in playlist order. */
 export const MUSIC_TRACKS: readonly string[] = [

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
-import { FakeAudioPlayer } from '../../platform/audio';
-import { memoryBackend, setPreferenceBackend } from '../../platform/preferences';
-import { NavigatorHost } from '../misc/navigator_host';
-import { CLog } from '../util/analytics';
-import { Pref, unloadPreferences } from '../util/pref';
+import { setLANG } from '../globals/constant';
+import { NavigationService } from '../navigation/navigator_key';
+import { FakeAudioPlayer } from '../platform/audio';
+import { memoryBackend, setPreferenceBackend } from '../platform/preferences';
+import { NavigatorHost } from '../app/navigator_host';
+import { CLog } from '../analytics/analytics';
+import { Pref, unloadPreferences } from '../prefs/pref';
 import { MusicPlayer, MusicWidgetView } from './music_widget';
 
 async function setUp(music: boolean) {

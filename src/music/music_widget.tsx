@@ -2,11 +2,11 @@
 // title) that the writing and settings screens place at their top left, and the track chooser
 // that the title opens as a bottom sheet. Both render from the one shared `MusicPlayer`.
 import { useReducer, useSyncExternalStore, type ReactElement } from 'react';
-import { LANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
-import { COLORS } from '../../styles/tokens';
-import { textStyle } from '../misc/ui_text';
-import { Language } from '../util/language';
+import { LANG } from '../globals/constant';
+import { NavigationService } from '../navigation/navigator_key';
+import { COLORS } from '../ui/tokens';
+import { textStyle } from '../ui/ui_text';
+import { Language } from '../texts/language';
 import { MUSIC_TRACKS, type Bool, type Int, type MusicPlayer } from './music_player';
 import styles from './music_widget.module.css';
 

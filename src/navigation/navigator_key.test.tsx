@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from './navigator_key';
-import { NavigatorHost } from './content/misc/navigator_host';
+import { NavigatorHost } from '../app/navigator_host';
 
 afterEach(() => {
   NavigationService.reset();

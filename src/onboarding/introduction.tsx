@@ -3,9 +3,9 @@
 // Start on the last page) and an optional footer under it. It knows nothing of what the pages
 // say; its user hands in the pages, the labels and the Start action.
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
-import { argb } from '../../styles/tokens';
+import { argb } from '../ui/tokens';
 import { clampPage, controlState, fastLinearToSlowEaseIn, frameAnimator, type Animator } from './introduction_logic';
-import { fontFamily } from './ui_text';
+import { fontFamily } from '../ui/ui_text';
 import styles from './introduction.module.css';
 
 export interface DotStyle {

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CP, resetCoupleGlobals, setCP, setLANG } from '../../constant';
-import { setSharePlatform } from '../../platform/share';
-import { Couple } from '../vo/couple';
-import type { Animator } from '../misc/introduction_logic';
+import { CP, resetCoupleGlobals, setCP, setLANG } from '../globals/constant';
+import { setSharePlatform } from '../platform/share';
+import { Couple } from '../records/couple';
+import type { Animator } from './introduction_logic';
 import { OnBoardingPage } from './on_boarding_page';
 import { appOnBoardingServices, type OnBoardingServices } from './on_boarding_page_app';
 

@@ -2,16 +2,16 @@
 // couple's first day, sign-in for backup and, while unpaired, the invitation. Its state is
 // `OnBoardingPageApp`'s; this renders it and forwards taps.
 import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { CP, LANG } from '../../constant';
-import { dateInputValue, parseDateInputValue } from '../../platform/date_picker';
-import { COLORS, THEME_COLORS, argb } from '../../styles/tokens';
-import { CustomIntroductionScreen } from '../misc/introduction';
-import { fastLinearToSlowEaseIn, type Animator } from '../misc/introduction_logic';
-import { UI } from '../misc/ui';
-import { textStyle } from '../misc/ui_text';
-import { CustomLogin } from '../util/login';
-import { Language } from '../util/language';
-import type { OnBoardingProps } from '../splash/splash_app';
+import { CP, LANG } from '../globals/constant';
+import { dateInputValue, parseDateInputValue } from '../platform/date_picker';
+import { COLORS, THEME_COLORS, argb } from '../ui/tokens';
+import { CustomIntroductionScreen } from './introduction';
+import { fastLinearToSlowEaseIn, type Animator } from './introduction_logic';
+import { UI } from '../ui/ui';
+import { textStyle } from '../ui/ui_text';
+import { CustomLogin } from '../couple/login';
+import { Language } from '../texts/language';
+import type { OnBoardingProps } from '../app/splash/splash_app';
 import { OnBoardingPageApp, pageCount, type OnBoardingServices } from './on_boarding_page_app';
 import styles from './on_boarding_page.module.css';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CP, resetCoupleGlobals, setCP, setDEFAULT_TIME_ZONE, setLANG } from '../../constant';
-import type { TrackingStatus } from '../../platform/tracking';
-import { Couple } from '../vo/couple';
+import { CP, resetCoupleGlobals, setCP, setDEFAULT_TIME_ZONE, setLANG } from '../globals/constant';
+import type { TrackingStatus } from '../platform/tracking';
+import { Couple } from '../records/couple';
 import { OnBoardingPageApp, pageCount, type OnBoardingServices } from './on_boarding_page_app';
 
 const OWN = 'OwnCode0000000000001';

@@ -1,16 +1,16 @@
 // The onboarding's state and operations: the nickname and first day it keeps in the own couple
 // record, the invitation it sends, and its end. The page renders from it and forwards taps;
 // the services it reaches come in as one interface, so tests run it without a cloud or a browser.
-import { CP, LANG } from '../../constant';
-import { reportBackgroundFailure } from '../../platform/crash';
-import { sharePlatform } from '../../platform/share';
-import { trackingPlatform, type TrackingStatus } from '../../platform/tracking';
-import { createDeepLink, invitationMessage } from '../etc/invitation/invitation_link';
-import { CLog } from '../util/analytics';
-import { Initializer } from '../util/initializer';
-import { Language } from '../util/language';
-import { Pref } from '../util/pref';
-import { TimeFormatUtil } from '../util/time';
+import { CP, LANG } from '../globals/constant';
+import { reportBackgroundFailure } from '../platform/crash';
+import { sharePlatform } from '../platform/share';
+import { trackingPlatform, type TrackingStatus } from '../platform/tracking';
+import { createDeepLink, invitationMessage } from '../settings/invitation/invitation_link';
+import { CLog } from '../analytics/analytics';
+import { Initializer } from '../couple/initializer';
+import { Language } from '../texts/language';
+import { Pref } from '../prefs/pref';
+import { TimeFormatUtil } from '../clock/time';
 
 export interface OnBoardingServices {
   setNicknameDateUID(): Promise<void>;

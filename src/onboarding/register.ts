@@ -1,9 +1,9 @@
 // Puts the onboarding into the screen registry, where the splash looks for it on a first run.
 // It is fetched only then, so later starts never load it.
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import { UI } from '../misc/ui';
-import { Screens } from '../screens';
-import type { OnBoardingProps } from '../splash/splash_app';
+import { UI } from '../ui/ui';
+import { Screens } from '../navigation/screens';
+import type { OnBoardingProps } from '../app/splash/splash_app';
 
 const Lazy = lazy(async () => ({ default: (await import('./on_boarding_page')).OnBoardingPage as ComponentType<OnBoardingProps> }));
 

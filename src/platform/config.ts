@@ -1,7 +1,7 @@
 // Build settings of the couple core: where the phone reaches the push relay and the analytics
 // and crash sink, and the click action that the receiving app's notification handler expects.
 // The push server key is not among them: only the relay holds it.
-import { cloud, hasCloud } from './platform/cloud';
+import { cloud, hasCloud } from './cloud';
 
 interface BuildEnv {
   VITE_OWN_SERVICES_URL?: string;

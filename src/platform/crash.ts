@@ -1,7 +1,7 @@
 // Crash reports go to the crash sink of the app's own services. Reporting is fire-and-forget:
 // a report that cannot be delivered is dropped, because reporting must never raise a new error.
-import { CRASH_PATH, ownServiceUrl } from '../config';
-import { setRecordErrorSink } from '../content/vo/record_errors';
+import { CRASH_PATH, ownServiceUrl } from './config';
+import { setRecordErrorSink } from '../records/record_errors';
 
 export interface CrashReport {
   message: string;

@@ -3,7 +3,7 @@
 // "?link_id=<code>" (where the local cloud's short links redirect); a link that arrives later
 // comes as a history change (popstate) or as a message posted by a window of the app's own
 // origin. Messages from any other origin are ignored: a link is a pairing request.
-import { ownServiceUrl } from '../config';
+import { ownServiceUrl } from './config';
 
 export const LINK_MARKER = '?link_id=';
 const SHORT_LINK_PATH = '/_own/links';

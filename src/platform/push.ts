@@ -4,7 +4,7 @@
 // whose click focuses the window and reaches the opened-push listeners. A page opened with
 // `?push=<message json or id>` was launched by that push. Messages shown as browser
 // Notifications are kept briefly in localStorage so a launch by id can find them.
-import { ownServiceUrl } from '../config';
+import { ownServiceUrl } from './config';
 import { reportBackgroundFailure } from './crash';
 import { getDeviceToken } from './push_token';
 

@@ -4,9 +4,9 @@
 // The token belongs to the device, not to the couple: when the couple code empties the whole
 // preference store (a dissolved pair starting over), the token this process holds is put back,
 // so the push stream that is already open keeps receiving what is sent to the new record.
-import { ownServiceUrl, PUSH_REGISTER_PATH } from '../config';
+import { ownServiceUrl, PUSH_REGISTER_PATH } from './config';
 import type { PreferenceStore } from './preferences';
-import { hasPrefsStore, prefsStore } from '../content/util/pref_store';
+import { hasPrefsStore, prefsStore } from '../prefs/pref_store';
 
 const TOKEN_KEY = 'push_device_token';
 const TOKEN_RE = /^[A-Za-z0-9_-]{16,200}$/;

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
-import { CLog } from '../content/util/analytics';
-import { reportBadField, setRecordErrorSink } from '../content/vo/record_errors';
+import { CLog } from '../analytics/analytics';
+import { reportBadField, setRecordErrorSink } from '../records/record_errors';
 import { flushAnalytics, logEvent } from './analytics';
 import { initCrashReports, recordError } from './crash';
 

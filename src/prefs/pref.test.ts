@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDEFAULT_TIME_ZONE } from '../../constant';
-import { memoryBackend, setPreferenceBackend, type PrefValue } from '../../platform/preferences';
+import { setDEFAULT_TIME_ZONE } from '../globals/constant';
+import { memoryBackend, setPreferenceBackend, type PrefValue } from '../platform/preferences';
 import { Pref, prefsStore, unloadPreferences } from './pref';
-import { ValueCounter } from '../vo/gift_counter';
+import { ValueCounter } from '../records/gift_counter';
 
 const deviceZone = process.env.TZ;
 let disk: Map<string, PrefValue>;
@@ -210,7 +210,7 @@ describe('writes', () => {
   });
 
   it('follows the global language, font and size until they are chosen', async () => {
-    const { setLANG, setSET_FONT, setFONT_MULTIPLIER } = await import('../../constant');
+    const { setLANG, setSET_FONT, setFONT_MULTIPLIER } = await import('../globals/constant');
     setLANG('ja');
     setSET_FONT('Maru');
     setFONT_MULTIPLIER(1.1);

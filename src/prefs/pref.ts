@@ -3,13 +3,13 @@
 // platform's preference store. Loaded once by `Pref.init`; getters answer from memory, setters
 // change memory at once and persist in the background. The record caches are inherited from
 // `PrefCaches`.
-import { FONT_MULTIPLIER, GIFT_REWARD_LIMIT, LANG, SET_FONT, TREE_CHANGE_REWARD_LIMIT, WATER_REWARD_LIMIT } from '../../constant';
-import { DEFAULT_DATE_COUNT } from '../../constant';
-import { openPreferences, type PreferenceStore } from '../../platform/preferences';
+import { FONT_MULTIPLIER, GIFT_REWARD_LIMIT, LANG, SET_FONT, TREE_CHANGE_REWARD_LIMIT, WATER_REWARD_LIMIT } from '../globals/constant';
+import { DEFAULT_DATE_COUNT } from '../globals/constant';
+import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import { PrefCaches } from './pref_caches';
 import { hasPrefsStore, prefsStore, setPrefsStore } from './pref_store';
-import { dayNumber, TimeFormatUtil } from './time';
-import { ValueCounter } from '../vo/gift_counter';
+import { dayNumber, TimeFormatUtil } from '../clock/time';
+import { ValueCounter } from '../records/gift_counter';
 
 export { prefsStore } from './pref_store';
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memoryBackend, openPreferences, type PrefValue, setPreferenceBackend } from '../../platform/preferences';
-import { Bubble } from '../vo/bubble';
-import { Memo } from '../vo/memo';
-import { PetHistory } from '../vo/pet_history';
-import { PetMeta } from '../vo/pet_meta';
-import { RawText } from '../vo/raw_text';
-import { setRecordErrorSink } from '../vo/record_errors';
-import { LONG_SEPARATOR } from '../vo/stored_string';
+import { memoryBackend, openPreferences, type PrefValue, setPreferenceBackend } from '../platform/preferences';
+import { Bubble } from '../records/bubble';
+import { Memo } from '../records/memo';
+import { PetHistory } from '../records/pet_history';
+import { PetMeta } from '../records/pet_meta';
+import { RawText } from '../records/raw_text';
+import { setRecordErrorSink } from '../records/record_errors';
+import { LONG_SEPARATOR } from '../records/stored_string';
 import { PrefCaches as P } from './pref_caches';
 import { setPrefsStore } from './pref_store';
 

@@ -2,15 +2,15 @@
 // static operations over the one preference store, reached through `Pref`. Each list holds one
 // record's stored string per row; each mark holds the cloud stamp its list matched when it was
 // last refreshed, so the records and forest screens know when to fetch again.
-import type { PreferenceStore } from '../../platform/preferences';
-import { Bubble } from '../vo/bubble';
-import { Memo } from '../vo/memo';
-import { Pet } from '../vo/pet';
-import { PetHistory } from '../vo/pet_history';
-import { PetMeta } from '../vo/pet_meta';
-import { RawText } from '../vo/raw_text';
-import { reportBadField } from '../vo/record_errors';
-import { safeInt } from '../vo/stored_string';
+import type { PreferenceStore } from '../platform/preferences';
+import { Bubble } from '../records/bubble';
+import { Memo } from '../records/memo';
+import { Pet } from '../records/pet';
+import { PetHistory } from '../records/pet_history';
+import { PetMeta } from '../records/pet_meta';
+import { RawText } from '../records/raw_text';
+import { reportBadField } from '../records/record_errors';
+import { safeInt } from '../records/stored_string';
 import { prefsStore } from './pref_store';
 
 /** The four entry caches: own answers, own diaries, partner's answers, partner's diaries. */

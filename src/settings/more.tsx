@@ -2,22 +2,22 @@
 // picture), `MorePage` its screen with two faces chosen at every build: the settings list while
 // paired, the invitation face otherwise, both inside one pull-down refresh frame.
 import { Fragment, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { COMMON, CP, DEFAULT_TIME_ZONE, FONT_MULTIPLIER, globalsVersion, LANG, onGlobalsChange, PCP, SET_FONT } from '../../constant';
-import { NavigationService } from '../../navigator_key';
-import { COLORS } from '../../styles/tokens';
-import { PullToRefresh } from '../daily/pull_to_refresh';
+import { COMMON, CP, DEFAULT_TIME_ZONE, FONT_MULTIPLIER, globalsVersion, LANG, onGlobalsChange, PCP, SET_FONT } from '../globals/constant';
+import { NavigationService } from '../navigation/navigator_key';
+import { COLORS } from '../ui/tokens';
+import { PullToRefresh } from '../today/pull_to_refresh';
 import type { InfoPageProps } from '../info/info_frame';
 import { VersionCheckWidget } from '../info/version_check_widget';
-import { UI } from '../misc/ui';
-import { assetUrl } from '../misc/ui_images';
-import { textStyle } from '../misc/ui_text';
-import { Screens } from '../screens';
-import { CLog } from '../util/analytics';
-import { Language } from '../util/language';
-import { Pref } from '../util/pref';
-import { MusicWidgetView, type MusicPlayer } from '../widget/music_widget';
-import { AccountChip } from './account_chip';
-import { showAlarmMsgDialog } from './alarm_msg_dialog';
+import { UI } from '../ui/ui';
+import { assetUrl } from '../ui/ui_images';
+import { textStyle } from '../ui/ui_text';
+import { Screens } from '../navigation/screens';
+import { CLog } from '../analytics/analytics';
+import { Language } from '../texts/language';
+import { Pref } from '../prefs/pref';
+import { MusicWidgetView, type MusicPlayer } from '../music/music_widget';
+import { AccountChip } from './account/account_chip';
+import { showAlarmMsgDialog } from './reminder_texts/alarm_msg_dialog';
 import { createDeepLink, InvitationPage } from './invitation';
 import { showBreakUpDialog, showForestNameEditor, showIdDialog, showNicknameEditor } from './more_dialogs';
 import { MorePageApp, type PartnerNotiKind, type ReminderKind } from './more_page_app';

@@ -1,11 +1,11 @@
 // The settings tab's dialogs: the two id dialogs, the nickname and forest-name editors, the
 // logout question and the break-up confirmation. Each forwards its taps to `MorePageApp`.
 import { useState, type ReactElement } from 'react';
-import { LANG } from '../../constant';
-import { NavigationService, type CloseRoute } from '../../navigator_key';
-import { COLORS, THEME_COLORS } from '../../styles/tokens';
-import { textStyle } from '../misc/ui_text';
-import { Language } from '../util/language';
+import { LANG } from '../globals/constant';
+import { NavigationService, type CloseRoute } from '../navigation/navigator_key';
+import { COLORS, THEME_COLORS } from '../ui/tokens';
+import { textStyle } from '../ui/ui_text';
+import { Language } from '../texts/language';
 import type { MorePageApp } from './more_page_app';
 import styles from './more.module.css';
 

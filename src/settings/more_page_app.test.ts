@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud } from '../../../cloud/test/harness';
-import { CP, LANG, PCP, SET_FONT, setDEFAULT_TIME_ZONE, setLANG, setSET_FONT } from '../../constant';
-import { FakeKeyboard } from '../../platform/keyboard';
-import type { PrefValue } from '../../platform/preferences';
-import { fakeTimePicker, type FakeTimePicker } from '../../platform/time_picker';
-import { freshPhone } from '../../test_phone';
-import { UI } from '../misc/ui';
-import { Initializer, resetCoupleCoreHooks, setCoupleCoreHooks } from '../util/initializer';
-import { Pref, prefsStore } from '../util/pref';
-import { Couple } from '../vo/couple';
-import { AlarmMsgWidgetState } from './alarm_msg_state';
+import { startAppOnTestCloud } from '../../cloud/test/harness';
+import { CP, LANG, PCP, SET_FONT, setDEFAULT_TIME_ZONE, setLANG, setSET_FONT } from '../globals/constant';
+import { FakeKeyboard } from '../platform/keyboard';
+import type { PrefValue } from '../platform/preferences';
+import { fakeTimePicker, type FakeTimePicker } from '../platform/time_picker';
+import { freshPhone } from '../testing/test_phone';
+import { UI } from '../ui/ui';
+import { Initializer, resetCoupleCoreHooks, setCoupleCoreHooks } from '../couple/initializer';
+import { Pref, prefsStore } from '../prefs/pref';
+import { Couple } from '../records/couple';
+import { AlarmMsgWidgetState } from './reminder_texts/alarm_msg_state';
 import { logoutChain, MorePageApp, resetMoreDeps, setMoreDeps, type MoreDeps } from './more_page_app';
 
 const PROJECT = 'demo-settings';

@@ -13,20 +13,20 @@ import {
   setFONT_MULTIPLIER,
   setLANG,
   setSET_FONT,
-} from '../../constant';
-import { updateAllHomeWidget } from '../../home_widget';
-import { reportBackgroundFailure } from '../../platform/crash';
-import { keyboardPlatform, type KeyboardPlatform } from '../../platform/keyboard';
-import { pickTime, type TimeOfDay } from '../../platform/time_picker';
-import { UI } from '../misc/ui';
-import { CLog } from '../util/analytics';
-import { Initializer } from '../util/initializer';
-import { Language } from '../util/language';
-import { CustomLogin } from '../util/login';
-import { DailyNotification } from '../util/notification';
-import { Pref } from '../util/pref';
-import type { MusicPlayer } from '../widget/music_widget';
-import { Couple } from '../vo/couple';
+} from '../globals/constant';
+import { updateAllHomeWidget } from '../couple/home_widget';
+import { reportBackgroundFailure } from '../platform/crash';
+import { keyboardPlatform, type KeyboardPlatform } from '../platform/keyboard';
+import { pickTime, type TimeOfDay } from '../platform/time_picker';
+import { UI } from '../ui/ui';
+import { CLog } from '../analytics/analytics';
+import { Initializer } from '../couple/initializer';
+import { Language } from '../texts/language';
+import { CustomLogin } from '../couple/login';
+import { DailyNotification } from '../couple/notification';
+import { Pref } from '../prefs/pref';
+import type { MusicPlayer } from '../music/music_widget';
+import { Couple } from '../records/couple';
 import {
   confirmsBreakUp,
   fontOfChoice,

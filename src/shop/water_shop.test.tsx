@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetCoupleGlobals, setCP, setCURRENCY, setLANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
-import { memoryBackend, setPreferenceBackend } from '../../platform/preferences';
-import { NavigatorHost } from '../misc/navigator_host';
-import { Pref, unloadPreferences } from '../util/pref';
-import { Couple } from '../vo/couple';
-import { Currency } from '../vo/currency';
+import { resetCoupleGlobals, setCP, setCURRENCY, setLANG } from '../globals/constant';
+import { NavigationService } from '../navigation/navigator_key';
+import { memoryBackend, setPreferenceBackend } from '../platform/preferences';
+import { NavigatorHost } from '../app/navigator_host';
+import { Pref, unloadPreferences } from '../prefs/pref';
+import { Couple } from '../records/couple';
+import { Currency } from '../records/currency';
 import WaterShop from './water_shop';
 
 async function show(): Promise<HTMLElement> {

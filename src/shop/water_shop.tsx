@@ -1,20 +1,20 @@
 // The shop tab: the header with both balances, five tabs of item cards, the confirmation dialog
 // of a sale and the floating button of the tree-change box. Sales run in `ShopSale`.
 import { useReducer, useState, type CSSProperties, type ReactElement } from 'react';
-import { CP, LANG, TREELOG_PATH, WATERDROP_PATH } from '../../constant';
-import { NavigationService, type CloseRoute } from '../../navigator_key';
-import { reportBackgroundFailure } from '../../platform/crash';
-import { COLORS } from '../../styles/tokens';
-import { UI } from '../misc/ui';
-import { assetUrl, getSvgFromPath } from '../misc/ui_images';
-import { textStyle } from '../misc/ui_text';
-import { Screens } from '../screens';
-import { AssetFetcher } from '../util/asset_fetcher';
-import { CurrencyHandler } from '../util/currency_handler';
-import { Language } from '../util/language';
-import { Pref } from '../util/pref';
-import { RedDot } from '../util/red_dot';
-import type { PathShop } from '../vo/path_shop';
+import { CP, LANG, TREELOG_PATH, WATERDROP_PATH } from '../globals/constant';
+import { NavigationService, type CloseRoute } from '../navigation/navigator_key';
+import { reportBackgroundFailure } from '../platform/crash';
+import { COLORS } from '../ui/tokens';
+import { UI } from '../ui/ui';
+import { assetUrl, getSvgFromPath } from '../ui/ui_images';
+import { textStyle } from '../ui/ui_text';
+import { Screens } from '../navigation/screens';
+import { AssetFetcher } from '../economy/asset_fetcher';
+import { CurrencyHandler } from '../economy/currency_handler';
+import { Language } from '../texts/language';
+import { Pref } from '../prefs/pref';
+import { RedDot } from '../ui/red_dot';
+import type { PathShop } from '../records/path_shop';
 import { ShopSale, TIME_CAPSULE } from './water_shop_app';
 
 const msg = (key: string) => Language.getMsg(key, LANG) ?? key;

@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud } from '../../../cloud/test/harness';
-import { CP, setCP, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../constant';
-import { freshPhone } from '../../test_phone';
-import { CLog } from '../util/analytics';
-import { AssetFetcher } from '../util/asset_fetcher';
-import { CurrencyHandler } from '../util/currency_handler';
-import { Pref } from '../util/pref';
-import { Couple } from '../vo/couple';
-import { Currency } from '../vo/currency';
-import type { PathShop } from '../vo/path_shop';
+import { startAppOnTestCloud } from '../../cloud/test/harness';
+import { CP, setCP, setCURRENCY, setDEFAULT_TIME_ZONE } from '../globals/constant';
+import { freshPhone } from '../testing/test_phone';
+import { CLog } from '../analytics/analytics';
+import { AssetFetcher } from '../economy/asset_fetcher';
+import { CurrencyHandler } from '../economy/currency_handler';
+import { Pref } from '../prefs/pref';
+import { Couple } from '../records/couple';
+import { Currency } from '../records/currency';
+import type { PathShop } from '../records/path_shop';
 import { ShopSale } from './water_shop_app';
 
 let close: () => Promise<void>;

@@ -3,16 +3,16 @@
 // capsule. The screen only forwards taps to `ShopSale` and shows what it answers.
 import { addDays } from 'date-fns';
 import { collection, doc, increment, setDoc, writeBatch } from 'firebase/firestore/lite';
-import { CP } from '../../constant';
-import { cloud } from '../../platform/cloud';
-import { reportBackgroundFailure } from '../../platform/crash';
-import { docId } from '../db/doc_id';
-import { RemoteDB } from '../db/remoteDB';
-import { CLog } from '../util/analytics';
-import { CurrencyHandler } from '../util/currency_handler';
-import { Pref } from '../util/pref';
-import { TimeFormatUtil } from '../util/time';
-import type { PathShop } from '../vo/path_shop';
+import { CP } from '../globals/constant';
+import { cloud } from '../platform/cloud';
+import { reportBackgroundFailure } from '../platform/crash';
+import { docId } from '../records/doc_id';
+import { RemoteDB } from '../couple/remoteDB';
+import { CLog } from '../analytics/analytics';
+import { CurrencyHandler } from '../economy/currency_handler';
+import { Pref } from '../prefs/pref';
+import { TimeFormatUtil } from '../clock/time';
+import type { PathShop } from '../records/path_shop';
 
 export const TIME_CAPSULE = 'time_capsule';
 const CAPSULE_OPEN_AFTER_DAYS = 100;

@@ -5,7 +5,7 @@
 // Korean and Japanese dates are composed from numbers and the weekday tables below, never from a
 // date formatter's locale: the formatter is only ever used in its English (United States) form.
 import { format } from 'date-fns';
-import { TimeFormatUtil } from './time';
+import { TimeFormatUtil } from '../clock/time';
 
 /** A language code as the lookups read it: "ko", "ja", and everything else as English. */
 export type TextLanguage = 'ko' | 'ja' | 'en';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { questionTable } from '../lang/questions';
-import { TOPICS } from '../lang/topics';
+import { questionTable } from './questions';
+import { TOPICS } from './topics';
 import { Language, chooseQuestionSet } from './language';
 
 // The globals `Language` reads at each call, driven from here.
@@ -13,7 +13,7 @@ const g = vi.hoisted(() => ({
   zone: 'Asia/Seoul',
 }));
 
-vi.mock('../../constant', async (importOriginal) => ({
+vi.mock('../globals/constant', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   get COMMON() {
     return g.common;
@@ -32,7 +32,7 @@ vi.mock('../../constant', async (importOriginal) => ({
   },
 }));
 
-vi.mock('./pref', () => ({ Pref: { getDateCount: () => g.dateCount } }));
+vi.mock('../prefs/pref', () => ({ Pref: { getDateCount: () => g.dateCount } }));
 
 function withSet(questionSet: number): void {
   g.common = { question_set: questionSet, timezone: 'Asia/Seoul' };

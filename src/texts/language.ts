@@ -3,18 +3,18 @@
 // ("ko"), Japanese ("ja") and English (every other code, matched exactly: "KO" is English).
 // All lookups are synchronous and read the tables compiled into the app; the question lookup
 // and the scales read the global holders at each call, so a change takes effect at the next one.
-import { COMMON, FONT_MULTIPLIER, QUESTION_SET, SET_FONT } from '../../constant';
-import type { MessageKey } from '../lang/messages_en';
-import { MUSIC_TITLES } from '../lang/music_titles';
-import { QUESTION_COUNT, questionTable } from '../lang/questions';
-import { REMINDERS } from '../lang/reminders';
-import { loadLanguageTables, tablesOf } from '../lang/tables';
+import { COMMON, FONT_MULTIPLIER, QUESTION_SET, SET_FONT } from '../globals/constant';
+import type { MessageKey } from './messages_en';
+import { MUSIC_TITLES } from './music_titles';
+import { QUESTION_COUNT, questionTable } from './questions';
+import { REMINDERS } from './reminders';
+import { loadLanguageTables, tablesOf } from './tables';
 import * as composed from './composed_text';
 import { chooseLanguage, type TextLanguage } from './composed_text';
-import { Pref } from './pref';
-import { TimeFormatUtil } from './time';
+import { Pref } from '../prefs/pref';
+import { TimeFormatUtil } from '../clock/time';
 
-export type { MessageKey } from '../lang/messages_en';
+export type { MessageKey } from './messages_en';
 export { chooseLanguage, type TextLanguage } from './composed_text';
 
 const TOPIC_LOOKUP_LIMIT = 300;

@@ -1,7 +1,7 @@
 // The countdown to the couple's next midnight. It ticks in its own component so the seconds
 // never rebuild the today screen (every build of that screen reloads the couple).
 import { useEffect, useState, type ReactElement } from 'react';
-import { textStyle } from '../misc/ui_text';
+import { textStyle } from '../ui/ui_text';
 import type { DailyPageApp } from './daily_page_app';
 
 export function Countdown({ app }: { app: DailyPageApp }): ReactElement {

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCP, setDEFAULT_TIME_ZONE, setLANG, setPCP, setPET_LOCAL } from '../../constant';
-import { memoryBackend, setPreferenceBackend } from '../../platform/preferences';
-import { Couple } from '../vo/couple';
-import { Pet } from '../vo/pet';
-import { Pref, unloadPreferences } from '../util/pref';
-import { FCMSender } from '../util/fcm_sender';
-import { CLog } from '../util/analytics';
+import { setCP, setDEFAULT_TIME_ZONE, setLANG, setPCP, setPET_LOCAL } from '../globals/constant';
+import { memoryBackend, setPreferenceBackend } from '../platform/preferences';
+import { Couple } from '../records/couple';
+import { Pet } from '../records/pet';
+import { Pref, unloadPreferences } from '../prefs/pref';
+import { FCMSender } from '../couple/fcm_sender';
+import { CLog } from '../analytics/analytics';
 import { Daily } from './daily';
 import type { TodayServices } from './today_services';
 

@@ -2,12 +2,12 @@
 // balances, the daily wheel and attendance, the countdown and the first-use veil. Thin: it
 // renders what `DailyPageApp` built and forwards taps to it.
 import { createElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactElement, type RefObject } from 'react';
-import { UI } from '../misc/ui';
-import { textStyle } from '../misc/ui_text';
-import { Screens } from '../screens';
-import { Language, type MessageKey } from '../util/language';
-import { NudgeWidget } from '../widget/nudge';
-import { COLORS } from '../../styles/tokens';
+import { UI } from '../ui/ui';
+import { textStyle } from '../ui/ui_text';
+import { Screens } from '../navigation/screens';
+import { Language, type MessageKey } from '../texts/language';
+import { NudgeWidget } from './nudge/nudge';
+import { COLORS } from '../ui/tokens';
 import { Countdown } from './countdown';
 import { FitText } from './fit_text';
 import styles from './daily.module.css';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CP, PET_LOCAL, setCP, setDEFAULT_TIME_ZONE, setLANG, setPCP } from '../../constant';
-import { memoryBackend, setPreferenceBackend, type PrefValue } from '../../platform/preferences';
-import { Couple } from '../vo/couple';
-import { Pref, unloadPreferences } from '../util/pref';
+import { CP, PET_LOCAL, setCP, setDEFAULT_TIME_ZONE, setLANG, setPCP } from '../globals/constant';
+import { memoryBackend, setPreferenceBackend, type PrefValue } from '../platform/preferences';
+import { Couple } from '../records/couple';
+import { Pref, unloadPreferences } from '../prefs/pref';
 import { DailyPageApp, type DailyInputs } from './daily_page_app';
 import type { OpenRequest, TodayServices } from './today_services';
 

@@ -3,12 +3,12 @@
 // foreground. Every build but the one after a completed reload starts a reload of the couple,
 // so React's own renders (StrictMode doubles them) never start cloud work; they only read
 // `snapshot()`.
-import { COMMON, CP, LANG, PCP, PET_LOCAL, setPET_LOCAL } from '../../constant';
-import { Language, type MessageKey } from '../util/language';
-import { Pref } from '../util/pref';
-import type { DiaryStatusCode, QuestionStatusCode } from '../util/status';
-import { TimeFormatUtil } from '../util/time';
-import { diaryStatusOf, questionStatusOf } from '../util/status';
+import { COMMON, CP, LANG, PCP, PET_LOCAL, setPET_LOCAL } from '../globals/constant';
+import { Language, type MessageKey } from '../texts/language';
+import { Pref } from '../prefs/pref';
+import type { DiaryStatusCode, QuestionStatusCode } from '../couple/status';
+import { TimeFormatUtil } from '../clock/time';
+import { diaryStatusOf, questionStatusOf } from '../couple/status';
 import {
   attendanceDotOf,
   countdownText,
@@ -21,7 +21,7 @@ import {
   todayTopicOf,
   type TodayRow,
 } from './today_rules';
-import { nudgeBody } from '../widget/nudge_push';
+import { nudgeBody } from './nudge/nudge_push';
 import type { JournalCard, LifecycleState, TodayServices } from './today_services';
 
 /** The app's one music player as this tab uses it. */

@@ -1,8 +1,8 @@
 // Today's entries as a horizontal carousel of day cards: each card 80 % of the width, the centred
 // one enlarged, no wrap-around. Taps on a card stay with it; a tap beside the cards closes.
 import { createElement, useState, type ComponentType, type ReactElement } from 'react';
-import type { CloseRoute } from '../../navigator_key';
-import { Screens } from '../screens';
+import type { CloseRoute } from '../navigation/navigator_key';
+import { Screens } from '../navigation/screens';
 import styles from './entries_popup.module.css';
 import type { JournalCard } from './today_services';
 

@@ -1,7 +1,7 @@
 // Pull-down to refresh: dragging the top of the screen down past a threshold shows a water drop
 // and calls `onRefresh` on release. Pulling up does nothing.
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { UI } from '../misc/ui';
+import { UI } from '../ui/ui';
 import styles from './daily.module.css';
 
 const THRESHOLD = 70;

@@ -1,8 +1,8 @@
 // The today tab's rules as plain functions: which row and button each status code shows, which
 // page the pager opens on, today's diary topic, the header's day count, the countdown text and
 // the two daily badges. No I/O here, so the tables can be tested case by case.
-import type { MessageKey } from '../util/language';
-import type { DiaryStatusCode, QuestionStatusCode } from '../util/status';
+import type { MessageKey } from '../texts/language';
+import type { DiaryStatusCode, QuestionStatusCode } from '../couple/status';
 
 export type ButtonStyle = 'filled' | 'light' | 'dark';
 

@@ -1,8 +1,8 @@
 // What the today tab's controller needs from the rest of the app, as one interface. The app
 // binds it to the real services (today_services_app.ts); unit tests hand in doubles, so the
 // controller's rules run without a cloud, a browser or the other screens.
-import type { DiaryStatusCode, QuestionStatusCode } from '../util/status';
-import type { ForestItem } from '../util/watering';
+import type { DiaryStatusCode, QuestionStatusCode } from '../couple/status';
+import type { ForestItem } from './tree/watering';
 
 /** Screens the today tab opens through the screen registry. */
 export type TodayScreenName =

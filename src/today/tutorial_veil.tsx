@@ -1,10 +1,10 @@
 // The first-use veil: the screen darkened, with lit holes around the question tree and the
 // balances and a hint under each. A tap anywhere ends it for good.
 import { useLayoutEffect, useState, type ReactElement, type RefObject } from 'react';
-import { LANG } from '../../constant';
-import { textStyle } from '../misc/ui_text';
-import { Language } from '../util/language';
-import { COLORS } from '../../styles/tokens';
+import { LANG } from '../globals/constant';
+import { textStyle } from '../ui/ui_text';
+import { Language } from '../texts/language';
+import { COLORS } from '../ui/tokens';
 
 interface Hole {
   x: number;

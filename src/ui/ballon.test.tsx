@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { NipLocation } from '../vo/enums';
+import { NipLocation } from '../records/enums';
 import { SpeechBubble } from './ballon';
 
 describe('SpeechBubble', () => {

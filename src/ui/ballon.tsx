@@ -1,7 +1,7 @@
 // `SpeechBubble`: the little bubble the forest board draws over a placed item that speaks: a
 // rounded body around its content and a small turned square poking out below as the nip.
 import type { ReactElement, ReactNode } from 'react';
-import { NipLocation } from '../vo/enums';
+import { NipLocation } from '../records/enums';
 
 export interface SpeechBubbleProps {
   child: ReactNode;

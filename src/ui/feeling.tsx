@@ -2,9 +2,9 @@
 // is an index into one of the lists, so their order is part of the stored data: never
 // reorder or remove an entry.
 import type { ReactElement } from 'react';
-import { COLORS } from '../../styles/tokens';
-import { assetUrl } from '../misc/ui_images';
-import { chooseSize, type ScreenContext } from '../misc/ui_size';
+import { COLORS } from './tokens';
+import { assetUrl } from './ui_images';
+import { chooseSize, type ScreenContext } from './ui_size';
 
 const NO_STICKER = 'assets/image/emoji/000-no.svg';
 

@@ -1,6 +1,6 @@
 // The line icons the pages draw in code instead of loading a picture, on a 24-unit grid.
 import type { ReactElement } from 'react';
-import { COLORS } from '../../styles/tokens';
+import { COLORS } from './tokens';
 
 const BACK_ARROW = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 const LINK =

@@ -1,6 +1,6 @@
 // `RedDot`: the small red circles that mark something new on a tab, a card or a label.
 import type { ReactElement, ReactNode } from 'react';
-import { COLORS } from '../../styles/tokens';
+import { COLORS } from './tokens';
 
 function dot(size: number, extra: React.CSSProperties = {}): ReactElement {
   return <div data-red-dot style={{ width: size, height: size, borderRadius: 30, background: COLORS.redAccent, flex: 'none', ...extra }} />;

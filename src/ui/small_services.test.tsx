@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeVibration, setVibrationPlatform } from '../../platform/vibration';
+import { FakeVibration, setVibrationPlatform } from '../platform/vibration';
 import { Clicker } from './clicker';
 import { RedDot } from './red_dot';
 import { Vibrator } from './vibration';

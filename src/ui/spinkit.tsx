@@ -1,5 +1,5 @@
 // The app's one loading indicator: two dots chasing each other, one turn every two seconds.
-import { PASTEL_COLORS } from '../../styles/tokens';
+import { PASTEL_COLORS } from './tokens';
 import styles from './spinkit.module.css';
 
 export function Spinkit({ size = 50 }: { size?: number }) {

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFONT_MULTIPLIER, setLANG, setSET_FONT } from '../../constant';
-import { NavigationService } from '../../navigator_key';
-import { setSharePlatform } from '../../platform/share';
-import { setUrlOpener, type UrlOpener } from '../../platform/url_opener';
-import { NavigatorHost } from './navigator_host';
+import { setFONT_MULTIPLIER, setLANG, setSET_FONT } from '../globals/constant';
+import { NavigationService } from '../navigation/navigator_key';
+import { setSharePlatform } from '../platform/share';
+import { setUrlOpener, type UrlOpener } from '../platform/url_opener';
+import { NavigatorHost } from '../app/navigator_host';
 import { UI } from './ui';
 
 beforeEach(() => {

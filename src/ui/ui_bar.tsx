@@ -1,8 +1,8 @@
 // The message bar: one line of white text that goes away by itself. It is shown through the
 // app-wide navigator, so code without a screen can show it too.
 import type { CSSProperties } from 'react';
-import { NavigationService } from '../../navigator_key';
-import { COLORS } from '../../styles/tokens';
+import { NavigationService } from '../navigation/navigator_key';
+import { COLORS } from './tokens';
 import { textStyle } from './ui_text';
 
 export const BAR_DEFAULT_MS = 1500;

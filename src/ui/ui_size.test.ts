@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AssetFetcher } from '../util/asset_fetcher';
+import { AssetFetcher } from '../economy/asset_fetcher';
 import { chooseSize, getPngFromPathSizeReformat, getSubstringedText } from './ui_size';
 
 const screen = (innerHeight: number) => ({ innerHeight });

@@ -1,6 +1,6 @@
 // Size choice by screen height, shortening for narrow rows, and the display size of forest
 // items. Pure functions: the screen height comes in through the context.
-import { AssetFetcher } from '../util/asset_fetcher';
+import { AssetFetcher } from '../economy/asset_fetcher';
 
 /** Screens at most this high (logical pixels) are small. */
 export const SIZE_LIMIT = 650;

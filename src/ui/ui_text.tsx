@@ -2,11 +2,11 @@
 // and scaled by the language's font factor. Both are read at each call, so a change of font,
 // size or language shows in every text built after it.
 import { useRef, type CSSProperties, type ReactElement } from 'react';
-import { LANG, SET_FONT } from '../../constant';
-import { sharePlatform } from '../../platform/share';
-import { urlOpener } from '../../platform/url_opener';
-import { COLORS } from '../../styles/tokens';
-import { Language } from '../util/language';
+import { LANG, SET_FONT } from '../globals/constant';
+import { sharePlatform } from '../platform/share';
+import { urlOpener } from '../platform/url_opener';
+import { COLORS } from './tokens';
+import { Language } from '../texts/language';
 import { cssFontFamily } from './font_families';
 import { findLinks, shortLink } from './link_finder';
 

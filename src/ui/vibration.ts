@@ -1,5 +1,5 @@
 // `Vibrator`: the one short buzz of nudges and watering.
-import { vibrationPlatform } from '../../platform/vibration';
+import { vibrationPlatform } from '../platform/vibration';
 
 const DURATION_MS = 300;
 const AMPLITUDE = 150;

@@ -2,16 +2,16 @@
 // player and the close icon. Each editor fills in its own top of the text page and its own
 // confirm page; everything else renders the shared controller's snapshot.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { LANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
-import { COLORS } from '../../styles/tokens';
-import { UI } from '../misc/ui';
-import { textStyle } from '../misc/ui_text';
-import { Screens } from '../screens';
-import { Feeling } from '../util/feeling';
-import { MusicPlayer, MusicWidgetView } from '../widget/music_widget';
-import { Language, type MessageKey } from '../util/language';
-import type { WritingType } from '../vo/enums';
+import { LANG } from '../globals/constant';
+import { NavigationService } from '../navigation/navigator_key';
+import { COLORS } from '../ui/tokens';
+import { UI } from '../ui/ui';
+import { textStyle } from '../ui/ui_text';
+import { Screens } from '../navigation/screens';
+import { Feeling } from '../ui/feeling';
+import { MusicPlayer, MusicWidgetView } from '../music/music_widget';
+import { Language, type MessageKey } from '../texts/language';
+import type { WritingType } from '../records/enums';
 import { TEXT_LIMIT } from './editor_logic';
 import styles from './editor.module.css';
 import { PAGE_COUNT, type EditorMusic, type EditorView, type EntryEditorApp } from './entry_editor_app';

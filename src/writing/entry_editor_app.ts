@@ -2,14 +2,14 @@
 // sticker, the three pages, the keyboard, sending and leaving. `QuestionPageApp` and
 // `DiaryPageApp` add how their entry is read, stored, announced and saved. The view renders
 // `snapshot()` and forwards taps here, so every rule runs in a unit test without a browser.
-import { LANG } from '../../constant';
-import { reportBackgroundFailure } from '../../platform/crash';
-import { keyboardPlatform } from '../../platform/keyboard';
-import { UI } from '../misc/ui';
-import { CLog } from '../util/analytics';
-import { FCMSender } from '../util/fcm_sender';
-import { Language, type MessageKey } from '../util/language';
-import { Pref } from '../util/pref';
+import { LANG } from '../globals/constant';
+import { reportBackgroundFailure } from '../platform/crash';
+import { keyboardPlatform } from '../platform/keyboard';
+import { UI } from '../ui/ui';
+import { CLog } from '../analytics/analytics';
+import { FCMSender } from '../couple/fcm_sender';
+import { Language, type MessageKey } from '../texts/language';
+import { Pref } from '../prefs/pref';
 import { EDIT_PUSH_SETTING, nextPageOf, offersRestore, redrawsAt, sendsPush, stickerOrDefault, storesDraftAt, type EntryStatus } from './editor_logic';
 import { showExitDialog } from './exit_dialog';
 

@@ -1,9 +1,9 @@
 // The question both editors ask before the member leaves without saving.
-import { LANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
-import { COLORS } from '../../styles/tokens';
-import { textStyle } from '../misc/ui_text';
-import { Language } from '../util/language';
+import { LANG } from '../globals/constant';
+import { NavigationService } from '../navigation/navigator_key';
+import { COLORS } from '../ui/tokens';
+import { textStyle } from '../ui/ui_text';
+import { Language } from '../texts/language';
 import styles from './editor.module.css';
 
 /** True when "Yes" was tapped; null when the dialog was dismissed outside it. */

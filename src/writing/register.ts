@@ -1,9 +1,9 @@
 // Puts both editors into the screen registry. The today tab asks for them as "QuestionPage" and
 // "DiaryPage", the records screens as "Question" and "Diary"; each name gives the full page.
 import type { ComponentType } from 'react';
-import { Diary, type DiaryProps } from '../daily_diary/diary';
-import { Screens } from '../screens';
-import { Question, type QuestionProps } from './question';
+import { Diary, type DiaryProps } from './diary/diary';
+import { Screens } from '../navigation/screens';
+import { Question, type QuestionProps } from './question/question';
 
 Screens.register<QuestionProps>('Question', Question as ComponentType<QuestionProps>);
 Screens.register<QuestionProps>('QuestionPage', Question as ComponentType<QuestionProps>);

@@ -1,12 +1,12 @@
 // The entries of one day in a dialog: a carousel of the day's answers and its diaries. A tap
 // anywhere on it closes it, except on a card's own controls.
 import { Suspense, type ReactElement } from 'react';
-import { NavigationService, type CloseRoute } from '../../navigator_key';
-import { UI } from '../misc/ui';
-import { chooseSize } from '../misc/ui_size';
-import { Screens } from '../screens';
+import { NavigationService, type CloseRoute } from '../../navigation/navigator_key';
+import { UI } from '../../ui/ui';
+import { chooseSize } from '../../ui/ui_size';
+import { Screens } from '../../navigation/screens';
 import { isOnControl } from './controls';
-import { SnapCarousel } from './day_carousel';
+import { SnapCarousel } from '../../ui/day_carousel';
 
 export function DayDialog({ index, music, height, close }: { index: number; music: unknown; height: number; close: CloseRoute<unknown> }): ReactElement {
   const Answers = Screens.get('JournalDetailQ');

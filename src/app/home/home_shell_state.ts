@@ -2,15 +2,15 @@
 // today screen, pushes and invitation links call. `setUp` wires the app-wide listeners once
 // per shell; nothing of it is awaited and none of the listeners is ever removed, because they
 // serve the app for as long as it runs.
-import { LANG } from '../../constant';
+import { LANG } from '../../globals/constant';
 import { reportBackgroundFailure } from '../../platform/crash';
-import { MyAd } from '../ad/ad';
-import { UI } from '../misc/ui';
-import { Language } from '../util/language';
-import { DailyNotification } from '../util/notification';
-import { initDynamicLinks } from '../util/pairing';
-import { Pref } from '../util/pref';
-import { MusicWidget, type MusicPlayer } from '../widget/music_widget';
+import { MyAd } from '../../rewards/ads/ad';
+import { UI } from '../../ui/ui';
+import { Language } from '../../texts/language';
+import { DailyNotification } from '../../couple/notification';
+import { initDynamicLinks } from '../../couple/pairing';
+import { Pref } from '../../prefs/pref';
+import { MusicWidget, type MusicPlayer } from '../../music/music_widget';
 import { linkToDeeplinkedMessage } from './day_dialog';
 
 /** The record tab is asked to open no day. */

@@ -1,6 +1,6 @@
 // Which tabs the home shell has and which one it shows: four when the couple is paired, three
 // (no shop) when not. Pure, so the rules are tested without a screen.
-import type { MessageKey } from '../util/language';
+import type { MessageKey } from '../../texts/language';
 
 export type TabScreen = 'Daily' | 'Journal' | 'WaterShop' | 'More';
 export type TabIcon = 'sun' | 'book' | 'drop' | 'gear';

@@ -1,20 +1,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCP, setEXIST_OPEN_CAPSULE_DAY, setLANG } from '../../constant';
-import { setLocalNotificationsPlugin } from '../../main_values';
-import { NavigationService } from '../../navigator_key';
+import { setCP, setEXIST_OPEN_CAPSULE_DAY, setLANG } from '../../globals/constant';
+import { setLocalNotificationsPlugin } from '../../globals/main_values';
+import { NavigationService } from '../../navigation/navigator_key';
 import { FakeInvitationLinks, setInvitationLinks } from '../../platform/invitation_links';
 import { RecordingLocalNotifications } from '../../platform/local_notifications';
 import { memoryBackend, setPreferenceBackend, type PrefValue } from '../../platform/preferences';
 import { FakePush, remoteMessage, setPushMessaging } from '../../platform/push';
-import { NavigatorHost } from '../misc/navigator_host';
-import { Screens, type JournalDetailProps } from '../screens';
-import { Pref, unloadPreferences } from '../util/pref';
-import { Couple } from '../vo/couple';
+import { NavigatorHost } from '../navigator_host';
+import { Screens, type JournalDetailProps } from '../../navigation/screens';
+import { Pref, unloadPreferences } from '../../prefs/pref';
+import { Couple } from '../../records/couple';
 import { MyHomePage, type DailyProps, type JournalProps } from './my_home_page';
 
 const preloadDaily = vi.fn();
-vi.mock('../ad/ad', () => ({ MyAd: { preloadDaily: () => preloadDaily() } }));
+vi.mock('../../rewards/ads/ad', () => ({ MyAd: { preloadDaily: () => preloadDaily() } }));
 
 let push: FakePush;
 let notifications: RecordingLocalNotifications;

@@ -2,15 +2,15 @@
 // (paired). Only the selected screen is mounted, so leaving a tab discards its state and coming
 // back builds it anew.
 import { Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
-import { CP, EXIST_OPEN_CAPSULE_DAY, globalsVersion, LANG, onGlobalsChange } from '../../constant';
-import { THEME_COLORS, COLORS } from '../../styles/tokens';
-import { UI } from '../misc/ui';
-import { fontFamily } from '../misc/ui_text';
-import { Screens } from '../screens';
-import { Language } from '../util/language';
-import { Pref } from '../util/pref';
-import type { MusicPlayer } from '../widget/music_widget';
-import { RedDot } from '../util/red_dot';
+import { CP, EXIST_OPEN_CAPSULE_DAY, globalsVersion, LANG, onGlobalsChange } from '../../globals/constant';
+import { THEME_COLORS, COLORS } from '../../ui/tokens';
+import { UI } from '../../ui/ui';
+import { fontFamily } from '../../ui/ui_text';
+import { Screens } from '../../navigation/screens';
+import { Language } from '../../texts/language';
+import { Pref } from '../../prefs/pref';
+import type { MusicPlayer } from '../../music/music_widget';
+import { RedDot } from '../../ui/red_dot';
 import { isOnControl } from './controls';
 import { shownTabIndex, tabsFor, type TabSpec } from './home_tabs';
 import { MyHomePageState } from './home_shell_state';

@@ -12,7 +12,7 @@ function step(name: string) {
 
 const prefs = { diffDayWater: true, font: 'Jua', size: 1.2, lang: 'ja' };
 
-vi.mock('../util/pref', () => ({
+vi.mock('../../prefs/pref', () => ({
   Pref: {
     init: step('Pref.init'),
     isDiffDayWater: () => prefs.diffDayWater,
@@ -21,7 +21,7 @@ vi.mock('../util/pref', () => ({
     getLang: () => prefs.lang,
   },
 }));
-vi.mock('../util/initializer', () => ({
+vi.mock('../../couple/initializer', () => ({
   Initializer: {
     setCoupleInfo: step('setCoupleInfo'),
     setTime: step('setTime'),
@@ -30,7 +30,7 @@ vi.mock('../util/initializer', () => ({
     setTreeGridForExistingUser: step('setTreeGridForExistingUser'),
   },
 }));
-vi.mock('../util/currency_handler', () => ({
+vi.mock('../../economy/currency_handler', () => ({
   CurrencyHandler: { addWaterWithTimestamp: vi.fn(async (n: number) => void calls.push(`addWaterWithTimestamp(${n})`)) },
 }));
 vi.mock('../../platform/ads', () => ({ ads: () => ({ initialize: step('ads.initialize') }) }));
@@ -40,7 +40,7 @@ vi.mock('../../platform/crash', () => ({
 }));
 
 const { loadFromFuture } = await import('./load_from_future');
-const constant = await import('../../constant');
+const constant = await import('../../globals/constant');
 
 beforeEach(() => {
   calls.length = 0;

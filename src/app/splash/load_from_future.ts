@@ -2,13 +2,13 @@
 // forest grid, the daily free water, then the stored language, font and size. An awaited step
 // that fails ends the chain with its error, which the splash shows. The steps nobody waits for
 // must not stop start-up; their failures go to the root error report like any stray error.
-import { Language } from '../util/language';
-import { setFONT_MULTIPLIER, setLANG, setSET_FONT, WATER_DAILY_DEFAULT } from '../../constant';
+import { Language } from '../../texts/language';
+import { setFONT_MULTIPLIER, setLANG, setSET_FONT, WATER_DAILY_DEFAULT } from '../../globals/constant';
 import { ads } from '../../platform/ads';
 import { reportBackgroundFailure } from '../../platform/crash';
-import { CurrencyHandler } from '../util/currency_handler';
-import { Initializer } from '../util/initializer';
-import { Pref } from '../util/pref';
+import { CurrencyHandler } from '../../economy/currency_handler';
+import { Initializer } from '../../couple/initializer';
+import { Pref } from '../../prefs/pref';
 
 /** Starts something without waiting for it; a failure is reported, never raised. */
 function unawaited(context: string, start: () => Promise<unknown> | void): void {

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend, setPreferenceBackend, type PrefValue } from '../../platform/preferences';
-import { Screens } from '../screens';
-import { Pref, unloadPreferences } from '../util/pref';
+import { Screens } from '../../navigation/screens';
+import { Pref, unloadPreferences } from '../../prefs/pref';
 import { SplashApp, type OnBoardingProps } from './splash_app';
 
 vi.mock('../home/my_app', () => ({ MyApp: () => <p>home shell</p> }));

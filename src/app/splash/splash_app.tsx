@@ -2,14 +2,14 @@
 // error if it fails (the app stays there); then the home shell, or the onboarding pager on a
 // first run.
 import { useEffect, useState, type ReactElement } from 'react';
-import { LANG } from '../../constant';
+import { LANG } from '../../globals/constant';
 import { initCrashReports } from '../../platform/crash';
 import { MyApp } from '../home/my_app';
-import { UI } from '../misc/ui';
-import { fontFamily, scaled } from '../misc/ui_text';
-import { Screens } from '../screens';
-import { Language } from '../util/language';
-import { Pref } from '../util/pref';
+import { UI } from '../../ui/ui';
+import { fontFamily, scaled } from '../../ui/ui_text';
+import { Screens } from '../../navigation/screens';
+import { Language } from '../../texts/language';
+import { Pref } from '../../prefs/pref';
 import { loadFromFuture } from './load_from_future';
 import styles from './splash.module.css';
 

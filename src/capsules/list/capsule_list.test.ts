@@ -2,10 +2,10 @@
 import { doc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud } from '../../../cloud/test/harness';
-import { setCP } from '../../constant';
-import { freshPhone } from '../../test_phone';
-import { Couple } from '../vo/couple';
-import { RawTimeCapsule } from '../vo/raw_capsule';
+import { setCP } from '../../globals/constant';
+import { freshPhone } from '../../testing/test_phone';
+import { Couple } from '../../records/couple';
+import { RawTimeCapsule } from '../../records/raw_capsule';
 import { capsuleImage, daysLeft, fetchContent, isMineButEmpty, isQualify, SAMPLE_CAPSULES, tileState } from './capsule_list';
 
 const ME = 'meCouple01';
@@ -79,7 +79,7 @@ describe('loading the list', () => {
   }
 
   it('lists the pair capsules by open day and takes the document id when the record has none', async () => {
-    const { CP } = await import('../../constant');
+    const { CP } = await import('../../globals/constant');
     const integrate = CP.integrate as string;
     await store(integrate, 'late', '2025-01-01T00:00:00.000');
     await store(integrate, 'early', '2024-04-01T00:00:00.000');
@@ -97,7 +97,7 @@ describe('loading the list', () => {
   });
 
   it('fails the load with a message when a stored open day cannot be read', async () => {
-    const { CP } = await import('../../constant');
+    const { CP } = await import('../../globals/constant');
     await store(CP.integrate as string, 'bad', 'someday');
     await expect(fetchContent(true)).rejects.toThrow('Invalid date format');
   });

@@ -1,11 +1,11 @@
 // The capsule list's rules: loading the pair's capsules in open-day order, the days left until
 // each opens, whether its writer may still fill or edit it, and the samples of an unpaired phone.
 import { collection, getDocs, orderBy, query } from 'firebase/firestore/lite';
-import { CP } from '../../constant';
+import { CP } from '../../globals/constant';
 import { cloud } from '../../platform/cloud';
-import { docId } from '../db/doc_id';
-import { TimeFormatUtil } from '../util/time';
-import { RawTimeCapsule } from '../vo/raw_capsule';
+import { docId } from '../../records/doc_id';
+import { TimeFormatUtil } from '../../clock/time';
+import { RawTimeCapsule } from '../../records/raw_capsule';
 
 export const OPENED_COLOR = '#D8E1CF';
 export const FILLABLE_COLOR = '#EEBAB2';

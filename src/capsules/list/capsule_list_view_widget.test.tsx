@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCP, setLANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
-import { NavigatorHost } from '../misc/navigator_host';
-import { Screens } from '../screens';
-import { TimeFormatUtil } from '../util/time';
-import { Couple } from '../vo/couple';
-import { RawTimeCapsule } from '../vo/raw_capsule';
+import { setCP, setLANG } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
+import { NavigatorHost } from '../../app/navigator_host';
+import { Screens } from '../../navigation/screens';
+import { TimeFormatUtil } from '../../clock/time';
+import { Couple } from '../../records/couple';
+import { RawTimeCapsule } from '../../records/raw_capsule';
 import { fetchContent } from './capsule_list';
 import { CapsuleListViewWidget } from './capsule_list_view_widget';
 
@@ -17,7 +17,7 @@ vi.mock('./capsule_list', async (importOriginal) => {
   return {
     ...real,
     fetchContent: vi.fn(async (passed: boolean) => {
-      const { CP } = await import('../../constant');
+      const { CP } = await import('../../globals/constant');
       if (CP.connected !== true) return [...real.SAMPLE_CAPSULES];
       if (rows.value instanceof Error) throw rows.value;
       return passed ? rows.value : [];

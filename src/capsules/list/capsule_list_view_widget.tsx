@@ -1,17 +1,17 @@
 // The capsule list of the record tab: every capsule of the pair, the earliest open day first,
 // with the days left; an opened capsule opens its popup, an own empty one opens the writer.
 import { Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
-import { CP, LANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
+import { CP, LANG } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
 import { reportBackgroundFailure } from '../../platform/crash';
-import { SnapCarousel } from '../home/day_carousel';
-import { UI } from '../misc/ui';
-import { fontFamily } from '../misc/ui_text';
-import { Screens } from '../screens';
-import { Language } from '../util/language';
-import { RedDot } from '../util/red_dot';
-import { TimeFormatUtil } from '../util/time';
-import type { RawTimeCapsule } from '../vo/raw_capsule';
+import { SnapCarousel } from '../../ui/day_carousel';
+import { UI } from '../../ui/ui';
+import { fontFamily } from '../../ui/ui_text';
+import { Screens } from '../../navigation/screens';
+import { Language } from '../../texts/language';
+import { RedDot } from '../../ui/red_dot';
+import { TimeFormatUtil } from '../../clock/time';
+import type { RawTimeCapsule } from '../../records/raw_capsule';
 import { capsuleImage, daysLeft, fetchContent, isQualify, tileColor, tileState } from './capsule_list';
 import styles from './capsule_list.module.css';
 

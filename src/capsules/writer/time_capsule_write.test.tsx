@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
+import { setLANG } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
 import { FakeKeyboard, setKeyboardPlatform } from '../../platform/keyboard';
-import { freshPhone } from '../../test_phone';
-import { NavigatorHost } from '../misc/navigator_host';
+import { freshPhone } from '../../testing/test_phone';
+import { NavigatorHost } from '../../app/navigator_host';
 import { CapsuleWriter } from './time_capsule_write';
 
 let keyboard: FakeKeyboard;

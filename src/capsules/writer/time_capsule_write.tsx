@@ -1,14 +1,14 @@
 // The capsule writer page: the open day (three day chips and a calendar), the text and "Next".
 // Leaving asks first and saves nothing; a save closes the page with true.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { LANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
-import { COLORS } from '../../styles/tokens';
-import { showExitDialog } from '../daily_question/exit_dialog';
-import { UI } from '../misc/ui';
-import { textStyle } from '../misc/ui_text';
-import type { CapsuleWriterProps } from '../screens';
-import { Language, type MessageKey } from '../util/language';
+import { LANG } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
+import { COLORS } from '../../ui/tokens';
+import { showExitDialog } from '../../writing/exit_dialog';
+import { UI } from '../../ui/ui';
+import { textStyle } from '../../ui/ui_text';
+import type { CapsuleWriterProps } from '../../navigation/screens';
+import { Language, type MessageKey } from '../../texts/language';
 import { CAPSULE_TEXT_LIMIT, CapsuleWriterPageApp, DAY_CHIPS } from './time_capsule_write_app';
 import styles from './time_capsule_write.module.css';
 

@@ -2,14 +2,14 @@
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud } from '../../../cloud/test/harness';
-import { COMMON, CP, setDEFAULT_TIME_ZONE } from '../../constant';
-import { setLocalNotificationsPlugin } from '../../main_values';
+import { COMMON, CP, setDEFAULT_TIME_ZONE } from '../../globals/constant';
+import { setLocalNotificationsPlugin } from '../../globals/main_values';
 import { RecordingLocalNotifications } from '../../platform/local_notifications';
 import { FakeKeyboard, setKeyboardPlatform } from '../../platform/keyboard';
 import { fakeDatePicker, setDatePicker, type FakeDatePicker } from '../../platform/date_picker';
-import { freshPhone } from '../../test_phone';
-import { NavigationService } from '../../navigator_key';
-import { Pref } from '../util/pref';
+import { freshPhone } from '../../testing/test_phone';
+import { NavigationService } from '../../navigation/navigator_key';
+import { Pref } from '../../prefs/pref';
 import { CapsuleWriterPageApp, correctedOpenDay } from './time_capsule_write_app';
 
 let close: () => Promise<void>;

@@ -3,19 +3,19 @@
 // days left, with the phone's copy written first. The partner's phone hears of the change
 // through the pair's capsule stamp, never by push.
 import { doc, updateDoc } from 'firebase/firestore/lite';
-import { CP, LANG } from '../../constant';
+import { CP, LANG } from '../../globals/constant';
 import { cloud } from '../../platform/cloud';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { pickDate } from '../../platform/date_picker';
 import { keyboardPlatform } from '../../platform/keyboard';
-import { docId } from '../db/doc_id';
-import { RemoteDB } from '../db/remoteDB';
-import { showBar } from '../misc/ui_bar';
-import { CLog } from '../util/analytics';
-import { Language } from '../util/language';
-import { DailyNotification } from '../util/notification';
-import { Pref } from '../util/pref';
-import { TimeFormatUtil } from '../util/time';
+import { docId } from '../../records/doc_id';
+import { RemoteDB } from '../../couple/remoteDB';
+import { showBar } from '../../ui/ui_bar';
+import { CLog } from '../../analytics/analytics';
+import { Language } from '../../texts/language';
+import { DailyNotification } from '../../couple/notification';
+import { Pref } from '../../prefs/pref';
+import { TimeFormatUtil } from '../../clock/time';
 
 export const DEFAULT_REMINDER_ID = 49999;
 export const DEFAULT_OPEN_DAYS = 20;

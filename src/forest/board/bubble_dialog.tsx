@@ -1,15 +1,15 @@
 // The dialog in which a member writes an object's speech bubble, for 10 water drops. Its text
 // belongs to the board, so a cancelled text comes back in the next dialog, for any object.
 import { useState } from 'react';
-import { LANG } from '../../../constant';
-import { NavigationService } from '../../../navigator_key';
-import { UI } from '../../misc/ui';
-import { CLog } from '../../util/analytics';
-import { CurrencyHandler } from '../../util/currency_handler';
-import { Language } from '../../util/language';
-import { fontFamily } from '../../misc/ui_text';
-import { COLORS } from '../../../styles/tokens';
-import type { PetHistory } from '../../vo/pet_history';
+import { LANG } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
+import { UI } from '../../ui/ui';
+import { CLog } from '../../analytics/analytics';
+import { CurrencyHandler } from '../../economy/currency_handler';
+import { Language } from '../../texts/language';
+import { fontFamily } from '../../ui/ui_text';
+import { COLORS } from '../../ui/tokens';
+import type { PetHistory } from '../../records/pet_history';
 import { BUBBLE_PRICE } from './forest_bubble';
 import type { IsometricWidgetState } from './isometric_widget_state';
 

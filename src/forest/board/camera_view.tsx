@@ -1,7 +1,7 @@
 // The pan-and-zoom view of the board: one finger pans, two pinch, the wheel zooms. Its matrix
 // starts from the stored camera, or the couple's first view, and is stored when a gesture ends.
 import { useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent, type WheelEvent } from 'react';
-import { Pref } from '../../util/pref';
+import { Pref } from '../../prefs/pref';
 import { panBy, zoomAbout } from './camera';
 import {
   convertMatrix4toString,

@@ -1,10 +1,10 @@
 // Writing a speech bubble of a speaking object: locally at once, then the bubble document and the
 // forest's bubble stamp, then the price of 10 water drops once both writes went through.
 import { setDoc, updateDoc } from 'firebase/firestore/lite';
-import { reportBackgroundFailure } from '../../../platform/crash';
-import { CurrencyHandler } from '../../util/currency_handler';
-import { Pref } from '../../util/pref';
-import { Bubble } from '../../vo/bubble';
+import { reportBackgroundFailure } from '../../platform/crash';
+import { CurrencyHandler } from '../../economy/currency_handler';
+import { Pref } from '../../prefs/pref';
+import { Bubble } from '../../records/bubble';
 import { bubbleDoc, forestDoc } from './forest_sync';
 
 export const BUBBLE_PRICE = 10;

@@ -1,10 +1,10 @@
 // The speech bubble over a speaking object: editable in bubble mode, read-only outside the modes.
 import type { ReactElement } from 'react';
-import { SpeechBubble } from '../../misc/ballon';
-import { UI } from '../../misc/ui';
-import { COLORS } from '../../../styles/tokens';
-import type { Bubble } from '../../vo/bubble';
-import { NipLocation } from '../../vo/enums';
+import { SpeechBubble } from '../../ui/ballon';
+import { UI } from '../../ui/ui';
+import { COLORS } from '../../ui/tokens';
+import type { Bubble } from '../../records/bubble';
+import { NipLocation } from '../../records/enums';
 import { isEmptyBubble } from './forest_bubble';
 
 export function getSpeechBubble(

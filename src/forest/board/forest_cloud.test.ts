@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud, type TestCloud } from '../../../../cloud/test/harness';
-import { setCP, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../../constant';
-import type { PrefValue } from '../../../platform/preferences';
-import { freshPreferences } from '../../../test_phone';
-import { Pref } from '../../util/pref';
-import { Couple } from '../../vo/couple';
-import { Currency } from '../../vo/currency';
-import { LayerType } from '../../vo/enums';
-import { PetHistory } from '../../vo/pet_history';
+import { startAppOnTestCloud, type TestCloud } from '../../../cloud/test/harness';
+import { setCP, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../globals/constant';
+import type { PrefValue } from '../../platform/preferences';
+import { freshPreferences } from '../../testing/test_phone';
+import { Pref } from '../../prefs/pref';
+import { Couple } from '../../records/couple';
+import { Currency } from '../../records/currency';
+import { LayerType } from '../../records/enums';
+import { PetHistory } from '../../records/pet_history';
 import { bubbleMapOf, saveCurrentBubble } from './forest_bubble';
 import { deepCopy } from './forest_items';
 import { filterOnlyChangedElements, getTotalScore, saveCurrentList, saveObjectsStoredByTerrain } from './forest_save';

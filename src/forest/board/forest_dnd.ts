@@ -1,7 +1,7 @@
 // Drag and drop of board items, by pointer events: a drag carries the item itself; the target
 // under the finger is told when the item enters it (the cells move the item right then) and
 // when the item is dropped on it (the storage bars). The hit test is given, so tests can drive it.
-import type { PetHistory } from '../../vo/pet_history';
+import type { PetHistory } from '../../records/pet_history';
 
 export interface DropTarget {
   onEnter?: (item: PetHistory) => void;

@@ -1,10 +1,10 @@
 // The pictures of the board that need no state: the empty grass board with its welcome
 // pictures, the forest name label and the duplicate warning.
 import type { ReactElement } from 'react';
-import { COMMON, LANG, MARGIN, PAN } from '../../../constant';
-import { UI } from '../../misc/ui';
-import { rasterUrl } from '../../misc/ui_images';
-import { Language } from '../../util/language';
+import { COMMON, LANG, MARGIN, PAN } from '../../globals/constant';
+import { UI } from '../../ui/ui';
+import { rasterUrl } from '../../ui/ui_images';
+import { Language } from '../../texts/language';
 import { grassTile, TERRAIN_PNG_PATHS } from './forest_projection';
 
 export function Picture({ path, width, height }: { path: string; width: number; height: number }): ReactElement {

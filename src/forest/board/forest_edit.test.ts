@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PetHistory } from '../../vo/pet_history';
+import { PetHistory } from '../../records/pet_history';
 import { candidateCells, findDuplicate, moveByGrid, storeObject, storeTerrain, type EditLists } from './forest_edit';
 import { deepCopy } from './forest_items';
 

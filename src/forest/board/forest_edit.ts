@@ -1,7 +1,7 @@
 // The moves of tree and terrain mode over the board's two in-memory lists: moving by cell,
 // storing, the candidate cells around the forest and the duplicate check. Nothing here writes.
-import { TimeFormatUtil } from '../../util/time';
-import { PetHistory } from '../../vo/pet_history';
+import { TimeFormatUtil } from '../../clock/time';
+import { PetHistory } from '../../records/pet_history';
 import { indexOfEqual, isPlaced, toStorage, TRANSPARENT_GRASS } from './forest_items';
 import { sortedPlacedTerrain } from './forest_projection';
 

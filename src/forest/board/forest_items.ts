@@ -1,6 +1,6 @@
 // What kind of board item a forest record is and where it lies: terrain or object, placed or in
 // storage. The board keeps only the two kinds; anything else in the grid is neither drawn nor kept.
-import { PetHistory } from '../../vo/pet_history';
+import { PetHistory } from '../../records/pet_history';
 
 export const TRANSPARENT_GRASS = 'transparent_grass';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PAN_EXPANDED } from '../../../constant';
-import { PetHistory } from '../../vo/pet_history';
+import { PAN_EXPANDED } from '../../globals/constant';
+import { PetHistory } from '../../records/pet_history';
 import {
   convertMatrix4toString,
   convertStringtoMatrix4,

@@ -1,10 +1,10 @@
 // Where the isometric board draws its tiles and objects, in board units before the camera's
 // scale, and the camera's stored form. Cells count from 1; x runs down to the right, y down to
 // the left.
-import { GRASS_TOP_HEIGHT, PAN, PAN_EXPANDED, RATIO_HEIGHT, RATIO_WIDTH } from '../../../constant';
-import { getPngFromPathSizeReformat } from '../../misc/ui_size';
-import { AssetFetcher } from '../../util/asset_fetcher';
-import type { PetHistory } from '../../vo/pet_history';
+import { GRASS_TOP_HEIGHT, PAN, PAN_EXPANDED, RATIO_HEIGHT, RATIO_WIDTH } from '../../globals/constant';
+import { getPngFromPathSizeReformat } from '../../ui/ui_size';
+import { AssetFetcher } from '../../economy/asset_fetcher';
+import type { PetHistory } from '../../records/pet_history';
 import { isPlaced, TRANSPARENT_GRASS } from './forest_items';
 
 const TERRAIN_NAMES = [

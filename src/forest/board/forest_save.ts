@@ -2,12 +2,12 @@
 // edited layer into their cloud documents, and a new stamp with the placed count and the item
 // score (what the leaderboard ranks by) into the forest document.
 import { updateDoc } from 'firebase/firestore/lite';
-import { reportBackgroundFailure } from '../../../platform/crash';
-import { AssetFetcher } from '../../util/asset_fetcher';
-import { Pref } from '../../util/pref';
-import { TimeFormatUtil } from '../../util/time';
-import { LayerType } from '../../vo/enums';
-import type { PetHistory } from '../../vo/pet_history';
+import { reportBackgroundFailure } from '../../platform/crash';
+import { AssetFetcher } from '../../economy/asset_fetcher';
+import { Pref } from '../../prefs/pref';
+import { TimeFormatUtil } from '../../clock/time';
+import { LayerType } from '../../records/enums';
+import type { PetHistory } from '../../records/pet_history';
 import { isPlacedBoth } from './forest_items';
 import { forestDoc, historyDoc } from './forest_sync';
 

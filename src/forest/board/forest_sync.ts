@@ -2,12 +2,12 @@
 // and the bubbles of its bubble subcollection, each kept in the preferences together with the
 // forest document's stamp it matches, and fetched again only when that stamp has changed.
 import { collection, doc, getDoc, getDocs, type DocumentReference } from 'firebase/firestore/lite';
-import { CP } from '../../../constant';
-import { cloud } from '../../../platform/cloud';
-import { Pref } from '../../util/pref';
-import { Bubble } from '../../vo/bubble';
-import { PetHistory } from '../../vo/pet_history';
-import { PetMeta } from '../../vo/pet_meta';
+import { CP } from '../../globals/constant';
+import { cloud } from '../../platform/cloud';
+import { Pref } from '../../prefs/pref';
+import { Bubble } from '../../records/bubble';
+import { PetHistory } from '../../records/pet_history';
+import { PetMeta } from '../../records/pet_meta';
 
 export function forestDoc(): DocumentReference {
   const id = CP.integrate ?? '';

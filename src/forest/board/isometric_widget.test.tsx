@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCP, setCURRENCY } from '../../../constant';
-import { Currency } from '../../vo/currency';
-import { Bubble } from '../../vo/bubble';
-import { freshPhone } from '../../../test_phone';
-import { NavigatorHost } from '../../misc/navigator_host';
-import { NavigationService } from '../../../navigator_key';
-import { Pref } from '../../util/pref';
-import { Screens } from '../../screens';
-import { Couple } from '../../vo/couple';
-import { PetHistory } from '../../vo/pet_history';
+import { setCP, setCURRENCY } from '../../globals/constant';
+import { Currency } from '../../records/currency';
+import { Bubble } from '../../records/bubble';
+import { freshPhone } from '../../testing/test_phone';
+import { NavigatorHost } from '../../app/navigator_host';
+import { NavigationService } from '../../navigation/navigator_key';
+import { Pref } from '../../prefs/pref';
+import { Screens } from '../../navigation/screens';
+import { Couple } from '../../records/couple';
+import { PetHistory } from '../../records/pet_history';
 import IsometricWidget from './isometric_widget';
 
 const sync = vi.hoisted(() => ({
@@ -24,7 +24,7 @@ const writes = vi.hoisted(() => ({
 }));
 vi.mock('./forest_save', async (orig) => ({ ...(await orig<typeof import('./forest_save')>()), saveCurrentList: writes.saveCurrentList }));
 vi.mock('./forest_bubble', async (orig) => ({ ...(await orig<typeof import('./forest_bubble')>()), saveCurrentBubble: writes.saveCurrentBubble }));
-vi.mock('../../util/fcm_sender', () => ({ FCMSender: { sendFCMMSG: writes.sendFCMMSG } }));
+vi.mock('../../couple/fcm_sender', () => ({ FCMSender: { sendFCMMSG: writes.sendFCMMSG } }));
 
 const item = (id: string, name: string, x: number, y: number, layer: number) =>
   new PetHistory({ id, name, x, y, layer, timestamp: 't' });

@@ -2,16 +2,16 @@
 // local grid, syncs it with the cloud at every build in view mode, and hosts the three edit
 // modes: moving objects, moving and adding terrain, writing speech bubbles.
 import { Suspense, useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactElement, type PointerEvent as RPointerEvent } from 'react';
-import { CP, globalsVersion, LANG, onGlobalsChange } from '../../../constant';
-import { NavigationService } from '../../../navigator_key';
-import { reportBackgroundFailure } from '../../../platform/crash';
-import { UI } from '../../misc/ui';
-import { Screens } from '../../screens';
-import { AssetFetcher } from '../../util/asset_fetcher';
-import { FCMSender } from '../../util/fcm_sender';
-import { Language } from '../../util/language';
-import { Pref } from '../../util/pref';
-import type { PetHistory } from '../../vo/pet_history';
+import { CP, globalsVersion, LANG, onGlobalsChange } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
+import { reportBackgroundFailure } from '../../platform/crash';
+import { UI } from '../../ui/ui';
+import { Screens } from '../../navigation/screens';
+import { AssetFetcher } from '../../economy/asset_fetcher';
+import { FCMSender } from '../../couple/fcm_sender';
+import { Language } from '../../texts/language';
+import { Pref } from '../../prefs/pref';
+import type { PetHistory } from '../../records/pet_history';
 import { showBubbleModifyDialog } from './bubble_dialog';
 import { CameraView } from './camera_view';
 import { DragController, DRAG_SLOP, domHitTest } from './forest_dnd';

@@ -1,13 +1,13 @@
 // The forest board's state: the two item lists, the bubbles, the snapshots taken when an edit
 // begins, the candidate cells and the three exclusive edit modes. The view rebuilds through
 // `onChange`; every operation here is reachable without a browser.
-import { CP } from '../../../constant';
-import { Pref } from '../../util/pref';
-import { AssetFetcher } from '../../util/asset_fetcher';
-import type { Bubble } from '../../vo/bubble';
-import { LayerType } from '../../vo/enums';
-import type { PetHistory } from '../../vo/pet_history';
-import { reportBackgroundFailure } from '../../../platform/crash';
+import { CP } from '../../globals/constant';
+import { Pref } from '../../prefs/pref';
+import { AssetFetcher } from '../../economy/asset_fetcher';
+import type { Bubble } from '../../records/bubble';
+import { LayerType } from '../../records/enums';
+import type { PetHistory } from '../../records/pet_history';
+import { reportBackgroundFailure } from '../../platform/crash';
 import { bubbleMapOf, saveCurrentBubble } from './forest_bubble';
 import { candidateCells, candidateItems, findDuplicate, moveByGrid, storeObject, storeTerrain } from './forest_edit';
 import { deepCopy, splitGrid } from './forest_items';

@@ -1,6 +1,6 @@
 // Puts the forest board into the screen registry, loaded on demand: the record tab hosts it.
 import { lazy } from 'react';
-import { Screens } from '../../screens';
+import { Screens } from '../../navigation/screens';
 import type { IsometricWidgetProps } from './isometric_widget';
 
 Screens.register<IsometricWidgetProps>(

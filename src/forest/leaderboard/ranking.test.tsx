@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { COMMON, resetCoupleGlobals, setCOMMON, setCP, setLANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
+import { COMMON, resetCoupleGlobals, setCOMMON, setCP, setLANG } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
 import { memoryBackend, setPreferenceBackend } from '../../platform/preferences';
-import { NavigatorHost } from '../misc/navigator_host';
-import { Pref, unloadPreferences } from '../util/pref';
-import { Couple } from '../vo/couple';
-import { Region } from '../vo/enums';
-import { IntegrateCommon } from '../vo/integrate_common';
-import { RankScore } from '../vo/rank_score';
+import { NavigatorHost } from '../../app/navigator_host';
+import { Pref, unloadPreferences } from '../../prefs/pref';
+import { Couple } from '../../records/couple';
+import { Region } from '../../records/enums';
+import { IntegrateCommon } from '../../records/integrate_common';
+import { RankScore } from '../../records/rank_score';
 import Ranking from './ranking';
 import { RankingState } from './ranking_state';
 

@@ -1,17 +1,17 @@
 // The leaderboard card: local and world tabs, the couple's own estimated place, and the top
 // rows of the board with a visit button each. Every change of tab or board reloads the board.
 import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
-import { CP, LANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
-import { COLORS } from '../../styles/tokens';
-import { UI } from '../misc/ui';
-import { textStyle } from '../misc/ui_text';
-import { Language } from '../util/language';
-import { Region } from '../vo/enums';
-import type { RankScore } from '../vo/rank_score';
+import { CP, LANG } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
+import { COLORS } from '../../ui/tokens';
+import { UI } from '../../ui/ui';
+import { textStyle } from '../../ui/ui_text';
+import { Language } from '../../texts/language';
+import { Region } from '../../records/enums';
+import type { RankScore } from '../../records/rank_score';
 import { RankingState, type RankingData } from './ranking_state';
 
-const VisitIndividual = lazy(() => import('../visit_individual/visit_individual'));
+const VisitIndividual = lazy(() => import('../visit/visit_individual'));
 
 const msg = (key: string) => Language.getMsg(key, LANG) ?? key;
 

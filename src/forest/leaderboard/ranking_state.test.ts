@@ -2,11 +2,11 @@
 import { doc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAppOnTestCloud } from '../../../cloud/test/harness';
-import { COMMON, setCOMMON, setCP } from '../../constant';
-import { freshPhone } from '../../test_phone';
-import { Couple } from '../vo/couple';
-import { Region } from '../vo/enums';
-import { IntegrateCommon } from '../vo/integrate_common';
+import { COMMON, setCOMMON, setCP } from '../../globals/constant';
+import { freshPhone } from '../../testing/test_phone';
+import { Couple } from '../../records/couple';
+import { Region } from '../../records/enums';
+import { IntegrateCommon } from '../../records/integrate_common';
 import { boardDocs, movePage, ownScoreOf, RankingState, rowsOf } from './ranking_state';
 
 let close: () => Promise<void>;

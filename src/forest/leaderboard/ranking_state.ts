@@ -2,13 +2,13 @@
 // questions) the server's score histogram, the couple's own score and the ranked list, all
 // from one-shot reads of the ranking documents, the forest and the shared record.
 import { doc, getDoc } from 'firebase/firestore/lite';
-import { CP } from '../../constant';
+import { CP } from '../../globals/constant';
 import { cloud } from '../../platform/cloud';
-import { docId } from '../db/doc_id';
-import { Region } from '../vo/enums';
-import { Language } from '../util/language';
-import { RankCalculator, type Histogram, type Placement } from '../util/rank_calculator';
-import { RankScore } from '../vo/rank_score';
+import { docId } from '../../records/doc_id';
+import { Region } from '../../records/enums';
+import { Language } from '../../texts/language';
+import { RankCalculator, type Histogram, type Placement } from './rank_calculator';
+import { RankScore } from '../../records/rank_score';
 
 export interface BoardSpec {
   /** Message key of the board's name. */

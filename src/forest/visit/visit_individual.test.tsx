@@ -1,13 +1,13 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetCoupleGlobals, setCP, setLANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
+import { resetCoupleGlobals, setCP, setLANG } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
 import { memoryBackend, setPreferenceBackend } from '../../platform/preferences';
-import { NavigatorHost } from '../misc/navigator_host';
-import { Pref, unloadPreferences } from '../util/pref';
-import { Couple } from '../vo/couple';
-import { PetHistory } from '../vo/pet_history';
-import { PetMeta } from '../vo/pet_meta';
+import { NavigatorHost } from '../../app/navigator_host';
+import { Pref, unloadPreferences } from '../../prefs/pref';
+import { Couple } from '../../records/couple';
+import { PetHistory } from '../../records/pet_history';
+import { PetMeta } from '../../records/pet_meta';
 import { VisitIndividual } from './visit_individual';
 import * as visit from './visit_state';
 

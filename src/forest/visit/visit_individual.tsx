@@ -1,16 +1,16 @@
 // Another couple's forest, read only: its tiles and objects in the visit's own projection,
 // panned and zoomed by the visitor, and the like pill with the forest's like count.
 import { useEffect, useRef, useState, type PointerEvent, type ReactElement, type ReactNode, type WheelEvent } from 'react';
-import { CP, LANG } from '../../constant';
+import { CP, LANG } from '../../globals/constant';
 import { reportBackgroundFailure } from '../../platform/crash';
-import { COLORS } from '../../styles/tokens';
-import { UI } from '../misc/ui';
-import { rasterUrl } from '../misc/ui_images';
-import { textStyle } from '../misc/ui_text';
-import { Language } from '../util/language';
-import { Pref } from '../util/pref';
-import type { PetHistory } from '../vo/pet_history';
-import type { PetMeta } from '../vo/pet_meta';
+import { COLORS } from '../../ui/tokens';
+import { UI } from '../../ui/ui';
+import { rasterUrl } from '../../ui/ui_images';
+import { textStyle } from '../../ui/ui_text';
+import { Language } from '../../texts/language';
+import { Pref } from '../../prefs/pref';
+import type { PetHistory } from '../../records/pet_history';
+import type { PetMeta } from '../../records/pet_meta';
 import {
   drawnObjects,
   drawnTerrain,

@@ -2,11 +2,11 @@
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppOnTestCloud } from '../../../cloud/test/harness';
-import { PAN_EXPANDED, setCP } from '../../constant';
-import { freshPhone } from '../../test_phone';
-import { Pref } from '../util/pref';
-import { Couple } from '../vo/couple';
-import { PetHistory } from '../vo/pet_history';
+import { PAN_EXPANDED, setCP } from '../../globals/constant';
+import { freshPhone } from '../../testing/test_phone';
+import { Pref } from '../../prefs/pref';
+import { Couple } from '../../records/couple';
+import { PetHistory } from '../../records/pet_history';
 import { drawnObjects, drawnTerrain, getPetAllInfo, likeForest, objectPicture, splitItems, startingCamera, terrainPath, terrainPlace, visitTile } from './visit_state';
 
 let close: () => Promise<void>;

@@ -2,14 +2,14 @@
 // visit's own placement of tiles and objects, the starting camera by the forest's size, and the
 // one like a device may give a forest.
 import { collection, doc, getDoc, getDocs, increment, updateDoc } from 'firebase/firestore/lite';
-import { CP, GRASS_TOP_HEIGHT, PAN_EXPANDED, RATIO_HEIGHT, RATIO_WIDTH } from '../../constant';
+import { CP, GRASS_TOP_HEIGHT, PAN_EXPANDED, RATIO_HEIGHT, RATIO_WIDTH } from '../../globals/constant';
 import { cloud } from '../../platform/cloud';
-import { docId } from '../db/doc_id';
-import { getPngFromPathSizeReformat } from '../misc/ui_size';
-import { AssetFetcher } from '../util/asset_fetcher';
-import { Pref } from '../util/pref';
-import { PetHistory } from '../vo/pet_history';
-import { PetMeta } from '../vo/pet_meta';
+import { docId } from '../../records/doc_id';
+import { getPngFromPathSizeReformat } from '../../ui/ui_size';
+import { AssetFetcher } from '../../economy/asset_fetcher';
+import { Pref } from '../../prefs/pref';
+import { PetHistory } from '../../records/pet_history';
+import { PetMeta } from '../../records/pet_meta';
 
 const TRANSPARENT_GRASS = 'transparent_grass';
 const FIRST_TREE = '001-tree';

@@ -2,10 +2,10 @@
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAppOnTestCloud } from '../../../cloud/test/harness';
-import { setCP, setLANG, setPCP } from '../../constant';
-import { Language } from '../util/language';
-import { Couple } from '../vo/couple';
-import { RawText } from '../vo/raw_text';
+import { setCP, setLANG, setPCP } from '../../globals/constant';
+import { Language } from '../../texts/language';
+import { Couple } from '../../records/couple';
+import { RawText } from '../../records/raw_text';
 import { editorStatus, isBlurred, JournalDetailPageApp, partnerId, replyRow, replyTime, resolveTopic, stickerPath } from './entry_popup_app';
 import { eraseReply, modifyReply, replyPath } from './reply_dialogs';
 

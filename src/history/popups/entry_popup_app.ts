@@ -3,16 +3,16 @@
 // section shows. Entries live at couples/<owner>/<answers|diaries>/<n>; their replies under
 // couples/<owner>/<answers|diary>/<n>/reply (diary replies hang under the singular "diary").
 import { collection, doc, getDoc, getDocs, orderBy, query } from 'firebase/firestore/lite';
-import { CP } from '../../constant';
+import { CP } from '../../globals/constant';
 import { cloud } from '../../platform/cloud';
-import { docId } from '../db/doc_id';
-import type { EntryStatus } from '../daily_question/editor_logic';
-import { Feeling } from '../util/feeling';
-import { Language } from '../util/language';
-import type { RawText } from '../vo/raw_text';
-import { RawText as RawTextRecord } from '../vo/raw_text';
-import { RawTextSet } from '../vo/raw_text_set';
-import { Reply } from '../vo/reply';
+import { docId } from '../../records/doc_id';
+import type { EntryStatus } from '../../writing/editor_logic';
+import { Feeling } from '../../ui/feeling';
+import { Language } from '../../texts/language';
+import type { RawText } from '../../records/raw_text';
+import { RawText as RawTextRecord } from '../../records/raw_text';
+import { RawTextSet } from '../../records/raw_text_set';
+import { Reply } from '../../records/reply';
 
 export type EntryKind = 'question' | 'diary';
 export type Section = 'own' | 'partner';

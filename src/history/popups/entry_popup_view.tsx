@@ -2,25 +2,25 @@
 // section with its sticker, text, photos, replies and "REPLY" button, and the editor opening.
 // Every drawing reloads: a rebuild after a dialog or the editor shows the cloud's current state.
 import { createElement, useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { CP, LANG, PCP } from '../../constant';
-import { NavigationService } from '../../navigator_key';
+import { CP, LANG, PCP } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
 import { reportBackgroundFailure } from '../../platform/crash';
-import { argb, COLORS } from '../../styles/tokens';
-import { MyAd } from '../ad/ad';
-import { UI } from '../misc/ui';
-import { assetUrl } from '../misc/ui_images';
-import { textStyle } from '../misc/ui_text';
-import { Screens } from '../screens';
-import type { EntryStatus } from '../daily_question/editor_logic';
-import { CLog } from '../util/analytics';
-import { Language } from '../util/language';
-import { Status } from '../util/status';
-import { TimeFormatUtil } from '../util/time';
-import { Identity, WritingType } from '../vo/enums';
-import type { RawText } from '../vo/raw_text';
-import type { RawTextSet } from '../vo/raw_text_set';
-import type { Reply } from '../vo/reply';
-import { showTextEditWidget } from '../widget/text_edit_widget';
+import { argb, COLORS } from '../../ui/tokens';
+import { MyAd } from '../../rewards/ads/ad';
+import { UI } from '../../ui/ui';
+import { assetUrl } from '../../ui/ui_images';
+import { textStyle } from '../../ui/ui_text';
+import { Screens } from '../../navigation/screens';
+import type { EntryStatus } from '../../writing/editor_logic';
+import { CLog } from '../../analytics/analytics';
+import { Language } from '../../texts/language';
+import { Status } from '../../couple/status';
+import { TimeFormatUtil } from '../../clock/time';
+import { Identity, WritingType } from '../../records/enums';
+import type { RawText } from '../../records/raw_text';
+import type { RawTextSet } from '../../records/raw_text_set';
+import type { Reply } from '../../records/reply';
+import { showTextEditWidget } from '../../writing/reply/text_edit_widget';
 import { editorStatus, hasContent, isBlurred, KIND_VALUES, partnerId, replyRow, replyTime, stickerPath, type EntryKind, type EntryLoader, type Section } from './entry_popup_app';
 import { showEraseReply, showModifyReply } from './reply_dialogs';
 

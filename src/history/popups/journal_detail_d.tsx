@@ -2,12 +2,12 @@
 // with the topic it was written on, photos and replies; the partner's text stays hidden until
 // the user has written (or peeked through an ad). Always one page of a carousel dialog.
 import { useMemo, useState, type ReactElement } from 'react';
-import { COMMON, LANG } from '../../constant';
-import { COLORS } from '../../styles/tokens';
-import { UI } from '../misc/ui';
-import { Language } from '../util/language';
-import { JournalDetailPageApp, KIND_VALUES, pairOf, resolveTopic, type EntryLoader } from '../journal_detail_q/entry_popup_app';
-import { CardFrame, EntrySection, PopupLoad, Title, useLoad, useRebuild } from '../journal_detail_q/entry_popup_view';
+import { COMMON, LANG } from '../../globals/constant';
+import { COLORS } from '../../ui/tokens';
+import { UI } from '../../ui/ui';
+import { Language } from '../../texts/language';
+import { JournalDetailPageApp, KIND_VALUES, pairOf, resolveTopic, type EntryLoader } from './entry_popup_app';
+import { CardFrame, EntrySection, PopupLoad, Title, useLoad, useRebuild } from './entry_popup_view';
 
 export interface JournalDetailDProps {
   index: number;

@@ -1,11 +1,11 @@
 // The popup of the user's own diary of one day, opened from the diary timeline: the own section
 // of the diaries popup alone on its card, with the edit pencil.
 import { useMemo, type ReactElement } from 'react';
-import { COMMON, LANG } from '../../constant';
-import { UI } from '../misc/ui';
-import { Language } from '../util/language';
-import { JournalDetailPageApp, KIND_VALUES, pairOf, resolveTopic, type EntryLoader } from '../journal_detail_q/entry_popup_app';
-import { CardFrame, EntrySection, PopupLoad, Title, useLoad, useRebuild } from '../journal_detail_q/entry_popup_view';
+import { COMMON, LANG } from '../../globals/constant';
+import { UI } from '../../ui/ui';
+import { Language } from '../../texts/language';
+import { JournalDetailPageApp, KIND_VALUES, pairOf, resolveTopic, type EntryLoader } from './entry_popup_app';
+import { CardFrame, EntrySection, PopupLoad, Title, useLoad, useRebuild } from './entry_popup_view';
 
 export interface JournalDetailD1Props {
   index: number;

@@ -2,10 +2,10 @@
 // the partner's answer (hidden until the user has answered, or peeked through an ad), and the
 // replies under each. Always one page of a carousel dialog.
 import { useMemo, useState, type ReactElement } from 'react';
-import { LANG } from '../../constant';
-import { COLORS } from '../../styles/tokens';
-import { UI } from '../misc/ui';
-import { Language } from '../util/language';
+import { LANG } from '../../globals/constant';
+import { COLORS } from '../../ui/tokens';
+import { UI } from '../../ui/ui';
+import { Language } from '../../texts/language';
 import { JournalDetailPageApp, KIND_VALUES, pairOf, type EntryLoader } from './entry_popup_app';
 import { CardFrame, EntrySection, PopupLoad, Title, useLoad, useRebuild } from './entry_popup_view';
 

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { describe, expect, it } from 'vitest';
-import { setCP } from '../../constant';
-import { Screens } from '../screens';
-import { Couple } from '../vo/couple';
-import { RawTimeCapsule } from '../vo/raw_capsule';
+import { setCP } from '../../globals/constant';
+import { Screens } from '../../navigation/screens';
+import { Couple } from '../../records/couple';
+import { RawTimeCapsule } from '../../records/raw_capsule';
 import './register';
 
 describe('the detail popups in the screen registry', () => {

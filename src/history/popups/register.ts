@@ -2,9 +2,9 @@
 // the day's answers and diaries (record tab, calendar, today tab, push opener), the single
 // diaries (diary timeline) and the opened capsule (capsule list).
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import { UI } from '../misc/ui';
-import { Screens, type JournalDetailProps } from '../screens';
-import type { JournalDetailCProps } from '../journal_detail_c/journal_detail_c';
+import { UI } from '../../ui/ui';
+import { Screens, type JournalDetailProps } from '../../navigation/screens';
+import type { JournalDetailCProps } from '../../capsules/journal_detail_c';
 
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: await load() }));
@@ -14,7 +14,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
 }
 
 Screens.register('JournalDetailQ', lazyScreen<JournalDetailProps>(async () => (await import('./journal_detail_q')).JournalDetailQ));
-Screens.register('JournalDetailD', lazyScreen<JournalDetailProps>(async () => (await import('../journal_detail_d/journal_detail_d')).JournalDetailD));
-Screens.register<JournalDetailProps>('JournalDetailD1', lazyScreen<JournalDetailProps>(async () => (await import('../journal_detail_d_1/journal_detail_d_1')).JournalDetailD1));
-Screens.register<JournalDetailProps>('JournalDetailD2', lazyScreen<JournalDetailProps>(async () => (await import('../journal_detail_d_2/journal_detail_d_2')).JournalDetailD2));
-Screens.register<JournalDetailCProps>('JournalDetailC', lazyScreen<JournalDetailCProps>(async () => (await import('../journal_detail_c/journal_detail_c')).JournalDetailC));
+Screens.register('JournalDetailD', lazyScreen<JournalDetailProps>(async () => (await import('./journal_detail_d')).JournalDetailD));
+Screens.register<JournalDetailProps>('JournalDetailD1', lazyScreen<JournalDetailProps>(async () => (await import('./journal_detail_d_1')).JournalDetailD1));
+Screens.register<JournalDetailProps>('JournalDetailD2', lazyScreen<JournalDetailProps>(async () => (await import('./journal_detail_d_2')).JournalDetailD2));
+Screens.register<JournalDetailCProps>('JournalDetailC', lazyScreen<JournalDetailCProps>(async () => (await import('../../capsules/journal_detail_c')).JournalDetailC));

@@ -4,16 +4,16 @@
 // entry (writer "you"). New replies are written by the reply dialog of the today screen.
 import { deleteDoc, doc, updateDoc } from 'firebase/firestore/lite';
 import { useState, type ReactElement } from 'react';
-import { CP, LANG, PCP } from '../../constant';
-import { NavigationService, type CloseRoute } from '../../navigator_key';
+import { CP, LANG, PCP } from '../../globals/constant';
+import { NavigationService, type CloseRoute } from '../../navigation/navigator_key';
 import { cloud } from '../../platform/cloud';
 import { reportBackgroundFailure } from '../../platform/crash';
-import { COLORS } from '../../styles/tokens';
-import { docId } from '../db/doc_id';
-import { UI } from '../misc/ui';
-import { textStyle } from '../misc/ui_text';
-import { Language } from '../util/language';
-import { TimeFormatUtil } from '../util/time';
+import { COLORS } from '../../ui/tokens';
+import { docId } from '../../records/doc_id';
+import { UI } from '../../ui/ui';
+import { textStyle } from '../../ui/ui_text';
+import { Language } from '../../texts/language';
+import { TimeFormatUtil } from '../../clock/time';
 
 export type ReplyCollection = 'answers' | 'diary';
 

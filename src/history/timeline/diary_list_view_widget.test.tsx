@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCP, setPCP } from '../../constant';
-import { NavigationService } from '../../navigator_key';
-import { freshPhone } from '../../test_phone';
-import { NavigatorHost } from '../misc/navigator_host';
-import { Screens } from '../screens';
-import { Pref } from '../util/pref';
-import { Couple } from '../vo/couple';
-import { RawText } from '../vo/raw_text';
+import { setCP, setPCP } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
+import { freshPhone } from '../../testing/test_phone';
+import { NavigatorHost } from '../../app/navigator_host';
+import { Screens } from '../../navigation/screens';
+import { Pref } from '../../prefs/pref';
+import { Couple } from '../../records/couple';
+import { RawText } from '../../records/raw_text';
 import { DiaryListViewWidget } from './diary_list_view_widget';
 
 async function show(): Promise<void> {

@@ -1,17 +1,17 @@
 // The diary timeline of the record tab: one tile per day, newest first, the own diaries left of
 // the date chip and the partner's right. Each showing refreshes the diary cache first.
 import { Suspense, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { CP, globalsVersion, LANG, onGlobalsChange, SET_FONT } from '../../constant';
-import { NavigationService } from '../../navigator_key';
-import { SnapCarousel } from '../home/day_carousel';
-import { UI } from '../misc/ui';
-import { cssFontFamily } from '../misc/font_families';
-import { Screens } from '../screens';
-import { Feeling } from '../util/feeling';
-import { Language } from '../util/language';
-import { Pref } from '../util/pref';
-import type { RawText } from '../vo/raw_text';
-import { CalendarCache } from '../util/calendar_cache';
+import { CP, globalsVersion, LANG, onGlobalsChange, SET_FONT } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
+import { SnapCarousel } from '../../ui/day_carousel';
+import { UI } from '../../ui/ui';
+import { cssFontFamily } from '../../ui/font_families';
+import { Screens } from '../../navigation/screens';
+import { Feeling } from '../../ui/feeling';
+import { Language } from '../../texts/language';
+import { Pref } from '../../prefs/pref';
+import type { RawText } from '../../records/raw_text';
+import { CalendarCache } from '../../calendar/calendar_cache';
 import { cardTime, cardTopic, chipText, dayKeysNewestFirst, getTimelineData, getTimelineIndexData, judgeBlur, sampleDiaries, type IndexData } from './timeline';
 import styles from './diary_list.module.css';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLANG } from '../../constant';
-import { RawText } from '../vo/raw_text';
+import { setLANG } from '../../globals/constant';
+import { RawText } from '../../records/raw_text';
 import { cardTime, cardTopic, chipText, convertTimestamp, dayKeysNewestFirst, getTimelineData, getTimelineIndexData, judgeBlur, sampleDiaries } from './timeline';
 
 function diary(index: number, timestamp: string | null, content: string | null = 'text', extra: Partial<RawText> = {}): RawText {

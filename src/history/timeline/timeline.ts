@@ -1,10 +1,10 @@
 // The diary timeline's rules: grouping both partners' diaries into day tiles, the blur of a
 // partner's diary, the time and topic a card shows, and the sample diaries of an unpaired phone.
-import { LANG } from '../../constant';
-import { Language } from '../util/language';
-import { TimeFormatUtil } from '../util/time';
-import { RawText } from '../vo/raw_text';
-import { RawTextDiarySet } from '../vo/raw_text_set';
+import { LANG } from '../../globals/constant';
+import { Language } from '../../texts/language';
+import { TimeFormatUtil } from '../../clock/time';
+import { RawText } from '../../records/raw_text';
+import { RawTextDiarySet } from '../../records/raw_text_set';
 
 export type TimelineData = Map<string, RawTextDiarySet[]>;
 export type IndexData = Map<number, RawTextDiarySet>;

@@ -1,6 +1,6 @@
 // Puts the editors' photo strip into the screen registry, loaded on demand with the editors.
 import { lazy } from 'react';
-import { Screens } from '../screens';
+import { Screens } from '../../navigation/screens';
 import type { StorageProps } from './storage';
 
 Screens.register<StorageProps>(

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { WritingType } from '../vo/enums';
+import { WritingType } from '../../records/enums';
 import { Slot } from './storage';
 import { StorageState } from './storage_state';
 

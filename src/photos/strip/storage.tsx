@@ -1,7 +1,7 @@
 // The photo strip of an own entry: four slots in a row, each picks, shows and clears one photo.
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { reportBackgroundFailure } from '../../platform/crash';
-import type { WritingType } from '../vo/enums';
+import type { WritingType } from '../../records/enums';
 import { StorageState, type SlotView } from './storage_state';
 import styles from './storage.module.css';
 

@@ -4,8 +4,8 @@
 // folder and are told apart by the writer's id inside the name. The read-only photo row reads
 // the same records.
 import { collection, doc, type CollectionReference, type DocumentReference, type Firestore } from 'firebase/firestore/lite';
-import { docId } from '../db/doc_id';
-import type { WritingType } from '../vo/enums';
+import { docId } from '../../records/doc_id';
+import type { WritingType } from '../../records/enums';
 
 export const SLOT_COUNT = 4;
 const ID_LENGTH = 20;

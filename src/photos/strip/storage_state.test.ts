@@ -3,11 +3,11 @@ import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'fireba
 import { getBytes, getMetadata, ref } from 'firebase/storage';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud } from '../../../cloud/test/harness';
-import { CP } from '../../constant';
+import { CP } from '../../globals/constant';
 import { cloudStorage } from '../../platform/cloud';
 import { fakePhotoPicker, setPhotoPicker, type FakePhotoPicker } from '../../platform/photo_picker';
-import { freshPhone } from '../../test_phone';
-import { WritingType } from '../vo/enums';
+import { freshPhone } from '../../testing/test_phone';
+import { WritingType } from '../../records/enums';
 import { StorageState } from './storage_state';
 
 let close: () => Promise<void>;

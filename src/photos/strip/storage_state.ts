@@ -5,13 +5,13 @@
 import { deleteDoc, getDoc, getDocs, serverTimestamp, setDoc } from 'firebase/firestore/lite';
 import { deleteObject, ref, uploadBytesResumable, type UploadTask } from 'firebase/storage';
 import type { User } from 'firebase/auth';
-import { CP } from '../../constant';
+import { CP } from '../../globals/constant';
 import { cloud, cloudAuth, cloudStorage } from '../../platform/cloud';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { photoPicker } from '../../platform/photo_picker';
-import { docId } from '../db/doc_id';
-import type { WritingType } from '../vo/enums';
-import { StoredImage } from '../vo/stored_image';
+import { docId } from '../../records/doc_id';
+import type { WritingType } from '../../records/enums';
+import { StoredImage } from '../../records/stored_image';
 import { imageRecord, imagesCollection, objectName, objectPath, SLOT_COUNT } from './storage_paths';
 
 export const PICK_BOX = { maxWidth: 750, maxHeight: 750 };

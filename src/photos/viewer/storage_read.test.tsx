@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigationService } from '../../navigator_key';
-import { NavigatorHost } from '../misc/navigator_host';
-import { Identity, WritingType } from '../vo/enums';
-import { StoredImage } from '../vo/stored_image';
+import { NavigationService } from '../../navigation/navigator_key';
+import { NavigatorHost } from '../../app/navigator_host';
+import { Identity, WritingType } from '../../records/enums';
+import { StoredImage } from '../../records/stored_image';
 import * as readState from './storage_read_state';
 import { StorageRead } from './storage_read';
 

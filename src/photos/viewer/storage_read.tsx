@@ -1,11 +1,11 @@
 // The photo row under an entry in the popups: one thumbnail per recorded photo, read anew at
 // each drawing; a tap opens the photo full screen, zoomable, with a download to the gallery.
 import { useEffect, useState, type ReactElement } from 'react';
-import { NavigationService } from '../../navigator_key';
+import { NavigationService } from '../../navigation/navigator_key';
 import { reportBackgroundFailure } from '../../platform/crash';
-import { UI } from '../misc/ui';
-import type { Identity, WritingType } from '../vo/enums';
-import type { StoredImage } from '../vo/stored_image';
+import { UI } from '../../ui/ui';
+import type { Identity, WritingType } from '../../records/enums';
+import type { StoredImage } from '../../records/stored_image';
 import { photoUrl, StorageReadState } from './storage_read_state';
 import { ZoomView } from './zoom_view';
 import styles from './storage_read.module.css';

@@ -3,12 +3,12 @@ import { collection, doc, setDoc, type Firestore } from 'firebase/firestore/lite
 import { ref, uploadBytes } from 'firebase/storage';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud } from '../../../cloud/test/harness';
-import { CP, setDEFAULT_TIME_ZONE } from '../../constant';
-import { NavigationService } from '../../navigator_key';
+import { CP, setDEFAULT_TIME_ZONE } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
 import { cloudStorage } from '../../platform/cloud';
 import { setGallerySaver, type GallerySaveRequest } from '../../platform/gallery_saver';
-import { freshPhone } from '../../test_phone';
-import { Identity, WritingType } from '../vo/enums';
+import { freshPhone } from '../../testing/test_phone';
+import { Identity, WritingType } from '../../records/enums';
 import { StorageReadState } from './storage_read_state';
 
 let close: () => Promise<void>;

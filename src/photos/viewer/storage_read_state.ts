@@ -3,16 +3,16 @@
 import { getDocs } from 'firebase/firestore/lite';
 import { getBytes, getDownloadURL, ref } from 'firebase/storage';
 import type { User } from 'firebase/auth';
-import { CP, LANG } from '../../constant';
+import { CP, LANG } from '../../globals/constant';
 import { cloud, cloudStorage } from '../../platform/cloud';
 import { saveToGallery } from '../../platform/gallery_saver';
-import { showBar } from '../misc/ui_bar';
-import { imagesCollection } from '../storage/storage_paths';
-import { loginAnonymous } from '../storage/storage_state';
-import { Language } from '../util/language';
-import { TimeFormatUtil } from '../util/time';
-import { Identity, type WritingType } from '../vo/enums';
-import { StoredImage } from '../vo/stored_image';
+import { showBar } from '../../ui/ui_bar';
+import { imagesCollection } from '../strip/storage_paths';
+import { loginAnonymous } from '../strip/storage_state';
+import { Language } from '../../texts/language';
+import { TimeFormatUtil } from '../../clock/time';
+import { Identity, type WritingType } from '../../records/enums';
+import { StoredImage } from '../../records/stored_image';
 
 /** Whose record holds the photos: the own one, or the partner's id as the own record names it. */
 export function photoOwner(identity: Identity): string {

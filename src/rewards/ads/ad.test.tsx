@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { NavigationService } from '../../navigator_key';
+import { NavigationService } from '../../navigation/navigator_key';
 import { AD_SECONDS, setAdsLayer, webAdsLayer, type AdError, type AdsLayer, type RewardedAd } from '../../platform/ads';
-import { NavigatorHost } from '../misc/navigator_host';
-import { CLog } from '../util/analytics';
+import { NavigatorHost } from '../../app/navigator_host';
+import { CLog } from '../../analytics/analytics';
 import { MyAd } from './ad';
 
 /** An ad the test drives: it records its shows and lets the test earn, dismiss or fail it. */

@@ -1,12 +1,12 @@
 // Rewarded ads by placement. Each placement's ad is loaded ahead of use and kept until it has
 // been shown; a placement with none is loaded on demand while a bar says so. The caller says what
 // the reward is; it runs only when the ad network reports the reward as earned.
-import { LANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
+import { LANG } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
 import { ads, type RewardedAd } from '../../platform/ads';
-import { UI } from '../misc/ui';
-import { CLog } from '../util/analytics';
-import { Language } from '../util/language';
+import { UI } from '../../ui/ui';
+import { CLog } from '../../analytics/analytics';
+import { Language } from '../../texts/language';
 import { AD_UNITS_ANDROID, AD_UNITS_IOS, isAndroid, isIOS } from './ad_config';
 import { RewardConfirmDialog } from './reward_confirm_dialog';
 

@@ -1,7 +1,7 @@
 // The question before a rewarded ad: the placement's title, "No" and "Yes".
-import { LANG } from '../../constant';
-import { textStyle } from '../misc/ui_text';
-import { Language } from '../util/language';
+import { LANG } from '../../globals/constant';
+import { textStyle } from '../../ui/ui_text';
+import { Language } from '../../texts/language';
 
 export function RewardConfirmDialog({ title, onNo, onYes }: { title: string; onNo: () => void; onYes: () => void }) {
   const titleStyle = { ...textStyle(20, '#000000', 600), fontSize: `${20 * Language.getFontMultiplier(LANG)}px` };

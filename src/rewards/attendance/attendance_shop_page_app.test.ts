@@ -2,12 +2,12 @@
 import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud } from '../../../cloud/test/harness';
-import { CP, CURRENCY, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../constant';
-import { freshPhone } from '../../test_phone';
-import { AssetFetcher } from '../util/asset_fetcher';
-import { Pref } from '../util/pref';
+import { CP, CURRENCY, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../globals/constant';
+import { freshPhone } from '../../testing/test_phone';
+import { AssetFetcher } from '../../economy/asset_fetcher';
+import { Pref } from '../../prefs/pref';
 import { AttendanceShopPageApp, type AttendanceDeps } from './attendance_shop_page_app';
-import { Currency } from '../vo/currency';
+import { Currency } from '../../records/currency';
 import { updateServer } from './attendance_service';
 
 let db: Firestore;

@@ -1,12 +1,12 @@
 // The attendance board's state: the server check of the device's date, which card may be
 // claimed, and the claim with its reward. Screens render `snapshot()` and forward taps.
-import { LANG } from '../../constant';
+import { LANG } from '../../globals/constant';
 import { reportBackgroundFailure } from '../../platform/crash';
-import { CLog } from '../util/analytics';
-import { CurrencyHandler } from '../util/currency_handler';
-import { Language } from '../util/language';
-import { Pref } from '../util/pref';
-import { TimeFormatUtil } from '../util/time';
+import { CLog } from '../../analytics/analytics';
+import { CurrencyHandler } from '../../economy/currency_handler';
+import { Language } from '../../texts/language';
+import { Pref } from '../../prefs/pref';
+import { TimeFormatUtil } from '../../clock/time';
 import { attendanceStatus, boardCards, isClaimable, ITEM_GROUPS, KIND_IMAGES, NOTHING_CLAIMABLE, type AttendanceStatus, type BoardCard } from './attendance_rules';
 import { updateServer, type DrawnItem } from './attendance_service';
 

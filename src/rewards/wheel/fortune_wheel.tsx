@@ -1,7 +1,7 @@
 // A wheel of equal slices that turns to the index it is sent and stops with that slice under
 // the indicator at the top. It cannot be turned by hand.
 import { useEffect, useState, type ReactNode } from 'react';
-import type { ReplaySubject } from '../../main_values';
+import type { ReplaySubject } from '../../globals/main_values';
 
 export interface FortuneWheelProps {
   slices: readonly { fill: string; content: ReactNode }[];

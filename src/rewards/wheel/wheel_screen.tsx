@@ -1,17 +1,17 @@
 // The daily fortune wheel: one spin of eight slices, opened by the today tab in a dialog that
 // only its own "CLOSE" button closes.
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { LANG } from '../../constant';
-import { NavigationService, type CloseRoute } from '../../navigator_key';
+import { LANG } from '../../globals/constant';
+import { NavigationService, type CloseRoute } from '../../navigation/navigator_key';
 import { reportBackgroundFailure } from '../../platform/crash';
-import { COLORS, THEME_COLORS } from '../../styles/tokens';
-import { UI } from '../misc/ui';
-import { assetUrl } from '../misc/ui_images';
-import { textStyle } from '../misc/ui_text';
-import { CurrencyHandler } from '../util/currency_handler';
-import { Language } from '../util/language';
-import { Pref } from '../util/pref';
-import { GeneralItem } from '../vo/enums';
+import { COLORS, THEME_COLORS } from '../../ui/tokens';
+import { UI } from '../../ui/ui';
+import { assetUrl } from '../../ui/ui_images';
+import { textStyle } from '../../ui/ui_text';
+import { CurrencyHandler } from '../../economy/currency_handler';
+import { Language } from '../../texts/language';
+import { Pref } from '../../prefs/pref';
+import { GeneralItem } from '../../records/enums';
 import { FortuneWheel } from './fortune_wheel';
 import { WheelScreenPageApp, type WheelDeps } from './wheel_screen_page_app';
 import { amountOfLabel, WHEEL_SLICES, type WheelKind } from './wheel_rules';

@@ -1,6 +1,6 @@
 // The fortune wheel's state: one spin per opening. A tap draws the slice, sends it to the
 // wheel and turns the button into "CLOSE" at once; the reward follows when the spin has ended.
-import { ReplaySubject } from '../../main_values';
+import { ReplaySubject } from '../../globals/main_values';
 import { getRandomUnfairNumber, rewardOf, type WheelKind } from './wheel_rules';
 
 /** The wheel's spin, and the wait before the reward. */

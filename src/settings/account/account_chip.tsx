@@ -2,16 +2,16 @@
 // sign-in dialog, signed in it offers the logout, which starts this phone over with a new,
 // unpaired record. `unpaired` is the invitation face's variant of the logout.
 import type { ReactElement } from 'react';
-import { CP, LANG } from '../../constant';
+import { CP, LANG } from '../../globals/constant';
 import { reportBackgroundFailure } from '../../platform/crash';
-import { COLORS, THEME_COLORS } from '../../styles/tokens';
-import { textStyle } from '../misc/ui_text';
-import { CLog } from '../util/analytics';
-import { Language } from '../util/language';
-import { CustomLogin } from '../util/login';
-import { showLogoutDialog } from './more_dialogs';
-import { logoutChain } from './more_page_app';
-import styles from './more.module.css';
+import { COLORS, THEME_COLORS } from '../../ui/tokens';
+import { textStyle } from '../../ui/ui_text';
+import { CLog } from '../../analytics/analytics';
+import { Language } from '../../texts/language';
+import { CustomLogin } from '../../couple/login';
+import { showLogoutDialog } from '../more_dialogs';
+import { logoutChain } from '../more_page_app';
+import styles from '../more.module.css';
 
 const msg = (key: string) => Language.getMsg(key, LANG) ?? key;
 

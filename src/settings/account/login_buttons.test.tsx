@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLANG } from '../../constant';
-import { CustomLogin } from './login';
+import { setLANG } from '../../globals/constant';
+import { CustomLogin } from '../../couple/login';
 import { ChoiceDialog } from './login_buttons';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15';

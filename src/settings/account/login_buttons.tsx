@@ -2,13 +2,13 @@
 // dialog), and the dialog that asks a paired member which record to keep. They only forward
 // taps to `CustomLogin`'s flows.
 import type { CSSProperties, ReactElement } from 'react';
-import { LANG } from '../../constant';
+import { LANG } from '../../globals/constant';
 import { appleSignInAvailable } from '../../platform/sign_in';
-import { COLORS } from '../../styles/tokens';
-import { getSvgFromPath } from '../misc/ui_images';
-import { textA, textStyle } from '../misc/ui_text';
-import { Language } from './language';
-import { CustomLogin, type LoginState } from './login';
+import { COLORS } from '../../ui/tokens';
+import { getSvgFromPath } from '../../ui/ui_images';
+import { textA, textStyle } from '../../ui/ui_text';
+import { Language } from '../../texts/language';
+import { CustomLogin, type LoginState } from '../../couple/login';
 
 export type LoginChoice = 'overwrite' | 'fetch';
 

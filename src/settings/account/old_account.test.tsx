@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetCoupleGlobals, setCP, setLANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
-import { Couple } from '../vo/couple';
-import { CLog } from '../util/analytics';
+import { resetCoupleGlobals, setCP, setLANG } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
+import { Couple } from '../../records/couple';
+import { CLog } from '../../analytics/analytics';
 import { OldAccount, openOldAccount } from './old_account';
 import { OldAccountPageApp } from './old_account_page_app';
 

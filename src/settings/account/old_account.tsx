@@ -1,12 +1,12 @@
 // The old-account recovery page: a back arrow, then the record id and nickname fields and the
 // connect button. The logic is `OldAccountPageApp`'s; this only renders it and forwards taps.
 import { useRef, useState, type ReactElement } from 'react';
-import { LANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
-import { COLORS } from '../../styles/tokens';
-import { backArrowIcon, linkIcon } from '../misc/line_icons';
-import { UI } from '../misc/ui';
-import { Language } from '../util/language';
+import { LANG } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
+import { COLORS } from '../../ui/tokens';
+import { backArrowIcon, linkIcon } from '../../ui/line_icons';
+import { UI } from '../../ui/ui';
+import { Language } from '../../texts/language';
 import styles from './old_account.module.css';
 import { OldAccountPageApp } from './old_account_page_app';
 

@@ -6,14 +6,14 @@
 // about a record that is bound to a sign-in account: such a record is given only to a phone
 // signed in to that same account.
 import { doc, getDoc } from 'firebase/firestore/lite';
-import { CP, LANG } from '../../constant';
+import { CP, LANG } from '../../globals/constant';
 import { cloud, cloudAuth } from '../../platform/cloud';
 import { reportBackgroundFailure } from '../../platform/crash';
-import { UI } from '../misc/ui';
-import { CLog } from '../util/analytics';
-import { Initializer } from '../util/initializer';
-import { Language } from '../util/language';
-import { Pref } from '../util/pref';
+import { UI } from '../../ui/ui';
+import { CLog } from '../../analytics/analytics';
+import { Initializer } from '../../couple/initializer';
+import { Language } from '../../texts/language';
+import { Pref } from '../../prefs/pref';
 
 /** What a tap on "Connect" ended with. */
 export type ConnectResult = 'myself' | 'empty' | 'matched' | 'not-matched' | 'failed';

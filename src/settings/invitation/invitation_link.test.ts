@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetCoupleGlobals, setLANG } from '../../../constant';
-import * as crash from '../../../platform/crash';
-import { FakeInvitationLinks, setInvitationLinks, type InvitationLinks } from '../../../platform/invitation_links';
-import { setSharePlatform } from '../../../platform/share';
-import { codeFromLink } from '../../util/pairing';
-import { CLog } from '../../util/analytics';
-import { Language } from '../../util/language';
+import { resetCoupleGlobals, setLANG } from '../../globals/constant';
+import * as crash from '../../platform/crash';
+import { FakeInvitationLinks, setInvitationLinks, type InvitationLinks } from '../../platform/invitation_links';
+import { setSharePlatform } from '../../platform/share';
+import { codeFromLink } from '../../couple/pairing';
+import { CLog } from '../../analytics/analytics';
+import { Language } from '../../texts/language';
 import { createDeepLink, invitationHost, invitationHosts, invitationMessage, sendInvitation } from './invitation_link';
 
 const HOSTS = { ko: 'https://kr.invite.test', other: 'https://invite.test' };

@@ -2,13 +2,13 @@
 // "?link_id=" and the inviter's couple id, so the partner's phone pairs with the inviter. The
 // host of the deep link is a build setting with a Korean and a default value; without one the
 // link points at the origin this app is served from.
-import { LANG } from '../../../constant';
-import { invitationDeepLink, invitationLinks } from '../../../platform/invitation_links';
-import { reportBackgroundFailure } from '../../../platform/crash';
-import { sharePlatform } from '../../../platform/share';
-import { CLog } from '../../util/analytics';
-import { Language } from '../../util/language';
-import { isPairingCode } from '../../util/pairing';
+import { LANG } from '../../globals/constant';
+import { invitationDeepLink, invitationLinks } from '../../platform/invitation_links';
+import { reportBackgroundFailure } from '../../platform/crash';
+import { sharePlatform } from '../../platform/share';
+import { CLog } from '../../analytics/analytics';
+import { Language } from '../../texts/language';
+import { isPairingCode } from '../../couple/pairing';
 
 interface InvitationEnv {
   VITE_INVITATION_HOST?: string;

@@ -1,16 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LANG, resetCoupleGlobals, setCP, setLANG } from '../../../constant';
-import { NavigationService } from '../../../navigator_key';
-import { FakeAudioPlayer } from '../../../platform/audio';
-import * as crash from '../../../platform/crash';
-import { FakeInvitationLinks, setInvitationLinks } from '../../../platform/invitation_links';
-import { memoryBackend, setPreferenceBackend } from '../../../platform/preferences';
-import { setSharePlatform } from '../../../platform/share';
-import { Couple } from '../../vo/couple';
-import { CLog } from '../../util/analytics';
-import { Pref, unloadPreferences } from '../../util/pref';
-import { MusicPlayer } from '../../widget/music_widget';
+import { LANG, resetCoupleGlobals, setCP, setLANG } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
+import { FakeAudioPlayer } from '../../platform/audio';
+import * as crash from '../../platform/crash';
+import { FakeInvitationLinks, setInvitationLinks } from '../../platform/invitation_links';
+import { memoryBackend, setPreferenceBackend } from '../../platform/preferences';
+import { setSharePlatform } from '../../platform/share';
+import { Couple } from '../../records/couple';
+import { CLog } from '../../analytics/analytics';
+import { Pref, unloadPreferences } from '../../prefs/pref';
+import { MusicPlayer } from '../../music/music_widget';
 import { InvitationPage } from './invitation_page';
 
 const OWN = 'OwnCode0000000000001';

@@ -3,12 +3,12 @@
 // settings tab places it inside its refresh frame and hands in the music control, the account
 // chip and its own rebuild.
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { LANG } from '../../../constant';
-import { COLORS, THEME_COLORS } from '../../../styles/tokens';
-import { reportBackgroundFailure } from '../../../platform/crash';
-import { textStyle } from '../../misc/ui_text';
-import { Language } from '../../util/language';
-import { MusicWidgetView, type MusicPlayer } from '../../widget/music_widget';
+import { LANG } from '../../globals/constant';
+import { COLORS, THEME_COLORS } from '../../ui/tokens';
+import { reportBackgroundFailure } from '../../platform/crash';
+import { textStyle } from '../../ui/ui_text';
+import { Language } from '../../texts/language';
+import { MusicWidgetView, type MusicPlayer } from '../../music/music_widget';
 import { INVITATION_LANGUAGES, InvitationPageApp } from './invitation_page_app';
 import styles from './invitation_page.module.css';
 

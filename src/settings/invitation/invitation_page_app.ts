@@ -1,10 +1,10 @@
 // What the invitation face does on its taps: send the link, open the manual pairing or the
 // old-account page, switch the language for this run. The face rebuilds through `rebuild`, the
 // settings tab's, so a page that paired the phones is followed by the settings list at once.
-import { CP, setLANG } from '../../../constant';
-import { reportBackgroundFailure } from '../../../platform/crash';
-import { openOldAccount } from '../../old_account/old_account';
-import { Language } from '../../util/language';
+import { CP, setLANG } from '../../globals/constant';
+import { reportBackgroundFailure } from '../../platform/crash';
+import { openOldAccount } from '../account/old_account';
+import { Language } from '../../texts/language';
 import { sendInvitation } from './invitation_link';
 
 /** The languages of the face's drop-down, with their names in their own language. */
@@ -24,7 +24,7 @@ export class InvitationPageApp {
 
   /** "MANUAL": the manual pairing page as a full page; loaded on demand. */
   async openManual(): Promise<void> {
-    const { openManualSetting } = await import('../../manual_etc/manual_setting');
+    const { openManualSetting } = await import('../manual_pairing/manual_setting');
     await openManualSetting();
     this.rebuild();
   }

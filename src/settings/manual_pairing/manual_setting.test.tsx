@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetCoupleGlobals, setCP, setLANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
+import { resetCoupleGlobals, setCP, setLANG } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
 import { FakeKeyboard } from '../../platform/keyboard';
-import { Couple } from '../vo/couple';
-import { CLog } from '../util/analytics';
-import { Initializer } from '../util/initializer';
+import { Couple } from '../../records/couple';
+import { CLog } from '../../analytics/analytics';
+import { Initializer } from '../../couple/initializer';
 import { ManualSetting, openManualSetting } from './manual_setting';
 import { ManualSettingPageApp } from './manual_setting_page_app';
 

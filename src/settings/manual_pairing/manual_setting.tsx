@@ -1,13 +1,13 @@
 // The manual pairing page: the member's own code to pass on, and a field for the partner's.
 // Pushed as a full page from the invitation face; it closes itself once the phones are paired.
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { CP, LANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
+import { CP, LANG } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
 import { reportBackgroundFailure } from '../../platform/crash';
-import { COLORS, THEME_COLORS } from '../../styles/tokens';
-import { backArrowIcon, linkIcon } from '../misc/line_icons';
-import { textStyle } from '../misc/ui_text';
-import { Language } from '../util/language';
+import { COLORS, THEME_COLORS } from '../../ui/tokens';
+import { backArrowIcon, linkIcon } from '../../ui/line_icons';
+import { textStyle } from '../../ui/ui_text';
+import { Language } from '../../texts/language';
 import styles from './manual_setting.module.css';
 import { ManualSettingPageApp } from './manual_setting_page_app';
 

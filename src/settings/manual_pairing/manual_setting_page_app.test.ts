@@ -1,11 +1,11 @@
 import { isValidElement, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetCoupleGlobals, setCP, setLANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
+import { resetCoupleGlobals, setCP, setLANG } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
 import { FakeKeyboard } from '../../platform/keyboard';
-import { Couple } from '../vo/couple';
-import { CLog } from '../util/analytics';
-import { Initializer } from '../util/initializer';
+import { Couple } from '../../records/couple';
+import { CLog } from '../../analytics/analytics';
+import { Initializer } from '../../couple/initializer';
 import { ManualSettingPageApp } from './manual_setting_page_app';
 
 const OWN = 'OwnCode0000000000001';

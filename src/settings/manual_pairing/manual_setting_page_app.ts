@@ -1,12 +1,12 @@
 // The manual pairing form's state: whether the keyboard is up (the own code hides meanwhile)
 // and the connect action. The pairing itself, with its refusal bars, is the couple core's; this
 // only turns away the two codes that can never pair and closes the page on success.
-import { CP, LANG } from '../../constant';
+import { CP, LANG } from '../../globals/constant';
 import { keyboardPlatform, type KeyboardPlatform } from '../../platform/keyboard';
-import { UI } from '../misc/ui';
-import { CLog } from '../util/analytics';
-import { Initializer } from '../util/initializer';
-import { Language } from '../util/language';
+import { UI } from '../../ui/ui';
+import { CLog } from '../../analytics/analytics';
+import { Initializer } from '../../couple/initializer';
+import { Language } from '../../texts/language';
 
 /** What one tap on "CONNECT" ended with. */
 export type ManualConnectResult = 'myself' | 'empty' | 'paired' | 'refused';

@@ -1,15 +1,15 @@
 // `AlarmMsgWidget`: the dialog in which a member writes the texts of the partner's two daily
 // reminders. "OK" saves them (a spinner until the cloud confirms), then closes with "SAVED".
 import { useState, type CSSProperties, type ReactElement } from 'react';
-import { LANG } from '../../constant';
-import { NavigationService, type CloseRoute } from '../../navigator_key';
+import { LANG } from '../../globals/constant';
+import { NavigationService, type CloseRoute } from '../../navigation/navigator_key';
 import { reportBackgroundFailure } from '../../platform/crash';
-import { COLORS, THEME_COLORS } from '../../styles/tokens';
-import { UI } from '../misc/ui';
-import { textStyle } from '../misc/ui_text';
-import { Language } from '../util/language';
+import { COLORS, THEME_COLORS } from '../../ui/tokens';
+import { UI } from '../../ui/ui';
+import { textStyle } from '../../ui/ui_text';
+import { Language } from '../../texts/language';
 import { AlarmMsgWidgetState } from './alarm_msg_state';
-import styles from './more.module.css';
+import styles from '../more.module.css';
 
 const msg = (key: string) => Language.getMsg(key, LANG) ?? key;
 

@@ -2,10 +2,10 @@
 // The phone keeps the last saved texts (only to refill the dialog) and writes them whole to
 // alarm/<partner's coupleId>, which the partner's phone reads in place of its stock texts.
 import { doc, setDoc } from 'firebase/firestore/lite';
-import { CP } from '../../constant';
+import { CP } from '../../globals/constant';
 import { cloud } from '../../platform/cloud';
-import { docId } from '../db/doc_id';
-import { Pref } from '../util/pref';
+import { docId } from '../../records/doc_id';
+import { Pref } from '../../prefs/pref';
 
 /** A dissolved pair's `m2` is a mark, not the partner's id. */
 const DISSOLVED = 'xxx';

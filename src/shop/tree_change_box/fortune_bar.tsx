@@ -1,7 +1,7 @@
 // A horizontal strip of items that slides to the index it is sent: seven items show, the
 // middle one under the indicator, and index k stops second from the left.
 import { useEffect, useState, type ReactNode } from 'react';
-import type { ReplaySubject } from '../../main_values';
+import type { ReplaySubject } from '../../globals/main_values';
 
 export interface FortuneBarProps {
   items: readonly ReactNode[];

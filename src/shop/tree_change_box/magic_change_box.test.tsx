@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshPhone } from '../../test_phone';
-import { PetHistory } from '../vo/pet_history';
+import { freshPhone } from '../../testing/test_phone';
+import { PetHistory } from '../../records/pet_history';
 import { MagicChangeBoxPage } from './magic_change_box';
 import { MagicChangeBoxApp } from './magic_change_box_app';
 import type { BarDeps } from './random_fortune_bar_app';

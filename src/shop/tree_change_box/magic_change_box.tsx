@@ -1,17 +1,17 @@
 // The tree-change box: the couple's trees as cards; a chosen tree gets a bar to spin, whose
 // outcome the member accepts (the tree is replaced) or declines (the tree stays).
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { CP, LANG } from '../../constant';
-import { NavigationService, type CloseRoute } from '../../navigator_key';
+import { CP, LANG } from '../../globals/constant';
+import { NavigationService, type CloseRoute } from '../../navigation/navigator_key';
 import { reportBackgroundFailure } from '../../platform/crash';
-import { COLORS, THEME_COLORS } from '../../styles/tokens';
-import { MyAd } from '../ad/ad';
-import { UI } from '../misc/ui';
-import { textStyle } from '../misc/ui_text';
-import { AssetFetcher } from '../util/asset_fetcher';
-import { Language } from '../util/language';
-import { Pref } from '../util/pref';
-import type { PetHistory } from '../vo/pet_history';
+import { COLORS, THEME_COLORS } from '../../ui/tokens';
+import { MyAd } from '../../rewards/ads/ad';
+import { UI } from '../../ui/ui';
+import { textStyle } from '../../ui/ui_text';
+import { AssetFetcher } from '../../economy/asset_fetcher';
+import { Language } from '../../texts/language';
+import { Pref } from '../../prefs/pref';
+import type { PetHistory } from '../../records/pet_history';
 import { FortuneBar } from './fortune_bar';
 import { MagicChangeBoxApp } from './magic_change_box_app';
 import { RandomFortuneBarApp, type BarDeps } from './random_fortune_bar_app';

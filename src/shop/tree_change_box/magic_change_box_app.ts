@@ -1,7 +1,7 @@
 // The tree-change box's list: the couple's trees, loaded on opening and after every change, and
 // the tree the member tapped.
-import { CP } from '../../constant';
-import type { PetHistory } from '../vo/pet_history';
+import { CP } from '../../globals/constant';
+import type { PetHistory } from '../../records/pet_history';
 import { fetchTrees } from './tree_change_service';
 
 export type BoxPhase = 'loading' | 'error' | 'ready';

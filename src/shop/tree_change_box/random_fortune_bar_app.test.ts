@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDEFAULT_TIME_ZONE } from '../../constant';
-import { freshPhone } from '../../test_phone';
-import { Pref } from '../util/pref';
-import { PetHistory } from '../vo/pet_history';
+import { setDEFAULT_TIME_ZONE } from '../../globals/constant';
+import { freshPhone } from '../../testing/test_phone';
+import { Pref } from '../../prefs/pref';
+import { PetHistory } from '../../records/pet_history';
 import { RandomFortuneBarApp, type BarDeps, type Choice } from './random_fortune_bar_app';
 
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 // The state of one spinning bar of the tree-change box: the draw, the spin, the result dialog
 // and the accepted change. Every spin uses one of the day's changes, whatever the member decides.
-import { ReplaySubject } from '../../main_values';
-import type { PetHistory } from '../vo/pet_history';
+import { ReplaySubject } from '../../globals/main_values';
+import type { PetHistory } from '../../records/pet_history';
 import { barIndexOf, drawOutcome, outcomeOf } from './tree_change_rules';
 
 export const SPIN_SECONDS = 2;

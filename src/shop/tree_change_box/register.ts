@@ -1,8 +1,8 @@
 // Puts the tree-change box into the screen registry, loaded on first use; the shop opens it in
 // a dialog, which shows the spinner until the box's code has arrived.
 import { createElement, lazy, Suspense, type ReactElement } from 'react';
-import { UI } from '../misc/ui';
-import { Screens } from '../screens';
+import { UI } from '../../ui/ui';
+import { Screens } from '../../navigation/screens';
 import type { MagicChangeBoxProps } from './magic_change_box';
 
 const Lazy = lazy(() => import('./magic_change_box'));

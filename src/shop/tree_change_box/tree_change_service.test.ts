@@ -2,9 +2,9 @@
 import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud } from '../../../cloud/test/harness';
-import { CP, CURRENCY, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../constant';
-import { freshPhone } from '../../test_phone';
-import { Currency } from '../vo/currency';
+import { CP, CURRENCY, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../globals/constant';
+import { freshPhone } from '../../testing/test_phone';
+import { Currency } from '../../records/currency';
 import { fetchTrees, grantTree } from './tree_change_service';
 
 let db: Firestore;

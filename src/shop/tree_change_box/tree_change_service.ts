@@ -2,10 +2,10 @@
 // the chosen tree out of the forest and grants what the bar stopped on.
 import { collection, doc, getDocs, query, where, writeBatch } from 'firebase/firestore/lite';
 import { cloud } from '../../platform/cloud';
-import { AssetFetcher, TREE_PRICES } from '../util/asset_fetcher';
-import { CurrencyHandler } from '../util/currency_handler';
-import { TimeFormatUtil } from '../util/time';
-import { PetHistory } from '../vo/pet_history';
+import { AssetFetcher, TREE_PRICES } from '../../economy/asset_fetcher';
+import { CurrencyHandler } from '../../economy/currency_handler';
+import { TimeFormatUtil } from '../../clock/time';
+import { PetHistory } from '../../records/pet_history';
 import { TREELOG_PRIZE, WATER_PRIZE } from './tree_change_rules';
 
 function pairId(integrate: string | null | undefined): string {

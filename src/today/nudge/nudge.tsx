@@ -1,14 +1,14 @@
 // The question page's nudge row: the partner's nickname and the nudge text; a tap buzzes, tells
 // the member the signal is on its way and sends the partner a push.
 import { useState, type ReactElement } from 'react';
-import { LANG, PCP } from '../../constant';
+import { LANG, PCP } from '../../globals/constant';
 import { reportBackgroundFailure } from '../../platform/crash';
-import { UI } from '../misc/ui';
-import { textStyle } from '../misc/ui_text';
-import { CLog } from '../util/analytics';
-import { FCMSender } from '../util/fcm_sender';
-import { Language } from '../util/language';
-import { Vibrator } from '../util/vibration';
+import { UI } from '../../ui/ui';
+import { textStyle } from '../../ui/ui_text';
+import { CLog } from '../../analytics/analytics';
+import { FCMSender } from '../../couple/fcm_sender';
+import { Language } from '../../texts/language';
+import { Vibrator } from '../../ui/vibration';
 import { nudgeBody } from './nudge_push';
 
 /** The row's text: a blank, the partner's nickname, a blank and the nudge text. */

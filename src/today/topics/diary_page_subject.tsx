@@ -2,11 +2,11 @@
 // button. The page renders the controller's view and forwards taps; the field is left to the
 // browser while typing, so typing does not rebuild the page.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { LANG } from '../../constant';
-import type { CloseRoute } from '../../navigator_key';
-import { COLORS, THEME_COLORS } from '../../styles/tokens';
-import { textStyle } from '../misc/ui_text';
-import { Language } from '../util/language';
+import { LANG } from '../../globals/constant';
+import type { CloseRoute } from '../../navigation/navigator_key';
+import { COLORS, THEME_COLORS } from '../../ui/tokens';
+import { textStyle } from '../../ui/ui_text';
+import { Language } from '../../texts/language';
 import { DiaryPageSubjectApp, type SubjectServices } from './diary_page_subject_app';
 import styles from './diary_page_subject.module.css';
 

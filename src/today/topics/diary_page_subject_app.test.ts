@@ -4,10 +4,10 @@
 import { doc, getDoc, setDoc, Timestamp, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud } from '../../../cloud/test/harness';
-import { setCP, setLANG } from '../../constant';
-import { freshPreferences } from '../../test_phone';
-import { Pref } from '../util/pref';
-import { Couple } from '../vo/couple';
+import { setCP, setLANG } from '../../globals/constant';
+import { freshPreferences } from '../../testing/test_phone';
+import { Pref } from '../../prefs/pref';
+import { Couple } from '../../records/couple';
 import { appSubjectServices, DiaryPageSubjectApp, type SubjectServices } from './diary_page_subject_app';
 
 let close: () => Promise<void>;

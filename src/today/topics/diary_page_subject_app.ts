@@ -2,13 +2,13 @@
 // common/<integrate>/diary_subject/<n> ({ subject, level: n }, written with merge); the shared
 // document's `last_update` is touched with the server's time so both phones see a change.
 import { doc, serverTimestamp, setDoc } from 'firebase/firestore/lite';
-import { CP, LANG } from '../../constant';
+import { CP, LANG } from '../../globals/constant';
 import { cloud } from '../../platform/cloud';
 import { reportBackgroundFailure } from '../../platform/crash';
-import { UI } from '../misc/ui';
-import { FCMSender } from '../util/fcm_sender';
-import { Language, type MessageKey } from '../util/language';
-import { Pref } from '../util/pref';
+import { UI } from '../../ui/ui';
+import { FCMSender } from '../../couple/fcm_sender';
+import { Language, type MessageKey } from '../../texts/language';
+import { Pref } from '../../prefs/pref';
 
 /** The partner-notification setting that covers topic changes. */
 const TOPIC_NOTI = 6;

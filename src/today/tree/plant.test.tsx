@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCP, setLANG, setPET_LOCAL } from '../../constant';
-import { Couple } from '../vo/couple';
-import { Pet } from '../vo/pet';
+import { setCP, setLANG, setPET_LOCAL } from '../../globals/constant';
+import { Couple } from '../../records/couple';
+import { Pet } from '../../records/pet';
 import { Plant } from './plant';
 import type { PlantServices } from './plant_app';
 

@@ -1,13 +1,13 @@
 // The growing tree of the today screen's pages: the tree's picture on a disc, a ring filled by
 // its progress and the percent above it. A tap on the disc or the ring waters the tree.
 import { useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { globalsVersion, onGlobalsChange, PET_LOCAL } from '../../constant';
-import { cssFontFamily } from '../misc/font_families';
-import { assetUrl } from '../misc/ui_images';
-import { scaled } from '../misc/ui_text';
-import { UI } from '../misc/ui';
-import { argb, COLORS } from '../../styles/tokens';
-import { ringShare, treePicturePath, Watering } from '../util/watering';
+import { globalsVersion, onGlobalsChange, PET_LOCAL } from '../../globals/constant';
+import { cssFontFamily } from '../../ui/font_families';
+import { assetUrl } from '../../ui/ui_images';
+import { scaled } from '../../ui/ui_text';
+import { UI } from '../../ui/ui';
+import { argb, COLORS } from '../../ui/tokens';
+import { ringShare, treePicturePath, Watering } from './watering';
 import { PlantApp, type PlantServices } from './plant_app';
 
 export interface PlantProps {

@@ -4,12 +4,12 @@
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud } from '../../../cloud/test/harness';
-import { CURRENCY, PET_LOCAL, setCP, setCURRENCY, setDEFAULT_TIME_ZONE, setLANG, setPET_LOCAL } from '../../constant';
-import { freshPreferences } from '../../test_phone';
-import { Pref } from '../util/pref';
-import { Couple } from '../vo/couple';
-import { Currency } from '../vo/currency';
-import { Pet } from '../vo/pet';
+import { CURRENCY, PET_LOCAL, setCP, setCURRENCY, setDEFAULT_TIME_ZONE, setLANG, setPET_LOCAL } from '../../globals/constant';
+import { freshPreferences } from '../../testing/test_phone';
+import { Pref } from '../../prefs/pref';
+import { Couple } from '../../records/couple';
+import { Currency } from '../../records/currency';
+import { Pet } from '../../records/pet';
 import { appPlantServices, PlantApp, type PlantServices } from './plant_app';
 
 let close: () => Promise<void>;

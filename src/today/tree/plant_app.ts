@@ -1,18 +1,18 @@
 // The state and taps of the growing tree. A tap pours what the balance allows into the tree; a
 // member without drops is offered a rewarded ad for the day's free drops instead. What it needs
 // of the rest of the app comes in as `PlantServices`, so the rules run in tests without a cloud.
-import { CP, CURRENCY, LANG, PET_LOCAL, setCURRENCY, WATER_DAILY_DEFAULT } from '../../constant';
-import { NavigationService } from '../../navigator_key';
+import { CP, CURRENCY, LANG, PET_LOCAL, setCURRENCY, WATER_DAILY_DEFAULT } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
 import { reportBackgroundFailure } from '../../platform/crash';
-import { MyAd } from '../ad/ad';
-import { UI } from '../misc/ui';
-import { CLog } from '../util/analytics';
-import { CurrencyHandler } from '../util/currency_handler';
-import { Language, type MessageKey } from '../util/language';
-import { Pref } from '../util/pref';
-import { Vibrator } from '../util/vibration';
-import { Currency } from '../vo/currency';
-import { GeneralItem } from '../vo/enums';
+import { MyAd } from '../../rewards/ads/ad';
+import { UI } from '../../ui/ui';
+import { CLog } from '../../analytics/analytics';
+import { CurrencyHandler } from '../../economy/currency_handler';
+import { Language, type MessageKey } from '../../texts/language';
+import { Pref } from '../../prefs/pref';
+import { Vibrator } from '../../ui/vibration';
+import { Currency } from '../../records/currency';
+import { GeneralItem } from '../../records/enums';
 
 const WATERING_BAR_MS = 1000;
 

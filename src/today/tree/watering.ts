@@ -4,8 +4,8 @@
 import { collection, doc, increment, writeBatch } from 'firebase/firestore/lite';
 import { createElement, type ReactElement } from 'react';
 import { cloud } from '../../platform/cloud';
-import { assetUrl } from '../misc/ui_images';
-import type { Pet } from '../vo/pet';
+import { assetUrl } from '../../ui/ui_images';
+import type { Pet } from '../../records/pet';
 
 export const GARDENING_DIR = 'assets/image/gardening/';
 export const SEEDLING_PATH = 'assets/image/leaf.svg';

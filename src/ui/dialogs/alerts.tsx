@@ -1,11 +1,11 @@
 // The two small alerts: one with a single button that does what its caller says, and the
 // question whether to restore a saved draft.
 import type { ReactElement } from 'react';
-import { LANG } from '../../../constant';
-import { NavigationService } from '../../../navigator_key';
-import { COLORS } from '../../../styles/tokens';
-import { CLog } from '../../util/analytics';
-import { Language } from '../../util/language';
+import { LANG } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
+import { COLORS } from '../tokens';
+import { CLog } from '../../analytics/analytics';
+import { Language } from '../../texts/language';
 import { textA, textStyle } from '../ui_text';
 import styles from './card.module.css';
 

@@ -1,7 +1,7 @@
 // The common frame of the reward, tree-change and shop cards: a box 200 wide whose parts stand
 // in a centred column, and the pill-shaped buttons they use.
 import type { ReactNode } from 'react';
-import { COLORS } from '../../../styles/tokens';
+import { COLORS } from '../tokens';
 import { textStyle } from '../ui_text';
 import styles from './card.module.css';
 

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CURRENCY, setCURRENCY, setLANG } from '../../../constant';
-import { NavigationService, type CloseRoute } from '../../../navigator_key';
-import { Screens } from '../../screens';
-import { CLog } from '../../util/analytics';
-import { CurrencyHandler } from '../../util/currency_handler';
-import { Currency } from '../../vo/currency';
-import { GeneralItem } from '../../vo/enums';
-import { PathShop } from '../../vo/path_shop';
-import { NavigatorHost } from '../navigator_host';
+import { CURRENCY, setCURRENCY, setLANG } from '../../globals/constant';
+import { NavigationService, type CloseRoute } from '../../navigation/navigator_key';
+import { Screens } from '../../navigation/screens';
+import { CLog } from '../../analytics/analytics';
+import { CurrencyHandler } from '../../economy/currency_handler';
+import { Currency } from '../../records/currency';
+import { GeneralItem } from '../../records/enums';
+import { PathShop } from '../../records/path_shop';
+import { NavigatorHost } from '../../app/navigator_host';
 import { UI } from '../ui';
 
 // The cloud increment as the currency service does it: memory first, then the cloud's answer.

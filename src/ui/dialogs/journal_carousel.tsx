@@ -1,8 +1,8 @@
 // The day popup over the calendar: one day's answers or diaries as the one page of a
 // horizontal carousel. Taps inside the page stay with the page; a tap beside it closes.
 import type { ReactElement } from 'react';
-import { NavigationService, type CloseRoute } from '../../../navigator_key';
-import { Screens } from '../../screens';
+import { NavigationService, type CloseRoute } from '../../navigation/navigator_key';
+import { Screens } from '../../navigation/screens';
 import { chooseSize, type ScreenContext } from '../ui_size';
 
 const PAGE_FRACTION = 0.8;

@@ -2,13 +2,13 @@
 // grants the same amount once more. The caller credits the first share itself; the card only
 // shows it. `close` pops the card's own route.
 import { useRef, type ReactElement } from 'react';
-import { CURRENCY, LANG, setCURRENCY } from '../../../constant';
-import type { CloseRoute } from '../../../navigator_key';
-import { COLORS, THEME_COLORS } from '../../../styles/tokens';
-import { CurrencyHandler } from '../../util/currency_handler';
-import { Language } from '../../util/language';
-import { Currency } from '../../vo/currency';
-import { GeneralItem } from '../../vo/enums';
+import { CURRENCY, LANG, setCURRENCY } from '../../globals/constant';
+import type { CloseRoute } from '../../navigation/navigator_key';
+import { COLORS, THEME_COLORS } from '../tokens';
+import { CurrencyHandler } from '../../economy/currency_handler';
+import { Language } from '../../texts/language';
+import { Currency } from '../../records/currency';
+import { GeneralItem } from '../../records/enums';
 import { showBar } from '../ui_bar';
 import { getSvgFromPath, getTreelogImage, getTreePngImage, getWaterImage } from '../ui_images';
 import { textA, textACenter } from '../ui_text';

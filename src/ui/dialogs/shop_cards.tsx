@@ -1,12 +1,12 @@
 // The cards after a purchase in the shop: an item went to the storage box, or a time capsule
 // was bought and may be written at once. `close` pops the card's own route.
 import type { ReactElement } from 'react';
-import { LANG } from '../../../constant';
-import { NavigationService } from '../../../navigator_key';
-import { COLORS, THEME_COLORS } from '../../../styles/tokens';
-import { Screens } from '../../screens';
-import { Language } from '../../util/language';
-import type { PathShop } from '../../vo/path_shop';
+import { LANG } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
+import { COLORS, THEME_COLORS } from '../tokens';
+import { Screens } from '../../navigation/screens';
+import { Language } from '../../texts/language';
+import type { PathShop } from '../../records/path_shop';
 import { getPngFromPath } from '../ui_images';
 import { textA, textACenter } from '../ui_text';
 import { Card, CardRow, Pill } from './card';

@@ -1,17 +1,17 @@
 // The diary editor: `Diary` is the full page the callers push, `DiaryPage` its three pages over
 // `DiaryPageApp`. The pages are the answer editor's, with the topic in place of the question.
 import type { ReactElement } from 'react';
-import { CP, LANG } from '../../constant';
-import { COLORS } from '../../styles/tokens';
-import { UI } from '../misc/ui';
-import { textStyle } from '../misc/ui_text';
-import styles from '../daily_question/editor.module.css';
-import type { EntryStatus } from '../daily_question/editor_logic';
-import { EditorScaffold, EntryEditor, useEditorApp } from '../daily_question/entry_editor';
-import type { CloseEditor, EditorMusic } from '../daily_question/entry_editor_app';
-import { Feeling } from '../util/feeling';
-import { Language } from '../util/language';
-import { WritingType } from '../vo/enums';
+import { CP, LANG } from '../../globals/constant';
+import { COLORS } from '../../ui/tokens';
+import { UI } from '../../ui/ui';
+import { textStyle } from '../../ui/ui_text';
+import styles from '../editor.module.css';
+import type { EntryStatus } from '../editor_logic';
+import { EditorScaffold, EntryEditor, useEditorApp } from '../entry_editor';
+import type { CloseEditor, EditorMusic } from '../entry_editor_app';
+import { Feeling } from '../../ui/feeling';
+import { Language } from '../../texts/language';
+import { WritingType } from '../../records/enums';
 import { DiaryPageApp } from './diary_page_app';
 
 export interface DiaryProps {

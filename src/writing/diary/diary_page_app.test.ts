@@ -2,17 +2,17 @@
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud } from '../../../cloud/test/harness';
-import { CP, CURRENCY, setCP, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../constant';
+import { CP, CURRENCY, setCP, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../globals/constant';
 import { FakeKeyboard, setKeyboardPlatform } from '../../platform/keyboard';
 import { FakeStoreReview, setStoreReviewPlatform } from '../../platform/store_review';
-import { freshPhone } from '../../test_phone';
-import type { EntryStatus } from '../daily_question/editor_logic';
-import { UI } from '../misc/ui';
-import { CLog } from '../util/analytics';
-import { FCMSender } from '../util/fcm_sender';
-import { Pref } from '../util/pref';
-import { Couple } from '../vo/couple';
-import { Currency } from '../vo/currency';
+import { freshPhone } from '../../testing/test_phone';
+import type { EntryStatus } from '../editor_logic';
+import { UI } from '../../ui/ui';
+import { CLog } from '../../analytics/analytics';
+import { FCMSender } from '../../couple/fcm_sender';
+import { Pref } from '../../prefs/pref';
+import { Couple } from '../../records/couple';
+import { Currency } from '../../records/currency';
 import { DiaryPageApp } from './diary_page_app';
 
 let close: () => Promise<void>;

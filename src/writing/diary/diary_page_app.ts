@@ -1,17 +1,17 @@
 // The diary editor's own part: the diary document couples/<coupleId>/diaries/<n> with its
 // topic, and the diary marks on the own couple document.
 import { doc, setDoc, updateDoc } from 'firebase/firestore/lite';
-import { CP, LANG, PET_POINT_DIARY } from '../../constant';
+import { CP, LANG, PET_POINT_DIARY } from '../../globals/constant';
 import { cloud } from '../../platform/cloud';
 import { reportBackgroundFailure } from '../../platform/crash';
-import { docId } from '../db/doc_id';
-import { indexId, isNewEntry, rewardOf, withIndex, type EntryStatus } from '../daily_question/editor_logic';
-import { EntryEditorApp, reportLater, type CloseEditor, type EditorInputs, type EntryStore } from '../daily_question/entry_editor_app';
-import { CurrencyHandler } from '../util/currency_handler';
-import { Feeling } from '../util/feeling';
-import { Language } from '../util/language';
-import { Pref } from '../util/pref';
-import { TimeFormatUtil } from '../util/time';
+import { docId } from '../../records/doc_id';
+import { indexId, isNewEntry, rewardOf, withIndex, type EntryStatus } from '../editor_logic';
+import { EntryEditorApp, reportLater, type CloseEditor, type EditorInputs, type EntryStore } from '../entry_editor_app';
+import { CurrencyHandler } from '../../economy/currency_handler';
+import { Feeling } from '../../ui/feeling';
+import { Language } from '../../texts/language';
+import { Pref } from '../../prefs/pref';
+import { TimeFormatUtil } from '../../clock/time';
 
 /** Diary feelings shown: 1 to 49. */
 export const DIARY_STICKER_COUNT = 50;

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetCoupleGlobals, setLANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
+import { resetCoupleGlobals, setLANG } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
 import { FakeKeyboard, setKeyboardPlatform } from '../../platform/keyboard';
 import { memoryBackend, setPreferenceBackend } from '../../platform/preferences';
-import { Diary } from '../daily_diary/diary';
-import { NavigatorHost } from '../misc/navigator_host';
-import { CLog } from '../util/analytics';
-import { Pref, unloadPreferences } from '../util/pref';
+import { Diary } from '../diary/diary';
+import { NavigatorHost } from '../../app/navigator_host';
+import { CLog } from '../../analytics/analytics';
+import { Pref, unloadPreferences } from '../../prefs/pref';
 import { Question } from './question';
 
 let keyboard: FakeKeyboard;

@@ -1,17 +1,17 @@
 // The answer editor: `Question` is the full page the callers push, `QuestionPage` its three
 // pages over `QuestionPageApp`.
 import type { ReactElement } from 'react';
-import { LANG } from '../../constant';
-import { COLORS } from '../../styles/tokens';
-import { UI } from '../misc/ui';
-import { textStyle } from '../misc/ui_text';
-import { Feeling } from '../util/feeling';
-import { Language } from '../util/language';
-import { WritingType } from '../vo/enums';
-import styles from './editor.module.css';
-import type { EntryStatus } from './editor_logic';
-import { EditorScaffold, EntryEditor, useEditorApp } from './entry_editor';
-import type { CloseEditor, EditorMusic } from './entry_editor_app';
+import { LANG } from '../../globals/constant';
+import { COLORS } from '../../ui/tokens';
+import { UI } from '../../ui/ui';
+import { textStyle } from '../../ui/ui_text';
+import { Feeling } from '../../ui/feeling';
+import { Language } from '../../texts/language';
+import { WritingType } from '../../records/enums';
+import styles from '../editor.module.css';
+import type { EntryStatus } from '../editor_logic';
+import { EditorScaffold, EntryEditor, useEditorApp } from '../entry_editor';
+import type { CloseEditor, EditorMusic } from '../entry_editor_app';
 import { QuestionPageApp } from './question_page_app';
 
 export interface QuestionProps {

@@ -1,18 +1,18 @@
 // The answer editor's own part: the answer document couples/<coupleId>/answers/<n>, the answer
 // marks on the own couple document, the stored answer and the store-review prompt.
 import { doc, writeBatch } from 'firebase/firestore/lite';
-import { CP, LANG, PET_POINT_QUESTION } from '../../constant';
+import { CP, LANG, PET_POINT_QUESTION } from '../../globals/constant';
 import { cloud } from '../../platform/cloud';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { storeReviewPlatform } from '../../platform/store_review';
-import { docId } from '../db/doc_id';
-import { CurrencyHandler } from '../util/currency_handler';
-import { Feeling } from '../util/feeling';
-import { Language } from '../util/language';
-import { Pref } from '../util/pref';
-import { TimeFormatUtil } from '../util/time';
-import { errorText, indexId, isNewEntry, rewardOf, setsFinish, withIndex, type EntryStatus } from './editor_logic';
-import { EntryEditorApp, reportLater, type CloseEditor, type EditorInputs, type EntryStore } from './entry_editor_app';
+import { docId } from '../../records/doc_id';
+import { CurrencyHandler } from '../../economy/currency_handler';
+import { Feeling } from '../../ui/feeling';
+import { Language } from '../../texts/language';
+import { Pref } from '../../prefs/pref';
+import { TimeFormatUtil } from '../../clock/time';
+import { errorText, indexId, isNewEntry, rewardOf, setsFinish, withIndex, type EntryStatus } from '../editor_logic';
+import { EntryEditorApp, reportLater, type CloseEditor, type EditorInputs, type EntryStore } from '../entry_editor_app';
 
 /** Answer stickers shown: 1 to 34. */
 export const QUESTION_STICKER_COUNT = 35;

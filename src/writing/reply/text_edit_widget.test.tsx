@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
-import { NavigatorHost } from '../misc/navigator_host';
-import { FCMSender } from '../util/fcm_sender';
+import { setLANG } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
+import { NavigatorHost } from '../../app/navigator_host';
+import { FCMSender } from '../../couple/fcm_sender';
 import { showTextEditWidget, TextEditWidgetState } from './text_edit_widget';
 
 beforeEach(() => {

@@ -1,12 +1,12 @@
 // The reply dialog: one growing text field under the title "REPLY", Cancel and OK. It closes
 // with true once the reply is stored; Cancel or a tap outside closes it with no result.
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { LANG } from '../../constant';
-import { NavigationService, type CloseRoute } from '../../navigator_key';
-import { COLORS, THEME_COLORS } from '../../styles/tokens';
-import { UI } from '../misc/ui';
-import { textStyle } from '../misc/ui_text';
-import { Language } from '../util/language';
+import { LANG } from '../../globals/constant';
+import { NavigationService, type CloseRoute } from '../../navigation/navigator_key';
+import { COLORS, THEME_COLORS } from '../../ui/tokens';
+import { UI } from '../../ui/ui';
+import { textStyle } from '../../ui/ui_text';
+import { Language } from '../../texts/language';
 import { TextEditWidgetState } from './text_edit_widget_state';
 import styles from './text_edit_widget.module.css';
 

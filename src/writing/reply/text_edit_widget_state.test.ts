@@ -2,11 +2,11 @@
 import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { startAppOnTestCloud } from '../../../cloud/test/harness';
-import { CP, resetCoupleGlobals, setCP, setDEFAULT_TIME_ZONE, setLANG } from '../../constant';
-import { NavigationService } from '../../navigator_key';
-import { FCMSender, pushText } from '../util/fcm_sender';
-import { Language } from '../util/language';
-import { Couple } from '../vo/couple';
+import { CP, resetCoupleGlobals, setCP, setDEFAULT_TIME_ZONE, setLANG } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
+import { FCMSender, pushText } from '../../couple/fcm_sender';
+import { Language } from '../../texts/language';
+import { Couple } from '../../records/couple';
 import { nextAlertList, TextEditWidgetState } from './text_edit_widget_state';
 
 let close: () => Promise<void>;

@@ -4,13 +4,13 @@
 // `diaries`). Saving also marks the day in the member's own new-alert list, and then tells the
 // partner by push. The records screens list, edit and erase these documents in this format.
 import { addDoc, collection, doc, updateDoc } from 'firebase/firestore/lite';
-import { CP, LANG } from '../../constant';
+import { CP, LANG } from '../../globals/constant';
 import { cloud } from '../../platform/cloud';
-import { docId } from '../db/doc_id';
-import { showBar } from '../misc/ui_bar';
-import { FCMSender } from '../util/fcm_sender';
-import { Language } from '../util/language';
-import { TimeFormatUtil } from '../util/time';
+import { docId } from '../../records/doc_id';
+import { showBar } from '../../ui/ui_bar';
+import { FCMSender } from '../../couple/fcm_sender';
+import { Language } from '../../texts/language';
+import { TimeFormatUtil } from '../../clock/time';
 
 export type AlertField = 'question_new_alert' | 'diary_new_alert';
 

@@ -7,9 +7,10 @@
 // address or phone number) would let anyone whose provider reports the same address take it.
 import type { AuthCredential, UserCredential } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs, orderBy, query, updateDoc, where, type QuerySnapshot } from 'firebase/firestore/lite';
-import { createElement, type ReactElement } from 'react';
+import { createElement, Fragment, type ReactElement } from 'react';
 import { CP, notifyGlobals, setCP, setPCP, setPET_LOCAL } from '../globals/constant';
 import { NavigationService } from '../navigation/navigator_key';
+import { Screens } from '../navigation/screens';
 import { cloud, cloudAuth } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
 import { getDeviceToken } from '../platform/push_token';
@@ -17,8 +18,7 @@ import * as provider from '../platform/sign_in';
 import { docId } from '../records/doc_id';
 import { Couple } from '../records/couple';
 import { CLog } from '../analytics/analytics';
-import { Initializer } from './initializer';
-import { ChoiceDialog, FacebookLoginButton, GoogleLoginButton, LoginBlock, LoginDialog, type LoginChoice } from '../settings/account/login_buttons';
+import { CoupleLoading } from './couple_loading';
 import { Pref } from '../prefs/pref';
 
 /** The provider tag written as `login_platform`. */
@@ -27,6 +27,24 @@ export type LoginTag = 'ios' | 'google' | 'facebook';
 /** The screen that started a sign-in; it is rebuilt when a flow ends. */
 export interface LoginState {
   rebuild(): void;
+}
+
+/** What a paired member keeps when the account already has a record: this phone's, or the account's. */
+export type LoginChoice = 'overwrite' | 'fetch';
+
+/** The props of the sign-in views, which the settings register under these names. */
+export interface LoginViews {
+  LoginBlock: { state: LoginState };
+  LoginDialog: { state: LoginState; close: () => void };
+  ChoiceDialog: { onChoose: (c: LoginChoice) => void };
+  GoogleLoginButton: { state: LoginState; callback?: () => void; popup: boolean };
+  FacebookLoginButton: { state: LoginState; callback?: () => void; popup: boolean };
+}
+
+/** A registered sign-in view; nothing is drawn for one that was never registered. */
+function loginView<N extends keyof LoginViews>(name: N, props: LoginViews[N]): ReactElement {
+  const view = Screens.get<LoginViews[N]>(name);
+  return view === null ? createElement(Fragment) : createElement(view, props);
 }
 
 /** What a sign-in did to the records. */
@@ -162,7 +180,7 @@ export class CustomLogin {
 
   /** Asks a paired member which record to keep; no result when the dialog was left. */
   static showChoiceDialog(): Promise<LoginChoice | undefined> {
-    return NavigationService.showDialog<LoginChoice>((close) => createElement(ChoiceDialog, { onChoose: close }), {
+    return NavigationService.showDialog<LoginChoice>((close) => loginView('ChoiceDialog', { onChoose: close }), {
       barrierDismissible: false,
       name: 'login-choice',
     });
@@ -201,8 +219,8 @@ export class CustomLogin {
       setPCP(Couple.fromMap(partner.data()));
       setPET_LOCAL(await Pref.getPetLocal());
     }
-    await Initializer.setRemoteCurrencyForExistingUser();
-    if (present(restored.integrate)) await Initializer.setFreeTimeCapsuleStatus();
+    await CoupleLoading.setRemoteCurrencyForExistingUser();
+    if (present(restored.integrate)) await CoupleLoading.setFreeTimeCapsuleStatus();
     // An unpaired record has no capsules: the earlier record's must not stay on the phone.
     else Pref.formatTimeCapsuleList();
     state.rebuild();
@@ -226,11 +244,11 @@ export class CustomLogin {
   // Screens
 
   static buildLoginBlock(state: LoginState): ReactElement {
-    return createElement(LoginBlock, { state });
+    return loginView('LoginBlock', { state });
   }
 
   static buildLoginDialog(state: LoginState, close: () => void): ReactElement {
-    return createElement(LoginDialog, { state, close });
+    return loginView('LoginDialog', { state, close });
   }
 
   /** The settings' login dialog over the current screen; resolves when it closes. */
@@ -239,11 +257,11 @@ export class CustomLogin {
   }
 
   static buildGoogleLoginButton(state: LoginState, opts: { callback?: () => void; popup?: boolean } = {}): ReactElement {
-    return createElement(GoogleLoginButton, { state, callback: opts.callback, popup: opts.popup ?? false });
+    return loginView('GoogleLoginButton', { state, callback: opts.callback, popup: opts.popup ?? false });
   }
 
   static buildFacebookLoginButton(state: LoginState, opts: { callback?: () => void; popup?: boolean } = {}): ReactElement {
-    return createElement(FacebookLoginButton, { state, callback: opts.callback, popup: opts.popup ?? false });
+    return loginView('FacebookLoginButton', { state, callback: opts.callback, popup: opts.popup ?? false });
   }
 
   // Button flows

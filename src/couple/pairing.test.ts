@@ -11,6 +11,7 @@ import { UI } from '../ui/ui';
 import { Couple } from '../records/couple';
 import { AssetFetcher } from '../economy/asset_fetcher';
 import { FCMSender } from './fcm_sender';
+import { CoupleLoading } from './couple_loading';
 import { Initializer, resetCoupleCoreHooks, setCoupleCoreHooks } from './initializer';
 import { codeFromLink, initDynamicLinks, pairRecords, setCoupleConnected } from './pairing';
 import { Pref } from '../prefs/pref';
@@ -66,8 +67,8 @@ async function loadAs(me: string): Promise<void> {
 
 /** Waits for what a successful pairing started in the background. */
 async function settleBackground(): Promise<void> {
-  const reload = vi.mocked(Initializer.setCoupleInfo);
-  const grid = vi.mocked(Initializer.setTreeGridForExistingUser);
+  const reload = vi.mocked(CoupleLoading.setCoupleInfo);
+  const grid = vi.mocked(CoupleLoading.setTreeGridForExistingUser);
   await vi.waitFor(() => expect(reload).toHaveBeenCalled());
   await Promise.allSettled([...reload.mock.results, ...grid.mock.results].map((r) => r.value as Promise<void>));
 }
@@ -85,8 +86,8 @@ beforeEach(async () => {
   vi.mocked(UI.showBarRoot).mockClear();
   vi.mocked(FCMSender.sendFCMMSG).mockClear();
   vi.spyOn(AssetFetcher, 'getRandomTreeFuture').mockResolvedValue('031-maple');
-  vi.spyOn(Initializer, 'setCoupleInfo');
-  vi.spyOn(Initializer, 'setTreeGridForExistingUser');
+  vi.spyOn(CoupleLoading, 'setCoupleInfo');
+  vi.spyOn(CoupleLoading, 'setTreeGridForExistingUser');
   // This node process has no widget store; the widgets have tests of their own.
   setCoupleCoreHooks({ updateAllHomeWidget: async () => undefined });
 });
@@ -144,7 +145,7 @@ describe('pairing by code', () => {
     expect(await setCoupleConnected(codeOf(a))).toBe(false);
     expect(bars()).toEqual(['Connecting to your partner. Please wait.', ...extraBars]);
     expect(await read('couples', a)).toEqual(before);
-    expect(Initializer.setCoupleInfo).toHaveBeenCalledTimes(1);
+    expect(CoupleLoading.setCoupleInfo).toHaveBeenCalledTimes(1);
   });
 
   it('refuses an inviter who is paired with someone else', async () => {

@@ -15,7 +15,7 @@ import { CLog } from '../analytics/analytics';
 import { AssetFetcher } from '../economy/asset_fetcher';
 import { CurrencyHandler } from '../economy/currency_handler';
 import { FCMSender } from './fcm_sender';
-import { Initializer } from './initializer';
+import { CoupleLoading } from './couple_loading';
 import { Language } from '../texts/language';
 import { Pref } from '../prefs/pref';
 import { setCoupleQuestion } from './progression';
@@ -137,11 +137,11 @@ export async function setCoupleConnected(rawCode: string | null | undefined): Pr
   await CurrencyHandler.setWaterCount(WATER_DAILY_DEFAULT);
 
   background('pairing: attendance', () => Pref.setAttendance([]));
-  background('pairing: forest grid', () => Initializer.setTreeGridForExistingUser());
+  background('pairing: forest grid', () => CoupleLoading.setTreeGridForExistingUser());
   FCMSender.sendFCMMSG(`${CP.m1nick ?? ''}${Language.getMsg('CONNECTION_SUCCESS2', LANG)}`, { payload: 'connected' });
   UI.showBarRoot(Language.getMsg('CONNECTION_SUCCESS', LANG));
   background('pairing: reload', async () => {
-    await Initializer.setCoupleInfo();
+    await CoupleLoading.setCoupleInfo();
     await setCoupleQuestion();
   });
 

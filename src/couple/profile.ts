@@ -7,7 +7,7 @@ import { COMMON, CP, notifyGlobals, PCP, resetCoupleGlobals, setCP } from '../gl
 import { cloud } from '../platform/cloud';
 import { docId } from '../records/doc_id';
 import { Couple } from '../records/couple';
-import { Initializer } from './initializer';
+import { CoupleLoading } from './couple_loading';
 import { Pref, prefsStore } from '../prefs/pref';
 import { TimeFormatUtil } from '../clock/time';
 
@@ -69,9 +69,9 @@ export async function setLogoutSet(): Promise<boolean> {
 
 /** Loads (with an empty `init_key`: creates) the couple, then its zone and balances. */
 export async function totalReset(): Promise<void> {
-  await Initializer.setCoupleInfo();
-  await Initializer.setTime();
-  await Initializer.setRemoteCurrencyForExistingUser();
+  await CoupleLoading.setCoupleInfo();
+  await CoupleLoading.setTime();
+  await CoupleLoading.setRemoteCurrencyForExistingUser();
 }
 
 /**
@@ -123,7 +123,7 @@ export async function shutdown(): Promise<void> {
 
 /** The settings screen's pull-down: the partner's reminder texts, then the couple, then the callback. */
 export async function refreshAsync(callback: () => void): Promise<void> {
-  await Initializer.setCustomizedAlarm();
-  await Initializer.setCoupleInfo();
+  await CoupleLoading.setCustomizedAlarm();
+  await CoupleLoading.setCoupleInfo();
   callback();
 }

@@ -14,6 +14,8 @@ import { Language } from '../texts/language';
 import type { OnBoardingProps } from '../app/splash/splash_app';
 import { OnBoardingPageApp, pageCount, type OnBoardingServices } from './on_boarding_page_app';
 import styles from './on_boarding_page.module.css';
+// The sign-in views that `CustomLogin` builds register themselves when loaded.
+import '../settings/account/login_buttons';
 
 const CREAM = argb(0xfffdf8ec);
 const DOTS = { size: [10, 10] as [number, number], activeSize: [22, 10] as [number, number], color: COLORS.grey, activeColor: argb(0xff4caf50), spacing: 6 };

@@ -2,6 +2,6 @@
 import { MESSAGES_KO } from './messages_ko';
 import { QUESTIONS_KO } from './questions_ko';
 import { TOPICS_KO } from './topics_ko';
-import type { LanguageTables } from './tables';
+import type { LanguageTables } from './language_tables';
 
 export default { messages: MESSAGES_KO, questions: QUESTIONS_KO, reworded: {}, topics: TOPICS_KO } satisfies LanguageTables;

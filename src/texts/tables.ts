@@ -1,19 +1,9 @@
 // The text tables of each language (messages, questions, diary topics), loaded on demand so
 // that the first load carries only the language the phone shows. Lookups stay synchronous:
 // start-up and every change of language await `loadLanguageTables` before the language is used.
-import type { MessageKey } from './messages_en';
+import type { LanguageTables, TableLanguage } from './language_tables';
 
-export type TableLanguage = 'ko' | 'ja' | 'en';
-
-export interface LanguageTables {
-  messages: Readonly<Record<MessageKey, string>>;
-  /** The question catalogue: entry 0 is question 1. */
-  questions: readonly string[];
-  /** Questions some tables word differently, by question set and question number. */
-  reworded: Readonly<Partial<Record<2 | 3 | 4 | 5 | 'fifth', Readonly<Record<number, string>>>>>;
-  /** The diary topics: entry 0 is topic 1. */
-  topics: readonly string[];
-}
+export type { LanguageTables, TableLanguage };
 
 const loaders: Record<TableLanguage, () => Promise<{ default: LanguageTables }>> = {
   en: () => import('./bundle_en'),

@@ -12,6 +12,8 @@ import { CustomLogin } from '../../couple/login';
 import { showLogoutDialog } from '../more_dialogs';
 import { logoutChain } from '../more_page_app';
 import styles from '../more.module.css';
+// The sign-in views that `CustomLogin` builds register themselves when loaded.
+import './login_buttons';
 
 const msg = (key: string) => Language.getMsg(key, LANG) ?? key;
 

@@ -1,6 +1,6 @@
 // The sign-in buttons of the onboarding (the login block) and of the settings (the login
 // dialog), and the dialog that asks a paired member which record to keep. They only forward
-// taps to `CustomLogin`'s flows.
+// taps to `CustomLogin`'s flows, which find them in the screen registry.
 import type { CSSProperties, ReactElement } from 'react';
 import { LANG } from '../../globals/constant';
 import { appleSignInAvailable } from '../../platform/sign_in';
@@ -8,9 +8,8 @@ import { COLORS } from '../../ui/tokens';
 import { getSvgFromPath } from '../../ui/ui_images';
 import { textA, textStyle } from '../../ui/ui_text';
 import { Language } from '../../texts/language';
-import { CustomLogin, type LoginState } from '../../couple/login';
-
-export type LoginChoice = 'overwrite' | 'fetch';
+import { CustomLogin, type LoginChoice, type LoginState, type LoginViews } from '../../couple/login';
+import { Screens } from '../../navigation/screens';
 
 const BLACK = '#000000';
 
@@ -143,3 +142,9 @@ export function ChoiceDialog({ onChoose }: { onChoose: (c: LoginChoice) => void 
     </div>
   );
 }
+
+Screens.register<LoginViews['LoginBlock']>('LoginBlock', LoginBlock);
+Screens.register<LoginViews['LoginDialog']>('LoginDialog', LoginDialog);
+Screens.register<LoginViews['ChoiceDialog']>('ChoiceDialog', ChoiceDialog);
+Screens.register<LoginViews['GoogleLoginButton']>('GoogleLoginButton', GoogleLoginButton);
+Screens.register<LoginViews['FacebookLoginButton']>('FacebookLoginButton', FacebookLoginButton);

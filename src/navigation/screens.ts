@@ -19,6 +19,11 @@ export interface CapsuleWriterProps {
   close: CloseRoute<unknown>;
 }
 
+/** Props of the first run's pager (`OnBoardingPage`), which the splash opens. */
+export interface OnBoardingProps {
+  onDone?: () => void;
+}
+
 export interface KnownScreens {
   JournalDetailQ: JournalDetailProps;
   JournalDetailD: JournalDetailProps;

@@ -11,7 +11,7 @@ import { UI } from '../ui/ui';
 import { textStyle } from '../ui/ui_text';
 import { CustomLogin } from '../couple/login';
 import { Language } from '../texts/language';
-import type { OnBoardingProps } from '../app/splash/splash_app';
+import type { OnBoardingProps } from '../navigation/screens';
 import { OnBoardingPageApp, pageCount, type OnBoardingServices } from './on_boarding_page_app';
 import styles from './on_boarding_page.module.css';
 // The sign-in views that `CustomLogin` builds register themselves when loaded.

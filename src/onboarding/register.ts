@@ -3,7 +3,7 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { UI } from '../ui/ui';
 import { Screens } from '../navigation/screens';
-import type { OnBoardingProps } from '../app/splash/splash_app';
+import type { OnBoardingProps } from '../navigation/screens';
 
 const Lazy = lazy(async () => ({ default: (await import('./on_boarding_page')).OnBoardingPage as ComponentType<OnBoardingProps> }));
 

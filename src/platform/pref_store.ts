@@ -1,6 +1,6 @@
 // The one preference-store handle of the app. It sits in its own module so that `Pref` and the
 // cache operations it inherits can both reach it without importing each other.
-import type { PreferenceStore } from '../platform/preferences';
+import type { PreferenceStore } from './preferences';
 
 let handle: PreferenceStore | null = null;
 

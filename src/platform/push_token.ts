@@ -6,7 +6,7 @@
 // so the push stream that is already open keeps receiving what is sent to the new record.
 import { ownServiceUrl, PUSH_REGISTER_PATH } from './config';
 import type { PreferenceStore } from './preferences';
-import { hasPrefsStore, prefsStore } from '../prefs/pref_store';
+import { hasPrefsStore, prefsStore } from './pref_store';
 
 const TOKEN_KEY = 'push_device_token';
 const TOKEN_RE = /^[A-Za-z0-9_-]{16,200}$/;

@@ -4,7 +4,8 @@ import { startAppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
 import { CLog } from '../analytics/analytics';
 import { reportBadField, setRecordErrorSink } from '../records/record_errors';
 import { flushAnalytics, logEvent } from './analytics';
-import { initCrashReports, recordError } from './crash';
+import { initCrashReports } from '../records/record_errors';
+import { recordError } from './crash';
 
 const PROJECT = 'demo-sink';
 let tc: TestCloud;

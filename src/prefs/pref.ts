@@ -7,11 +7,11 @@ import { FONT_MULTIPLIER, GIFT_REWARD_LIMIT, LANG, SET_FONT, TREE_CHANGE_REWARD_
 import { DEFAULT_DATE_COUNT } from '../globals/constant';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import { PrefCaches } from './pref_caches';
-import { hasPrefsStore, prefsStore, setPrefsStore } from './pref_store';
+import { hasPrefsStore, prefsStore, setPrefsStore } from '../platform/pref_store';
 import { dayNumber, TimeFormatUtil } from '../clock/time';
 import { ValueCounter } from '../records/gift_counter';
 
-export { prefsStore } from './pref_store';
+export { prefsStore } from '../platform/pref_store';
 
 /** The stored key names, for the few readers that open the store without `Pref`. */
 export const PrefKey = {

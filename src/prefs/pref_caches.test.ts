@@ -8,7 +8,7 @@ import { RawText } from '../records/raw_text';
 import { setRecordErrorSink } from '../records/record_errors';
 import { LONG_SEPARATOR } from '../records/stored_string';
 import { PrefCaches as P } from './pref_caches';
-import { setPrefsStore } from './pref_store';
+import { setPrefsStore } from '../platform/pref_store';
 
 let disk: Map<string, PrefValue>;
 let reports: [string, number, string][];

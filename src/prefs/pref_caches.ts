@@ -11,7 +11,7 @@ import { PetMeta } from '../records/pet_meta';
 import { RawText } from '../records/raw_text';
 import { reportBadField } from '../records/record_errors';
 import { safeInt } from '../records/stored_string';
-import { prefsStore } from './pref_store';
+import { prefsStore } from '../platform/pref_store';
 
 /** The four entry caches: own answers, own diaries, partner's answers, partner's diaries. */
 export type RawTextCacheKey = 'cpq_list2' | 'cpd_list2' | 'pcpq_list2' | 'pcpd_list2';

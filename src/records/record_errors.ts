@@ -1,6 +1,7 @@
 // Where damaged stored records are reported. A report names the record and the position of the
 // bad field only: the field may hold the member's own writing, which must never leave the phone
 // inside a report.
+import { sendCrashReport } from '../platform/crash';
 
 export type RecordErrorSink = (record: string, position: number, reason: string) => void;
 
@@ -34,4 +35,12 @@ export class RecordFormatError extends Error {
     super(`${record}: field ${position} ${reason}`);
     this.name = 'RecordFormatError';
   }
+}
+
+/** Sends the reports to the crash sink too; they name record and field, never their text. */
+export function initCrashReports(): void {
+  setRecordErrorSink((record, position, reason) => {
+    console.warn(`${record}: field ${position} ${reason}`);
+    void sendCrashReport({ message: `${record}: field ${position} ${reason}`, fatal: false, context: 'stored record' });
+  });
 }

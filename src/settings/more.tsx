@@ -5,7 +5,7 @@ import { Fragment, useEffect, useLayoutEffect, useState, useSyncExternalStore, t
 import { COMMON, CP, DEFAULT_TIME_ZONE, FONT_MULTIPLIER, globalsVersion, LANG, onGlobalsChange, PCP, SET_FONT } from '../globals/constant';
 import { NavigationService } from '../navigation/navigator_key';
 import { COLORS } from '../ui/tokens';
-import { PullToRefresh } from '../today/pull_to_refresh';
+import { PullToRefresh } from '../ui/pull_to_refresh';
 import type { InfoPageProps } from '../info/info_frame';
 import { VersionCheckWidget } from '../info/version_check_widget';
 import { UI } from '../ui/ui';

@@ -12,7 +12,7 @@ import { Countdown } from './countdown';
 import { FitText } from './fit_text';
 import styles from './daily.module.css';
 import { DailyPageApp, type DailyInputs, type TodayView } from './daily_page_app';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../ui/pull_to_refresh';
 import { pageColour, partnerRowText, type TodayRow } from './today_rules';
 import type { TodayServices } from './today_services';
 import { appTodayServices } from './today_services_app';

@@ -1,8 +1,8 @@
 // Pull-down to refresh: dragging the top of the screen down past a threshold shows a water drop
 // and calls `onRefresh` on release. Pulling up does nothing.
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { UI } from '../ui/ui';
-import styles from './daily.module.css';
+import { UI } from './ui';
+import styles from './pull_to_refresh.module.css';
 
 const THRESHOLD = 70;
 const MAX_PULL = 110;

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend, setPreferenceBackend, type PrefValue } from '../../platform/preferences';
 import { Screens } from '../../navigation/screens';
 import { Pref, unloadPreferences } from '../../prefs/pref';
-import { SplashApp, type OnBoardingProps } from './splash_app';
+import type { OnBoardingProps } from '../../navigation/screens';
+import { SplashApp } from './splash_app';
 
 vi.mock('../home/my_app', () => ({ MyApp: () => <p>home shell</p> }));
 

@@ -3,11 +3,11 @@
 // first run.
 import { useEffect, useState, type ReactElement } from 'react';
 import { LANG } from '../../globals/constant';
-import { initCrashReports } from '../../platform/crash';
+import { initCrashReports } from '../../records/record_errors';
 import { MyApp } from '../home/my_app';
 import { UI } from '../../ui/ui';
 import { fontFamily, scaled } from '../../ui/ui_text';
-import { Screens } from '../../navigation/screens';
+import { Screens, type OnBoardingProps } from '../../navigation/screens';
 import { Language } from '../../texts/language';
 import { Pref } from '../../prefs/pref';
 import { loadFromFuture } from './load_from_future';
@@ -16,10 +16,6 @@ import styles from './splash.module.css';
 export const SPLASH_ICON_PATH = 'assets/image/icon.svg';
 
 /** What the onboarding pager is given; it calls `onDone` when the member finishes or skips it. */
-export interface OnBoardingProps {
-  onDone?: () => void;
-}
-
 type Phase = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'app' } | { kind: 'onboarding' };
 
 // The chain runs once per process, however often the splash is rendered (StrictMode renders

@@ -13,7 +13,7 @@ import { RawText } from '../../records/raw_text';
 import { RawTextSet } from '../../records/raw_text_set';
 import { RawTimeCapsule } from '../../records/raw_capsule';
 import { Reply } from '../../records/reply';
-import { JournalDetailC } from '../../capsules/journal_detail_c';
+import { JournalDetailC } from './journal_detail_c';
 import { JournalDetailD } from './journal_detail_d';
 import { JournalDetailD1 } from './journal_detail_d_1';
 import { JournalDetailD2 } from './journal_detail_d_2';

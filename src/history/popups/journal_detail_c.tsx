@@ -1,12 +1,12 @@
 // The popup of one opened time capsule: its title, the day it was bought and who wrote it, and
 // its text. It shows only what the capsule list loaded; it reads and writes nothing.
 import type { ReactElement } from 'react';
-import { CP, LANG } from '../globals/constant';
-import { COLORS } from '../ui/tokens';
-import { UI } from '../ui/ui';
-import { CardFrame } from '../history/popups/entry_popup_view';
-import { Language } from '../texts/language';
-import type { RawTimeCapsule } from '../records/raw_capsule';
+import { CP, LANG } from '../../globals/constant';
+import { COLORS } from '../../ui/tokens';
+import { UI } from '../../ui/ui';
+import { CardFrame } from './entry_popup_view';
+import { Language } from '../../texts/language';
+import type { RawTimeCapsule } from '../../records/raw_capsule';
 
 export interface JournalDetailCProps {
   capsule: RawTimeCapsule;

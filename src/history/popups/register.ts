@@ -4,7 +4,7 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { UI } from '../../ui/ui';
 import { Screens, type JournalDetailProps } from '../../navigation/screens';
-import type { JournalDetailCProps } from '../../capsules/journal_detail_c';
+import type { JournalDetailCProps } from './journal_detail_c';
 
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: await load() }));
@@ -17,4 +17,4 @@ Screens.register('JournalDetailQ', lazyScreen<JournalDetailProps>(async () => (a
 Screens.register('JournalDetailD', lazyScreen<JournalDetailProps>(async () => (await import('./journal_detail_d')).JournalDetailD));
 Screens.register<JournalDetailProps>('JournalDetailD1', lazyScreen<JournalDetailProps>(async () => (await import('./journal_detail_d_1')).JournalDetailD1));
 Screens.register<JournalDetailProps>('JournalDetailD2', lazyScreen<JournalDetailProps>(async () => (await import('./journal_detail_d_2')).JournalDetailD2));
-Screens.register<JournalDetailCProps>('JournalDetailC', lazyScreen<JournalDetailCProps>(async () => (await import('../../capsules/journal_detail_c')).JournalDetailC));
+Screens.register<JournalDetailCProps>('JournalDetailC', lazyScreen<JournalDetailCProps>(async () => (await import('./journal_detail_c')).JournalDetailC));

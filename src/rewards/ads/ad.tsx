@@ -7,7 +7,8 @@ import { ads, type RewardedAd } from '../../platform/ads';
 import { UI } from '../../ui/ui';
 import { CLog } from '../../analytics/analytics';
 import { Language } from '../../texts/language';
-import { AD_UNITS_ANDROID, AD_UNITS_IOS, isAndroid, isIOS } from './ad_config';
+import { isAndroid, isIOS } from '../../platform/device_os';
+import { AD_UNITS_ANDROID, AD_UNITS_IOS } from './ad_config';
 import { RewardConfirmDialog } from './reward_confirm_dialog';
 
 export type OnReward = () => void;

@@ -19,11 +19,3 @@ const env: Env = (import.meta as { env?: Env }).env ?? {};
 
 export const AD_UNITS_ANDROID = unitTable('android', env);
 export const AD_UNITS_IOS = unitTable('ios', env);
-
-export function isAndroid(userAgent = globalThis.navigator?.userAgent ?? ''): boolean {
-  return /Android/i.test(userAgent);
-}
-
-export function isIOS(userAgent = globalThis.navigator?.userAgent ?? ''): boolean {
-  return /iPhone|iPad|iPod/i.test(userAgent);
-}

@@ -7,6 +7,7 @@ import { CP } from '../../src/globals/constant';
 import { NavigatorHost } from '../../src/app/navigator_host';
 import { Initializer } from '../../src/couple/initializer';
 import { CustomLogin } from '../../src/couple/login';
+import '../../src/settings/account/login_buttons';
 import { Pref } from '../../src/prefs/pref';
 
 function SignInScreen() {

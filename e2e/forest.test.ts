@@ -1,9 +1,11 @@
-// The couple's forest board on two paired phones: a few items seeded in the forest are drawn in
-// the record tab's header; one partner moves an item out of storage onto the board and saves,
-// and the other partner's board shows it there after a reload.
+// The couple's forest board on two paired phones, driven by touch: the first open shows the whole
+// forest on phones of three sizes; fingers pan and pinch the view; one partner drags an item out
+// of storage onto the board and saves, the other partner's board shows it there after a reload
+// and opens its speech bubble with a tap.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
+import { centreOf, Fingers } from './touch';
 
 const OUT = `${__dirname}/output`;
 const PREF = (key: string) => `flutter.${key}`;
@@ -28,17 +30,20 @@ async function home(p: Phone, path = '/'): Promise<void> {
   await p.page.waitForSelector('[data-page="home"]', { timeout: 20000 });
 }
 
-/** Opens the record tab and pans its board down by `pan` pixels, so the start forest is in view. */
-async function forestTab(p: Phone, pan = 210): Promise<void> {
+async function forestTab(p: Phone): Promise<void> {
   await p.page.locator('[data-tab="Journal"]').click();
-  const camera = p.page.getByTestId('forest-camera');
-  await camera.waitFor({ timeout: 20000 });
-  const box = await camera.boundingBox();
-  if (!box || pan === 0) return;
-  await p.page.mouse.move(box.x + 150, box.y + 30);
-  await p.page.mouse.down();
-  await p.page.mouse.move(box.x + 150, box.y + 30 + pan, { steps: 8 });
-  await p.page.mouse.up();
+  await p.page.getByTestId('forest-camera').waitFor({ timeout: 20000 });
+  await vi.waitFor(async () => expect(await p.page.getByTestId('forest-terrain').count()).toBeGreaterThanOrEqual(25), { timeout: 15000 });
+}
+
+/** The board's tiles that lie wholly inside the camera's view, and how many there are. */
+async function tilesInView(p: Phone): Promise<{ inView: number; all: number; width: number }> {
+  return p.page.evaluate(() => {
+    const view = document.querySelector('[data-testid="forest-camera"]')!.getBoundingClientRect();
+    const tiles = [...document.querySelectorAll('[data-testid="forest-terrain"]')].map((t) => t.getBoundingClientRect());
+    const inside = (r: DOMRect) => r.left >= view.left && r.right <= view.right && r.top >= view.top && r.bottom <= view.bottom;
+    return { inView: tiles.filter(inside).length, all: tiles.length, width: tiles[0]?.width ?? 0 };
+  });
 }
 
 describe('the forest board', () => {
@@ -58,6 +63,8 @@ describe('the forest board', () => {
     const idA = await storedText(a, 'init_key');
     await home(b, `/?link_id=${encodeURIComponent(idA)}`);
     await b.page.locator('[role="status"]', { hasText: 'You are connected to your partner!' }).waitFor({ timeout: 20000 });
+    // The partner's push turns the shell to the today tab; it must land before the tests tap.
+    await a.page.locator('[role="status"]', { hasText: 'is now connected to you!' }).waitFor({ timeout: 20000 });
     await vi.waitFor(async () => expect((await cloudDoc(['couples', idA]))?.integrate).toBeTruthy(), { timeout: 10000 });
     integrate = String((await cloudDoc(['couples', idA]))?.integrate);
     await home(a);
@@ -70,29 +77,66 @@ describe('the forest board', () => {
   });
   afterAll(() => phones?.close());
 
-  it('draws the seeded forest, moves the cat out of storage onto the board, and the partner sees it', async () => {
+  it.each([
+    [360, 740],
+    [390, 844],
+    [430, 932],
+  ])('shows the whole forest in the middle of the board at the first open on a %d by %d phone', async (width, height) => {
+    const { a } = phones;
+    await a.page.setViewportSize({ width, height });
+    await a.page.evaluate((k) => localStorage.removeItem(k), PREF('interaction_matrix2'));
+    await home(a);
+    await forestTab(a);
+    await a.page.locator('[data-testid="forest-object"][data-name="001-tree"]').waitFor();
+    await a.page.screenshot({ path: `${OUT}/forest_first_open_${width}.png` });
+    expect(await tilesInView(a)).toMatchObject({ inView: 25, all: 25 });
+  });
+
+  it('pans with one finger and zooms with two, and keeps that view for the next open', async () => {
+    const { a } = phones;
+    await a.page.setViewportSize({ width: 390, height: 844 });
+    await a.page.evaluate((k) => localStorage.removeItem(k), PREF('interaction_matrix2'));
+    await home(a);
+    await forestTab(a);
+    const fingers = await Fingers.on(a.page);
+    const box = (await a.page.getByTestId('forest-camera').boundingBox())!;
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const tile = () => a.page.locator('[data-cell="3;3"]').boundingBox();
+
+    const before = (await tile())!;
+    await fingers.swipe(middle, { x: middle.x + 40, y: middle.y + 30 });
+    const panned = (await tile())!;
+    expect(panned.x - before.x).toBeCloseTo(40, -1);
+    expect(panned.y - before.y).toBeCloseTo(30, -1);
+    expect(panned.width).toBeCloseTo(before.width, 0);
+
+    await fingers.pinch(middle, 60, 180);
+    const zoomed = (await tile())!;
+    expect(zoomed.width / panned.width).toBeGreaterThan(2);
+    expect(await a.page.evaluate((k) => localStorage.getItem(k), PREF('interaction_matrix2'))).toBeTruthy();
+
+    await home(a);
+    await forestTab(a);
+    expect((await tile())!.width).toBeCloseTo(zoomed.width, 0);
+    await a.page.evaluate((k) => localStorage.removeItem(k), PREF('interaction_matrix2'));
+  });
+
+  it('draws the seeded forest, moves the cat out of storage onto the board by touch, and the partner sees it', async () => {
     const { a, b } = phones;
     await home(a);
     await forestTab(a);
-    await vi.waitFor(async () => expect(await a.page.getByTestId('forest-terrain').count()).toBe(25), { timeout: 15000 });
     await a.page.locator('[data-testid="forest-object"][data-name="001-tree"]').waitFor();
-    await a.page.screenshot({ path: `${OUT}/forest_board.png` });
+    const fingers = await Fingers.on(a.page);
 
-    await a.page.getByRole('button', { name: 'tree box' }).click();
+    await fingers.tap(await centreOf(a.page, '[aria-label="tree box"]'));
     const cat = a.page.locator('[data-testid="stored-item"][data-name="033-cat"]');
     await cat.waitFor();
     await a.page.screenshot({ path: `${OUT}/forest_tree_mode.png` });
-    const from = await cat.boundingBox();
-    const target = await a.page.locator('[data-cell="4;4"] [data-drop-id]').boundingBox();
-    if (!from || !target) throw new Error('the cat or the cell is not on screen');
-    await a.page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-    await a.page.mouse.down();
-    await a.page.mouse.move(target.x + target.width / 2, target.y + target.height / 2, { steps: 12 });
-    await a.page.mouse.up();
+    await fingers.swipe(await centreOf(a.page, '[data-testid="stored-item"][data-name="033-cat"]'), await centreOf(a.page, '[data-cell="4;4"] [data-drop-id]'), { steps: 16 });
     await expect.poll(() => cat.count()).toBe(0);
     await a.page.screenshot({ path: `${OUT}/forest_moved.png` });
 
-    await a.page.getByRole('button', { name: 'save' }).click();
+    await fingers.tap(await centreOf(a.page, '[aria-label="save"]'));
     await vi.waitFor(async () => expect(await cloudDoc(['pet', integrate, 'history', 'cat1'])).toMatchObject({ x: 4, y: 4, layer: 2 }), {
       timeout: 10000,
     });
@@ -102,5 +146,16 @@ describe('the forest board', () => {
     await forestTab(b);
     await b.page.locator('[data-testid="forest-object"][data-name="033-cat"]').waitFor({ timeout: 15000 });
     await b.page.screenshot({ path: `${OUT}/forest_partner.png` });
+  });
+
+  it('opens the speech bubble of the placed cat with a tap in bubble mode', async () => {
+    const { b } = phones;
+    const fingers = await Fingers.on(b.page);
+    await fingers.tap(await centreOf(b.page, '[aria-label="bubble box"]'));
+    const bubble = b.page.locator('[data-testid="forest-object"][data-name="033-cat"] [data-testid="bubble-edit"]');
+    await bubble.waitFor();
+    await fingers.tap(await centreOf(b.page, '[data-testid="forest-object"][data-name="033-cat"] [data-testid="bubble-edit"]'));
+    await b.page.getByText('Speech Bubble').waitFor({ timeout: 5000 });
+    await b.page.screenshot({ path: `${OUT}/forest_bubble_dialog.png` });
   });
 });

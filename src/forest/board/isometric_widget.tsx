@@ -20,6 +20,7 @@ import { getSpeechBubble } from './forest_bubble_view';
 import { ArrowIcon, BubbleBoxIcon, CancelIcon, RankingIcon, RefreshIcon, SaveIcon, TerrainBoxIcon, TreeBoxIcon } from './forest_icons';
 import { storedItems } from './forest_edit';
 import {
+  forestBounds,
   liveTile,
   objectBox,
   objectPicture,
@@ -304,7 +305,7 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
   const drag = dnd.drag;
   return (
     <div data-testid="forest-board" style={{ position: 'relative', width, height: '100%', minHeight: 200, overflow: 'hidden', touchAction: 'none' }}>
-      <CameraView>
+      <CameraView forest={forestBounds(state.terrainTiles, t)}>
         <div style={{ position: 'relative', width, height: width }}>
           {terrainLayer()}
           {sortedPlacedObjects(state.objects).map(buildTreeOnGrid)}

@@ -2,36 +2,19 @@
 // forest on phones of three sizes; fingers pan and pinch the view; one partner drags an item out
 // of storage onto the board and saves, the other partner's board shows it there after a reload
 // and opens its speech bubble with a tap.
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
+import type { Phone } from './fixture';
+import { home, PREF, startPairedPhones, type PairedPhones } from './paired_phones';
 import { centreOf, Fingers } from './touch';
 
 const OUT = `${__dirname}/output`;
-const PREF = (key: string) => `flutter.${key}`;
 
-let phones: TwoPhones;
-let observer: Page;
+let phones: PairedPhones;
 let integrate = '';
-
-async function storedText(p: Phone, key: string): Promise<string> {
-  const raw = await p.page.evaluate((k) => localStorage.getItem(k), PREF(key));
-  const item = JSON.parse(raw ?? 'null') as { v?: unknown } | null;
-  if (typeof item?.v !== 'string') throw new Error(`${key} is not stored`);
-  return item.v;
-}
-
-const cloudDoc = (segments: string[]) => observer.evaluate((s) => window.harness.getDoc(s), segments);
-const putDoc = (segments: string[], data: Record<string, unknown>) =>
-  observer.evaluate(([s, d]) => window.harness.setDoc(s, d), [segments, data] as const);
-
-async function home(p: Phone, path = '/'): Promise<void> {
-  await p.page.goto(`${p.origin}${path}`, { waitUntil: 'commit' });
-  await p.page.waitForSelector('[data-page="home"]', { timeout: 20000 });
-}
+const cloudDoc = (segments: string[]) => phones.cloudDoc(segments);
 
 async function forestTab(p: Phone): Promise<void> {
-  await p.page.locator('[data-tab="Journal"]').click();
+  await p.page.locator('[data-tab="Journal"]').tap();
   await p.page.getByTestId('forest-camera').waitFor({ timeout: 20000 });
   await vi.waitFor(async () => expect(await p.page.getByTestId('forest-terrain').count()).toBeGreaterThanOrEqual(25), { timeout: 15000 });
 }
@@ -48,32 +31,15 @@ async function tilesInView(p: Phone): Promise<{ inView: number; all: number; wid
 
 describe('the forest board', () => {
   beforeAll(async () => {
-    phones = await startTwoPhones();
-    for (const p of [phones.a, phones.b]) {
-      for (const key of ['intro', 'tutorial_init', 'tutorial_init2']) {
-        await p.context.addInitScript((k) => localStorage.setItem(k, JSON.stringify({ t: 'bool', v: true })), PREF(key));
-      }
-    }
-    observer = await phones.browser.newPage();
-    await observer.goto(`${phones.a.origin}/e2e/harness/index.html`);
-    await observer.waitForFunction(() => 'harness' in window);
-
-    const { a, b } = phones;
-    await home(a);
-    const idA = await storedText(a, 'init_key');
-    await home(b, `/?link_id=${encodeURIComponent(idA)}`);
-    await b.page.locator('[role="status"]', { hasText: 'You are connected to your partner!' }).waitFor({ timeout: 20000 });
-    // The partner's push turns the shell to the today tab; it must land before the tests tap.
-    await a.page.locator('[role="status"]', { hasText: 'is now connected to you!' }).waitFor({ timeout: 20000 });
-    await vi.waitFor(async () => expect((await cloudDoc(['couples', idA]))?.integrate).toBeTruthy(), { timeout: 10000 });
-    integrate = String((await cloudDoc(['couples', idA]))?.integrate);
-    await home(a);
+    phones = await startPairedPhones();
+    integrate = phones.integrate;
+    await home(phones.a);
     // The start-up lays the 25 grass tiles; a tree stands on one and a cat waits in storage.
     await vi.waitFor(async () => expect((await cloudDoc(['pet', integrate]))?.timestamp).toBeTruthy(), { timeout: 15000 });
-    await putDoc(['pet', integrate, 'history', 'tree1'], { name: '001-tree', timestamp: '2024-03-01 10:00:00', x: 3, y: 3, layer: 2 });
-    await putDoc(['pet', integrate, 'history', 'cat1'], { name: '033-cat', timestamp: '2024-03-01 10:00:00', x: 0, y: 0, layer: 2 });
+    await phones.putDoc(['pet', integrate, 'history', 'tree1'], { name: '001-tree', timestamp: '2024-03-01 10:00:00', x: 3, y: 3, layer: 2 });
+    await phones.putDoc(['pet', integrate, 'history', 'cat1'], { name: '033-cat', timestamp: '2024-03-01 10:00:00', x: 0, y: 0, layer: 2 });
     const meta = (await cloudDoc(['pet', integrate])) ?? {};
-    await putDoc(['pet', integrate], { ...meta, name: 'Moonwood', timestamp: '2024-03-01 10:00:01' });
+    await phones.putDoc(['pet', integrate], { ...meta, name: 'Moonwood', timestamp: '2024-03-01 10:00:01' });
   });
   afterAll(() => phones?.close());
 

@@ -48,7 +48,7 @@ export function TextEditWidget({ index, writer, type, close }: TextEditWidgetPro
         />
         <div className={styles.actions}>
           {!state.saving && (
-            <button type="button" className={styles.button} style={{ background: COLORS.grey }} onClick={() => close()}>
+            <button type="button" className={styles.button} style={{ background: COLORS.grey700 }} onClick={() => close()}>
               Cancel
             </button>
           )}

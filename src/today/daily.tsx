@@ -1,7 +1,7 @@
 // The today tab: today's question and the evening diary on two pages, with the header, the
 // balances, the daily wheel and attendance, the countdown and the first-use veil. Thin: it
 // renders what `DailyPageApp` built and forwards taps to it.
-import { createElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactElement, type RefObject } from 'react';
+import { createElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type CSSProperties, type ReactElement, type RefObject } from 'react';
 import { UI } from '../ui/ui';
 import { textStyle } from '../ui/ui_text';
 import { Screens } from '../navigation/screens';
@@ -64,14 +64,17 @@ export function DailyPage({ services, ...inputs }: DailyProps): ReactElement | n
   const snap = useSyncExternalStore(app.subscribe, app.snapshot);
   const treeRef = useRef<HTMLDivElement>(null);
   const balanceRef = useRef<HTMLDivElement>(null);
+  // An element in state, not a ref: the first-use veil and the pull frame mount the row anew.
+  const [topRow, setTopRow] = useState<HTMLDivElement | null>(null);
+  const topRoom = useTopRoom(topRow);
   if (!snap) return null;
   const { view, page } = snap;
-  const body = <TodayLayer app={app} view={view} page={page} treeRef={treeRef} balanceRef={balanceRef} />;
+  const body = <TodayLayer app={app} view={view} page={page} treeRef={treeRef} balanceRef={balanceRef} topRef={setTopRow} topRoom={topRoom} />;
   if (!view.tutorialShown) {
     return (
       <div className={styles.root}>
         {body}
-        <TutorialVeil treeRef={treeRef} balanceRef={balanceRef} onTap={() => app.finishTutorial()} />
+        <TutorialVeil treeRef={treeRef} balanceRef={balanceRef} layout={topRoom} onTap={() => app.finishTutorial()} />
       </div>
     );
   }
@@ -88,9 +91,11 @@ interface LayerProps {
   page: 0 | 1;
   treeRef: RefObject<HTMLDivElement | null>;
   balanceRef: RefObject<HTMLDivElement | null>;
+  topRef: (el: HTMLDivElement | null) => void;
+  topRoom: number | null;
 }
 
-function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): ReactElement {
+function TodayLayer({ app, view, page, treeRef, balanceRef, topRef, topRoom }: LayerProps): ReactElement {
   const msg = (key: MessageKey) => Language.getMsg(key, view.lang);
   const [position, setPosition] = useState<number>(page);
   const pager = useRef<HTMLDivElement>(null);
@@ -107,7 +112,7 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
   }, [page]);
 
   return (
-    <div className={styles.layer} style={{ background: pageColour(position / 3) }} data-testid="today" data-page={page}>
+    <div className={styles.layer} style={{ background: pageColour(position / 3), ...(topRoom === null ? {} : ({ '--top-room': `${topRoom}px` } as CSSProperties)) }} data-testid="today" data-page={page}>
       <div
         ref={pager}
         className={styles.pager}
@@ -163,53 +168,63 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
         <span className={page === 1 ? styles.dotOn : styles.dot} />
       </div>
 
-      <button type="button" className={styles.header} onClick={() => void app.changeStartDate()} data-testid="header">
-        <span style={textStyle(23)} data-testid="day-count">
-          {view.dayCount === null ? '' : Language.getDaySinceMet(view.dayCount, view.lang)}
-        </span>
-        <span style={textStyle(15, COLORS.grey)}>{view.dateText}</span>
-      </button>
-
-      <div className={styles.balances} ref={balanceRef} data-testid="balances">
-        <div className={styles.balance}>
-          {UI.getSvgFromPathSingleSize(DROP, 30)}
-          <span style={textStyle(20)} data-testid="water">
-            {view.water}
-          </span>
-        </div>
-        {view.paired && (
+      {/* One row over the pages: the balances, the day count and the rewards each keep their own
+          column, so a long count or a large balance pushes the others aside instead of under. */}
+      <div className={styles.top} ref={topRef}>
+        <div className={styles.balances} ref={balanceRef} data-testid="balances">
           <div className={styles.balance}>
-            {UI.getSvgFromPathSingleSize(TRUNK, 30)}
-            <span style={textStyle(20)} data-testid="treelog">
-              {view.treeLog}
+            {UI.getSvgFromPathSingleSize(DROP, 30)}
+            <span style={{ ...textStyle(20), whiteSpace: 'nowrap' }} data-testid="water">
+              {view.water}
             </span>
           </div>
+          {view.paired && (
+            <div className={styles.balance}>
+              {UI.getSvgFromPathSingleSize(TRUNK, 30)}
+              <span style={{ ...textStyle(20), whiteSpace: 'nowrap' }} data-testid="treelog">
+                {view.treeLog}
+              </span>
+            </div>
+          )}
+        </div>
+
+        <button type="button" className={styles.header} onClick={() => void app.changeStartDate()} data-testid="header">
+          <FitText
+            style={textStyle(23)}
+            text={view.dayCount === null ? '' : Language.getDaySinceMet(view.dayCount, view.lang)}
+            maxLines={2}
+            minSize={14}
+            testId="day-count"
+          />
+          <span style={textStyle(15, COLORS.grey700)}>{view.dateText}</span>
+        </button>
+
+        {view.paired ? (
+          <div className={styles.rewards}>
+            <Countdown app={app} />
+            <button type="button" className={styles.icon} style={{ opacity: view.isGiftAvailable ? 1 : 0.5 }} onClick={() => app.onGiftTap()} data-testid="wheel">
+              {UI.getLoveSvg(45, 45)}
+              {view.isGiftAvailable && (
+                <span className={styles.badge} data-testid="wheel-badge">
+                  {view.remainGift}
+                </span>
+              )}
+            </button>
+            <button
+              type="button"
+              className={styles.icon}
+              style={{ opacity: view.showAttendanceDot ? 1 : 0.5 }}
+              onClick={() => app.onAttendanceTap()}
+              data-testid="attendance"
+            >
+              {UI.getSvgFromPathSingleSize(CALENDAR, 40)}
+              {view.showAttendanceDot && <span className={styles.dotBadge} data-testid="attendance-dot" />}
+            </button>
+          </div>
+        ) : (
+          <div />
         )}
       </div>
-
-      {view.paired && (
-        <div className={styles.rewards}>
-          <Countdown app={app} />
-          <button type="button" className={styles.icon} style={{ opacity: view.isGiftAvailable ? 1 : 0.5 }} onClick={() => app.onGiftTap()} data-testid="wheel">
-            {UI.getLoveSvg(45, 45)}
-            {view.isGiftAvailable && (
-              <span className={styles.badge} data-testid="wheel-badge">
-                {view.remainGift}
-              </span>
-            )}
-          </button>
-          <button
-            type="button"
-            className={styles.icon}
-            style={{ opacity: view.showAttendanceDot ? 1 : 0.5 }}
-            onClick={() => app.onAttendanceTap()}
-            data-testid="attendance"
-          >
-            {UI.getSvgFromPathSingleSize(CALENDAR, 40)}
-            {view.showAttendanceDot && <span className={styles.dotBadge} data-testid="attendance-dot" />}
-          </button>
-        </div>
-      )}
 
       {view.showHelp && (
         <button type="button" className={styles.help} onClick={() => app.onHelpTap()} data-testid="help" aria-label="help">
@@ -219,6 +234,22 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
       {view.reloading && <div className={styles.spinner}>{UI.spinkit({ size: 20 })}</div>}
     </div>
   );
+}
+
+/** The room the top row takes, as the pages' top gap: larger text or numbers make it taller. */
+function useTopRoom(el: HTMLDivElement | null): number | null {
+  const [room, setRoom] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      if (el.isConnected) setRoom(Math.ceil(el.offsetTop + el.offsetHeight + 8));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [el]);
+  return room;
 }
 
 /** The growing tree of a page; it comes from the screen registry and leaves its room when missing. */
@@ -254,7 +285,7 @@ function Row({ app, row, view, page }: { app: DailyPageApp; row: TodayRow; view:
         <span className={styles.column}>
           <span style={textStyle(textSize)}>{msg('TMRW_Q')}</span>
           <button type="button" className={styles.skip} onClick={() => void app.skip()} data-testid="skip">
-            <span style={{ ...textStyle(20, COLORS.grey), textDecoration: 'underline' }}>{msg('SKIP')}</span>
+            <span style={{ ...textStyle(20, COLORS.grey700), textDecoration: 'underline' }}>{msg('SKIP')}</span>
           </button>
         </span>
       );
@@ -313,7 +344,7 @@ function MainButton({ app, row, view }: { app: DailyPageApp; row: TodayRow; view
     }
   };
   return (
-    <button type="button" className={`${styles.mainButton} ${styles[row.style]}`} style={{ width: size(260, 230), height: size(60, 50) }} onClick={onClick}>
+    <button type="button" className={`${styles.mainButton} ${styles[row.style]}`} style={{ width: size(260, 230), minHeight: size(60, 50) }} onClick={onClick}>
       <span style={{ ...textStyle(25, 'inherit', 600) }}>{Language.getMsg(row.button, view.lang)}</span>
     </button>
   );

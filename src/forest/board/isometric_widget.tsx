@@ -249,7 +249,8 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
       return;
     }
     void NavigationService.showDialog(() => (
-      <div style={{ width: 200, height: 470 }}>
+      // Room for the card's tabs, arrows and rows at every phone width and text size.
+      <div style={{ width: 'min(calc(100vw - 32px), 400px)', height: 'min(calc(100dvh - 96px), 640px)' }}>
         <Suspense fallback={UI.spinkit()}>
           <Ranking />
         </Suspense>

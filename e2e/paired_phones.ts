@@ -39,7 +39,10 @@ export async function startPairedPhones(): Promise<PairedPhones> {
   const phones = await startTwoPhones();
   for (const p of [phones.a, phones.b]) {
     for (const key of ['intro', 'tutorial_init', 'tutorial_init2']) {
-      await p.context.addInitScript((k) => localStorage.setItem(k, JSON.stringify({ t: 'bool', v: true })), PREF(key));
+      // Only at the phone's first start: a test may turn a flag back off.
+      await p.context.addInitScript((k) => {
+        if (localStorage.getItem(k) === null) localStorage.setItem(k, JSON.stringify({ t: 'bool', v: true }));
+      }, PREF(key));
     }
   }
   const observer = await phones.browser.newPage();

@@ -87,14 +87,38 @@ describe('the sync', () => {
     expect((await getPetAllInfo()).items).toEqual([]);
   });
 
-  it('fails the whole read on a history document missing a field, keeping the stamp it stored', async () => {
-    await seed({ timestamp: 's1' }, [item('a', 'grass', 1, 1, 1)]);
-    await setDoc(doc(db, 'pet', forest, 'history', 'bad'), { name: 'grass', timestamp: 't', x: 1, y: 2 });
+  it.each([
+    {
+      list: 'history',
+      local: () => undefined,
+      broken: () => setDoc(doc(db, 'pet', forest, 'history', 'bad'), { name: 'grass', timestamp: 't', x: 1, y: 2 }),
+      repaired: () => setDoc(doc(db, 'pet', forest, 'history', 'bad'), { name: 'grass', timestamp: 't', x: 1, y: 2, layer: 1 }),
+      stored: () => [Pref.getGridTreeTimestamp(), Pref.getGridPetHistory().map((i) => i.id), Pref.getBubbleTimestamp()],
+      before: [null, [], null],
+      after: ['s1', ['a', 'bad'], 'b1'],
+    },
+    {
+      list: 'bubble',
+      local: () => Pref.setGridTreeTimestamp('s1'),
+      broken: () => setDoc(doc(db, 'pet', forest, 'bubble', 'a'), { id: 'a', content: 5, timestamp: 'b1' }),
+      repaired: () => setDoc(doc(db, 'pet', forest, 'bubble', 'a'), { id: 'a', content: 'hi', timestamp: 'b1' }),
+      stored: () => [Pref.getBubbleTimestamp(), Pref.convertStringListToBubble(Pref.getBubbleList()).map((b) => b.content)],
+      before: [null, []],
+      after: ['b1', ['hi']],
+    },
+  ])('stores no $list stamp when its list fails to load, and loads the list once it is repaired', async ({ local, broken, repaired, stored, before, after }) => {
+    await seed({ timestamp: 's1', timestamp_bubble: 'b1' }, [item('a', 'grass', 1, 1, 1)]);
+    local();
+    await broken();
     const changed = vi.fn();
-    await expect(checkRemoteTimestamp(false, changed)).rejects.toThrow(/layer/);
+    await expect(checkRemoteTimestamp(false, changed)).rejects.toThrow();
     expect(changed).not.toHaveBeenCalled();
-    expect(Pref.getGridTreeTimestamp()).toBe('s1');
-    expect(Pref.getGrid()).toEqual([]);
+    expect(stored()).toEqual(before);
+
+    await repaired();
+    await checkRemoteTimestamp(false, changed);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(stored()).toEqual(after);
   });
 
   it('loads every item and the meta on the first load, ids from the document ids', async () => {

@@ -519,4 +519,8 @@ export class Pref extends PrefCaches {
   static consumeFreeCapsule(): void {
     plain(K.capsuleConsumed, (s) => s.setBool(K.capsuleConsumed, true));
   }
+  /** Gives back a free capsule whose sale did not go through. */
+  static restoreFreeCapsule(): void {
+    plain(K.capsuleConsumed, (s) => s.setBool(K.capsuleConsumed, false));
+  }
 }

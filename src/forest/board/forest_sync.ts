@@ -47,6 +47,11 @@ export function historyFromDoc(id: string, data: Record<string, unknown>): PetHi
 
 export async function getHistory(): Promise<PetHistory[]> {
   if (CP.connected !== true) return [];
+  return readHistory();
+}
+
+/** Every item of the forest, whether or not the couple is still shown as paired. */
+export async function readHistory(): Promise<PetHistory[]> {
   const snap = await getDocs(collection(forestDoc(), 'history'));
   return snap.docs.map((d) => historyFromDoc(d.id, d.data()));
 }

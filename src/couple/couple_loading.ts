@@ -12,6 +12,7 @@ import {
   query,
   runTransaction,
   setDoc,
+  updateDoc,
   type Firestore,
 } from 'firebase/firestore/lite';
 import {
@@ -31,6 +32,7 @@ import {
 import { updateAllHomeWidget } from './home_widget';
 import { cloud } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
+import { callerUid } from '../platform/cloud_identity';
 import { getDeviceToken } from '../platform/push_token';
 import { docId } from '../records/doc_id';
 import { Couple } from '../records/couple';
@@ -133,6 +135,8 @@ async function createCouple(): Promise<void> {
   if (isBlank(CP.integrate)) setDEFAULT_TIME_ZONE(await TimeFormatUtil.getCurrentTimezone());
   const now = TimeFormatUtil.getCurrentTimeWithFormat();
   const token = await getDeviceToken();
+  // The record belongs to the account this phone is signed in with: that account sends its pushes.
+  const uid = await callerUid();
   const ref = doc(collection(db(), 'couples'));
   const record = new Couple({
     connected: false,
@@ -154,7 +158,7 @@ async function createCouple(): Promise<void> {
     last_update_diary: NEVER_UPDATED,
     last_update_modify_diary: NEVER_UPDATED,
     email: '',
-    uid: '',
+    uid,
     msg_token: token,
     platform: devicePlatform(),
   });
@@ -227,6 +231,8 @@ export class CoupleLoading {
       return;
     }
     setCP(await readCouple(key as string, 'the stored couple id'));
+    // Waited for, so the record names this phone before anything reads it; a failure only means no pushes yet.
+    await CoupleLoading.keepDeviceOnRecord().catch((e: unknown) => reportBackgroundFailure('push device', e));
 
     try {
       Pref.setStartDate(TimeFormatUtil.getDateTimeFromStringUntilMonthDay(requireText(CP.start_date, 'the start date')));
@@ -268,6 +274,20 @@ export class CoupleLoading {
       await CoupleLoading.setFreeTimeCapsuleStatus();
       Pref.setTimeCapsuleUpdated(stamp);
     }
+  }
+
+  /**
+   * Writes this phone's push device into the own record when the record names another one: a
+   * device that was registered anew, or a messaging token that appeared once notifications were
+   * allowed or was renewed. The partner's pushes go where the record points.
+   */
+  static async keepDeviceOnRecord(): Promise<void> {
+    const id = CP.coupleId;
+    if (isBlank(id) || CP.m2 === 'xxx') return;
+    const token = await getDeviceToken();
+    if (token === '' || token === CP.msg_token || CP.coupleId !== id) return;
+    await updateDoc(doc(db(), 'couples', docId(id, 'the own couple id')), { msg_token: token });
+    if (CP.coupleId === id) CP.msg_token = token;
   }
 
   /** The couple's zone: the shared record's, or the device's, which is then merged in when missing. */

@@ -17,6 +17,7 @@ import {
 } from '../globals/constant';
 import { flushAnalytics } from '../platform/analytics';
 import type { Cloud } from '../platform/cloud';
+import { callerUid } from '../platform/cloud_identity';
 import { setReportedDeviceZone } from '../platform/device_zone';
 import type { PrefValue } from '../platform/preferences';
 import { getDeviceToken } from '../platform/push_token';
@@ -36,6 +37,7 @@ import { Pref, prefsStore } from '../prefs/pref';
 import { freshPhone } from '../testing/test_phone';
 
 const PROJECT = 'demo-init';
+const OPERATOR = 'operator-secret-of-the-couple-test';
 let tc: TestCloud;
 let close: () => Promise<void>;
 let otherPhone: Cloud;
@@ -54,7 +56,7 @@ async function phoneWith(seed: Record<string, PrefValue> = {}) {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeAll(async () => {
-  ({ test: tc, phone: { db }, close } = await startAppOnTestCloud(PROJECT));
+  ({ test: tc, phone: { db }, close } = await startAppOnTestCloud(PROJECT, { settings: { operatorSecret: OPERATOR } }));
   otherPhone = tc.client(PROJECT);
 });
 afterAll(() => close());
@@ -104,7 +106,7 @@ async function seedPair(common: Record<string, unknown> | null = { question_set:
 
 async function sinkEvents(): Promise<{ name: string; params: Record<string, unknown> }[]> {
   await flushAnalytics();
-  const r = await fetch(`${tc.cloud.url}/_own/analytics?project=${PROJECT}`);
+  const r = await fetch(`${tc.cloud.url}/_own/analytics?project=${PROJECT}`, { headers: { 'X-Operator-Secret': OPERATOR } });
   return ((await r.json()) as { events: { name: string; params: Record<string, unknown> }[] }).events;
 }
 
@@ -134,7 +136,8 @@ describe('the first start', () => {
       last_update_diary: NEVER_UPDATED,
       last_update_modify_diary: NEVER_UPDATED,
       email: '',
-      uid: '',
+      // The record belongs to the account this phone signed in with, anonymously at first.
+      uid: await callerUid(),
     });
     // The device token came from the relay and stays this phone's.
     expect(snap.get('msg_token')).toMatch(/^[A-Za-z0-9_-]{16,}$/);

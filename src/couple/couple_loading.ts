@@ -232,7 +232,7 @@ export class CoupleLoading {
     }
     setCP(await readCouple(key as string, 'the stored couple id'));
     // Waited for, so the record names this phone before anything reads it; a failure only means no pushes yet.
-    await CoupleLoading.keepDeviceOnRecord().catch((e: unknown) => reportBackgroundFailure('push device', e));
+    await CoupleLoading.keepRecordOnThisPhone().catch((e: unknown) => reportBackgroundFailure('push device', e));
 
     try {
       Pref.setStartDate(TimeFormatUtil.getDateTimeFromStringUntilMonthDay(requireText(CP.start_date, 'the start date')));
@@ -277,17 +277,22 @@ export class CoupleLoading {
   }
 
   /**
-   * Writes this phone's push device into the own record when the record names another one: a
-   * device that was registered anew, or a messaging token that appeared once notifications were
-   * allowed or was renewed. The partner's pushes go where the record points.
+   * Makes the own record name this phone: its push device, when the record names another one (a
+   * device registered anew, or a messaging token that appeared once notifications were allowed
+   * or was renewed), and its account, when the record names none yet (made before records were
+   * made by a signed-in phone). The partner's pushes go where the record points, and the push
+   * sender acts only for the account the record names.
    */
-  static async keepDeviceOnRecord(): Promise<void> {
+  static async keepRecordOnThisPhone(): Promise<void> {
     const id = CP.coupleId;
     if (isBlank(id) || CP.m2 === 'xxx') return;
     const token = await getDeviceToken();
-    if (token === '' || token === CP.msg_token || CP.coupleId !== id) return;
-    await updateDoc(doc(db(), 'couples', docId(id, 'the own couple id')), { msg_token: token });
-    if (CP.coupleId === id) CP.msg_token = token;
+    const changes: { msg_token?: string; uid?: string } = {};
+    if (token !== '' && token !== CP.msg_token) changes.msg_token = token;
+    if (isBlank(CP.uid)) changes.uid = await callerUid();
+    if (Object.keys(changes).length === 0 || CP.coupleId !== id) return;
+    await updateDoc(doc(db(), 'couples', docId(id, 'the own couple id')), changes);
+    if (CP.coupleId === id) Object.assign(CP, changes);
   }
 
   /** The couple's zone: the shared record's, or the device's, which is then merged in when missing. */

@@ -198,6 +198,22 @@ describe('a later start', () => {
   });
 
   it.each([
+    ['another device and no account', { msg_token: 'old_device_0123456789', uid: '' }, true, true],
+    ['this device and no account', { uid: '' }, false, true],
+    ['another device and an account', { msg_token: 'old_device_0123456789', uid: 'account-bound-by-sign-in' }, true, false],
+  ])('makes a loaded record that names %s name this phone', async (_name, fields, device, account) => {
+    const me = uid('rec');
+    const record = couple(me, { msg_token: await getDeviceToken(), ...fields });
+    await setDoc(doc(db, 'couples', me), record);
+    await Pref.setInitKey(me);
+    await Initializer.setCoupleInfo();
+    const stored = (await getDoc(doc(db, 'couples', me))).data();
+    expect(stored?.msg_token).toBe(device ? await getDeviceToken() : record.msg_token);
+    expect(stored?.uid).toBe(account ? await callerUid() : record.uid);
+    expect([CP.msg_token, CP.uid]).toEqual([stored?.msg_token, stored?.uid]);
+  });
+
+  it.each([
     ['names no document', () => uid('gone')],
     ['holds a slash', () => 'a/b'],
   ])('fails when the stored id %s', async (_name, id) => {

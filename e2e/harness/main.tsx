@@ -2,7 +2,7 @@
 // the app does and exposes a few calls for tests to drive from outside the page.
 import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import { initCloud, cloud } from '../../src/platform/cloud';
-import { callerIdToken } from '../../src/platform/cloud_identity';
+import { callerIdToken, callerUid } from '../../src/platform/cloud_identity';
 import { loadAllLanguageTables } from '../../src/texts/tables';
 import '../../src/app/fonts';
 
@@ -23,6 +23,10 @@ const harness = {
   /** The id token of this phone's account (the app's, on the same origin). */
   idToken(): Promise<string> {
     return callerIdToken();
+  },
+  /** The id of this phone's account, which its couple record names as `uid`. */
+  uid(): Promise<string> {
+    return callerUid();
   },
 };
 

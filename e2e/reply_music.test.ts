@@ -14,7 +14,7 @@ async function openHarness(p: Phone): Promise<string> {
   return p.page.evaluate(() => window.reply!.deviceToken());
 }
 
-const couple = (id: string, partner: string, nick: string, partnerNick: string, token: string, uid: string) => ({
+const couple = (id: string, partner: string, nick: string, partnerNick: string, token: string, owner: string) => ({
   coupleId: id,
   m1: id,
   m2: partner,
@@ -29,7 +29,7 @@ const couple = (id: string, partner: string, nick: string, partnerNick: string, 
   question_new_alert: [],
   start_date: '2024-01-01 00:00:00',
   msg_token: token,
-  uid,
+  owner_uid: owner,
 });
 
 describe('replies and music on two phones', () => {

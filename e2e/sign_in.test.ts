@@ -61,13 +61,9 @@ describe('backing up and restoring through a sign-in', () => {
     const second = await openSignIn(fresh);
     expect(second).not.toBe(first);
 
-    // The fresh record belongs to the fresh phone's anonymous account until a sign-in binds it.
-    const unbound = await holder(fresh);
-    expect(unbound).toEqual({ coupleId: second, email: '', uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/) });
-    expect(unbound.uid).not.toBe(bound.uid);
     const cancelled = await googlePopup(fresh);
     await answer(cancelled, '#cancel');
-    expect(await holder(fresh)).toEqual(unbound);
+    expect(await holder(fresh)).toEqual({ coupleId: second, email: '', uid: '' });
     expect(await fresh.page.evaluate(() => window.signInHarness!.initKey())).toBe(second);
 
     const again = await googlePopup(fresh);

@@ -59,7 +59,7 @@ describe('the today tab on two phones', () => {
     const [ta, tb] = await Promise.all([openTodayHarness(a), openTodayHarness(b)]);
     const [ua, ub] = [await phoneAccount(a), await phoneAccount(b)];
     const now = stamp(new Date());
-    const couple = (id: string, partner: string, nick: string, partnerNick: string, token: string, finish: boolean, uid: string) => ({
+    const couple = (id: string, partner: string, nick: string, partnerNick: string, token: string, finish: boolean, owner: string) => ({
       coupleId: id,
       m1: id,
       m2: partner,
@@ -73,7 +73,7 @@ describe('the today tab on two phones', () => {
       start_date: '2024-01-01 00:00:00',
       last_update: now,
       msg_token: token,
-      uid,
+      owner_uid: owner,
     });
     await a.page.evaluate(
       ([c1, c2]) =>

@@ -1,8 +1,8 @@
 // The browser tests' harness page (not part of the app): it connects to the cloud exactly as
 // the app does and exposes a few calls for tests to drive from outside the page.
 import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
-import { initCloud, cloud } from '../../src/platform/cloud';
-import { callerIdToken, callerUid } from '../../src/platform/cloud_identity';
+import { initCloud, cloud, signedIn } from '../../src/platform/cloud';
+import { callerIdToken } from '../../src/platform/cloud_identity';
 import { loadAllLanguageTables } from '../../src/texts/tables';
 import '../../src/app/fonts';
 
@@ -24,9 +24,9 @@ const harness = {
   idToken(): Promise<string> {
     return callerIdToken();
   },
-  /** The id of this phone's account, which its couple record names as `uid`. */
+  /** The id of this phone's account, which its couple record names as `owner_uid`. */
   uid(): Promise<string> {
-    return callerUid();
+    return signedIn();
   },
 };
 

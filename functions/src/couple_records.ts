@@ -2,8 +2,8 @@
 
 import type { DocData } from './documents.js';
 
-/** The field of a couple record naming the account the record belongs to. */
-export const OWNER_FIELD = 'uid';
+/** The field of a couple record naming the account of its member, the one the record belongs to. */
+export const OWNER_FIELD = 'owner_uid';
 
 export const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 

@@ -30,9 +30,8 @@ import {
   setPET_LOCAL,
 } from '../globals/constant';
 import { updateAllHomeWidget } from './home_widget';
-import { cloud } from '../platform/cloud';
+import { cloud, signedIn } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
-import { callerUid } from '../platform/cloud_identity';
 import { getDeviceToken } from '../platform/push_token';
 import { docId } from '../records/doc_id';
 import { Couple } from '../records/couple';
@@ -135,8 +134,7 @@ async function createCouple(): Promise<void> {
   if (isBlank(CP.integrate)) setDEFAULT_TIME_ZONE(await TimeFormatUtil.getCurrentTimezone());
   const now = TimeFormatUtil.getCurrentTimeWithFormat();
   const token = await getDeviceToken();
-  // The record belongs to the account this phone is signed in with: that account sends its pushes.
-  const uid = await callerUid();
+  const owner = await signedIn();
   const ref = doc(collection(db(), 'couples'));
   const record = new Couple({
     connected: false,
@@ -158,13 +156,14 @@ async function createCouple(): Promise<void> {
     last_update_diary: NEVER_UPDATED,
     last_update_modify_diary: NEVER_UPDATED,
     email: '',
-    uid,
+    uid: '',
     msg_token: token,
     platform: devicePlatform(),
   });
   setCP(record);
   Pref.setStartDate(TimeFormatUtil.getCurrentDateTime());
-  await setDoc(ref, record.toJson());
+  // The record names its member's account: only that account sends pushes as this member.
+  await setDoc(ref, { ...record.toJson(), owner_uid: owner });
   await Pref.setInitKey(ref.id);
   refreshHomeWidgets();
 }
@@ -232,7 +231,7 @@ export class CoupleLoading {
     }
     setCP(await readCouple(key as string, 'the stored couple id'));
     // Waited for, so the record names this phone before anything reads it; a failure only means no pushes yet.
-    await CoupleLoading.keepRecordOnThisPhone().catch((e: unknown) => reportBackgroundFailure('push device', e));
+    await CoupleLoading.keepDeviceOnRecord().catch((e: unknown) => reportBackgroundFailure('push device', e));
 
     try {
       Pref.setStartDate(TimeFormatUtil.getDateTimeFromStringUntilMonthDay(requireText(CP.start_date, 'the start date')));
@@ -277,22 +276,17 @@ export class CoupleLoading {
   }
 
   /**
-   * Makes the own record name this phone: its push device, when the record names another one (a
+   * Writes this phone's push device into the own record when the record names another one: a
    * device registered anew, or a messaging token that appeared once notifications were allowed
-   * or was renewed), and its account, when the record names none yet (made before records were
-   * made by a signed-in phone). The partner's pushes go where the record points, and the push
-   * sender acts only for the account the record names.
+   * or was renewed. The partner's pushes go where the record points.
    */
-  static async keepRecordOnThisPhone(): Promise<void> {
+  static async keepDeviceOnRecord(): Promise<void> {
     const id = CP.coupleId;
     if (isBlank(id) || CP.m2 === 'xxx') return;
     const token = await getDeviceToken();
-    const changes: { msg_token?: string; uid?: string } = {};
-    if (token !== '' && token !== CP.msg_token) changes.msg_token = token;
-    if (isBlank(CP.uid)) changes.uid = await callerUid();
-    if (Object.keys(changes).length === 0 || CP.coupleId !== id) return;
-    await updateDoc(doc(db(), 'couples', docId(id, 'the own couple id')), changes);
-    if (CP.coupleId === id) Object.assign(CP, changes);
+    if (token === '' || token === CP.msg_token || CP.coupleId !== id) return;
+    await updateDoc(doc(db(), 'couples', docId(id, 'the own couple id')), { msg_token: token });
+    if (CP.coupleId === id) CP.msg_token = token;
   }
 
   /** The couple's zone: the shared record's, or the device's, which is then merged in when missing. */

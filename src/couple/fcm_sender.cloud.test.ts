@@ -54,9 +54,9 @@ async function ownUid(): Promise<string> {
   return (await cloudAuth()).currentUser!.uid;
 }
 
-async function writeCouple(coupleId: string, m2: string, token: string, uid: string): Promise<Couple> {
-  const c = new Couple({ coupleId, m1: coupleId, m2, m1nick: `nick${coupleId}`, msg_token: token, connected: true, uid });
-  await setDoc(doc(phone.db, 'couples', coupleId), c.toJson());
+async function writeCouple(coupleId: string, m2: string, token: string, owner: string): Promise<Couple> {
+  const c = new Couple({ coupleId, m1: coupleId, m2, m1nick: `nick${coupleId}`, msg_token: token, connected: true });
+  await setDoc(doc(phone.db, 'couples', coupleId), { ...c.toJson(), owner_uid: owner });
   return c;
 }
 

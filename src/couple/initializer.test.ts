@@ -17,7 +17,7 @@ import {
 } from '../globals/constant';
 import { flushAnalytics } from '../platform/analytics';
 import type { Cloud } from '../platform/cloud';
-import { callerUid } from '../platform/cloud_identity';
+import { signedIn } from '../platform/cloud';
 import { setReportedDeviceZone } from '../platform/device_zone';
 import type { PrefValue } from '../platform/preferences';
 import { getDeviceToken } from '../platform/push_token';
@@ -136,8 +136,9 @@ describe('the first start', () => {
       last_update_diary: NEVER_UPDATED,
       last_update_modify_diary: NEVER_UPDATED,
       email: '',
-      // The record belongs to the account this phone signed in with, anonymously at first.
-      uid: await callerUid(),
+      uid: '',
+      // The record names the account this phone signed in with, anonymously at first.
+      owner_uid: await signedIn(),
     });
     // The device token came from the relay and stays this phone's.
     expect(snap.get('msg_token')).toMatch(/^[A-Za-z0-9_-]{16,}$/);
@@ -198,19 +199,20 @@ describe('a later start', () => {
   });
 
   it.each([
-    ['another device and no account', { msg_token: 'old_device_0123456789', uid: '' }, true, true],
-    ['this device and no account', { uid: '' }, false, true],
-    ['another device and an account', { msg_token: 'old_device_0123456789', uid: 'account-bound-by-sign-in' }, true, false],
-  ])('makes a loaded record that names %s name this phone', async (_name, fields, device, account) => {
+    ['another device', 'old_device_0123456789', true],
+    ['no device', null, true],
+    ["this phone's device", 'this', false],
+  ])("makes a loaded record that names %s name this phone's", async (_name, kept, written) => {
     const me = uid('rec');
-    const record = couple(me, { msg_token: await getDeviceToken(), ...fields });
+    const device = await getDeviceToken();
+    const record = couple(me, { msg_token: kept === 'this' ? device : kept });
     await setDoc(doc(db, 'couples', me), record);
     await Pref.setInitKey(me);
+    const commits = vi.spyOn(globalThis, 'fetch');
     await Initializer.setCoupleInfo();
-    const stored = (await getDoc(doc(db, 'couples', me))).data();
-    expect(stored?.msg_token).toBe(device ? await getDeviceToken() : record.msg_token);
-    expect(stored?.uid).toBe(account ? await callerUid() : record.uid);
-    expect([CP.msg_token, CP.uid]).toEqual([stored?.msg_token, stored?.uid]);
+    expect((await getDoc(doc(db, 'couples', me))).get('msg_token')).toBe(device);
+    expect(CP.msg_token).toBe(device);
+    expect(commits.mock.calls.some(([url]) => String(url).includes(':commit'))).toBe(written);
   });
 
   it.each([

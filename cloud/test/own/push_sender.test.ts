@@ -76,9 +76,9 @@ describe('the push sender', () => {
     devices = { a: await reg(phones.a), b: await reg(phones.b), c: await reg(phones.c) };
     const db = phones.a.db;
     // C names B as its partner, but B names A: C is no partner of B's.
-    await setDoc(doc(db, 'couples', 'A'), { m1: 'A', m2: 'B', uid: phones.a.uid, msg_token: devices.a.token });
-    await setDoc(doc(db, 'couples', 'B'), { m1: 'B', m2: 'A', uid: phones.b.uid, msg_token: devices.b.token });
-    await setDoc(doc(db, 'couples', 'C'), { m1: 'C', m2: 'B', uid: phones.c.uid, msg_token: devices.c.token });
+    await setDoc(doc(db, 'couples', 'A'), { m1: 'A', m2: 'B', owner_uid: phones.a.uid, msg_token: devices.a.token });
+    await setDoc(doc(db, 'couples', 'B'), { m1: 'B', m2: 'A', owner_uid: phones.b.uid, msg_token: devices.b.token });
+    await setDoc(doc(db, 'couples', 'C'), { m1: 'C', m2: 'B', owner_uid: phones.c.uid, msg_token: devices.c.token });
   });
   afterAll(() => t.close());
 
@@ -116,8 +116,8 @@ describe('the push sender', () => {
   });
 
   it('answers a push to a device that no longer exists as a failed delivery, as the messaging service does', async () => {
-    await setDoc(doc(phones.a.db, 'couples', 'D'), { m2: 'E', uid: phones.c.uid, msg_token: 'x' });
-    await setDoc(doc(phones.a.db, 'couples', 'E'), { m2: 'D', uid: phones.b.uid, msg_token: 'gone_device_token_0000' });
+    await setDoc(doc(phones.a.db, 'couples', 'D'), { m2: 'E', owner_uid: phones.c.uid, msg_token: 'x' });
+    await setDoc(doc(phones.a.db, 'couples', 'E'), { m2: 'D', owner_uid: phones.b.uid, msg_token: 'gone_device_token_0000' });
     const r = await send(t.cloud.url, phones.c, 'D', 'E');
     expect(r.status).toBe(200);
     expect(await r.json()).toEqual({ success: 0, failure: 1, results: [{ error: 'NotRegistered' }] });

@@ -1,8 +1,10 @@
-// Receiving pushes. On the web the phone's pushes arrive on the relay's event stream, opened
-// with the device token. While the page is visible a push goes to the foreground listeners;
-// while it is hidden (and notifications are permitted) it is shown as a browser Notification,
-// whose click focuses the window and reaches the opened-push listeners. A page opened with
-// `?push=<message json or id>` was launched by that push. Messages shown as browser
+// Receiving pushes. On the local cloud the phone's pushes arrive on the relay's event stream,
+// opened with the device's secret (./push_relay_stream); on a Firebase project they come from
+// Firebase Cloud Messaging through the app's service worker (./push_fcm). While the page is
+// visible a push goes to the foreground listeners; a relay push that arrives while it is hidden
+// (and notifications are permitted) is shown as a browser Notification, whose click focuses the
+// window and reaches the opened-push listeners (the worker does the same itself). A page opened
+// with `?push=<message json or id>` was launched by that push. Messages shown as browser
 // Notifications are kept briefly in localStorage so a launch by id can find them.
 import { cloud, hasCloud } from './cloud';
 import { ownServiceUrl } from './config';

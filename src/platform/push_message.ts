@@ -59,7 +59,6 @@ export function parseJson(text: string): unknown {
   }
 }
 
-
 /** Where pushes come from: the relay's event stream, or the messaging service's worker. */
 export interface PushTransport {
   /**

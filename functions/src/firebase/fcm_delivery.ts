@@ -4,10 +4,7 @@
 
 import type { Messaging } from 'firebase-admin/messaging';
 import type { PushDelivery } from '../push_sender.js';
-
-/** Data keys that carry the notification's texts to a web phone. */
-export const WEB_TITLE_KEY = 'push_title';
-export const WEB_BODY_KEY = 'push_body';
+import { WEB_BODY_KEY, WEB_TITLE_KEY } from '../web_push.js';
 
 const STALE_CODES = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token']);
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Cloud } from './cloud';
 import { createWebPush, launchingMessageFromUrl, type RemoteMessage } from './push';
-import { fcmDeviceToken, fcmTransport, PUSH_WORKER_SCOPE, PUSH_WORKER_URL, setFcmEnv, type MessagingSdk } from './push_fcm';
+import { fcmDeviceToken, fcmTransport, knownFcmToken, PUSH_WORKER_SCOPE, PUSH_WORKER_URL, setFcmEnv, type MessagingSdk } from './push_fcm';
 import { BODY_KEY, openPush, receivePush, TITLE_KEY, type WorkerMessage, type WorkerScope, type WorkerWindow } from './push_worker';
 import { WEB_BODY_KEY, WEB_TITLE_KEY } from '../../functions/src/web_push';
 
@@ -149,6 +149,19 @@ describe('registering with the messaging service', () => {
     const c = firebaseCloud();
     await expect(fcmDeviceToken(c)).rejects.toThrow('token-subscribe-failed');
     expect(await fcmDeviceToken(c)).toBe('fcm-token-of-this-phone');
+  });
+
+  it('answers what the record may name at once, never waiting on the messaging service', async () => {
+    const b = browser('granted');
+    let answer: (t: string) => void = () => undefined;
+    b.getToken.mockImplementationOnce(() => new Promise<string>((r) => (answer = r)));
+    const c = firebaseCloud();
+    expect(knownFcmToken(c)).toBe('');
+    await vi.waitFor(() => expect(b.getToken).toHaveBeenCalledTimes(1));
+    expect(knownFcmToken(c)).toBe('');
+    answer('fcm-token-of-this-phone');
+    await vi.waitFor(() => expect(knownFcmToken(c)).toBe('fcm-token-of-this-phone'));
+    expect(b.getToken).toHaveBeenCalledTimes(1);
   });
 
   it('has no token for a project without a messaging sender', async () => {

@@ -47,9 +47,11 @@ const currentEnv = () => (env ??= browserFcmEnv());
 export function setFcmEnv(e: FcmEnv | null): void {
   env = e;
   tokens = new WeakMap();
+  settled = new WeakMap();
 }
 
 let tokens = new WeakMap<Cloud, Promise<string>>();
+let settled = new WeakMap<Cloud, string>();
 
 async function register(c: Cloud, e: FcmEnv): Promise<string> {
   if (e.workers === null || c.config.kind !== 'firebase' || !c.config.firebase.messagingSenderId) return '';
@@ -71,9 +73,24 @@ export function fcmDeviceToken(c: Cloud): Promise<string> {
   if (!p) {
     p = register(c, e);
     tokens.set(c, p);
-    p.catch(() => tokens.delete(c));
+    p.then(
+      (t) => settled.set(c, t),
+      () => tokens.delete(c),
+    );
   }
   return p;
+}
+
+/**
+ * The messaging token as far as this page has it, without waiting for the messaging service: ""
+ * until a registration has completed (one is started when notifications are allowed). What
+ * the phone writes into its record must not wait on a service that may be out of reach.
+ */
+export function knownFcmToken(c: Cloud, onError: (e: unknown) => void = () => undefined): string {
+  const known = settled.get(c);
+  if (known !== undefined) return known;
+  fcmDeviceToken(c).catch(onError);
+  return '';
 }
 
 function isWorkerMessage(v: unknown): v is WorkerMessage {

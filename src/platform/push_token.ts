@@ -10,6 +10,7 @@
 import { cloud, hasCloud } from './cloud';
 import { callerHeaders } from './cloud_identity';
 import { ownServiceUrl, PUSH_REGISTER_PATH } from './config';
+import { reportBackgroundFailure } from './crash';
 import type { PreferenceStore } from './preferences';
 import { hasPrefsStore, prefsStore } from './pref_store';
 
@@ -61,10 +62,11 @@ function onFirebase(): boolean {
 
 /**
  * The address of this phone's device. "" when pushes cannot reach it yet: no push relay, or on
- * Firebase before the member allowed notifications; such a phone can receive no partner pushes.
+ * Firebase before the member allowed notifications or before the registration completed; such
+ * a phone receives no partner pushes until its record names its device (at a later load).
  */
 export async function getDeviceToken(): Promise<string> {
-  if (onFirebase()) return (await import('./push_fcm')).fcmDeviceToken(cloud());
+  if (onFirebase()) return (await import('./push_fcm')).knownFcmToken(cloud(), (e) => reportBackgroundFailure('push registration', e));
   return (await relayDevice())?.token ?? '';
 }
 

@@ -44,7 +44,7 @@ export default defineConfig({
         test: {
           name: 'cloud',
           environment: 'node',
-          include: ['cloud/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['cloud/**/*.test.ts', 'scripts/**/*.test.ts', 'functions/test/**/*.test.ts'],
           testTimeout: 20000,
         },
       },

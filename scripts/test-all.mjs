@@ -19,7 +19,7 @@ if (run('npx', ['tsc', '--noEmit', '-p', '.']) === 0) passed++;
 else failed++;
 
 console.log('\n== typecheck of the server functions, as a Firebase project deploys them');
-if (run('npx', ['tsc', '-p', 'functions', '--noEmit']) === 0) passed++;
+if (run('npx', ['tsc', '-p', 'functions', '--noEmit']) === 0 && run('npx', ['tsc', '-p', 'functions/test', '--noEmit']) === 0) passed++;
 else failed++;
 
 console.log('\n== build of the app and the browser-test harness');

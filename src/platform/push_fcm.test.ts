@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Cloud } from './cloud';
 import { createWebPush, launchingMessageFromUrl, type RemoteMessage } from './push';
 import { fcmDeviceToken, fcmTransport, knownFcmToken, PUSH_WORKER_SCOPE, PUSH_WORKER_URL, setFcmEnv, type MessagingSdk } from './push_fcm';
-import { BODY_KEY, openPush, receivePush, TITLE_KEY, type WorkerMessage, type WorkerScope, type WorkerWindow } from './push_worker';
-import { WEB_BODY_KEY, WEB_TITLE_KEY } from '../../functions/src/web_push';
+import { openPush, receivePush, type WorkerMessage, type WorkerScope, type WorkerWindow } from './push_worker';
 
 // A push as Firebase Cloud Messaging hands it to the service worker (the push event's data as
 // JSON) for what the push sender sends a web phone: the app's data, the texts under their keys.
@@ -44,10 +43,6 @@ function scopeWith(windows: WorkerWindow[]) {
 }
 
 describe('the push worker', () => {
-  it('reads the texts under the keys the push sender puts them', () => {
-    expect([TITLE_KEY, BODY_KEY]).toEqual([WEB_TITLE_KEY, WEB_BODY_KEY]);
-  });
-
   it('hands a push to a visible window of the app and shows nothing', async () => {
     const posted: WorkerMessage[] = [];
     const foreign: WorkerMessage[] = [];

@@ -1,7 +1,8 @@
 // The browser tests' harness page (not part of the app): it connects to the cloud exactly as
 // the app does and exposes a few calls for tests to drive from outside the page.
 import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
-import { initCloud, cloud } from '../../src/platform/cloud';
+import { initCloud, cloud, signedIn } from '../../src/platform/cloud';
+import { callerIdToken } from '../../src/platform/cloud_identity';
 import { loadAllLanguageTables } from '../../src/texts/tables';
 import '../../src/app/fonts';
 
@@ -18,6 +19,14 @@ const harness = {
     const [first, ...rest] = segments;
     const snap = await getDoc(doc(cloud().db, first, ...rest));
     return snap.exists() ? snap.data() : null;
+  },
+  /** The id token of this phone's account (the app's, on the same origin). */
+  idToken(): Promise<string> {
+    return callerIdToken();
+  },
+  /** The id of this phone's account, which its couple record names as `owner_uid`. */
+  uid(): Promise<string> {
+    return signedIn();
   },
 };
 

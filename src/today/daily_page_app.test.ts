@@ -236,6 +236,18 @@ describe('reload cycle', () => {
     expect(listener).toBeNull();
   });
 
+  it('builds and reloads on each new build of the home shell, not on the one it was created in', () => {
+    const s = fakes();
+    const app = new DailyPageApp(inputs(), s, 3);
+    app.attach();
+    app.shellBuilt(3);
+    expect(s.setCoupleInfo).toHaveBeenCalledTimes(1);
+    app.shellBuilt(4);
+    app.shellBuilt(4);
+    expect(s.setCoupleInfo).toHaveBeenCalledTimes(2);
+    expect(app.snapshot()?.view.cause).toBe('shell');
+  });
+
   it('pull-down repairs in the background and rebuilds', async () => {
     const s = fakes();
     const app = new DailyPageApp(inputs(), s);

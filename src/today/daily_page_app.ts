@@ -192,7 +192,7 @@ export class DailyPageApp {
       cause,
       lang: LANG,
       paired,
-      questionText: paired ? (Language.getQuestion(CP.current, LANG) ?? '') : Language.getQuestionNoConnection(LANG),
+      questionText: (paired ? Language.getQuestion(CP.current, LANG) : Language.getQuestionNoConnection(LANG)) ?? '',
       questionStatus,
       diaryStatus,
       questionRow: questionRowOf(questionStatus),

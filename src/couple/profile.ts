@@ -9,7 +9,7 @@ import { cloud } from '../platform/cloud';
 import { docId } from '../records/doc_id';
 import { Couple } from '../records/couple';
 import { CoupleLoading } from './couple_loading';
-import { eraseCoupleWriting, type ErasedPair } from './couple_erase';
+import type { ErasedPair } from './couple_erase';
 import { Pref, prefsStore } from '../prefs/pref';
 import { TimeFormatUtil } from '../clock/time';
 
@@ -136,6 +136,8 @@ async function pairInCloud(db: Firestore): Promise<ErasedPair> {
 export async function formatAll(): Promise<void> {
   const db = cloud().db;
   const pair = await pairInCloud(db);
+  // Loaded only here: nothing else needs it, and the first load stays small.
+  const { eraseCoupleWriting } = await import('./couple_erase');
   await eraseCoupleWriting(db, pair);
   const [own, partner] = pair.members;
   const batch = writeBatch(db);

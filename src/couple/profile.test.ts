@@ -210,6 +210,15 @@ describe('the break-up', () => {
     expect(prefsStore().getString('nickname_you')).toBeNull();
   });
 
+  it('keeps the search short when a record holds an absurd question number', async () => {
+    const { a, b } = await pairLoadedAsA();
+    await setDoc(doc(db, 'couples', b), { current: 1_000_000_000 }, { merge: true });
+    await setDoc(doc(db, 'couples', b, 'answers', '3'), { index: 3, content: 'on the bus' });
+    await formatAll();
+    expect(await read('couples', b, 'answers', '3')).toBeUndefined();
+    expect((await read('couples', a))?.m2).toBe('xxx');
+  });
+
   it.each([
     ['the partner record is missing', async () => void (PCP.coupleId = id('gone'))],
     [

@@ -10,6 +10,7 @@ import { docId } from '../records/doc_id';
 import { Couple } from '../records/couple';
 import { CoupleLoading } from './couple_loading';
 import type { ErasedPair } from './couple_erase';
+import { QUESTION_COUNT } from './progression';
 import { Pref, prefsStore } from '../prefs/pref';
 import { TimeFormatUtil } from '../clock/time';
 
@@ -124,7 +125,9 @@ async function pairInCloud(db: Firestore): Promise<ErasedPair> {
   const them = Couple.fromMap(theirs.data());
   const integrate = docId(me.integrate, 'the pair id');
   if (me.m2 !== partner || them.m2 !== own || them.integrate !== integrate) throw new Error('the two couple records are not one pair');
-  return { members: [own, partner], integrate, lastIndex: Math.max(me.current ?? 0, them.current ?? 0) };
+  // The moves stop two past the last question; a larger stored number would only lengthen the search.
+  const lastIndex = Math.min(Math.max(me.current ?? 0, them.current ?? 0), QUESTION_COUNT + 2);
+  return { members: [own, partner], integrate, lastIndex };
 }
 
 /**

@@ -4,6 +4,7 @@
 // next ranking run, and its visit from the leaderboard draws each object on its cell.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { rankAllProjects } from '../cloud/src/own/ranking_schedule';
 import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
 
 const OUT = `${__dirname}/output`;
@@ -107,8 +108,7 @@ describe('the forest board', () => {
 
   it('ranks the newly paired couple after the next ranking run, and its visit draws each object on its cell', async () => {
     const { a } = phones;
-    const run = await fetch(`${phones.cloud.url}/_own/leaderboard?project=demo-mossbell`, { method: 'POST' });
-    expect(run.status).toBe(200);
+    await rankAllProjects(phones.cloud.ctx);
     await home(a);
     await forestTab(a, 0);
     await a.page.getByRole('button', { name: 'ranking' }).click();

@@ -8,7 +8,7 @@ import { initializeApp } from 'firebase/app';
 import { getAuth, connectAuthEmulator, type Auth } from 'firebase/auth';
 import { getStorage, connectStorageEmulator, type FirebaseStorage } from 'firebase/storage';
 import { setLogLevel } from 'firebase/firestore/lite';
-import { initCloud, closeCloud, type Cloud } from '../../src/platform/cloud';
+import { initCloud, closeCloud, signedIn, type Cloud } from '../../src/platform/cloud';
 import { localFirebaseConfig } from '../../src/platform/cloud_config';
 
 /** A phone's cloud with its sign-in and file services already connected. */
@@ -81,6 +81,8 @@ export async function startAppOnTestCloud(projectId: string, opts: CloudOptions 
   setLogLevel('silent');
   const test = await startTestCloud(opts);
   const phone = initCloud({ kind: 'local', url: test.cloud.url, firebase: localFirebaseConfig(projectId) });
+  // As the app does at start-up: the phone has an account before its first cloud call.
+  await signedIn(phone);
   return {
     test,
     phone,

@@ -27,7 +27,7 @@ describe('the record tab of a paired phone', () => {
     phones = await startTwoPhones();
     mkdirSync(OUT, { recursive: true });
     const { a } = phones;
-    const seeder = await phones.browser.newPage();
+    const seeder = await phones.observer();
     await seeder.goto(`${a.origin}/e2e/harness/index.html`);
     await seeder.waitForFunction(() => 'harness' in window);
     const couple = (id: string, partner: string, nick: string, partnerNick: string, extra: Record<string, unknown>) => ({
@@ -127,7 +127,7 @@ describe('the record tab of a paired phone', () => {
   });
 
   it('cleared the day from the partner record in the cloud', async () => {
-    const reader = await phones.browser.newPage();
+    const reader = await phones.observer();
     await reader.goto(`${phones.a.origin}/e2e/harness/index.html`);
     await reader.waitForFunction(() => 'harness' in window);
     const partner = await reader.evaluate(() => window.harness.getDoc(['couples', 'taeo2']));

@@ -9,6 +9,11 @@ import { localDocuments } from '../cloud/src/couple_functions/local_documents';
 import { ObjectStore } from '../cloud/src/storage/store';
 import { isCoupleId } from '../cloud/src/couple_functions/document_port';
 import { LOCAL_PROJECT_ID, localFirebaseConfig } from '../src/platform/cloud_config';
+import { operatorToken } from '../cloud/src/auth/operator_token';
+import { initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import type { Cloud } from '../src/platform/cloud';
 
 export const BUILD_DIR = join(__dirname, '..', 'dist-e2e');
 
@@ -41,6 +46,17 @@ export async function launchBrowser(): Promise<Browser> {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+/** An SDK client in the test process that reads and writes as the cloud's operator, past the access rules. */
+export function operatorCloud(cloud: RunningCloud, name: string): Cloud {
+  const firebase = localFirebaseConfig();
+  const app = initializeApp(firebase, name);
+  const token = operatorToken(cloud.ctx.settings.tokenSecret, firebase.projectId, cloud.ctx.now());
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, '127.0.0.1', cloud.port, { mockUserToken: token });
+  connectStorageEmulator(getStorage(app), '127.0.0.1', cloud.port, { mockUserToken: token });
+  return { app, db, config: { kind: 'local', url: cloud.url, firebase }, ownServicesUrl: cloud.url };
 }
 
 /**

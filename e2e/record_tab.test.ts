@@ -72,6 +72,10 @@ describe('the record tab of a paired phone', () => {
       [PREF('tutorial_init'), JSON.stringify({ t: 'bool', v: true })],
       [PREF('init_key'), JSON.stringify({ t: 'string', v: 'mira1' })],
     ];
+    // Phone A's account (kept by its origin across pages) becomes the one of Mira's record.
+    await a.page.goto(`${a.origin}/e2e/harness/index.html`);
+    await a.page.waitForFunction(() => 'harness' in window);
+    await a.page.evaluate(() => window.harness.adopt('mira1'));
     await a.context.addInitScript((items) => {
       for (const [k, v] of items) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
     }, init);

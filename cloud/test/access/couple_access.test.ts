@@ -6,6 +6,7 @@ import {
   collection,
   collectionGroup,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -16,7 +17,7 @@ import {
   where,
   type Firestore,
 } from 'firebase/firestore/lite';
-import { deleteObject, getBytes, getDownloadURL, ref, updateMetadata, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { deleteObject, getBytes, getDownloadURL, ref, updateMetadata, uploadBytes, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestClient, type TestCloud } from '../harness';
 
@@ -139,6 +140,10 @@ describe('documents', () => {
     ['the partner reads them', 'B', (db) => getDoc(doc(db, 'alarm', B))],
     ['the member saves the forest with a fair score', 'A', (db) => updateDoc(doc(db, 'pet', pair), { item_score: 42.5, placed: 3, timestamp: '2026-01-02 11:00:00' })],
     ['the member names the forest', 'A', (db) => updateDoc(doc(db, 'common', pair), { town_name: 'Mossy' })],
+    ['the member stamps the memos on a shared record that has no question number', 'A', async (db) => {
+      await updateDoc(doc(test.operator().db, 'common', pair), { current: deleteField() });
+      await updateDoc(doc(db, 'common', pair), { memo_update: '2026-01-02 12:00:00' });
+    }],
     ['the member moves a forest item', 'A', (db) => updateDoc(doc(db, 'pet', pair, 'history', 'h1'), { x: 2 })],
     ['a visitor reads the forest', 'stranger', (db) => getDoc(doc(db, 'pet', pair))],
     ['a visitor reads the forest\'s items', 'stranger', (db) => getDocs(collection(db, 'pet', pair, 'history'))],
@@ -179,6 +184,7 @@ describe('files', () => {
     ['the partner downloads the member\'s photo', 'B', (s) => getBytes(ref(s, photo()))],
     ['the member stores another photo', 'A', (s) => uploadBytes(ref(s, `image/${pair}/2/question_${A}_image1_2`), PNG, { contentType: 'image/jpeg' })],
     ['the member deletes it', 'A', (s) => deleteObject(ref(s, `image/${pair}/2/question_${A}_image1_2`))],
+    ['the partner uploads a photo in chunks', 'B', async (s) => { await uploadBytesResumable(ref(s, `image/${pair}/3/diary_${B}_image2_3`), new Blob([PNG], { type: 'image/png' })); }],
   ])('allows what the app does: %s', async (_, who, step) => {
     expect(await outcome(() => step(client(who).storage))).toBe('allowed');
   });

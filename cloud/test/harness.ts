@@ -74,7 +74,10 @@ export interface AppOnTestCloud {
 }
 
 /**
- * Starts a test cloud and makes it the app cloud of this process under `projectId`.
+ * Starts a test cloud and makes it the app cloud of this process under `projectId`, with the
+ * phone signed in as the app signs in at start-up. Its rules are the open ones unless
+ * `opts.rules` names others: these tests seed the other phone's documents directly, while the
+ * couple's own rules are tested in access/ and in the two-phone browser flows.
  * The SDK's own logging is silenced: tests provoke refusals on purpose.
  */
 export async function startAppOnTestCloud(projectId: string, opts: CloudOptions = {}): Promise<AppOnTestCloud> {

@@ -15,6 +15,7 @@ import {
   setDoc,
   updateDoc,
   where,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore/lite';
 import { deleteObject, getBytes, getDownloadURL, ref, updateMetadata, uploadBytes, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
@@ -91,7 +92,8 @@ type DocStep = (db: Firestore) => Promise<unknown>;
 describe('documents', () => {
   const rows: [string, Actor[], DocStep][] = [
     ['rewrite a diary', ['B', 'stranger', 'nobody'], (db) => setDoc(doc(db, 'couples', A, 'diaries', '1'), { content: 'rewritten' })],
-    ['delete an answer', ['B', 'stranger', 'nobody'], (db) => deleteDoc(doc(db, 'couples', A, 'answers', '1'))],
+    ['delete an answer', ['stranger', 'nobody'], (db) => deleteDoc(doc(db, 'couples', A, 'answers', '1'))],
+    ['write into the partner\'s entries', ['B'], (db) => setDoc(doc(db, 'couples', A, 'answers', '9'), { content: 'not mine' })],
     ['read a diary', ['stranger', 'nobody'], (db) => getDoc(doc(db, 'couples', A, 'diaries', '1'))],
     ['read a couple record with its push token', ['stranger', 'nobody'], (db) => getDoc(doc(db, 'couples', B))],
     ['push a balance down by 900', ['B', 'stranger', 'nobody'], (db) => updateDoc(doc(db, 'currency', A), { waterdrop: increment(-900) })],
@@ -261,5 +263,23 @@ describe('the couple functions', () => {
     expect(await outcome(() => getDoc(doc(phone.db, 'couples', B)))).toBe('allowed');
     expect(await outcome(() => getDoc(doc(phone.db, 'common', pair)))).toBe('allowed');
     expect(await outcome(() => getDoc(doc(a.db, 'couples', A)))).toBe('denied');
+  });
+});
+
+describe('the break-up', () => {
+  it('lets one member erase both members\' writing and unlink both records, after which neither reaches the other', async () => {
+    await deleteDoc(doc(b.db, 'couples', A, 'answers', '1'));
+    await deleteDoc(doc(b.db, 'common', pair, 'time_capsule', 'c1'));
+    const unlinked = (member: string, partner: string) => ({
+      connected: false, email: '', uid: '', m1: '', m2: 'xxx', m1xxx: member, m2xxx: partner,
+      m1nick: deleteField(), m2nick: deleteField(), start_date: deleteField(), diary: [], diary_new_alert: [], question_new_alert: [], partner_uid: '',
+    });
+    const batch = writeBatch(b.db);
+    batch.update(doc(b.db, 'couples', B), unlinked(B, A));
+    batch.update(doc(b.db, 'couples', A), unlinked(A, B));
+    await batch.commit();
+    expect(await outcome(() => getDoc(doc(b.db, 'couples', A)))).toBe('denied');
+    expect(await outcome(() => getDoc(doc(b.db, 'couples', B)))).toBe('allowed');
+    expect((await getDoc(doc(test.operator().db, 'couples', A))).get('m2')).toBe('xxx');
   });
 });

@@ -54,6 +54,8 @@ describe('the shop', () => {
     idA = await storedText(a, 'init_key');
     await home(b, `/?link_id=${encodeURIComponent(idA)}`);
     await b.page.locator('[role="status"]', { hasText: 'You are connected to your partner!' }).waitFor({ timeout: 20000 });
+    // The partner's "connected" push switches A's shell to the today tab: let it land first.
+    await a.page.locator('[role="status"]', { hasText: 'is now connected to you!' }).waitFor({ timeout: 20000 });
     await vi.waitFor(
       async () => {
         integrate = String((await data('couples', idA))?.integrate ?? '');

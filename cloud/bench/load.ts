@@ -1,0 +1,103 @@
+// The load part of the bench: the local cloud runs in a process of its own, as `npm run cloud`
+// runs it (a data folder, durable commits), and the phones run in other processes, so the
+// numbers are the server's and not those of the SDK clients sharing its event loop.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import type { LoadJob, LoadResult, OpKind } from './load_client';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+/** The SDK's fetch tops out near 3,000 requests a second per process: spread the phones. */
+const CLIENT_PROCESSES = 8;
+
+export interface ServerProcess {
+  url: string;
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+/** Starts `npm run cloud` on a free port; `nodeArgs` go to Node (for example --cpu-prof). */
+export function startServerProcess(dataDir: string, nodeArgs: string[] = []): Promise<ServerProcess> {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'cloud/src/main.ts', '--port', '0', '--data', dataDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        child.stdout!.removeAllListeners('data');
+        child.stdout!.resume();
+        resolve({
+          url: m[1],
+          child,
+          stop: async () => {
+            child.kill('SIGTERM');
+            await exited;
+          },
+        });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the local cloud exited with ${String(code)} before listening: ${out}`)));
+  });
+}
+
+function runClientProcess(job: LoadJob, nodeArgs: string[]): Promise<LoadResult> {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'cloud/bench/load_client.ts', JSON.stringify(job)], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => {
+      if (code === 0) resolve(JSON.parse(out) as LoadResult);
+      else reject(new Error(`a load client exited with ${String(code)}`));
+    });
+  });
+}
+
+export interface Round {
+  clients: number;
+  ops: number;
+  seconds: number;
+  latenciesMs: number[];
+  byKind: Record<OpKind, number[]>;
+  transactions: number;
+  gaveUp: number;
+  errors: number;
+  firstError: string | null;
+  /** The latest a client process joined the load window. */
+  lateMs: number;
+}
+
+/** `clients` phones for `durationMs`, spread over up to eight processes. */
+export async function runRound(url: string, project: string, clients: number, durationMs: number, hotDocs: number, clientNodeArgs: string[] = []): Promise<Round> {
+  const jobs: LoadJob[] = [];
+  // Time for the client processes to start and seed their documents before the load begins.
+  const startAt = Date.now() + 5000;
+  const processes = Math.min(CLIENT_PROCESSES, clients);
+  for (let p = 0, first = 0; p < processes; p++) {
+    const count = Math.floor(clients / processes) + (p < clients % processes ? 1 : 0);
+    jobs.push({ url, project, first, count, startAt, durationMs, hotDocs });
+    first += count;
+  }
+  const results = await Promise.all(jobs.map((j) => runClientProcess(j, clientNodeArgs)));
+  const byKind = { read: [], write: [], increment: [], query: [], transaction: [] } as Record<OpKind, number[]>;
+  for (const r of results) for (const k of Object.keys(byKind) as OpKind[]) byKind[k].push(...r.latenciesMs[k]);
+  const latenciesMs = Object.values(byKind).flat();
+  return {
+    byKind,
+    clients,
+    ops: latenciesMs.length,
+    seconds: durationMs / 1000,
+    latenciesMs,
+    transactions: results.reduce((n, r) => n + r.transactions, 0),
+    gaveUp: results.reduce((n, r) => n + r.gaveUp, 0),
+    errors: results.reduce((n, r) => n + r.errors, 0),
+    firstError: results.find((r) => r.firstError)?.firstError ?? null,
+    lateMs: Math.max(...results.map((r) => r.lateMs)),
+  };
+}

@@ -65,10 +65,15 @@ export class DocumentStore {
        ON CONFLICT (project, database, path) DO UPDATE SET fields = excluded.fields, create_time = excluded.create_time, update_time = excluded.update_time`,
     );
     this.deleteStmt = db.prepare('DELETE FROM fs_documents WHERE project = ? AND database = ? AND path = ?');
-    this.collectionStmt = db.prepare(`SELECT ${cols} FROM fs_documents WHERE project = ? AND database = ? AND parent = ? AND collection_id = ?`);
-    this.groupStmt = db.prepare(`SELECT ${cols} FROM fs_documents WHERE project = ? AND database = ? AND collection_id = ?`);
+    // SQLite's planner prefers a scan of the project's whole primary-key range to these indexes
+    // (every row shares project and database), which makes a query cost the size of the project.
+    this.collectionStmt = db.prepare(
+      `SELECT ${cols} FROM fs_documents INDEXED BY fs_documents_by_parent WHERE project = ? AND database = ? AND parent = ? AND collection_id = ?`,
+    );
+    this.groupStmt = db.prepare(`SELECT ${cols} FROM fs_documents INDEXED BY fs_documents_by_group WHERE project = ? AND database = ? AND collection_id = ?`);
     this.groupUnderStmt = db.prepare(
-      `SELECT ${cols} FROM fs_documents WHERE project = ? AND database = ? AND collection_id = ? AND substr(path, 1, length(?)) = ?`,
+      `SELECT ${cols} FROM fs_documents INDEXED BY fs_documents_by_group
+       WHERE project = ? AND database = ? AND collection_id = ? AND substr(path, 1, length(?)) = ?`,
     );
     this.saveClockStmt = db.prepare(
       'INSERT INTO fs_clock (id, last_commit) VALUES (0, ?) ON CONFLICT (id) DO UPDATE SET last_commit = excluded.last_commit',

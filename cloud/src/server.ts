@@ -49,7 +49,8 @@ export function openDatabase(dataDir?: string): Database.Database {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'cloud.sqlite'));
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // Every acknowledged write must survive a power cut, not only a killed process.
+  db.pragma('synchronous = FULL');
   return db;
 }
 

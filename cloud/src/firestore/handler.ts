@@ -4,6 +4,7 @@
 import { badRequest, json, notFound, parseJsonBody, type CloudContext, type CloudRequest, type CloudResponse, type Handler } from '../http';
 import { aggregate, parseAggregations } from './aggregate';
 import { parseCommit, runCommit } from './commit';
+import { GroupCommit } from './group_commit';
 import { parseFieldPath, projectFields, type FieldPath } from './field_path';
 import { checkDatabaseRef, checkParentSegments, documentName, parseDocumentName, type DatabaseRef } from './names';
 import { parseStructuredQuery, runQuery } from './query';
@@ -103,7 +104,8 @@ function aggregationQuery(store: DocumentStore, r: Route, body: unknown): CloudR
 
 export function firestoreHandler(ctx: CloudContext): Handler {
   const store = new DocumentStore(ctx.db, () => ctx.now());
-  return (req: CloudRequest): CloudResponse | null => {
+  const group = new GroupCommit(ctx.db);
+  return (req: CloudRequest): Promise<CloudResponse> | CloudResponse | null => {
     const r = route(req.url.pathname);
     if (!r) {
       if (/^\/v1\/projects\/[^/]+\/databases\//.test(req.url.pathname)) throw notFound(`No such database call: ${req.url.pathname}`);
@@ -116,9 +118,11 @@ export function firestoreHandler(ctx: CloudContext): Handler {
       case 'batchGet':
         if (!atRoot) break;
         return batchGet(store, r.db, body);
-      case 'commit':
+      case 'commit': {
         if (!atRoot) break;
-        return json(runCommit(store, r.db, parseCommit(body, r.db)));
+        const writes = parseCommit(body, r.db);
+        return group.submit(() => runCommit(store, r.db, writes)).then((answer) => json(answer));
+      }
       case 'runQuery':
         return query(store, r, body);
       case 'runAggregationQuery':

@@ -36,6 +36,7 @@ export class DocumentStore {
   private readonly groupStmt: Database.Statement<[string, string, string], Row>;
   private readonly groupUnderStmt: Database.Statement<[string, string, string, string, string], Row>;
   private readonly saveClockStmt: Database.Statement<[string]>;
+  private readonly transaction: <T>(fn: () => T) => T;
 
   constructor(
     private readonly db: Database.Database,
@@ -78,6 +79,11 @@ export class DocumentStore {
     this.saveClockStmt = db.prepare(
       'INSERT INTO fs_clock (id, last_commit) VALUES (0, ?) ON CONFLICT (id) DO UPDATE SET last_commit = excluded.last_commit',
     );
+    this.transaction = db.transaction(<T>(fn: () => T): T => {
+      const result = fn();
+      this.saveClockStmt.run(formatTimestamp(this.clock.lastIssued));
+      return result;
+    }) as <T>(fn: () => T) => T;
     const saved = db.prepare('SELECT last_commit FROM fs_clock WHERE id = 0').get() as { last_commit: string } | undefined;
     const last = saved ? parseTimestamp(saved.last_commit) : null;
     this.clock = new CommitClock(nowMs, last ?? 0n);
@@ -122,10 +128,6 @@ export class DocumentStore {
 
   /** Runs `fn` in one SQLite transaction: everything it wrote stays, or nothing does. */
   atomically<T>(fn: () => T): T {
-    return this.db.transaction(() => {
-      const result = fn();
-      this.saveClockStmt.run(formatTimestamp(this.clock.lastIssued));
-      return result;
-    })();
+    return this.transaction(fn);
   }
 }

@@ -102,6 +102,7 @@ function loadRow(r: Round): string {
     percentile([...r.byKind.transaction].sort((a, b) => a - b), 99).toFixed(1).padStart(12),
     `${r.gaveUp}/${r.transactions}`.padStart(14),
     String(r.errors).padStart(7),
+    (r.serverCpu === null ? '?' : `${(r.serverCpu * 100).toFixed(0)}%`).padStart(11),
   ];
   return cells.join(' ');
 }
@@ -115,7 +116,7 @@ async function load(profile: boolean): Promise<void> {
   try {
     for (const n of LOAD_CLIENTS) {
       const project = `demo-load-${n}`;
-      const round = await runRound(server.url, project, n, LOAD_MS, HOT_DOCS);
+      const round = await runRound(server, project, n, LOAD_MS, HOT_DOCS);
       rounds.push(round);
       // Every transaction that succeeded added one to a hot document: none may be lost.
       const check = initCloud({ kind: 'local', url: server.url, firebase: localFirebaseConfig(project) }, `bench-check-${n}`);
@@ -129,7 +130,7 @@ async function load(profile: boolean): Promise<void> {
   } finally {
     await server.stop();
   }
-  console.log(`${'phones'.padStart(7)} ${'ops/s'.padStart(9)} ${'median ms'.padStart(10)} ${'p99 ms'.padStart(10)} ${'tx p99 ms'.padStart(12)} ${'tx gave up'.padStart(14)} ${'errors'.padStart(7)}`);
+  console.log(`${'phones'.padStart(7)} ${'ops/s'.padStart(9)} ${'median ms'.padStart(10)} ${'p99 ms'.padStart(10)} ${'tx p99 ms'.padStart(12)} ${'tx gave up'.padStart(14)} ${'errors'.padStart(7)} ${'server CPU'.padStart(11)}`);
   for (const r of rounds) console.log(loadRow(r));
   console.log(`(each phone: 50% reads, 15% writes, 15% increments, 10% queries, 10% transactions on ${HOT_DOCS} shared documents; ${LOAD_MS / 1000} s per round)`);
   if (profile) console.log(`CPU profile of the server: ${profileDir}`);

@@ -2,6 +2,7 @@
 // runs it (a data folder, durable commits), and the phones run in other processes, so the
 // numbers are the server's and not those of the SDK clients sharing its event loop.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { LoadJob, LoadResult, OpKind } from './load_client';
 
@@ -44,8 +45,8 @@ export function startServerProcess(dataDir: string, nodeArgs: string[] = []): Pr
   });
 }
 
-function runClientProcess(job: LoadJob, nodeArgs: string[]): Promise<LoadResult> {
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'cloud/bench/load_client.ts', JSON.stringify(job)], {
+function runClientProcess(job: LoadJob): Promise<LoadResult> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'cloud/bench/load_client.ts', JSON.stringify(job)], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -71,10 +72,27 @@ export interface Round {
   firstError: string | null;
   /** The latest a client process joined the load window. */
   lateMs: number;
+  /** Share of one core the server used during the window; null where /proc cannot tell. */
+  serverCpu: number | null;
 }
 
+/** CPU seconds a process has used so far (Linux). */
+function cpuSeconds(pid: number): number | null {
+  try {
+    // Fields after the command name, which is in parentheses and may hold blanks.
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, in clock ticks of 1/100 s on Linux.
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return null;
+  }
+}
+
+const at = (epochMs: number, f: () => void) => new Promise<void>((resolve) => setTimeout(() => (f(), resolve()), epochMs - Date.now()));
+
 /** `clients` phones for `durationMs`, spread over up to eight processes. */
-export async function runRound(url: string, project: string, clients: number, durationMs: number, hotDocs: number, clientNodeArgs: string[] = []): Promise<Round> {
+export async function runRound(server: ServerProcess, project: string, clients: number, durationMs: number, hotDocs: number): Promise<Round> {
+  const url = server.url;
   const jobs: LoadJob[] = [];
   // Time for the client processes to start and seed their documents before the load begins.
   const startAt = Date.now() + 5000;
@@ -84,7 +102,14 @@ export async function runRound(url: string, project: string, clients: number, du
     jobs.push({ url, project, first, count, startAt, durationMs, hotDocs });
     first += count;
   }
-  const results = await Promise.all(jobs.map((j) => runClientProcess(j, clientNodeArgs)));
+  let cpuBefore: number | null = null;
+  let cpuAfter: number | null = null;
+  const pid = server.child.pid!;
+  const [results] = await Promise.all([
+    Promise.all(jobs.map(runClientProcess)),
+    at(startAt, () => (cpuBefore = cpuSeconds(pid))),
+    at(startAt + durationMs, () => (cpuAfter = cpuSeconds(pid))),
+  ]);
   const byKind = { read: [], write: [], increment: [], query: [], transaction: [] } as Record<OpKind, number[]>;
   for (const r of results) for (const k of Object.keys(byKind) as OpKind[]) byKind[k].push(...r.latenciesMs[k]);
   const latenciesMs = Object.values(byKind).flat();
@@ -99,5 +124,6 @@ export async function runRound(url: string, project: string, clients: number, du
     errors: results.reduce((n, r) => n + r.errors, 0),
     firstError: results.find((r) => r.firstError)?.firstError ?? null,
     lateMs: Math.max(...results.map((r) => r.lateMs)),
+    serverCpu: cpuBefore !== null && cpuAfter !== null ? (cpuAfter - cpuBefore) / (durationMs / 1000) : null,
   };
 }

@@ -113,11 +113,16 @@ function parseInteger(v: unknown, where: string): string {
   return n.toString();
 }
 
+/** No double needs more characters than this to be written exactly. */
+const MAX_DOUBLE_TEXT = 1000;
+/** Each part of the number can match in one way only, so a long text cannot make it backtrack. */
+const DOUBLE_TEXT = /^-?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?$/;
+
 function parseDouble(v: unknown, where: string): DoubleJson {
   if (v === 'NaN' || v === 'Infinity' || v === '-Infinity') return v;
   let n: number;
   if (typeof v === 'number') n = v;
-  else if (typeof v === 'string' && /^-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(v)) n = Number(v);
+  else if (typeof v === 'string' && v.length <= MAX_DOUBLE_TEXT && DOUBLE_TEXT.test(v)) n = Number(v);
   else throw badRequest(`${where}: doubleValue must be a number`);
   return toDoubleJson(n);
 }
@@ -281,6 +286,36 @@ export function compareValues(a: Value, b: Value): number {
 /** Equality as queries and array transforms see it: 1 equals 1.0, and NaN equals NaN. */
 export function valuesEqual(a: Value, b: Value): boolean {
   return compareValues(a, b) === 0;
+}
+
+/**
+ * A text that two values share exactly when `valuesEqual` holds between them, so that sets of
+ * values can be kept in a Set instead of being compared pair by pair.
+ */
+export function equalityKey(v: Value): string {
+  if ('nullValue' in v) return 'n';
+  if ('booleanValue' in v) return v.booleanValue ? 'b1' : 'b0';
+  if ('integerValue' in v) return `i${BigInt(v.integerValue)}`;
+  if ('doubleValue' in v) {
+    const d = doubleOf(v.doubleValue);
+    if (Number.isNaN(d)) return 'nan';
+    if (!Number.isFinite(d)) return d > 0 ? 'inf' : '-inf';
+    // A whole double equals the integer of the same value; String() tells all other doubles apart.
+    return Number.isInteger(d) ? `i${BigInt(d)}` : `d${String(d)}`;
+  }
+  if ('timestampValue' in v) return `t${parseTimestamp(v.timestampValue) ?? 0n}`;
+  if ('stringValue' in v) return `s${JSON.stringify(v.stringValue)}`;
+  if ('bytesValue' in v) return `y${Buffer.from(v.bytesValue, 'base64').toString('base64')}`;
+  if ('referenceValue' in v) return `r${JSON.stringify(v.referenceValue)}`;
+  if ('geoPointValue' in v) return `g${String(v.geoPointValue.latitude)};${String(v.geoPointValue.longitude)}`;
+  if ('arrayValue' in v) return `a[${v.arrayValue.values.map(equalityKey).join(',')}]`;
+  // A vector equals another by its values alone; other maps by their keys and values.
+  if (isVector(v)) return `v[${vectorOf(v.mapValue.fields).map(equalityKey).join(',')}]`;
+  const f = v.mapValue.fields;
+  return `m{${Object.keys(f)
+    .sort()
+    .map((k) => `${JSON.stringify(k)}:${equalityKey(f[k])}`)
+    .join(',')}}`;
 }
 
 export function cloneValue<T extends Value>(v: T): T {

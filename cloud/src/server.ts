@@ -19,12 +19,11 @@ import {
   type Caller,
 } from './http';
 import { verifyToken, type IdTokenClaims } from './auth/tokens';
+import { readBody } from './body';
 import { serviceHandlers } from './services';
 import { staticHandler } from './static_files';
 import { ownServices } from './own';
 import type { RawResponder } from './own/push_relay';
-
-export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
 export interface CloudOptions {
   /** A folder to keep the data in; in memory when absent. */
@@ -122,16 +121,18 @@ async function handle(req: IncomingMessage, res: ServerResponse, ctx: CloudConte
     write(res, req, { status: 204 });
     return;
   }
-  let body: Buffer;
-  try {
-    body = await readBody(req);
-  } catch (e) {
-    if (e instanceof HttpError) {
-      write(res, req, errorResponse(e), true);
-      return;
-    }
-    throw e;
+  const read = await readBody(req);
+  if (read.kind === 'refused') {
+    write(res, req, errorResponse(read.error), true);
+    return;
   }
+  if (read.kind === 'gone') {
+    // The path only: a query may carry a download token.
+    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    console.warn(`local cloud: a client hung up ${read.received} bytes into the body of ${req.method} ${path}`);
+    return;
+  }
+  const body = read.bytes;
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   let response: CloudResponse | null = null;
   try {
@@ -162,36 +163,6 @@ function callerOf(req: IncomingMessage, ctx: CloudContext): Caller | null {
     throw unauthenticated('Invalid or expired id token');
   }
   return { uid: claims.sub, projectId: claims.aud };
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > MAX_BODY_BYTES) {
-      req.resume();
-      reject(new HttpError(413, 'INVALID_ARGUMENT', 'Request body too large'));
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let failed = false;
-    req.on('data', (c: Buffer) => {
-      if (failed) return;
-      size += c.length;
-      if (size > MAX_BODY_BYTES) {
-        failed = true;
-        reject(new HttpError(413, 'INVALID_ARGUMENT', 'Request body too large'));
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => {
-      if (!failed) resolve(Buffer.concat(chunks));
-    });
-    req.on('error', (e) => {
-      if (!failed) reject(e);
-    });
-  });
 }
 
 function write(res: ServerResponse, req: IncomingMessage, r: CloudResponse, closeAfter = false): void {

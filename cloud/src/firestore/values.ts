@@ -22,12 +22,16 @@ export type Value =
   | { arrayValue: { values: Value[] } }
   | { mapValue: { fields: Fields } };
 
-/** Maps and arrays nest at most this deep in one document. */
-const MAX_DEPTH = 20;
+/** Maps and arrays inside one another in a document, counting the outermost. */
+export const MAX_NESTING = 20;
+export const MAX_FIELD_NAME_BYTES = 1500;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
 export const NULL_VALUE: Value = { nullValue: 'NULL_VALUE' };
+
+/** Firestore's one word for nesting too deep and for an array directly in an array. */
+export const nestedEntity = (property: string) => badRequest(`Property ${property} contains an invalid nested entity.`);
 
 export function emptyFields(): Fields {
   return Object.create(null) as Fields;
@@ -37,21 +41,27 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Checks a document's `fields` object and returns a normalised copy. */
-export function parseFields(raw: unknown, where = 'fields', depth = 0): Fields {
+/**
+ * Checks a document's `fields` object and returns a normalised copy. `depth` counts the maps
+ * and arrays around these fields; `property` is the top-level field they are in.
+ */
+export function parseFields(raw: unknown, where = 'fields', depth = 0, property?: string): Fields {
   if (raw === undefined || raw === null) return emptyFields();
   if (!isObject(raw)) throw badRequest(`${where} must be an object of values`);
-  if (depth > MAX_DEPTH) throw badRequest(`${where} nests deeper than ${MAX_DEPTH} levels`);
   const out = emptyFields();
   for (const key of Object.keys(raw)) {
     if (key === '') throw badRequest(`${where} has an empty field name`);
-    out[key] = parseValue(raw[key], `${where}.${key}`, depth + 1, false);
+    if (Buffer.byteLength(key, 'utf8') > MAX_FIELD_NAME_BYTES) throw badRequest(`The property.name is longer than ${MAX_FIELD_NAME_BYTES} bytes.`);
+    out[key] = parseValue(raw[key], `${where}.${key}`, depth, false, property ?? key);
   }
   return out;
 }
 
-/** Checks one typed value as a client sent it and returns it in the form the store keeps. */
-export function parseValue(raw: unknown, where = 'value', depth = 0, inArray = false): Value {
+/**
+ * Checks one typed value as a client sent it and returns it in the form the store keeps.
+ * `depth` counts the maps and arrays around it, `property` names the top-level field it is in.
+ */
+export function parseValue(raw: unknown, where = 'value', depth = 0, inArray = false, property = where): Value {
   if (!isObject(raw)) throw badRequest(`${where} must be a typed value object`);
   const keys = Object.keys(raw);
   if (keys.length !== 1) throw badRequest(`${where} must carry exactly one value type`);
@@ -89,16 +99,16 @@ export function parseValue(raw: unknown, where = 'value', depth = 0, inArray = f
       return { geoPointValue: { latitude, longitude } };
     }
     case 'arrayValue': {
-      if (inArray) throw badRequest(`${where}: an array cannot directly hold another array`);
-      if (depth > MAX_DEPTH) throw badRequest(`${where} nests deeper than ${MAX_DEPTH} levels`);
+      if (inArray || depth + 1 > MAX_NESTING) throw nestedEntity(property);
       if (!isObject(v)) throw badRequest(`${where}: arrayValue must be an object`);
       const values = v.values ?? [];
       if (!Array.isArray(values)) throw badRequest(`${where}: arrayValue.values must be a list`);
-      return { arrayValue: { values: values.map((e: unknown, i) => parseValue(e, `${where}[${i}]`, depth + 1, true)) } };
+      return { arrayValue: { values: values.map((e: unknown, i) => parseValue(e, `${where}[${i}]`, depth + 1, true, property)) } };
     }
     case 'mapValue':
+      if (depth + 1 > MAX_NESTING) throw nestedEntity(property);
       if (!isObject(v)) throw badRequest(`${where}: mapValue must be an object`);
-      return { mapValue: { fields: parseFields(v.fields, where, depth + 1) } };
+      return { mapValue: { fields: parseFields(v.fields, where, depth + 1, property) } };
     default:
       throw badRequest(`${where}: unknown value type "${kind}"`);
   }

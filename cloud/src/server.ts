@@ -20,6 +20,7 @@ import {
 } from './http';
 import { verifyToken, type IdTokenClaims } from './auth/tokens';
 import { readBody } from './body';
+import { diskFullError } from './disk_full';
 import { serviceHandlers } from './services';
 import { staticHandler } from './static_files';
 import { ownServices } from './own';
@@ -143,8 +144,9 @@ async function handle(req: IncomingMessage, res: ServerResponse, ctx: CloudConte
     }
     response ??= errorResponse(new HttpError(404, 'NOT_FOUND', `No such route: ${req.method} ${url.pathname}`));
   } catch (e) {
-    if (!(e instanceof HttpError)) throw e;
-    response = errorResponse(e);
+    const refusal = e instanceof HttpError ? e : diskFullError(e);
+    if (!refusal) throw e;
+    response = errorResponse(refusal);
   }
   write(res, req, response);
 }

@@ -18,6 +18,8 @@ import {
   type Handler,
   type Caller,
 } from './http';
+import { AccountStore } from './auth/store';
+import { loadTokenSecret } from './auth/token_secret';
 import { verifyToken, type IdTokenClaims } from './auth/tokens';
 import { readBody } from './body';
 import { diskFullError } from './disk_full';
@@ -55,7 +57,7 @@ export function openDatabase(dataDir?: string): Database.Database {
 }
 
 /** Settings kept with the data, so tokens stay valid across restarts of one data folder. */
-function loadSettings(db: Database.Database, given: Partial<CloudSettings>): CloudSettings {
+function loadSettings(db: Database.Database, given: Partial<CloudSettings>, dataDir?: string): CloudSettings {
   db.exec('CREATE TABLE IF NOT EXISTS cloud_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
   const read = (key: string, make: () => string): string => {
     const row = db.prepare('SELECT value FROM cloud_meta WHERE key = ?').get(key) as { value: string } | undefined;
@@ -65,21 +67,22 @@ function loadSettings(db: Database.Database, given: Partial<CloudSettings>): Clo
     return value;
   };
   return {
-    tokenSecret: given.tokenSecret ?? process.env.CLOUD_TOKEN_SECRET ?? read('token_secret', () => randomBytes(32).toString('hex')),
+    tokenSecret: loadTokenSecret(db, dataDir, given.tokenSecret),
     pushServerKey: given.pushServerKey ?? process.env.PUSH_SERVER_KEY ?? read('push_server_key', () => randomBytes(24).toString('hex')),
   };
 }
 
 export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud> {
   const db = openDatabase(opts.dataDir);
-  const ctx: CloudContext = { db, settings: loadSettings(db, opts.settings ?? {}), now: opts.now ?? Date.now };
+  const ctx: CloudContext = { db, settings: loadSettings(db, opts.settings ?? {}, opts.dataDir), now: opts.now ?? Date.now };
   const own = ownServices(ctx);
   const handlers: Handler[] = [...serviceHandlers(ctx), ...own.handlers];
+  const accounts = new AccountStore(db);
   if (opts.staticDir) handlers.push(staticHandler(opts.staticDir));
 
   const server = createServer((req, res) => {
     if (streamed(req, res, ctx, own.raw)) return;
-    handle(req, res, ctx, handlers).catch((e: unknown) => {
+    handle(req, res, ctx, handlers, accounts).catch((e: unknown) => {
       console.error('local cloud: unexpected failure', e);
       if (!res.headersSent) write(res, req, errorResponse(new HttpError(500, 'INTERNAL', 'Internal error')));
       else res.destroy();
@@ -117,7 +120,7 @@ function streamed(req: IncomingMessage, res: ServerResponse, ctx: CloudContext, 
   return raw.some((r) => r(cloudReq, res));
 }
 
-async function handle(req: IncomingMessage, res: ServerResponse, ctx: CloudContext, handlers: Handler[]): Promise<void> {
+async function handle(req: IncomingMessage, res: ServerResponse, ctx: CloudContext, handlers: Handler[], accounts: AccountStore): Promise<void> {
   if (req.method === 'OPTIONS') {
     write(res, req, { status: 204 });
     return;
@@ -137,7 +140,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, ctx: CloudConte
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   let response: CloudResponse | null = null;
   try {
-    const cloudReq: CloudRequest = { method: req.method ?? 'GET', url, headers: req.headers, body, caller: callerOf(req, ctx) };
+    const cloudReq: CloudRequest = { method: req.method ?? 'GET', url, headers: req.headers, body, caller: callerOf(req, ctx, accounts) };
     for (const h of handlers) {
       response = await h(cloudReq, ctx);
       if (response) break;
@@ -151,8 +154,11 @@ async function handle(req: IncomingMessage, res: ServerResponse, ctx: CloudConte
   write(res, req, response);
 }
 
-/** The caller named by the request's id token; a token that is present but not valid is refused. */
-function callerOf(req: IncomingMessage, ctx: CloudContext): Caller | null {
+/**
+ * The caller named by the request's id token; a token that is present but not valid, or whose
+ * account was deleted since it was signed, is refused.
+ */
+function callerOf(req: IncomingMessage, ctx: CloudContext, accounts: AccountStore): Caller | null {
   const h = req.headers.authorization;
   if (!h) return null;
   const m = /^(Bearer|Firebase)\s+(.+)$/i.exec(h);
@@ -164,6 +170,7 @@ function callerOf(req: IncomingMessage, ctx: CloudContext): Caller | null {
   if (!claims || typeof claims.sub !== 'string' || typeof claims.aud !== 'string') {
     throw unauthenticated('Invalid or expired id token');
   }
+  if (!accounts.exists(claims.aud, claims.sub)) throw unauthenticated('The account of this id token no longer exists');
   return { uid: claims.sub, projectId: claims.aud };
 }
 

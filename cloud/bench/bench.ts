@@ -9,7 +9,8 @@ import { doc, getDoc, setDoc, updateDoc, increment, collection, query, orderBy, 
 import { startCloud } from '../src/server';
 import { initCloud, closeCloud, type Cloud } from '../../src/platform/cloud';
 import { localFirebaseConfig } from '../../src/platform/cloud_config';
-import { runRound, startServerProcess, type Round } from './load';
+import { startCloudProcess } from '../test/cloud_process';
+import { runRound, type Round } from './load';
 import { hotDoc } from './load_client';
 
 const PROJECT = 'demo-bench';
@@ -111,7 +112,7 @@ function loadRow(r: Round): string {
 async function load(profile: boolean): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'cloud-bench-'));
   const profileDir = join(dir, 'profile');
-  const server = await startServerProcess(join(dir, 'data'), profile ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []);
+  const server = await startCloudProcess(join(dir, 'data'), profile ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []);
   const rounds: Round[] = [];
   try {
     for (const n of LOAD_CLIENTS) {

@@ -1,49 +1,15 @@
 // The load part of the bench: the local cloud runs in a process of its own, as `npm run cloud`
 // runs it (a data folder, durable commits), and the phones run in other processes, so the
 // numbers are the server's and not those of the SDK clients sharing its event loop.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { CloudProcess } from '../test/cloud_process';
 import type { LoadJob, LoadResult, OpKind } from './load_client';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 /** The SDK's fetch tops out near 3,000 requests a second per process: spread the phones. */
 const CLIENT_PROCESSES = 8;
-
-export interface ServerProcess {
-  url: string;
-  child: ChildProcess;
-  stop(): Promise<void>;
-}
-
-/** Starts `npm run cloud` on a free port; `nodeArgs` go to Node (for example --cpu-prof). */
-export function startServerProcess(dataDir: string, nodeArgs: string[] = []): Promise<ServerProcess> {
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'cloud/src/main.ts', '--port', '0', '--data', dataDir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        child.stdout!.removeAllListeners('data');
-        child.stdout!.resume();
-        resolve({
-          url: m[1],
-          child,
-          stop: async () => {
-            child.kill('SIGTERM');
-            await exited;
-          },
-        });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the local cloud exited with ${String(code)} before listening: ${out}`)));
-  });
-}
 
 function runClientProcess(job: LoadJob): Promise<LoadResult> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'cloud/bench/load_client.ts', JSON.stringify(job)], {
@@ -91,7 +57,7 @@ function cpuSeconds(pid: number): number | null {
 const at = (epochMs: number, f: () => void) => new Promise<void>((resolve) => setTimeout(() => (f(), resolve()), epochMs - Date.now()));
 
 /** `clients` phones for `durationMs`, spread over up to eight processes. */
-export async function runRound(server: ServerProcess, project: string, clients: number, durationMs: number, hotDocs: number): Promise<Round> {
+export async function runRound(server: CloudProcess, project: string, clients: number, durationMs: number, hotDocs: number): Promise<Round> {
   const url = server.url;
   const jobs: LoadJob[] = [];
   // Time for the client processes to start and seed their documents before the load begins.

@@ -120,6 +120,7 @@ describe('commit on the wire', () => {
     await commit([{ transform: { document: name('w/big'), fieldTransforms: [{ fieldPath: 'n', increment: { integerValue: '100' } }] } }]);
     expect((await get('w/big')).found!.fields).toEqual({ n: { integerValue: '9223372036854775807' } });
   });
+
   it('keeps commits that arrive together apart: each applies whole or not at all', async () => {
     const put = (path: string) => ({ update: { name: name(path), fields: { v: { integerValue: '1' } } } });
     const [a, b, c] = await Promise.all([

@@ -33,6 +33,7 @@ export class GroupCommit {
   private syncing = false;
   /** Kept open for the life of the process: opening it for each sync costs more than the sync. */
   private walFd: number | null = null;
+  private readonly syncMode: Database.Statement;
 
   constructor(private readonly db: Database.Database) {
     this.writeGroup = db.transaction((jobs: Job[]) =>
@@ -50,6 +51,7 @@ export class GroupCommit {
     );
     const wal = !db.memory && String(db.pragma('journal_mode', { simple: true })) === 'wal';
     this.walPath = wal ? `${db.name}-wal` : null;
+    this.syncMode = db.prepare('PRAGMA synchronous').pluck();
   }
 
   /** Runs `run` in the next group; settles once the group is on disk. */
@@ -65,17 +67,17 @@ export class GroupCommit {
     this.pending = [];
     let outcomes: Outcome[];
     // The connection's own setting says whether commits must reach the disk (FULL and above).
-    // (SQLite applies this pragma when it is prepared, so it cannot be prepared once and reused.)
-    const mode = Number(this.db.pragma('synchronous', { simple: true }));
+    // SQLite applies a change of it when the statement is prepared, hence exec, not a statement.
+    const mode = Number(this.syncMode.get());
     const syncHere = this.walPath !== null && mode >= 2;
-    if (syncHere) this.db.pragma('synchronous = NORMAL');
+    if (syncHere) this.db.exec('PRAGMA synchronous = NORMAL');
     try {
       outcomes = this.writeGroup(jobs);
     } catch (e) {
       for (const job of jobs) job.reject(e);
       return;
     } finally {
-      if (syncHere) this.db.pragma(`synchronous = ${mode}`);
+      if (syncHere) this.db.exec(`PRAGMA synchronous = ${mode}`);
     }
     if (!syncHere || this.walPath === null) {
       settle(outcomes);

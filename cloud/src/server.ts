@@ -68,7 +68,7 @@ function loadSettings(db: Database.Database, given: Partial<CloudSettings>, data
   };
   return {
     tokenSecret: loadTokenSecret(db, dataDir, given.tokenSecret),
-    pushServerKey: given.pushServerKey ?? process.env.PUSH_SERVER_KEY ?? read('push_server_key', () => randomBytes(24).toString('hex')),
+    operatorSecret: given.operatorSecret ?? process.env.OPERATOR_SECRET ?? read('operator_secret', () => randomBytes(24).toString('hex')),
   };
 }
 

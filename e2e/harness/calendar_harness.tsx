@@ -1,11 +1,11 @@
 // The couple calendar mounted on its own for browser tests: the test seeds the couple's records,
 // then asks the page to load them and open the calendar as the record tab would.
 import { createRoot } from 'react-dom/client';
-import { NavigatorHost } from '../../src/content/misc/navigator_host';
-import { CoupleCalendar } from '../../src/content/calendar/couple_calendar';
-import '../../src/content/register_screens';
-import { Initializer } from '../../src/content/util/initializer';
-import { Pref } from '../../src/content/util/pref';
+import { NavigatorHost } from '../../src/app/navigator_host';
+import { CoupleCalendar } from '../../src/calendar/couple_calendar';
+import '../../src/app/register_screens';
+import { Initializer } from '../../src/couple/initializer';
+import { Pref } from '../../src/prefs/pref';
 
 const calendar = {
   /** Loads the couple of `coupleId` and shows its calendar. */

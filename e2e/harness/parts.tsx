@@ -3,18 +3,18 @@
 // the bar, the progress dialog and the draft question.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setLANG } from '../../src/constant';
-import { NavigationService } from '../../src/navigator_key';
-import { NavigatorHost } from '../../src/content/misc/navigator_host';
-import { SpeechBubble } from '../../src/content/misc/ballon';
-import { UI } from '../../src/content/misc/ui';
-import { Screens } from '../../src/content/screens';
-import { PathShop } from '../../src/content/vo/path_shop';
-import { Feeling } from '../../src/content/util/feeling';
-import { Language } from '../../src/content/util/language';
-import { RedDot } from '../../src/content/util/red_dot';
-import { NipLocation } from '../../src/content/vo/enums';
-import { THEME_COLORS } from '../../src/styles/tokens';
+import { setLANG } from '../../src/globals/constant';
+import { NavigationService } from '../../src/navigation/navigator_key';
+import { NavigatorHost } from '../../src/app/navigator_host';
+import { SpeechBubble } from '../../src/ui/ballon';
+import { UI } from '../../src/ui/ui';
+import { Screens } from '../../src/navigation/screens';
+import { PathShop } from '../../src/records/path_shop';
+import { Feeling } from '../../src/ui/feeling';
+import { Language } from '../../src/texts/language';
+import { RedDot } from '../../src/ui/red_dot';
+import { NipLocation } from '../../src/records/enums';
+import { THEME_COLORS } from '../../src/ui/tokens';
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (

@@ -4,12 +4,12 @@
 import { collection, getDocs, orderBy, query } from 'firebase/firestore/lite';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { NavigatorHost } from '../../src/content/misc/navigator_host';
-import { Initializer } from '../../src/content/util/initializer';
-import { DailyNotification } from '../../src/content/util/notification';
-import { Pref } from '../../src/content/util/pref';
-import { MusicWidget, MusicWidgetView } from '../../src/content/widget/music_widget';
-import { showTextEditWidget } from '../../src/content/widget/text_edit_widget';
+import { NavigatorHost } from '../../src/app/navigator_host';
+import { Initializer } from '../../src/couple/initializer';
+import { DailyNotification } from '../../src/couple/notification';
+import { Pref } from '../../src/prefs/pref';
+import { MusicWidget, MusicWidgetView } from '../../src/music/music_widget';
+import { showTextEditWidget } from '../../src/writing/reply/text_edit_widget';
 import { setAudioPlayerFactory, WebAudioPlayer } from '../../src/platform/audio';
 import { cloud } from '../../src/platform/cloud';
 import { getDeviceToken } from '../../src/platform/push_token';

@@ -3,11 +3,12 @@
 // dialog and a line with what the phone now holds.
 import { useReducer } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CP } from '../../src/constant';
-import { NavigatorHost } from '../../src/content/misc/navigator_host';
-import { Initializer } from '../../src/content/util/initializer';
-import { CustomLogin } from '../../src/content/util/login';
-import { Pref } from '../../src/content/util/pref';
+import { CP } from '../../src/globals/constant';
+import { NavigatorHost } from '../../src/app/navigator_host';
+import { Initializer } from '../../src/couple/initializer';
+import { CustomLogin } from '../../src/couple/login';
+import '../../src/settings/account/login_buttons';
+import { Pref } from '../../src/prefs/pref';
 
 function SignInScreen() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);

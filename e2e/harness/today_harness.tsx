@@ -1,13 +1,13 @@
 // The today tab mounted on its own for browser tests, before the app's shell exists: the test
 // seeds the couple's records, then asks the page to load them and show the tab.
 import { createRoot } from 'react-dom/client';
-import { NavigatorHost } from '../../src/content/misc/navigator_host';
-import { Daily } from '../../src/content/daily/daily';
-import '../../src/content/register_screens';
-import { AssetFetcher } from '../../src/content/util/asset_fetcher';
-import { Initializer } from '../../src/content/util/initializer';
-import { DailyNotification } from '../../src/content/util/notification';
-import { Pref } from '../../src/content/util/pref';
+import { NavigatorHost } from '../../src/app/navigator_host';
+import { Daily } from '../../src/today/daily';
+import '../../src/app/register_screens';
+import { AssetFetcher } from '../../src/economy/asset_fetcher';
+import { Initializer } from '../../src/couple/initializer';
+import { DailyNotification } from '../../src/couple/notification';
+import { Pref } from '../../src/prefs/pref';
 import { getDeviceToken } from '../../src/platform/push_token';
 
 // The app reads its asset list relative to its root page; this page sits two folders below it.

@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { ACC_PRICES, ANIMAL_PRICES, PERSON_PRICES, TREE_PRICES } from '../../src/content/util/asset_fetcher';
+import { ACC_PRICES, ANIMAL_PRICES, PERSON_PRICES, TREE_PRICES } from '../../src/economy/asset_fetcher';
 import { drawAcc, EXTRA_ACC } from './acc';
 import { drawAnimal } from './animals';
 import { drawPerson } from './people';

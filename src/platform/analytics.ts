@@ -1,7 +1,7 @@
 // Analytics events go to the analytics sink of the app's own services. Events logged within one
 // turn of the event loop travel in one batch; delivery is fire-and-forget and failures are
 // dropped, since no caller may be held up or failed by analytics.
-import { ANALYTICS_PATH, ownServiceUrl } from '../config';
+import { ANALYTICS_PATH, ownServiceUrl } from './config';
 
 export type EventParams = Record<string, string | number>;
 

@@ -1,7 +1,6 @@
 // Crash reports go to the crash sink of the app's own services. Reporting is fire-and-forget:
 // a report that cannot be delivered is dropped, because reporting must never raise a new error.
-import { CRASH_PATH, ownServiceUrl } from '../config';
-import { setRecordErrorSink } from '../content/vo/record_errors';
+import { CRASH_PATH, ownServiceUrl } from './config';
 
 export interface CrashReport {
   message: string;
@@ -46,12 +45,4 @@ export function recordError(error: unknown, opts: CrashOptions = {}): Promise<vo
 export function reportBackgroundFailure(context: string, error: unknown): void {
   console.error('runZonedGuarded: Caught error in my root zone.', error);
   void recordError(error, { context });
-}
-
-/** Damaged stored records are reported here too; they name record and field, never their text. */
-export function initCrashReports(): void {
-  setRecordErrorSink((record, position, reason) => {
-    console.warn(`${record}: field ${position} ${reason}`);
-    void sendCrashReport({ message: `${record}: field ${position} ${reason}`, fatal: false, context: 'stored record' });
-  });
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startAppOnTestCloud } from '../../cloud/test/harness';
-import { codeFromLink } from '../content/util/pairing';
+import { codeFromLink } from '../couple/pairing';
 import { invitationDeepLink, WebInvitationLinks } from './invitation_links';
 
 let close: () => Promise<void>;

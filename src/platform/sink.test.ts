@@ -1,17 +1,19 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
-import { CLog } from '../content/util/analytics';
-import { reportBadField, setRecordErrorSink } from '../content/vo/record_errors';
+import { CLog } from '../analytics/analytics';
+import { reportBadField, setRecordErrorSink } from '../records/record_errors';
 import { flushAnalytics, logEvent } from './analytics';
-import { initCrashReports, recordError } from './crash';
+import { initCrashReports } from '../records/record_errors';
+import { recordError } from './crash';
 
 const PROJECT = 'demo-sink';
+const OPERATOR = 'operator-secret-of-the-sink-test';
 let tc: TestCloud;
 let close: () => Promise<void>;
 
 beforeAll(async () => {
-  ({ test: tc, close } = await startAppOnTestCloud(PROJECT));
+  ({ test: tc, close } = await startAppOnTestCloud(PROJECT, { settings: { operatorSecret: OPERATOR } }));
 });
 afterAll(() => close());
 afterEach(() => {
@@ -20,7 +22,7 @@ afterEach(() => {
 });
 
 async function listed<T>(path: string, key: string): Promise<T[]> {
-  const r = await fetch(`${tc.cloud.url}${path}?project=${PROJECT}`);
+  const r = await fetch(`${tc.cloud.url}${path}?project=${PROJECT}`, { headers: { 'X-Operator-Secret': OPERATOR } });
   return ((await r.json()) as Record<string, T[]>)[key];
 }
 

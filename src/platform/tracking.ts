@@ -1,7 +1,7 @@
 // The tracking-authorisation prompt of Apple's phones. The web has no such prompt: its form
 // answers at once with "notSupported", the status the system gives where tracking cannot be
 // asked for. Tests install the double to hold the answer back and to choose it.
-import { isIOS } from '../content/ad/ad_config';
+import { isIOS } from './device_os';
 
 export type TrackingStatus = 'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'notSupported';
 

@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { FEELING_NAMES, LOVE_NAMES } from '../../../src/content/util/feeling';
+import { FEELING_NAMES, LOVE_NAMES } from '../../../src/ui/feeling';
 import { drawFace, drawNoSticker } from './faces';
 import { drawLove, drawTreeLog, drawWaterDrop } from './love';
 

@@ -1,0 +1,99 @@
+// The home shell's state: the selected tab, the shared music player, and the callbacks the
+// today screen, pushes and invitation links call. `setUp` wires the app-wide listeners once
+// per shell; nothing of it is awaited and none of the listeners is ever removed, because they
+// serve the app for as long as it runs.
+import { LANG } from '../../globals/constant';
+import { reportBackgroundFailure } from '../../platform/crash';
+import { MyAd } from '../../rewards/ads/ad';
+import { UI } from '../../ui/ui';
+import { Language } from '../../texts/language';
+import { DailyNotification } from '../../couple/notification';
+import { initDynamicLinks } from '../../couple/pairing';
+import { Pref } from '../../prefs/pref';
+import { MusicWidget, type MusicPlayer } from '../../music/music_widget';
+import { linkToDeeplinkedMessage } from './day_dialog';
+
+/** The record tab is asked to open no day. */
+export const RECORD_DAY_NONE = -1;
+
+type Listener = () => void;
+
+function background(context: string, p: Promise<unknown>): void {
+  p.catch((e: unknown) => reportBackgroundFailure(context, e));
+}
+
+export class MyHomePageState {
+  private selected = 0;
+  private builds = 0;
+  private setUpDone = false;
+  private readonly listeners = new Set<Listener>();
+  /** The one background-music player, handed to the today, record and settings tabs. */
+  readonly music: MusicPlayer = MusicWidget();
+  readonly recordDay = RECORD_DAY_NONE;
+
+  subscribe = (l: Listener): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  selectedIndex = (): number => this.selected;
+
+  /**
+   * How often the shell has rebuilt itself. A tap on the tab already shown, the pairing and the
+   * partner's "connected" push select a tab like any tap, and each one builds the screen of the
+   * selected tab anew, which is how the today screen comes to show the pair. Changes of the
+   * global records alone redraw the shell without counting here.
+   */
+  buildNumber = (): number => this.builds;
+
+  onTap = (index: number): void => {
+    this.selected = index;
+    this.builds++;
+    this.listeners.forEach((l) => l());
+  };
+
+  /** The today screen's missing-partner buttons: the settings tab while unpaired. */
+  onFindPartner = (): void => {
+    UI.showBar(Language.getMsg('MSG_NEED_CONNECTION', LANG), this);
+    this.onTap(2);
+  };
+
+  /** A grown tree went to the forest, which the record tab shows at its top. */
+  onTreeDelivered = (): void => this.onTap(1);
+
+  onPaired = (): void => this.onTap(0);
+
+  onConnected = (): void => this.onTap(0);
+
+  /** A push that names a day: any kind opens the same day dialog over the record tab. */
+  onOpened = (_type: string, index: number): void => {
+    void linkToDeeplinkedMessage(index, this.music);
+    this.onTap(1);
+  };
+
+  /** Wires reminders, links, pushes and ads; a second call (StrictMode) changes nothing. */
+  setUp(context: unknown): void {
+    if (this.setUpDone) return;
+    this.setUpDone = true;
+    try {
+      background('reminders', DailyNotification.commonInitListener(context).then(() => scheduleEnabledReminders()));
+    } catch {
+      // Reminders are a convenience; the shell works without them.
+    }
+    background('invitation link', initDynamicLinks(this.onPaired));
+    background('launching push', DailyNotification.processInitialMessage(this.onOpened));
+    background('opened push', DailyNotification.setMessageOpenAppHandler(this.onOpened));
+    background('foreground push', DailyNotification.initForegroundNotification(context, this.onConnected));
+    try {
+      MyAd.preloadDaily();
+    } catch (e) {
+      reportBackgroundFailure('ads', e);
+    }
+  }
+}
+
+async function scheduleEnabledReminders(): Promise<void> {
+  for (const kind of [1, 2]) {
+    if (await Pref.isNotificationSet(kind)) background('reminder', DailyNotification.initNotification(kind));
+  }
+}

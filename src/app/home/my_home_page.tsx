@@ -1,0 +1,123 @@
+// The home shell: the selected tab's screen over a bottom bar of three tabs (unpaired) or four
+// (paired). Only the selected screen is mounted, so leaving a tab discards its state and coming
+// back builds it anew.
+import { Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import { CP, EXIST_OPEN_CAPSULE_DAY, globalsVersion, LANG, onGlobalsChange } from '../../globals/constant';
+import { THEME_COLORS, COLORS } from '../../ui/tokens';
+import { UI } from '../../ui/ui';
+import { fontFamily } from '../../ui/ui_text';
+import { Screens } from '../../navigation/screens';
+import { Language } from '../../texts/language';
+import { Pref } from '../../prefs/pref';
+import type { MusicPlayer } from '../../music/music_widget';
+import { RedDot } from '../../ui/red_dot';
+import { isOnControl } from './controls';
+import { shownTabIndex, tabsFor, type TabSpec } from './home_tabs';
+import { MyHomePageState } from './home_shell_state';
+import styles from './home_shell.module.css';
+import { TabIconView } from './tab_icons';
+
+/** What the today tab's screen is given. */
+export interface DailyProps {
+  onFindPartner: () => void;
+  onTreeDelivered: () => void;
+  music: MusicPlayer;
+  /** The shell's build number: each new one is a build of the today screen. */
+  shellBuild: number;
+}
+/** What the record tab's screen is given; `index` is the day to open, -1 for none. */
+export interface JournalProps {
+  music: MusicPlayer;
+  index: number;
+}
+/** What the settings tab's screen is given. */
+export interface MoreProps {
+  music: MusicPlayer;
+}
+
+const SELECTED_COLOR = THEME_COLORS[2];
+
+function TabScreen({ tab, state, build }: { tab: TabSpec; state: MyHomePageState; build: number }): ReactElement | null {
+  switch (tab.screen) {
+    case 'Daily': {
+      const Daily = Screens.get<DailyProps>('Daily');
+      return Daily && <Daily onFindPartner={state.onFindPartner} onTreeDelivered={state.onTreeDelivered} music={state.music} shellBuild={build} />;
+    }
+    case 'Journal': {
+      const Journal = Screens.get<JournalProps>('Journal');
+      return Journal && <Journal music={state.music} index={state.recordDay} />;
+    }
+    case 'WaterShop': {
+      const WaterShop = Screens.get<object>('WaterShop') as ComponentType | null;
+      return WaterShop && <WaterShop />;
+    }
+    case 'More': {
+      const More = Screens.get<MoreProps>('More');
+      return More && <More music={state.music} />;
+    }
+  }
+}
+
+function TabBar({ tabs, shown, onTap }: { tabs: TabSpec[]; shown: number; onTap: (i: number) => void }): ReactElement {
+  return (
+    <nav className={styles.bar} role="tablist" data-bar="home">
+      {tabs.map((tab, i) => {
+        const color = i === shown ? SELECTED_COLOR : COLORS.black54;
+        const icon = <TabIconView icon={tab.icon} color={color} />;
+        return (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={i === shown}
+            className={`${styles.item} ${i === shown ? styles.selected : ''}`}
+            onClick={() => onTap(i)}
+            data-tab={tab.screen}
+          >
+            {tab.badge ? RedDot.addRedDotWidgetStack(icon) : icon}
+            <span className={styles.label} style={{ color, fontFamily: fontFamily() }}>
+              {Language.getMsg(tab.label, LANG)}
+            </span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+export function MyHomePage(): ReactElement {
+  const [state] = useState(() => new MyHomePageState());
+  useEffect(() => state.setUp(window), [state]);
+  const build = useSyncExternalStore(state.subscribe, state.buildNumber);
+  useSyncExternalStore(onGlobalsChange, globalsVersion);
+  const selected = state.selectedIndex();
+
+  const tabs = tabsFor(CP.connected === true, {
+    capsuleOpensToday: EXIST_OPEN_CAPSULE_DAY,
+    newPersonItemsSeen: Pref.getNewItemShownPersonTab(),
+  });
+  const shown = shownTabIndex(tabs.length, selected);
+  const tab = tabs[shown];
+
+  return (
+    <div className={styles.safeArea}>
+      <div
+        className={styles.shell}
+        data-page="home"
+        onClick={(e) => {
+          // A tap beside every control puts the keyboard away.
+          const focused = document.activeElement;
+          if (!isOnControl(e.target, e.currentTarget) && focused instanceof HTMLElement && focused !== document.body) focused.blur();
+        }}
+      >
+        <div className={styles.screen} data-tab-screen={tab.screen}>
+          <Suspense fallback={UI.spinkit()}>
+            <TabScreen key={`${shown}:${tab.screen}`} tab={tab} state={state} build={build} />
+          </Suspense>
+        </div>
+        <div className={styles.gap} />
+        <TabBar tabs={tabs} shown={shown} onTap={state.onTap} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { installRootErrorHandlers, languageFromLocale, reportRootError, RootApp } from './app_root';
+import { setLANG } from '../globals/constant';
+import './register_screens';
+import './fonts';
+import { homeWidgetInit, homeWidgetSetGroupID } from '../couple/home_widget';
+import { initCloud } from '../platform/cloud';
+import { Language } from '../texts/language';
+
+export { localNotificationsPlugin, selectNotificationSubject } from '../globals/main_values';
+
+/** Prepares what must exist before any screen, then starts the root app. */
+export async function main(): Promise<void> {
+  installRootErrorHandlers();
+  homeWidgetInit().catch(reportRootError);
+  homeWidgetSetGroupID().catch(reportRootError);
+  const el = document.getElementById('root');
+  if (!el) throw new Error('no #root element');
+  const root = createRoot(el);
+  try {
+    initCloud();
+  } catch (e) {
+    // Without the cloud nothing can load: say why instead of showing a splash that never ends.
+    reportRootError(e);
+    root.render(<p style={{ padding: 16 }}>{String(e)}</p>);
+    return;
+  }
+  const lang = languageFromLocale(globalThis.navigator?.language);
+  try {
+    await Language.load(lang);
+  } catch (e) {
+    reportRootError(e);
+    root.render(<p style={{ padding: 16 }}>{String(e)}</p>);
+    return;
+  }
+  setLANG(lang);
+  root.render(
+    <StrictMode>
+      <RootApp />
+    </StrictMode>,
+  );
+}
+
+void main();

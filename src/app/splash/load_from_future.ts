@@ -1,0 +1,38 @@
+// The start-up chain the splash waits for: preferences, the couple's records, balances and
+// forest grid, the daily free water, then the stored language, font and size. An awaited step
+// that fails ends the chain with its error, which the splash shows. The steps nobody waits for
+// must not stop start-up; their failures go to the root error report like any stray error.
+import { Language } from '../../texts/language';
+import { setFONT_MULTIPLIER, setLANG, setSET_FONT, WATER_DAILY_DEFAULT } from '../../globals/constant';
+import { ads } from '../../platform/ads';
+import { reportBackgroundFailure } from '../../platform/crash';
+import { CurrencyHandler } from '../../economy/currency_handler';
+import { Initializer } from '../../couple/initializer';
+import { Pref } from '../../prefs/pref';
+
+/** Starts something without waiting for it; a failure is reported, never raised. */
+function unawaited(context: string, start: () => Promise<unknown> | void): void {
+  try {
+    const p = start();
+    if (p) p.catch((e: unknown) => reportBackgroundFailure(context, e));
+  } catch (e) {
+    reportBackgroundFailure(context, e);
+  }
+}
+
+export async function loadFromFuture(): Promise<boolean> {
+  await Pref.init();
+  unawaited('ads', () => ads().initialize().then(() => console.debug('ads: initialised')));
+  await Initializer.setCoupleInfo();
+  unawaited('time zone', () => Initializer.setTime());
+  unawaited('reminder texts', () => Initializer.setCustomizedAlarm());
+  await Initializer.setRemoteCurrencyForExistingUser();
+  await Initializer.setTreeGridForExistingUser();
+  if (Pref.isDiffDayWater()) unawaited('daily water', () => CurrencyHandler.addWaterWithTimestamp(WATER_DAILY_DEFAULT));
+  setSET_FONT(Pref.getFont());
+  setFONT_MULTIPLIER(Pref.getFontSize());
+  const lang = Pref.getLang();
+  await Language.load(lang);
+  setLANG(lang);
+  return true;
+}

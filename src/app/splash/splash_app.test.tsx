@@ -1,0 +1,79 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryBackend, setPreferenceBackend, type PrefValue } from '../../platform/preferences';
+import { Screens } from '../../navigation/screens';
+import { Pref, unloadPreferences } from '../../prefs/pref';
+import type { OnBoardingProps } from '../../navigation/screens';
+import { SplashApp } from './splash_app';
+
+vi.mock('../home/my_app', () => ({ MyApp: () => <p>home shell</p> }));
+
+let disk: Map<string, PrefValue>;
+
+async function install(seed: Record<string, PrefValue> = {}) {
+  disk = new Map(Object.entries(seed));
+  setPreferenceBackend(() => memoryBackend(disk));
+  unloadPreferences();
+  await Pref.init();
+}
+
+/** A chain the test finishes by hand. */
+function manualChain() {
+  let resolve: (v: boolean) => void = () => undefined;
+  let reject: (e: unknown) => void = () => undefined;
+  const p = new Promise<boolean>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { load: () => p, resolve, reject };
+}
+
+beforeEach(() => install());
+afterEach(() => Screens.unregister());
+
+describe('SplashApp', () => {
+  it('shows the title and spinner while the chain runs, then the home shell when the intro was seen', async () => {
+    await install({ intro: true });
+    const chain = manualChain();
+    render(<SplashApp load={chain.load} />);
+    expect(document.querySelector('[data-page="splash"]')).not.toBeNull();
+    expect(screen.getByText('Amberleaf')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => chain.resolve(true));
+    expect(screen.getByText('home shell')).toBeInTheDocument();
+  });
+
+  it("stays on the failed step's error text", async () => {
+    const chain = manualChain();
+    render(<SplashApp load={chain.load} />);
+    await act(async () => chain.reject(new Error('couple load failed')));
+    expect(screen.getByText('Error: couple load failed')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText('home shell')).toBeNull();
+  });
+
+  it('marks the intro as seen before the pager appears, and the pager hands over to the home shell', async () => {
+    const seenAtPagerStart: boolean[] = [];
+    function Pager({ onDone }: OnBoardingProps) {
+      seenAtPagerStart.push(Pref.getIntro());
+      return <button onClick={onDone}>skip</button>;
+    }
+    Screens.register('OnBoardingPage', Pager);
+    const chain = manualChain();
+    render(<SplashApp load={chain.load} />);
+    await act(async () => chain.resolve(true));
+    expect(seenAtPagerStart[0]).toBe(true);
+    await act(async () => screen.getByText('skip').click());
+    expect(screen.getByText('home shell')).toBeInTheDocument();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(disk.get('intro')).toBe(true);
+  });
+
+  it('goes straight to the home shell on a first run of a build without the pager, leaving the flag unset', async () => {
+    const chain = manualChain();
+    render(<SplashApp load={chain.load} />);
+    await act(async () => chain.resolve(true));
+    expect(screen.getByText('home shell')).toBeInTheDocument();
+    expect(Pref.getIntro()).toBe(false);
+  });
+});

@@ -1,0 +1,107 @@
+// The splash: the icon, the title and the spinner while the start-up chain runs; the chain's
+// error if it fails (the app stays there); then the home shell, or the onboarding pager on a
+// first run.
+import { useEffect, useState, type ReactElement } from 'react';
+import { LANG } from '../../globals/constant';
+import { initCrashReports } from '../../records/record_errors';
+import { MyApp } from '../home/my_app';
+import { UI } from '../../ui/ui';
+import { fontFamily, scaled } from '../../ui/ui_text';
+import { Screens, type OnBoardingProps } from '../../navigation/screens';
+import { Language } from '../../texts/language';
+import { Pref } from '../../prefs/pref';
+import { loadFromFuture } from './load_from_future';
+import styles from './splash.module.css';
+
+export const SPLASH_ICON_PATH = 'assets/image/icon.svg';
+
+/** What the onboarding pager is given; it calls `onDone` when the member finishes or skips it. */
+type Phase = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'app' } | { kind: 'onboarding' };
+
+// The chain runs once per process, however often the splash is rendered (StrictMode renders
+// and runs effects twice).
+let chain: Promise<boolean> | null = null;
+
+function startChainOnce(): Promise<boolean> {
+  chain ??= loadFromFuture();
+  return chain;
+}
+
+/** Tests: let the next splash run the chain again, as a new process would. */
+export function resetSplashChain(): void {
+  chain = null;
+}
+
+/**
+ * Where the splash goes once the chain has completed. A first run marks the onboarding as shown
+ * before the pager appears, so a run that ends inside the pager does not show it again.
+ */
+export function pageAfterChain(): 'app' | 'onboarding' {
+  if (Pref.getIntro()) return 'app';
+  if (Screens.get('OnBoardingPage') === null) return 'app';
+  void Pref.setIntro();
+  return 'onboarding';
+}
+
+function describeError(error: unknown): string {
+  return String(error);
+}
+
+function SplashPage(): ReactElement {
+  return (
+    <div className={styles.page} data-page="splash">
+      {UI.getSvgFromPathSingleSize(SPLASH_ICON_PATH, 200)}
+      <div className={styles.gapIcon} />
+      <p className={styles.title} style={{ fontFamily: fontFamily(), fontSize: `${35 * Language.getFontMultiplier(LANG)}px` }}>
+        {Language.getTitle(LANG)}
+      </p>
+      <div className={styles.gapTitle} />
+      {UI.spinkit({ size: 50 })}
+    </div>
+  );
+}
+
+export function SplashApp({ load = startChainOnce }: { load?: () => Promise<boolean> }): ReactElement {
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+
+  useEffect(() => {
+    let live = true;
+    initCrashReports();
+    load().then(
+      () => {
+        if (live) setPhase({ kind: pageAfterChain() });
+      },
+      (error: unknown) => {
+        if (live) setPhase({ kind: 'failed', error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [load]);
+
+  let content: ReactElement;
+  switch (phase.kind) {
+    case 'loading':
+      content = <SplashPage />;
+      break;
+    case 'failed':
+      content = (
+        <p className={styles.error} data-page="splash-error">
+          {describeError(phase.error)}
+        </p>
+      );
+      break;
+    case 'app':
+      content = <MyApp />;
+      break;
+    case 'onboarding': {
+      const OnBoarding = Screens.get<OnBoardingProps>('OnBoardingPage');
+      content = OnBoarding ? <OnBoarding onDone={() => setPhase({ kind: 'app' })} /> : <MyApp />;
+      break;
+    }
+  }
+  return <div className={styles.backdrop}>{content}</div>;
+}
+
+SplashApp.loadFromFuture = loadFromFuture;

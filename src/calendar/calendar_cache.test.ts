@@ -1,0 +1,194 @@
+// @vitest-environment node
+import { doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startAppOnTestCloud } from '../../cloud/test/harness';
+import { COMMON, setCP, setPCP } from '../globals/constant';
+import { freshPhone } from '../testing/test_phone';
+import { Couple } from '../records/couple';
+import { CalendarCache, mergeByKey } from './calendar_cache';
+import { Pref } from '../prefs/pref';
+
+let close: () => Promise<void>;
+let db: Firestore;
+let seq = 0;
+let me = '';
+let you = '';
+let pair = '';
+
+function entry(index: number, timestamp: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { index, content: `text ${index}`, feeling: 1, timestamp, ...extra };
+}
+
+async function put(owner: string, kind: 'answers' | 'diaries', index: number, timestamp: string, extra: Record<string, unknown> = {}) {
+  await setDoc(doc(db, 'couples', owner, kind, String(index)), entry(index, timestamp, extra));
+}
+
+/** Loads the in-memory records with these stamps, as the couple loader would after a refresh. */
+function records(mine: Partial<Couple>, theirs: Partial<Couple>): void {
+  setCP(new Couple({ coupleId: me, m1: me, m2: you, integrate: pair, connected: true, ...mine }));
+  setPCP(new Couple({ coupleId: you, m1: you, m2: me, integrate: pair, connected: true, ...theirs }));
+}
+
+const contents = (key: 'cpq_list2' | 'cpd_list2' | 'pcpq_list2' | 'pcpd_list2') => Pref.getRawTextList(key).map((e) => e.content);
+
+beforeAll(async () => {
+  ({ phone: { db }, close } = await startAppOnTestCloud('demo-calendar-cache'));
+});
+afterAll(() => close());
+beforeEach(async () => {
+  seq++;
+  me = `me${seq}x${Date.now().toString(36)}`;
+  you = `you${seq}x${Date.now().toString(36)}`;
+  pair = me + you;
+  await setDoc(doc(db, 'common', pair), { question_set: 0 });
+  await freshPhone();
+});
+
+describe('merging by key', () => {
+  it.each([
+    [['a', 'b'], ['c'], ['a', 'b', 'c']],
+    [['a', 'b', 'c'], ['b!'], ['a', 'b!', 'c']],
+    [[], ['x', 'y', 'x!'], ['x!', 'y']],
+  ])('merges %j with %j into %j', (stored, fetched, out) => {
+    expect(mergeByKey(stored, fetched, (s) => s[0])).toEqual(out);
+  });
+});
+
+describe('the entry lists', () => {
+  it('reads all four collections on the first opening and sets every mark from the records', async () => {
+    await put(me, 'answers', 1, '2024-03-01 10:00:00');
+    await put(me, 'diaries', 1, '2024-03-01 21:00:00', { subject: 'walk' });
+    await put(you, 'answers', 1, '2024-03-01 11:00:00');
+    records({ last_update: '2024-03-01 10:00:00', last_update_diary: '2024-03-01 21:00:00' }, { last_update: '2024-03-01 11:00:00' });
+
+    const lists = await CalendarCache.setInitDataFromDB();
+
+    expect(lists.myQuestions.map((e) => e.timestamp)).toEqual(['2024-03-01 10:00:00']);
+    expect(lists.myDiaries[0].subject).toBe('walk');
+    expect(lists.partnerQuestions).toHaveLength(1);
+    expect(lists.partnerDiaries).toEqual([]);
+    expect(Pref.getLastQuestionUpdateDate()).toBe('2024-03-01 10:00:00');
+    expect(Pref.getLastDiaryUpdateDate()).toBe('2024-03-01 21:00:00');
+    expect(Pref.getPartnerLastQuestionUpdateDate()).toBe('2024-03-01 11:00:00');
+    // The partner never wrote a diary: that mark stays absent.
+    expect(Pref.getPartnerLastDiaryUpdateDate()).toBeNull();
+  });
+
+  it('reads nothing while the stamps stay, then fetches only what a moved stamp announces', async () => {
+    await put(me, 'answers', 1, '2024-03-01 10:00:00');
+    await put(you, 'answers', 1, '2024-03-01 11:00:00');
+    records({ last_update: '2024-03-01 10:00:00' }, { last_update: '2024-03-01 11:00:00' });
+    await CalendarCache.setInitDataFromDB();
+
+    // Written without moving a stamp: a settled opening must not see it.
+    await put(me, 'answers', 2, '2024-03-02 10:00:00');
+    await CalendarCache.setInitDataFromDB();
+    expect(contents('cpq_list2')).toEqual(['text 1']);
+
+    await put(you, 'answers', 2, '2024-03-02 12:00:00');
+    records({ last_update: '2024-03-01 10:00:00' }, { last_update: '2024-03-02 12:00:00' });
+    await CalendarCache.setInitDataFromDB();
+    expect(contents('pcpq_list2')).toEqual(['text 1', 'text 2']);
+    expect(Pref.getPartnerLastQuestionUpdateDate()).toBe('2024-03-02 12:00:00');
+    expect(contents('cpq_list2')).toEqual(['text 1']);
+  });
+
+  it("keeps an answer's cached text after it was edited, and reads a partner's first diary whole once", async () => {
+    await put(me, 'answers', 1, '2024-03-01 10:00:00');
+    records({ last_update: '2024-03-01 10:00:00' }, {});
+    await CalendarCache.setInitDataFromDB();
+
+    await put(me, 'answers', 1, '2024-03-01 10:00:00', { content: 'edited', timestamp_modify: '2024-03-03 09:00:00' });
+    await put(you, 'diaries', 4, '2024-03-04 22:00:00');
+    records({ last_update: '2024-03-01 10:00:00', last_update_modify: '2024-03-03 09:00:00' }, { last_update_diary: '2024-03-04 22:00:00' });
+    await CalendarCache.setInitDataFromDB();
+
+    expect(contents('cpq_list2')).toEqual(['text 1']);
+    expect(contents('pcpd_list2')).toEqual(['text 4']);
+    expect(Pref.getPartnerLastDiaryUpdateDate()).toBe('2024-03-04 22:00:00');
+  });
+
+  it('reloads all four lists after a wipe', async () => {
+    await put(me, 'answers', 1, '2024-03-01 10:00:00');
+    records({ last_update: '2024-03-01 10:00:00' }, {});
+    await CalendarCache.setInitDataFromDB();
+    await put(me, 'answers', 2, '2024-03-02 10:00:00');
+    Pref.wipeOutCalendar();
+    expect(Pref.getLastQuestionUpdateDate()).toBe('');
+
+    await CalendarCache.setInitDataFromDB();
+    expect(contents('cpq_list2')).toEqual(['text 1', 'text 2']);
+  });
+
+  it('stores nothing and moves no mark when a full reload fails', async () => {
+    await put(me, 'answers', 1, '2024-03-01 10:00:00');
+    records({ last_update: '2024-03-01 10:00:00' }, {});
+    setCP(new Couple({ coupleId: me, m2: 'xxx', integrate: pair, connected: true, last_update: '2024-03-01 10:00:00' }));
+
+    await expect(CalendarCache.setInitDataFromDB()).rejects.toThrow(/dissolved/);
+    expect(Pref.getRawTextList('cpq_list2')).toEqual([]);
+    expect(Pref.getLastQuestionUpdateDate()).toBeNull();
+  });
+});
+
+describe('the diary refresh', () => {
+  it('completes with false and reads nothing while unpaired', async () => {
+    setCP(new Couple({ coupleId: me, connected: false }));
+    expect(await CalendarCache.updateDiaryDB()).toBe(false);
+    expect(Pref.getLastDiaryUpdateDate()).toBeNull();
+  });
+
+  it('replaces an edited own diary in place through its edit stamp', async () => {
+    await put(me, 'diaries', 1, '2024-03-01 21:00:00');
+    await put(me, 'diaries', 2, '2024-03-02 21:00:00');
+    records({ last_update_diary: '2024-03-02 21:00:00' }, {});
+    expect(await CalendarCache.updateDiaryDB()).toBe(true);
+
+    await put(me, 'diaries', 1, '2024-03-01 21:00:00', { content: 'rewritten', timestamp_modify: '2024-03-05 08:00:00' });
+    await put(me, 'diaries', 3, '2024-03-05 21:00:00');
+    records({ last_update_diary: '2024-03-05 21:00:00', last_update_modify_diary: '2024-03-05 08:00:00' }, {});
+    await CalendarCache.updateDiaryDB();
+
+    expect(contents('cpd_list2')).toEqual(['rewritten', 'text 2', 'text 3']);
+    expect(Pref.getLastDiaryModifyUpdateDate()).toBe('2024-03-05 08:00:00');
+  });
+});
+
+describe('the memo list', () => {
+  const memo = (day: string, content: string, timestamp: string) => setDoc(doc(db, 'common', pair, 'memo', day), { date: day, content, timestamp });
+
+  it('reads all memos the first time and takes the mark from the pair document', async () => {
+    await memo('2024-03-05', 'picnic', '2024-03-04 09:00:00');
+    await updateDoc(doc(db, 'common', pair), { memo_update: '2024-03-04 09:00:00' });
+    records({}, {});
+
+    const map = await CalendarCache.setInitMemoFromDB();
+
+    expect([...map.keys()]).toEqual(['2024-03-05']);
+    expect(map.get('2024-03-05')?.content).toBe('picnic');
+    expect(Pref.getLastMemoUpdateDate()).toBe('2024-03-04 09:00:00');
+    expect(COMMON.memo_update).toBe('2024-03-04 09:00:00');
+  });
+
+  it('leaves the mark absent when there is no memo yet', async () => {
+    records({}, {});
+    expect((await CalendarCache.setInitMemoFromDB()).size).toBe(0);
+    expect(Pref.getLastMemoUpdateDate()).toBeNull();
+  });
+
+  it('with an unchanged stamp reads only the pair document, and merges a later memo by day', async () => {
+    await memo('2024-03-05', 'picnic', '2024-03-04 09:00:00');
+    await updateDoc(doc(db, 'common', pair), { memo_update: '2024-03-04 09:00:00' });
+    records({}, {});
+    await CalendarCache.setInitMemoFromDB();
+
+    await memo('2024-03-06', 'unannounced', '2024-03-04 10:00:00');
+    expect([...(await CalendarCache.setInitMemoFromDB()).keys()]).toEqual(['2024-03-05']);
+
+    await memo('2024-03-05', 'picnic at noon', '2024-03-04 11:00:00');
+    await updateDoc(doc(db, 'common', pair), { memo_update: '2024-03-04 11:00:00' });
+    const map = await CalendarCache.setInitMemoFromDB();
+    expect([...map.values()].map((m) => m.content)).toEqual(['picnic at noon', 'unannounced']);
+    expect(Pref.getLastMemoUpdateDate()).toBe('2024-03-04 11:00:00');
+  });
+});

@@ -1,0 +1,236 @@
+// The device's copy of both partners' answers and diaries and of the shared day memos, kept in
+// the preference lists cpq_list2, cpd_list2, pcpq_list2, pcpd_list2 and memo_list2. Each list has
+// a mark: the cloud stamp (`last_update`, `last_update_diary`, `last_update_modify_diary` of a
+// couple record, `memo_update` of the pair document) it was last brought up to. A refresh reads
+// only what was written after the mark and merges it into the list by key, so a settled calendar
+// opening costs one read of the pair document.
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  where,
+  type CollectionReference,
+  type Query,
+} from 'firebase/firestore/lite';
+import { COMMON, CP, PCP, notifyGlobals } from '../globals/constant';
+import { cloud } from '../platform/cloud';
+import { docId } from '../records/doc_id';
+import { Memo } from '../records/memo';
+import { RawText } from '../records/raw_text';
+import { Pref } from '../prefs/pref';
+import type { RawTextCacheKey } from '../prefs/pref_caches';
+
+/** The four entry lists in the calendar's order: own answers, own diaries, partner's answers, partner's diaries. */
+export interface EntryLists {
+  myQuestions: RawText[];
+  myDiaries: RawText[];
+  partnerQuestions: RawText[];
+  partnerDiaries: RawText[];
+}
+
+type Mark = string | null;
+
+/** The local date of a day as "yyyy-MM-dd": the key of the calendar's memo map and the memo document's id. */
+export function dayKey(day: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${String(day.getFullYear()).padStart(4, '0')}-${p(day.getMonth() + 1)}-${p(day.getDate())}`;
+}
+
+/**
+ * The stored list with the fetched elements merged in by key: a known key keeps its position and
+ * takes the new element, a new key goes to the end. First-seen order, never sorted.
+ */
+export function mergeByKey<T, K>(stored: readonly T[], fetched: readonly T[], key: (e: T) => K): T[] {
+  const byKey = new Map<K, T>();
+  for (const e of stored) byKey.set(key(e), e);
+  for (const e of fetched) byKey.set(key(e), e);
+  return [...byKey.values()];
+}
+
+const entryKey = (e: RawText): string | null => e.timestamp;
+const memoKey = (m: Memo): string => dayKey(m.date);
+
+function own(): string {
+  return docId(CP.coupleId, 'the own couple id');
+}
+
+function partner(): string {
+  if (CP.m2 === 'xxx') throw new Error('the pair was dissolved: there is no partner record');
+  return docId(CP.m2, "the partner's couple id");
+}
+
+function pair(): string {
+  return docId(CP.integrate, 'the pair id');
+}
+
+function entries(owner: string, kind: 'answers' | 'diaries'): CollectionReference {
+  return collection(cloud().db, 'couples', owner, kind);
+}
+
+/** Everything after the mark; the whole collection while the mark is absent. */
+function after(ref: CollectionReference, field: 'timestamp' | 'timestamp_modify', mark: Mark): Query {
+  return mark === null ? ref : query(ref, where(field, '>', mark));
+}
+
+async function readEntries(q: Query): Promise<RawText[]> {
+  return (await getDocs(q)).docs.map((d) => RawText.fromMap(d.data()));
+}
+
+/** Reading, merging and writing with no wait in between, so overlapping refreshes stay consistent. */
+function mergeEntries(key: RawTextCacheKey, fetched: readonly RawText[]): void {
+  Pref.setRawTextList(key, mergeByKey(Pref.getRawTextList(key), fetched, entryKey));
+}
+
+function differs(stamp: string | null | undefined, mark: Mark): boolean {
+  return (stamp ?? null) !== mark;
+}
+
+export class CalendarCache {
+  static readLists(): EntryLists {
+    return {
+      myQuestions: Pref.getRawTextList('cpq_list2'),
+      myDiaries: Pref.getRawTextList('cpd_list2'),
+      partnerQuestions: Pref.getRawTextList('pcpq_list2'),
+      partnerDiaries: Pref.getRawTextList('pcpd_list2'),
+    };
+  }
+
+  /** Brings the four entry lists up to the couple records' creation stamps and returns them. */
+  static async setInitDataFromDB(): Promise<EntryLists> {
+    const q = Pref.getLastQuestionUpdateDate();
+    if (q === null || q === '') {
+      const me = own();
+      const you = partner();
+      // Stored only after every read succeeded, so a failed reload leaves lists and marks alone.
+      const myQ = await readEntries(entries(me, 'answers'));
+      const myD = await readEntries(entries(me, 'diaries'));
+      const yourQ = await readEntries(entries(you, 'answers'));
+      const yourD = await readEntries(entries(you, 'diaries'));
+      Pref.setRawTextList('cpq_list2', myQ);
+      Pref.setRawTextList('cpd_list2', myD);
+      Pref.setRawTextList('pcpq_list2', yourQ);
+      Pref.setRawTextList('pcpd_list2', yourD);
+      Pref.setLastQuestionUpdateDate(CP.last_update);
+      Pref.setLastDiaryUpdateDate(CP.last_update_diary);
+      Pref.setLastPartnerQuestionUpdateDate(PCP.last_update);
+      Pref.setLastPartnerDiaryUpdateDate(PCP.last_update_diary);
+      return CalendarCache.readLists();
+    }
+    const steps: Array<{ stamp: () => string | null; mark: () => Mark; setMark: (s: string | null) => void; owner: () => string; kind: 'answers' | 'diaries'; list: RawTextCacheKey }> = [
+      { stamp: () => CP.last_update, mark: () => Pref.getLastQuestionUpdateDate(), setMark: (s) => Pref.setLastQuestionUpdateDate(s), owner: own, kind: 'answers', list: 'cpq_list2' },
+      { stamp: () => CP.last_update_diary, mark: () => Pref.getLastDiaryUpdateDate(), setMark: (s) => Pref.setLastDiaryUpdateDate(s), owner: own, kind: 'diaries', list: 'cpd_list2' },
+      { stamp: () => PCP.last_update, mark: () => Pref.getPartnerLastQuestionUpdateDate(), setMark: (s) => Pref.setLastPartnerQuestionUpdateDate(s), owner: partner, kind: 'answers', list: 'pcpq_list2' },
+      { stamp: () => PCP.last_update_diary, mark: () => Pref.getPartnerLastDiaryUpdateDate(), setMark: (s) => Pref.setLastPartnerDiaryUpdateDate(s), owner: partner, kind: 'diaries', list: 'pcpd_list2' },
+    ];
+    for (const step of steps) {
+      const stamp = step.stamp();
+      const mark = step.mark();
+      if (!differs(stamp, mark)) continue;
+      const fetched = await readEntries(after(entries(step.owner(), step.kind), 'timestamp', mark));
+      mergeEntries(step.list, fetched);
+      step.setMark(stamp);
+    }
+    return CalendarCache.readLists();
+  }
+
+  /** Brings the two diary lists up to the creation and edit stamps; false, reading nothing, while unpaired. */
+  static async updateDiaryDB(): Promise<boolean> {
+    if (CP.connected !== true) return false;
+    const d = Pref.getLastDiaryUpdateDate();
+    if (d === null || d === '') {
+      const myD = await readEntries(entries(own(), 'diaries'));
+      const yourD = await readEntries(entries(partner(), 'diaries'));
+      Pref.setRawTextList('cpd_list2', myD);
+      Pref.setRawTextList('pcpd_list2', yourD);
+      Pref.setLastDiaryUpdateDate(CP.last_update_diary);
+      Pref.setLastPartnerDiaryUpdateDate(PCP.last_update_diary);
+      Pref.setLastDiaryModifyUpdateDate(CP.last_update_modify_diary);
+      Pref.setLastPartnerDiaryModifyUpdateDate(PCP.last_update_modify_diary);
+      return true;
+    }
+    const sides = [
+      {
+        record: () => CP,
+        owner: own,
+        list: 'cpd_list2' as const,
+        mark: () => Pref.getLastDiaryUpdateDate(),
+        editMark: () => Pref.getLastDiaryModifyUpdateDate(),
+        setMark: (s: string | null) => Pref.setLastDiaryUpdateDate(s),
+        setEditMark: (s: string | null) => Pref.setLastDiaryModifyUpdateDate(s),
+      },
+      {
+        record: () => PCP,
+        owner: partner,
+        list: 'pcpd_list2' as const,
+        mark: () => Pref.getPartnerLastDiaryUpdateDate(),
+        editMark: () => Pref.getPartnerLastDiaryModifyUpdateDate(),
+        setMark: (s: string | null) => Pref.setLastPartnerDiaryUpdateDate(s),
+        setEditMark: (s: string | null) => Pref.setLastPartnerDiaryModifyUpdateDate(s),
+      },
+    ];
+    for (const side of sides) {
+      const { last_update_diary: created, last_update_modify_diary: edited } = side.record();
+      const mark = side.mark();
+      const editMark = side.editMark();
+      const newOnes = differs(created, mark);
+      const edits = differs(edited, editMark);
+      if (!newOnes && !edits) continue;
+      const ref = entries(side.owner(), 'diaries');
+      const fetched: RawText[] = [];
+      if (newOnes) fetched.push(...(await readEntries(after(ref, 'timestamp', mark))));
+      if (edits) fetched.push(...(await readEntries(after(ref, 'timestamp_modify', editMark))));
+      // An edited diary keeps its creation stamp, so it replaces its cached copy in place.
+      mergeEntries(side.list, fetched);
+      side.setMark(created);
+      side.setEditMark(edited);
+    }
+    return true;
+  }
+
+  /** Brings the memo list up to the pair document's `memo_update` and returns it by day. */
+  static async setInitMemoFromDB(): Promise<Map<string, Memo>> {
+    const mark = Pref.getLastMemoUpdateDate();
+    const memos = collection(cloud().db, 'common', pair(), 'memo');
+    if (mark === null || mark === '') {
+      const all = (await getDocs(memos)).docs.map((d) => Memo.fromMap(d.data()));
+      if (all.length > 0) {
+        Pref.setMemoList(all);
+        await CalendarCache.getCommonMemoPrefUpdatedFromRemote();
+      }
+    } else {
+      const snap = await getDoc(doc(cloud().db, 'common', pair()));
+      if (!snap.exists()) throw new Error('the pair document is missing');
+      const stamp = memoUpdateOf(snap.get('memo_update'));
+      COMMON.memo_update = stamp;
+      notifyGlobals();
+      if (stamp !== mark) {
+        const fetched = (await getDocs(query(memos, where('timestamp', '>', mark)))).docs.map((d) => Memo.fromMap(d.data()));
+        Pref.setMemoList(mergeByKey(Pref.getMemoList(), fetched, memoKey));
+        Pref.setLastMemoUpdateDate(stamp);
+      }
+    }
+    return memoMapOf(Pref.getMemoList());
+  }
+
+  /** Reads the pair document's `memo_update` ("" when missing) into `COMMON` and the memo mark. */
+  static async getCommonMemoPrefUpdatedFromRemote(): Promise<void> {
+    const snap = await getDoc(doc(cloud().db, 'common', pair()));
+    const stamp = memoUpdateOf(snap.get('memo_update'));
+    COMMON.memo_update = stamp;
+    notifyGlobals();
+    Pref.setLastMemoUpdateDate(stamp);
+  }
+}
+
+function memoUpdateOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Day -> memo; a later memo of the same day replaces an earlier one. */
+export function memoMapOf(list: readonly Memo[]): Map<string, Memo> {
+  const map = new Map<string, Memo>();
+  for (const m of list) map.set(memoKey(m), m);
+  return map;
+}

@@ -1,0 +1,9 @@
+// The couple calendar, loaded when the record tab first opens it.
+import { lazy } from 'react';
+import { Screens } from '../navigation/screens';
+import type { CoupleCalendarProps } from './couple_calendar';
+
+Screens.register<CoupleCalendarProps>(
+  'CoupleCalendar',
+  lazy(() => import('./couple_calendar')),
+);

@@ -1,9 +1,0 @@
-// The couple calendar, loaded when the record tab first opens it.
-import { lazy } from 'react';
-import { Screens } from '../screens';
-import type { CoupleCalendarProps } from './couple_calendar';
-
-Screens.register<CoupleCalendarProps>(
-  'CoupleCalendar',
-  lazy(() => import('./couple_calendar')),
-);

@@ -1,8 +1,0 @@
-// Puts the leaderboard into the screen registry, loaded on demand: the forest board opens it.
-import { lazy } from 'react';
-import { Screens } from '../screens';
-
-Screens.register<object>(
-  'Ranking',
-  lazy(() => import('./ranking')),
-);

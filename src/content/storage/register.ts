@@ -1,9 +1,0 @@
-// Puts the editors' photo strip into the screen registry, loaded on demand with the editors.
-import { lazy } from 'react';
-import { Screens } from '../screens';
-import type { StorageProps } from './storage';
-
-Screens.register<StorageProps>(
-  'Storage',
-  lazy(() => import('./storage')),
-);

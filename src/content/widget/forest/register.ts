@@ -1,9 +1,0 @@
-// Puts the forest board into the screen registry, loaded on demand: the record tab hosts it.
-import { lazy } from 'react';
-import { Screens } from '../../screens';
-import type { IsometricWidgetProps } from './isometric_widget';
-
-Screens.register<IsometricWidgetProps>(
-  'IsometricWidget',
-  lazy(() => import('./isometric_widget')),
-);

@@ -1,9 +1,0 @@
-// Puts the capsule writer into the screen registry, loaded on demand: the shop and the capsule
-// list open it.
-import { lazy } from 'react';
-import { Screens } from '../screens';
-
-Screens.register(
-  'CapsuleWriter',
-  lazy(() => import('./time_capsule_write')),
-);

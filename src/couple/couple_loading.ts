@@ -1,0 +1,394 @@
+// Loads the global couple state from the cloud: the own couple record (created on a first
+// start), the partner's record, the pair's shared record with its diary topics, and the
+// bootstraps that load, or create for records made by earlier versions, the couple's time zone,
+// the balances, the partner's reminder texts, the forest grid and the time capsules. Pairing and
+// the profile operations reload through these; `Initializer` adds them on top.
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  orderBy,
+  query,
+  runTransaction,
+  setDoc,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore/lite';
+import {
+  COMMON,
+  CP,
+  LANG,
+  notifyGlobals,
+  setCOMMON,
+  setCP,
+  setCURRENCY,
+  setCUSTOM_ALARM,
+  setDEFAULT_TIME_ZONE,
+  setEXIST_OPEN_CAPSULE_DAY,
+  setPCP,
+  setPET_LOCAL,
+} from '../globals/constant';
+import { updateAllHomeWidget } from './home_widget';
+import { cloud, signedIn } from '../platform/cloud';
+import { reportBackgroundFailure } from '../platform/crash';
+import { getDeviceToken } from '../platform/push_token';
+import { docId } from '../records/doc_id';
+import { Couple } from '../records/couple';
+import { Currency } from '../records/currency';
+import { CustomAlarm } from '../records/custom_alarm';
+import { IntegrateCommon } from '../records/integrate_common';
+import { intField, textField } from '../records/map_fields';
+import { PetHistory } from '../records/pet_history';
+import { PetMeta } from '../records/pet_meta';
+import { RawTimeCapsule } from '../records/raw_capsule';
+import { RecordFormatError } from '../records/record_errors';
+import { CLog } from '../analytics/analytics';
+import { Language } from '../texts/language';
+import { DailyNotification } from './notification';
+import { Pref, PrefKey, prefsStore } from '../prefs/pref';
+import { TimeFormatUtil } from '../clock/time';
+
+/** The stamp a new record carries until its member first answers or writes. */
+export const NEVER_UPDATED = '2000-01-01 16:14:23';
+
+/** Set on pet/<integrate> in the same commit that creates the first terrain, so it is made once. */
+export const TERRAIN_CREATED_FIELD = 'terrain_created';
+
+const GRID_SIDE = 5;
+
+/** What the couple core calls in the home-widget and reminder code; tests replace them to observe them. */
+export interface CoupleCoreHooks {
+  updateAllHomeWidget(): Promise<void>;
+  cancelNotificationChannel(id: number): Promise<void>;
+  initNotificationForCapsule(time: Date, id: number): Promise<void>;
+}
+
+const defaultHooks: CoupleCoreHooks = {
+  updateAllHomeWidget: () => updateAllHomeWidget(),
+  cancelNotificationChannel: (id) => DailyNotification.cancelNotificationChannel(id),
+  initNotificationForCapsule: (time, id) => DailyNotification.initNotificationForCapsule(time, id),
+};
+
+let hooks: CoupleCoreHooks = { ...defaultHooks };
+
+export function setCoupleCoreHooks(h: Partial<CoupleCoreHooks>): void {
+  hooks = { ...hooks, ...h };
+}
+
+/** Tests: back to the defaults. */
+export function resetCoupleCoreHooks(): void {
+  hooks = { ...defaultHooks };
+}
+
+function db(): Firestore {
+  return cloud().db;
+}
+
+function isBlank(v: string | null | undefined): boolean {
+  return v == null || v === '';
+}
+
+function devicePlatform(): 'Android' | 'iOS' {
+  const ua = globalThis.navigator?.userAgent ?? '';
+  return /Android/i.test(ua) ? 'Android' : 'iOS';
+}
+
+/** Not awaited by any caller; a failure reaches the crash reports. */
+function refreshHomeWidgets(): void {
+  Promise.resolve()
+    .then(() => hooks.updateAllHomeWidget())
+    .catch((e: unknown) => reportBackgroundFailure('home widgets', e));
+}
+
+async function readCouple(id: string, what: string): Promise<Couple> {
+  const snap = await getDoc(doc(db(), 'couples', docId(id, what)));
+  if (!snap.exists()) throw new Error(`${what} names no couple record`);
+  return Couple.fromMap(snap.data());
+}
+
+function isTerrain(item: PetHistory): boolean {
+  return item.layer === 1;
+}
+
+/**
+ * A damaged stored grid counts as none: the cloud holds the forest, so it is loaded again rather
+ * than keeping the start-up from ever completing.
+ */
+function storedGridHasTerrain(): boolean {
+  try {
+    return Pref.getGridPetHistory().some(isTerrain);
+  } catch (e) {
+    if (e instanceof RecordFormatError) return false;
+    throw e;
+  }
+}
+
+function requireText(v: string | null | undefined, what: string): string {
+  if (v == null) throw new Error(`${what} is missing`);
+  return v;
+}
+
+/** A new, unpaired own record; its id is kept in `init_key` only once the document exists. */
+async function createCouple(): Promise<void> {
+  if (isBlank(CP.integrate)) setDEFAULT_TIME_ZONE(await TimeFormatUtil.getCurrentTimezone());
+  const now = TimeFormatUtil.getCurrentTimeWithFormat();
+  const token = await getDeviceToken();
+  const owner = await signedIn();
+  const ref = doc(collection(db(), 'couples'));
+  const record = new Couple({
+    connected: false,
+    integrate: null,
+    coupleId: ref.id,
+    diary: [],
+    diary_new_alert: [],
+    question_new_alert: [],
+    m1: ref.id,
+    m1nick: Language.getMsg('ANNONY', LANG),
+    m2: '',
+    m2nick: '',
+    current: 0,
+    finish: false,
+    timestamp: now,
+    start_date: now,
+    last_update: NEVER_UPDATED,
+    last_update_modify: NEVER_UPDATED,
+    last_update_diary: NEVER_UPDATED,
+    last_update_modify_diary: NEVER_UPDATED,
+    email: '',
+    uid: '',
+    msg_token: token,
+    platform: devicePlatform(),
+  });
+  setCP(record);
+  Pref.setStartDate(TimeFormatUtil.getCurrentDateTime());
+  // The record names its member's account: only that account sends pushes as this member.
+  await setDoc(ref, { ...record.toJson(), owner_uid: owner });
+  await Pref.setInitKey(ref.id);
+  refreshHomeWidgets();
+}
+
+/** Copies the shared record's fields into `COMMON`; a document without a zone keeps the current one. */
+function loadCommon(map: Readonly<Record<string, unknown>>): void {
+  const R = 'IntegrateCommon';
+  const zone = textField(map, 'timezone', R);
+  COMMON.question_set = intField(map, 'question_set', R) ?? 0;
+  COMMON.town_name = textField(map, 'town_name', R);
+  COMMON.timezone = zone ?? '';
+  COMMON.memo_update = textField(map, 'memo_update', R) ?? '';
+  COMMON.capsule_update = textField(map, 'capsule_update', R) ?? '';
+  notifyGlobals();
+  if (!isBlank(zone)) setDEFAULT_TIME_ZONE(zone as string);
+}
+
+async function readHistory(integrate: string): Promise<PetHistory[]> {
+  const snaps = await getDocs(collection(db(), 'pet', integrate, 'history'));
+  return snaps.docs.map((d) => {
+    const item = PetHistory.fromMap(d.data());
+    item.id = d.id;
+    return item;
+  });
+}
+
+async function storeLoadedGrid(integrate: string, items: readonly PetHistory[]): Promise<void> {
+  const meta = await getDoc(doc(db(), 'pet', integrate));
+  Pref.setPetMeta(PetMeta.fromMap(meta.data() ?? {}));
+  Pref.setGridFromPetHistory(items);
+}
+
+/**
+ * Creates the 25 grass tiles (x, then y, from 1 to 5) and stamps the forest, all in one
+ * transaction guarded by a mark on pet/<integrate>: when both phones of a couple bootstrap at
+ * once, only one set of tiles is made. Null when the tiles had been made already.
+ */
+export async function createFirstTerrain(store: Firestore, integrate: string, stamp: string): Promise<PetHistory[] | null> {
+  const pet = doc(store, 'pet', docId(integrate, 'the pair id'));
+  const history = collection(store, 'pet', integrate, 'history');
+  return runTransaction(store, async (tx) => {
+    const snap = await tx.get(pet);
+    if (snap.exists() && snap.get(TERRAIN_CREATED_FIELD) === true) return null;
+    const tiles: PetHistory[] = [];
+    for (let x = 1; x <= GRID_SIDE; x++) {
+      for (let y = 1; y <= GRID_SIDE; y++) {
+        const ref = doc(history);
+        const tile = new PetHistory({ name: 'grass', timestamp: stamp, x, y, layer: 1, id: ref.id });
+        tx.set(ref, tile.toJson());
+        tiles.push(tile);
+      }
+    }
+    tx.set(pet, { [TERRAIN_CREATED_FIELD]: true, timestamp: stamp }, { merge: true });
+    return tiles;
+  });
+}
+
+export class CoupleLoading {
+  /** Loads the couple into `CP`, `PCP`, `COMMON` and `PET_LOCAL`, or creates the own record on a first start. */
+  static async setCoupleInfo(): Promise<void> {
+    const key = await Pref.getInitKey();
+    if (isBlank(key)) {
+      await createCouple();
+      return;
+    }
+    setCP(await readCouple(key as string, 'the stored couple id'));
+    // Waited for, so the record names this phone before anything reads it; a failure only means no pushes yet.
+    await CoupleLoading.keepDeviceOnRecord().catch((e: unknown) => reportBackgroundFailure('push device', e));
+
+    try {
+      Pref.setStartDate(TimeFormatUtil.getDateTimeFromStringUntilMonthDay(requireText(CP.start_date, 'the start date')));
+      Pref.setNickname(requireText(CP.m1nick, 'the nickname'));
+      Pref.setNicknamePartner(requireText(CP.m2nick, "the partner's nickname"));
+      refreshHomeWidgets();
+    } catch {
+      // Only the phone's copies of these fields; the record itself has loaded.
+    }
+
+    if (CP.m2 === 'xxx') {
+      // The partner's phone dissolved the pair. The ex-partner's records must not stay in the
+      // holders, or a chain still running could write to them; `CP` keeps the dissolved record
+      // so the new run keeps the couple's zone.
+      await prefsStore().clear();
+      setPCP(new Couple());
+      setCOMMON(new IntegrateCommon());
+      await CoupleLoading.setCoupleInfo();
+      return;
+    }
+    if (isBlank(CP.m2)) return;
+
+    setPCP(await readCouple(CP.m2 as string, 'the partner id'));
+    setPET_LOCAL(await Pref.getPetLocal());
+    if (isBlank(CP.integrate)) return;
+
+    const integrate = docId(CP.integrate, 'the pair id');
+    const common = await getDoc(doc(db(), 'common', integrate));
+    if (common.exists()) loadCommon(common.data());
+
+    const subjects = await getDocs(collection(db(), 'common', integrate, 'diary_subject'));
+    if (!subjects.empty) {
+      COMMON.diary_subject = IntegrateCommon.subjectsFromDocuments(subjects.docs.map((d) => d.data()));
+      notifyGlobals();
+    }
+
+    const stamp = COMMON.capsule_update;
+    if (stamp != null && stamp !== Pref.getTimeCapsuleUpdated()) {
+      await CoupleLoading.setFreeTimeCapsuleStatus();
+      Pref.setTimeCapsuleUpdated(stamp);
+    }
+  }
+
+  /**
+   * Writes this phone's push device into the own record when the record names another one: a
+   * device registered anew, or a messaging token that appeared once notifications were allowed
+   * or was renewed. The partner's pushes go where the record points.
+   */
+  static async keepDeviceOnRecord(): Promise<void> {
+    const id = CP.coupleId;
+    if (isBlank(id) || CP.m2 === 'xxx') return;
+    const token = await getDeviceToken();
+    if (token === '' || token === CP.msg_token || CP.coupleId !== id) return;
+    await updateDoc(doc(db(), 'couples', docId(id, 'the own couple id')), { msg_token: token });
+    if (CP.coupleId === id) CP.msg_token = token;
+  }
+
+  /** The couple's zone: the shared record's, or the device's, which is then merged in when missing. */
+  static async setTime(): Promise<void> {
+    if (isBlank(CP.integrate)) {
+      setDEFAULT_TIME_ZONE(await TimeFormatUtil.getCurrentTimezone());
+      return;
+    }
+    const ref = doc(db(), 'common', docId(CP.integrate, 'the pair id'));
+    const snap = await getDoc(ref);
+    const zone = snap.exists() ? textField(snap.data(), 'timezone', 'IntegrateCommon') : null;
+    if (!isBlank(zone)) {
+      setDEFAULT_TIME_ZONE(zone as string);
+      return;
+    }
+    const device = await TimeFormatUtil.getCurrentTimezone();
+    setDEFAULT_TIME_ZONE(device);
+    await setDoc(ref, { timezone: device }, { merge: true });
+  }
+
+  /** `CURRENCY` from currency/<coupleId>, created from the old stored balances when missing. */
+  static async setRemoteCurrencyForExistingUser(): Promise<void> {
+    const ref = doc(db(), 'currency', docId(CP.coupleId, 'the own couple id'));
+    const snap = await getDoc(ref);
+    if (snap.exists()) {
+      setCURRENCY(Currency.fromMap(snap.data()));
+      return;
+    }
+    const store = prefsStore();
+    const waterdrop = store.getInt(PrefKey.water) ?? 0;
+    const treelog = store.getInt(PrefKey.treeLog) ?? 0;
+    setCURRENCY(new Currency({ waterdrop, treelog }));
+    await setDoc(ref, { waterdrop, treelog, timestamp: TimeFormatUtil.getCurrentTimeWithFormat() });
+  }
+
+  /** `CUSTOM_ALARM` from the texts the partner wrote; never fails. */
+  static async setCustomizedAlarm(): Promise<void> {
+    if (isBlank(CP.m2)) return;
+    try {
+      const snap = await getDoc(doc(db(), 'alarm', docId(CP.coupleId, 'the own couple id')));
+      if (snap.exists()) setCUSTOM_ALARM(CustomAlarm.fromMap(snap.data()));
+    } catch {
+      CLog.log('error_custom_alarm_init');
+    }
+  }
+
+  /** The stored forest grid, loaded from the cloud, or made with its first terrain when there is none. */
+  static async setTreeGridForExistingUser(): Promise<void> {
+    if (CP.connected !== true || storedGridHasTerrain()) return;
+    const integrate = docId(CP.integrate, 'the pair id');
+    const items = await readHistory(integrate);
+    if (items.some(isTerrain)) {
+      await storeLoadedGrid(integrate, items);
+      return;
+    }
+    const stamp = TimeFormatUtil.getCurrentTimeWithFormat();
+    const tiles = await createFirstTerrain(db(), integrate, stamp);
+    if (tiles === null) {
+      // The partner's phone made the terrain in the meantime: load it like any existing forest.
+      await storeLoadedGrid(integrate, await readHistory(integrate));
+      return;
+    }
+    Pref.setGridTreeTimestamp(stamp);
+    Pref.setGridFromPetHistory([...tiles, ...items]);
+  }
+
+  /** Stores the pair's time capsules in open-day order and schedules their alarms again. */
+  static async setFreeTimeCapsuleStatus(): Promise<void> {
+    const integrate = docId(CP.integrate, 'the pair id');
+    const snaps = await getDocs(query(collection(db(), 'common', integrate, 'time_capsule'), orderBy('target_day')));
+    const capsules = snaps.docs.map((d) => {
+      const c = RawTimeCapsule.fromMap(d.data());
+      if (isBlank(c.id)) c.id = d.id;
+      return c;
+    });
+    Pref.formatTimeCapsuleList();
+    for (const c of capsules) {
+      const id = c.id as string;
+      const openDay = c.target_day ?? '';
+      const nid = c.notification_id;
+      Pref.setTimeCapsuleContent(id, c.content ?? '', openDay, nid);
+      Promise.resolve()
+        .then(() => hooks.cancelNotificationChannel(nid))
+        .catch((e: unknown) => reportBackgroundFailure('capsule alarm', e));
+      Promise.resolve()
+        .then(() =>
+          hooks.initNotificationForCapsule(
+            TimeFormatUtil.convertTo00time(TimeFormatUtil.getDateTimeFromStringUntilMonthDay(openDay)),
+            nid,
+          ),
+        )
+        .catch((e: unknown) => reportBackgroundFailure('capsule alarm', e));
+    }
+  }
+
+  /** Whether a stored capsule opens today on the device's clock. */
+  static checkIfCapsuleOpenDayExists(): void {
+    const now = new Date(Date.now());
+    const opens = Pref.getTimeCapsuleList().some((id) => TimeFormatUtil.isEqualDay(Pref.getTimeCapsuleContent(id).openDay, now));
+    setEXIST_OPEN_CAPSULE_DAY(opens);
+  }
+
+  /** Kept for the today screen's refresh chain, which waits for it; the balances load elsewhere. */
+  static async getCurrencyFromRemoteServer(): Promise<void> {}
+}

@@ -1,0 +1,457 @@
+// @vitest-environment node
+import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startAppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
+import {
+  COMMON,
+  CP,
+  CURRENCY,
+  CUSTOM_ALARM,
+  DEFAULT_TIME_ZONE,
+  EXIST_OPEN_CAPSULE_DAY,
+  PCP,
+  setCOMMON,
+  setCP,
+  setDEFAULT_TIME_ZONE,
+  setPCP,
+} from '../globals/constant';
+import { flushAnalytics } from '../platform/analytics';
+import type { Cloud } from '../platform/cloud';
+import { signedIn } from '../platform/cloud';
+import { setReportedDeviceZone } from '../platform/device_zone';
+import type { PrefValue } from '../platform/preferences';
+import { getDeviceToken } from '../platform/push_token';
+import { RemoteDB } from './remoteDB';
+import { Couple } from '../records/couple';
+import { IntegrateCommon } from '../records/integrate_common';
+import { PetHistory } from '../records/pet_history';
+import {
+  createFirstTerrain,
+  Initializer,
+  NEVER_UPDATED,
+  resetCoupleCoreHooks,
+  setCoupleCoreHooks,
+  TERRAIN_CREATED_FIELD,
+} from './initializer';
+import { Pref, prefsStore } from '../prefs/pref';
+import { freshPhone } from '../testing/test_phone';
+
+const PROJECT = 'demo-init';
+const OPERATOR = 'operator-secret-of-the-couple-test';
+let tc: TestCloud;
+let close: () => Promise<void>;
+let otherPhone: Cloud;
+let db: Firestore;
+let disk: Map<string, PrefValue>;
+let seq = 0;
+
+/** A unique id for this test's documents. */
+const uid = (p: string) => `${p}${++seq}x${Date.now().toString(36)}`;
+
+async function phoneWith(seed: Record<string, PrefValue> = {}) {
+  disk = new Map(Object.entries(seed));
+  await freshPhone(disk);
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeAll(async () => {
+  ({ test: tc, phone: { db }, close } = await startAppOnTestCloud(PROJECT, { settings: { operatorSecret: OPERATOR } }));
+  otherPhone = tc.client(PROJECT);
+});
+afterAll(() => close());
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2024-03-15T10:00:00+09:00'));
+  setDEFAULT_TIME_ZONE('Asia/Seoul');
+  setReportedDeviceZone('Europe/Berlin');
+  setCoupleCoreHooks({ updateAllHomeWidget: async () => undefined });
+  await phoneWith();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setReportedDeviceZone(null);
+  resetCoupleCoreHooks();
+});
+
+function couple(id: string, fields: Partial<Couple> = {}): Record<string, unknown> {
+  return new Couple({
+    coupleId: id,
+    m1: id,
+    m1nick: `nick-${id}`,
+    m2: '',
+    m2nick: '',
+    current: 1,
+    finish: false,
+    start_date: '2023-05-01T00:00:00.000',
+    last_update: NEVER_UPDATED,
+    diary: [],
+    ...fields,
+  }).toJson();
+}
+
+/** A paired couple in the cloud, this phone being `me`. */
+async function seedPair(common: Record<string, unknown> | null = { question_set: 3, timezone: 'Asia/Tokyo', current: 1 }) {
+  const me = uid('me');
+  const you = uid('you');
+  const integrate = me + you;
+  await setDoc(doc(db, 'couples', me), couple(me, { connected: true, m2: you, m2nick: `nick-${you}`, integrate }));
+  await setDoc(doc(db, 'couples', you), couple(you, { connected: true, m2: me, m2nick: `nick-${me}`, integrate }));
+  if (common) await setDoc(doc(db, 'common', integrate), common);
+  await setDoc(doc(db, 'pet', integrate), { init: true, level: 0, timestamp: '2024-01-01 00:00:00' });
+  await Pref.setInitKey(me);
+  return { me, you, integrate };
+}
+
+async function sinkEvents(): Promise<{ name: string; params: Record<string, unknown> }[]> {
+  await flushAnalytics();
+  const r = await fetch(`${tc.cloud.url}/_own/analytics?project=${PROJECT}`, { headers: { 'X-Operator-Secret': OPERATOR } });
+  return ((await r.json()) as { events: { name: string; params: Record<string, unknown> }[] }).events;
+}
+
+describe('the first start', () => {
+  it('writes the whole unpaired record and keeps its id once it is written', async () => {
+    await Initializer.setCoupleInfo();
+    const id = prefsStore().getString('init_key');
+    expect(id).toBeTruthy();
+    const snap = await getDoc(doc(db, 'couples', id!));
+    expect(snap.data()).toMatchObject({
+      connected: false,
+      integrate: null,
+      coupleId: id,
+      m1: id,
+      m1nick: 'Noname',
+      m2: '',
+      m2nick: '',
+      current: 0,
+      finish: false,
+      diary: [],
+      diary_new_alert: [],
+      question_new_alert: [],
+      timestamp: '2024-03-15 02:00:00',
+      start_date: '2024-03-15 02:00:00',
+      last_update: NEVER_UPDATED,
+      last_update_modify: NEVER_UPDATED,
+      last_update_diary: NEVER_UPDATED,
+      last_update_modify_diary: NEVER_UPDATED,
+      email: '',
+      uid: '',
+      // The record names the account this phone signed in with, anonymously at first.
+      owner_uid: await signedIn(),
+    });
+    // The device token came from the relay and stays this phone's.
+    expect(snap.get('msg_token')).toMatch(/^[A-Za-z0-9_-]{16,}$/);
+    expect(prefsStore().getString('push_device_token')).toBe(snap.get('msg_token'));
+    // An unpaired first start takes the device zone as the couple's.
+    expect(DEFAULT_TIME_ZONE).toBe('Europe/Berlin');
+    expect(CP.coupleId).toBe(id);
+  });
+
+  it('keeps no id when the record could not be written', async () => {
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes(':commit')) return Promise.resolve(new Response('{"error":{"code":503}}', { status: 503 }));
+      return realFetch(input, init);
+    });
+    await expect(Initializer.setCoupleInfo()).rejects.toThrow();
+    expect(prefsStore().getString('init_key')).toBeNull();
+  });
+});
+
+describe('a later start', () => {
+  it('loads own, partner and shared records, the zone and the topics', async () => {
+    const { me, you, integrate } = await seedPair({ question_set: 2, timezone: 'Asia/Tokyo', town_name: 'Oakhill', memo_update: 'm1' });
+    await setDoc(doc(db, 'common', integrate, 'diary_subject', '4'), { level: 4, subject: 'Our first trip' });
+    await setDoc(doc(db, 'common', integrate, 'diary_subject', 'x'), { subject: 'No level' });
+    await Initializer.setCoupleInfo();
+    expect(CP.coupleId).toBe(me);
+    expect(PCP.coupleId).toBe(you);
+    expect(COMMON).toMatchObject({ question_set: 2, town_name: 'Oakhill', timezone: 'Asia/Tokyo', memo_update: 'm1', capsule_update: '' });
+    expect(DEFAULT_TIME_ZONE).toBe('Asia/Tokyo');
+    expect(COMMON.diary_subject).toEqual(
+      new Map([
+        [4, 'Our first trip'],
+        [-1, 'No level'],
+      ]),
+    );
+    await settle();
+    expect(prefsStore().getString('nickname_me')).toBe(`nick-${me}`);
+    expect(prefsStore().getString('nickname_you')).toBe(`nick-${you}`);
+  });
+
+  it('keeps the zone when the shared record has none', async () => {
+    await seedPair({ question_set: 3 });
+    setDEFAULT_TIME_ZONE('America/Chicago');
+    await Initializer.setCoupleInfo();
+    expect(DEFAULT_TIME_ZONE).toBe('America/Chicago');
+    expect(COMMON.timezone).toBe('');
+  });
+
+  it('loads nothing beyond the own record of an unpaired member', async () => {
+    const me = uid('solo');
+    await setDoc(doc(db, 'couples', me), couple(me));
+    await Pref.setInitKey(me);
+    await Initializer.setCoupleInfo();
+    expect(CP.coupleId).toBe(me);
+    expect(PCP.coupleId).toBeNull();
+  });
+
+  it.each([
+    ['another device', 'old_device_0123456789', true],
+    ['no device', null, true],
+    ["this phone's device", 'this', false],
+  ])("makes a loaded record that names %s name this phone's", async (_name, kept, written) => {
+    const me = uid('rec');
+    const device = await getDeviceToken();
+    const record = couple(me, { msg_token: kept === 'this' ? device : kept });
+    await setDoc(doc(db, 'couples', me), record);
+    await Pref.setInitKey(me);
+    const commits = vi.spyOn(globalThis, 'fetch');
+    await Initializer.setCoupleInfo();
+    expect((await getDoc(doc(db, 'couples', me))).get('msg_token')).toBe(device);
+    expect(CP.msg_token).toBe(device);
+    expect(commits.mock.calls.some(([url]) => String(url).includes(':commit'))).toBe(written);
+  });
+
+  it.each([
+    ['names no document', () => uid('gone')],
+    ['holds a slash', () => 'a/b'],
+  ])('fails when the stored id %s', async (_name, id) => {
+    await Pref.setInitKey(id());
+    await expect(Initializer.setCoupleInfo()).rejects.toThrow();
+  });
+
+  it('reloads the capsules only when the shared stamp differs from the stored one', async () => {
+    const { integrate } = await seedPair({ timezone: 'Asia/Seoul', capsule_update: 'stamp-2' });
+    await setDoc(doc(db, 'common', integrate, 'time_capsule', 'late'), {
+      id: 'late', target_day: '2024-05-01T00:00:00.000', content: 'later', notification_id: 52,
+    });
+    await setDoc(doc(db, 'common', integrate, 'time_capsule', 'soon'), {
+      id: 'soon', target_day: '2024-04-01T00:00:00.000', content: 'sooner',
+    });
+    const scheduled: [number, string][] = [];
+    const cancelled: number[] = [];
+    setCoupleCoreHooks({
+      initNotificationForCapsule: async (time, id) => void scheduled.push([id, time.toString()]),
+      cancelNotificationChannel: async (id) => void cancelled.push(id),
+    });
+    Pref.setTimeCapsuleUpdated('stamp-1');
+    await Initializer.setCoupleInfo();
+    await settle();
+    expect(Pref.getTimeCapsuleList()).toEqual(['soon', 'late']);
+    expect(Pref.getTimeCapsuleContent('late')).toMatchObject({ text: 'later', notificationId: 52 });
+    expect(cancelled).toEqual([0, 52]);
+    expect(scheduled.map(([id]) => id)).toEqual([0, 52]);
+    expect(scheduled[0][1]).toBe(new Date(2024, 3, 1).toString());
+    expect(Pref.getTimeCapsuleUpdated()).toBe('stamp-2');
+
+    scheduled.length = 0;
+    await Initializer.setCoupleInfo();
+    await settle();
+    expect(scheduled).toEqual([]);
+  });
+});
+
+describe('a pairing dissolved from the other phone', () => {
+  it('starts over with a new record, clears the ex-partner and waits for the new run', async () => {
+    const { me, you, integrate } = await seedPair();
+    await setDoc(doc(db, 'couples', me), couple(me, { m1: '', m2: 'xxx', integrate }));
+    const before = (await getDoc(doc(db, 'couples', me))).data();
+    // The holders as the last load left them.
+    setPCP(new Couple({ coupleId: you, m2: me }));
+    setCOMMON(new IntegrateCommon({ question_set: 3, timezone: 'Asia/Tokyo' }));
+    setDEFAULT_TIME_ZONE('Asia/Tokyo');
+    await Pref.setMusic(false);
+    const device = await getDeviceToken();
+
+    await Initializer.setCoupleInfo();
+
+    const fresh = prefsStore().getString('init_key');
+    expect(fresh).toBeTruthy();
+    expect(fresh).not.toBe(me);
+    expect(CP.coupleId).toBe(fresh);
+    expect(CP.m2).toBe('');
+    // Still the same device: the push stream already open receives what is sent to the new record.
+    expect(CP.msg_token).toBe(device);
+    expect(PCP.coupleId).toBeNull();
+    expect(COMMON.question_set).toBe(0);
+    expect(COMMON.timezone).toBe('');
+    expect(Pref.getMusic()).toBe(true);
+    expect(DEFAULT_TIME_ZONE).toBe('Asia/Tokyo');
+    expect((await getDoc(doc(db, 'couples', fresh!))).get('m2')).toBe('');
+    expect((await getDoc(doc(db, 'couples', me))).data()).toEqual(before);
+  });
+});
+
+describe('the balance bootstrap', () => {
+  it('seeds a missing balance from the old stored keys', async () => {
+    await phoneWith({ water: 120 });
+    const me = uid('bal');
+    setCP(new Couple({ coupleId: me }));
+    await Initializer.setRemoteCurrencyForExistingUser();
+    expect(CURRENCY).toMatchObject({ waterdrop: 120, treelog: 0 });
+    expect((await getDoc(doc(db, 'currency', me))).data()).toEqual({ waterdrop: 120, treelog: 0, timestamp: '2024-03-15 10:00:00' });
+  });
+
+  it('reads an existing balance and writes nothing', async () => {
+    await phoneWith({ water: 999, tree_log: 9 });
+    const me = uid('bal');
+    await setDoc(doc(db, 'currency', me), { waterdrop: 7, treelog: 3, timestamp: 't' });
+    setCP(new Couple({ coupleId: me }));
+    await Initializer.setRemoteCurrencyForExistingUser();
+    expect(CURRENCY).toMatchObject({ waterdrop: 7, treelog: 3 });
+    expect((await getDoc(doc(db, 'currency', me))).get('waterdrop')).toBe(7);
+  });
+});
+
+describe('the time-zone bootstrap', () => {
+  it('merges the device zone into a shared record without one and keeps its other fields', async () => {
+    const { integrate } = await seedPair({ question_set: 2, current: 9, town_name: 'Elm' });
+    setCP(Couple.fromMap((await getDoc(doc(db, 'couples', prefsStore().getString('init_key')!))).data()!));
+    await Initializer.setTime();
+    expect(DEFAULT_TIME_ZONE).toBe('Europe/Berlin');
+    expect((await getDoc(doc(db, 'common', integrate))).data()).toEqual({ question_set: 2, current: 9, town_name: 'Elm', timezone: 'Europe/Berlin' });
+  });
+
+  it('takes the shared zone when there is one and writes nothing', async () => {
+    const { integrate } = await seedPair({ timezone: 'Asia/Tokyo' });
+    setCP(new Couple({ integrate }));
+    await Initializer.setTime();
+    expect(DEFAULT_TIME_ZONE).toBe('Asia/Tokyo');
+    expect((await getDoc(doc(db, 'common', integrate))).data()).toEqual({ timezone: 'Asia/Tokyo' });
+  });
+
+  it('gives an unpaired member the device zone without a read or write', async () => {
+    const spy = vi.spyOn(globalThis, 'fetch');
+    setCP(new Couple({ integrate: '' }));
+    await Initializer.setTime();
+    expect(DEFAULT_TIME_ZONE).toBe('Europe/Berlin');
+    expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe("the partner's reminder texts", () => {
+  it('loads the texts the partner wrote', async () => {
+    const me = uid('al');
+    await setDoc(doc(db, 'alarm', me), { m1: 'p', m2: me, question_alarm: 'Answer, love', diary_alarm: 'Write tonight' });
+    setCP(new Couple({ coupleId: me, m2: 'p' }));
+    await Initializer.setCustomizedAlarm();
+    expect(CUSTOM_ALARM).toMatchObject({ question_alarm: 'Answer, love', diary_alarm: 'Write tonight' });
+  });
+
+  it('logs a damaged document instead of failing', async () => {
+    const me = uid('al');
+    await setDoc(doc(db, 'alarm', me), { question_alarm: 5 });
+    setCP(new Couple({ coupleId: me, m2: 'p' }));
+    await expect(Initializer.setCustomizedAlarm()).resolves.toBeUndefined();
+    expect((await sinkEvents()).map((e) => e.name)).toContain('error_custom_alarm_init');
+  });
+});
+
+describe('the forest grid bootstrap', () => {
+  async function history(integrate: string): Promise<PetHistory[]> {
+    const snaps = await getDocs(collection(db, 'pet', integrate, 'history'));
+    return snaps.docs.map((d) => PetHistory.fromMap(d.data()));
+  }
+  const order = (items: readonly PetHistory[]) => items.map((i) => `${i.x},${i.y}`);
+  const expected = Array.from({ length: 25 }, (_, i) => `${Math.floor(i / 5) + 1},${(i % 5) + 1}`);
+
+  async function pairedPhone() {
+    const p = await seedPair();
+    setCP(Couple.fromMap((await getDoc(doc(db, 'couples', p.me))).data()!));
+    return p;
+  }
+
+  it('creates the first terrain once, in order, followed by the loaded trees', async () => {
+    const { integrate } = await pairedPhone();
+    await setDoc(doc(db, 'pet', integrate, 'history', 'tree1'), { name: '028-willow', layer: 2, x: 3, y: 3, timestamp: 't' });
+    await Initializer.setTreeGridForExistingUser();
+    const grid = Pref.getGridPetHistory();
+    expect(order(grid.slice(0, 25))).toEqual(expected);
+    expect(grid.slice(0, 25).every((g) => g.name === 'grass' && g.layer === 1)).toBe(true);
+    expect(grid[25]).toMatchObject({ name: '028-willow', id: 'tree1' });
+    expect(grid).toHaveLength(26);
+    const cloudTiles = (await history(integrate)).filter((h) => h.layer === 1);
+    expect(cloudTiles).toHaveLength(25);
+    expect(new Set(grid.slice(0, 25).map((g) => g.id))).toEqual(new Set((await getDocs(collection(db, 'pet', integrate, 'history'))).docs.filter((d) => d.id !== 'tree1').map((d) => d.id)));
+    const pet = (await getDoc(doc(db, 'pet', integrate))).data();
+    expect(pet).toMatchObject({ [TERRAIN_CREATED_FIELD]: true, timestamp: '2024-03-15 10:00:00', init: true });
+    expect(Pref.getGridTreeTimestamp()).toBe('2024-03-15 10:00:00');
+  });
+
+  it('creates the terrain once when two bootstraps overlap on one phone', async () => {
+    const { integrate } = await pairedPhone();
+    await Promise.all([Initializer.setTreeGridForExistingUser(), Initializer.setTreeGridForExistingUser()]);
+    expect((await history(integrate)).filter((h) => h.layer === 1)).toHaveLength(25);
+    expect(Pref.getGridPetHistory().filter((g) => g.layer === 1)).toHaveLength(25);
+  });
+
+  it('creates the terrain once when both phones of the couple bootstrap at once', async () => {
+    const { integrate } = await pairedPhone();
+    const results = await Promise.all([
+      createFirstTerrain(db, integrate, '2024-03-15 10:00:00'),
+      createFirstTerrain(otherPhone.db, integrate, '2024-03-15 10:00:01'),
+    ]);
+    expect(results.filter((r) => r === null)).toHaveLength(1);
+    const tiles = await history(integrate);
+    expect(tiles).toHaveLength(25);
+    expect(new Set(order(tiles))).toEqual(new Set(expected));
+  });
+
+  it("loads the partner's terrain rather than making more", async () => {
+    const { integrate } = await pairedPhone();
+    await createFirstTerrain(otherPhone.db, integrate, '2024-03-14 09:00:00');
+    await Initializer.setTreeGridForExistingUser();
+    expect(Pref.getGridPetHistory()).toHaveLength(25);
+    expect(await history(integrate)).toHaveLength(25);
+  });
+
+  it('loads the forest again over a damaged stored grid', async () => {
+    const { integrate } = await pairedPhone();
+    await createFirstTerrain(otherPhone.db, integrate, '2024-03-14 09:00:00');
+    await prefsStore().setStringList('grid', ['grass;t;one;1;1;g']);
+    await Initializer.setTreeGridForExistingUser();
+    expect(Pref.getGridPetHistory()).toHaveLength(25);
+  });
+
+  it('reads nothing when the stored grid has terrain or the member is unpaired', async () => {
+    const spy = vi.spyOn(globalThis, 'fetch');
+    setCP(new Couple({ connected: false }));
+    await Initializer.setTreeGridForExistingUser();
+    Pref.setGridFromPetHistory([new PetHistory({ name: 'grass', layer: 1, x: 1, y: 1, id: 'g', timestamp: 't' })]);
+    setCP(new Couple({ connected: true, integrate: 'ab' }));
+    await Initializer.setTreeGridForExistingUser();
+    expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('the capsule stamp and the capsule day', () => {
+  it('leaves the second of two stamps in the shared record, the preference and COMMON', async () => {
+    const { integrate } = await seedPair();
+    setCP(new Couple({ integrate }));
+    await RemoteDB.saveTimeCapsuleTimestamp();
+    vi.setSystemTime(new Date('2024-03-15T10:00:05+09:00'));
+    await RemoteDB.saveTimeCapsuleTimestamp();
+    const stamp = (await getDoc(doc(db, 'common', integrate))).get('capsule_update') as string;
+    expect(stamp).toMatch(/^2024-03-15T10:00:05/);
+    expect(Pref.getTimeCapsuleUpdated()).toBe(stamp);
+    expect(COMMON.capsule_update).toBe(stamp);
+  });
+
+  it('refuses an unpaired member before any write', async () => {
+    setCP(new Couple({ integrate: '' }));
+    await expect(RemoteDB.saveTimeCapsuleTimestamp()).rejects.toThrow(/pair id/);
+  });
+
+  it('raises the flag only on a day a stored capsule opens', () => {
+    Pref.setTimeCapsuleContent('a', 'x', '2024-03-15T00:00:00.000', 1);
+    Pref.setTimeCapsuleContent('b', 'y', '2024-04-01T00:00:00.000', 2);
+    Initializer.checkIfCapsuleOpenDayExists();
+    expect(EXIST_OPEN_CAPSULE_DAY).toBe(true);
+    vi.setSystemTime(new Date('2024-03-16T10:00:00+09:00'));
+    Initializer.checkIfCapsuleOpenDayExists();
+    expect(EXIST_OPEN_CAPSULE_DAY).toBe(false);
+  });
+});

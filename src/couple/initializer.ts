@@ -1,0 +1,78 @@
+// `Initializer`: the one place callers reach the couple core through. Loading the couple's
+// records comes from `CoupleLoading`; pairing, the question progression and the profile
+// operations live in their own modules, which reload through `CoupleLoading` themselves.
+import { CoupleLoading } from './couple_loading';
+import { initDynamicLinks, setCoupleConnected } from './pairing';
+import * as profile from './profile';
+import * as progression from './progression';
+import { setCoupleQuestion } from './progression';
+
+export { createFirstTerrain, NEVER_UPDATED, resetCoupleCoreHooks, setCoupleCoreHooks, TERRAIN_CREATED_FIELD, type CoupleCoreHooks } from './couple_loading';
+
+export class Initializer extends CoupleLoading {
+  // The question progression
+
+  static setCoupleQuestion(): Promise<void> {
+    return setCoupleQuestion();
+  }
+
+  static goToTheNextQuestion(): Promise<boolean> {
+    return progression.goToTheNextQuestion();
+  }
+
+  static fixDiscrepancy(): Promise<boolean> {
+    return progression.fixDiscrepancy();
+  }
+
+  static fixDiscrepancy2(): Promise<void> {
+    return progression.fixDiscrepancy2();
+  }
+
+  static setNextQuestionForUnsyncDate(): Promise<void> {
+    return progression.setNextQuestionForUnsyncDate();
+  }
+
+  // Pairing
+
+  static setCoupleConnected(code: string | null | undefined): Promise<boolean> {
+    return setCoupleConnected(code);
+  }
+
+  static initDynamicLinks(callback: () => void): Promise<void> {
+    return initDynamicLinks(callback);
+  }
+
+  // Profile, logout and wipe
+
+  static setNickname(name: string): Promise<boolean> {
+    return profile.setNickname(name);
+  }
+
+  static setNicknameDateUID(): Promise<void> {
+    return profile.setNicknameDateUID();
+  }
+
+  static setForestname(name: string): Promise<boolean> {
+    return profile.setForestname(name);
+  }
+
+  static setLogoutSet(): Promise<boolean> {
+    return profile.setLogoutSet();
+  }
+
+  static totalReset(): Promise<void> {
+    return profile.totalReset();
+  }
+
+  static formatAll(): Promise<void> {
+    return profile.formatAll();
+  }
+
+  static shutdown(): Promise<void> {
+    return profile.shutdown();
+  }
+
+  static refreshAsync(callback: () => void): Promise<void> {
+    return profile.refreshAsync(callback);
+  }
+}

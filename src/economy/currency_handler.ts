@@ -1,0 +1,121 @@
+// The member's two balances, water drops and tree logs. `CURRENCY` is the only copy in memory and
+// every screen reads it through here; each change is mirrored into currency/<coupleId>. Earnings
+// are atomic increments (they commute with the partner's and other devices' writes); the daily
+// grant, watering, pairing and the shop write the absolute balance computed here.
+import { doc, increment, updateDoc, type DocumentReference } from 'firebase/firestore/lite';
+import { CP, CURRENCY, PET_LOCAL, setCURRENCY, setPET_LOCAL } from '../globals/constant';
+import { cloud } from '../platform/cloud';
+import { reportBackgroundFailure } from '../platform/crash';
+import { Currency } from '../records/currency';
+import { Pet } from '../records/pet';
+import { Pref } from '../prefs/pref';
+
+type Field = 'waterdrop' | 'treelog';
+
+// The lite SDK sends every update as its own request, and two requests in flight may reach the
+// server in either order. Writes of this device go out one after the other, so an increment
+// followed by an absolute set lands in that order and the set's value is the one that stays.
+let queue: Promise<unknown> = Promise.resolve();
+
+function enqueue(write: () => Promise<void>): Promise<void> {
+  const run = queue.then(write, write);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+function balanceDoc(): DocumentReference {
+  const id = CP.coupleId ?? '';
+  if (id === '' || id.includes('/')) throw new Error(`no valid member id for the balance document: "${id}"`);
+  return doc(cloud().db, 'currency', id);
+}
+
+function checkAmount(n: number): void {
+  if (!Number.isSafeInteger(n)) throw new Error(`a balance changes by whole numbers only, not ${n}`);
+}
+
+function setInMemory(field: Field, value: number): void {
+  setCURRENCY(new Currency({ waterdrop: CURRENCY.waterdrop, treelog: CURRENCY.treelog, [field]: value }));
+}
+
+/** Changes memory at once, then sends the cloud update; a refused id or amount changes nothing. */
+function change(field: Field, n: number, kind: 'increment' | 'set'): Promise<void> {
+  let ref: DocumentReference;
+  try {
+    checkAmount(n);
+    ref = balanceDoc();
+  } catch (e) {
+    return Promise.reject(e);
+  }
+  setInMemory(field, kind === 'increment' ? (CURRENCY[field] ?? 0) + n : n);
+  return enqueue(() => updateDoc(ref, { [field]: kind === 'increment' ? increment(n) : n }));
+}
+
+/**
+ * How much of the balance `balance` goes into a tree at `progress` percent: never more than it
+ * lacks to 100 or than the balance holds, never below 0 (a tree above 100 or a balance below 0
+ * takes nothing rather than giving drops back).
+ */
+export function pourAmount(progress: number, balance: number): number {
+  return Math.max(0, Math.min(100 - progress, balance));
+}
+
+export class CurrencyHandler {
+  /** The balance document of the member `CP` holds now. */
+  static get db(): DocumentReference {
+    return balanceDoc();
+  }
+
+  static getWaterCount(): number {
+    return CURRENCY.waterdrop ?? 0;
+  }
+
+  static getTreeLogCount(): number {
+    return CURRENCY.treelog ?? 0;
+  }
+
+  /** Earns (or, with a negative n, spends) water drops by an atomic increment. */
+  static addWater(n: number): Promise<void> {
+    return change('waterdrop', n, 'increment');
+  }
+
+  static addTreeLog(n: number): Promise<void> {
+    return change('treelog', n, 'increment');
+  }
+
+  static setWaterCount(n: number): Promise<void> {
+    return change('waterdrop', n, 'set');
+  }
+
+  static setTreeLogCount(n: number): Promise<void> {
+    return change('treelog', n, 'set');
+  }
+
+  /** The daily free water: stamps the day, then sets the balance plus n. */
+  static addWaterWithTimestamp(n: number): Promise<void> {
+    const b = CurrencyHandler.getWaterCount();
+    try {
+      checkAmount(n);
+      balanceDoc();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    Pref.setWaterCurrentTimestamp();
+    return CurrencyHandler.setWaterCount(b + n);
+  }
+
+  /** Pours what the balance allows into the growing tree and writes the new balance. */
+  static async waterPlantRemain(): Promise<void> {
+    // Both the amount and the new progress come from the tree as shown, so the two cannot
+    // disagree about how much was poured.
+    const p = PET_LOCAL.progress ?? 0;
+    const b = CurrencyHandler.getWaterCount();
+    const amount = pourAmount(p, b);
+    balanceDoc(); // refuse a bad id before the tree changes
+    if (amount > 0) {
+      const progress = p + amount;
+      setPET_LOCAL(new Pet({ level: PET_LOCAL.level, name: PET_LOCAL.name, progress }));
+      Pref.setPetProgress(progress).catch((e: unknown) => reportBackgroundFailure('tree progress', e));
+    }
+    await CurrencyHandler.setWaterCount(b - amount);
+  }
+}

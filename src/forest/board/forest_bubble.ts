@@ -1,0 +1,43 @@
+// Writing a speech bubble of a speaking object: locally at once, then the bubble document and the
+// forest's bubble stamp, then the price of 10 water drops once both writes went through.
+import { setDoc, updateDoc } from 'firebase/firestore/lite';
+import { reportBackgroundFailure } from '../../platform/crash';
+import { CurrencyHandler } from '../../economy/currency_handler';
+import { Pref } from '../../prefs/pref';
+import { Bubble } from '../../records/bubble';
+import { bubbleDoc, forestDoc } from './forest_sync';
+
+export const BUBBLE_PRICE = 10;
+
+/** The device's local time in ISO 8601 form without a zone, as the bubble documents carry it. */
+export function localIsoNow(now: Date = new Date()): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}T` +
+    `${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}.${p(now.getMilliseconds(), 3)}`
+  );
+}
+
+export function isEmptyBubble(b: Bubble | undefined): boolean {
+  return b === undefined || b.content === null || b.content === '' || b.content === 'null';
+}
+
+/** Later bubbles of one id win. */
+export function bubbleMapOf(bubbles: readonly Bubble[]): Map<string, Bubble> {
+  const map = new Map<string, Bubble>();
+  for (const b of bubbles) map.set(b.id ?? '', b);
+  return map;
+}
+
+export async function saveCurrentBubble(bubbleMap: Map<string, Bubble>, id: string, text: string | null): Promise<void> {
+  if (text === null) return;
+  const now = localIsoNow();
+  const existing = bubbleMap.get(id);
+  if (existing) existing.content = text;
+  else bubbleMap.set(id, new Bubble({ id, content: text, timestamp: now }));
+  Pref.setBubbleList([...bubbleMap.values()]);
+  await setDoc(bubbleDoc(id), { timestamp: now, id, content: text });
+  await updateDoc(forestDoc(), { timestamp_bubble: now });
+  Pref.setBubbleTimestamp(now);
+  CurrencyHandler.addWater(-BUBBLE_PRICE).catch((e: unknown) => reportBackgroundFailure('bubble_price', e));
+}

@@ -1,0 +1,207 @@
+// @vitest-environment node
+import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startAppOnTestCloud, type TestCloud } from '../../../cloud/test/harness';
+import { setCP, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../globals/constant';
+import type { PrefValue } from '../../platform/preferences';
+import { freshPreferences } from '../../testing/test_phone';
+import { Pref } from '../../prefs/pref';
+import { Couple } from '../../records/couple';
+import { Currency } from '../../records/currency';
+import { LayerType } from '../../records/enums';
+import { PetHistory } from '../../records/pet_history';
+import { bubbleMapOf, saveCurrentBubble } from './forest_bubble';
+import { deepCopy } from './forest_items';
+import { filterOnlyChangedElements, getTotalScore, saveCurrentList, saveObjectsStoredByTerrain } from './forest_save';
+import { checkRemoteTimestamp, getPetAllInfo } from './forest_sync';
+
+let tc: TestCloud;
+let close: () => Promise<void>;
+let db: Firestore;
+let n = 0;
+let forest = '';
+
+beforeAll(async () => {
+  ({ test: tc, phone: { db }, close } = await startAppOnTestCloud('demo-forest'));
+  void tc;
+});
+afterAll(() => close());
+
+const item = (id: string, name: string, x: number, y: number, layer: number | null) =>
+  new PetHistory({ id, name, x, y, layer, timestamp: '2024-03-01 10:00:00' });
+
+async function seed(meta: Record<string, unknown>, items: PetHistory[], bubbles: Array<Record<string, string>> = []) {
+  forest = `forest${++n}`;
+  const member = `member${n}`;
+  setCP(new Couple({ coupleId: member, integrate: forest, connected: true, m1nick: 'Mina' }));
+  await setDoc(doc(db, 'pet', forest), meta);
+  await setDoc(doc(db, 'currency', member), { waterdrop: 10, treelog: 0 });
+  for (const i of items) {
+    const { id, ...fields } = i.toJson();
+    await setDoc(doc(db, 'pet', forest, 'history', String(id)), fields);
+  }
+  for (const b of bubbles) await setDoc(doc(db, 'pet', forest, 'bubble', b.id), b);
+}
+
+const cloudDoc = async (...path: string[]) => (await getDoc(doc(db, 'pet', ...path))).data() ?? {};
+
+beforeEach(async () => {
+  await freshPreferences(new Map<string, PrefValue>());
+  setDEFAULT_TIME_ZONE('Asia/Seoul');
+});
+
+describe('the sync', () => {
+  it('reads nothing more when both stamps are absent on both sides', async () => {
+    await seed({ name: 'Wood' }, [item('a', 'grass', 1, 1, 1)]);
+    const changed = vi.fn();
+    expect(await checkRemoteTimestamp(false, changed)).toBe(true);
+    expect(changed).not.toHaveBeenCalled();
+    expect(Pref.getGrid()).toEqual([]);
+  });
+
+  it('refetches only the history when only the item stamp changed, and only the bubbles for the bubble stamp', async () => {
+    await seed({ name: 'Wood', timestamp: 's1', timestamp_bubble: 'b1', level: 3, score: 7 }, [item('a', 'grass', 1, 1, 1)], [
+      { id: 'a', content: 'hi', timestamp: 'b1' },
+    ]);
+    Pref.setBubbleTimestamp('b1');
+    const changed = vi.fn();
+    await checkRemoteTimestamp(false, changed);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(Pref.getGridPetHistory().map((i) => i.id)).toEqual(['a']);
+    expect(Pref.getBubbleList()).toEqual([]);
+    expect(Pref.getPetMeta()).toMatchObject({ name: 'Wood', timestamp: 's1', level: 3, score: 7 });
+
+    await setDoc(doc(db, 'pet', forest), { timestamp: 's1', timestamp_bubble: 'b2' });
+    await setDoc(doc(db, 'pet', forest, 'history', 'b'), item('b', 'grass', 2, 1, 1).toJson());
+    await checkRemoteTimestamp(false, changed);
+    expect(Pref.getGridPetHistory().map((i) => i.id)).toEqual(['a']);
+    expect(Pref.convertStringListToBubble(Pref.getBubbleList()).map((b) => b.content)).toEqual(['hi']);
+    expect(Pref.getBubbleTimestamp()).toBe('b2');
+  });
+
+  it('is skipped while a mode is on or the couple is not paired', async () => {
+    await seed({ timestamp: 's1' }, []);
+    expect(await checkRemoteTimestamp(true, vi.fn())).toBeNull();
+    setCP(new Couple({ integrate: forest, connected: false }));
+    expect(await checkRemoteTimestamp(false, vi.fn())).toBeNull();
+    expect((await getPetAllInfo()).items).toEqual([]);
+  });
+
+  it('fails the whole read on a history document missing a field, keeping the stamp it stored', async () => {
+    await seed({ timestamp: 's1' }, [item('a', 'grass', 1, 1, 1)]);
+    await setDoc(doc(db, 'pet', forest, 'history', 'bad'), { name: 'grass', timestamp: 't', x: 1, y: 2 });
+    const changed = vi.fn();
+    await expect(checkRemoteTimestamp(false, changed)).rejects.toThrow(/layer/);
+    expect(changed).not.toHaveBeenCalled();
+    expect(Pref.getGridTreeTimestamp()).toBe('s1');
+    expect(Pref.getGrid()).toEqual([]);
+  });
+
+  it('loads every item and the meta on the first load, ids from the document ids', async () => {
+    await seed({ name: 'Wood', timestamp: 's1' }, [item('x1', '001-tree', 0, 0, 2), item('x2', 'grass', 1, 1, 1)]);
+    const { items, meta } = await getPetAllInfo();
+    expect(items.map((i) => [i.id, i.x, i.layer])).toEqual([['x1', 0, 2], ['x2', 1, 1]]);
+    expect(meta?.name).toBe('Wood');
+  });
+});
+
+describe('the item score', () => {
+  it('weighs log prices a hundred times and drop prices once, over placed items only', () => {
+    const grass = Array.from({ length: 25 }, (_, i) => item(`g${i}`, 'grass', i + 1, 1, 1));
+    const all = [...grass, item('t', '001-tree', 3, 3, 2), item('c', '033-cat', -1, -1, 2)];
+    expect(getTotalScore(all)).toBe(515);
+  });
+
+  it.each([
+    ['a name with the blank written %20', '028-hermit%20crab', 20],
+    ['a name without a price row', 'no-such-thing', 0],
+    ['a placed x with a stored y', 'grass', 0],
+  ])('scores %s', (what, name, score) => {
+    const y = what.includes('stored y') ? -1 : 1;
+    expect(getTotalScore([item('a', name, 1, y, 2)])).toBe(score);
+  });
+
+  it('finds an item moved away and back unchanged', () => {
+    const a = item('a', 'grass', 1, 1, 1);
+    const snap = deepCopy([a]);
+    a.x = 4;
+    a.x = 1;
+    expect(filterOnlyChangedElements([a], snap).size).toBe(0);
+  });
+});
+
+describe('saving', () => {
+  it('writes the moved objects, the stamp, the placed count and the score, and the grid locally', async () => {
+    const a = item('a', '001-tree', 1, 1, 2);
+    const b = item('b', '001-tree', 2, 1, null);
+    const t = item('t', 'grass', 1, 1, 1);
+    await seed({ timestamp: 's0' }, [a, b, t]);
+    const snapshot = deepCopy([a, b]);
+    a.x = -1;
+    a.y = -1;
+    await saveCurrentList([a, b], [t], snapshot, LayerType.tree);
+    await vi.waitFor(async () => expect((await cloudDoc(forest, 'history', 'a')).x).toBe(-1));
+    expect(await cloudDoc(forest, 'history', 'a')).toMatchObject({ x: -1, y: -1, layer: 2, id: 'a' });
+    // an object without a layer always counts as changed and is written with layer 2
+    await vi.waitFor(async () => expect((await cloudDoc(forest, 'history', 'b')).layer).toBe(2));
+    const meta = await cloudDoc(forest);
+    expect(meta).toMatchObject({ placed: 2, item_score: 15 + 20 });
+    expect(meta.timestamp).toBe(Pref.getGridTreeTimestamp());
+    expect(Pref.getGridPetHistory().map((i) => i.id)).toEqual(['a', 'b', 't']);
+  });
+
+  it('writes only x and y of a moved terrain tile, and nothing of items when nothing moved', async () => {
+    const t = item('t', 'grass', 1, 1, 1);
+    const u = item('u', 'grass', 2, 2, 1);
+    await seed({ timestamp: 's0' }, [t, u]);
+    const snapshot = deepCopy([t, u]);
+    t.x = 3;
+    await saveCurrentList([], [t, u], snapshot, LayerType.terrain);
+    await vi.waitFor(async () => expect((await cloudDoc(forest, 'history', 't')).x).toBe(3));
+    expect((await cloudDoc(forest, 'history', 't')).timestamp).toBe('2024-03-01 10:00:00');
+    expect((await cloudDoc(forest)).placed).toBe(2);
+  });
+});
+
+it('writes the cells of objects that a terrain edit stored, and nothing else of them', async () => {
+  const carried = item('a', '001-tree', 2, 2, 2);
+  const still = item('b', '001-tree', 3, 3, 2);
+  await seed({ timestamp: 's0' }, [carried, still]);
+  const before = deepCopy([carried, still]);
+  carried.x = -1;
+  carried.y = -1;
+  saveObjectsStoredByTerrain([carried, still], before);
+  await vi.waitFor(async () => expect((await cloudDoc(forest, 'history', 'a')).x).toBe(-1));
+  expect(await cloudDoc(forest, 'history', 'a')).toMatchObject({ y: -1, timestamp: '2024-03-01 10:00:00' });
+  expect((await cloudDoc(forest, 'history', 'b')).x).toBe(3);
+});
+
+describe('speech bubbles', () => {
+  it('writes the bubble and the stamp, keeps an old local timestamp and spends 10 of exactly 10 drops', async () => {
+    await seed({ timestamp: 's0' }, [item('cat', '033-cat', 1, 1, 2)]);
+    setCURRENCY(new Currency({ waterdrop: 10, treelog: 0 }));
+    const map = bubbleMapOf([]);
+    await saveCurrentBubble(map, 'cat', 'hello');
+    const first = await cloudDoc(forest, 'bubble', 'cat');
+    expect(first).toMatchObject({ id: 'cat', content: 'hello' });
+    expect(first.timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    expect((await cloudDoc(forest)).timestamp_bubble).toBe(first.timestamp);
+    expect(Pref.getBubbleTimestamp()).toBe(first.timestamp);
+    await vi.waitFor(async () => expect((await getDoc(doc(db, 'currency', `member${n}`))).data()?.waterdrop).toBe(0));
+
+    const localStamp = map.get('cat')?.timestamp;
+    await new Promise((r) => setTimeout(r, 5));
+    await saveCurrentBubble(map, 'cat', '');
+    expect(map.get('cat')).toMatchObject({ content: '', timestamp: localStamp });
+    expect((await getDocs(collection(db, 'pet', forest, 'bubble'))).docs[0].data().content).toBe('');
+  });
+
+  it('keeps the local text but not the stamp or the drops when the write fails', async () => {
+    await seed({ timestamp: 's0' }, []);
+    setCURRENCY(new Currency({ waterdrop: 50, treelog: 0 }));
+    const map = bubbleMapOf([]);
+    await expect(saveCurrentBubble(map, 'a/b', 'hi')).rejects.toThrow();
+    expect(Pref.convertStringListToBubble(Pref.getBubbleList()).map((b) => b.content)).toEqual(['hi']);
+    expect(Pref.getBubbleTimestamp()).toBeNull();
+  });
+});

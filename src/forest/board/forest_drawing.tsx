@@ -1,0 +1,89 @@
+// The pictures of the board that need no state: the empty grass board with its welcome
+// pictures, the forest name label and the duplicate warning.
+import type { ReactElement } from 'react';
+import { COMMON, LANG, MARGIN, PAN } from '../../globals/constant';
+import { UI } from '../../ui/ui';
+import { rasterUrl } from '../../ui/ui_images';
+import { Language } from '../../texts/language';
+import { grassTile, TERRAIN_PNG_PATHS } from './forest_projection';
+
+export function Picture({ path, width, height }: { path: string; width: number; height: number }): ReactElement {
+  return (
+    <img
+      alt=""
+      src={rasterUrl(path)}
+      draggable={false}
+      style={{ width, height, objectFit: 'contain', pointerEvents: 'none', display: 'block', userSelect: 'none' }}
+    />
+  );
+}
+
+export function getWelcomeIcon(w: number, s: number): ReactElement[] {
+  const pics: Array<[string, number]> = [
+    ['assets/image/tree2/001-tree.png', 35],
+    ['assets/image/animal/033-cat.png', 25],
+  ];
+  return pics.map(([path, size], n) => (
+    <div key={path} style={{ position: 'absolute', left: 0.5 * w * (PAN - n), top: s * (n + 3) }}>
+      <Picture path={path} width={size} height={size} />
+    </div>
+  ));
+}
+
+export function drawEmptyGrass(width: number, { welcome = false }: { welcome?: boolean } = {}): ReactElement {
+  const frame = width - MARGIN;
+  const t = grassTile(frame);
+  const grass = TERRAIN_PNG_PATHS.get('grass') as string;
+  const tiles: ReactElement[] = [];
+  for (let i = 0; i < PAN; i++) {
+    for (let j = 0; j < PAN; j++) {
+      tiles.push(
+        <div key={`${i};${j}`} style={{ position: 'absolute', left: 0.5 * t.w * (i + PAN - j - 1), top: t.s * (i + j) }}>
+          <Picture path={grass} width={t.w} height={t.h} />
+        </div>,
+      );
+    }
+  }
+  return (
+    <div data-testid="forest-empty" style={{ position: 'relative', width: frame, margin: `10px ${MARGIN / 2}px 0`, height: t.s * 2 * PAN + t.h }}>
+      {tiles}
+      {welcome ? getWelcomeIcon(t.w, t.s) : null}
+    </div>
+  );
+}
+
+export function getNameWidget(): ReactElement {
+  const name = COMMON.town_name ?? Language.getNullTownName(LANG);
+  return (
+    <div
+      data-testid="forest-name"
+      style={{
+        position: 'absolute',
+        left: 5,
+        top: 55,
+        width: 55,
+        height: 15,
+        borderRadius: 5,
+        background: 'rgba(0,0,0,0.45)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {UI.textA(name, { color: '#ffffff', size: 12 })}
+    </div>
+  );
+}
+
+export function buildDuplicatedField(x: number, y: number): ReactElement {
+  return (
+    <div
+      role="alert"
+      style={{ position: 'absolute', right: 5, bottom: 5, background: 'rgba(0,0,0,0.38)', borderRadius: 15, padding: '3px 7px' }}
+    >
+      {UI.textA(`${Language.getMsg('DUP_LAND', LANG) ?? ''}(${x},${y})`, { color: '#ffffff', size: 13 })}
+    </div>
+  );
+}

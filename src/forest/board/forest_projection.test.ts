@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { PAN_EXPANDED } from '../../globals/constant';
+import { PetHistory } from '../../records/pet_history';
+import {
+  convertMatrix4toString,
+  convertStringtoMatrix4,
+  getExactInitialCameraPosition,
+  liveTile,
+  objectBox,
+  scaleTranslate,
+  sortedPlacedObjects,
+  sortedPlacedTerrain,
+  terrainCellBox,
+  terrainPicture,
+} from './forest_projection';
+import { zoomAbout } from './camera';
+
+const item = (x: number | null, y: number | null, name = 'grass') => new PetHistory({ name, x, y, layer: 1, timestamp: 't', id: `${x};${y}` });
+
+describe('the live board projection', () => {
+  const t = liveTile(360);
+
+  it('puts cell (1, 1) at the middle column, two steps down, and every (x, x) in that column', () => {
+    expect(terrainCellBox(1, 1, t)).toEqual({ left: 0.5 * t.w * (PAN_EXPANDED - 1), top: 2 * t.s });
+    for (const x of [2, 5, 9]) expect(terrainCellBox(x, x, t).left).toBeCloseTo(0.5 * t.w * (PAN_EXPANDED - 1));
+  });
+
+  it('centres an object box half a tile right of its cell on the cell top edge', () => {
+    const cell = terrainCellBox(3, 2, t);
+    const box = objectBox(3, 2, t);
+    expect(box.left + 15).toBeCloseTo(cell.left + 0.5 * t.w);
+    expect(box.top + 15).toBeCloseTo(cell.top);
+  });
+
+  it('sorts placed terrain by x then y and drops stored tiles; objects by y only', () => {
+    const tiles = [item(2, 1), item(1, 3), item(-1, -1), item(1, 2), item(null, 5)];
+    expect(sortedPlacedTerrain(tiles).map((i) => i.id)).toEqual(['1;2', '1;3', '2;1']);
+    const objs = [item(1, 5), item(0, 1), item(4, 2)];
+    expect(sortedPlacedObjects(objs).map((i) => i.id)).toEqual(['4;2', '1;5']);
+  });
+
+  it('draws a candidate from its vector picture and an unknown terrain as grass', () => {
+    expect(terrainPicture('transparent_grass')).toBe('assets/image/square/transparent_grass.svg');
+    expect(terrainPicture('rock')).toBe('assets/image/square/rock.png');
+    expect(terrainPicture('lava')).toBe('assets/image/square/grass.png');
+  });
+});
+
+describe('the camera', () => {
+  it.each([
+    [360, 1.644, -600, -80],
+    [400, 1.644, -1.3725 * 40 - 600, -80],
+    [360, 2, -600, -258.695 * (2 - 1.644) - 80],
+  ])('starts a %d wide screen of aspect %d translated by (%d, %d)', (sw, ratio, tx, ty) => {
+    const p = getExactInitialCameraPosition(sw, ratio);
+    expect(p.tx).toBeCloseTo(tx);
+    expect(p.ty).toBeCloseTo(ty);
+  });
+
+  it('stores the matrix as 128 little-endian bytes and reads it back unchanged', () => {
+    const m = scaleTranslate(4.2, -600.5, -80.25);
+    const text = convertMatrix4toString(m);
+    const bytes = JSON.parse(text) as number[];
+    expect(bytes).toHaveLength(128);
+    // 4.2 as a little-endian double ends with the exponent byte 0x40
+    expect(bytes.slice(0, 8)).toEqual([0xcd, 0xcc, 0xcc, 0xcc, 0xcc, 0xcc, 0x10, 0x40]);
+    expect(convertStringtoMatrix4(text)).toEqual(m);
+  });
+
+  it.each([null, '', 'not json', '[1,2,3]', JSON.stringify(Array(128).fill(256)), JSON.stringify(Array(128).fill(1.5))])(
+    'ignores a damaged stored camera %s',
+    (text) => expect(convertStringtoMatrix4(text)).toBeNull(),
+  );
+
+  it('zooms about a point, within the largest scale of 10', () => {
+    const m = zoomAbout(scaleTranslate(2, 0, 0), 2, 100, 50);
+    expect(m[0]).toBe(4);
+    // the point under the fingers stays where it was
+    expect(m[0] * 50 + m[12]).toBeCloseTo(100);
+    expect(zoomAbout(scaleTranslate(8, 0, 0), 3, 0, 0)[0]).toBe(10);
+  });
+});

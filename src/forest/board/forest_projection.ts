@@ -1,0 +1,133 @@
+// Where the isometric board draws its tiles and objects, in board units before the camera's
+// scale, and the camera's stored form. Cells count from 1; x runs down to the right, y down to
+// the left.
+import { GRASS_TOP_HEIGHT, PAN, PAN_EXPANDED, RATIO_HEIGHT, RATIO_WIDTH } from '../../globals/constant';
+import { getPngFromPathSizeReformat } from '../../ui/ui_size';
+import { AssetFetcher } from '../../economy/asset_fetcher';
+import type { PetHistory } from '../../records/pet_history';
+import { isPlaced, TRANSPARENT_GRASS } from './forest_items';
+
+const TERRAIN_NAMES = [
+  'grass', 'half_grass', 'blackrock', 'brownrock', 'buddle', 'desert', 'flower', 'grass2', 'ice',
+  'red', 'sand', 'sandhole', 'water', 'well', 'transparent_grass', 'snow',
+];
+
+export const TERRAIN_SVG_PATHS: ReadonlyMap<string, string> = new Map(
+  TERRAIN_NAMES.map((n) => [n, `assets/image/square/${n}.svg`]),
+);
+export const TERRAIN_PNG_PATHS: ReadonlyMap<string, string> = new Map(
+  [...TERRAIN_NAMES, 'rock'].map((n) => [n, `assets/image/square/${n}.png`]),
+);
+
+/** A tile of a name in neither table is drawn as grass rather than left as a hole. */
+export function terrainPicture(name: string | null): string {
+  const n = name ?? '';
+  const path = n === TRANSPARENT_GRASS ? TERRAIN_SVG_PATHS.get(n) : TERRAIN_PNG_PATHS.get(n);
+  return AssetFetcher.replaceWeirdString(path ?? (TERRAIN_PNG_PATHS.get('grass') as string));
+}
+
+/** The picture of an object; an empty name shows the first tree. */
+export function objectPicture(name: string | null): string {
+  const n = name === null || name === '' ? '001-tree' : AssetFetcher.replaceWeirdString(name);
+  return AssetFetcher.findPathFromName(n);
+}
+
+export interface Tile {
+  w: number;
+  h: number;
+  s: number;
+}
+
+function tileOf(w: number): Tile {
+  const h = (w / RATIO_WIDTH) * RATIO_HEIGHT;
+  return { w, h, s: (0.5 * h * GRASS_TOP_HEIGHT) / RATIO_HEIGHT };
+}
+
+export function liveTile(boardWidth: number): Tile {
+  return tileOf(boardWidth / PAN_EXPANDED);
+}
+
+export function grassTile(frameWidth: number): Tile {
+  return tileOf(frameWidth / PAN);
+}
+
+export interface Box {
+  left: number;
+  top: number;
+}
+
+export function terrainCellBox(x: number, y: number, t: Tile): Box {
+  return { left: 0.5 * t.w * (PAN_EXPANDED + x - y - 1), top: t.s * (x + y) };
+}
+
+/** The 30 x 30 box an object stands in: centred half a tile right of its cell, on the cell's top edge. */
+export function objectBox(x: number, y: number, t: Tile): Box {
+  return { left: 0.5 * t.w * (PAN_EXPANDED + x - y) - 15, top: t.s * (x + y) - 15 };
+}
+
+export function objectPictureSize(name: string | null, t: Tile): { width: number; height: number } {
+  const [pw, ph] = getPngFromPathSizeReformat(name ?? '');
+  return { width: Math.min(30, ((t.w / 1.5) * pw) / 100), height: Math.min(30, ((t.h / 1.5) * ph) / 100) };
+}
+
+function byXThenY(a: PetHistory, b: PetHistory): number {
+  return (a.x ?? 0) - (b.x ?? 0) || (a.y ?? 0) - (b.y ?? 0);
+}
+
+export function sortedPlacedTerrain(tiles: readonly PetHistory[]): PetHistory[] {
+  return tiles.filter(isPlaced).sort(byXThenY);
+}
+
+export function sortedCandidates(cells: readonly PetHistory[]): PetHistory[] {
+  return [...cells].sort(byXThenY);
+}
+
+export function sortedPlacedObjects(objects: readonly PetHistory[]): PetHistory[] {
+  return objects.filter(isPlaced).sort((a, b) => (a.y ?? 0) - (b.y ?? 0));
+}
+
+// The camera
+
+export const START_SCALE = 4.2;
+export const MAX_SCALE = 10;
+export const MIN_SCALE = 0.5;
+
+/** The starting translation for a screen `sw` wide with height-to-width `ratio`. */
+export function getExactInitialCameraPosition(sw: number, ratio: number): { tx: number; ty: number } {
+  return { tx: -1.3725 * (sw - 360) - 600, ty: -258.695 * (ratio - 1.644) - 80 };
+}
+
+/** A 4 x 4 matrix in column order: a uniform scale then a translation. */
+export type Matrix4 = number[];
+
+export function scaleTranslate(scale: number, tx: number, ty: number): Matrix4 {
+  return [scale, 0, 0, 0, 0, scale, 0, 0, 0, 0, 1, 0, tx, ty, 0, 1];
+}
+
+/** The 16 values as little-endian doubles, as a JSON array of 128 bytes. */
+export function convertMatrix4toString(m: Matrix4): string {
+  const view = new DataView(new ArrayBuffer(128));
+  for (let i = 0; i < 16; i++) view.setFloat64(i * 8, m[i] ?? 0, true);
+  return JSON.stringify(Array.from(new Uint8Array(view.buffer)));
+}
+
+/** The stored camera, or null when the text is not exactly 128 bytes of JSON. */
+export function convertStringtoMatrix4(text: string | null): Matrix4 | null {
+  if (text === null || text === '') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed) || parsed.length !== 128) return null;
+  if (!parsed.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) return null;
+  const view = new DataView(Uint8Array.from(parsed as number[]).buffer);
+  const m: Matrix4 = [];
+  for (let i = 0; i < 16; i++) m.push(view.getFloat64(i * 8, true));
+  return m.every(Number.isFinite) ? m : null;
+}
+
+export function cssMatrix(m: Matrix4): string {
+  return `matrix3d(${m.join(',')})`;
+}

@@ -1,0 +1,9 @@
+// Puts the visit of another couple's forest into the screen registry, loaded on demand.
+import { lazy } from 'react';
+import { Screens } from '../../navigation/screens';
+import type { VisitIndividualProps } from './visit_individual';
+
+Screens.register<VisitIndividualProps>(
+  'VisitIndividual',
+  lazy(() => import('./visit_individual')),
+);

@@ -1,0 +1,151 @@
+// Another couple's forest, read only: its tiles and objects in the visit's own projection,
+// panned and zoomed by the visitor, and the like pill with the forest's like count.
+import { useEffect, useRef, useState, type PointerEvent, type ReactElement, type ReactNode, type WheelEvent } from 'react';
+import { CP, LANG } from '../../globals/constant';
+import { reportBackgroundFailure } from '../../platform/crash';
+import { COLORS } from '../../ui/tokens';
+import { UI } from '../../ui/ui';
+import { rasterUrl } from '../../ui/ui_images';
+import { textStyle } from '../../ui/ui_text';
+import { Language } from '../../texts/language';
+import { Pref } from '../../prefs/pref';
+import type { PetHistory } from '../../records/pet_history';
+import type { PetMeta } from '../../records/pet_meta';
+import {
+  drawnObjects,
+  drawnTerrain,
+  getPetAllInfo,
+  likeForest,
+  objectPicture,
+  objectPlace,
+  splitItems,
+  startingCamera,
+  terrainPath,
+  terrainPlace,
+  visitTile,
+  type VisitTile,
+} from './visit_state';
+
+export interface VisitIndividualProps {
+  id: string;
+  /** The forest's name, for the dialog around the view; not drawn here. */
+  nickname: string | null;
+  width: number;
+}
+
+const MAX_ZOOM = 5;
+const MIN_ZOOM = 0.5;
+
+type Load = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'done'; items: PetHistory[]; meta: PetMeta | null };
+
+function Img({ path, left, top, width, height }: { path: string; left: number; top: number; width: number; height: number }) {
+  return <img alt="" draggable={false} src={rasterUrl(path)} style={{ position: 'absolute', left, top, width, height, objectFit: 'contain', pointerEvents: 'none' }} />;
+}
+
+function drawTerrainLayer(terrain: readonly PetHistory[], t: VisitTile): ReactElement[] {
+  return drawnTerrain(terrain).map((i, n) => {
+    const p = terrainPlace(i.x ?? 0, i.y ?? 0, t);
+    return <Img key={`t${n}-${i.id}`} path={terrainPath(i.name)} left={p.left} top={p.top} width={t.w} height={t.h} />;
+  });
+}
+
+function buildTreeOnGrid(item: PetHistory, t: VisitTile, n: number): ReactElement {
+  const p = objectPlace(item.x ?? 0, item.y ?? 0, t);
+  const pic = objectPicture(item.name, t);
+  // Centred in a box of one tile at the object's place.
+  return <Img key={`o${n}-${item.id}`} path={pic.path} left={p.left + (t.w - pic.width) / 2} top={p.top + (t.h - pic.height) / 2} width={pic.width} height={pic.height} />;
+}
+
+function drawAccessoryLayer(objects: readonly PetHistory[], t: VisitTile): ReactElement[] {
+  return drawnObjects(objects).map((i, n) => buildTreeOnGrid(i, t, n));
+}
+
+/** Pan by dragging, zoom by the wheel, from the starting shift c and zoom s. */
+function Interactify({ start, children }: { start: { c: number; s: number }; children: ReactNode }) {
+  const [m, setM] = useState({ tx: start.c, ty: 0, s: start.s });
+  const drag = useRef<{ x: number; y: number } | null>(null);
+  const down = (e: PointerEvent) => {
+    drag.current = { x: e.clientX, y: e.clientY };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const move = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d) return;
+    drag.current = { x: e.clientX, y: e.clientY };
+    setM((v) => ({ ...v, tx: v.tx + e.clientX - d.x, ty: v.ty + e.clientY - d.y }));
+  };
+  const wheel = (e: WheelEvent) => setM((v) => ({ ...v, s: Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, v.s * (e.deltaY < 0 ? 1.1 : 1 / 1.1))) }));
+  return (
+    <div data-visit-camera onPointerDown={down} onPointerMove={move} onPointerUp={() => (drag.current = null)} onWheel={wheel} style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}>
+      <div style={{ transformOrigin: '0 0', transform: `matrix(${m.s},0,0,${m.s},${m.tx},${m.ty})` }}>{children}</div>
+    </div>
+  );
+}
+
+function LikePill({ liked, count, onTap }: { liked: boolean; count: number; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      data-like
+      aria-pressed={liked}
+      onClick={onTap}
+      style={{ position: 'absolute', bottom: 20, left: '50%', transform: 'translateX(-50%)', display: 'flex', alignItems: 'center', gap: 10, padding: '4px 14px 4px 4px', borderRadius: 20, border: 'none', background: 'rgba(255,255,255,0.5)' }}
+    >
+      <span style={{ width: 28, height: 28, borderRadius: 14, background: liked ? '#184D47' : '#D8E1CF', color: COLORS.white, fontSize: 15, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>👍</span>
+      <span data-like-count style={textStyle(20)}>
+        {count}
+      </span>
+    </button>
+  );
+}
+
+export function VisitIndividual({ id, width }: VisitIndividualProps): ReactElement {
+  const [version, setVersion] = useState(0);
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const [liking, setLiking] = useState(false);
+  useEffect(() => {
+    let live = true;
+    getPetAllInfo(id).then(
+      ({ items, meta }) => live && setLoad({ kind: 'done', items, meta }),
+      (error: unknown) => live && setLoad({ kind: 'failed', error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [id, version]);
+
+  if (load.kind === 'loading') return <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>{UI.spinkit()}</div>;
+  if (load.kind === 'failed') return <div data-visit-error>{`Something went wrong. ${String(load.error)}`}</div>;
+
+  const liked = Pref.getLikeFlag(id);
+  const { terrain, objects } = splitItems(load.items);
+  const t = visitTile(width);
+  const like = () => {
+    if (liked || liking) return;
+    setLiking(true);
+    likeForest(id).then(
+      () => {
+        setLiking(false);
+        setVersion((v) => v + 1);
+      },
+      (e: unknown) => {
+        setLiking(false);
+        UI.showBar(Language.getMsg('MSG_PROBLEM', LANG) ?? 'MSG_PROBLEM');
+        reportBackgroundFailure('forest like', e);
+      },
+    );
+  };
+  return (
+    <div data-visit={id} style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <Interactify start={startingCamera(terrain.length)}>
+        <div style={{ position: 'relative', width, height: width, margin: '10px 0' }}>
+          <div data-visit-terrain>{drawTerrainLayer(terrain, t)}</div>
+          <div data-visit-objects>{drawAccessoryLayer(objects, t)}</div>
+        </div>
+      </Interactify>
+      {CP.connected && <LikePill liked={liked || liking} count={load.meta?.liked ?? 0} onTap={like} />}
+    </div>
+  );
+}
+
+export default VisitIndividual;

@@ -1,0 +1,106 @@
+// @vitest-environment node
+import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppOnTestCloud } from '../../../cloud/test/harness';
+import { PAN_EXPANDED, setCP } from '../../globals/constant';
+import { freshPhone } from '../../testing/test_phone';
+import { Pref } from '../../prefs/pref';
+import { Couple } from '../../records/couple';
+import { PetHistory } from '../../records/pet_history';
+import { drawnObjects, drawnTerrain, getPetAllInfo, likeForest, objectPicture, splitItems, startingCamera, terrainPath, terrainPlace, visitTile } from './visit_state';
+
+let close: () => Promise<void>;
+let db: Firestore;
+let seq = 0;
+
+beforeAll(async () => {
+  ({ phone: { db }, close } = await startAppOnTestCloud('demo-visit'));
+});
+afterAll(() => close());
+
+async function visitor(connected = true): Promise<string> {
+  await freshPhone();
+  setCP(new Couple({ coupleId: 'me', m2: 'you', connected, integrate: 'meyou' }));
+  return `forest${++seq}x${Date.now().toString(36)}`;
+}
+
+const item = (f: Partial<PetHistory>) => new PetHistory({ name: 'grass', timestamp: '', layer: 1, x: 1, y: 1, id: '', ...f });
+
+describe('what a visit draws', () => {
+  it.each([
+    [900, 0, 1],
+    [800, 0, 1],
+    [799, -70, 1.3],
+    [400, -90, 1.5],
+    [300, -120, 1.75],
+    [250, -130, 1.85],
+    [199, -240, 2.55],
+  ])('starts a forest of %s tiles shifted by %s at zoom %s', (n, c, s) => expect(startingCamera(n)).toEqual({ c, s }));
+
+  it('draws placed tiles by x then y and placed objects by y, leaving stored ones out but counting stored tiles', () => {
+    const items = [
+      item({ x: 2, y: 1, id: 't1' }),
+      item({ x: 1, y: 3, id: 't2' }),
+      item({ x: 0, y: 4, id: 'stored-tile' }),
+      item({ name: 'tree', layer: 2, x: 1, y: 5, id: 'o1' }),
+      item({ name: 'fox', layer: 12, x: 3, y: 2, id: 'o2' }),
+      item({ name: 'stored', layer: null, x: -1, y: 9, id: 'o3' }),
+      item({ name: 'odd', layer: 4, x: 1, y: 1, id: 'none' }),
+    ];
+    const { terrain, objects } = splitItems(items);
+    expect(terrain).toHaveLength(3);
+    expect(objects.map((o) => o.id)).toEqual(['o1', 'o2', 'o3']);
+    expect(drawnTerrain(terrain).map((t) => t.id)).toEqual(['t2', 't1']);
+    expect(drawnObjects(objects).map((o) => o.id)).toEqual(['o2', 'o1']);
+  });
+
+  it('places cell (1, 1) half a board left of the tile width and pictures names as the catalogue does', () => {
+    const t = visitTile(300);
+    expect(terrainPlace(1, 1, t).left).toBeCloseTo(0.5 * (300 / PAN_EXPANDED) * (PAN_EXPANDED - 1));
+    expect(terrainPath('transparent_grass')).toBe('assets/image/square/transparent_grass.svg');
+    expect(terrainPath('grass')).toBe('assets/image/square/grass.png');
+    expect(objectPicture('', t).path).toBe('assets/image/tree2/001-tree.png');
+    expect(objectPicture('028-hermit%20crab', t).path).toBe('assets/image/animal/028-hermit crab.png');
+  });
+});
+
+describe('loading and liking a forest', () => {
+  it('reads the items with their document ids and the like count', async () => {
+    const id = await visitor();
+    await setDoc(doc(db, 'pet', id), { liked: 4, level: 2 });
+    await setDoc(doc(db, 'pet', id, 'history', 'h1'), { name: 'grass', timestamp: 't', layer: 1, x: 1, y: 1 });
+    const { items, meta } = await getPetAllInfo(id);
+    expect(items.map((i) => [i.id, i.name])).toEqual([['h1', 'grass']]);
+    expect(meta?.liked).toBe(4);
+  });
+
+  it('reads nothing for an unpaired visitor', async () => {
+    const id = await visitor(false);
+    expect(await getPetAllInfo(id)).toEqual({ items: [], meta: null });
+  });
+
+  it.each([
+    ['without a count', {}, 1],
+    ['with 4 likes', { liked: 4 }, 5],
+  ])('likes a forest %s once from this device', async (_name, fields, after) => {
+    const id = await visitor();
+    await setDoc(doc(db, 'pet', id), fields);
+    expect(await likeForest(id)).toBe(true);
+    expect(await likeForest(id)).toBe(false);
+    expect((await getDoc(doc(db, 'pet', id))).data()?.liked).toBe(after);
+    expect(Pref.getLikeFlag(id)).toBe(true);
+  });
+
+  it('counts a second tap while the like is on its way as nothing', async () => {
+    const id = await visitor();
+    await setDoc(doc(db, 'pet', id), {});
+    expect(await Promise.all([likeForest(id), likeForest(id)])).toEqual([true, false]);
+    expect((await getDoc(doc(db, 'pet', id))).data()?.liked).toBe(1);
+  });
+
+  it('keeps no mark when the like fails, so it can be given again', async () => {
+    const id = await visitor();
+    await expect(likeForest(id)).rejects.toThrow();
+    expect(Pref.getLikeFlag(id)).toBe(false);
+  });
+});

@@ -1,0 +1,114 @@
+// A visit of another couple's forest: its items and forest document read once per build, the
+// visit's own placement of tiles and objects, the starting camera by the forest's size, and the
+// one like a device may give a forest.
+import { collection, doc, getDoc, getDocs, increment, updateDoc } from 'firebase/firestore/lite';
+import { CP, GRASS_TOP_HEIGHT, PAN_EXPANDED, RATIO_HEIGHT, RATIO_WIDTH } from '../../globals/constant';
+import { cloud } from '../../platform/cloud';
+import { docId } from '../../records/doc_id';
+import { getPngFromPathSizeReformat } from '../../ui/ui_size';
+import { AssetFetcher } from '../../economy/asset_fetcher';
+import { Pref } from '../../prefs/pref';
+import { PetHistory } from '../../records/pet_history';
+import { PetMeta } from '../../records/pet_meta';
+
+const TRANSPARENT_GRASS = 'transparent_grass';
+const FIRST_TREE = '001-tree';
+
+export async function getHistory(id: string): Promise<PetHistory[]> {
+  if (!CP.connected) return [];
+  const snap = await getDocs(collection(cloud().db, 'pet', docId(id, 'the forest id'), 'history'));
+  return snap.docs.map((d) => PetHistory.fromMap({ ...d.data(), id: d.id }));
+}
+
+export async function getMetaFromRemote(id: string): Promise<PetMeta | null> {
+  if (!CP.connected) return null;
+  const snap = await getDoc(doc(cloud().db, 'pet', docId(id, 'the forest id')));
+  return snap.exists() ? PetMeta.fromMap(snap.data()) : null;
+}
+
+export async function getPetAllInfo(id: string): Promise<{ items: PetHistory[]; meta: PetMeta | null }> {
+  const items = await getHistory(id);
+  const meta = await getMetaFromRemote(id);
+  return { items, meta };
+}
+
+const isTerrain = (i: PetHistory) => i.layer === 1;
+const isObject = (i: PetHistory) => i.layer === 2 || i.layer === 12 || i.layer === null;
+const isPlaced = (i: PetHistory) => i.x !== null && i.x >= 1;
+
+/** Terrain tiles and objects, placed and stored; items of other layers belong to neither. */
+export function splitItems(items: readonly PetHistory[]): { terrain: PetHistory[]; objects: PetHistory[] } {
+  return { terrain: items.filter(isTerrain), objects: items.filter(isObject) };
+}
+
+/** The placed tiles in drawing order: by x, then y. */
+export function drawnTerrain(terrain: readonly PetHistory[]): PetHistory[] {
+  return terrain.filter(isPlaced).sort((a, b) => (a.x ?? 0) - (b.x ?? 0) || (a.y ?? 0) - (b.y ?? 0));
+}
+
+/** The placed objects in drawing order: by y, later rows over earlier ones. */
+export function drawnObjects(objects: readonly PetHistory[]): PetHistory[] {
+  return objects.filter(isPlaced).sort((a, b) => (a.y ?? 0) - (b.y ?? 0));
+}
+
+export interface VisitTile {
+  w: number;
+  h: number;
+}
+
+export function visitTile(width: number): VisitTile {
+  const w = width / PAN_EXPANDED;
+  return { w, h: (w / RATIO_WIDTH) * RATIO_HEIGHT };
+}
+
+const step = (t: VisitTile) => ((0.5 * t.h * GRASS_TOP_HEIGHT) / RATIO_HEIGHT);
+
+export function terrainPlace(x: number, y: number, t: VisitTile): { left: number; top: number } {
+  return { left: 0.5 * t.w * (PAN_EXPANDED + x - y - 1), top: step(t) * (x + y) };
+}
+
+export function objectPlace(x: number, y: number, t: VisitTile): { left: number; top: number } {
+  return { left: 0.5 * t.w * (PAN_EXPANDED + x - y - 2), top: step(t) * (x + y - 3.5) };
+}
+
+export function terrainPath(name: string | null): string {
+  const n = name ?? '';
+  return AssetFetcher.replaceWeirdString(`assets/image/square/${n}.${n === TRANSPARENT_GRASS ? 'svg' : 'png'}`);
+}
+
+/** An object's picture and its box; an unnamed object is drawn as the first tree. */
+export function objectPicture(name: string | null, t: VisitTile): { path: string; width: number; height: number } {
+  const n = name === null || name === '' ? FIRST_TREE : name;
+  const [pw, ph] = getPngFromPathSizeReformat(n);
+  return { path: AssetFetcher.findPathFromName(AssetFetcher.replaceWeirdString(n)), width: ((t.w / 1.5) * pw) / 100, height: ((t.h / 1.5) * ph) / 100 };
+}
+
+/** The starting shift along x and zoom, by the number of terrain tiles, placed and stored. */
+export function startingCamera(terrainCount: number): { c: number; s: number } {
+  if (terrainCount >= 800) return { c: 0, s: 1 };
+  if (terrainCount >= 700) return { c: -70, s: 1.3 };
+  if (terrainCount >= 400) return { c: -90, s: 1.5 };
+  if (terrainCount >= 300) return { c: -120, s: 1.75 };
+  if (terrainCount >= 200) return { c: -130, s: 1.85 };
+  return { c: -240, s: 2.55 };
+}
+
+/**
+ * Likes the forest once from this device. Every like is an atomic increment, which also starts a
+ * missing count at 1, so likes given at the same moment all count. The device's mark is kept
+ * only once the like is counted, so a failed like can be given again. False when already liked.
+ */
+export async function likeForest(id: string): Promise<boolean> {
+  if (Pref.getLikeFlag(id) || liking.has(id)) return false;
+  liking.add(id);
+  try {
+    await updateDoc(doc(cloud().db, 'pet', docId(id, 'the forest id')), { liked: increment(1) });
+    Pref.setLikeFlag(id);
+    return true;
+  } finally {
+    liking.delete(id);
+  }
+}
+
+/** Forests whose like is on its way: a second tap meanwhile gives nothing. */
+const liking = new Set<string>();

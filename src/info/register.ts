@@ -1,0 +1,18 @@
+// Puts the tutorials and the information pages into the screen registry: the today tab opens
+// the tutorials, the settings tab the licence and policy pages. Each loads on first use.
+import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { UI } from '../ui/ui';
+import { Screens } from '../navigation/screens';
+import type { InfoPageProps } from './info_frame';
+
+function lazyPage(load: () => Promise<ComponentType<InfoPageProps>>): ComponentType<InfoPageProps> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  return function InfoPage(props: InfoPageProps): ReactElement {
+    return createElement(Suspense, { fallback: UI.spinkit() }, createElement(Lazy, props));
+  };
+}
+
+Screens.register<InfoPageProps>('Tutorial', lazyPage(async () => (await import('./tutorial')).Tutorial));
+Screens.register<InfoPageProps>('TutorialEnglish', lazyPage(async () => (await import('./tutorial_en')).TutorialEnglish));
+Screens.register<InfoPageProps>('OpenSource', lazyPage(async () => (await import('./opensource')).OpenSource));
+Screens.register<InfoPageProps>('Privacy', lazyPage(async () => (await import('./privacy')).Privacy));

@@ -1,0 +1,157 @@
+// @vitest-environment node
+import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { getBytes, getMetadata, ref } from 'firebase/storage';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startAppOnTestCloud } from '../../../cloud/test/harness';
+import { CP } from '../../globals/constant';
+import { cloudStorage } from '../../platform/cloud';
+import { fakePhotoPicker, setPhotoPicker, type FakePhotoPicker } from '../../platform/photo_picker';
+import { freshPhone } from '../../testing/test_phone';
+import { WritingType } from '../../records/enums';
+import { StorageState } from './storage_state';
+
+let close: () => Promise<void>;
+let db: Firestore;
+let picker: FakePhotoPicker;
+let seq = 0;
+
+/** A 20-character id, as the database's automatic ids are. */
+const id20 = (p: string) => `${p}${++seq}`.padEnd(20, 'x').slice(0, 20);
+
+function pair(): { a: string; b: string } {
+  const a = id20('a');
+  const b = id20('b');
+  CP.coupleId = a;
+  CP.m1 = a;
+  CP.m2 = b;
+  CP.integrate = a + b;
+  return { a, b };
+}
+
+const images = (owner: string, type: WritingType, index: number) => collection(db, 'couples', owner, `${type.toString()}_image`, String(index), 'images');
+
+/** Resolves once the state has redrawn and `ready` holds. */
+function until(state: StorageState, ready: () => boolean): Promise<void> {
+  return vi.waitFor(() => {
+    if (!ready()) throw new Error('not yet');
+  }, { timeout: 5000, interval: 20 });
+}
+
+beforeAll(async () => {
+  ({ phone: { db }, close } = await startAppOnTestCloud('demo-photos'));
+});
+afterAll(() => close());
+beforeEach(async () => {
+  await freshPhone();
+  picker = fakePhotoPicker();
+  setPhotoPicker(picker);
+});
+afterEach(() => {
+  setPhotoPicker(null);
+  vi.restoreAllMocks();
+});
+
+describe('the photo strip', () => {
+  it('opens with the recorded slots filled, others empty and no ring', async () => {
+    const { a } = pair();
+    await setDoc(doc(images(a, WritingType.diary, 7), '2'), { name: 'n2', order: 2, path: '/p/two.jpg', remote_path: 'gs://b/two' });
+    await setDoc(doc(images(a, WritingType.diary, 7), '4'), { name: 'n4', order: 4, path: '/p/four.jpg', remote_path: 'gs://b/four' });
+    await setDoc(doc(images(a, WritingType.diary, 7), '9'), { name: 'n9', order: 9, path: '/p/nine.jpg', remote_path: 'gs://b/nine' });
+    const state = new StorageState(7, WritingType.diary);
+    state.open();
+    await until(state, () => state.snapshot()[1].path !== null);
+    expect(state.snapshot()).toEqual([
+      { path: null, progress: null },
+      { path: '/p/two.jpg', progress: null },
+      { path: null, progress: null },
+      { path: '/p/four.jpg', progress: null },
+    ]);
+    expect(state.signedInUser).not.toBeNull();
+  });
+
+  it('records a picked photo of slot 3, then uploads it under the name the record carries', async () => {
+    const { a, b } = pair();
+    vi.spyOn(Date, 'now').mockReturnValue(1710464400123);
+    const state = new StorageState(12, WritingType.question);
+    const picking = state.pickImage(3);
+    const bytes = new Uint8Array(300_000).map((_, i) => i % 251);
+    const path = picker.answer(bytes);
+    await picking;
+    expect(state.snapshot()[2].path).toBe(path);
+    await until(state, () => state.snapshot()[2].progress === 1);
+    vi.restoreAllMocks();
+
+    const record = (await getDoc(doc(images(a, WritingType.question, 12), '3'))).data();
+    const name = `WritingType.question_${a}_image3_1710464400123`;
+    expect(record).toMatchObject({ name, order: 3, path, remote_path: `gs://demo-photos.appspot.com/image/${a}${b}/12/${name}` });
+    expect(record?.timestamp_server).toBeDefined();
+    const storage = await cloudStorage();
+    const stored = new Uint8Array(await getBytes(ref(storage, `image/${a}${b}/12/${name}`)));
+    expect(stored).toEqual(bytes);
+  });
+
+  it('leaves the slot as it was when the picker is cancelled', async () => {
+    pair();
+    const state = new StorageState(1, WritingType.diary);
+    const picking = state.pickImage(1);
+    picker.answer(null);
+    await picking;
+    expect(state.snapshot()[0]).toEqual({ path: null, progress: null });
+  });
+
+  it('replaces the record of a re-picked slot and keeps the earlier file', async () => {
+    const { a, b } = pair();
+    const state = new StorageState(5, WritingType.diary);
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1000);
+    let picking = state.pickImage(1);
+    picker.answer(new Uint8Array([1, 2, 3]));
+    await picking;
+    await until(state, () => state.snapshot()[0].progress === 1);
+    now.mockReturnValue(2000);
+    picking = state.pickImage(1);
+    const second = picker.answer(new Uint8Array([4, 5]));
+    await picking;
+    await until(state, () => state.snapshot()[0].path === second);
+    await vi.waitFor(async () => {
+      const r = (await getDoc(doc(images(a, WritingType.diary, 5), '1'))).data();
+      expect(r?.name).toBe(`WritingType.diary_${a}_image1_2000`);
+    });
+    vi.restoreAllMocks();
+    const storage = await cloudStorage();
+    await expect(getMetadata(ref(storage, `image/${a}${b}/5/WritingType.diary_${a}_image1_1000`))).resolves.toBeDefined();
+  });
+
+  it('empties a cleared slot at once, then removes its record and the file it names', async () => {
+    const { a, b } = pair();
+    const state = new StorageState(9, WritingType.question);
+    const picking = state.pickImage(2);
+    picker.answer(new Uint8Array([9, 9, 9]));
+    await picking;
+    await until(state, () => state.snapshot()[1].progress === 1);
+    const name = (await getDoc(doc(images(a, WritingType.question, 9), '2'))).get('name') as string;
+
+    state.onClearTap(2);
+    expect(state.snapshot()[1].path).toBeNull();
+    const storage = await cloudStorage();
+    await vi.waitFor(async () => {
+      expect((await getDocs(images(a, WritingType.question, 9))).size).toBe(0);
+      await expect(getMetadata(ref(storage, `image/${a}${b}/9/${name}`))).rejects.toThrow();
+    });
+  });
+
+  it('refuses to store for a member who is not paired, writing nothing', async () => {
+    const { a } = pair();
+    CP.integrate = null;
+    const state = new StorageState(3, WritingType.diary);
+    await expect(state.storeImage('image1', WritingType.diary, 1, '/p/x.jpg')).rejects.toThrow(/not paired/);
+    expect((await getDocs(images(a, WritingType.diary, 3))).size).toBe(0);
+  });
+
+  it('does not follow a record whose name would step out of the pair folder', async () => {
+    const { a } = pair();
+    await setDoc(doc(images(a, WritingType.diary, 4), '1'), { name: '..', order: 1, path: '/p', remote_path: 'gs://b/x' });
+    const state = new StorageState(4, WritingType.diary);
+    await expect(state.deleteImage('/p', WritingType.diary, 1)).rejects.toThrow(/photo name/);
+    expect((await getDoc(doc(images(a, WritingType.diary, 4), '1'))).exists()).toBe(true);
+  });
+});

@@ -1,0 +1,156 @@
+// @vitest-environment node
+import { doc, setDoc } from 'firebase/firestore/lite';
+import { signOut } from 'firebase/auth';
+import { isValidElement, type ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startAppOnTestCloud, type TestCloud } from '../../../cloud/test/harness';
+import { CP, setCP } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
+import { cloudAuth, type Cloud } from '../../platform/cloud';
+import { ScriptedSignIn, setSignInPlatform } from '../../platform/sign_in';
+import { Couple } from '../../records/couple';
+import { CLog } from '../../analytics/analytics';
+import { resetCoupleCoreHooks, setCoupleCoreHooks } from '../../couple/initializer';
+import { CustomLogin } from '../../couple/login';
+import { Pref } from '../../prefs/pref';
+import { freshPhone } from '../../testing/test_phone';
+import { OldAccountPageApp } from './old_account_page_app';
+
+const PROJECT = 'demo-old-account';
+let tc: TestCloud;
+let phone: Cloud;
+let close: () => Promise<void>;
+let seq = 0;
+const uniq = (p: string) => `${p}${++seq}x${Date.now().toString(36)}`;
+
+beforeAll(async () => {
+  ({ test: tc, phone, close } = await startAppOnTestCloud(PROJECT));
+});
+afterAll(async () => {
+  setSignInPlatform(null);
+  resetCoupleCoreHooks();
+  await close();
+});
+beforeEach(async () => {
+  await freshPhone();
+  NavigationService.reset();
+  setCoupleCoreHooks({ updateAllHomeWidget: () => Promise.resolve() });
+  await signOut(await cloudAuth());
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function oldRecord(fields: Partial<Couple> = {}): Promise<Couple> {
+  const id = uniq('old');
+  const c = new Couple({ coupleId: id, m1: id, m1nick: 'Mina', m2: '', m2nick: '', start_date: '2024-01-01 00:00:00', email: '', uid: '', ...fields });
+  await setDoc(doc(phone.db, 'couples', id), c.toJson());
+  return c;
+}
+
+async function onOwnRecord(): Promise<string> {
+  const own = await oldRecord({ m1nick: 'Me' });
+  setCP(own);
+  await Pref.setInitKey(own.coupleId as string);
+  return own.coupleId as string;
+}
+
+function barText(): string | null {
+  const content: ReactNode = NavigationService.bar()?.content;
+  if (!isValidElement<{ children?: ReactNode }>(content)) return null;
+  return String(content.props.children);
+}
+
+async function connect(id: string, nickname: string) {
+  const app = new OldAccountPageApp();
+  app.idText = id;
+  app.nicknameText = nickname;
+  const close = vi.fn();
+  const result = await app.connect(close);
+  return { result, close, bar: barText() };
+}
+
+describe('connecting to an old record', () => {
+  it('loads the matched record and closes the page only once it has loaded', async () => {
+    const old = await oldRecord();
+    await onOwnRecord();
+    const logs = vi.spyOn(CLog, 'log');
+    const { result, close, bar } = await connect(old.coupleId as string, 'Mina');
+    expect(result).toBe('matched');
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(bar).toBeNull();
+    expect(await Pref.getInitKey()).toBe(old.coupleId);
+    expect(CP.coupleId).toBe(old.coupleId);
+    expect(logs.mock.calls.map((c) => c[0])).toEqual(['try_match_myself']);
+  });
+
+  it.each([
+    ['the own id comes before the empty check', (own: string) => [own, ''], 'myself', "Connecting with me is impossible "],
+    ['an empty id', () => ['', 'Mina'], 'empty', 'Please write id'],
+    ['an empty nickname', (_: string, old: string) => [old, ''], 'empty', 'Please write id'],
+    ['an unknown id', () => ['noSuchRecord123', 'Mina'], 'not-matched', "Couldn't find the data from the server"],
+    ['an id with "/"', (_: string, old: string) => [`${old}/answers`, 'Mina'], 'not-matched', "Couldn't find the data from the server"],
+    ['an id that cannot be a document', () => ['..', 'Mina'], 'not-matched', "Couldn't find the data from the server"],
+    ['another letter case', (_: string, old: string) => [old, 'mina'], 'not-matched', "Couldn't find the data from the server"],
+    ['surrounding spaces in the nickname', (_: string, old: string) => [old, ' Mina'], 'not-matched', "Couldn't find the data from the server"],
+    ['surrounding spaces in the id', (_: string, old: string) => [` ${old}`, 'Mina'], 'not-matched', "Couldn't find the data from the server"],
+  ] as const)('refuses %s', async (_, typed, result, bar) => {
+    const old = await oldRecord();
+    const own = await onOwnRecord();
+    const [id, nickname] = typed(own, old.coupleId as string);
+    const r = await connect(id, nickname);
+    expect([r.result, r.bar]).toEqual([result, bar]);
+    expect(r.close).not.toHaveBeenCalled();
+    expect(await Pref.getInitKey()).toBe(own);
+    expect(CP.coupleId).toBe(own);
+  });
+
+  it('leaves the page open without a message when the load fails', async () => {
+    // Paired with a partner whose record is gone: the load fails after the match.
+    const old = await oldRecord({ m2: uniq('gone') });
+    await onOwnRecord();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const r = await connect(old.coupleId as string, 'Mina');
+    expect(r.result).toBe('failed');
+    expect(r.close).not.toHaveBeenCalled();
+    expect(r.bar).toBeNull();
+  });
+});
+
+describe('an old record bound to a sign-in account', () => {
+  async function boundOld() {
+    const provider = new ScriptedSignIn(tc.cloud.url);
+    setSignInPlatform(provider);
+    const email = `${uniq('b')}@example.com`;
+    provider.answer({ email });
+    const cred = await CustomLogin.signInWithGoogle();
+    const old = await oldRecord({ email, uid: cred!.user.uid });
+    return { old, provider, email };
+  }
+
+  it('is given to a phone signed in to that account', async () => {
+    const { old } = await boundOld();
+    await onOwnRecord();
+    expect((await connect(old.coupleId as string, 'Mina')).result).toBe('matched');
+  });
+
+  it('is refused, like a wrong nickname, without a sign-in or with another account', async () => {
+    const { old, provider } = await boundOld();
+    const own = await onOwnRecord();
+    await signOut(await cloudAuth());
+    expect(await OldAccountPageApp.trySync(old.coupleId as string, 'Mina')).toBeUndefined();
+    provider.answer({ email: `${uniq('other')}@example.com` });
+    await CustomLogin.signInWithGoogle();
+    const r = await connect(old.coupleId as string, 'Mina');
+    expect([r.result, r.bar]).toEqual(['not-matched', "Couldn't find the data from the server"]);
+    expect(await Pref.getInitKey()).toBe(own);
+  });
+});
+
+describe('trySync', () => {
+  it('answers true, false or no value', async () => {
+    const old = await oldRecord();
+    expect(await OldAccountPageApp.trySync(old.coupleId as string, 'Mina')).toBe(true);
+    expect(await OldAccountPageApp.trySync('missing1234', 'Mina')).toBe(false);
+    expect(await OldAccountPageApp.trySync('a/b', 'Mina')).toBe(false);
+    expect(await OldAccountPageApp.trySync(old.coupleId as string, 'Minb')).toBeUndefined();
+  });
+});

@@ -1,0 +1,85 @@
+// Taking back an earlier couple record on this phone: the member types the record's id and the
+// nickname stored in it, and on a match `init_key` names that record and the couple is loaded
+// from it. Nothing in the cloud changes; the phone's earlier record is left as it is.
+//
+// Both the id and the nickname travel with every invitation and push, so they prove nothing
+// about a record that is bound to a sign-in account: such a record is given only to a phone
+// signed in to that same account.
+import { doc, getDoc } from 'firebase/firestore/lite';
+import { CP, LANG } from '../../globals/constant';
+import { cloud, cloudAuth } from '../../platform/cloud';
+import { reportBackgroundFailure } from '../../platform/crash';
+import { UI } from '../../ui/ui';
+import { CLog } from '../../analytics/analytics';
+import { Initializer } from '../../couple/initializer';
+import { Language } from '../../texts/language';
+import { Pref } from '../../prefs/pref';
+
+/** What a tap on "Connect" ended with. */
+export type ConnectResult = 'myself' | 'empty' | 'matched' | 'not-matched' | 'failed';
+
+/** Ids Firestore cannot hold as one document: such an id names no couple record. */
+function namesNoDocument(id: string): boolean {
+  return id.includes('/') || id === '.' || id === '..' || /^__.*__$/.test(id);
+}
+
+/** The uid of the signed-in, non-anonymous account on this phone; null when there is none. */
+async function signedInUid(): Promise<string | null> {
+  const user = (await cloudAuth()).currentUser;
+  return user && !user.isAnonymous ? user.uid : null;
+}
+
+const bar = (key: string) => UI.showBarRoot(Language.getMsg(key, LANG) ?? key);
+
+export class OldAccountPageApp {
+  /** The typed record id and nickname, used exactly as typed. */
+  idText = '';
+  nicknameText = '';
+
+  /**
+   * True when couples/<id> exists and its `m1nick` is the nickname (and `init_key` now names it);
+   * false when no such record exists; no value when the nickname, or the signed-in account of a
+   * bound record, does not match.
+   */
+  static async trySync(id: string, nickname: string): Promise<boolean | undefined> {
+    if (namesNoDocument(id)) return false;
+    const snap = await getDoc(doc(cloud().db, 'couples', id));
+    if (!snap.exists()) return false;
+    const data = snap.data();
+    if (data.m1nick !== nickname) return undefined;
+    const email = data.email;
+    if (typeof email === 'string' && email !== '') {
+      const uid = await signedInUid();
+      if (uid === null || data.uid !== uid) return undefined;
+    }
+    void Pref.setInitKey2(id);
+    return true;
+  }
+
+  /** The connect button; `close` closes the page once the matched record has loaded. */
+  async connect(close: () => void): Promise<ConnectResult> {
+    CLog.log('try_match_myself');
+    const id = this.idText;
+    const nickname = this.nicknameText;
+    if (id === CP.coupleId) {
+      bar('MSG_MYSELF');
+      return 'myself';
+    }
+    if (id === '' || nickname === '') {
+      bar('NO_TYPE_ID');
+      return 'empty';
+    }
+    try {
+      if ((await OldAccountPageApp.trySync(id, nickname)) !== true) {
+        bar('ERROR_TYPE_ID');
+        return 'not-matched';
+      }
+      await Initializer.setCoupleInfo();
+    } catch (e) {
+      reportBackgroundFailure('old account', e);
+      return 'failed';
+    }
+    close();
+    return 'matched';
+  }
+}

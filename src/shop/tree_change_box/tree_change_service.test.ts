@@ -1,0 +1,91 @@
+// @vitest-environment node
+import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startAppOnTestCloud } from '../../../cloud/test/harness';
+import { CP, CURRENCY, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../globals/constant';
+import { freshPhone } from '../../testing/test_phone';
+import { Currency } from '../../records/currency';
+import { fetchTrees, grantTree } from './tree_change_service';
+
+let db: Firestore;
+let close: () => Promise<void>;
+let seq = 0;
+
+beforeAll(async () => {
+  ({ phone: { db }, close } = await startAppOnTestCloud('demo-tree-change'));
+});
+afterAll(() => close());
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2024-03-15T10:00:00+09:00'));
+  setDEFAULT_TIME_ZONE('Asia/Seoul');
+  await freshPhone();
+});
+
+async function forest(items: Record<string, Record<string, unknown>>): Promise<string> {
+  const me = `m${++seq}x${Date.now().toString(36)}`;
+  const integrate = `${me}partner`;
+  CP.coupleId = me;
+  CP.integrate = integrate;
+  setCURRENCY(new Currency({ waterdrop: 10, treelog: 1 }));
+  await setDoc(doc(db, 'currency', me), { waterdrop: 10, treelog: 1, timestamp: '2024-03-01 09:00:00' });
+  await setDoc(doc(db, 'pet', integrate), { level: 2, timestamp: '2024-03-01 09:00:00' });
+  for (const [id, data] of Object.entries(items)) await setDoc(doc(db, 'pet', integrate, 'history', id), data);
+  return integrate;
+}
+
+const item = (name: string, layer: number, x = 2, y = 3) => ({ name, timestamp: '2024-03-01 09:00:00', layer, x, y, id: 'stale' });
+
+async function items(integrate: string) {
+  return (await getDocs(collection(db, 'pet', integrate, 'history'))).docs.map((d) => ({ docId: d.id, ...d.data() }) as Record<string, unknown>);
+}
+
+describe('the trees of the box', () => {
+  it('lists the trees on the board and in storage, in id order, and nothing else', async () => {
+    const integrate = await forest({
+      b2: item('007-fruit_tree', 2, -1, -1),
+      a1: item('001-tree', 2),
+      c3: item('grass', 1),
+      d4: item('026-girl', 2),
+    });
+    const trees = await fetchTrees(integrate);
+    expect(trees.map((t) => [t.id, t.name])).toEqual([
+      ['a1', '001-tree'],
+      ['b2', '007-fruit_tree'],
+    ]);
+  });
+
+  it('has nothing to change in a forest of terrain only', async () => {
+    expect(await fetchTrees(await forest({ g: item('grass', 1) }))).toEqual([]);
+  });
+});
+
+describe('an accepted change', () => {
+  it('replaces a placed tree by a new one in storage and stamps the forest', async () => {
+    const integrate = await forest({ a1: item('001-tree', 2) });
+    await grantTree(integrate, 'a1', '001-tree');
+    const after = await items(integrate);
+    expect(after).toHaveLength(1);
+    expect(after[0]).toMatchObject({ name: '001-tree', timestamp: '2024-03-15 10:00:00', x: -1, y: -1, layer: 2 });
+    expect(after[0]?.id).toBe(after[0]?.docId);
+    expect((await getDoc(doc(db, 'pet', integrate))).get('timestamp')).toBe('2024-03-15 10:00:00');
+  });
+
+  it.each([
+    ['waterdrop', 110, 1],
+    ['treelog', 10, 3],
+  ])('grants %s and removes the tree', async (outcome, water, logs) => {
+    const integrate = await forest({ a1: item('001-tree', 2) });
+    await grantTree(integrate, 'a1', outcome);
+    expect(await items(integrate)).toEqual([]);
+    expect([CURRENCY.waterdrop, CURRENCY.treelog]).toEqual([water, logs]);
+    const cloudBalance = (await getDoc(doc(db, 'currency', CP.coupleId ?? ''))).data();
+    expect(cloudBalance).toMatchObject({ waterdrop: water, treelog: logs });
+  });
+
+  it('refuses a tree id that is not one document', async () => {
+    const integrate = await forest({ a1: item('001-tree', 2) });
+    await expect(grantTree(integrate, 'a1/x', '001-tree')).rejects.toThrow();
+    expect(await items(integrate)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,156 @@
+// @vitest-environment node
+import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startAppOnTestCloud } from '../../cloud/test/harness';
+import { CP, setCP, setCURRENCY, setDEFAULT_TIME_ZONE } from '../globals/constant';
+import { freshPhone } from '../testing/test_phone';
+import { CLog } from '../analytics/analytics';
+import { AssetFetcher } from '../economy/asset_fetcher';
+import { CurrencyHandler } from '../economy/currency_handler';
+import { Pref } from '../prefs/pref';
+import { Couple } from '../records/couple';
+import { Currency } from '../records/currency';
+import type { PathShop } from '../records/path_shop';
+import { ShopSale } from './water_shop_app';
+
+let close: () => Promise<void>;
+let db: Firestore;
+let seq = 0;
+
+const item = (list: PathShop[], name: string) => {
+  const found = list.find((i) => i.name === name);
+  if (!found) throw new Error(`no item ${name}`);
+  return found;
+};
+const animal = () => item(AssetFetcher.getAnimalForShopping(), '042-shark'); // treelog:5
+const tree = () => item(AssetFetcher.getTreeForShopping(), '001-tree'); // waterdrop:150
+const capsule = () => item(AssetFetcher.getAccForShopping(), 'time_capsule'); // waterdrop:500
+
+/** A paired member on this phone with the given balances, the forest in the cloud. */
+async function member(waterdrop: number, treelog: number, { forest = true } = {}): Promise<{ me: string; integrate: string }> {
+  const me = `m${++seq}x${Date.now().toString(36)}`;
+  const integrate = `${me}p${seq}`;
+  await freshPhone();
+  setCP(new Couple({ coupleId: me, m1: me, m2: `p${seq}`, connected: true, integrate }));
+  setCURRENCY(new Currency({ waterdrop, treelog }));
+  await setDoc(doc(db, 'currency', me), { waterdrop, treelog, timestamp: '2024-03-01 09:00:00' });
+  await setDoc(doc(db, 'common', integrate), { current: 3 });
+  if (forest) await setDoc(doc(db, 'pet', integrate), { level: 4, timestamp: '2024-03-01 09:00:00' });
+  return { me, integrate };
+}
+
+async function storage(integrate: string) {
+  return (await getDocs(collection(db, 'pet', integrate, 'history'))).docs.map((d) => d.data());
+}
+
+async function balances(me: string) {
+  await CurrencyHandler.setWaterCount(CurrencyHandler.getWaterCount()); // waits for queued writes
+  return (await getDoc(doc(db, 'currency', me))).data();
+}
+
+beforeAll(async () => {
+  ({ phone: { db }, close } = await startAppOnTestCloud('demo-shop'));
+});
+afterAll(() => close());
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2024-03-15T10:00:00+09:00'));
+  setDEFAULT_TIME_ZONE('Asia/Seoul');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('buying an item', () => {
+  it('puts the item into the forest storage, stamps the forest and takes the whole balance when it equals the price', async () => {
+    const log = vi.spyOn(CLog, 'logWithParam');
+    const { me, integrate } = await member(7, 5);
+    expect(await new ShopSale(animal()).buy()).toEqual({ kind: 'bought' });
+    expect(await storage(integrate)).toEqual([{ name: '042-shark', timestamp: '2024-03-15 10:00:00', x: 0, y: 0, layer: 2 }]);
+    expect((await getDoc(doc(db, 'pet', integrate))).data()).toEqual({ level: 5, timestamp: '2024-03-15 10:00:00' });
+    expect(CurrencyHandler.getTreeLogCount()).toBe(0);
+    expect(await balances(me)).toMatchObject({ waterdrop: 7, treelog: 0 });
+    expect(log).toHaveBeenCalledWith('buy_item', { layer: 2, item: '042-shark', price: 5, currency: 'treelog' });
+  });
+
+  it.each([
+    ['a tree-log item with no water drops', animal, 0, 5, { waterdrop: 0, treelog: 0 }],
+    ['a water-drop item with no tree logs', tree, 150, 0, { waterdrop: 0, treelog: 0 }],
+  ])('buys %s', async (_name, what, water, logs, after) => {
+    const { me } = await member(water, logs);
+    expect((await new ShopSale(what()).buy()).kind).toBe('bought');
+    expect(await balances(me)).toMatchObject(after);
+  });
+
+  it('turns a sale away when the balance does not cover the price, writing nothing', async () => {
+    const { me, integrate } = await member(149, 0);
+    expect(await new ShopSale(tree()).buy()).toEqual({ kind: 'not_enough' });
+    expect(await storage(integrate)).toEqual([]);
+    expect(await balances(me)).toMatchObject({ waterdrop: 149 });
+  });
+
+  it('buys once for two quick taps of one dialog', async () => {
+    const { me, integrate } = await member(1000, 0);
+    const sale = new ShopSale(tree());
+    const [first, second] = await Promise.all([sale.buy(), sale.buy()]);
+    expect([first.kind, second.kind]).toEqual(['bought', 'busy']);
+    expect(await sale.buy()).toEqual({ kind: 'busy' });
+    expect(await storage(integrate)).toHaveLength(1);
+    expect(await balances(me)).toMatchObject({ waterdrop: 850 });
+  });
+
+  it('takes nothing when the forest write fails, and lets the member try again', async () => {
+    const { me, integrate } = await member(300, 0, { forest: false });
+    const sale = new ShopSale(tree());
+    await expect(sale.buy()).rejects.toThrow();
+    expect(await storage(integrate)).toEqual([]);
+    expect(await balances(me)).toMatchObject({ waterdrop: 300 });
+    await setDoc(doc(db, 'pet', integrate), { level: 0 });
+    expect((await sale.buy()).kind).toBe('bought');
+    expect(await storage(integrate)).toHaveLength(1);
+  });
+
+  it('refuses a pair id that is no document id before writing', async () => {
+    await member(300, 0);
+    setCP(new Couple({ ...CP, integrate: 'a/b' }));
+    await expect(new ShopSale(tree()).buy()).rejects.toThrow(/not a document id/);
+  });
+});
+
+describe('buying a time capsule', () => {
+  const knownCapsules = (n: number) => {
+    for (let i = 0; i < n; i++) Pref.setTimeCapsuleContent(`known${i}`, '', '2024-04-01', 1);
+  };
+
+  it('is free with four capsules known, takes no drops, marks the free one used and creates a blank capsule', async () => {
+    const log = vi.spyOn(CLog, 'logWithParam');
+    const { me, integrate } = await member(0, 0);
+    knownCapsules(4);
+    expect(Pref.isCapsuleFree()).toBe(true);
+    const result = await new ShopSale(capsule()).buy();
+    if (result.kind !== 'capsule') throw new Error(`bought ${result.kind}`);
+    expect(Pref.isCapsuleFree()).toBe(false);
+    expect(await balances(me)).toMatchObject({ waterdrop: 0 });
+    expect(await storage(integrate)).toEqual([expect.objectContaining({ name: 'time_capsule', x: 0, y: 0 })]);
+    const written = (await getDoc(doc(db, 'common', integrate, 'time_capsule', result.capsuleId))).data();
+    expect(written).toMatchObject({ id: result.capsuleId, day: 100, content: '', couple_id: me, receiver: CP.m2 });
+    expect(String(written?.target_day)).toMatch(/^2024-06-23T/);
+    expect((await getDoc(doc(db, 'common', integrate))).data()?.capsule_update).toEqual(expect.any(String));
+    expect(Pref.getTimeCapsuleContent(result.capsuleId)?.text).toBe('');
+    expect(log).toHaveBeenCalledWith('buy_timecapsule', { layer: 2, item: 'time_capsule', price: 500, currency: 'waterdrop' });
+  });
+
+  it.each([
+    ['five capsules known', 5, false],
+    ['the free one used', 0, true],
+  ])('costs 500 drops with %s', async (_name, known, used) => {
+    const { me } = await member(499, 0);
+    knownCapsules(known);
+    if (used) Pref.consumeFreeCapsule();
+    expect(await new ShopSale(capsule()).buy()).toEqual({ kind: 'not_enough' });
+    CurrencyHandler.setWaterCount(500);
+    expect((await new ShopSale(capsule()).buy()).kind).toBe('capsule');
+    expect(await balances(me)).toMatchObject({ waterdrop: 0 });
+  });
+});

@@ -1,9 +1,0 @@
-import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
-import { loadAllLanguageTables } from './content/lang/tables';
-
-// The app loads a language's tables when the language is chosen; tests read all three.
-await loadAllLanguageTables();
-
-afterEach(() => cleanup());

@@ -1,0 +1,324 @@
+// The today tab: today's question and the evening diary on two pages, with the header, the
+// balances, the daily wheel and attendance, the countdown and the first-use veil. Thin: it
+// renders what `DailyPageApp` built and forwards taps to it.
+import { createElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactElement, type RefObject } from 'react';
+import { UI } from '../ui/ui';
+import { textStyle } from '../ui/ui_text';
+import { Screens } from '../navigation/screens';
+import { Language, type MessageKey } from '../texts/language';
+import { NudgeWidget } from './nudge/nudge';
+import { COLORS } from '../ui/tokens';
+import { Countdown } from './countdown';
+import { FitText } from './fit_text';
+import styles from './daily.module.css';
+import { DailyPageApp, type DailyInputs, type TodayView } from './daily_page_app';
+import { PullToRefresh } from '../ui/pull_to_refresh';
+import { pageColour, partnerRowText, type TodayRow } from './today_rules';
+import type { TodayServices } from './today_services';
+import { appTodayServices } from './today_services_app';
+import { TutorialVeil } from './tutorial_veil';
+
+export interface DailyProps extends DailyInputs {
+  /** The home shell's build number; a new one builds this screen (and so reloads the couple). */
+  shellBuild?: number;
+  /** Tests hand in doubles; the app uses its own services. */
+  services?: TodayServices;
+}
+
+const LOVE = 'assets/image/love/';
+const DROP = 'assets/image/gardening/036-drop.svg';
+const TRUNK = 'assets/image/cute/050-trunk.svg';
+const CALENDAR = 'assets/image/calendar2.svg';
+const HELP = 'assets/image/help.svg';
+
+const size = (normal: number, small: number) => UI.chooseSize(null, normal, small);
+
+/** The screen of the first tab. */
+export function Daily(props: DailyProps): ReactElement {
+  return (
+    <div className={styles.scaffold}>
+      <DailyPage {...props} />
+    </div>
+  );
+}
+
+export function DailyPage({ services, shellBuild, ...inputs }: DailyProps): ReactElement | null {
+  // The callbacks may change between renders; the controller always calls the latest.
+  const latest = useRef(inputs);
+  latest.current = inputs;
+  const [app] = useState(
+    () =>
+      new DailyPageApp(
+        {
+          onFindPartner: () => latest.current.onFindPartner(),
+          onTreeDelivered: () => latest.current.onTreeDelivered(),
+          get music() {
+            return latest.current.music;
+          },
+        },
+        services ?? appTodayServices,
+        shellBuild,
+      ),
+  );
+  useEffect(() => {
+    app.attach();
+    return () => app.dispose();
+  }, [app]);
+  useEffect(() => app.shellBuilt(shellBuild), [app, shellBuild]);
+  const snap = useSyncExternalStore(app.subscribe, app.snapshot);
+  const treeRef = useRef<HTMLDivElement>(null);
+  const balanceRef = useRef<HTMLDivElement>(null);
+  if (!snap) return null;
+  const { view, page } = snap;
+  const body = <TodayLayer app={app} view={view} page={page} treeRef={treeRef} balanceRef={balanceRef} />;
+  if (!view.tutorialShown) {
+    return (
+      <div className={styles.root}>
+        {body}
+        <TutorialVeil treeRef={treeRef} balanceRef={balanceRef} onTap={() => app.finishTutorial()} />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.root}>
+      <PullToRefresh onRefresh={() => app._onRefresh()}>{body}</PullToRefresh>
+    </div>
+  );
+}
+
+interface LayerProps {
+  app: DailyPageApp;
+  view: TodayView;
+  page: 0 | 1;
+  treeRef: RefObject<HTMLDivElement | null>;
+  balanceRef: RefObject<HTMLDivElement | null>;
+}
+
+function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): ReactElement {
+  const msg = (key: MessageKey) => Language.getMsg(key, view.lang);
+  const [position, setPosition] = useState<number>(page);
+  const pager = useRef<HTMLDivElement>(null);
+
+  // The controller decides the page (start page, back to the question page); the pager follows.
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    const target = page * el.clientWidth;
+    if (Math.abs(el.scrollLeft - target) > 1) {
+      if (typeof el.scrollTo === 'function') el.scrollTo({ left: target });
+      else el.scrollLeft = target;
+    }
+  }, [page]);
+
+  return (
+    <div className={styles.layer} style={{ background: pageColour(position / 3) }} data-testid="today" data-page={page}>
+      <div
+        ref={pager}
+        className={styles.pager}
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          if (el.clientWidth === 0) return;
+          const p = el.scrollLeft / el.clientWidth;
+          setPosition(p);
+          const settled = Math.round(p);
+          if (Math.abs(p - settled) < 0.02) app.setPage(settled === 1 ? 1 : 0);
+        }}
+      >
+        <section className={styles.page} data-testid="question-page" aria-label="question">
+          <div className={styles.topGap} />
+          <div className={styles.flex} />
+          <FitText
+            className={styles.question}
+            style={{ ...textStyle(size(30, 25), COLORS.black87, 500), margin: '0 25px' }}
+            text={view.questionText}
+            maxLines={3}
+            minSize={12}
+            testId="question-text"
+          />
+          <TreeSlot kind={1} app={app} anchor={treeRef} />
+          <DeliveryButton app={app} view={view} />
+          <Row app={app} row={view.questionRow} view={view} page="question" />
+          <MainButton app={app} row={view.questionRow} view={view} />
+          <div className={styles.flex} />
+        </section>
+        <section className={styles.page} data-testid="diary-page" aria-label="diary">
+          <div className={styles.topGap} />
+          <div className={styles.flex} />
+          <div style={{ ...textStyle(size(40, 25)), textAlign: 'center' }}>{msg('NIGHT_DIARY')}</div>
+          <button type="button" className={styles.topic} onClick={() => app.onTopicTap()} data-testid="topic">
+            <span style={textStyle(size(30, 20))}>
+              {msg('TODAY_TOPIC')}
+              {view.todayTopic}
+            </span>
+            <span className={styles.refreshIcon} aria-hidden>
+              ↻
+            </span>
+          </button>
+          <TreeSlot kind={2} app={app} />
+          <DeliveryButton app={app} view={view} />
+          <Row app={app} row={view.diaryRow} view={view} page="diary" />
+          <MainButton app={app} row={view.diaryRow} view={view} />
+          <div className={styles.flex} />
+        </section>
+      </div>
+
+      <div className={styles.dots} aria-hidden>
+        <span className={page === 0 ? styles.dotOn : styles.dot} />
+        <span className={page === 1 ? styles.dotOn : styles.dot} />
+      </div>
+
+      <button type="button" className={styles.header} onClick={() => void app.changeStartDate()} data-testid="header">
+        <span style={textStyle(23)} data-testid="day-count">
+          {view.dayCount === null ? '' : Language.getDaySinceMet(view.dayCount, view.lang)}
+        </span>
+        <span style={textStyle(15, COLORS.grey)}>{view.dateText}</span>
+      </button>
+
+      <div className={styles.balances} ref={balanceRef} data-testid="balances">
+        <div className={styles.balance}>
+          {UI.getSvgFromPathSingleSize(DROP, 30)}
+          <span style={textStyle(20)} data-testid="water">
+            {view.water}
+          </span>
+        </div>
+        {view.paired && (
+          <div className={styles.balance}>
+            {UI.getSvgFromPathSingleSize(TRUNK, 30)}
+            <span style={textStyle(20)} data-testid="treelog">
+              {view.treeLog}
+            </span>
+          </div>
+        )}
+      </div>
+
+      {view.paired && (
+        <div className={styles.rewards}>
+          <Countdown app={app} />
+          <button type="button" className={styles.icon} style={{ opacity: view.isGiftAvailable ? 1 : 0.5 }} onClick={() => app.onGiftTap()} data-testid="wheel">
+            {UI.getLoveSvg(45, 45)}
+            {view.isGiftAvailable && (
+              <span className={styles.badge} data-testid="wheel-badge">
+                {view.remainGift}
+              </span>
+            )}
+          </button>
+          <button
+            type="button"
+            className={styles.icon}
+            style={{ opacity: view.showAttendanceDot ? 1 : 0.5 }}
+            onClick={() => app.onAttendanceTap()}
+            data-testid="attendance"
+          >
+            {UI.getSvgFromPathSingleSize(CALENDAR, 40)}
+            {view.showAttendanceDot && <span className={styles.dotBadge} data-testid="attendance-dot" />}
+          </button>
+        </div>
+      )}
+
+      {view.showHelp && (
+        <button type="button" className={styles.help} onClick={() => app.onHelpTap()} data-testid="help" aria-label="help">
+          {UI.getSvgFromPathSingleSize(HELP, 32)}
+        </button>
+      )}
+      {view.reloading && <div className={styles.spinner}>{UI.spinkit({ size: 20 })}</div>}
+    </div>
+  );
+}
+
+/** The growing tree of a page; it comes from the screen registry and leaves its room when missing. */
+function TreeSlot({ kind, app, anchor }: { kind: 1 | 2; app: DailyPageApp; anchor?: RefObject<HTMLDivElement | null> }): ReactElement {
+  const Plant = Screens.get<{ kind: number; onWatered: () => void }>('Plant') as ComponentType<{ kind: number; onWatered: () => void }> | null;
+  return (
+    <div ref={anchor} className={styles.tree} style={{ width: size(230, 170), height: size(200, 160) }} data-testid={`tree-${kind}`}>
+      {Plant ? createElement(Plant, { kind, onWatered: () => app.rebuild('state') }) : null}
+    </div>
+  );
+}
+
+function DeliveryButton({ app, view }: { app: DailyPageApp; view: TodayView }): ReactElement | null {
+  if (view.petProgress < 100) return null;
+  return (
+    <button type="button" className={styles.delivery} onClick={() => void app.onDeliveryTap()} data-testid="get-plant">
+      <span style={textStyle(18, COLORS.white, 600)}>{Language.getMsg('GET_PLANT', view.lang)}</span>
+    </button>
+  );
+}
+
+function Row({ app, row, view, page }: { app: DailyPageApp; row: TodayRow; view: TodayView; page: 'question' | 'diary' }): ReactElement {
+  const msg = (key: MessageKey) => Language.getMsg(key, view.lang);
+  const image = row.image ? UI.getSvgFromPathSingleSize(LOVE + row.image, size(35, 25)) : null;
+  const textSize = size(25, 20);
+  let content: ReactElement;
+  switch (row.text.kind) {
+    case 'message':
+      content = <span style={textStyle(row.text.small ? 20 : textSize)}>{msg(row.text.key)}</span>;
+      break;
+    case 'tomorrow':
+      content = (
+        <span className={styles.column}>
+          <span style={textStyle(textSize)}>{msg('TMRW_Q')}</span>
+          <button type="button" className={styles.skip} onClick={() => void app.skip()} data-testid="skip">
+            <span style={{ ...textStyle(20, COLORS.grey), textDecoration: 'underline' }}>{msg('SKIP')}</span>
+          </button>
+        </span>
+      );
+      break;
+    case 'nudge':
+      content = <NudgeWidget />;
+      break;
+    case 'partner':
+      content = <span style={textStyle(textSize)}>{partnerRowText(row.text, view.partnerNick, msg(row.text.key))}</span>;
+      break;
+    default:
+      content = <span />;
+  }
+  const onTap =
+    row.tap === 'journalQuestion'
+      ? () => app.showJournal({ target: 'question' })
+      : row.tap === 'journalDiary'
+        ? () => app.showJournal({ target: 'diary' })
+        : row.tap === 'sendMessage'
+          ? () => app.nudgeFromDiary()
+          : undefined;
+  return (
+    <div
+      className={`${styles.row} ${row.text.kind === 'partner' && row.text.twoLines ? styles.twoLines : ''}`}
+      data-testid={`${page}-row`}
+      onClick={onTap}
+      role={onTap ? 'button' : undefined}
+    >
+      {image && <span className={styles.rowImage}>{image}</span>}
+      {content}
+    </div>
+  );
+}
+
+function MainButton({ app, row, view }: { app: DailyPageApp; row: TodayRow; view: TodayView }): ReactElement {
+  const action = row.action;
+  const onClick = () => {
+    switch (action.kind) {
+      case 'moveToQuestion':
+        void app.moveToQuestion(action.status);
+        break;
+      case 'moveToDiary':
+        void app.moveToDiary(action.status);
+        break;
+      case 'showJournal':
+        app.showJournal();
+        break;
+      case 'refetch':
+        app.refetch();
+        break;
+      case 'findPartner':
+        app.findPartner(action.backToQuestionPage);
+        break;
+      case 'none':
+        break;
+    }
+  };
+  return (
+    <button type="button" className={`${styles.mainButton} ${styles[row.style]}`} style={{ width: size(260, 230), height: size(60, 50) }} onClick={onClick}>
+      <span style={{ ...textStyle(25, 'inherit', 600) }}>{Language.getMsg(row.button, view.lang)}</span>
+    </button>
+  );
+}

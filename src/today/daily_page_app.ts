@@ -1,0 +1,500 @@
+// The today tab's state and operations. A "build" is an explicit call with a cause: creation, a
+// completed reload, a state update, a closed dialog or editor, the pull-down, the return to the
+// foreground. Every build but the one after a completed reload starts a reload of the couple,
+// so React's own renders (StrictMode doubles them) never start cloud work; they only read
+// `snapshot()`.
+import { COMMON, CP, LANG, PCP, PET_LOCAL, setPET_LOCAL } from '../globals/constant';
+import { Language, type MessageKey } from '../texts/language';
+import { Pref } from '../prefs/pref';
+import type { DiaryStatusCode, QuestionStatusCode } from '../couple/status';
+import { TimeFormatUtil } from '../clock/time';
+import { diaryStatusOf, questionStatusOf } from '../couple/status';
+import {
+  attendanceDotOf,
+  countdownText,
+  daysSinceStart,
+  diaryRowOf,
+  questionOpenEvents,
+  questionRowOf,
+  startDateText,
+  startPageOf,
+  todayTopicOf,
+  type TodayRow,
+} from './today_rules';
+import { nudgeBody } from './nudge/nudge_push';
+import type { JournalCard, LifecycleState, TodayServices } from './today_services';
+
+/** The app's one music player as this tab uses it. */
+export interface TodayMusic {
+  pauseMusic(): unknown;
+}
+
+export interface DailyInputs {
+  onFindPartner: () => void;
+  onTreeDelivered: () => void;
+  music: TodayMusic | null;
+}
+
+export type BuildCause = 'create' | 'reloaded' | 'state' | 'dialog' | 'editor' | 'pull' | 'resume' | 'shell';
+
+/** Everything one build shows; React renders it and nothing else. */
+export interface TodayView {
+  build: number;
+  cause: BuildCause;
+  lang: string;
+  paired: boolean;
+  questionText: string;
+  questionStatus: QuestionStatusCode | null;
+  diaryStatus: DiaryStatusCode | null;
+  questionRow: TodayRow;
+  diaryRow: TodayRow;
+  partnerNick: string;
+  todayTopic: string;
+  /** Null when the start date is missing or damaged. */
+  dayCount: number | null;
+  dateText: string;
+  water: number;
+  treeLog: number;
+  isGiftAvailable: boolean;
+  remainGift: number;
+  showAttendanceDot: boolean;
+  showHelp: boolean;
+  /** The spinner: a reload started by this build is running. */
+  reloading: boolean;
+  tutorialShown: boolean;
+  petProgress: number;
+}
+
+export interface TodaySnapshot {
+  view: TodayView;
+  /** The pager's page; changing it is not a build. */
+  page: 0 | 1;
+}
+
+const GIFT_LOCK_SECONDS = 3;
+const DELIVERY_LOCK_SECONDS = 10;
+
+export class DailyPageApp {
+  isRefreshed = false;
+  todayTopic = '';
+  isGiftAvailable = false;
+  showAttendanceDot = false;
+  isGiftLocked = false;
+  isDelivering = false;
+  /** Epoch ms of the next midnight, fixed at creation. */
+  readonly countdownEnd: number;
+  /** Whether the countdown has run out: "Gift!" from then on. */
+  countdownDone = false;
+
+  private page: 0 | 1;
+  private buildCount = 0;
+  private created = false;
+  private attached = false;
+  private stopLifecycle: (() => void) | null = null;
+  private current: TodaySnapshot | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly inputs: DailyInputs,
+    private readonly services: TodayServices,
+    /** The home shell's build number this screen was created in. */
+    private shellBuild?: number,
+  ) {
+    this.countdownEnd = TimeFormatUtil.getLeftTimeUntilTomorrow();
+    // The pure forms of the status codes: creation must not start a question move.
+    this.page = startPageOf(questionStatusOf(CP, PCP), diaryStatusOf(CP, PCP));
+  }
+
+  // Wiring to the view
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): TodaySnapshot | null => this.current;
+
+  /** The screen is shown: observe the app's lifecycle and, the first time only, build. */
+  attach(): void {
+    if (this.attached) return;
+    this.attached = true;
+    this.stopLifecycle = this.services.observeLifecycle((s) => this.didChangeAppLifecycleState(s));
+    if (!this.created) {
+      this.created = true;
+      this.build('create');
+    }
+  }
+
+  /** The screen is gone: late callbacks change nothing on screen. */
+  dispose(): void {
+    this.attached = false;
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+  }
+
+  get isShown(): boolean {
+    return this.attached;
+  }
+
+  private emit(): void {
+    this.listeners.forEach((l) => l());
+  }
+
+  /** A state update: a new build, when the screen is still shown. */
+  rebuild(cause: BuildCause = 'state'): void {
+    if (this.attached) this.build(cause);
+  }
+
+  /**
+   * The home shell built itself again (a tap on this tab, a pairing, the partner's "connected"
+   * push): like any build it reloads the couple. The number the screen was created with, seen
+   * again when an effect runs twice, is no new build.
+   */
+  shellBuilt(build: number | undefined): void {
+    if (build === this.shellBuild) return;
+    this.shellBuild = build;
+    this.rebuild('shell');
+  }
+
+  setPage(page: 0 | 1): void {
+    if (this.page === page) return;
+    this.page = page;
+    if (this.current) this.current = { ...this.current, page };
+    this.emit();
+  }
+
+  build(cause: BuildCause): void {
+    this.refreshAttendanceStatus();
+    this.refreshGiftStatus();
+    this.refreshWCStatus();
+
+    const reloading = !this.isRefreshed;
+    if (reloading) {
+      this.refreshAll(() => {
+        this.isRefreshed = true;
+        this.rebuild('reloaded');
+      });
+    }
+
+    this.todayTopic = todayTopicOf(
+      CP.current ?? 0,
+      COMMON.diary_subject,
+      (n) => Language.getDiarySubject(n, LANG),
+      Language.getMsg('FREE_TOPIC', LANG),
+    );
+    const questionStatus = this.services.questionStatus();
+    const diaryStatus = this.services.diaryStatus();
+    const paired = CP.connected === true;
+    const showHelp = LANG === 'ko' || LANG === 'en';
+    this.buildCount++;
+    const view: TodayView = {
+      build: this.buildCount,
+      cause,
+      lang: LANG,
+      paired,
+      questionText: (paired ? Language.getQuestion(CP.current, LANG) : Language.getQuestionNoConnection(LANG)) ?? '',
+      questionStatus,
+      diaryStatus,
+      questionRow: questionRowOf(questionStatus),
+      diaryRow: diaryRowOf(diaryStatus),
+      partnerNick: PCP.m1nick ?? '',
+      todayTopic: this.todayTopic,
+      dayCount: daysSinceStart(CP.start_date, TimeFormatUtil.getCurrentDateTime().getTime()),
+      dateText: Language.getDate(LANG),
+      water: this.services.waterCount(),
+      treeLog: this.services.treeLogCount(),
+      isGiftAvailable: this.isGiftAvailable,
+      remainGift: Pref.getRemainGiftToday(),
+      showAttendanceDot: this.showAttendanceDot,
+      showHelp,
+      reloading,
+      tutorialShown: Pref.getTutorialShowed(),
+      petProgress: PET_LOCAL.progress ?? 0,
+    };
+    this.current = { view, page: this.page };
+    // A build that follows a completed reload must not reload again; every later build must.
+    this.isRefreshed = false;
+    this.emit();
+  }
+
+  // Reload cycle and daily resets
+
+  /** Starts the reload chain; `callback` runs only when every step has completed. */
+  refreshAll(callback?: () => void): void {
+    void this.runRefresh().then(
+      () => callback?.(),
+      (e: unknown) => this.services.reportError('today refresh', e),
+    );
+  }
+
+  private async runRefresh(): Promise<void> {
+    const s = this.services;
+    s.checkIfCapsuleOpenDayExists();
+    s.setCustomizedAlarm().catch((e: unknown) => s.reportError('custom alarm', e));
+    await s.setCoupleInfo();
+    await s.setCoupleQuestion();
+    await s.getCurrencyFromRemoteServer();
+    // An unpaired member's day stays new, so the repair runs on the first reload after pairing.
+    if (Pref.isNewToday() && CP.connected === true) {
+      await s.fixDiscrepancy();
+      await s.fixDiscrepancy2();
+      Pref.setNewToday();
+    }
+  }
+
+  refreshAttendanceStatus(): void {
+    this.showAttendanceDot = attendanceDotOf(Pref.getAttendance(), (stamp) => diffOrPast(stamp));
+  }
+
+  refreshGiftStatus(): void {
+    const c = Pref.getGiftCounter();
+    if (diffOrPast(c.lastDay) > 0) {
+      c.count = 0;
+      c.lastDay = TimeFormatUtil.getCurrentTimeWithFormat();
+      Pref.setGiftCounter(c);
+    }
+    this.isGiftAvailable = Pref.getRemainGiftToday() >= 1;
+  }
+
+  refreshWCStatus(): void {
+    // Reading the counter resets it on a new day, before the tree is tapped.
+    Pref.getRemainWCToday();
+  }
+
+  /** Pull-down: repair in the background and build again, which reloads. */
+  _onRefresh(): Promise<void> {
+    this.services.fixDiscrepancy().catch((e: unknown) => this.services.reportError('pull-down repair', e));
+    this.rebuild('pull');
+    return Promise.resolve();
+  }
+
+  /** Pull-up (kept off in the view): reload and report the load as complete. */
+  _onLoading(): Promise<void> {
+    return new Promise((resolve) => this.refreshAll(resolve));
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state === 'resumed') this.rebuild('resume');
+  }
+
+  /** The countdown has run out: it shows "Gift!" and the wheel may be free again. */
+  countdownFinished(): void {
+    this.countdownDone = true;
+    this.isGiftAvailable = true;
+    this.onEnd();
+  }
+
+  onEnd(): void {
+    if (this.isRefreshed && this.isGiftAvailable) {
+      this.isGiftAvailable = false;
+      this.rebuild('state');
+    }
+  }
+
+  countdownLabel(nowMs: number): string | null {
+    return countdownText(this.countdownEnd - nowMs);
+  }
+
+  // Taps
+
+  private bar(key: MessageKey): void {
+    this.services.showBar(Language.getMsg(key, LANG));
+  }
+
+  /** The header: pick a new start date and store it in the own couple record. */
+  async changeStartDate(): Promise<void> {
+    const picked = await this.services.pickStartDate(CP.start_date);
+    if (picked === null) return;
+    const text = startDateText(picked);
+    try {
+      await this.services.updateStartDate(CP.coupleId, text);
+      CP.start_date = text;
+    } catch (e) {
+      // The header keeps the stored date rather than one the cloud never took.
+      this.bar('MSG_PROBLEM');
+      this.services.reportError('start date', e);
+    }
+    this.rebuild('state');
+  }
+
+  onGiftTap(): void {
+    if (this.isGiftLocked) return;
+    this.isGiftLocked = true;
+    this.services.waitAndFire(GIFT_LOCK_SECONDS, () => {
+      this.isGiftLocked = false;
+    });
+    if (CP.connected !== true) {
+      this.bar('CALENDAR_NOW_ALLOWED');
+      return;
+    }
+    if (Pref.getRemainGiftToday() <= 0) return;
+    const closed = this.services.open({ screen: 'WheelScreen', props: {}, kind: 'dialog', barrierDismissible: false });
+    void closed?.then(() => this.rebuild('dialog'));
+  }
+
+  onAttendanceTap(): void {
+    if (CP.connected !== true) {
+      this.bar('CALENDAR_NOW_ALLOWED');
+      return;
+    }
+    const closed = this.services.open({ screen: 'Attendance', props: {}, kind: 'dialog', barrierDismissible: true, transparent: true });
+    void closed?.then(() => this.rebuild('dialog'));
+  }
+
+  onHelpTap(): void {
+    this.services.log('GO_TUTORIAL');
+    void this.services.open({ screen: LANG === 'ko' ? 'Tutorial' : 'TutorialEnglish', props: {}, kind: 'page' });
+  }
+
+  /** A tap on the first-use veil. */
+  finishTutorial(): void {
+    Pref.setTutorialInit();
+    this.rebuild('state');
+  }
+
+  onTopicTap(): void {
+    if (CP.connected !== true) {
+      this.bar('MSG_NOT_CONNECTED');
+      return;
+    }
+    const closed = this.services.open({ screen: 'DiarySubject', props: { subject: this.todayTopic }, kind: 'page' });
+    void closed?.then(() => this.rebuild('editor'));
+  }
+
+  /** The "SKIP" link of question status 1. */
+  async skip(): Promise<void> {
+    this.services.log('force_next_question');
+    try {
+      if (await this.services.goToTheNextQuestion()) this.rebuild('state');
+    } catch (e) {
+      this.bar('MSG_PROBLEM');
+      this.services.reportError('skip question', e);
+    }
+  }
+
+  /** The button of question status 4. */
+  refetch(): void {
+    this.refreshAll(() => {
+      this.services.setNextQuestionForUnsyncDate().catch((e: unknown) => this.services.reportError('unsync move', e));
+      this.rebuild('state');
+    });
+  }
+
+  findPartner(backToQuestionPage: boolean): void {
+    if (backToQuestionPage) this.setPage(0);
+    this.inputs.onFindPartner();
+  }
+
+  async moveToQuestion(status: QuestionStatusCode | null): Promise<void> {
+    const n = CP.current ?? 0;
+    questionOpenEvents(n).forEach((e) => this.services.log(e));
+    this.services.preloadWritingAds();
+    const result = await this.services.open({ screen: 'QuestionPage', props: { status, music: this.inputs.music, index: n }, kind: 'page' });
+    this.handleEditorResult(result, 'question');
+  }
+
+  async moveToDiary(status: DiaryStatusCode | null): Promise<void> {
+    this.services.log('go_diary');
+    this.services.preloadWritingAds();
+    const n = CP.current ?? 0;
+    const result = await this.services.open({ screen: 'DiaryPage', props: { status, music: this.inputs.music, index: n, subject: this.todayTopic }, kind: 'page' });
+    this.handleEditorResult(result, 'diary');
+  }
+
+  private handleEditorResult(result: unknown, kind: 'question' | 'diary'): void {
+    // The member left without saving (or the editor is missing): nothing changes, music plays on.
+    if (typeof result !== 'number' || !Number.isFinite(result)) return;
+    if (result > 0) {
+      void this.services.showGainDrop(result).then(() => this.rebuild('dialog'));
+    }
+    this.refreshAll(() => this.rebuild('editor'));
+    if (kind === 'question') Pref.setReviewCount(Pref.getReviewCount() + 1);
+    this.inputs.music?.pauseMusic();
+    void Pref.getPetLocal().then(
+      (pet) => {
+        setPET_LOCAL(pet);
+        this.rebuild('state');
+      },
+      (e: unknown) => this.services.reportError('tree read', e),
+    );
+  }
+
+  /** The entries popup of today: "both", "question" or "diary". */
+  showJournal({ target = 'both' }: { target?: string } = {}): void {
+    const names: JournalCard['screen'][] = target === 'both' ? ['JournalDetailQ', 'JournalDetailD'] : target === 'diary' ? ['JournalDetailD'] : ['JournalDetailQ'];
+    const index = CP.current ?? 0;
+    const cards = names.filter((n) => this.services.isRegistered(n)).map((screen) => ({ screen, props: { index, music: this.inputs.music } }));
+    if (cards.length === 0) return;
+    void this.services.showJournalCards(cards).then(() => this.rebuild('dialog'));
+  }
+
+  /** The diary row's nudge: the push is handed over, `callback` runs once it was posted. */
+  async sendMessage(callback: () => void): Promise<void> {
+    this.services.vibrate();
+    this.services.sendPush(nudgeBody(), callback);
+  }
+
+  /** The diary row of status 2: nudge, say so at once, rebuild once the push went out. */
+  nudgeFromDiary(): void {
+    void this.sendMessage(() => this.rebuild('state'));
+    this.bar('SENDING_SIGNAL');
+  }
+
+  // Tree delivery
+
+  /** A tap on "GET_PLANT". */
+  async onDeliveryTap(): Promise<void> {
+    this.services.log('finish_tree');
+    if (this.isDelivering) return;
+    this.isDelivering = true;
+    this.services.waitAndFire(DELIVERY_LOCK_SECONDS, () => {
+      this.isDelivering = false;
+    });
+    this.bar('MOVING_PLANT');
+    let delivered: boolean;
+    try {
+      delivered = await this.getNextPlant();
+    } catch (e) {
+      this.services.reportError('tree delivery', e);
+      return;
+    }
+    if (!this.attached) return;
+    if (delivered) {
+      this.bar('DONE_DELIEVERY');
+      this.inputs.onTreeDelivered();
+      this.rebuild('state');
+    } else {
+      this.bar('NONO');
+    }
+  }
+
+  /** Moves the grown tree into the forest's storage and starts a new one; false when not grown. */
+  async getNextPlant(): Promise<boolean> {
+    const pet = await Pref.getPetLocal();
+    setPET_LOCAL(pet);
+    if ((pet.progress ?? 0) < 100) return false;
+    const level = (pet.level ?? 1) + 1;
+    const t = TimeFormatUtil.getCurrentTimeWithFormat();
+    this.services.log('get_next_plant');
+    const name = pet.name == null || pet.name === '' ? '001-tree' : pet.name;
+    // The next tree is drawn first and the tree is reset only once the forest holds the item:
+    // a delivery that fails leaves everything as it was, so the next tap delivers it once.
+    const next = await this.services.randomTree();
+    await this.services.moveToForest(CP.integrate, { name, timestamp: t, layer: 2, x: 0, y: 0 }, TimeFormatUtil.getCurrentTimeWithFormat());
+    await Pref.setPetLevel(level);
+    await Pref.setPetProgress(0);
+    await Pref.setPetName(next);
+    await Pref.setPetTimeStamp(t);
+    setPET_LOCAL(await Pref.getPetLocal());
+    return true;
+  }
+}
+
+/** A stamp's day difference to today; a damaged stamp counts as an earlier day. */
+function diffOrPast(stamp: string): number {
+  try {
+    return TimeFormatUtil.getDiffDateToday(stamp);
+  } catch {
+    return 1;
+  }
+}

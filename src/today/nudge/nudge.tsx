@@ -1,0 +1,51 @@
+// The question page's nudge row: the partner's nickname and the nudge text; a tap buzzes, tells
+// the member the signal is on its way and sends the partner a push.
+import { useState, type ReactElement } from 'react';
+import { LANG, PCP } from '../../globals/constant';
+import { reportBackgroundFailure } from '../../platform/crash';
+import { UI } from '../../ui/ui';
+import { textStyle } from '../../ui/ui_text';
+import { CLog } from '../../analytics/analytics';
+import { FCMSender } from '../../couple/fcm_sender';
+import { Language } from '../../texts/language';
+import { Vibrator } from '../../ui/vibration';
+import { nudgeBody } from './nudge_push';
+
+/** The row's text: a blank, the partner's nickname, a blank and the nudge text. */
+export function nudgeRowText(): string {
+  return ` ${PCP.m1nick ?? ''} ${Language.getMsg('SIGNAL_FOR_ANSWER', LANG)}`;
+}
+
+/** A tap on the row, in the order the member notices it. */
+export function sendQuestionNudge(): void {
+  Vibrator.vibrate().catch((e: unknown) => reportBackgroundFailure('vibrate', e));
+  CLog.log('send_signal');
+  UI.showBar(Language.getMsg('SENDING_SIGNAL', LANG));
+  FCMSender.sendFCMMSG(nudgeBody(), { callback: () => {} });
+}
+
+export function NudgeWidget(): ReactElement {
+  const [, setTaps] = useState(0);
+  const tap = () => {
+    sendQuestionNudge();
+    setTaps((n) => n + 1);
+  };
+  // Inline rather than a button box, so the row's picture stays beside the text when it wraps.
+  return (
+    <span
+      role="button"
+      tabIndex={0}
+      data-testid="nudge"
+      style={{ ...textStyle(UI.chooseSize(null, 25, 20)), cursor: 'pointer' }}
+      onClick={tap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          tap();
+        }
+      }}
+    >
+      {nudgeRowText()}
+    </span>
+  );
+}

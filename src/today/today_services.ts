@@ -1,0 +1,86 @@
+// What the today tab's controller needs from the rest of the app, as one interface. The app
+// binds it to the real services (today_services_app.ts); unit tests hand in doubles, so the
+// controller's rules run without a cloud, a browser or the other screens.
+import type { DiaryStatusCode, QuestionStatusCode } from '../couple/status';
+import type { ForestItem } from './tree/watering';
+
+/** Screens the today tab opens through the screen registry. */
+export type TodayScreenName =
+  | 'QuestionPage'
+  | 'DiaryPage'
+  | 'DiarySubject'
+  | 'JournalDetailQ'
+  | 'JournalDetailD'
+  | 'Attendance'
+  | 'WheelScreen'
+  | 'Tutorial'
+  | 'TutorialEnglish';
+
+export interface OpenRequest {
+  screen: TodayScreenName;
+  props: Record<string, unknown>;
+  kind: 'page' | 'dialog';
+  /** Dialogs only: a tap outside closes it. */
+  barrierDismissible?: boolean;
+  /** Dialogs only: no dimmed barrier. */
+  transparent?: boolean;
+}
+
+/** One card of the entries popup. */
+export interface JournalCard {
+  screen: 'JournalDetailQ' | 'JournalDetailD';
+  props: Record<string, unknown>;
+}
+
+export type LifecycleState = 'resumed' | 'paused';
+
+export interface TodayServices {
+  // The couple core
+  setCoupleInfo(): Promise<void>;
+  setCoupleQuestion(): Promise<void>;
+  getCurrencyFromRemoteServer(): Promise<void>;
+  checkIfCapsuleOpenDayExists(): void;
+  setCustomizedAlarm(): Promise<void>;
+  fixDiscrepancy(): Promise<boolean>;
+  fixDiscrepancy2(): Promise<void>;
+  goToTheNextQuestion(): Promise<boolean>;
+  setNextQuestionForUnsyncDate(): Promise<void>;
+  /** Today's question code; code 4 starts the move to the next question. */
+  questionStatus(): QuestionStatusCode | null;
+  diaryStatus(): DiaryStatusCode | null;
+
+  // Balances
+  waterCount(): number;
+  treeLogCount(): number;
+
+  // Cloud writes of this tab
+  updateStartDate(coupleId: string | null, startDate: string): Promise<void>;
+  /** Adds the item to the forest's storage and counts it in the forest, both or neither. */
+  moveToForest(integrate: string | null, item: ForestItem, forestStamp: string): Promise<void>;
+  randomTree(): Promise<string>;
+
+  // Platform and feedback
+  pickStartDate(startDate: string | null): Promise<Date | null>;
+  showBar(text: string): void;
+  log(event: string): void;
+  vibrate(): void;
+  /** Posts a push to the partner; `callback` runs once it has been posted. */
+  sendPush(body: string, callback?: () => void): void;
+  /** Calls `fn` after `seconds`. */
+  waitAndFire(seconds: number, fn: () => void): void;
+  /** A failed background step, for the crash reports. */
+  reportError(context: string, error: unknown): void;
+  preloadWritingAds(): void;
+
+  // Navigation
+  isRegistered(screen: TodayScreenName): boolean;
+  /** Opens a registered screen and resolves with its result; null when the screen is missing. */
+  open(request: OpenRequest): Promise<unknown> | null;
+  /** Shows the entries carousel; resolves when it closes. */
+  showJournalCards(cards: JournalCard[]): Promise<void>;
+  /** Shows the earned-drops card; resolves when it closes. */
+  showGainDrop(amount: number): Promise<void>;
+
+  /** Calls `listener` when the app comes back to the foreground or leaves it. */
+  observeLifecycle(listener: (state: LifecycleState) => void): () => void;
+}

@@ -1,0 +1,97 @@
+// The today tab's services bound to the app: the couple core, the balances, the cloud, the
+// navigator and the screen registry.
+import { doc, updateDoc } from 'firebase/firestore/lite';
+import { createElement, type ComponentType } from 'react';
+import { NavigationService, type CloseRoute } from '../navigation/navigator_key';
+import { cloud } from '../platform/cloud';
+import { reportBackgroundFailure } from '../platform/crash';
+import { MyAd } from '../rewards/ads/ad';
+import { UI } from '../ui/ui';
+import { Screens } from '../navigation/screens';
+import { CLog } from '../analytics/analytics';
+import { AssetFetcher } from '../economy/asset_fetcher';
+import { Clicker } from '../ui/clicker';
+import { CurrencyHandler } from '../economy/currency_handler';
+import { FCMSender } from '../couple/fcm_sender';
+import { Initializer } from '../couple/initializer';
+import { fixDiscrepancy, fixDiscrepancy2, goToTheNextQuestion, setCoupleQuestion, setNextQuestionForUnsyncDate } from '../couple/progression';
+import { Status } from '../couple/status';
+import { TimeFormatUtil } from '../clock/time';
+import { Vibrator } from '../ui/vibration';
+import { moveTreeToForest } from './tree/watering';
+import { EntriesPopup } from './entries_popup';
+import type { LifecycleState, OpenRequest, TodayServices } from './today_services';
+
+/** A document id the path may hold: refused before any write when empty or holding "/". */
+function checkedId(id: string | null | undefined, what: string): string {
+  if (id == null || id === '' || id.includes('/')) throw new Error(`not a usable ${what}: "${id ?? 'null'}"`);
+  return id;
+}
+
+function open(request: OpenRequest): Promise<unknown> | null {
+  const Screen = Screens.get<Record<string, unknown> & { close: CloseRoute<unknown> }>(request.screen);
+  if (!Screen) return null;
+  const build = (close: CloseRoute<unknown>) => createElement(Screen as ComponentType<Record<string, unknown>>, { ...request.props, close });
+  if (request.kind === 'page') return NavigationService.push(build, { name: request.screen });
+  return NavigationService.showDialog(build, {
+    name: request.screen,
+    barrierDismissible: request.barrierDismissible ?? true,
+    barrierColor: request.transparent ? 'transparent' : undefined,
+  });
+}
+
+function observeLifecycle(listener: (state: LifecycleState) => void): () => void {
+  const doc = globalThis.document;
+  if (!doc) return () => {};
+  const onChange = () => listener(doc.visibilityState === 'visible' ? 'resumed' : 'paused');
+  doc.addEventListener('visibilitychange', onChange);
+  return () => doc.removeEventListener('visibilitychange', onChange);
+}
+
+export const appTodayServices: TodayServices = {
+  setCoupleInfo: () => Initializer.setCoupleInfo(),
+  setCoupleQuestion: () => setCoupleQuestion(),
+  getCurrencyFromRemoteServer: () => Initializer.getCurrencyFromRemoteServer(),
+  checkIfCapsuleOpenDayExists: () => Initializer.checkIfCapsuleOpenDayExists(),
+  setCustomizedAlarm: () => Initializer.setCustomizedAlarm(),
+  fixDiscrepancy: () => fixDiscrepancy(),
+  fixDiscrepancy2: () => fixDiscrepancy2(),
+  goToTheNextQuestion: () => goToTheNextQuestion(),
+  setNextQuestionForUnsyncDate: () => setNextQuestionForUnsyncDate(),
+  questionStatus: () => Status.getCurrentQuestionUpdateStatus(),
+  diaryStatus: () => Status.getCurrentDiaryStatus(),
+
+  waterCount: () => CurrencyHandler.getWaterCount(),
+  treeLogCount: () => CurrencyHandler.getTreeLogCount(),
+
+  async updateStartDate(coupleId, startDate) {
+    await updateDoc(doc(cloud().db, 'couples', checkedId(coupleId, 'couple id')), { start_date: startDate });
+  },
+  moveToForest: (integrate, item, forestStamp) => moveTreeToForest(integrate, item, forestStamp),
+  randomTree: () => AssetFetcher.getRandomTreeFuture(),
+
+  pickStartDate: (startDate) => TimeFormatUtil.getDate(startDate),
+  showBar: (text) => UI.showBar(text),
+  log: (event) => CLog.log(event),
+  vibrate: () => {
+    Vibrator.vibrate().catch((e: unknown) => reportBackgroundFailure('vibrate', e));
+  },
+  sendPush: (body, callback) => FCMSender.sendFCMMSG(body, { callback }),
+  waitAndFire: (seconds, fn) => {
+    Clicker.waitAndFire(seconds, fn).catch((e: unknown) => reportBackgroundFailure('tap lock', e));
+  },
+  reportError: (context, error) => reportBackgroundFailure(context, error),
+  preloadWritingAds: () => MyAd.preloadWriting(),
+
+  isRegistered: (screen) => Screens.get(screen) !== null,
+  open,
+  async showJournalCards(cards) {
+    const height = UI.chooseSize(null, 600, 450);
+    await NavigationService.showDialog((close) => createElement(EntriesPopup, { cards, height, close }), { barrierDismissible: true, name: 'today-entries' });
+  },
+  async showGainDrop(amount) {
+    await NavigationService.showDialog((close) => UI.gainDropText(amount, close), { name: 'gain-drop' });
+  },
+
+  observeLifecycle,
+};

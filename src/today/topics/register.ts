@@ -1,0 +1,9 @@
+// Puts the two parts the today tab hosts into the screen registry: the growing tree of its
+// pages ("Plant") and the diary topic chooser it opens as a full page ("DiarySubject").
+import type { ComponentType } from 'react';
+import { Screens } from '../../navigation/screens';
+import { Plant, type PlantProps } from '../tree/plant';
+import { DiaryPageSubject, type DiaryPageSubjectProps } from './diary_page_subject';
+
+Screens.register<PlantProps>('Plant', Plant as ComponentType<PlantProps>);
+Screens.register<DiaryPageSubjectProps>('DiarySubject', DiaryPageSubject as ComponentType<DiaryPageSubjectProps>);

@@ -1,0 +1,114 @@
+// The growing tree of the today screen's pages: the tree's picture on a disc, a ring filled by
+// its progress and the percent above it. A tap on the disc or the ring waters the tree.
+import { useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { globalsVersion, onGlobalsChange, PET_LOCAL } from '../../globals/constant';
+import { cssFontFamily } from '../../ui/font_families';
+import { assetUrl } from '../../ui/ui_images';
+import { scaled } from '../../ui/ui_text';
+import { UI } from '../../ui/ui';
+import { argb, COLORS } from '../../ui/tokens';
+import { ringShare, treePicturePath, Watering } from './watering';
+import { PlantApp, type PlantServices } from './plant_app';
+
+export interface PlantProps {
+  /** 1 on the question page, anything else is the diary page; only the colours differ. */
+  kind: number;
+  onWatered: () => void;
+  /** Tests hand in doubles; the app uses the real services. */
+  services?: PlantServices;
+}
+
+const COLOURS = {
+  1: { disc: argb(0xffc8d5b9), empty: argb(0xffd8e1cf), filled: argb(0xff184d47) },
+  2: { disc: argb(0xfff7e5c1), empty: argb(0xfffcf7ed), filled: argb(0xfff3c974) },
+} as const;
+
+const RING_WIDTH = 15;
+
+export function Plant({ kind, onWatered, services }: PlantProps): ReactElement {
+  const latest = useRef(onWatered);
+  latest.current = onWatered;
+  const [app] = useState(() => new PlantApp(() => latest.current(), services));
+  useSyncExternalStore(app.subscribe, app.snapshot);
+  // The tree is read at every build; the today screen and the balances change it from outside.
+  useSyncExternalStore(onGlobalsChange, globalsVersion);
+
+  const colours = kind === 1 ? COLOURS[1] : COLOURS[2];
+  const disc = UI.chooseSize(null, 140, 110);
+  const ring = UI.chooseSize(null, 170, 140);
+  const width = UI.chooseSize(null, 230, 170);
+  const progress = PET_LOCAL.progress ?? 0;
+  const radius = (ring - RING_WIDTH) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const share = ringShare(progress);
+  const picture = app.isWatering ? (
+    Watering.getWaterBigSVG()
+  ) : (
+    <img src={assetUrl(treePicturePath(PET_LOCAL))} alt="" draggable={false} data-asset={treePicturePath(PET_LOCAL)} style={{ width: '80%', height: '80%', objectFit: 'contain', display: 'block' }} />
+  );
+
+  return (
+    <div style={{ width, display: 'flex', flexDirection: 'column', alignItems: 'center' }} data-testid="plant" data-kind={kind === 1 ? 1 : 2} data-progress={progress} data-watering={app.isWatering ? 'true' : 'false'}>
+      <button
+        type="button"
+        onClick={() => app.onTap()}
+        aria-label="water the tree"
+        data-testid="plant-tap"
+        style={{ position: 'relative', width: ring, height: ring, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+      >
+        <svg width={ring} height={ring} style={{ position: 'absolute', inset: 0, transform: 'rotate(-90deg)' }} aria-hidden="true">
+          <circle cx={ring / 2} cy={ring / 2} r={radius} fill="none" stroke={colours.empty} strokeWidth={RING_WIDTH} />
+          {share > 0 && (
+            <circle
+              cx={ring / 2}
+              cy={ring / 2}
+              r={radius}
+              fill="none"
+              stroke={colours.filled}
+              strokeWidth={RING_WIDTH}
+              strokeLinecap="round"
+              strokeDasharray={`${circumference * share} ${circumference}`}
+              data-testid="plant-ring"
+              data-share={share}
+            />
+          )}
+        </svg>
+        <span
+          style={{
+            position: 'absolute',
+            left: (ring - disc) / 2,
+            top: (ring - disc) / 2,
+            width: disc,
+            height: disc,
+            borderRadius: '50%',
+            overflow: 'hidden',
+            background: colours.disc,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {picture}
+        </span>
+        <span
+          data-testid="plant-percent"
+          style={{
+            position: 'absolute',
+            top: RING_WIDTH / 2,
+            left: 0,
+            right: 0,
+            transform: 'translateY(-50%)',
+            textAlign: 'center',
+            fontFamily: cssFontFamily('Mini'),
+            fontSize: `${scaled(22)}px`,
+            color: COLORS.white,
+            textShadow: '0 1px 2px rgba(0, 0, 0, 0.35)',
+            pointerEvents: 'none',
+          }}
+        >
+          {`${progress}%`}
+        </span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+// The message bar: one line of white text that goes away by itself. It is shown through the
+// app-wide navigator, so code without a screen can show it too.
+import type { CSSProperties } from 'react';
+import { NavigationService } from '../navigation/navigator_key';
+import { COLORS } from './tokens';
+import { textStyle } from './ui_text';
+
+export const BAR_DEFAULT_MS = 1500;
+
+function barTextStyle(): CSSProperties {
+  return textStyle(22, COLORS.white, 500);
+}
+
+/**
+ * Shows the bar for `duration` ms. The context is the caller's screen; the bar lives above every
+ * screen, so one that has closed meanwhile changes nothing. A failure is dropped: feedback must
+ * never break the step that gave it.
+ */
+export function showBar(text: string, context?: unknown, { duration = BAR_DEFAULT_MS }: { duration?: number } = {}): void {
+  void context;
+  try {
+    NavigationService.showBar(<span style={barTextStyle()}>{text}</span>, duration);
+  } catch {
+    // Dropped on purpose, see above.
+  }
+}
+
+/** The bar for code without a screen (pairing, pushes in the foreground, settings). */
+export function showBarRoot(text: string): void {
+  showBar(text, null, { duration: BAR_DEFAULT_MS });
+}

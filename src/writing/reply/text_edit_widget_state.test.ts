@@ -1,0 +1,169 @@
+// @vitest-environment node
+import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { startAppOnTestCloud } from '../../../cloud/test/harness';
+import { CP, resetCoupleGlobals, setCP, setDEFAULT_TIME_ZONE, setLANG } from '../../globals/constant';
+import { NavigationService } from '../../navigation/navigator_key';
+import { FCMSender, pushText } from '../../couple/fcm_sender';
+import { Language } from '../../texts/language';
+import { Couple } from '../../records/couple';
+import { nextAlertList, TextEditWidgetState } from './text_edit_widget_state';
+
+let close: () => Promise<void>;
+let db: Firestore;
+let seq = 0;
+const uid = (p: string) => `${p}${++seq}x${Date.now().toString(36)}`;
+
+/** The bar's text, or null when none shows. */
+function barText(): string | null {
+  const content = NavigationService.bar()?.content as { props?: { children?: unknown } } | undefined;
+  return content ? String(content.props?.children) : null;
+}
+
+async function pair(alerts: Partial<Pick<Couple, 'question_new_alert' | 'diary_new_alert'>> = {}) {
+  const me = uid('me');
+  const partner = uid('pa');
+  setCP(new Couple({ coupleId: me, m1: me, m2: partner, m1nick: 'Mina', question_new_alert: [], diary_new_alert: [], ...alerts }));
+  await setDoc(doc(db, 'couples', me), { coupleId: me, m2: partner, question_new_alert: [], diary_new_alert: [], m1nick: 'Mina' });
+  return { me, partner };
+}
+
+async function replies(...path: [string, ...string[]]) {
+  const snap = await getDocs(collection(db, ...path));
+  return snap.docs.map((d) => d.data());
+}
+
+async function ownAlerts(me: string) {
+  return (await getDoc(doc(db, 'couples', me))).data();
+}
+
+let push: MockInstance<typeof FCMSender.sendFCMMSG>;
+
+beforeAll(async () => {
+  ({ phone: { db }, close } = await startAppOnTestCloud('demo-reply'));
+});
+afterAll(() => close());
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2024-03-15T23:30:00+09:00'));
+  setDEFAULT_TIME_ZONE('Asia/Seoul');
+  setLANG('en');
+  resetCoupleGlobals();
+  NavigationService.reset();
+  push = vi.spyOn(FCMSender, 'sendFCMMSG').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('a saved reply', () => {
+  it.each([
+    ['me', 'question', 'own', 'answers', 'question_new_alert'],
+    ['you', 'question', 'partner', 'answers', 'question_new_alert'],
+    ['me', 'diary', 'own', 'diary', 'diary_new_alert'],
+    ['you', 'diary', 'partner', 'diary', 'diary_new_alert'],
+    ['you', 'capsule', 'partner', 'diary', 'diary_new_alert'],
+  ] as const)('by %s on a %s lives under the %s record in %s and marks %s', async (writer, type, whose, kind, field) => {
+    const { me, partner } = await pair();
+    const state = new TextEditWidgetState(7, writer, type);
+    state.setText('  sweet  ');
+    const close = vi.fn();
+    await state.save(close);
+    expect(close).toHaveBeenCalledWith(true);
+    const owner = whose === 'own' ? me : partner;
+    expect(await replies('couples', owner, kind, '7', 'reply')).toEqual([{ writer, content: '  sweet  ', timestamp: '2024-03-15 23:30:00' }]);
+    const own = await ownAlerts(me);
+    expect(own?.[field]).toEqual([7]);
+    expect(own?.[field === 'question_new_alert' ? 'diary_new_alert' : 'question_new_alert']).toEqual([]);
+    // The in-memory record is not changed by the save.
+    expect(CP[field]).toEqual([]);
+  });
+
+  it('writes a repeated list back once and leaves a present day where it is', async () => {
+    const { me } = await pair({ diary_new_alert: [4, 7, 4, 2, 7] });
+    await new TextEditWidgetState(7, 'me', 'diary').leaveReply('x', 'me');
+    expect((await ownAlerts(me))?.diary_new_alert).toEqual([4, 7, 2]);
+  });
+
+  it.each([
+    ['question', 'question', 'reply_question,12'],
+    ['diary', 'diary', 'reply_diary,12'],
+    ['memo', 'diary', 'reply_memo,12'],
+  ])('tells the partner after closing, for a %s, with the reply as the push text to add', async (type, textKind, payload) => {
+    await pair();
+    const state = new TextEditWidgetState(12, 'you', type);
+    state.setText('see you tonight');
+    const order: string[] = [];
+    push.mockImplementation(() => void order.push('push'));
+    await state.save(() => order.push('close'));
+    expect(order).toEqual(['close', 'push']);
+    expect(push).toHaveBeenCalledWith(`Mina${Language.getLeftMsg(12, textKind, 'en')}`, { additionalMsg: 'see you tonight', payload });
+  });
+
+  it('puts the start of the reply into the push the partner sees', () => {
+    expect(pushText('Mina left a reply', 'a'.repeat(40), 'reply_diary,3')).toBe(`Mina left a reply\n${'a'.repeat(28)}...`);
+  });
+});
+
+describe('a reply that is not saved', () => {
+  it('refuses an empty field with a bar and writes nothing; spaces alone are a reply', async () => {
+    const { me } = await pair();
+    const state = new TextEditWidgetState(5, 'me', 'question');
+    const close = vi.fn();
+    await state.save(close);
+    expect(barText()).toBe('Write something..');
+    expect(close).not.toHaveBeenCalled();
+    expect(await replies('couples', me, 'answers', '5', 'reply')).toEqual([]);
+    expect(push).not.toHaveBeenCalled();
+    state.setText(' ');
+    await state.save(close);
+    expect(close).toHaveBeenCalledWith(true);
+  });
+
+  it.each([
+    ['an empty partner id', 'you', { m2: '' }],
+    ['a partner id holding "/"', 'you', { m2: 'a/b' }],
+    ['the mark of a dissolved pair', 'you', { m2: 'xxx' }],
+    ['no own id', 'me', { coupleId: null }],
+    ['an own id holding "/"', 'me', { coupleId: 'x/couples/y' }],
+  ] as const)('refuses %s before writing, keeps the text and stays open', async (_what, writer, fields) => {
+    const { me, partner } = await pair();
+    setCP(new Couple({ ...CP, ...fields }));
+    const state = new TextEditWidgetState(9, writer, 'question');
+    state.setText('kept');
+    const close = vi.fn();
+    await state.save(close);
+    expect(barText()).toBe('Sending failed.');
+    expect([state.saving, state.text]).toEqual([false, 'kept']);
+    expect(close).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+    expect(await replies('couples', partner, 'answers', '9', 'reply')).toEqual([]);
+    expect(await replies('couples', me, 'answers', '9', 'reply')).toEqual([]);
+  });
+
+  it('keeps the stored reply when the alert update fails, and says the sending failed', async () => {
+    const me = uid('me');
+    const partner = uid('pa');
+    // No own couple document: the update of the alert list is refused.
+    setCP(new Couple({ coupleId: me, m2: partner, question_new_alert: [] }));
+    const state = new TextEditWidgetState(2, 'you', 'question');
+    state.setText('hello');
+    await state.save(vi.fn());
+    expect(barText()).toBe('Sending failed.');
+    expect(await replies('couples', partner, 'answers', '2', 'reply')).toHaveLength(1);
+    expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('the alert list', () => {
+  it.each([
+    [null, 3, [3]],
+    [[1, 2], 3, [1, 2, 3]],
+    [[3, 1, 3], 3, [3, 1]],
+    [[2, 2, 1], 5, [2, 1, 5]],
+  ])('from %j with day %s is %j', (list, index, out) => {
+    expect(nextAlertList(list, index)).toEqual(out);
+  });
+});

@@ -40,8 +40,8 @@ export function readBody(req: IncomingMessage): Promise<BodyRead> {
       resolve({ kind: 'refused', error: tooLarge(bound) });
       return;
     }
-    // With the length known, the bytes go straight into one buffer of that size.
-    const whole = declared !== null && Number.isSafeInteger(declared) ? Buffer.allocUnsafe(declared) : null;
+    // Chunks are kept as they come (nothing is set aside for a length only announced) and
+    // joined once at the end; a body of one chunk is that chunk.
     const chunks: Buffer[] = [];
     let size = 0;
     let settled = false;
@@ -52,16 +52,15 @@ export function readBody(req: IncomingMessage): Promise<BodyRead> {
     };
     req.on('data', (c: Buffer) => {
       if (settled) return;
-      if (size + c.length > bound.bytes || (whole && size + c.length > whole.length)) {
+      if (size + c.length > bound.bytes) {
         chunks.length = 0;
         settle({ kind: 'refused', error: tooLarge(bound) });
         return;
       }
-      if (whole) c.copy(whole, size);
-      else chunks.push(c);
+      chunks.push(c);
       size += c.length;
     });
-    req.on('end', () => settle({ kind: 'body', bytes: whole ? whole.subarray(0, size) : Buffer.concat(chunks, size) }));
+    req.on('end', () => settle({ kind: 'body', bytes: chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size) }));
     // A client that goes away mid-body is no failure of the cloud: the close says so.
     req.on('error', () => undefined);
     req.on('close', () => {

@@ -19,6 +19,7 @@ const CLIENTS = 4;
 const INCREMENTS_PER_CLIENT = 150;
 const ENTRIES = 600;
 const QUERY_OPS = 60;
+const PROJECT_DOCS = 20_000;
 const DURABLE_OPS = 500;
 const LOAD_CLIENTS = [10, 50, 200];
 const LOAD_MS = 5000;
@@ -183,10 +184,22 @@ async function main(): Promise<void> {
     if (firstRun.size !== ENTRIES) throw new Error(`query answered ${firstRun.size} of ${ENTRIES}`);
     results.push(await measure(`SDK query of ${ENTRIES} entries by index`, QUERY_OPS, () => getDocs(q)));
 
+    // A small collection in a big project: what a query costs must not grow with the project.
+    for (let from = 0; from < PROJECT_DOCS; from += 500) {
+      const batch = writeBatch(db);
+      for (let i = from; i < from + 500; i++) batch.set(doc(db, 'couples', `P${i}`), { index: i, content: 'a couple' });
+      await batch.commit();
+    }
+    const small = query(collection(db, 'couples', 'X', 'memos'), orderBy('index'));
+    for (let i = 0; i < 10; i++) await setDoc(doc(db, 'couples', 'X', 'memos', String(i)), { index: i });
+    results.push(await measure(`SDK query of 10 among ${PROJECT_DOCS} documents`, QUERY_OPS * 5, () => getDocs(small)));
+
     // The same reads straight from SQLite, as the floor the protocol stands on.
     const sql = cloud.ctx.db;
     const point = sql.prepare('SELECT fields, create_time, update_time FROM fs_documents WHERE project = ? AND database = ? AND path = ?');
-    const all = sql.prepare('SELECT path, fields FROM fs_documents WHERE project = ? AND database = ? AND parent = ? AND collection_id = ?');
+    const all = sql.prepare(
+      'SELECT path, fields FROM fs_documents INDEXED BY fs_documents_by_parent WHERE project = ? AND database = ? AND parent = ? AND collection_id = ?',
+    );
     const directGet = await measure('SQLite point read', POINT_OPS * 10, () => {
       const r = point.get(PROJECT, '(default)', 'couples/X') as { fields: string };
       return JSON.parse(r.fields);

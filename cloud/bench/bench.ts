@@ -10,6 +10,7 @@ import { startCloud } from '../src/server';
 import { initCloud, closeCloud, type Cloud } from '../../src/platform/cloud';
 import { localFirebaseConfig } from '../../src/platform/cloud_config';
 import { startCloudProcess } from '../test/cloud_process';
+import { runCapacity, type Capacity } from './capacity';
 import { runRound, type Round } from './load';
 import { hotDoc } from './load_client';
 
@@ -115,6 +116,7 @@ async function load(profile: boolean): Promise<void> {
   const profileDir = join(dir, 'profile');
   const server = await startCloudProcess(join(dir, 'data'), profile ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []);
   const rounds: Round[] = [];
+  const capacities: Capacity[] = [];
   try {
     for (const n of LOAD_CLIENTS) {
       const project = `demo-load-${n}`;
@@ -129,12 +131,23 @@ async function load(profile: boolean): Promise<void> {
       if (round.firstError) console.log(`${n} phones: first error: ${round.firstError}`);
       if (round.lateMs > 0) console.log(`${n} phones: a client process joined ${round.lateMs} ms late`);
     }
+    for (const n of LOAD_CLIENTS) capacities.push(await runCapacity(server, `demo-capacity-${n}`, n, LOAD_MS));
   } finally {
     await server.stop();
   }
   console.log(`${'phones'.padStart(7)} ${'ops/s'.padStart(9)} ${'median ms'.padStart(10)} ${'p99 ms'.padStart(10)} ${'tx p99 ms'.padStart(12)} ${'tx gave up'.padStart(14)} ${'errors'.padStart(7)} ${'server CPU'.padStart(11)}`);
   for (const r of rounds) console.log(loadRow(r));
   console.log(`(each phone: 50% reads, 15% writes, 15% increments, 10% queries, 10% transactions on ${HOT_DOCS} shared documents; ${LOAD_MS / 1000} s per round)`);
+  console.log('');
+  console.log('the same server, sent the SDK\'s requests by clients that cost next to nothing:');
+  console.log(`${'conns'.padStart(7)} ${'req/s'.padStart(9)} ${'median ms'.padStart(10)} ${'p99 ms'.padStart(10)} ${'tx conflicts'.padStart(14)} ${'errors'.padStart(7)} ${'server CPU'.padStart(11)}`);
+  for (const c of capacities) {
+    const s = [...c.latenciesMs].sort((a, b) => a - b);
+    const cpu = c.serverCpu === null ? '?' : `${(c.serverCpu * 100).toFixed(0)}%`;
+    console.log(
+      [String(c.connections).padStart(7), (c.requests / c.seconds).toFixed(0).padStart(9), percentile(s, 50).toFixed(1).padStart(10), percentile(s, 99).toFixed(1).padStart(10), String(c.conflicts).padStart(14), String(c.errors).padStart(7), cpu.padStart(11)].join(' '),
+    );
+  }
   if (profile) console.log(`CPU profile of the server: ${profileDir}`);
   else rmSync(dir, { recursive: true, force: true });
 }

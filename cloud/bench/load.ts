@@ -43,7 +43,7 @@ export interface Round {
 }
 
 /** CPU seconds a process has used so far (Linux). */
-function cpuSeconds(pid: number): number | null {
+export function cpuSeconds(pid: number): number | null {
   try {
     // Fields after the command name, which is in parentheses and may hold blanks.
     const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');

@@ -2,6 +2,7 @@
 // SDK, how much of that is protocol (HTTP, JSON, SDK) rather than SQLite, what durable commits
 // cost, and what the server does under 10, 50 and 200 phones at once. Not a test: it prints
 // numbers. With --profile the server of the load rounds writes a CPU profile.
+// The bench's clients are load generators, not couples, so its clouds run on the open rules.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import { startCloud } from '../src/server';
 import { initCloud, closeCloud, type Cloud } from '../../src/platform/cloud';
 import { localFirebaseConfig } from '../../src/platform/cloud_config';
 import { startCloudProcess } from '../test/cloud_process';
+import { OPEN_RULES } from '../test/harness';
 import { runCapacity, type Capacity } from './capacity';
 import { runRound, type Round } from './load';
 import { hotDoc } from './load_client';
@@ -62,7 +64,7 @@ const SYNC_MODES = ['OFF', 'NORMAL', 'FULL', 'EXTRA'];
 /** One phone writing on its own to a data folder: the cost of syncing every commit to disk. */
 async function durableCommits(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'cloud-bench-'));
-  const cloud = await startCloud({ dataDir: dir });
+  const cloud = await startCloud({ dataDir: dir, rules: OPEN_RULES });
   const client = initCloud({ kind: 'local', url: cloud.url, firebase: localFirebaseConfig(PROJECT) }, 'bench-durable');
   try {
     const write = (i: number) => setDoc(doc(client.db, 'couples', `D${i % 50}`), { name: 'w', n: i, at: new Date() });
@@ -154,7 +156,7 @@ async function load(profile: boolean): Promise<void> {
 
 async function main(): Promise<void> {
   setLogLevel('silent');
-  const cloud = await startCloud();
+  const cloud = await startCloud({ rules: OPEN_RULES });
   const clients: Cloud[] = Array.from({ length: CLIENTS }, (_, i) =>
     initCloud({ kind: 'local', url: cloud.url, firebase: localFirebaseConfig(PROJECT) }, `bench-${i}`),
   );

@@ -2,7 +2,6 @@
 // Auth and Cloud Storage the web SDK uses, plus the app's own small services, and optionally
 // serves the built app so that the page and its cloud share one origin.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
@@ -19,7 +18,7 @@ import {
   type Caller,
 } from './http';
 import { AccountStore } from './auth/store';
-import { loadTokenSecret } from './auth/token_secret';
+import { loadSecret, loadTokenSecret, OPERATOR_SECRET } from './auth/token_secret';
 import { verifyToken, type IdTokenClaims } from './auth/tokens';
 import { operatorProject } from './auth/operator_token';
 import { loadAccessRules, type RulesFiles } from './rules/load';
@@ -63,19 +62,12 @@ export function openDatabase(dataDir?: string): Database.Database {
   return db;
 }
 
-/** Settings kept with the data, so tokens stay valid across restarts of one data folder. */
+/** Settings kept beside the data, so tokens and the operator's secret stay valid across restarts of one data folder. */
 function loadSettings(db: Database.Database, given: Partial<CloudSettings>, dataDir?: string): CloudSettings {
   db.exec('CREATE TABLE IF NOT EXISTS cloud_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
-  const read = (key: string, make: () => string): string => {
-    const row = db.prepare('SELECT value FROM cloud_meta WHERE key = ?').get(key) as { value: string } | undefined;
-    if (row) return row.value;
-    const value = make();
-    db.prepare('INSERT INTO cloud_meta (key, value) VALUES (?, ?)').run(key, value);
-    return value;
-  };
   return {
     tokenSecret: loadTokenSecret(db, dataDir, given.tokenSecret),
-    operatorSecret: given.operatorSecret ?? process.env.OPERATOR_SECRET ?? read('operator_secret', () => randomBytes(24).toString('hex')),
+    operatorSecret: loadSecret(OPERATOR_SECRET, db, dataDir, given.operatorSecret),
   };
 }
 

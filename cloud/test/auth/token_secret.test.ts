@@ -1,5 +1,6 @@
-// Where the token secret lives: in a file of its own that only the owner may read (or in the
-// environment), never in the database file, and the same across restarts of one data folder.
+// Where the token secret and the operator's secret live: each in a file of its own that only
+// the owner may read (or in the environment), never in the database file, and the same across
+// restarts of one data folder.
 import { afterEach, describe, expect, it } from 'vitest';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,12 +17,13 @@ const dataDir = () => {
 afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
   delete process.env.CLOUD_TOKEN_SECRET;
+  delete process.env.OPERATOR_SECRET;
 });
 
 /** Whether any file of the data folder other than the secret's own holds the text. */
 const heldByData = (dir: string, text: string) =>
   readdirSync(dir)
-    .filter((f) => f !== 'token_secret')
+    .filter((f) => f !== 'token_secret' && f !== 'operator_secret')
     .some((f) => readFileSync(join(dir, f)).includes(text));
 
 async function signUp(url: string): Promise<string> {
@@ -80,5 +82,36 @@ describe('the token secret', () => {
     expect(cloud.ctx.settings.tokenSecret).toBe('from-the-environment');
     await cloud.close();
     expect(existsSync(join(dir, 'token_secret'))).toBe(false);
+  });
+});
+
+describe("the operator's secret", () => {
+  it('is kept in an owner-only file outside the database, and one an older cloud kept in the database is moved out', async () => {
+    const dir = dataDir();
+    const old = new Database(join(dir, 'cloud.sqlite'));
+    old.pragma('journal_mode = WAL');
+    old.exec("CREATE TABLE cloud_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL); INSERT INTO cloud_meta VALUES ('operator_secret', 'old-operator-secret')");
+    old.close();
+
+    let cloud = await startCloud({ dataDir: dir });
+    expect(cloud.ctx.settings.operatorSecret).toBe('old-operator-secret');
+    await cloud.close();
+    const file = join(dir, 'operator_secret');
+    expect(readFileSync(file, 'utf8').trim()).toBe('old-operator-secret');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(heldByData(dir, 'old-operator-secret')).toBe(false);
+
+    cloud = await startCloud({ dataDir: dir });
+    expect(cloud.ctx.settings.operatorSecret).toBe('old-operator-secret');
+    await cloud.close();
+  });
+
+  it('comes from OPERATOR_SECRET when it is set, and then no file is made', async () => {
+    process.env.OPERATOR_SECRET = 'operator-from-the-environment';
+    const dir = dataDir();
+    const cloud = await startCloud({ dataDir: dir });
+    expect(cloud.ctx.settings.operatorSecret).toBe('operator-from-the-environment');
+    await cloud.close();
+    expect(existsSync(join(dir, 'operator_secret'))).toBe(false);
   });
 });

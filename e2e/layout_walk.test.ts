@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Phone } from './fixture';
 import { layoutFaults, type LayoutFault } from './layout_faults';
-import { LOCAL_PROJECT_ID } from '../src/platform/cloud_config';
+import { rankAllProjects } from '../cloud/src/own/ranking_schedule';
 import { home, PREF, seoulStamp, startPairedPhones, type PairedPhones } from './paired_phones';
 
 const OUT = `${__dirname}/output/layout`;
@@ -53,8 +53,7 @@ async function seedLeaderboard(): Promise<void> {
   await putDoc(['common', 'forest-elsewhere-1'], { timezone, current: 40 });
   await putDoc(['pet', 'forest-elsewhere-2'], { item_score: 7, liked: 0, timestamp: now });
   await putDoc(['common', 'forest-elsewhere-2'], { timezone, current: 2 });
-  const ran = await fetch(`${cloud.url}/_own/leaderboard?project=${LOCAL_PROJECT_ID}`, { method: 'POST' });
-  expect(ran.ok).toBe(true);
+  await rankAllProjects(cloud.ctx);
 }
 
 interface Found extends LayoutFault {

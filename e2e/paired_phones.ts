@@ -8,7 +8,7 @@ export const PREF = (key: string) => `flutter.${key}`;
 
 export interface PairedPhones extends TwoPhones {
   /** A page of the harness, to read and write cloud documents from outside the app. */
-  observer: Page;
+  harness: Page;
   idA: string;
   idB: string;
   integrate: string;
@@ -45,11 +45,11 @@ export async function startPairedPhones(): Promise<PairedPhones> {
       }, PREF(key));
     }
   }
-  const observer = await phones.browser.newPage();
-  await observer.goto(`${phones.a.origin}/e2e/harness/index.html`);
-  await observer.waitForFunction(() => 'harness' in window);
-  const cloudDoc = (segments: string[]) => observer.evaluate((s) => window.harness.getDoc(s), segments);
-  const putDoc = (segments: string[], data: Record<string, unknown>) => observer.evaluate(([s, d]) => window.harness.setDoc(s, d), [segments, data] as const);
+  const harness = await phones.observer();
+  await harness.goto(`${phones.a.origin}/e2e/harness/index.html`);
+  await harness.waitForFunction(() => 'harness' in window);
+  const cloudDoc = (segments: string[]) => harness.evaluate((s) => window.harness.getDoc(s), segments);
+  const putDoc = (segments: string[], data: Record<string, unknown>) => harness.evaluate(([s, d]) => window.harness.setDoc(s, d), [segments, data] as const);
 
   const { a, b } = phones;
   await home(a);
@@ -61,5 +61,5 @@ export async function startPairedPhones(): Promise<PairedPhones> {
   const idB = await storedText(b, 'init_key');
   await vi.waitFor(async () => expect((await cloudDoc(['couples', idA]))?.integrate).toBeTruthy(), { timeout: 10000 });
   const integrate = String((await cloudDoc(['couples', idA]))?.integrate);
-  return { ...phones, observer, idA, idB, integrate, cloudDoc, putDoc };
+  return { ...phones, harness, idA, idB, integrate, cloudDoc, putDoc };
 }

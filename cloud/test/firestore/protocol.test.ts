@@ -2,6 +2,7 @@
 // older transform write, verify, empty masks, and bad requests.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloud, type RunningCloud } from '../../src/server';
+import { OPEN_RULES } from '../harness';
 
 let cloud: RunningCloud;
 let clockMs = Date.UTC(2030, 0, 1);
@@ -10,7 +11,7 @@ const name = (path: string) => `projects/demo-wire/databases/(default)/documents
 
 beforeAll(async () => {
   // A clock that stands still shows that update times still advance.
-  cloud = await startCloud({ now: () => clockMs });
+  cloud = await startCloud({ now: () => clockMs, rules: OPEN_RULES });
 });
 afterAll(() => cloud.close());
 
@@ -119,6 +120,18 @@ describe('commit on the wire', () => {
     await commit([{ update: { name: name('w/big'), fields: { n: { integerValue: '9223372036854775800' } } } }]);
     await commit([{ transform: { document: name('w/big'), fieldTransforms: [{ fieldPath: 'n', increment: { integerValue: '100' } }] } }]);
     expect((await get('w/big')).found!.fields).toEqual({ n: { integerValue: '9223372036854775807' } });
+  });
+
+  it('keeps commits that arrive together apart: each applies whole or not at all', async () => {
+    const put = (path: string) => ({ update: { name: name(path), fields: { v: { integerValue: '1' } } } });
+    const [a, b, c] = await Promise.all([
+      commit([put('g/a1'), put('g/a2')]),
+      commit([put('g/b1'), { ...put('g/b2'), currentDocument: { exists: true } }]),
+      commit([put('g/c1')]),
+    ]);
+    expect([a.status, b.status, c.status]).toEqual([200, 404, 200]);
+    const found = await Promise.all(['g/a1', 'g/a2', 'g/b1', 'g/b2', 'g/c1'].map(async (p) => 'found' in (await get(p))));
+    expect(found).toEqual([true, true, false, false, true]);
   });
 });
 

@@ -49,10 +49,10 @@ async function seedLeaderboard(): Promise<void> {
   const now = seoulStamp();
   // In the couple's own country, so they stand on its local board too.
   const timezone = String((await cloudDoc(['common', integrate]))?.timezone ?? 'Asia/Seoul');
-  await putDoc(['pet', 'forest-elsewhere-1'], { nickname: 'The Very Long Forest Name Of Two', item_score: 98765, liked: 5, timestamp: now });
-  await putDoc(['common', 'forest-elsewhere-1'], { timezone, current: 40 });
-  await putDoc(['pet', 'forest-elsewhere-2'], { item_score: 7, liked: 0, timestamp: now });
-  await putDoc(['common', 'forest-elsewhere-2'], { timezone, current: 2 });
+  await putDoc(['pet', 'forestElsewhere1'], { nickname: 'The Very Long Forest Name Of Two', item_score: 98765, liked: 5, timestamp: now });
+  await putDoc(['common', 'forestElsewhere1'], { timezone, current: 40 });
+  await putDoc(['pet', 'forestElsewhere2'], { item_score: 7, liked: 0, timestamp: now });
+  await putDoc(['common', 'forestElsewhere2'], { timezone, current: 2 });
   await rankAllProjects(cloud.ctx);
 }
 
@@ -138,7 +138,7 @@ describe('the main screens fit every phone, text size and language', () => {
     await walk.tap('[aria-label="ranking"]');
     await a.page.locator('[data-ranking]').waitFor({ timeout: 15000 });
     await walk.check('leaderboard');
-    await walk.tap('[data-visit="forest-elsewhere-1"]');
+    await walk.tap('[data-visit="forestElsewhere1"]');
     await a.page.locator('[data-dialog="visit"]').waitFor();
     await walk.check('visit');
 

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { dateInputValue, parseDateInputValue, webDatePicker } from './date_picker';
+import { setPickerLook } from './picker_dialog';
 
 const range = { initial: new Date(2019, 6, 14), first: new Date(1970, 0, 1), last: new Date(2050, 0, 1) };
 
@@ -28,6 +29,21 @@ describe('the web date picker', () => {
     dismiss();
     await expect(picked).resolves.toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it("draws the dialog in the app's font and words, read when it opens", async () => {
+    let family = '"Gaegu", sans-serif';
+    setPickerLook({ fontFamily: () => family, cancel: () => '취소', ok: () => 'OK' });
+    void webDatePicker(range);
+    expect(input().style.fontFamily).toBe(family);
+    expect(screen.getByText('취소').style.fontFamily).toBe(family);
+    fireEvent.click(screen.getByText('취소'));
+    family = '"Sunflower", sans-serif';
+    const picked = webDatePicker(range);
+    expect(input().style.fontFamily).toBe(family);
+    fireEvent.click(screen.getByText('취소'));
+    await expect(picked).resolves.toBeNull();
+    setPickerLook(null);
   });
 
   it('keeps OK off for a day outside the bounds', () => {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { dateInputValue, parseDateInputValue, webDatePicker } from './date_picker';
-import { setPickerLook } from './picker_dialog';
+import { setPickerLook } from './picker_look';
 
 const range = { initial: new Date(2019, 6, 14), first: new Date(1970, 0, 1), last: new Date(2050, 0, 1) };
 
@@ -33,7 +33,7 @@ describe('the web date picker', () => {
 
   it("draws the dialog in the app's font and words, read when it opens", async () => {
     let family = '"Gaegu", sans-serif';
-    setPickerLook({ fontFamily: () => family, cancel: () => '취소', ok: () => 'OK' });
+    setPickerLook({ fontFamily: () => family, cancel: () => '취소' });
     void webDatePicker(range);
     expect(input().style.fontFamily).toBe(family);
     expect(screen.getByText('취소').style.fontFamily).toBe(family);

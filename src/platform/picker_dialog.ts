@@ -1,21 +1,7 @@
 // What the date and the time picker share: on the web, a small modal around one of the
 // browser's own inputs with Cancel and OK, drawn like the app's own dialogs; in tests, a double
 // that records each request and completes it only when the test answers.
-
-/** What the app gives the pickers so they look like its dialogs: its font and button labels. */
-export interface PickerLook {
-  fontFamily(): string;
-  cancel(): string;
-  ok(): string;
-}
-
-const plainLook: PickerLook = { fontFamily: () => 'sans-serif', cancel: () => 'Cancel', ok: () => 'OK' };
-let look: PickerLook = plainLook;
-
-/** Set once at start-up; read at every opening, so a changed font or language shows. */
-export function setPickerLook(l: PickerLook | null): void {
-  look = l ?? plainLook;
-}
+import { pickerLook } from './picker_look';
 
 const DARK_GREEN = '#184d47';
 const GREY = '#616161';
@@ -28,7 +14,7 @@ function pill(button: HTMLButtonElement, background: string): void {
     minWidth: '80px',
     background,
     color: '#fff',
-    fontFamily: look.fontFamily(),
+    fontFamily: pickerLook().fontFamily(),
     fontSize: '16px',
     cursor: 'pointer',
   });
@@ -73,12 +59,12 @@ export function openPickerDialog<T>({ testId, minWidth, setUp, read }: PickerDia
       minWidth,
       maxWidth: 'calc(100vw - 48px)',
       boxSizing: 'border-box',
-      fontFamily: look.fontFamily(),
+      fontFamily: pickerLook().fontFamily(),
     });
     const input = doc.createElement('input');
     setUp(input);
     Object.assign(input.style, {
-      fontFamily: look.fontFamily(),
+      fontFamily: pickerLook().fontFamily(),
       fontSize: '20px',
       color: 'rgba(0,0,0,0.87)',
       padding: '8px 14px',
@@ -94,11 +80,11 @@ export function openPickerDialog<T>({ testId, minWidth, setUp, read }: PickerDia
     Object.assign(row.style, { display: 'flex', justifyContent: 'flex-end', gap: '10px' });
     const cancel = doc.createElement('button');
     cancel.type = 'button';
-    cancel.textContent = look.cancel();
+    cancel.textContent = pickerLook().cancel();
     pill(cancel, GREY);
     const ok = doc.createElement('button');
     ok.type = 'button';
-    ok.textContent = look.ok();
+    ok.textContent = 'OK';
     pill(ok, DARK_GREEN);
 
     const refresh = () => {

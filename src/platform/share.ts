@@ -15,7 +15,7 @@ export const webShare: SharePlatform = {
       await navigator.share({ text });
       return 'shared';
     }
-    if (!navigator.clipboard) throw new Error('this browser can neither share nor copy a text');
+    if (!navigator.clipboard) throw new Error('can neither share nor copy');
     await navigator.clipboard.writeText(text);
     return 'copied';
   },

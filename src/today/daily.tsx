@@ -1,7 +1,7 @@
 // The today tab: today's question and the evening diary on two pages, with the header, the
 // balances, the daily wheel and attendance, the countdown and the first-use veil. Thin: it
 // renders what `DailyPageApp` built and forwards taps to it.
-import { createElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type CSSProperties, type ReactElement, type RefObject } from 'react';
+import { createElement, lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactElement, type RefObject } from 'react';
 import { UI } from '../ui/ui';
 import { textStyle } from '../ui/ui_text';
 import { Screens } from '../navigation/screens';
@@ -16,7 +16,6 @@ import { PullToRefresh } from '../ui/pull_to_refresh';
 import { pageColour, partnerRowText, type TodayRow } from './today_rules';
 import type { TodayServices } from './today_services';
 import { appTodayServices } from './today_services_app';
-import { TutorialVeil } from './tutorial_veil';
 
 export interface DailyProps extends DailyInputs {
   /** The home shell's build number; a new one builds this screen (and so reloads the couple). */
@@ -24,6 +23,9 @@ export interface DailyProps extends DailyInputs {
   /** Tests hand in doubles; the app uses its own services. */
   services?: TodayServices;
 }
+
+// Shown once, at the first use: it loads on its own rather than with every start.
+const TutorialVeil = lazy(() => import('./tutorial_veil').then((m) => ({ default: m.TutorialVeil })));
 
 const LOVE = 'assets/image/love/';
 const DROP = 'assets/image/gardening/036-drop.svg';
@@ -68,17 +70,16 @@ export function DailyPage({ services, shellBuild, ...inputs }: DailyProps): Reac
   const snap = useSyncExternalStore(app.subscribe, app.snapshot);
   const treeRef = useRef<HTMLDivElement>(null);
   const balanceRef = useRef<HTMLDivElement>(null);
-  // An element in state, not a ref: the first-use veil and the pull frame mount the row anew.
-  const [topRow, setTopRow] = useState<HTMLDivElement | null>(null);
-  const topRoom = useTopRoom(topRow);
   if (!snap) return null;
   const { view, page } = snap;
-  const body = <TodayLayer app={app} view={view} page={page} treeRef={treeRef} balanceRef={balanceRef} topRef={setTopRow} topRoom={topRoom} />;
+  const body = <TodayLayer app={app} view={view} page={page} treeRef={treeRef} balanceRef={balanceRef} />;
   if (!view.tutorialShown) {
     return (
       <div className={styles.root}>
         {body}
-        <TutorialVeil treeRef={treeRef} balanceRef={balanceRef} layout={topRoom} onTap={() => app.finishTutorial()} />
+        <Suspense fallback={null}>
+          <TutorialVeil treeRef={treeRef} balanceRef={balanceRef} onTap={() => app.finishTutorial()} />
+        </Suspense>
       </div>
     );
   }
@@ -95,11 +96,9 @@ interface LayerProps {
   page: 0 | 1;
   treeRef: RefObject<HTMLDivElement | null>;
   balanceRef: RefObject<HTMLDivElement | null>;
-  topRef: (el: HTMLDivElement | null) => void;
-  topRoom: number | null;
 }
 
-function TodayLayer({ app, view, page, treeRef, balanceRef, topRef, topRoom }: LayerProps): ReactElement {
+function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): ReactElement {
   const msg = (key: MessageKey) => Language.getMsg(key, view.lang);
   const [position, setPosition] = useState<number>(page);
   const pager = useRef<HTMLDivElement>(null);
@@ -116,7 +115,65 @@ function TodayLayer({ app, view, page, treeRef, balanceRef, topRef, topRoom }: L
   }, [page]);
 
   return (
-    <div className={styles.layer} style={{ background: pageColour(position / 3), ...(topRoom === null ? {} : ({ '--top-room': `${topRoom}px` } as CSSProperties)) }} data-testid="today" data-page={page}>
+    <div className={styles.layer} style={{ background: pageColour(position / 3) }} data-testid="today" data-page={page}>
+      {/* One row above the pages: the balances, the day count and the rewards each keep their own
+          column, so a long count or a large balance pushes the others aside, and the pages down. */}
+      <div className={styles.top}>
+        <div className={styles.balances} ref={balanceRef} data-testid="balances">
+          <div className={styles.balance}>
+            {UI.getSvgFromPathSingleSize(DROP, 30)}
+            <span style={textStyle(20)} data-testid="water">
+              {view.water}
+            </span>
+          </div>
+          {view.paired && (
+            <div className={styles.balance}>
+              {UI.getSvgFromPathSingleSize(TRUNK, 30)}
+              <span style={textStyle(20)} data-testid="treelog">
+                {view.treeLog}
+              </span>
+            </div>
+          )}
+        </div>
+
+        <button type="button" className={styles.header} onClick={() => void app.changeStartDate()} data-testid="header">
+          <FitText
+            style={textStyle(23)}
+            text={view.dayCount === null ? '' : Language.getDaySinceMet(view.dayCount, view.lang)}
+            maxLines={2}
+            minSize={14}
+            testId="day-count"
+          />
+          <span style={textStyle(15, COLORS.grey700)}>{view.dateText}</span>
+        </button>
+
+        {view.paired ? (
+          <div className={styles.rewards}>
+            <Countdown app={app} />
+            <button type="button" className={styles.icon} style={{ opacity: view.isGiftAvailable ? 1 : 0.5 }} onClick={() => app.onGiftTap()} data-testid="wheel">
+              {UI.getLoveSvg(45, 45)}
+              {view.isGiftAvailable && (
+                <span className={styles.badge} data-testid="wheel-badge">
+                  {view.remainGift}
+                </span>
+              )}
+            </button>
+            <button
+              type="button"
+              className={styles.icon}
+              style={{ opacity: view.showAttendanceDot ? 1 : 0.5 }}
+              onClick={() => app.onAttendanceTap()}
+              data-testid="attendance"
+            >
+              {UI.getSvgFromPathSingleSize(CALENDAR, 40)}
+              {view.showAttendanceDot && <span className={styles.dotBadge} data-testid="attendance-dot" />}
+            </button>
+          </div>
+        ) : (
+          <div />
+        )}
+      </div>
+
       <div
         ref={pager}
         className={styles.pager}
@@ -172,64 +229,6 @@ function TodayLayer({ app, view, page, treeRef, balanceRef, topRef, topRoom }: L
         <span className={page === 1 ? styles.dotOn : styles.dot} />
       </div>
 
-      {/* One row over the pages: the balances, the day count and the rewards each keep their own
-          column, so a long count or a large balance pushes the others aside instead of under. */}
-      <div className={styles.top} ref={topRef}>
-        <div className={styles.balances} ref={balanceRef} data-testid="balances">
-          <div className={styles.balance}>
-            {UI.getSvgFromPathSingleSize(DROP, 30)}
-            <span style={{ ...textStyle(20), whiteSpace: 'nowrap' }} data-testid="water">
-              {view.water}
-            </span>
-          </div>
-          {view.paired && (
-            <div className={styles.balance}>
-              {UI.getSvgFromPathSingleSize(TRUNK, 30)}
-              <span style={{ ...textStyle(20), whiteSpace: 'nowrap' }} data-testid="treelog">
-                {view.treeLog}
-              </span>
-            </div>
-          )}
-        </div>
-
-        <button type="button" className={styles.header} onClick={() => void app.changeStartDate()} data-testid="header">
-          <FitText
-            style={textStyle(23)}
-            text={view.dayCount === null ? '' : Language.getDaySinceMet(view.dayCount, view.lang)}
-            maxLines={2}
-            minSize={14}
-            testId="day-count"
-          />
-          <span style={textStyle(15, COLORS.grey700)}>{view.dateText}</span>
-        </button>
-
-        {view.paired ? (
-          <div className={styles.rewards}>
-            <Countdown app={app} />
-            <button type="button" className={styles.icon} style={{ opacity: view.isGiftAvailable ? 1 : 0.5 }} onClick={() => app.onGiftTap()} data-testid="wheel">
-              {UI.getLoveSvg(45, 45)}
-              {view.isGiftAvailable && (
-                <span className={styles.badge} data-testid="wheel-badge">
-                  {view.remainGift}
-                </span>
-              )}
-            </button>
-            <button
-              type="button"
-              className={styles.icon}
-              style={{ opacity: view.showAttendanceDot ? 1 : 0.5 }}
-              onClick={() => app.onAttendanceTap()}
-              data-testid="attendance"
-            >
-              {UI.getSvgFromPathSingleSize(CALENDAR, 40)}
-              {view.showAttendanceDot && <span className={styles.dotBadge} data-testid="attendance-dot" />}
-            </button>
-          </div>
-        ) : (
-          <div />
-        )}
-      </div>
-
       {view.showHelp && (
         <button type="button" className={styles.help} onClick={() => app.onHelpTap()} data-testid="help" aria-label="help">
           {UI.getSvgFromPathSingleSize(HELP, 32)}
@@ -238,22 +237,6 @@ function TodayLayer({ app, view, page, treeRef, balanceRef, topRef, topRoom }: L
       {view.reloading && <div className={styles.spinner}>{UI.spinkit({ size: 20 })}</div>}
     </div>
   );
-}
-
-/** The room the top row takes, as the pages' top gap: larger text or numbers make it taller. */
-function useTopRoom(el: HTMLDivElement | null): number | null {
-  const [room, setRoom] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const measure = () => {
-      if (el.isConnected) setRoom(Math.ceil(el.offsetTop + el.offsetHeight + 8));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [el]);
-  return room;
 }
 
 /** The growing tree of a page; it comes from the screen registry and leaves its room when missing. */

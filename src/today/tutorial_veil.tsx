@@ -40,12 +40,10 @@ export function treeHintPlace(tree: Hole, step: number, veilHeight: number): CSS
 export interface TutorialVeilProps {
   treeRef: RefObject<HTMLDivElement | null>;
   balanceRef: RefObject<HTMLDivElement | null>;
-  /** Changes when the screen under the veil lays out anew, so the holes are measured again. */
-  layout?: unknown;
   onTap: () => void;
 }
 
-export function TutorialVeil({ treeRef, balanceRef, layout, onTap }: TutorialVeilProps): ReactElement {
+export function TutorialVeil({ treeRef, balanceRef, onTap }: TutorialVeilProps): ReactElement {
   const [holes, setHoles] = useState<{ tree: Hole | null; balances: Hole | null; height: number }>({ tree: null, balances: null, height: 0 });
   const [veil, setVeil] = useState<HTMLDivElement | null>(null);
   const [treeHint, setTreeHint] = useState<HTMLDivElement | null>(null);
@@ -70,7 +68,7 @@ export function TutorialVeil({ treeRef, balanceRef, layout, onTap }: TutorialVei
       observer?.disconnect();
       globalThis.removeEventListener?.('resize', measure);
     };
-  }, [veil, treeRef, balanceRef, layout]);
+  }, [veil, treeRef, balanceRef]);
   // A hint that runs past the veil's bottom takes the next step.
   useLayoutEffect(() => {
     if (!treeHint || !veil || step >= TREE_HINT_STEPS.length) return;

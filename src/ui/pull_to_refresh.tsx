@@ -41,16 +41,23 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
     if (!el) return;
     let start: { x: number; y: number } | null = null;
     let pulled = 0;
-    const begin = (e: TouchEvent) => {
-      const t = e.touches[0];
-      start = e.touches.length === 1 && t && atTop(e.target, el) ? { x: t.clientX, y: t.clientY } : null;
+    const point = (e: TouchEvent | MouseEvent) => ('touches' in e ? (e.touches.length === 1 ? e.touches[0] : undefined) : e);
+    const begin = (e: TouchEvent | MouseEvent) => {
+      const p = point(e);
+      start = p && atTop(e.target, el) ? { x: p.clientX, y: p.clientY } : null;
       pulled = 0;
     };
-    const move = (e: TouchEvent) => {
-      const t = e.touches[0];
-      if (!start || !t) return;
-      const dx = t.clientX - start.x;
-      const dy = t.clientY - start.y;
+    const stop = (refresh: boolean) => {
+      if (start && pulled > 0) release.current(refresh ? pulled : 0);
+      start = null;
+    };
+    const move = (e: TouchEvent | MouseEvent) => {
+      const p = point(e);
+      if (!start || !p) return;
+      // A mouse let go outside the screen ends its pull here.
+      if (!('touches' in e) && e.buttons === 0) return stop(true);
+      const dx = p.clientX - start.x;
+      const dy = p.clientY - start.y;
       // A swipe sideways belongs to the pager, one upwards to the scroller.
       if (pulled === 0 && (dy <= 0 || Math.abs(dx) > dy)) {
         if (Math.abs(dx) > 8 || dy < -8) start = null;
@@ -60,51 +67,24 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
       pulled = clampPull(dy);
       setPull(pulled);
     };
-    const end = () => {
-      if (start && pulled > 0) release.current(pulled);
-      start = null;
-      pulled = 0;
-    };
-    const cancel = () => {
-      start = null;
-      pulled = 0;
-      setPull(0);
-    };
-    el.addEventListener('touchstart', begin, { passive: true });
-    el.addEventListener('touchmove', move, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', cancel);
+    const end = () => stop(true);
+    const events: Array<[string, EventListener, AddEventListenerOptions?]> = [
+      ['touchstart', begin as EventListener, { passive: true }],
+      ['touchmove', move as EventListener, { passive: false }],
+      ['touchend', end],
+      ['touchcancel', () => stop(false)],
+      ['mousedown', begin as EventListener],
+      ['mousemove', move as EventListener],
+      ['mouseup', end],
+    ];
+    for (const [type, fn, opts] of events) el.addEventListener(type, fn, opts);
     return () => {
-      el.removeEventListener('touchstart', begin);
-      el.removeEventListener('touchmove', move);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', cancel);
+      for (const [type, fn] of events) el.removeEventListener(type, fn);
     };
   }, []);
 
-  const mouse = useRef<number | null>(null);
   return (
-    <div
-      ref={area}
-      className={styles.pullArea}
-      data-testid="pull-area"
-      onPointerDown={(e) => {
-        if (e.pointerType === 'mouse' && atTop(e.target, e.currentTarget)) mouse.current = e.clientY;
-      }}
-      onPointerMove={(e) => {
-        if (mouse.current !== null) setPull(clampPull(e.clientY - mouse.current));
-      }}
-      onPointerUp={(e) => {
-        if (mouse.current === null) return;
-        const pulled = clampPull(e.clientY - mouse.current);
-        mouse.current = null;
-        release.current(pulled);
-      }}
-      onPointerCancel={() => {
-        mouse.current = null;
-        setPull(0);
-      }}
-    >
+    <div ref={area} className={styles.pullArea} data-testid="pull-area">
       {pull > 0 && (
         <div className={styles.pullHeader} style={{ height: pull, opacity: Math.min(1, pull / THRESHOLD) }} data-testid="pull-drop">
           {UI.getWaterImage({ size: 28 })}

@@ -107,7 +107,13 @@ function findFaults([where, skip]: [string, string | null]): LayoutFault[] {
     let ellipsis = false;
     for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
       const s = getComputedStyle(a);
-      if (s.textOverflow === 'ellipsis' || (s.webkitLineClamp && s.webkitLineClamp !== 'none')) ellipsis = true;
+      const clamp = Number.parseInt(s.webkitLineClamp, 10);
+      // A clamp is meant to end a text after its lines, not to cut into them: a box squeezed
+      // below its lines cuts the text all the same.
+      if (clamp > 0 && a.clientHeight < clamp * Number.parseFloat(s.lineHeight) - 2 && a.scrollHeight > a.clientHeight + 1) {
+        add('clipped', text, `squeezed below its ${clamp} lines ${label(a)}`);
+      }
+      if (s.textOverflow === 'ellipsis' || clamp > 0) ellipsis = true;
       const box = a.getBoundingClientRect();
       const scrollsY = s.overflowY === 'auto' || s.overflowY === 'scroll';
       // A list that scrolls up and down is no sideways scroller: text wider than it is cut off.

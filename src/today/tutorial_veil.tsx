@@ -28,6 +28,8 @@ export const TREE_HINT_STEPS: ReadonlyArray<{ gap: number; size: number }> = [
   { gap: 8, size: 22 },
   { gap: 8, size: 19 },
   { gap: 8, size: 16 },
+  { gap: 8, size: 14 },
+  { gap: 8, size: 12 },
 ];
 
 /** Where the tree's hint stands at a step; above its hole once the steps are used up. */

@@ -11,8 +11,6 @@ import styles from './pull_to_refresh.module.css';
 export const THRESHOLD = 70;
 const MAX_PULL = 110;
 
-const clampPull = (dy: number) => Math.max(0, Math.min(MAX_PULL, dy));
-
 /** True when neither the element under the finger nor any scroller up to `area` is scrolled down. */
 function atTop(target: EventTarget | null, area: HTMLElement): boolean {
   for (let el = target instanceof Element ? target : null; el && el !== area.parentElement; el = el.parentElement) {
@@ -24,55 +22,53 @@ function atTop(target: EventTarget | null, area: HTMLElement): boolean {
 export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }): ReactElement {
   const area = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
-  const refresh = useRef(onRefresh);
-  refresh.current = onRefresh;
-  const busy = useRef(false);
-  const release = useRef((pulled: number) => {
-    setPull(0);
-    if (pulled < THRESHOLD || busy.current) return;
-    busy.current = true;
-    void refresh.current().finally(() => {
-      busy.current = false;
-    });
-  });
+  const latest = useRef(onRefresh);
+  latest.current = onRefresh;
 
   useEffect(() => {
     const el = area.current;
     if (!el) return;
-    let start: { x: number; y: number } | null = null;
+    let y0: number | null = null;
+    let x0 = 0;
     let pulled = 0;
+    let busy = false;
     const point = (e: TouchEvent | MouseEvent) => ('touches' in e ? (e.touches.length === 1 ? e.touches[0] : undefined) : e);
     const begin = (e: TouchEvent | MouseEvent) => {
       const p = point(e);
-      start = p && atTop(e.target, el) ? { x: p.clientX, y: p.clientY } : null;
+      y0 = p && atTop(e.target, el) ? p.clientY : null;
+      x0 = p?.clientX ?? 0;
       pulled = 0;
     };
-    const stop = (refresh: boolean) => {
-      if (start && pulled > 0) release.current(refresh ? pulled : 0);
-      start = null;
+    const end = (e: Event) => {
+      if (y0 !== null && pulled >= THRESHOLD && !busy && e.type !== 'touchcancel') {
+        busy = true;
+        void latest.current().finally(() => (busy = false));
+      }
+      if (pulled > 0) setPull(0);
+      y0 = null;
+      pulled = 0;
     };
     const move = (e: TouchEvent | MouseEvent) => {
       const p = point(e);
-      if (!start || !p) return;
+      if (y0 === null || !p) return;
       // A mouse let go outside the screen ends its pull here.
-      if (!('touches' in e) && e.buttons === 0) return stop(true);
-      const dx = p.clientX - start.x;
-      const dy = p.clientY - start.y;
+      if ('buttons' in e && e.buttons === 0) return end(e);
+      const dy = p.clientY - y0;
+      const dx = p.clientX - x0;
       // A swipe sideways belongs to the pager, one upwards to the scroller.
       if (pulled === 0 && (dy <= 0 || Math.abs(dx) > dy)) {
-        if (Math.abs(dx) > 8 || dy < -8) start = null;
+        if (Math.abs(dx) > 8 || dy < -8) y0 = null;
         return;
       }
       if (e.cancelable) e.preventDefault();
-      pulled = clampPull(dy);
+      pulled = Math.max(0, Math.min(MAX_PULL, dy));
       setPull(pulled);
     };
-    const end = () => stop(true);
     const events: Array<[string, EventListener, AddEventListenerOptions?]> = [
       ['touchstart', begin as EventListener, { passive: true }],
       ['touchmove', move as EventListener, { passive: false }],
       ['touchend', end],
-      ['touchcancel', () => stop(false)],
+      ['touchcancel', end],
       ['mousedown', begin as EventListener],
       ['mousemove', move as EventListener],
       ['mouseup', end],

@@ -106,8 +106,6 @@ export function Plant({ kind, onWatered, services }: PlantProps): ReactElement {
           background: THEME_COLORS[2],
           fontFamily: cssFontFamily('Mini'),
           fontSize: `${scaled(22)}px`,
-          lineHeight: 1.2,
-          whiteSpace: 'nowrap',
           color: COLORS.white,
           pointerEvents: 'none',
         }}

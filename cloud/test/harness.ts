@@ -3,9 +3,13 @@
 import { join } from 'node:path';
 import { startCloud, type CloudOptions, type RunningCloud } from '../src/server';
 import { operatorToken } from '../src/auth/operator_token';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
+import { PROJECT_RULES } from '../src/rules/load';
+import { DocumentStore } from '../src/firestore/store';
+import { localDocuments } from '../src/couple_functions/local_documents';
+import { adoptCouple } from './adopt_couple';
+import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import { initializeApp } from 'firebase/app';
-import { getAuth, connectAuthEmulator, type Auth } from 'firebase/auth';
+import { getAuth, connectAuthEmulator, signInAnonymously, type Auth } from 'firebase/auth';
 import { getStorage, connectStorageEmulator, type FirebaseStorage } from 'firebase/storage';
 import { setLogLevel } from 'firebase/firestore/lite';
 import { initCloud, closeCloud, signedIn, type Cloud } from '../../src/platform/cloud';
@@ -65,30 +69,55 @@ export async function startTestCloud(opts: CloudOptions = {}): Promise<TestCloud
   };
 }
 
+/** A phone of the test's own with an account of its own, for what the other partner does. */
+export interface OtherPhone extends TestClient {
+  uid: string;
+}
+
 /** A test cloud that the app's own code talks to, as the phone under test does. */
 export interface AppOnTestCloud {
   test: TestCloud;
   /** The process's app cloud (what `cloud()` answers), pointed at `test`. */
   phone: Cloud;
+  /** The account the phone signed in with. */
+  uid: string;
+  /** Sets the scene and reads back past the access rules, as the cloud's operator. */
+  operator: Firestore;
+  /**
+   * Makes a seeded couple record the account's (this phone's unless `uid` names another), as
+   * the phone's own start and the cloud's pairing would have: see `adoptCouple`.
+   */
+  adopt(coupleId: string, uid?: string): Promise<void>;
+  /** A second phone, signed in with an account of its own. */
+  otherPhone(): Promise<OtherPhone>;
   close(): Promise<void>;
 }
 
 /**
- * Starts a test cloud and makes it the app cloud of this process under `projectId`, with the
- * phone signed in as the app signs in at start-up. Its rules are the open ones unless
- * `opts.rules` names others: these tests seed the other phone's documents directly, while the
- * couple's own rules are tested in access/ and in the two-phone browser flows.
+ * Starts a test cloud on the project's own access rules (unless `opts.rules` names others) and
+ * makes it the app cloud of this process under `projectId`, with the phone signed in as the app
+ * signs in at start-up. What another phone wrote is seeded by the operator or by a second phone.
  * The SDK's own logging is silenced: tests provoke refusals on purpose.
  */
 export async function startAppOnTestCloud(projectId: string, opts: CloudOptions = {}): Promise<AppOnTestCloud> {
   setLogLevel('silent');
-  const test = await startTestCloud(opts);
+  const test = await startTestCloud({ ...opts, rules: opts.rules ?? PROJECT_RULES });
   const phone = initCloud({ kind: 'local', url: test.cloud.url, firebase: localFirebaseConfig(projectId) });
   // As the app does at start-up: the phone has an account before its first cloud call.
-  await signedIn(phone);
+  const uid = await signedIn(phone);
+  const docs = localDocuments(new DocumentStore(test.cloud.ctx.db, test.cloud.ctx.now), { project: projectId, database: '(default)' });
   return {
     test,
     phone,
+    uid,
+    operator: test.operator(projectId).db,
+    async adopt(coupleId, owner = uid) {
+      if (!(await adoptCouple(docs, coupleId, owner))) throw new Error(`no couple record ${coupleId} to adopt`);
+    },
+    async otherPhone() {
+      const c = test.client(projectId);
+      return { ...c, uid: (await signInAnonymously(c.auth)).user.uid };
+    },
     async close() {
       await closeCloud(phone);
       await test.close();

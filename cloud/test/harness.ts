@@ -7,7 +7,7 @@ import { PROJECT_RULES } from '../src/rules/load';
 import { DocumentStore } from '../src/firestore/store';
 import { localDocuments } from '../src/couple_functions/local_documents';
 import { adoptCouple } from './adopt_couple';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
+import { connectFirestoreEmulator, doc, getFirestore, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { initializeApp } from 'firebase/app';
 import { getAuth, connectAuthEmulator, signInAnonymously, type Auth } from 'firebase/auth';
 import { getStorage, connectStorageEmulator, type FirebaseStorage } from 'firebase/storage';
@@ -88,6 +88,11 @@ export interface AppOnTestCloud {
    * the phone's own start and the cloud's pairing would have: see `adoptCouple`.
    */
   adopt(coupleId: string, uid?: string): Promise<void>;
+  /**
+   * Seeds couples/<coupleId> as this phone's record: `fields` over the record's own ids, then
+   * adopted, so a pair that `fields` name (`m2`, `integrate`) is reachable from this phone.
+   */
+  seedMember(coupleId: string, fields?: Record<string, unknown>): Promise<void>;
   /** A second phone, signed in with an account of its own. */
   otherPhone(): Promise<OtherPhone>;
   close(): Promise<void>;
@@ -106,13 +111,19 @@ export async function startAppOnTestCloud(projectId: string, opts: CloudOptions 
   // As the app does at start-up: the phone has an account before its first cloud call.
   const uid = await signedIn(phone);
   const docs = localDocuments(new DocumentStore(test.cloud.ctx.db, test.cloud.ctx.now), { project: projectId, database: '(default)' });
+  const operator = test.operator(projectId).db;
+  const adopt = async (coupleId: string, owner = uid) => {
+    if (!(await adoptCouple(docs, coupleId, owner))) throw new Error(`no couple record ${coupleId} to adopt`);
+  };
   return {
     test,
     phone,
     uid,
-    operator: test.operator(projectId).db,
-    async adopt(coupleId, owner = uid) {
-      if (!(await adoptCouple(docs, coupleId, owner))) throw new Error(`no couple record ${coupleId} to adopt`);
+    operator,
+    adopt,
+    async seedMember(coupleId, fields = {}) {
+      await setDoc(doc(operator, 'couples', coupleId), { coupleId, m1: coupleId, ...fields });
+      await adopt(coupleId);
     },
     async otherPhone() {
       const c = test.client(projectId);

@@ -10,11 +10,11 @@ import { PetHistory } from '../../records/pet_history';
 import { drawnObjects, drawnTerrain, getPetAllInfo, likeForest, objectDrawing, objectPicture, objectPlace, splitItems, startingCamera, terrainPath, terrainPlace, visitTile } from './visit_state';
 
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
 let seq = 0;
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud('demo-visit'));
+  ({ operator, close } = await startAppOnTestCloud('demo-visit'));
 });
 afterAll(() => close());
 
@@ -91,8 +91,8 @@ describe('where a visit draws an object', () => {
 describe('loading and liking a forest', () => {
   it('reads the items with their document ids and the like count', async () => {
     const id = await visitor();
-    await setDoc(doc(db, 'pet', id), { liked: 4, level: 2 });
-    await setDoc(doc(db, 'pet', id, 'history', 'h1'), { name: 'grass', timestamp: 't', layer: 1, x: 1, y: 1 });
+    await setDoc(doc(operator, 'pet', id), { liked: 4, level: 2 });
+    await setDoc(doc(operator, 'pet', id, 'history', 'h1'), { name: 'grass', timestamp: 't', layer: 1, x: 1, y: 1 });
     const { items, meta } = await getPetAllInfo(id);
     expect(items.map((i) => [i.id, i.name])).toEqual([['h1', 'grass']]);
     expect(meta?.liked).toBe(4);
@@ -108,18 +108,18 @@ describe('loading and liking a forest', () => {
     ['with 4 likes', { liked: 4 }, 5],
   ])('likes a forest %s once from this device', async (_name, fields, after) => {
     const id = await visitor();
-    await setDoc(doc(db, 'pet', id), fields);
+    await setDoc(doc(operator, 'pet', id), fields);
     expect(await likeForest(id)).toBe(true);
     expect(await likeForest(id)).toBe(false);
-    expect((await getDoc(doc(db, 'pet', id))).data()?.liked).toBe(after);
+    expect((await getDoc(doc(operator, 'pet', id))).data()?.liked).toBe(after);
     expect(Pref.getLikeFlag(id)).toBe(true);
   });
 
   it('counts a second tap while the like is on its way as nothing', async () => {
     const id = await visitor();
-    await setDoc(doc(db, 'pet', id), {});
+    await setDoc(doc(operator, 'pet', id), {});
     expect(await Promise.all([likeForest(id), likeForest(id)])).toEqual([true, false]);
-    expect((await getDoc(doc(db, 'pet', id))).data()?.liked).toBe(1);
+    expect((await getDoc(doc(operator, 'pet', id))).data()?.liked).toBe(1);
   });
 
   it('keeps no mark when the like fails, so it can be given again', async () => {

@@ -11,7 +11,8 @@ import { capsuleImage, daysLeft, fetchContent, isMineButEmpty, isQualify, SAMPLE
 const ME = 'meCouple01';
 const YOU = 'youCouple02';
 let close: () => Promise<void>;
-let operator: Firestore;let seedMember: AppOnTestCloud['seedMember'];
+let operator: Firestore;
+let seedMember: AppOnTestCloud['seedMember'];
 let seq = 0;
 
 beforeAll(async () => {

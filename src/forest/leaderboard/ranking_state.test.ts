@@ -10,7 +10,8 @@ import { IntegrateCommon } from '../../records/integrate_common';
 import { boardDocs, movePage, ownScoreOf, RankingState, rowsOf } from './ranking_state';
 
 let close: () => Promise<void>;
-let operator: Firestore;let seedMember: AppOnTestCloud['seedMember'];
+let operator: Firestore;
+let seedMember: AppOnTestCloud['seedMember'];
 let seq = 0;
 
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startAppOnTestCloud } from '../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud } from '../../cloud/test/harness';
 import { COMMON, setCP, setPCP } from '../globals/constant';
 import { freshPhone } from '../testing/test_phone';
 import { Couple } from '../records/couple';
@@ -9,7 +9,8 @@ import { CalendarCache, mergeByKey } from './calendar_cache';
 import { Pref } from '../prefs/pref';
 
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
+let adopt: AppOnTestCloud['adopt'];
 let seq = 0;
 let me = '';
 let you = '';
@@ -20,7 +21,7 @@ function entry(index: number, timestamp: string, extra: Record<string, unknown> 
 }
 
 async function put(owner: string, kind: 'answers' | 'diaries', index: number, timestamp: string, extra: Record<string, unknown> = {}) {
-  await setDoc(doc(db, 'couples', owner, kind, String(index)), entry(index, timestamp, extra));
+  await setDoc(doc(operator, 'couples', owner, kind, String(index)), entry(index, timestamp, extra));
 }
 
 /** Loads the in-memory records with these stamps, as the couple loader would after a refresh. */
@@ -32,7 +33,7 @@ function records(mine: Partial<Couple>, theirs: Partial<Couple>): void {
 const contents = (key: 'cpq_list2' | 'cpd_list2' | 'pcpq_list2' | 'pcpd_list2') => Pref.getRawTextList(key).map((e) => e.content);
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud('demo-calendar-cache'));
+  ({ operator, adopt, close } = await startAppOnTestCloud('demo-calendar-cache'));
 });
 afterAll(() => close());
 beforeEach(async () => {
@@ -40,7 +41,10 @@ beforeEach(async () => {
   me = `me${seq}x${Date.now().toString(36)}`;
   you = `you${seq}x${Date.now().toString(36)}`;
   pair = me + you;
-  await setDoc(doc(db, 'common', pair), { question_set: 0 });
+  await setDoc(doc(operator, 'common', pair), { question_set: 0 });
+  await setDoc(doc(operator, 'couples', you), { coupleId: you, m1: you, m2: me, integrate: pair, connected: true });
+  await setDoc(doc(operator, 'couples', me), { coupleId: me, m1: me, m2: you, integrate: pair, connected: true });
+  await adopt(me);
   await freshPhone();
 });
 
@@ -155,11 +159,11 @@ describe('the diary refresh', () => {
 });
 
 describe('the memo list', () => {
-  const memo = (day: string, content: string, timestamp: string) => setDoc(doc(db, 'common', pair, 'memo', day), { date: day, content, timestamp });
+  const memo = (day: string, content: string, timestamp: string) => setDoc(doc(operator, 'common', pair, 'memo', day), { date: day, content, timestamp });
 
   it('reads all memos the first time and takes the mark from the pair document', async () => {
     await memo('2024-03-05', 'picnic', '2024-03-04 09:00:00');
-    await updateDoc(doc(db, 'common', pair), { memo_update: '2024-03-04 09:00:00' });
+    await updateDoc(doc(operator, 'common', pair), { memo_update: '2024-03-04 09:00:00' });
     records({}, {});
 
     const map = await CalendarCache.setInitMemoFromDB();
@@ -178,7 +182,7 @@ describe('the memo list', () => {
 
   it('with an unchanged stamp reads only the pair document, and merges a later memo by day', async () => {
     await memo('2024-03-05', 'picnic', '2024-03-04 09:00:00');
-    await updateDoc(doc(db, 'common', pair), { memo_update: '2024-03-04 09:00:00' });
+    await updateDoc(doc(operator, 'common', pair), { memo_update: '2024-03-04 09:00:00' });
     records({}, {});
     await CalendarCache.setInitMemoFromDB();
 
@@ -186,7 +190,7 @@ describe('the memo list', () => {
     expect([...(await CalendarCache.setInitMemoFromDB()).keys()]).toEqual(['2024-03-05']);
 
     await memo('2024-03-05', 'picnic at noon', '2024-03-04 11:00:00');
-    await updateDoc(doc(db, 'common', pair), { memo_update: '2024-03-04 11:00:00' });
+    await updateDoc(doc(operator, 'common', pair), { memo_update: '2024-03-04 11:00:00' });
     const map = await CalendarCache.setInitMemoFromDB();
     expect([...map.values()].map((m) => m.content)).toEqual(['picnic at noon', 'unannounced']);
     expect(Pref.getLastMemoUpdateDate()).toBe('2024-03-04 11:00:00');

@@ -93,6 +93,11 @@ export interface AppOnTestCloud {
    * adopted, so a pair that `fields` name (`m2`, `integrate`) is reachable from this phone.
    */
   seedMember(coupleId: string, fields?: Record<string, unknown>): Promise<void>;
+  /**
+   * Seeds a paired couple as pairing leaves it: `me` this phone's record and `you` the
+   * partner's (an account's of `partnerUid` when given), each `fields` over their links.
+   */
+  seedPair(me: string, you: string, opts?: { integrate?: string; mine?: Record<string, unknown>; theirs?: Record<string, unknown>; partnerUid?: string }): Promise<void>;
   /** A second phone, signed in with an account of its own. */
   otherPhone(): Promise<OtherPhone>;
   close(): Promise<void>;
@@ -124,6 +129,13 @@ export async function startAppOnTestCloud(projectId: string, opts: CloudOptions 
     async seedMember(coupleId, fields = {}) {
       await setDoc(doc(operator, 'couples', coupleId), { coupleId, m1: coupleId, ...fields });
       await adopt(coupleId);
+    },
+    async seedPair(me, you, { integrate = me + you, mine = {}, theirs = {}, partnerUid } = {}) {
+      const linked = (id: string, partner: string) => ({ coupleId: id, m1: id, m2: partner, integrate, connected: true });
+      await setDoc(doc(operator, 'couples', you), { ...linked(you, me), ...theirs });
+      await setDoc(doc(operator, 'couples', me), { ...linked(me, you), ...mine });
+      if (partnerUid) await adopt(you, partnerUid);
+      await adopt(me);
     },
     async otherPhone() {
       const c = test.client(projectId);

@@ -10,7 +10,7 @@ import { Pref } from '../prefs/pref';
 
 let close: () => Promise<void>;
 let operator: Firestore;
-let adopt: AppOnTestCloud['adopt'];
+let seedPair: AppOnTestCloud['seedPair'];
 let seq = 0;
 let me = '';
 let you = '';
@@ -33,7 +33,7 @@ function records(mine: Partial<Couple>, theirs: Partial<Couple>): void {
 const contents = (key: 'cpq_list2' | 'cpd_list2' | 'pcpq_list2' | 'pcpd_list2') => Pref.getRawTextList(key).map((e) => e.content);
 
 beforeAll(async () => {
-  ({ operator, adopt, close } = await startAppOnTestCloud('demo-calendar-cache'));
+  ({ operator, seedPair, close } = await startAppOnTestCloud('demo-calendar-cache'));
 });
 afterAll(() => close());
 beforeEach(async () => {
@@ -42,9 +42,7 @@ beforeEach(async () => {
   you = `you${seq}x${Date.now().toString(36)}`;
   pair = me + you;
   await setDoc(doc(operator, 'common', pair), { question_set: 0 });
-  await setDoc(doc(operator, 'couples', you), { coupleId: you, m1: you, m2: me, integrate: pair, connected: true });
-  await setDoc(doc(operator, 'couples', me), { coupleId: me, m1: me, m2: you, integrate: pair, connected: true });
-  await adopt(me);
+  await seedPair(me, you);
   await freshPhone();
 });
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud } from '../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud } from '../../cloud/test/harness';
 import { setCP, setDEFAULT_TIME_ZONE } from '../globals/constant';
 import { freshPhone } from '../testing/test_phone';
 import { Pref } from '../prefs/pref';
@@ -10,14 +10,15 @@ import { Memo } from '../records/memo';
 import { MemoMsgWidgetState } from './memo_dialog_state';
 
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
+let seedMember: AppOnTestCloud['seedMember'];
 let pair = '';
 let seq = 0;
 
-const read = async (...p: string[]) => (await getDoc(doc(db, 'common', ...p))).data();
+const read = async (...p: string[]) => (await getDoc(doc(operator, 'common', ...p))).data();
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud('demo-memo'));
+  ({ operator, seedMember, close } = await startAppOnTestCloud('demo-memo'));
 });
 afterAll(() => close());
 beforeEach(async () => {
@@ -27,7 +28,8 @@ beforeEach(async () => {
   await freshPhone();
   pair = `pair${++seq}x${Date.now().toString(36)}`;
   setCP(new Couple({ coupleId: 'me', m2: 'you', integrate: pair, connected: true }));
-  await setDoc(doc(db, 'common', pair), { question_set: 0 });
+  await setDoc(doc(operator, 'common', pair), { question_set: 0 });
+  await seedMember('me', { m2: 'you', integrate: pair, connected: true });
 });
 afterEach(() => vi.useRealTimers());
 

@@ -83,6 +83,8 @@ export interface AppOnTestCloud {
   uid: string;
   /** Sets the scene and reads back past the access rules, as the cloud's operator. */
   operator: Firestore;
+  /** The files, as the cloud's operator reaches them. */
+  operatorFiles: FirebaseStorage;
   /**
    * Makes a seeded couple record the account's (this phone's unless `uid` names another), as
    * the phone's own start and the cloud's pairing would have: see `adoptCouple`.
@@ -116,7 +118,7 @@ export async function startAppOnTestCloud(projectId: string, opts: CloudOptions 
   // As the app does at start-up: the phone has an account before its first cloud call.
   const uid = await signedIn(phone);
   const docs = localDocuments(new DocumentStore(test.cloud.ctx.db, test.cloud.ctx.now), { project: projectId, database: '(default)' });
-  const operator = test.operator(projectId).db;
+  const { db: operator, storage: operatorFiles } = test.operator(projectId);
   const adopt = async (coupleId: string, owner = uid) => {
     if (!(await adoptCouple(docs, coupleId, owner))) throw new Error(`no couple record ${coupleId} to adopt`);
   };
@@ -125,6 +127,7 @@ export async function startAppOnTestCloud(projectId: string, opts: CloudOptions 
     phone,
     uid,
     operator,
+    operatorFiles,
     adopt,
     async seedMember(coupleId, fields = {}) {
       await setDoc(doc(operator, 'couples', coupleId), { coupleId, m1: coupleId, ...fields });

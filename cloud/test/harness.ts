@@ -9,10 +9,10 @@ import { localDocuments } from '../src/couple_functions/local_documents';
 import { adoptCouple } from './adopt_couple';
 import { connectFirestoreEmulator, doc, getFirestore, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { initializeApp } from 'firebase/app';
-import { getAuth, connectAuthEmulator, signInAnonymously, type Auth } from 'firebase/auth';
+import { getAuth, connectAuthEmulator, signInAnonymously, updateCurrentUser, type Auth } from 'firebase/auth';
 import { getStorage, connectStorageEmulator, type FirebaseStorage } from 'firebase/storage';
 import { setLogLevel } from 'firebase/firestore/lite';
-import { initCloud, closeCloud, signedIn, type Cloud } from '../../src/platform/cloud';
+import { initCloud, closeCloud, cloudAuth, signedIn, type Cloud } from '../../src/platform/cloud';
 import { localFirebaseConfig } from '../../src/platform/cloud_config';
 
 /** A phone's cloud with its sign-in and file services already connected. */
@@ -102,6 +102,11 @@ export interface AppOnTestCloud {
   seedPair(me: string, you: string, opts?: { integrate?: string; mine?: Record<string, unknown>; theirs?: Record<string, unknown>; partnerUid?: string }): Promise<void>;
   /** A second phone, signed in with an account of its own. */
   otherPhone(): Promise<OtherPhone>;
+  /**
+   * Signs the phone in with `other`'s account, so that this process goes on as that phone; with
+   * no argument, back in with its own account.
+   */
+  actAs(other?: OtherPhone): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -117,6 +122,7 @@ export async function startAppOnTestCloud(projectId: string, opts: CloudOptions 
   const phone = initCloud({ kind: 'local', url: test.cloud.url, firebase: localFirebaseConfig(projectId) });
   // As the app does at start-up: the phone has an account before its first cloud call.
   const uid = await signedIn(phone);
+  const ownAccount = (await cloudAuth(phone)).currentUser;
   const docs = localDocuments(new DocumentStore(test.cloud.ctx.db, test.cloud.ctx.now), { project: projectId, database: '(default)' });
   const { db: operator, storage: operatorFiles } = test.operator(projectId);
   const adopt = async (coupleId: string, owner = uid) => {
@@ -143,6 +149,9 @@ export async function startAppOnTestCloud(projectId: string, opts: CloudOptions 
     async otherPhone() {
       const c = test.client(projectId);
       return { ...c, uid: (await signInAnonymously(c.auth)).user.uid };
+    },
+    async actAs(other) {
+      await updateCurrentUser(await cloudAuth(phone), other ? other.auth.currentUser : ownAccount);
     },
     async close() {
       await closeCloud(phone);

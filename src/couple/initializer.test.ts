@@ -265,7 +265,7 @@ describe('a later start', () => {
 
 describe('a pairing dissolved from the other phone', () => {
   it('starts over with a new record, clears the ex-partner and waits for the new run', async () => {
-    const { me, you, integrate } = await seedPair();
+    const { me, you } = await seedPair();
     // The partner's phone unlinks this member's record, as its break-up does.
     await updateDoc(doc(otherPhone.db, 'couples', me), { connected: false, email: '', uid: '', m1: '', m2: 'xxx', partner_uid: '' });
     const before = (await getDoc(doc(operator, 'couples', me))).data();

@@ -133,7 +133,7 @@ function forestRow(id: string, pet: DocData, common: DocData | null): ForestRow 
 
 /** Recomputes every ranking document from the forests; gives the names written. */
 export async function runRanking(documents: Documents, now: Date): Promise<string[]> {
-  const forests = (await documents.list('pet')).filter((f) => FOREST_ID_RE.test(f.id) && isActive(f.data.timestamp, now));
+  const forests = (await documents.list(['pet'])).filter((f) => FOREST_ID_RE.test(f.id) && isActive(f.data.timestamp, now));
   const commons = forests.length === 0 ? [] : await documents.getAll(forests.map((f) => ['common', f.id]));
   const rows = forests.map((f, i) => forestRow(f.id, f.data, commons[i] ?? null));
   const docs = rankingDocuments(rows, now);

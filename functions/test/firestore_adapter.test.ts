@@ -38,7 +38,7 @@ describe('the Firebase adapters with the Admin SDK', () => {
     expect(await docs.get(['couples', 'A'])).toEqual({ m2: 'B', n: 3, when: '2024-03-15T01:02:03.000Z', tags: [1, 'x'], inner: { a: true } });
     expect(await docs.getAll([['couples', 'B'], ['couples', 'none'], ['couples', 'A']])).toEqual([{ m2: 'A' }, null, expect.objectContaining({ m2: 'B' })]);
     expect(await docs.getAll([])).toEqual([]);
-    expect((await docs.list('couples')).map((d) => d.id)).toEqual(['A', 'B']);
+    expect((await docs.list(['couples'])).map((d) => d.id)).toEqual(['A', 'B']);
   });
 
   it('writes the ranking documents whole, in one batch, as the phones read them', async () => {

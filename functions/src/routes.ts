@@ -1,7 +1,9 @@
 // The app's own services behind one entry, at the same paths wherever they run: the push
-// sender, the short invitation links, the sinks, and pairing and handing a record over. The ranking job has no route: it runs on a schedule only.
+// sender, the short invitation links, the sinks, pairing and handing a record over, and forest
+// visits. The ranking job has no route: it runs on a schedule only.
 
 import type { Documents } from './documents.js';
+import { LIKE_PATH, likeService, VISIT_PATH, visitService } from './forest_visits.js';
 import { handOverService } from './hand_over.js';
 import { pairService } from './pairing.js';
 import { createShortLink, openShortLink, SHORT_LINK_PREFIX, type LinkStore } from './invitation_links.js';
@@ -31,6 +33,8 @@ async function route(req: ServiceRequest, deps: ServiceDeps): Promise<ServiceRes
   if (req.method === 'GET' && req.path.startsWith(SHORT_LINK_PREFIX)) return openShortLink(req, deps.links);
   if (req.method === 'POST' && req.path === PAIR_PATH) return pairService(req, deps.documents);
   if (req.method === 'POST' && req.path === HAND_OVER_PATH) return handOverService(req, deps.documents);
+  if (req.method === 'POST' && req.path === VISIT_PATH) return visitService(req, deps.documents);
+  if (req.method === 'POST' && req.path === LIKE_PATH) return likeService(req, deps.documents);
   return sinkService(req, deps.sinks, deps.operatorSecret, deps.now());
 }
 

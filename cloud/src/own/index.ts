@@ -1,5 +1,5 @@
 // The app's own services in the local cloud: the same push sender, invitation links, sinks,
-// and couple functions a Firebase project runs (functions/), here with the local
+// couple functions and forest visits a Firebase project runs (functions/), here with the local
 // cloud's store and the push relay's streams in place of Firestore and the messaging service,
 // and the ranking job on a timer.
 import type { CloudContext, CloudRequest, CloudResponse, Handler } from '../http';
@@ -34,7 +34,7 @@ function originOf(req: CloudRequest): string {
   return `http://${ok ? host : '127.0.0.1'}`;
 }
 
-const SHARED_PATHS = /^\/(fcm\/send|_own\/(links|analytics|crash|couple\/pair|couple\/hand-over)|l\/.*)$/;
+const SHARED_PATHS = /^\/(fcm\/send|_own\/(links|analytics|crash|couple\/pair|couple\/hand-over|visit|visit\/like)|l\/.*)$/;
 
 function sharedHandler(ctx: CloudContext, relay: PushRelay): Handler {
   const links = localLinks(ctx);

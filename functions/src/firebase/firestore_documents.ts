@@ -1,5 +1,6 @@
 // The services' documents on a Firebase project: Firestore through the Admin SDK, which is
-// not bound by the access rules. Values are handed over plain; timestamps as ISO-8601 text.
+// not bound by the access rules. Values are handed over plain; timestamps as ISO-8601 text. A
+// transaction is the SDK's own, which runs the work again when a document it read changed.
 
 import { Timestamp, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
 import type { DocData, Documents, DocumentTransaction } from '../documents.js';

@@ -121,6 +121,17 @@ describe('the entry lists', () => {
     expect(contents('cpq_list2')).toEqual(['text 1', 'text 2']);
   });
 
+  it("leaves out a document that does not read as an entry and caches the partner's others", async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await put(you, 'answers', 1, '2024-03-01 11:00:00');
+    await put(you, 'answers', 2, '2024-03-02 11:00:00', { content: 5 });
+    await put(you, 'answers', 3, '2024-03-03 11:00:00');
+    records({ last_update: '' }, { last_update: '2024-03-03 11:00:00' });
+    await CalendarCache.setInitDataFromDB();
+    expect(contents('pcpq_list2')).toEqual(['text 1', 'text 3']);
+    expect(Pref.getPartnerLastQuestionUpdateDate()).toBe('2024-03-03 11:00:00');
+  });
+
   it('stores nothing and moves no mark when a full reload fails', async () => {
     await put(me, 'answers', 1, '2024-03-01 10:00:00');
     records({ last_update: '2024-03-01 10:00:00' }, {});
@@ -227,6 +238,15 @@ describe('the memo list', () => {
     expect(map.get('2024-03-05')?.content).toBe('picnic');
     expect(Pref.getLastMemoUpdateDate()).toBe('2024-03-04 09:00:00');
     expect(COMMON.memo_update).toBe('2024-03-04 09:00:00');
+  });
+
+  it('leaves out a memo document without a day', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await memo('2024-03-05', 'picnic', '2024-03-04 09:00:00');
+    await setDoc(doc(db, 'common', pair, 'memo', 'junk'), { content: 'no day', timestamp: '2024-03-04 09:30:00' });
+    await updateDoc(doc(db, 'common', pair), { memo_update: '2024-03-04 09:30:00' });
+    records({}, {});
+    expect([...(await CalendarCache.setInitMemoFromDB()).keys()]).toEqual(['2024-03-05']);
   });
 
   it('leaves the mark absent when there is no memo yet', async () => {

@@ -14,11 +14,14 @@ import {
   query,
   where,
   type CollectionReference,
+  type DocumentData,
   type Query,
+  type QueryDocumentSnapshot,
 } from 'firebase/firestore/lite';
 import { COMMON, CP, PCP, notifyGlobals } from '../globals/constant';
 import { comparableStamp } from '../clock/stamp';
 import { cloud } from '../platform/cloud';
+import { recordError } from '../platform/crash';
 import { docId } from '../records/doc_id';
 import { Memo } from '../records/memo';
 import { RawText } from '../records/raw_text';
@@ -84,8 +87,30 @@ function after(ref: CollectionReference, field: 'timestamp' | 'timestamp_modify'
   return mark === null ? ref : query(ref, where(field, '>', mark));
 }
 
+/**
+ * The documents that read as records. Any client can write a document of the pair; one that
+ * does not read (a field of the wrong type, a memo without a day) is left out and reported,
+ * so it cannot keep the calendar and the timeline from loading at every opening.
+ */
+function readable<T>(docs: readonly QueryDocumentSnapshot[], read: (map: DocumentData) => T, what: string): T[] {
+  const out: T[] = [];
+  for (const d of docs) {
+    try {
+      out.push(read(d.data()));
+    } catch (e) {
+      console.warn(`${what} left out of the calendar cache`, e);
+      void recordError(e, { context: `calendar cache: ${what}` });
+    }
+  }
+  return out;
+}
+
 async function readEntries(q: Query): Promise<RawText[]> {
-  return (await getDocs(q)).docs.map((d) => RawText.fromMap(d.data()));
+  return readable((await getDocs(q)).docs, (m) => RawText.fromMap(m), 'entry');
+}
+
+async function readMemos(q: Query): Promise<Memo[]> {
+  return readable((await getDocs(q)).docs, (m) => Memo.fromMap(m), 'memo');
 }
 
 /** Reading, merging and writing with no wait in between, so overlapping refreshes stay consistent. */
@@ -205,7 +230,7 @@ export class CalendarCache {
     const mark = markOf(Pref.getLastMemoUpdateDate(), (s) => Pref.setLastMemoUpdateDate(s));
     const memos = collection(cloud().db, 'common', pair(), 'memo');
     if (mark === null || mark === '') {
-      const all = (await getDocs(memos)).docs.map((d) => Memo.fromMap(d.data()));
+      const all = await readMemos(memos);
       if (all.length > 0) {
         Pref.setMemoList(all);
         await CalendarCache.getCommonMemoPrefUpdatedFromRemote();
@@ -217,7 +242,7 @@ export class CalendarCache {
       COMMON.memo_update = stamp;
       notifyGlobals();
       if (differs(stamp, mark)) {
-        const fetched = (await getDocs(query(memos, where('timestamp', '>', mark)))).docs.map((d) => Memo.fromMap(d.data()));
+        const fetched = await readMemos(query(memos, where('timestamp', '>', mark)));
         Pref.setMemoList(mergeByKey(Pref.getMemoList(), fetched, memoKey));
         Pref.setLastMemoUpdateDate(comparableStamp(stamp));
       }

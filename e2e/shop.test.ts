@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { closeCloud, initCloud, type Cloud } from '../src/platform/cloud';
 import { localFirebaseConfig } from '../src/platform/cloud_config';
-import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
+import { startTwoPhones, type Phone, type TwoPhones, waitForConnectedBar } from './fixture';
 
 const OUT = join(__dirname, 'output');
 const PREF = (key: string) => `flutter.${key}`;
@@ -52,6 +52,7 @@ describe('the shop', () => {
     const idA = await storedText(a, 'init_key');
     await home(b, `/?link_id=${encodeURIComponent(idA)}`);
     await b.page.locator('[role="status"]', { hasText: 'You are connected to your partner!' }).waitFor({ timeout: 20000 });
+    await waitForConnectedBar(a);
     let integrate = '';
     await vi.waitFor(
       async () => {

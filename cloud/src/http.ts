@@ -33,8 +33,8 @@ export interface CloudContext {
 export interface CloudSettings {
   /** HMAC key the local cloud signs its id and refresh tokens with. */
   tokenSecret: string;
-  /** The push server key the relay holds in place of the phones. */
-  pushServerKey: string;
+  /** Opens the analytics and crash sinks for reading ("X-Operator-Secret"). */
+  operatorSecret: string;
 }
 
 /** Answers a request it owns, or null to let the next service look at it. */

@@ -65,7 +65,7 @@ function loadSettings(db: Database.Database, given: Partial<CloudSettings>): Clo
   };
   return {
     tokenSecret: given.tokenSecret ?? process.env.CLOUD_TOKEN_SECRET ?? read('token_secret', () => randomBytes(32).toString('hex')),
-    pushServerKey: given.pushServerKey ?? process.env.PUSH_SERVER_KEY ?? read('push_server_key', () => randomBytes(24).toString('hex')),
+    operatorSecret: given.operatorSecret ?? process.env.OPERATOR_SECRET ?? read('operator_secret', () => randomBytes(24).toString('hex')),
   };
 }
 

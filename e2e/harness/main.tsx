@@ -1,7 +1,10 @@
 // The browser tests' harness page (not part of the app): it connects to the cloud exactly as
 // the app does and exposes a few calls for tests to drive from outside the page.
-import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
-import { initCloud, cloud } from '../../src/platform/cloud';
+import { collection, doc, getDoc, getDocs, setDoc } from 'firebase/firestore/lite';
+import { getMetadata, ref, uploadBytes } from 'firebase/storage';
+import { initCloud, cloud, cloudStorage, signedIn } from '../../src/platform/cloud';
+import { callerIdToken } from '../../src/platform/cloud_identity';
+import { loginAnonymous } from '../../src/platform/cloud_user';
 import { loadAllLanguageTables } from '../../src/texts/tables';
 import '../../src/app/fonts';
 
@@ -18,6 +21,34 @@ const harness = {
     const [first, ...rest] = segments;
     const snap = await getDoc(doc(cloud().db, first, ...rest));
     return snap.exists() ? snap.data() : null;
+  },
+  /** The id token of this phone's account (the app's, on the same origin). */
+  idToken(): Promise<string> {
+    return callerIdToken();
+  },
+  /** The id of this phone's account, which its couple record names as `owner_uid`. */
+  uid(): Promise<string> {
+    return signedIn();
+  },
+  /** The ids of the documents of a collection. */
+  async listDocs(segments: string[]): Promise<string[]> {
+    const [first, ...rest] = segments;
+    return (await getDocs(collection(cloud().db, first, ...rest))).docs.map((d) => d.id);
+  },
+  async putFile(path: string, bytes: number[]): Promise<void> {
+    await loginAnonymous();
+    await uploadBytes(ref(await cloudStorage(), path), new Uint8Array(bytes));
+  },
+  async fileExists(path: string): Promise<boolean> {
+    await loginAnonymous();
+    try {
+      await getMetadata(ref(await cloudStorage(), path));
+      return true;
+    } catch (e) {
+      // Only a file that is not there is an answer; a refused read must fail the test.
+      if ((e as { code?: unknown }).code === 'storage/object-not-found') return false;
+      throw e;
+    }
   },
 };
 

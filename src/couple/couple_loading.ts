@@ -12,6 +12,7 @@ import {
   query,
   runTransaction,
   setDoc,
+  updateDoc,
   type Firestore,
 } from 'firebase/firestore/lite';
 import {
@@ -29,7 +30,7 @@ import {
   setPET_LOCAL,
 } from '../globals/constant';
 import { updateAllHomeWidget } from './home_widget';
-import { cloud } from '../platform/cloud';
+import { cloud, signedIn } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
 import { getDeviceToken } from '../platform/push_token';
 import { docId } from '../records/doc_id';
@@ -133,6 +134,7 @@ async function createCouple(): Promise<void> {
   if (isBlank(CP.integrate)) setDEFAULT_TIME_ZONE(await TimeFormatUtil.getCurrentTimezone());
   const now = TimeFormatUtil.getCurrentTimeWithFormat();
   const token = await getDeviceToken();
+  const owner = await signedIn();
   const ref = doc(collection(db(), 'couples'));
   const record = new Couple({
     connected: false,
@@ -160,7 +162,8 @@ async function createCouple(): Promise<void> {
   });
   setCP(record);
   Pref.setStartDate(TimeFormatUtil.getCurrentDateTime());
-  await setDoc(ref, record.toJson());
+  // The record names its member's account: only that account sends pushes as this member.
+  await setDoc(ref, { ...record.toJson(), owner_uid: owner });
   await Pref.setInitKey(ref.id);
   refreshHomeWidgets();
 }
@@ -227,6 +230,8 @@ export class CoupleLoading {
       return;
     }
     setCP(await readCouple(key as string, 'the stored couple id'));
+    // Waited for, so the record names this phone before anything reads it; a failure only means no pushes yet.
+    await CoupleLoading.keepDeviceOnRecord().catch((e: unknown) => reportBackgroundFailure('push device', e));
 
     try {
       Pref.setStartDate(TimeFormatUtil.getDateTimeFromStringUntilMonthDay(requireText(CP.start_date, 'the start date')));
@@ -268,6 +273,20 @@ export class CoupleLoading {
       await CoupleLoading.setFreeTimeCapsuleStatus();
       Pref.setTimeCapsuleUpdated(stamp);
     }
+  }
+
+  /**
+   * Writes this phone's push device into the own record when the record names another one: a
+   * device registered anew, or a messaging token that appeared once notifications were allowed
+   * or was renewed. The partner's pushes go where the record points.
+   */
+  static async keepDeviceOnRecord(): Promise<void> {
+    const id = CP.coupleId;
+    if (isBlank(id) || CP.m2 === 'xxx') return;
+    const token = await getDeviceToken();
+    if (token === '' || token === CP.msg_token || CP.coupleId !== id) return;
+    await updateDoc(doc(db(), 'couples', docId(id, 'the own couple id')), { msg_token: token });
+    if (CP.coupleId === id) CP.msg_token = token;
   }
 
   /** The couple's zone: the shared record's, or the device's, which is then merged in when missing. */

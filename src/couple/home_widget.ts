@@ -62,7 +62,8 @@ async function loadedLangOf(s: PreferenceStore): Promise<string> {
 function nickname(s: PreferenceStore, key: string, lang: string): string {
   const n = s.getString(key);
   // The message tables alone, not the lookup service: it would bring the app's state along.
-  const anonymous = tablesOf(lang).messages.ANNONY;
+  // Loaded by `loadedLangOf` before any nickname is read.
+  const anonymous = tablesOf(lang)?.messages.ANNONY ?? '';
   return n === null || n === '' ? anonymous : n;
 }
 

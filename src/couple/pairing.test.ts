@@ -221,28 +221,29 @@ describe('pairing by invitation link', () => {
     expect(codeFromLink(link)).toBe(code);
   });
 
-  it('pairs with the launching link without calling back, then with a later link calling back', async () => {
+  it('pairs with the launching link and with a later link, calling back after each attempt', async () => {
     const [a, b] = [id('acc'), id('inv')];
     await seedMembers(a, b);
     await loadAs(a);
     const links = new FakeInvitationLinks(`http://127.0.0.1:5173/?link_id=${b}`);
     setInvitationLinks(links);
-    const callback = vi.fn();
+    // The shell builds its today tab anew in the callback, so the screen shows the pair.
+    const callback = vi.fn(() => expect(CP.connected).toBe(true));
     await initDynamicLinks(callback);
-    expect(callback).not.toHaveBeenCalled();
+    expect(callback).toHaveBeenCalledTimes(1);
     expect((await read('couples', a))?.m2).toBe(b);
     await settleBackground();
 
     // Once paired, a later link is ignored; an unpaired member's later link pairs and calls back.
     links.emit(`http://127.0.0.1:5173/?link_id=${b}`);
-    expect(callback).not.toHaveBeenCalled();
+    expect(callback).toHaveBeenCalledTimes(1);
 
     const [c, d] = [id('acc'), id('inv')];
     await seedMembers(c, d);
     await loadAs(c);
     links.emit('http://127.0.0.1:5173/?nothing=here');
     links.emit(`http://127.0.0.1:5173/?link_id=${d}`);
-    await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(2), { timeout: 5000 });
     expect((await read('couples', c))?.m2).toBe(d);
     await settleBackground();
   });

@@ -150,9 +150,10 @@ export async function setCoupleConnected(rawCode: string | null | undefined): Pr
 }
 
 /**
- * Hands the codes of invitation links to the pairing: links that arrive while the app runs
- * (the callback follows each attempt) and the link that launched the app (no callback).
- * Completes once the launching link has been handled.
+ * Hands the codes of invitation links to the pairing: links that arrive while the app runs and
+ * the link that launched the app. The callback follows each attempt, whatever its result, the
+ * launching link's too: the screen shown while it paired was built unpaired. Completes once the
+ * launching link has been handled.
  */
 export async function initDynamicLinks(callback: () => void): Promise<void> {
   if (isConnected()) return;
@@ -171,5 +172,9 @@ export async function initDynamicLinks(callback: () => void): Promise<void> {
   if (initial === null) return;
   const code = codeFromLink(initial);
   if (code === null || isConnected() || code === '') return;
-  await setCoupleConnected(code);
+  try {
+    await setCoupleConnected(code);
+  } finally {
+    callback();
+  }
 }

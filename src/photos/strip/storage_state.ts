@@ -6,7 +6,8 @@ import { deleteDoc, getDoc, getDocs, serverTimestamp, setDoc } from 'firebase/fi
 import { deleteObject, ref, uploadBytesResumable, type UploadTask } from 'firebase/storage';
 import type { User } from 'firebase/auth';
 import { CP, LANG } from '../../globals/constant';
-import { cloud, cloudAuth, cloudStorage } from '../../platform/cloud';
+import { cloud, cloudStorage } from '../../platform/cloud';
+import { loginAnonymous } from '../../platform/cloud_user';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { NotAPhotoError, photoPicker } from '../../platform/photo_picker';
 import { Language } from '../../texts/language';
@@ -14,17 +15,9 @@ import { showBar } from '../../ui/ui_bar';
 import { docId } from '../../records/doc_id';
 import type { WritingType } from '../../records/enums';
 import { StoredImage } from '../../records/stored_image';
-import { imageRecord, imagesCollection, objectName, objectPath, SLOT_COUNT } from './storage_paths';
+import { imageRecord, imagesCollection, objectName, objectPath, SLOT_COUNT } from '../../records/photo_paths';
 
 export const PICK_BOX = { maxWidth: 750, maxHeight: 750 };
-
-/** Makes sure a cloud user is signed in, anonymously when nobody is; the user signed in. */
-export async function loginAnonymous(): Promise<User | null> {
-  const auth = await cloudAuth();
-  if (auth.currentUser) return auth.currentUser;
-  const { signInAnonymously } = await import('firebase/auth');
-  return (await signInAnonymously(auth)).user;
-}
 
 export interface SlotView {
   path: string | null;

@@ -6,16 +6,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTwoPhones, type TwoPhones } from './fixture';
+import { openAppAs, pairedCouple, seedDocs, stampDaysBack as stamp } from './seeded_couple';
 
 const OUT = join(__dirname, 'output');
-const PREF = (key: string) => `flutter.${key}`;
 const PAIR = 'noa1eli2';
-
-/** Now in the couple's zone as the app writes stamps, shifted by whole days. */
-function stamp(daysBack: number, hour: string): string {
-  const f = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Seoul', year: 'numeric', month: '2-digit', day: '2-digit' });
-  return `${f.format(new Date(Date.now() - daysBack * 86400000))} ${hour}`;
-}
 
 describe('records another client wrote badly', () => {
   let phones: TwoPhones;
@@ -24,26 +18,9 @@ describe('records another client wrote badly', () => {
   beforeAll(async () => {
     phones = await startTwoPhones();
     mkdirSync(OUT, { recursive: true });
-    const { a } = phones;
-    const seeder = await phones.browser.newPage();
-    await seeder.goto(`${a.origin}/e2e/harness/index.html`);
-    await seeder.waitForFunction(() => 'harness' in window);
-    const couple = (id: string, partner: string, nick: string, partnerNick: string, extra: Record<string, unknown>) => ({
-      coupleId: id,
-      m1: id,
-      m2: partner,
-      m1nick: nick,
-      m2nick: partnerNick,
-      connected: true,
-      integrate: PAIR,
-      current: 3,
-      finish: true,
-      start_date: '2024-01-01 00:00:00',
-      ...extra,
-    });
-    const docs: [string[], Record<string, unknown>][] = [
-      [['couples', 'noa1'], couple('noa1', 'eli2', 'Noa', 'Eli', { diary: [2], last_update: stamp(0, '09:00:00'), last_update_diary: stamp(1, '21:00:00') })],
-      [['couples', 'eli2'], couple('eli2', 'noa1', 'Eli', 'Noa', { diary: [2], last_update: dayOnly, last_update_diary: stamp(1, '21:30:00') })],
+    await seedDocs(phones, [
+      [['couples', 'noa1'], pairedCouple('noa1', 'eli2', 'Noa', 'Eli', PAIR, { diary: [2], last_update: stamp(0, '09:00:00'), last_update_diary: stamp(1, '21:00:00') })],
+      [['couples', 'eli2'], pairedCouple('eli2', 'noa1', 'Eli', 'Noa', PAIR, { diary: [2], last_update: dayOnly, last_update_diary: stamp(1, '21:30:00') })],
       [['common', PAIR], { question_set: 0, timezone: 'Asia/Seoul' }],
       [['pet', PAIR], { level: 0, score: 0, timestamp: '2024-01-01 00:00:00' }],
       [['couples', 'noa1', 'answers', '3'], { index: 3, content: 'The sea at dawn', feeling: 2, timestamp: stamp(0, '09:00:00') }],
@@ -52,20 +29,8 @@ describe('records another client wrote badly', () => {
       [['couples', 'eli2', 'answers', '2'], { index: 2, content: 5, feeling: 1, timestamp: stamp(1, '10:00:00') }],
       [['couples', 'noa1', 'diaries', '2'], { index: 2, content: 'We cooked pasta', subject: 'Dinner', feeling: 5, timestamp: stamp(1, '21:00:00') }],
       [['couples', 'eli2', 'diaries', '2'], { index: 2, content: 'Pasta night again', subject: 'Dinner', feeling: 71, timestamp: stamp(1, '21:30:00') }],
-    ];
-    for (const [path, data] of docs) await seeder.evaluate(([p, d]) => window.harness.setDoc(p, d), [path, data] as const);
-    await seeder.close();
-    const init = [
-      [PREF('intro'), JSON.stringify({ t: 'bool', v: true })],
-      [PREF('tutorial_init'), JSON.stringify({ t: 'bool', v: true })],
-      [PREF('tutorial_init2'), JSON.stringify({ t: 'bool', v: true })],
-      [PREF('init_key'), JSON.stringify({ t: 'string', v: 'noa1' })],
-    ];
-    await a.context.addInitScript((items) => {
-      for (const [k, v] of items) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
-    }, init);
-    await a.page.goto(`${a.origin}/`, { waitUntil: 'commit' });
-    await a.page.waitForSelector('[data-page="home"]', { timeout: 20000 });
+    ]);
+    await openAppAs(phones.a, 'noa1', ['intro', 'tutorial_init', 'tutorial_init2']);
   });
   afterAll(() => phones?.close());
 

@@ -11,7 +11,7 @@ import { hasPrefsStore, prefsStore, setPrefsStore } from '../platform/pref_store
 import { dayNumber, TimeFormatUtil } from '../clock/time';
 import { ValueCounter } from '../records/gift_counter';
 import { isAutoId } from '../records/doc_id';
-import { recordError } from '../platform/crash';
+import { reportBadField } from '../records/record_errors';
 
 export { prefsStore } from '../platform/pref_store';
 
@@ -393,11 +393,7 @@ export class Pref extends PrefCaches {
    * capsule document any client may name "consumed" or "updated") is left out and reported.
    */
   static setTimeCapsuleContent(id: string, text: string, openDay: string, notificationId: number): void {
-    if (!isAutoId(id)) {
-      console.warn('a capsule whose id is not an automatic id was not stored');
-      void recordError(new Error(`capsule id of ${id.length} characters is not an automatic id`), { context: 'stored record' });
-      return;
-    }
+    if (!isAutoId(id)) return reportBadField('capsule', 0, 'id is not an automatic id');
     plain(K.capsuleContent(id), (s) => s.setString(K.capsuleContent(id), text));
     plain(K.capsuleTimestamp(id), (s) => s.setString(K.capsuleTimestamp(id), openDay));
     plain(K.capsuleChannelId(id), (s) => s.setInt(K.capsuleChannelId(id), notificationId));
@@ -406,9 +402,8 @@ export class Pref extends PrefCaches {
   }
   /** What is stored for the capsule; for an id that is not an automatic id, what a capsule never stored gives. */
   static getTimeCapsuleContent(id: string): TimeCapsuleContent {
-    const s = prefsStore();
-    const known = isAutoId(id);
-    const stored = known ? s.getString(K.capsuleTimestamp(id)) : null;
+    const s = isAutoId(id) ? prefsStore() : null;
+    const stored = s?.getString(K.capsuleTimestamp(id));
     let openDay: Date;
     try {
       openDay = TimeFormatUtil.getDateTimeFromStringUntilMonthDay(stored ?? TimeFormatUtil.toIsoString(new Date()));
@@ -418,8 +413,8 @@ export class Pref extends PrefCaches {
     }
     return {
       openDay,
-      text: (known ? s.getString(K.capsuleContent(id)) : null) ?? '',
-      notificationId: (known ? s.getInt(K.capsuleChannelId(id)) : null) ?? CAPSULE_NOTIFICATION_ID,
+      text: s?.getString(K.capsuleContent(id)) ?? '',
+      notificationId: s?.getInt(K.capsuleChannelId(id)) ?? CAPSULE_NOTIFICATION_ID,
     };
   }
   static getTimeCapsuleUpdated(): string {

@@ -85,7 +85,7 @@ export class Feeling {
    * list does not hold (any client can write one) draws "no sticker".
    */
   static getEmoji2At(index: number, list: readonly string[], { height = 50, width = 50 }: { height?: number; width?: number } = {}): ReactElement {
-    const path = Number.isInteger(index) && index >= 0 && index < list.length ? list[index] : list[0];
+    const path = list[index] ?? list[0];
     return <img src={assetUrl(path)} alt="a" draggable={false} style={{ width, height, margin: 5, objectFit: 'fill', display: 'block' }} />;
   }
 

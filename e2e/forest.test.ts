@@ -51,7 +51,7 @@ describe('the forest board', () => {
         await p.context.addInitScript((k) => localStorage.setItem(k, JSON.stringify({ t: 'bool', v: true })), PREF(key));
       }
     }
-    observer = await phones.browser.newPage();
+    observer = await phones.observer();
     await observer.goto(`${phones.a.origin}/e2e/harness/index.html`);
     await observer.waitForFunction(() => 'harness' in window);
 

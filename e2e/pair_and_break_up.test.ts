@@ -50,7 +50,7 @@ describe('a couple pairs by link and later breaks up', () => {
   beforeAll(async () => {
     phones = await startTwoPhones();
     mkdirSync(OUT, { recursive: true });
-    observer = await phones.browser.newPage();
+    observer = await phones.observer();
     await observer.goto(`${phones.a.origin}/e2e/harness/index.html`);
     await observer.waitForFunction(() => 'harness' in window);
   });

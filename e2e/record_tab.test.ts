@@ -95,7 +95,7 @@ describe('the record tab of a paired phone', () => {
   });
 
   it('cleared the day from the partner record in the cloud', async () => {
-    const reader = await phones.browser.newPage();
+    const reader = await phones.observer();
     await reader.goto(`${phones.a.origin}/e2e/harness/index.html`);
     await reader.waitForFunction(() => 'harness' in window);
     const partner = await reader.evaluate(() => window.harness.getDoc(['couples', 'taeo2']));

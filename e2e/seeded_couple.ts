@@ -27,9 +27,9 @@ export function pairedCouple(id: string, partner: string, nick: string, partnerN
   };
 }
 
-/** Writes the documents through the harness page, as another client would. */
+/** Writes the documents as the cloud's operator, past the access rules. */
 export async function seedDocs(phones: TwoPhones, docs: ReadonlyArray<[string[], Record<string, unknown>]>): Promise<void> {
-  const seeder = await phones.browser.newPage();
+  const seeder = await phones.observer();
   await seeder.goto(`${phones.a.origin}/e2e/harness/index.html`);
   await seeder.waitForFunction(() => 'harness' in window);
   for (const [path, data] of docs) await seeder.evaluate(([p, d]) => window.harness.setDoc(p, d), [path, data] as const);
@@ -38,6 +38,10 @@ export async function seedDocs(phones: TwoPhones, docs: ReadonlyArray<[string[],
 
 /** Opens the app on the phone as the member of that couple record, past the given first-use flags. */
 export async function openAppAs(phone: Phone, coupleId: string, seen: readonly string[] = ['intro', 'tutorial_init']): Promise<void> {
+  // The phone's account (kept by its origin across pages) becomes the one the record names.
+  await phone.page.goto(`${phone.origin}/e2e/harness/index.html`);
+  await phone.page.waitForFunction(() => 'harness' in window);
+  await phone.page.evaluate((id) => window.harness.adopt(id), coupleId);
   const init = [...seen.map((k) => [PREF(k), JSON.stringify({ t: 'bool', v: true })]), [PREF('init_key'), JSON.stringify({ t: 'string', v: coupleId })]];
   await phone.context.addInitScript((items) => {
     for (const [k, v] of items) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);

@@ -5,9 +5,8 @@ import { collection, doc, getDoc, getDocs, setLogLevel, updateDoc } from 'fireba
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { closeCloud, initCloud, type Cloud } from '../src/platform/cloud';
-import { localFirebaseConfig } from '../src/platform/cloud_config';
-import { startTwoPhones, type Phone, type TwoPhones, waitForConnectedBar } from './fixture';
+import { closeCloud, type Cloud } from '../src/platform/cloud';
+import { operatorCloud, startTwoPhones, type Phone, type TwoPhones, waitForConnectedBar } from './fixture';
 
 const OUT = join(__dirname, 'output');
 const PREF = (key: string) => `flutter.${key}`;
@@ -37,7 +36,7 @@ describe('the shop', () => {
   beforeAll(async () => {
     setLogLevel('silent');
     phones = await startTwoPhones();
-    reader = initCloud({ kind: 'local', url: phones.cloud.url, firebase: localFirebaseConfig() }, 'shop-reader');
+    reader = operatorCloud(phones.cloud, 'shop-reader');
     mkdirSync(OUT, { recursive: true });
     for (const p of [phones.a, phones.b]) {
       await p.context.addInitScript((key) => localStorage.setItem(key, JSON.stringify({ t: 'bool', v: true })), PREF('intro'));

@@ -5,9 +5,8 @@ import { collection, doc, getDoc, getDocs, setLogLevel } from 'firebase/firestor
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeCloud, initCloud, type Cloud } from '../src/platform/cloud';
-import { localFirebaseConfig } from '../src/platform/cloud_config';
-import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
+import { closeCloud, type Cloud } from '../src/platform/cloud';
+import { operatorCloud, startTwoPhones, type Phone, type TwoPhones } from './fixture';
 import { openTodayHarness, pairedCouple, phoneAccount } from './today_phone';
 
 const OUT = join(__dirname, 'output');
@@ -49,7 +48,7 @@ describe('the growing tree and the diary topic', () => {
   beforeAll(async () => {
     setLogLevel('silent');
     phones = await startTwoPhones();
-    reader = initCloud({ kind: 'local', url: phones.cloud.url, firebase: localFirebaseConfig() }, 'tree-topic-reader');
+    reader = operatorCloud(phones.cloud, 'tree-topic-reader');
     mkdirSync(OUT, { recursive: true });
     for (const p of [phones.a, phones.b]) await p.context.grantPermissions(['notifications'], { origin: p.origin });
   });

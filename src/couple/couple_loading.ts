@@ -162,7 +162,8 @@ async function createCouple(): Promise<void> {
   });
   setCP(record);
   Pref.setStartDate(TimeFormatUtil.getCurrentDateTime());
-  // The record names its member's account: only that account sends pushes as this member.
+  // The record names its member's account: the access rules let only that account (and, once
+  // paired, the partner's) reach the couple's data, and only it sends pushes as this member.
   await setDoc(ref, { ...record.toJson(), owner_uid: owner });
   await Pref.setInitKey(ref.id);
   refreshHomeWidgets();

@@ -7,7 +7,7 @@ import { doc, getDoc } from 'firebase/firestore/lite';
 import { loadLanguageTables, tablesOf } from '../texts/tables';
 import { Couple } from '../records/couple';
 import { executeTask, workScheduler } from '../platform/background_tasks';
-import { cloud } from '../platform/cloud';
+import { cloud, signedIn } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
 import { homeWidgetBridge } from '../platform/home_widget_bridge';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
@@ -102,6 +102,8 @@ export async function getFinished(): Promise<[string, string]> {
   const id = s.getString(KEY.initKey);
   if (id === null || id === '') return ['false', 'false'];
   if (id.includes('/')) throw new Error('init_key is not a document id');
+  // The widget task runs in a context of its own, which signs in before its first cloud call.
+  await signedIn();
   const snap = await getDoc(doc(cloud().db, 'couples', id));
   const data = snap.data();
   if (data === undefined) throw new Error('the own couple document does not exist');

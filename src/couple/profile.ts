@@ -108,6 +108,8 @@ function dissolvedFields(member: string, partner: string): Record<string, unknow
     diary: [],
     diary_new_alert: [],
     question_new_alert: [],
+    // The ex-partner's account no longer reaches this record.
+    partner_uid: '',
   };
 }
 

@@ -34,6 +34,7 @@ vi.mock('../../economy/currency_handler', () => ({
   CurrencyHandler: { addWaterWithTimestamp: vi.fn(async (n: number) => void calls.push(`addWaterWithTimestamp(${n})`)) },
 }));
 vi.mock('../../platform/ads', () => ({ ads: () => ({ initialize: step('ads.initialize') }) }));
+vi.mock('../../platform/cloud', () => ({ signedIn: step('signedIn') }));
 const reported: unknown[] = [];
 vi.mock('../../platform/crash', () => ({
   reportBackgroundFailure: (_context: string, e: unknown) => void reported.push(e),
@@ -56,6 +57,7 @@ describe('the start-up chain', () => {
     await expect(loadFromFuture()).resolves.toBe(true);
     expect(calls).toEqual([
       'Pref.init',
+      'signedIn',
       'ads.initialize',
       'setCoupleInfo',
       'setTime',
@@ -73,7 +75,7 @@ describe('the start-up chain', () => {
     expect(calls.some((c) => c.startsWith('addWater'))).toBe(false);
   });
 
-  it.each(['Pref.init', 'setCoupleInfo', 'setRemoteCurrencyForExistingUser', 'setTreeGridForExistingUser'])(
+  it.each(['Pref.init', 'signedIn', 'setCoupleInfo', 'setRemoteCurrencyForExistingUser', 'setTreeGridForExistingUser'])(
     'ends with the error of the awaited step %s and runs nothing after it',
     async (failing) => {
       const error = new Error(`${failing} failed`);

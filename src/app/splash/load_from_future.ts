@@ -5,6 +5,7 @@
 import { Language } from '../../texts/language';
 import { setFONT_MULTIPLIER, setLANG, setSET_FONT, WATER_DAILY_DEFAULT } from '../../globals/constant';
 import { ads } from '../../platform/ads';
+import { signedIn } from '../../platform/cloud';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { CurrencyHandler } from '../../economy/currency_handler';
 import { Initializer } from '../../couple/initializer';
@@ -22,6 +23,8 @@ function unawaited(context: string, start: () => Promise<unknown> | void): void 
 
 export async function loadFromFuture(): Promise<boolean> {
   await Pref.init();
+  // Every cloud call carries an account, anonymous until the member signs in.
+  await signedIn();
   unawaited('ads', () => ads().initialize().then(() => console.debug('ads: initialised')));
   await Initializer.setCoupleInfo();
   unawaited('time zone', () => Initializer.setTime());

@@ -44,7 +44,7 @@ describe('a view that cannot be drawn', () => {
     });
     const alert = screen.getByRole('alert');
     expect(alert).toHaveTextContent('Something went wrong. RangeError: not a stamp: "2024-03-07"');
-    expect(recordError).toHaveBeenCalledWith(expect.any(RangeError), { context: `view: ${kind} broken` });
+    expect(recordError).toHaveBeenCalledWith(expect.any(RangeError), { context: `${kind} broken` });
 
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await act(async () => closed);

@@ -29,15 +29,15 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
   }
 
   override componentDidCatch(error: unknown): void {
-    void recordError(error, { context: `view: ${this.props.context}` });
+    void recordError(error, { context: this.props.context });
   }
 
   override render(): ReactNode {
     const { failure } = this.state;
     if (!failure) return this.props.children;
-    const { onClose, context } = this.props;
+    const { onClose } = this.props;
     return (
-      <div role="alert" className={styles.failed} data-error-boundary={context} onClick={(e) => e.stopPropagation()}>
+      <div role="alert" className={styles.failed} onClick={(e) => e.stopPropagation()}>
         <p>{loadErrorText(failure.error)}</p>
         {onClose && (
           <button type="button" onClick={onClose}>

@@ -101,6 +101,15 @@ export async function newPhone(browser: Browser, origin: string, cloud?: Running
   return { context, page, origin };
 }
 
+/**
+ * Waits on the inviter's phone for the bar of the partner's "connected" push. It lands a few
+ * seconds after the pairing and switches the inviter's shell to the today tab, so a flow that
+ * pairs browses on that phone only after it.
+ */
+export async function waitForConnectedBar(inviter: Phone): Promise<void> {
+  await inviter.page.locator('[role="status"]', { hasText: 'is now connected to you!' }).waitFor({ timeout: 20000 });
+}
+
 export async function startTwoPhones(): Promise<TwoPhones> {
   if (!existsSync(join(BUILD_DIR, 'index.html'))) throw new Error('dist-e2e is missing: run `VITE_HARNESS=1 npx vite build` first (npm test does)');
   const cloud = await startCloud({ staticDir: BUILD_DIR });

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { rankAllProjects } from '../cloud/src/own/ranking_schedule';
 import { BOARDS, COUNTRIES } from '../functions/src/ranking';
 import { LOCAL_PROJECT_ID } from '../src/platform/cloud_config';
-import { newPhone, startTwoPhones, type Phone, type TwoPhones } from './fixture';
+import { newPhone, startTwoPhones, type Phone, type TwoPhones, waitForConnectedBar } from './fixture';
 
 const OUT = `${__dirname}/output`;
 const PREF = (key: string) => `flutter.${key}`;
@@ -66,6 +66,7 @@ describe('the forest board', () => {
     idA = await storedText(a, 'init_key');
     await home(b, `/?link_id=${encodeURIComponent(idA)}`);
     await b.page.locator('[role="status"]', { hasText: 'You are connected to your partner!' }).waitFor({ timeout: 20000 });
+    await waitForConnectedBar(a);
     await vi.waitFor(async () => expect((await cloudDoc(['couples', idA]))?.integrate).toBeTruthy(), { timeout: 10000 });
     integrate = String((await cloudDoc(['couples', idA]))?.integrate);
     idB = integrate.slice(idA.length);

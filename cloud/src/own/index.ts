@@ -2,7 +2,8 @@
 // couple functions and forest visits a Firebase project runs (functions/), here with the local
 // cloud's store and the push relay's streams in place of Firestore and the messaging service,
 // and the ranking job on a timer.
-import type { CloudContext, CloudRequest, CloudResponse, Handler } from '../http';
+import { badRequest, type CloudContext, type CloudRequest, type CloudResponse, type Handler } from '../http';
+import { readJson } from '../json_text';
 import { ownServices as sharedServices, type ServiceDeps } from '../../../functions/src/routes';
 import type { ServiceRequest } from '../../../functions/src/service';
 import { localDocuments } from './local_documents';
@@ -41,6 +42,9 @@ function sharedHandler(ctx: CloudContext, relay: PushRelay): Handler {
   const sinks = localSinks(ctx);
   return async (req): Promise<CloudResponse | null> => {
     if (!SHARED_PATHS.test(req.url.pathname)) return null;
+    // Their bodies are JSON: one the cloud would refuse anywhere else is refused here too.
+    const checked = req.body.length > 0 ? readJson(req.body) : null;
+    if (checked && !checked.ok) throw badRequest(checked.problem);
     // A short link is opened by a browser, which names no project; its unguessable code is enough.
     const project = req.url.pathname.startsWith('/l/') ? '' : projectOf(req);
     const deps: ServiceDeps = {

@@ -1,13 +1,14 @@
 // Tests: a seeded couple record made an account's, as the app's own start and the cloud's
 // pairing would have left it, so that the access rules let that account's phone reach it.
-import { isCoupleId, type DocumentPort } from '../src/couple_functions/document_port';
+import { isCoupleId } from '../../functions/src/couple_records';
+import type { Documents } from '../../functions/src/documents';
 
 /**
  * Names `uid` as the owner of couples/<coupleId>; when the partner's record points back, each
  * record names the other's account, and the pair's shared record names the two records.
  * Answers false when there is no such record.
  */
-export function adoptCouple(docs: DocumentPort, coupleId: string, uid: string): Promise<boolean> {
+export function adoptCouple(docs: Documents, coupleId: string, uid: string): Promise<boolean> {
   return docs.runTransaction(async (tx) => {
     const own = await tx.get(['couples', coupleId]);
     if (!own) return false;

@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import { startCloud, type CloudOptions, type RunningCloud } from '../src/server';
 import { operatorToken } from '../src/auth/operator_token';
 import { PROJECT_RULES } from '../src/rules/load';
-import { DocumentStore } from '../src/firestore/store';
-import { localDocuments } from '../src/couple_functions/local_documents';
+import { localDocuments } from '../src/own/local_documents';
 import { adoptCouple } from './adopt_couple';
 import { connectFirestoreEmulator, doc, getFirestore, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { initializeApp } from 'firebase/app';
@@ -123,7 +122,7 @@ export async function startAppOnTestCloud(projectId: string, opts: CloudOptions 
   // As the app does at start-up: the phone has an account before its first cloud call.
   const uid = await signedIn(phone);
   const ownAccount = (await cloudAuth(phone)).currentUser;
-  const docs = localDocuments(new DocumentStore(test.cloud.ctx.db, test.cloud.ctx.now), { project: projectId, database: '(default)' });
+  const docs = localDocuments(test.cloud.ctx, projectId);
   const { db: operator, storage: operatorFiles } = test.operator(projectId);
   const adopt = async (coupleId: string, owner = uid) => {
     if (!(await adoptCouple(docs, coupleId, owner))) throw new Error(`no couple record ${coupleId} to adopt`);

@@ -8,7 +8,7 @@ import { NavigationService } from '../../navigation/navigator_key';
 import { setGallerySaver, type GallerySaveRequest } from '../../platform/gallery_saver';
 import { freshPhone } from '../../testing/test_phone';
 import { Identity, WritingType } from '../../records/enums';
-import { StorageReadState } from './storage_read_state';
+import { photoUrl, StorageReadState } from './storage_read_state';
 
 let close: () => Promise<void>;
 let operator: Firestore;
@@ -85,5 +85,22 @@ describe('the photo row', () => {
     ]);
     expect(new Uint8Array(await saved[0].bytes.arrayBuffer())).toEqual(bytes);
     expect(NavigationService.bar()).not.toBeNull();
+  });
+
+  it('loads a photo up to 2,500,000 bytes and refuses a bigger one, to view or to save', async () => {
+    const { me, partner } = await pair();
+    const folder = `image/${me}${partner}/2`;
+    await uploadBytes(ref(operatorFiles, `${folder}/fits`), new Uint8Array(2_500_000), { contentType: 'image/png' });
+    await uploadBytes(ref(operatorFiles, `${folder}/big`), new Uint8Array(2_500_001), { contentType: 'image/png' });
+    const saved: GallerySaveRequest[] = [];
+    setGallerySaver(async (r) => {
+      saved.push(r);
+      return true;
+    });
+    await expect(photoUrl(`gs://demo-photo-row.appspot.com/${folder}/fits`)).resolves.toMatch(/^http/);
+    await expect(photoUrl(`gs://demo-photo-row.appspot.com/${folder}/big`)).rejects.toThrow(/2500001 bytes/);
+    const state = new StorageReadState(2, WritingType.question, Identity.me);
+    await expect(state.saveImage(`gs://demo-photo-row.appspot.com/${folder}/big`)).rejects.toThrow(/more than/);
+    expect(saved).toEqual([]);
   });
 });

@@ -56,6 +56,11 @@ async function seedLeaderboard(): Promise<void> {
   await rankAllProjects(cloud.ctx);
 }
 
+/** The key the leaderboards name a forest by. */
+async function visitKeyOf(forest: string): Promise<string> {
+  return String((await phones.cloudDoc(['visit_keys', forest]))?.key);
+}
+
 interface Found extends LayoutFault {
   screen: string;
 }
@@ -138,7 +143,7 @@ describe('the main screens fit every phone, text size and language', () => {
     await walk.tap('[aria-label="ranking"]');
     await a.page.locator('[data-ranking]').waitFor({ timeout: 15000 });
     await walk.check('leaderboard');
-    await walk.tap('[data-visit="forestElsewhere1"]');
+    await walk.tap(`[data-visit="${await visitKeyOf('forestElsewhere1')}"]`);
     await a.page.locator('[data-dialog="visit"]').waitFor();
     await walk.check('visit');
 

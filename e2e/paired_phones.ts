@@ -2,7 +2,7 @@
 // first one's invitation link. Both skip the first-run pager and the tutorials.
 import type { Page } from 'playwright-core';
 import { expect, vi } from 'vitest';
-import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
+import { startTwoPhones, waitForConnectedBar, type Phone, type TwoPhones } from './fixture';
 
 export const PREF = (key: string) => `flutter.${key}`;
 
@@ -57,7 +57,7 @@ export async function startPairedPhones(): Promise<PairedPhones> {
   await home(b, `/?link_id=${encodeURIComponent(idA)}`);
   await b.page.locator('[role="status"]', { hasText: 'You are connected to your partner!' }).waitFor({ timeout: 20000 });
   // The partner's push turns the first phone's shell to the today tab; it lands before any tap.
-  await a.page.locator('[role="status"]', { hasText: 'is now connected to you!' }).waitFor({ timeout: 20000 });
+  await waitForConnectedBar(a);
   const idB = await storedText(b, 'init_key');
   await vi.waitFor(async () => expect((await cloudDoc(['couples', idA]))?.integrate).toBeTruthy(), { timeout: 10000 });
   const integrate = String((await cloudDoc(['couples', idA]))?.integrate);

@@ -89,7 +89,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud>
       write(res, cors, errorResponse(new HttpError(403, 'PERMISSION_DENIED', `Requests from ${String(req.headers.origin)} are not served`)));
       return;
     }
-    if (streamed(req, res, ctx, own.raw)) return;
+    if (streamed(req, res, own.raw, cors)) return;
     handle(req, res, ctx, handlers, cors, accounts).catch((e: unknown) => {
       console.error('local cloud: unexpected failure', e);
       if (!res.headersSent) write(res, cors, errorResponse(new HttpError(500, 'INTERNAL', 'Internal error')));
@@ -121,12 +121,11 @@ export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud>
 }
 
 /** Long-lived responses (event streams) are answered outside the request/response cycle. */
-function streamed(req: IncomingMessage, res: ServerResponse, ctx: CloudContext, raw: RawResponder[]): boolean {
+function streamed(req: IncomingMessage, res: ServerResponse, raw: RawResponder[], cors: Record<string, string>): boolean {
   if (req.method !== 'GET' || raw.length === 0) return false;
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   const cloudReq: CloudRequest = { method: 'GET', url, headers: req.headers, body: Buffer.alloc(0), caller: null };
-  void ctx;
-  return raw.some((r) => r(cloudReq, res));
+  return raw.some((r) => r(cloudReq, res, cors));
 }
 
 async function handle(

@@ -1,7 +1,7 @@
 // The leaderboard card: local and world tabs, the couple's own estimated place, and the top
 // rows of the board with a visit button each. Every change of tab or board reloads the board.
 import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
-import { CP, LANG } from '../../globals/constant';
+import { LANG } from '../../globals/constant';
 import { NavigationService } from '../../navigation/navigator_key';
 import { COLORS } from '../../ui/tokens';
 import { UI } from '../../ui/ui';
@@ -66,11 +66,11 @@ function CameraIcon() {
 
 const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
-function Row({ row }: { row: RankScore }) {
-  const own = row.id === CP.integrate;
+function Row({ row, own }: { row: RankScore; own: boolean }) {
   return (
     <div
       data-rank-row={row.id}
+      data-own-row={own || undefined}
       style={{ display: 'grid', gridTemplateColumns: 'minmax(40px, auto) minmax(0, 1fr) auto 36px', alignItems: 'center', columnGap: 6, background: own ? 'rgba(0,0,0,0.12)' : undefined, borderRadius: 8, padding: '2px 4px', textAlign: 'left' }}
     >
       <span style={{ ...textStyle(16), whiteSpace: 'nowrap' }}>{Language.getRanking(LANG, row.rank ?? 0)}</span>
@@ -139,7 +139,7 @@ function Board({ state, data }: { state: RankingState; data: RankingData }) {
       <div style={textStyle(15)}>{msg('RANKING_DESC2')}</div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 2, marginTop: 8 }}>
         {data.rows.map((r) => (
-          <Row key={`${r.rank}-${r.id}`} row={r} />
+          <Row key={`${r.rank}-${r.id}`} row={r} own={data.ownKey !== null && r.id === data.ownKey} />
         ))}
       </div>
     </>

@@ -1,6 +1,5 @@
-// What the date and the time picker share: on the web, a small modal around one of the
-// browser's own inputs with Cancel and OK, drawn like the app's own dialogs; in tests, a double
-// that records each request and completes it only when the test answers.
+// The modal the web date and time pickers open: one of the browser's own inputs with Cancel and
+// OK, drawn like the app's own dialogs. Loaded only when a picker opens.
 import { pickerLook } from './picker_look';
 
 const DARK_GREEN = '#184d47';
@@ -121,30 +120,4 @@ export function openPickerDialog<T>({ testId, minWidth, setUp, read }: PickerDia
     refresh();
     input.focus();
   });
-}
-
-export interface FakePicker<Request, Result> {
-  pick: (request: Request) => Promise<Result | null>;
-  /** Every request made so far, oldest first. */
-  requests: Request[];
-  /** Completes the oldest open request with a result, or null as if dismissed. */
-  answer(result: Result | null): void;
-}
-
-/** `what` names the picker in the error for an answer that no open request awaits. */
-export function fakePicker<Request, Result>(what: string): FakePicker<Request, Result> {
-  const requests: Request[] = [];
-  const open: Array<(r: Result | null) => void> = [];
-  return {
-    requests,
-    pick(request) {
-      requests.push(request);
-      return new Promise((resolve) => open.push(resolve));
-    },
-    answer(result) {
-      const next = open.shift();
-      if (!next) throw new Error(`no ${what} picker is open`);
-      next(result);
-    },
-  };
 }

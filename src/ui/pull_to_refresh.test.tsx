@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { PullToRefresh, THRESHOLD } from './pull_to_refresh';
+import { THRESHOLD } from './pull_gesture';
+import { PullToRefresh } from './pull_to_refresh';
 
-function mount() {
+/** Mounts the frame and waits for its gesture to be followed. */
+async function mount() {
   const onRefresh = vi.fn(async () => {});
   render(
     <PullToRefresh onRefresh={onRefresh}>
@@ -11,6 +13,7 @@ function mount() {
       </div>
     </PullToRefresh>,
   );
+  await act(async () => {});
   return onRefresh;
 }
 
@@ -30,21 +33,21 @@ describe('pull to refresh by touch', () => {
     ['a swipe up', 0, -120, 0],
     ['a swipe sideways, for the pager', 120, 30, 0],
   ])('refreshes on %s as often as expected', async (_name, dx, dy, calls) => {
-    const onRefresh = mount();
+    const onRefresh = await mount();
     await act(async () => swipe(screen.getByTestId('content'), dx, dy));
     expect(onRefresh).toHaveBeenCalledTimes(calls);
   });
 
   it('leaves a scroller that is scrolled down to scroll back up', async () => {
-    const onRefresh = mount();
+    const onRefresh = await mount();
     const scroller = screen.getByTestId('scroller');
     scroller.scrollTop = 40;
     await act(async () => swipe(screen.getByTestId('content'), 0, THRESHOLD + 30));
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
-  it('keeps the scroller still while it pulls, and shows the drop', () => {
-    mount();
+  it('keeps the scroller still while it pulls, and shows the drop', async () => {
+    await mount();
     const content = screen.getByTestId('content');
     fireEvent.touchStart(content, finger(100, 100));
     const move = new Event('touchmove', { bubbles: true, cancelable: true });
@@ -57,7 +60,7 @@ describe('pull to refresh by touch', () => {
   });
 
   it('drops a pull that the browser cancels', async () => {
-    const onRefresh = mount();
+    const onRefresh = await mount();
     const content = screen.getByTestId('content');
     fireEvent.touchStart(content, finger(100, 100));
     fireEvent.touchMove(content, finger(100, 200));
@@ -74,6 +77,7 @@ describe('pull to refresh by touch', () => {
         <p data-testid="content">today</p>
       </PullToRefresh>,
     );
+    await act(async () => {});
     const content = screen.getByTestId('content');
     await act(async () => swipe(content, 0, THRESHOLD + 10));
     await act(async () => swipe(content, 0, THRESHOLD + 10));

@@ -1,23 +1,11 @@
 // Pull-down to refresh: dragging the screen down from its top past a threshold shows a water
-// drop and calls `onRefresh` on release. Pulling up or sideways does nothing.
-//
-// Fingers are followed through touch events, not pointer events: the screens scroll inside, and
-// a scroller that takes a vertical swipe cancels the finger's pointer. The move listener is not
-// passive, so a pull from the top can keep the scroller still. A mouse drags the same pull.
+// drop and calls `onRefresh` on release. Pulling up or sideways does nothing. The gesture itself
+// is followed by pull_gesture, loaded once the screen is up.
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { UI } from './ui';
 import styles from './pull_to_refresh.module.css';
 
-export const THRESHOLD = 70;
-const MAX_PULL = 110;
-
-/** True when neither the element under the finger nor any scroller up to `area` is scrolled down. */
-function atTop(target: EventTarget | null, area: HTMLElement): boolean {
-  for (let el = target instanceof Element ? target : null; el && el !== area.parentElement; el = el.parentElement) {
-    if (el.scrollTop > 0) return false;
-  }
-  return true;
-}
+const THRESHOLD = 70;
 
 export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }): ReactElement {
   const area = useRef<HTMLDivElement>(null);
@@ -27,55 +15,24 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
 
   useEffect(() => {
     const el = area.current;
-    if (!el) return;
-    let y0: number | null = null;
-    let x0 = 0;
-    let pulled = 0;
+    let stop: (() => void) | null = null;
+    let live = true;
     let busy = false;
-    const point = (e: TouchEvent | MouseEvent) => ('touches' in e ? (e.touches.length === 1 ? e.touches[0] : undefined) : e);
-    const begin = (e: TouchEvent | MouseEvent) => {
-      const p = point(e);
-      y0 = p && atTop(e.target, el) ? p.clientY : null;
-      x0 = p?.clientX ?? 0;
-      pulled = 0;
-    };
-    const end = (e: Event) => {
-      if (y0 !== null && pulled >= THRESHOLD && !busy && e.type !== 'touchcancel') {
-        busy = true;
-        void latest.current().finally(() => (busy = false));
-      }
-      if (pulled > 0) setPull(0);
-      y0 = null;
-      pulled = 0;
-    };
-    const move = (e: TouchEvent | MouseEvent) => {
-      const p = point(e);
-      if (y0 === null || !p) return;
-      // A mouse let go outside the screen ends its pull here.
-      if ('buttons' in e && e.buttons === 0) return end(e);
-      const dy = p.clientY - y0;
-      const dx = p.clientX - x0;
-      // A swipe sideways belongs to the pager, one upwards to the scroller.
-      if (pulled === 0 && (dy <= 0 || Math.abs(dx) > dy)) {
-        if (Math.abs(dx) > 8 || dy < -8) y0 = null;
-        return;
-      }
-      if (e.cancelable) e.preventDefault();
-      pulled = Math.max(0, Math.min(MAX_PULL, dy));
-      setPull(pulled);
-    };
-    const events: Array<[string, EventListener, AddEventListenerOptions?]> = [
-      ['touchstart', begin as EventListener, { passive: true }],
-      ['touchmove', move as EventListener, { passive: false }],
-      ['touchend', end],
-      ['touchcancel', end],
-      ['mousedown', begin as EventListener],
-      ['mousemove', move as EventListener],
-      ['mouseup', end],
-    ];
-    for (const [type, fn, opts] of events) el.addEventListener(type, fn, opts);
+    void import('./pull_gesture').then(({ followPull }) => {
+      if (!live || !el) return;
+      stop = followPull(el, {
+        onPull: setPull,
+        onRelease(length) {
+          setPull(0);
+          if (length < THRESHOLD || busy) return;
+          busy = true;
+          void latest.current().finally(() => (busy = false));
+        },
+      });
+    });
     return () => {
-      for (const [type, fn] of events) el.removeEventListener(type, fn);
+      live = false;
+      stop?.();
     };
   }, []);
 

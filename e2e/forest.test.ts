@@ -1,108 +1,114 @@
-// The couple's forest board on two paired phones: a few items seeded in the forest are drawn in
-// the record tab's header; one partner moves an item out of storage onto the board and saves,
-// and the other partner's board shows it there after a reload. The saved forest is ranked at the
-// next ranking run under a visit key, never its pair id: its visit from the leaderboard draws
-// each object on its cell and takes a like, and a stranger learns no couple id from the boards,
-// cannot read the forest by its pair id, yet visits and likes it by its key.
-import type { Page } from 'playwright-core';
+// The couple's forest board on two paired phones, driven by touch: the first open shows the whole
+// forest on phones of three sizes; fingers pan and pinch the view; one partner drags an item out
+// of storage onto the board and saves, the other partner's board shows it there after a reload
+// and opens its speech bubble with a tap. The saved forest is ranked at the next ranking run
+// under a visit key, never its pair id: its visit from the leaderboard draws each object on its
+// cell and takes a like, and a stranger learns no couple id from the boards, cannot read the
+// forest by its pair id, yet visits and likes it by its key.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { rankAllProjects } from '../cloud/src/own/ranking_schedule';
 import { BOARDS, COUNTRIES } from '../functions/src/ranking';
 import { LOCAL_PROJECT_ID } from '../src/platform/cloud_config';
-import { newPhone, startTwoPhones, type Phone, type TwoPhones, waitForConnectedBar } from './fixture';
+import { newPhone, type Phone } from './fixture';
+import { home, PREF, startPairedPhones, type PairedPhones } from './paired_phones';
+import { centreOf, Fingers } from './touch';
 
 const OUT = `${__dirname}/output`;
-const PREF = (key: string) => `flutter.${key}`;
 
-let phones: TwoPhones;
-let observer: Page;
+let phones: PairedPhones;
 let integrate = '';
-let idA = '';
-let idB = '';
+const cloudDoc = (segments: string[]) => phones.cloudDoc(segments);
 
-async function storedText(p: Phone, key: string): Promise<string> {
-  const raw = await p.page.evaluate((k) => localStorage.getItem(k), PREF(key));
-  const item = JSON.parse(raw ?? 'null') as { v?: unknown } | null;
-  if (typeof item?.v !== 'string') throw new Error(`${key} is not stored`);
-  return item.v;
+async function forestTab(p: Phone): Promise<void> {
+  await p.page.locator('[data-tab="Journal"]').tap();
+  await p.page.getByTestId('forest-camera').waitFor({ timeout: 20000 });
+  await vi.waitFor(async () => expect(await p.page.getByTestId('forest-terrain').count()).toBeGreaterThanOrEqual(25), { timeout: 15000 });
 }
 
-const cloudDoc = (segments: string[]) => observer.evaluate((s) => window.harness.getDoc(s), segments);
-const putDoc = (segments: string[], data: Record<string, unknown>) =>
-  observer.evaluate(([s, d]) => window.harness.setDoc(s, d), [segments, data] as const);
-
-async function home(p: Phone, path = '/'): Promise<void> {
-  await p.page.goto(`${p.origin}${path}`, { waitUntil: 'commit' });
-  await p.page.waitForSelector('[data-page="home"]', { timeout: 20000 });
-}
-
-/** Opens the record tab and pans its board down by `pan` pixels, so the start forest is in view. */
-async function forestTab(p: Phone, pan = 210): Promise<void> {
-  await p.page.locator('[data-tab="Journal"]').click();
-  const camera = p.page.getByTestId('forest-camera');
-  await camera.waitFor({ timeout: 20000 });
-  const box = await camera.boundingBox();
-  if (!box || pan === 0) return;
-  await p.page.mouse.move(box.x + 150, box.y + 30);
-  await p.page.mouse.down();
-  await p.page.mouse.move(box.x + 150, box.y + 30 + pan, { steps: 8 });
-  await p.page.mouse.up();
+/** The board's tiles that lie wholly inside the camera's view, and how many there are. */
+async function tilesInView(p: Phone): Promise<{ inView: number; all: number; width: number }> {
+  return p.page.evaluate(() => {
+    const view = document.querySelector('[data-testid="forest-camera"]')!.getBoundingClientRect();
+    const tiles = [...document.querySelectorAll('[data-testid="forest-terrain"]')].map((t) => t.getBoundingClientRect());
+    const inside = (r: DOMRect) => r.left >= view.left && r.right <= view.right && r.top >= view.top && r.bottom <= view.bottom;
+    return { inView: tiles.filter(inside).length, all: tiles.length, width: tiles[0]?.width ?? 0 };
+  });
 }
 
 describe('the forest board', () => {
   beforeAll(async () => {
-    phones = await startTwoPhones();
-    for (const p of [phones.a, phones.b]) {
-      for (const key of ['intro', 'tutorial_init', 'tutorial_init2']) {
-        await p.context.addInitScript((k) => localStorage.setItem(k, JSON.stringify({ t: 'bool', v: true })), PREF(key));
-      }
-    }
-    observer = await phones.observer();
-    await observer.goto(`${phones.a.origin}/e2e/harness/index.html`);
-    await observer.waitForFunction(() => 'harness' in window);
-
-    const { a, b } = phones;
-    await home(a);
-    idA = await storedText(a, 'init_key');
-    await home(b, `/?link_id=${encodeURIComponent(idA)}`);
-    await b.page.locator('[role="status"]', { hasText: 'You are connected to your partner!' }).waitFor({ timeout: 20000 });
-    await waitForConnectedBar(a);
-    await vi.waitFor(async () => expect((await cloudDoc(['couples', idA]))?.integrate).toBeTruthy(), { timeout: 10000 });
-    integrate = String((await cloudDoc(['couples', idA]))?.integrate);
-    idB = integrate.slice(idA.length);
-    await home(a);
+    phones = await startPairedPhones();
+    integrate = phones.integrate;
+    await home(phones.a);
     // The start-up lays the 25 grass tiles; a tree stands on one and a cat waits in storage.
     await vi.waitFor(async () => expect((await cloudDoc(['pet', integrate]))?.timestamp).toBeTruthy(), { timeout: 15000 });
-    await putDoc(['pet', integrate, 'history', 'tree1'], { name: '001-tree', timestamp: '2024-03-01 10:00:00', x: 3, y: 3, layer: 2 });
-    await putDoc(['pet', integrate, 'history', 'cat1'], { name: '033-cat', timestamp: '2024-03-01 10:00:00', x: 0, y: 0, layer: 2 });
+    await phones.putDoc(['pet', integrate, 'history', 'tree1'], { name: '001-tree', timestamp: '2024-03-01 10:00:00', x: 3, y: 3, layer: 2 });
+    await phones.putDoc(['pet', integrate, 'history', 'cat1'], { name: '033-cat', timestamp: '2024-03-01 10:00:00', x: 0, y: 0, layer: 2 });
     const meta = (await cloudDoc(['pet', integrate])) ?? {};
-    await putDoc(['pet', integrate], { ...meta, name: 'Moonwood', timestamp: '2024-03-01 10:00:01' });
+    await phones.putDoc(['pet', integrate], { ...meta, name: 'Moonwood', timestamp: '2024-03-01 10:00:01' });
   });
   afterAll(() => phones?.close());
 
-  it('draws the seeded forest, moves the cat out of storage onto the board, and the partner sees it', async () => {
+  it.each([
+    [360, 740],
+    [390, 844],
+    [430, 932],
+  ])('shows the whole forest in the middle of the board at the first open on a %d by %d phone', async (width, height) => {
+    const { a } = phones;
+    await a.page.setViewportSize({ width, height });
+    await a.page.evaluate((k) => localStorage.removeItem(k), PREF('interaction_matrix2'));
+    await home(a);
+    await forestTab(a);
+    await a.page.locator('[data-testid="forest-object"][data-name="001-tree"]').waitFor();
+    await a.page.screenshot({ path: `${OUT}/forest_first_open_${width}.png` });
+    expect(await tilesInView(a)).toMatchObject({ inView: 25, all: 25 });
+  });
+
+  it('pans with one finger and zooms with two, and keeps that view for the next open', async () => {
+    const { a } = phones;
+    await a.page.setViewportSize({ width: 390, height: 844 });
+    await a.page.evaluate((k) => localStorage.removeItem(k), PREF('interaction_matrix2'));
+    await home(a);
+    await forestTab(a);
+    const fingers = await Fingers.on(a.page);
+    const box = (await a.page.getByTestId('forest-camera').boundingBox())!;
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const tile = () => a.page.locator('[data-cell="3;3"]').boundingBox();
+
+    const before = (await tile())!;
+    await fingers.swipe(middle, { x: middle.x + 40, y: middle.y + 30 });
+    const panned = (await tile())!;
+    expect(panned.x - before.x).toBeCloseTo(40, -1);
+    expect(panned.y - before.y).toBeCloseTo(30, -1);
+    expect(panned.width).toBeCloseTo(before.width, 0);
+
+    await fingers.pinch(middle, 60, 180);
+    const zoomed = (await tile())!;
+    expect(zoomed.width / panned.width).toBeGreaterThan(2);
+    expect(await a.page.evaluate((k) => localStorage.getItem(k), PREF('interaction_matrix2'))).toBeTruthy();
+
+    await home(a);
+    await forestTab(a);
+    expect((await tile())!.width).toBeCloseTo(zoomed.width, 0);
+    await a.page.evaluate((k) => localStorage.removeItem(k), PREF('interaction_matrix2'));
+  });
+
+  it('draws the seeded forest, moves the cat out of storage onto the board by touch, and the partner sees it', async () => {
     const { a, b } = phones;
     await home(a);
     await forestTab(a);
-    await vi.waitFor(async () => expect(await a.page.getByTestId('forest-terrain').count()).toBe(25), { timeout: 15000 });
     await a.page.locator('[data-testid="forest-object"][data-name="001-tree"]').waitFor();
-    await a.page.screenshot({ path: `${OUT}/forest_board.png` });
+    const fingers = await Fingers.on(a.page);
 
-    await a.page.getByRole('button', { name: 'tree box' }).click();
+    await fingers.tap(await centreOf(a.page, '[aria-label="tree box"]'));
     const cat = a.page.locator('[data-testid="stored-item"][data-name="033-cat"]');
     await cat.waitFor();
     await a.page.screenshot({ path: `${OUT}/forest_tree_mode.png` });
-    const from = await cat.boundingBox();
-    const target = await a.page.locator('[data-cell="4;4"] [data-drop-id]').boundingBox();
-    if (!from || !target) throw new Error('the cat or the cell is not on screen');
-    await a.page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-    await a.page.mouse.down();
-    await a.page.mouse.move(target.x + target.width / 2, target.y + target.height / 2, { steps: 12 });
-    await a.page.mouse.up();
+    await fingers.swipe(await centreOf(a.page, '[data-testid="stored-item"][data-name="033-cat"]'), await centreOf(a.page, '[data-cell="4;4"] [data-drop-id]'), { steps: 16 });
     await expect.poll(() => cat.count()).toBe(0);
     await a.page.screenshot({ path: `${OUT}/forest_moved.png` });
 
-    await a.page.getByRole('button', { name: 'save' }).click();
+    await fingers.tap(await centreOf(a.page, '[aria-label="save"]'));
     await vi.waitFor(async () => expect(await cloudDoc(['pet', integrate, 'history', 'cat1'])).toMatchObject({ x: 4, y: 4, layer: 2 }), {
       timeout: 10000,
     });
@@ -114,12 +120,23 @@ describe('the forest board', () => {
     await b.page.screenshot({ path: `${OUT}/forest_partner.png` });
   });
 
+  it('opens the speech bubble of the placed cat with a tap in bubble mode', async () => {
+    const { b } = phones;
+    const fingers = await Fingers.on(b.page);
+    await fingers.tap(await centreOf(b.page, '[aria-label="bubble box"]'));
+    const bubble = b.page.locator('[data-testid="forest-object"][data-name="033-cat"] [data-testid="bubble-edit"]');
+    await bubble.waitFor();
+    await fingers.tap(await centreOf(b.page, '[data-testid="forest-object"][data-name="033-cat"] [data-testid="bubble-edit"]'));
+    await b.page.getByText('Speech Bubble').waitFor({ timeout: 5000 });
+    await b.page.screenshot({ path: `${OUT}/forest_bubble_dialog.png` });
+  });
+
   it('ranks the newly paired couple after the next ranking run, and its visit draws each object on its cell and takes a like', async () => {
     const { a } = phones;
     await rankAllProjects(phones.cloud.ctx);
     const key = String((await cloudDoc(['visit_keys', integrate]))?.key);
     await home(a);
-    await forestTab(a, 0);
+    await forestTab(a);
     await a.page.getByRole('button', { name: 'ranking' }).click();
     const own = a.page.locator(`[data-rank-row="${key}"]`);
     await own.waitFor({ timeout: 15000 });
@@ -184,7 +201,7 @@ describe('the forest board', () => {
     const seen = await stranger.page.evaluate(async (names) => JSON.stringify(await Promise.all(names.map((n) => window.harness.getDoc(['ranking', n])))), boards);
     const key = String((await cloudDoc(['visit_keys', integrate]))?.key);
     expect(seen).toContain(key);
-    for (const id of [idA, idB]) expect(seen).not.toContain(id);
+    for (const id of [phones.idA, phones.idB]) expect(seen).not.toContain(id);
 
     const refused = (segments: string[]) =>
       stranger.page.evaluate((s) => window.harness.getDoc(s).then(() => 'read', (e: { code?: string }) => String(e.code)), segments);
@@ -206,7 +223,7 @@ describe('the forest board', () => {
     const visit = await call('/_own/visit', { key });
     expect(visit.status).toBe(200);
     expect(JSON.parse(visit.text).items).toEqual(expect.arrayContaining([{ name: '033-cat', layer: 2, x: 4, y: 4 }]));
-    for (const id of [idA, idB]) expect(visit.text).not.toContain(id);
+    for (const id of [phones.idA, phones.idB]) expect(visit.text).not.toContain(id);
     expect((await call('/_own/visit', { key: integrate })).status).toBe(404);
     const liked = Number((await cloudDoc(['pet', integrate]))?.liked ?? 0);
     expect(JSON.parse((await call('/_own/visit/like', { key })).text)).toEqual({ liked: liked + 1 });

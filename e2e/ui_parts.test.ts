@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloud, type RunningCloud } from '../cloud/src/server';
 import { BUILD_DIR, launchBrowser, newPhone, type Phone } from './fixture';
 import type { Browser } from 'playwright-core';
+import { Fingers } from './touch';
 
 const OUT = join(__dirname, 'output');
 
@@ -95,5 +96,31 @@ describe('the shared screen parts on a phone', () => {
     expect(hit).toBe('cap1');
     await phone.page.click('button:text("leave writer")');
     await phone.page.waitForSelector('[data-card="buy-time-capsule"]', { state: 'detached' });
+  });
+
+  it('zooms the full-screen photo with two fingers, pans it with one, and a double tap puts it back', async () => {
+    const { page } = phone;
+    await page.click('button:text("photo")');
+    const photo = page.locator('[data-testid="photo-zoom"] img');
+    await photo.waitFor();
+    const fingers = await Fingers.on(page);
+    const size = async () => (await photo.boundingBox())!;
+    const start = await size();
+    const centre = { x: start.x + start.width / 2, y: start.y + start.height / 2 };
+
+    await fingers.pinch(centre, 60, 200);
+    const zoomed = await size();
+    expect(zoomed.width / start.width).toBeGreaterThan(2.5);
+    await fingers.swipe(centre, { x: centre.x + 60, y: centre.y + 40 });
+    const panned = await size();
+    expect(panned.x - zoomed.x).toBeCloseTo(60, -1);
+    expect(panned.y - zoomed.y).toBeCloseTo(40, -1);
+    expect(panned.width).toBeCloseTo(zoomed.width, 0);
+
+    await fingers.tap(centre);
+    await page.waitForTimeout(60);
+    await fingers.tap(centre);
+    await expect.poll(async () => Math.round((await size()).width)).toBe(Math.round(start.width));
+    await page.click('button:text("close photo")');
   });
 });

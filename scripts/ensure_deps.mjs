@@ -1,7 +1,7 @@
 // Installs the npm packages when this clone has none yet, so the start and test commands work
 // on a fresh machine with only Node.js and npm. Uses nothing but Node's own modules.
 import { existsSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 
@@ -13,11 +13,34 @@ export function run(cmd, args, opts = {}) {
   return r.status ?? 1;
 }
 
-export function ensureDeps() {
+/**
+ * Runs npm ci, saying every 20 seconds that it still works: the database module may compile
+ * from source for two minutes without a word of its own.
+ */
+function npmCi(cwd) {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const child = spawn('npm', ['ci', '--no-audit', '--no-fund'], { cwd, stdio: 'inherit' });
+    const ticker = setInterval(() => {
+      console.log(`  …still installing (${Math.round((Date.now() - started) / 1000)} s)`);
+    }, 20_000);
+    child.once('error', (e) => {
+      clearInterval(ticker);
+      reject(e);
+    });
+    child.once('exit', (code) => {
+      clearInterval(ticker);
+      resolve(code ?? 1);
+    });
+  });
+}
+
+export async function ensureDeps() {
   const ready = existsSync(join(ROOT, 'node_modules', '.package-lock.json')) && existsSync(join(ROOT, 'node_modules', 'better-sqlite3', 'build'));
   if (ready) return;
-  console.log('Installing npm packages (the database module compiles from source: about two minutes)…');
-  if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
+  console.log('Installing the npm packages. The database module (better-sqlite3) uses a prebuilt binary where one can be');
+  console.log('fetched; elsewhere it compiles from source, which takes about two minutes and needs Python, make and a C++ compiler.');
+  if ((await npmCi(ROOT)) !== 0) {
     console.error('npm ci failed');
     process.exit(1);
   }

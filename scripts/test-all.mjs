@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { ensureDeps, ensureFunctionsDeps, run } from './ensure_deps.mjs';
 import { ensureChromium } from './browser.mjs';
 
-ensureDeps();
+await ensureDeps();
 ensureFunctionsDeps();
 const chromium = ensureChromium();
 if (!chromium) console.warn('No chromium found: the browser tests will fail. Set CHROMIUM_PATH or install chromium.');

@@ -15,6 +15,7 @@ import { Language } from '../../src/texts/language';
 import { RedDot } from '../../src/ui/red_dot';
 import { NipLocation } from '../../src/records/enums';
 import { THEME_COLORS } from '../../src/ui/tokens';
+import { ZoomView } from '../../src/photos/viewer/zoom_view';
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
@@ -97,6 +98,23 @@ function Parts() {
           <button onClick={() => void UI.showLoadTempWriting(null, 'a saved draft', () => UI.showBar('restored'))}>draft</button>
           <button onClick={() => void NavigationService.showDialog((close) => UI.getLogChangeRewardResult('028-willow', 'waterdrop', close, () => undefined))}>tree change</button>
           <button onClick={() => void NavigationService.showDialog((close) => UI.BuyTimeCapsuleDone(CAPSULE, close, 'cap1', () => undefined))}>capsule</button>
+          <button
+            onClick={() =>
+              void NavigationService.showDialog(
+                (close) => (
+                  <div data-testid="photo-viewer" style={{ position: 'fixed', inset: 0, background: '#000' }}>
+                    <ZoomView src="/assets/image/etc_background3.png" onError={() => undefined} />
+                    <button style={{ position: 'absolute', top: 10, left: 10 }} onClick={() => close()}>
+                      close photo
+                    </button>
+                  </div>
+                ),
+                { barrierDismissible: false },
+              )
+            }
+          >
+            photo
+          </button>
         </div>
       </Section>
     </div>

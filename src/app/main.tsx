@@ -7,12 +7,14 @@ import './fonts';
 import { homeWidgetInit, homeWidgetSetGroupID } from '../couple/home_widget';
 import { initCloud } from '../platform/cloud';
 import { Language } from '../texts/language';
+import { installPickerLook } from './picker_look';
 
 export { localNotificationsPlugin, selectNotificationSubject } from '../globals/main_values';
 
 /** Prepares what must exist before any screen, then starts the root app. */
 export async function main(): Promise<void> {
   installRootErrorHandlers();
+  installPickerLook();
   homeWidgetInit().catch(reportRootError);
   homeWidgetSetGroupID().catch(reportRootError);
   const el = document.getElementById('root');

@@ -44,7 +44,7 @@ export function MemoMsgWidget({ text, day, memos, close }: MemoMsgWidgetProps): 
         </div>
         <div className={styles.actions}>
           {!state.busy && (
-            <button type="button" className={styles.button} style={{ background: COLORS.grey }} onClick={() => close(false)}>
+            <button type="button" className={styles.button} style={{ background: COLORS.grey700 }} onClick={() => close(false)}>
               Cancel
             </button>
           )}

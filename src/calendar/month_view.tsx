@@ -63,6 +63,7 @@ export function MonthView(props: MonthViewProps): ReactElement {
   return (
     <div
       className={styles.month}
+      style={{ fontFamily: cssFontFamily(SET_FONT) }}
       data-testid="month-view"
       onPointerDown={(e) => (start.current = { x: e.clientX, y: e.clientY })}
       onPointerUp={(e) => onPointerUp(e.clientX, e.clientY)}
@@ -89,7 +90,7 @@ export function MonthView(props: MonthViewProps): ReactElement {
             const isSelected = isSameDay(day, selected);
             const isToday = isSameDay(day, today);
             const outside = format === 'month' && day.getMonth() !== focused.getMonth();
-            const numberColor = entries.length > 0 ? COLORS.white : memo ? COLORS.black87 : COLORS.black45;
+            const numberColor = entries.length > 0 ? COLORS.white : memo ? COLORS.black87 : COLORS.black54;
             return (
               <button
                 key={dayKey(day)}

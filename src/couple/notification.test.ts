@@ -66,7 +66,7 @@ describe('daily reminders', () => {
       repeat: 'daily',
       payload: null,
       title: 'Amberleaf: The Pairbloom',
-      channel: { id: 'mossbell', name: 'mossbell', description: 'diary', fullScreenIntent: false },
+      channel: { id: 'mossbell', name: 'Amberleaf', description: 'diary', fullScreenIntent: false },
     });
   });
 

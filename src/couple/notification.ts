@@ -18,7 +18,8 @@ export const DIARY_REMINDER_ID = 48822;
 
 export const REMINDER_CHANNEL: NotificationChannel = {
   id: 'mossbell',
-  name: 'mossbell',
+  // What the phone's notification settings show; the id stays what phones registered.
+  name: 'Amberleaf',
   description: 'diary',
   importance: 'max',
   priority: 'high',

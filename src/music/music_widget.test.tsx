@@ -60,7 +60,7 @@ describe('the player row', () => {
     expect(within(chooser).getByRole('option', { name: 'Sky' })).toHaveAttribute('aria-selected', 'true');
     expect([audio.currentIndex, audio.isPlaying()]).toEqual([8, true]);
     const title = screen.getByRole('button', { name: 'Sky' });
-    expect(title).toHaveStyle({ color: 'rgb(158, 158, 158)' });
+    expect(title).toHaveStyle({ color: 'rgb(97, 97, 97)' });
     expect(screen.getByRole('img', { name: 'music off' })).toBeInTheDocument();
   });
 });

@@ -27,7 +27,7 @@ function Icon({ path, size, color, label }: { path: string; size: number; color:
 export function MusicWidgetView({ music }: { music: MusicPlayer }): ReactElement {
   useSyncExternalStore(music.subscribe, music.getVersion);
   const { playing, title } = music.viewState();
-  const color = playing ? COLORS.black87 : COLORS.grey;
+  const color = playing ? COLORS.black87 : COLORS.grey700;
   return (
     <div className={styles.row} data-testid="music-player">
       <button type="button" className={styles.playButton} onClick={() => music.togglePlay()} aria-pressed={playing} aria-label="music">

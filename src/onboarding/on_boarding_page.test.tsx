@@ -17,7 +17,7 @@ function services(over: Partial<OnBoardingServices> = {}): OnBoardingServices {
     isIOS: () => false,
     requestTracking: async () => 'notSupported',
     buildInvitationLink: async () => 'https://short.test/1',
-    share: async () => {},
+    share: async () => 'shared' as const,
     storeStartDate: () => {},
     reportError: () => {},
     ...over,
@@ -113,7 +113,7 @@ describe('the share sheet of the app', () => {
   it('counts a sheet closed without a target as closed, and passes other failures on', async () => {
     const abort = Object.assign(new Error('dismissed'), { name: 'AbortError' });
     setSharePlatform({ shareText: () => Promise.reject(abort) });
-    await expect(appOnBoardingServices.share('x')).resolves.toBeUndefined();
+    await expect(appOnBoardingServices.share('x')).resolves.toBe('dismissed');
     setSharePlatform({ shareText: () => Promise.reject(new Error('denied')) });
     await expect(appOnBoardingServices.share('x')).rejects.toThrow('denied');
   });

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CP, resetCoupleGlobals, setCP, setDEFAULT_TIME_ZONE, setLANG } from '../globals/constant';
+import { CP, LANG, resetCoupleGlobals, setCP, setDEFAULT_TIME_ZONE, setLANG } from '../globals/constant';
+import { Language } from '../texts/language';
+import { UI } from '../ui/ui';
 import type { TrackingStatus } from '../platform/tracking';
 import { Couple } from '../records/couple';
 import { OnBoardingPageApp, pageCount, type OnBoardingServices } from './on_boarding_page_app';
@@ -16,7 +18,7 @@ function doubles(over: Partial<OnBoardingServices> = {}) {
     isIOS: () => false,
     requestTracking: () => new Promise((r) => (answer = r)),
     buildInvitationLink: vi.fn(async (code: string) => `https://short.test/${code}`),
-    share: vi.fn(async () => {}),
+    share: vi.fn(async () => 'shared' as const),
     storeStartDate: vi.fn(),
     reportError: vi.fn(),
     ...over,
@@ -85,6 +87,15 @@ describe('the invitation step', () => {
     await app.sendInvitation();
     expect(app.invitationShared).toBe(false);
     expect(services.reportError).toHaveBeenCalledTimes(1);
+  });
+
+  it('says the letter was copied when there was no share sheet to hand it to', async () => {
+    const bars = vi.spyOn(UI, 'showBar').mockImplementation(() => {});
+    const { services } = doubles({ share: async () => 'copied' as const });
+    const app = new OnBoardingPageApp(() => {}, services);
+    await app.sendInvitation();
+    expect(bars).toHaveBeenCalledWith(Language.getMsg('INVITATION_COPIED', LANG));
+    expect(app.invitationShared).toBe(true);
   });
 
   it('asks for no link without a pairing code', async () => {

@@ -3,10 +3,11 @@
 // the services it reaches come in as one interface, so tests run it without a cloud or a browser.
 import { CP, LANG } from '../globals/constant';
 import { reportBackgroundFailure } from '../platform/crash';
-import { sharePlatform } from '../platform/share';
+import { sharePlatform, type ShareOutcome } from '../platform/share';
 import { trackingPlatform, type TrackingStatus } from '../platform/tracking';
 import { createDeepLink, invitationMessage } from '../settings/invitation/invitation_link';
 import { CLog } from '../analytics/analytics';
+import { UI } from '../ui/ui';
 import { Initializer } from '../couple/initializer';
 import { Language } from '../texts/language';
 import { Pref } from '../prefs/pref';
@@ -21,8 +22,8 @@ export interface OnBoardingServices {
   requestTracking(): Promise<TrackingStatus>;
   /** The short invitation link of a pairing code, in the current language. */
   buildInvitationLink(coupleId: string): Promise<string>;
-  /** Opens the share sheet; resolves when it has closed. */
-  share(text: string): Promise<void>;
+  /** Opens the share sheet; resolves when it has closed, with where the text went. */
+  share(text: string): Promise<ShareOutcome | 'dismissed'>;
   storeStartDate(date: Date): void;
   reportError(context: string, error: unknown): void;
 }
@@ -41,9 +42,10 @@ export const appOnBoardingServices: OnBoardingServices = {
   buildInvitationLink: (coupleId) => createDeepLink(coupleId),
   async share(text) {
     try {
-      await sharePlatform().shareText(text);
+      return await sharePlatform().shareText(text);
     } catch (e) {
       if (!isDismissal(e)) throw e;
+      return 'dismissed';
     }
   },
   storeStartDate: (date) => Pref.setStartDate(date),
@@ -112,7 +114,7 @@ export class OnBoardingPageApp {
       const code = CP.coupleId;
       if (code == null || code === '') throw new Error('no pairing code to invite with');
       const link = await this.services.buildInvitationLink(code);
-      await this.services.share(invitationMessage(link));
+      if ((await this.services.share(invitationMessage(link))) === 'copied') UI.showBar(Language.getMsg('INVITATION_COPIED', LANG));
     } catch (e) {
       this.services.reportError('onboarding invitation', e);
       return;

@@ -67,7 +67,7 @@ export function AdPage({ seconds, onEarned, onClose }: { seconds: number; onEarn
       >
         {done ? 'Close' : '✕'}
       </button>
-      <div style={{ fontSize: 22, color: '#464646', marginBottom: 12 }}>Mossbell</div>
+      <div style={{ fontSize: 22, color: '#464646', marginBottom: 12 }}>Amberleaf</div>
       <div style={{ fontSize: 48, color: '#184d47' }} aria-live="polite">
         {done ? 'Reward earned!' : left}
       </div>

@@ -1,6 +1,7 @@
 // The platform's date picker: one calendar day chosen between a first and a last day, or null
 // when the member dismisses it. On the web it is a small modal with the browser's own date input.
-import { fakePicker, openPickerDialog, type FakePicker } from './picker_dialog';
+import { fakePicker, type FakePicker } from './fake_picker';
+import { openPicker } from './picker_loader';
 
 export interface DatePickRequest {
   /** Device-local date the picker opens at. */
@@ -34,7 +35,7 @@ export function parseDateInputValue(value: string): Date | null {
 export const webDatePicker: PickDate = ({ initial, first, last }) => {
   const firstDay = parseDateInputValue(dateInputValue(first));
   const lastDay = parseDateInputValue(dateInputValue(last));
-  return openPickerDialog({
+  return openPicker({
     testId: 'date-picker',
     minWidth: '240px',
     setUp(input) {

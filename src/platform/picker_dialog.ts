@@ -1,6 +1,23 @@
-// What the date and the time picker share: on the web, a small modal around one of the
-// browser's own inputs with Cancel and OK; in tests, a double that records each request and
-// completes it only when the test answers.
+// The modal the web date and time pickers open: one of the browser's own inputs with Cancel and
+// OK, drawn like the app's own dialogs. Loaded only when a picker opens.
+import { pickerLook } from './picker_look';
+
+const DARK_GREEN = '#184d47';
+const GREY = '#616161';
+
+function pill(button: HTMLButtonElement, background: string): void {
+  Object.assign(button.style, {
+    border: 'none',
+    borderRadius: '25px',
+    padding: '8px 20px',
+    minWidth: '80px',
+    background,
+    color: '#fff',
+    fontFamily: pickerLook().fontFamily(),
+    fontSize: '16px',
+    cursor: 'pointer',
+  });
+}
 
 export interface PickerDialog<T> {
   /** `data-testid` of the backdrop. */
@@ -21,7 +38,7 @@ export function openPickerDialog<T>({ testId, minWidth, setUp, read }: PickerDia
     Object.assign(backdrop.style, {
       position: 'fixed',
       inset: '0',
-      background: 'rgba(0,0,0,0.4)',
+      background: 'rgba(0,0,0,0.54)',
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
@@ -32,28 +49,46 @@ export function openPickerDialog<T>({ testId, minWidth, setUp, read }: PickerDia
     dialog.setAttribute('aria-modal', 'true');
     Object.assign(dialog.style, {
       background: '#fff',
-      borderRadius: '12px',
-      padding: '20px',
+      borderRadius: '24px',
+      padding: '22px',
+      boxShadow: '0 8px 24px rgba(0,0,0,0.2)',
       display: 'flex',
       flexDirection: 'column',
       gap: '16px',
       minWidth,
+      maxWidth: 'calc(100vw - 48px)',
+      boxSizing: 'border-box',
+      fontFamily: pickerLook().fontFamily(),
     });
     const input = doc.createElement('input');
     setUp(input);
-    input.style.fontSize = '18px';
+    Object.assign(input.style, {
+      fontFamily: pickerLook().fontFamily(),
+      fontSize: '20px',
+      color: 'rgba(0,0,0,0.87)',
+      padding: '8px 14px',
+      border: '1px solid rgba(0,0,0,0.3)',
+      borderRadius: '15px',
+      background: '#fff',
+      accentColor: DARK_GREEN,
+      colorScheme: 'light',
+      outlineColor: DARK_GREEN,
+    });
 
     const row = doc.createElement('div');
-    Object.assign(row.style, { display: 'flex', justifyContent: 'flex-end', gap: '12px' });
+    Object.assign(row.style, { display: 'flex', justifyContent: 'flex-end', gap: '10px' });
     const cancel = doc.createElement('button');
     cancel.type = 'button';
-    cancel.textContent = 'Cancel';
+    cancel.textContent = pickerLook().cancel();
+    pill(cancel, GREY);
     const ok = doc.createElement('button');
     ok.type = 'button';
     ok.textContent = 'OK';
+    pill(ok, DARK_GREEN);
 
     const refresh = () => {
       ok.disabled = read(input.value) === null;
+      ok.style.opacity = ok.disabled ? '0.5' : '1';
     };
     let done = false;
     const finish = (result: T | null) => {
@@ -85,30 +120,4 @@ export function openPickerDialog<T>({ testId, minWidth, setUp, read }: PickerDia
     refresh();
     input.focus();
   });
-}
-
-export interface FakePicker<Request, Result> {
-  pick: (request: Request) => Promise<Result | null>;
-  /** Every request made so far, oldest first. */
-  requests: Request[];
-  /** Completes the oldest open request with a result, or null as if dismissed. */
-  answer(result: Result | null): void;
-}
-
-/** `what` names the picker in the error for an answer that no open request awaits. */
-export function fakePicker<Request, Result>(what: string): FakePicker<Request, Result> {
-  const requests: Request[] = [];
-  const open: Array<(r: Result | null) => void> = [];
-  return {
-    requests,
-    pick(request) {
-      requests.push(request);
-      return new Promise((resolve) => open.push(resolve));
-    },
-    answer(result) {
-      const next = open.shift();
-      if (!next) throw new Error(`no ${what} picker is open`);
-      next(result);
-    },
-  };
 }

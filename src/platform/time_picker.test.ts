@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseTimeInputValue, webTimePicker } from './time_picker';
 
 describe('the time input value', () => {
@@ -16,11 +16,15 @@ describe('the time input value', () => {
   });
 });
 
+/** The picker's modal loads on its first opening. */
+const opened = () => vi.waitFor(() => expect(document.querySelector('[data-testid=time-picker]')).not.toBeNull());
+
 describe('the web time picker', () => {
   afterEach(() => document.body.replaceChildren());
 
   it('opens at the initial time and gives the picked one', async () => {
     const picked = webTimePicker({ hour: 9, minute: 5 });
+    await opened();
     const input = document.querySelector('input[type=time]') as HTMLInputElement;
     expect(input.value).toBe('09:05');
     input.value = '21:30';
@@ -32,6 +36,7 @@ describe('the web time picker', () => {
 
   it('gives null when dismissed by a tap beside it', async () => {
     const picked = webTimePicker({ hour: 12, minute: 0 });
+    await opened();
     (document.querySelector('[data-testid=time-picker]') as HTMLElement).click();
     await expect(picked).resolves.toBeNull();
   });

@@ -1,6 +1,7 @@
 // The platform's time picker: an hour and a minute, or null when the member dismisses it. On the
 // web it is a small modal with the browser's own time input. Tests install the double.
-import { fakePicker, openPickerDialog, type FakePicker } from './picker_dialog';
+import { fakePicker, type FakePicker } from './fake_picker';
+import { openPicker } from './picker_loader';
 
 export interface TimeOfDay {
   hour: number;
@@ -27,7 +28,7 @@ export function parseTimeInputValue(value: string): TimeOfDay | null {
 }
 
 export const webTimePicker: PickTime = (initial) =>
-  openPickerDialog({
+  openPicker({
     testId: 'time-picker',
     minWidth: '220px',
     setUp(input) {

@@ -69,7 +69,7 @@ function CoupleCard({ app, showCard }: { app: MorePageApp; showCard: boolean }):
       </svg>
     </button>
   );
-  if (!showCard) return <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{nickButton}</div>;
+  if (!showCard) return <div className={styles.collapsedNick}>{nickButton}</div>;
   const line = (nick: string | null, id: string | null, onId: () => void, testId: string) => (
     <div className={styles.nickLine} data-testid={testId}>
       <span className={styles.nick} style={textStyle(20, COLORS.black87, 600)}>
@@ -107,7 +107,7 @@ function ReminderSection({ app }: { app: MorePageApp }): ReactElement {
     <div className={styles.row}>
       <button type="button" className={styles.rowButton} onClick={() => void app.pickReminderTime(kind)} data-testid={`reminder-time-${kind}`}>
         <Label text={title} />
-        <span style={textStyle(17, COLORS.grey)}>{`  [${label}]    `}</span>
+        <span style={textStyle(17, COLORS.grey700)}>{`  [${label}]    `}</span>
       </button>
       <Switch label={title} checked={on} onChange={(v) => app.setAlarmOn(kind, v)} />
     </div>

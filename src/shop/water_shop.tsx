@@ -81,6 +81,9 @@ function currencyIcon(item: PathShop): ReactElement {
   return <img src={assetUrl(item.currency === 'waterdrop' ? WATERDROP_PATH : TREELOG_PATH)} alt="" style={{ height: 20 }} />;
 }
 
+// The price keeps its "x" beside its number.
+const PRICE: CSSProperties = { ...textStyle(15), whiteSpace: 'pre' };
+
 function buildCard(item: PathShop, rebuild: () => void): ReactElement {
   const dot = !Pref.getNewItemShownName(item.name ?? '');
   return (
@@ -92,7 +95,7 @@ function buildCard(item: PathShop, rebuild: () => void): ReactElement {
       <div style={{ height: 5 }} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {currencyIcon(item)}
-        <span style={textStyle(15)}>{` x ${item.price ?? 0}`}</span>
+        <span style={PRICE}>{` x ${item.price ?? 0}`}</span>
       </div>
     </button>
   );
@@ -105,7 +108,7 @@ function buildTimeCapsuleCard(item: PathShop, rebuild: () => void): ReactElement
       <div style={{ height: 5 }} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {currencyIcon(item)}
-        <span style={textStyle(15)}>{Pref.isCapsuleFree() ? ' Free' : ` x ${item.price ?? 0}`}</span>
+        <span style={PRICE}>{Pref.isCapsuleFree() ? ' Free' : ` x ${item.price ?? 0}`}</span>
       </div>
     </button>
   );
@@ -113,7 +116,8 @@ function buildTimeCapsuleCard(item: PathShop, rebuild: () => void): ReactElement
 
 function cardStyle(width: number): CSSProperties {
   return {
-    width,
+    minWidth: width,
+    boxSizing: 'border-box',
     margin: 4,
     padding: 8,
     background: COLORS.white,
@@ -131,7 +135,7 @@ function buildCurrencyIcon(): ReactElement {
   return (
     <div data-shop-header style={{ display: 'flex', flexDirection: 'column', padding: '0 16px' }}>
       <div style={{ height: 5 }} />
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', rowGap: 4 }}>
         {UI.textA(msg('WATERDROP_SHOP'))}
         <div style={{ flex: 1 }} />
         {getSvgFromPath('assets/image/gardening/036-drop.svg', { height: 30, width: 30 })}
@@ -187,7 +191,7 @@ export function WaterShopPage(): ReactElement {
     <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: COLORS.white }}>
       <header style={{ minHeight: CP.connected ? 120 : 100, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
         {buildCurrencyIcon()}
-        <nav role="tablist" style={{ display: 'flex', justifyContent: 'space-around' }}>
+        <nav role="tablist" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-around', padding: '0 4px' }}>
           {TABS.map((t, i) => {
             const label = UI.textA(msg(t.label), { size: 20 });
             return (
@@ -206,7 +210,8 @@ export function WaterShopPage(): ReactElement {
           })}
         </nav>
       </header>
-      <div role="tabpanel" style={{ flex: 1, overflowY: 'auto', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignContent: 'flex-start', padding: 8 }}>
+      {/* The bottom padding lets the last row scroll clear of the tree-change button. */}
+      <div role="tabpanel" style={{ flex: 1, overflowY: 'auto', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignContent: 'flex-start', padding: '8px 8px 88px' }}>
         {items.map((item) => (item.name === TIME_CAPSULE ? buildTimeCapsuleCard(item, rebuild) : buildCard(item, rebuild)))}
       </div>
       <TreeChangeButton rebuild={rebuild} />

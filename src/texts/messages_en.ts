@@ -106,6 +106,7 @@ export const MESSAGES_EN = {
   INVITATION_2: 'When your partner opens the link,\nyou are all set !',
   MANUAL: 'Manual Settings',
   INVITATION_LETTER: "Let's keep a diary together and share one question a day on Amberleaf! Open the link to connect with me 💌",
+  INVITATION_COPIED: 'The invitation is copied: paste it in a message to your partner.',
   MSG_AD_PROBLEM: 'Ad loading failed, Please try again 😏',
   MSG_AD_PROBLEM2: 'Ad loading failed Please check. Please enable App Tracking for more Ads..',
   MY_NIGHT_DIARY: 'My evening diary',

@@ -108,6 +108,7 @@ export const MESSAGES_JA: Readonly<Record<MessageKey, string>> = {
   INVITATION_2: '相手がリンクを開けば,\n準備完了です !',
   MANUAL: '手動設定',
   INVITATION_LETTER: 'Amberleafで一緒に日記をつけて、毎日ひとつの質問を分かち合いましょう！リンクを開いて私とつながってね 💌',
+  INVITATION_COPIED: '招待状をコピーしました。メッセージに貼り付けて相手に送ってください。',
   MSG_AD_PROBLEM: '広告の読み込みに失敗しました。もう一度お試しください 😏',
   MSG_AD_PROBLEM2: '広告の読み込みに失敗しました。より多くの広告のためにアプリのトラッキングを許可してください..',
   MY_NIGHT_DIARY: '私の夜の日記',

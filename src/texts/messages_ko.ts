@@ -108,6 +108,7 @@ export const MESSAGES_KO: Readonly<Record<MessageKey, string>> = {
   INVITATION_2: '상대방이 링크를 열면,\n연결이 끝나요 !',
   MANUAL: '직접 설정하기',
   INVITATION_LETTER: '하루결에서 함께 일기를 쓰고 매일 하나의 질문을 나눠요! 링크를 열어 나와 연결해주세요 💌',
+  INVITATION_COPIED: '초대장이 복사되었어요. 메시지에 붙여 넣어 상대방에게 보내 주세요.',
   MSG_AD_PROBLEM: '광고를 불러오지 못했어요, 다시 시도해주세요 😏',
   MSG_AD_PROBLEM2: '광고를 불러오지 못했어요. 더 많은 광고를 보려면 앱 추적을 허용해주세요..',
   MY_NIGHT_DIARY: '나의 저녁 일기',

@@ -1,7 +1,7 @@
 // The today tab: today's question and the evening diary on two pages, with the header, the
 // balances, the daily wheel and attendance, the countdown and the first-use veil. Thin: it
 // renders what `DailyPageApp` built and forwards taps to it.
-import { createElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactElement, type RefObject } from 'react';
+import { createElement, lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactElement, type RefObject } from 'react';
 import { UI } from '../ui/ui';
 import { textStyle } from '../ui/ui_text';
 import { Screens } from '../navigation/screens';
@@ -16,7 +16,6 @@ import { PullToRefresh } from '../ui/pull_to_refresh';
 import { pageColour, partnerRowText, type TodayRow } from './today_rules';
 import type { TodayServices } from './today_services';
 import { appTodayServices } from './today_services_app';
-import { TutorialVeil } from './tutorial_veil';
 
 export interface DailyProps extends DailyInputs {
   /** The home shell's build number; a new one builds this screen (and so reloads the couple). */
@@ -24,6 +23,9 @@ export interface DailyProps extends DailyInputs {
   /** Tests hand in doubles; the app uses its own services. */
   services?: TodayServices;
 }
+
+// Shown once, at the first use: it loads on its own rather than with every start.
+const TutorialVeil = lazy(() => import('./tutorial_veil').then((m) => ({ default: m.TutorialVeil })));
 
 const LOVE = 'assets/image/love/';
 const DROP = 'assets/image/gardening/036-drop.svg';
@@ -75,7 +77,9 @@ export function DailyPage({ services, shellBuild, ...inputs }: DailyProps): Reac
     return (
       <div className={styles.root}>
         {body}
-        <TutorialVeil treeRef={treeRef} balanceRef={balanceRef} onTap={() => app.finishTutorial()} />
+        <Suspense fallback={null}>
+          <TutorialVeil treeRef={treeRef} balanceRef={balanceRef} onTap={() => app.finishTutorial()} />
+        </Suspense>
       </div>
     );
   }
@@ -112,6 +116,64 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
 
   return (
     <div className={styles.layer} style={{ background: pageColour(position / 3) }} data-testid="today" data-page={page}>
+      {/* One row above the pages: the balances, the day count and the rewards each keep their own
+          column, so a long count or a large balance pushes the others aside, and the pages down. */}
+      <div className={styles.top}>
+        <div className={styles.balances} ref={balanceRef} data-testid="balances">
+          <div className={styles.balance}>
+            {UI.getSvgFromPathSingleSize(DROP, 30)}
+            <span style={textStyle(20)} data-testid="water">
+              {view.water}
+            </span>
+          </div>
+          {view.paired && (
+            <div className={styles.balance}>
+              {UI.getSvgFromPathSingleSize(TRUNK, 30)}
+              <span style={textStyle(20)} data-testid="treelog">
+                {view.treeLog}
+              </span>
+            </div>
+          )}
+        </div>
+
+        <button type="button" className={styles.header} onClick={() => void app.changeStartDate()} data-testid="header">
+          <FitText
+            style={textStyle(23)}
+            text={view.dayCount === null ? '' : Language.getDaySinceMet(view.dayCount, view.lang)}
+            maxLines={2}
+            minSize={14}
+            testId="day-count"
+          />
+          <span style={textStyle(15, COLORS.grey700)}>{view.dateText}</span>
+        </button>
+
+        {view.paired ? (
+          <div className={styles.rewards}>
+            <Countdown app={app} />
+            <button type="button" className={styles.icon} style={{ opacity: view.isGiftAvailable ? 1 : 0.5 }} onClick={() => app.onGiftTap()} data-testid="wheel">
+              {UI.getLoveSvg(45, 45)}
+              {view.isGiftAvailable && (
+                <span className={styles.badge} data-testid="wheel-badge">
+                  {view.remainGift}
+                </span>
+              )}
+            </button>
+            <button
+              type="button"
+              className={styles.icon}
+              style={{ opacity: view.showAttendanceDot ? 1 : 0.5 }}
+              onClick={() => app.onAttendanceTap()}
+              data-testid="attendance"
+            >
+              {UI.getSvgFromPathSingleSize(CALENDAR, 40)}
+              {view.showAttendanceDot && <span className={styles.dotBadge} data-testid="attendance-dot" />}
+            </button>
+          </div>
+        ) : (
+          <div />
+        )}
+      </div>
+
       <div
         ref={pager}
         className={styles.pager}
@@ -167,54 +229,6 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
         <span className={page === 1 ? styles.dotOn : styles.dot} />
       </div>
 
-      <button type="button" className={styles.header} onClick={() => void app.changeStartDate()} data-testid="header">
-        <span style={textStyle(23)} data-testid="day-count">
-          {view.dayCount === null ? '' : Language.getDaySinceMet(view.dayCount, view.lang)}
-        </span>
-        <span style={textStyle(15, COLORS.grey)}>{view.dateText}</span>
-      </button>
-
-      <div className={styles.balances} ref={balanceRef} data-testid="balances">
-        <div className={styles.balance}>
-          {UI.getSvgFromPathSingleSize(DROP, 30)}
-          <span style={textStyle(20)} data-testid="water">
-            {view.water}
-          </span>
-        </div>
-        {view.paired && (
-          <div className={styles.balance}>
-            {UI.getSvgFromPathSingleSize(TRUNK, 30)}
-            <span style={textStyle(20)} data-testid="treelog">
-              {view.treeLog}
-            </span>
-          </div>
-        )}
-      </div>
-
-      {view.paired && (
-        <div className={styles.rewards}>
-          <Countdown app={app} />
-          <button type="button" className={styles.icon} style={{ opacity: view.isGiftAvailable ? 1 : 0.5 }} onClick={() => app.onGiftTap()} data-testid="wheel">
-            {UI.getLoveSvg(45, 45)}
-            {view.isGiftAvailable && (
-              <span className={styles.badge} data-testid="wheel-badge">
-                {view.remainGift}
-              </span>
-            )}
-          </button>
-          <button
-            type="button"
-            className={styles.icon}
-            style={{ opacity: view.showAttendanceDot ? 1 : 0.5 }}
-            onClick={() => app.onAttendanceTap()}
-            data-testid="attendance"
-          >
-            {UI.getSvgFromPathSingleSize(CALENDAR, 40)}
-            {view.showAttendanceDot && <span className={styles.dotBadge} data-testid="attendance-dot" />}
-          </button>
-        </div>
-      )}
-
       {view.showHelp && (
         <button type="button" className={styles.help} onClick={() => app.onHelpTap()} data-testid="help" aria-label="help">
           {UI.getSvgFromPathSingleSize(HELP, 32)}
@@ -258,7 +272,7 @@ function Row({ app, row, view, page }: { app: DailyPageApp; row: TodayRow; view:
         <span className={styles.column}>
           <span style={textStyle(textSize)}>{msg('TMRW_Q')}</span>
           <button type="button" className={styles.skip} onClick={() => void app.skip()} data-testid="skip">
-            <span style={{ ...textStyle(20, COLORS.grey), textDecoration: 'underline' }}>{msg('SKIP')}</span>
+            <span style={{ ...textStyle(20, COLORS.grey700), textDecoration: 'underline' }}>{msg('SKIP')}</span>
           </button>
         </span>
       );
@@ -317,7 +331,7 @@ function MainButton({ app, row, view }: { app: DailyPageApp; row: TodayRow; view
     }
   };
   return (
-    <button type="button" className={`${styles.mainButton} ${styles[row.style]}`} style={{ width: size(260, 230), height: size(60, 50) }} onClick={onClick}>
+    <button type="button" className={`${styles.mainButton} ${styles[row.style]}`} style={{ width: size(260, 230), minHeight: size(60, 50) }} onClick={onClick}>
       <span style={{ ...textStyle(25, 'inherit', 600) }}>{Language.getMsg(row.button, view.lang)}</span>
     </button>
   );

@@ -1,44 +1,45 @@
-// Pull-down to refresh: dragging the top of the screen down past a threshold shows a water drop
-// and calls `onRefresh` on release. Pulling up does nothing.
-import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+// Pull-down to refresh: dragging the screen down from its top past a threshold shows a water
+// drop and calls `onRefresh` on release. Pulling up or sideways does nothing. The gesture itself
+// is followed by pull_gesture, loaded once the screen is up.
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { UI } from './ui';
 import styles from './pull_to_refresh.module.css';
 
 const THRESHOLD = 70;
-const MAX_PULL = 110;
 
 export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }): ReactElement {
-  const start = useRef<number | null>(null);
+  const area = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const end = () => {
-    const pulled = pull;
-    start.current = null;
-    setPull(0);
-    if (pulled >= THRESHOLD && !busy) {
-      setBusy(true);
-      void onRefresh().finally(() => setBusy(false));
-    }
-  };
+  const latest = useRef(onRefresh);
+  latest.current = onRefresh;
+
+  useEffect(() => {
+    const el = area.current;
+    let stop: (() => void) | null = null;
+    let live = true;
+    let busy = false;
+    void import('./pull_gesture').then(({ followPull }) => {
+      if (!live || !el) return;
+      stop = followPull(el, {
+        onPull: setPull,
+        onRelease(length) {
+          setPull(0);
+          if (length < THRESHOLD || busy) return;
+          busy = true;
+          void latest.current().finally(() => (busy = false));
+        },
+      });
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, []);
+
   return (
-    <div
-      className={styles.pullArea}
-      data-testid="pull-area"
-      onPointerDown={(e) => {
-        if (e.currentTarget.scrollTop <= 0) start.current = e.clientY;
-      }}
-      onPointerMove={(e) => {
-        if (start.current === null) return;
-        setPull(Math.max(0, Math.min(MAX_PULL, e.clientY - start.current)));
-      }}
-      onPointerUp={end}
-      onPointerCancel={() => {
-        start.current = null;
-        setPull(0);
-      }}
-    >
+    <div ref={area} className={styles.pullArea} data-testid="pull-area">
       {pull > 0 && (
-        <div className={styles.pullHeader} style={{ height: pull, opacity: Math.min(1, pull / THRESHOLD) }}>
+        <div className={styles.pullHeader} style={{ height: pull, opacity: Math.min(1, pull / THRESHOLD) }} data-testid="pull-drop">
           {UI.getWaterImage({ size: 28 })}
         </div>
       )}

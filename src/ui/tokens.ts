@@ -38,6 +38,8 @@ export const COLORS = {
   black26: argb(0x42000000),
   black12: argb(0x1f000000),
   grey: argb(0xff9e9e9e),
+  /** The grey of texts, and of buttons with white labels: readable on white and light tints. */
+  grey700: argb(0xff616161),
   white: argb(0xffffffff),
   blueAccent: argb(0xff448aff),
   linkBackground: argb(0x33448aff),

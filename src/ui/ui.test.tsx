@@ -96,7 +96,7 @@ describe('textAwithLink', () => {
     vi.useFakeTimers();
     const opened = fakeOpener();
     const shared: string[] = [];
-    setSharePlatform({ shareText: async (t) => void shared.push(t) });
+    setSharePlatform({ shareText: async (t) => (shared.push(t), 'shared') });
     const url = `https://${'a'.repeat(40)}.com/x`;
     render(UI.textAwithLink(url, 16));
     const link = screen.getByRole('link');

@@ -5,6 +5,7 @@
 import { LANG } from '../globals/constant';
 import { reportBackgroundFailure } from '../platform/crash';
 import { keyboardPlatform } from '../platform/keyboard';
+import { onAppHidden } from '../platform/app_lifecycle';
 import { UI } from '../ui/ui';
 import { CLog } from '../analytics/analytics';
 import { FCMSender } from '../couple/fcm_sender';
@@ -65,6 +66,10 @@ export abstract class EntryEditorApp {
   private attached = false;
   private opened = false;
   private stopKeyboard: (() => void) | null = null;
+  private stopHidden: (() => void) | null = null;
+  /** The member changed the text since the page opened; only then is there a draft to keep. */
+  private edited = false;
+  private sent = false;
 
   protected constructor(
     readonly inputs: EditorInputs,
@@ -103,6 +108,7 @@ export abstract class EntryEditorApp {
       this.onOpened();
       this.keyboardHidden = true;
     }
+    this.stopHidden ??= onAppHidden(() => this.keepDraft());
     this.stopKeyboard ??= keyboardPlatform().onVisibilityChange((visible) => {
       if (!this.attached) return;
       this.keyboardHidden = !visible;
@@ -116,8 +122,19 @@ export abstract class EntryEditorApp {
 
   dispose(): void {
     this.attached = false;
+    this.keepDraft();
     this.stopKeyboard?.();
     this.stopKeyboard = null;
+    this.stopHidden?.();
+    this.stopHidden = null;
+  }
+
+  /**
+   * Keeps the field's text as the draft when the page closes or the app is hidden, so nothing
+   * typed since the last twentieth character is lost. A sent entry keeps no new draft.
+   */
+  keepDraft(): void {
+    if (this.edited && !this.sent && this.store.readDraft(this.n) !== this.text) this.store.storeDraft(this.text, this.n);
   }
 
   subscribe = (l: () => void): (() => void) => {
@@ -160,6 +177,7 @@ export abstract class EntryEditorApp {
   /** A change the member made in the field. */
   onTextChanged(text: string): void {
     this.text = text;
+    this.edited = true;
     const length = text.length;
     if (redrawsAt(length)) this.build();
     else this.emit();
@@ -171,6 +189,7 @@ export abstract class EntryEditorApp {
     const draft = this.store.readDraft(this.n);
     return UI.showLoadTempWriting(null, draft, () => {
       this.text = draft;
+      this.edited = true;
       this.build();
     });
   }
@@ -215,6 +234,7 @@ export abstract class EntryEditorApp {
       this.bar('MSG_SENDING_FAILED');
       return;
     }
+    this.sent = true;
     if (sendsPush(this.inputs.status, Pref.getPartnerNoti(EDIT_PUSH_SETTING))) {
       const { body, payload } = this.pushOf(this.n);
       FCMSender.sendFCMMSG(body, { additionalMsg: this.text, payload });
@@ -230,6 +250,7 @@ export abstract class EntryEditorApp {
 
   /** The back action: leaves only when the exit dialog answered "Yes". */
   async _onWillPop(): Promise<boolean> {
+    this.keepDraft();
     const answer = await this.showExitDialog();
     if (answer !== true) return false;
     this.close();
@@ -238,6 +259,7 @@ export abstract class EntryEditorApp {
 
   /** The close icon: leaves once the exit dialog is closed, however it was closed. */
   async onCloseTap(): Promise<void> {
+    this.keepDraft();
     await this.showExitDialog();
     this.close();
   }

@@ -116,6 +116,15 @@ describe('the capsule list', () => {
     expect(screen.getByText('Something went wrong. offline')).toBeInTheDocument();
   });
 
+  it("answers a tap on a locked capsule with the day it opens", async () => {
+    rows.value = [new RawTimeCapsule({ id: 'sealed', target_day: '2024-06-23T00:00:00.000', content: 'a secret', timestamp: '2024-03-10 10:00:00', couple_id: 'you02' })];
+    await show();
+    const tile = document.querySelector('[data-capsule="sealed"]') as HTMLElement;
+    expect(tile).toHaveAttribute('data-state', 'locked');
+    await act(async () => fireEvent.click(tile));
+    expect(screen.getByRole('status')).toHaveTextContent('Will be open at 23 Jun `24');
+  });
+
   it('shows two locked samples while unpaired', async () => {
     setCP(new Couple({ coupleId: ME, connected: false }));
     await show();

@@ -66,6 +66,8 @@ function CapsuleTile({ c, onOpen, onWrite }: { c: RawTimeCapsule; onOpen: (c: Ra
   const onTap = () => {
     if (state === 'opened') onOpen(c);
     else if (state === 'fillable') onWrite(0, c);
+    // A capsule still closed answers a tap with the day it opens, not with silence.
+    else UI.showBar(subtitle);
   };
   return (
     <div className={styles.tile} style={{ background: tileColor(state) }} data-capsule={c.id ?? ''} data-state={state} onClick={onTap}>

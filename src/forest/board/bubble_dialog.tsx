@@ -52,13 +52,13 @@ function BubbleDialog({ state, item, close }: { state: IsometricWidgetState; ite
       />
       <div style={{ textAlign: 'right', fontSize: 12, color: COLORS.black45 }}>{`${text.length}/100`}</div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10, marginTop: 10 }}>
-        <button type="button" style={{ ...button, background: COLORS.grey }} onClick={close}>
+        <button type="button" style={{ ...button, background: COLORS.grey700 }} onClick={close}>
           {msg('CANCEL')}
         </button>
         <button
           type="button"
           aria-label="x10"
-          style={{ ...button, background: canPay ? DARK_GREEN : COLORS.grey, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          style={{ ...button, background: canPay ? DARK_GREEN : COLORS.grey700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           onClick={pay}
         >
           {'x10 '}

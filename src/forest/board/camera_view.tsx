@@ -1,6 +1,8 @@
 // The pan-and-zoom view of the board: one finger pans, two pinch, the wheel zooms. Its matrix
-// starts from the stored camera, or the couple's first view, and is stored when a gesture ends.
-import { useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent, type WheelEvent } from 'react';
+// starts from the stored camera, or else shows the whole forest in the middle of the view, and
+// is stored when a gesture ends.
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useGesture } from '@use-gesture/react';
 import { Pref } from '../../prefs/pref';
 import { panBy, zoomAbout } from './camera';
 import {
@@ -9,79 +11,88 @@ import {
   cssMatrix,
   getExactInitialCameraPosition,
   scaleTranslate,
-  START_SCALE,
+  type Bounds,
   type Matrix4,
 } from './forest_projection';
 
-export function startingMatrix(): Matrix4 {
+/** The stored camera, or the one that frames `forest` in a view `width` by `height`. */
+export function startingMatrix(width: number, height: number, forest: Bounds): Matrix4 {
   const stored = convertStringtoMatrix4(Pref.getInteractionMatrix2());
   if (stored) return stored;
-  const sw = window.innerWidth;
-  const { tx, ty } = getExactInitialCameraPosition(sw, window.innerHeight / sw);
-  return scaleTranslate(START_SCALE, tx, ty);
+  const { tx, ty, scale } = getExactInitialCameraPosition(width, height, forest);
+  return scaleTranslate(scale, tx, ty);
 }
 
-export function CameraView({ children }: { children: ReactNode }) {
-  const [matrix, setMatrix] = useState<Matrix4>(startingMatrix);
-  const current = useRef(matrix);
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
+interface PinchMemo {
+  d: number;
+  x: number;
+  y: number;
+}
+
+export function CameraView({ forest, children }: { forest: Bounds; children: ReactNode }) {
   const frame = useRef<HTMLDivElement>(null);
+  const [matrix, setMatrix] = useState<Matrix4 | null>(null);
+  const current = useRef<Matrix4 | null>(null);
 
   const apply = (m: Matrix4) => {
     current.current = m;
     setMatrix(m);
   };
+  // The view's size is known only once it is laid out; the first paint already shows the forest.
+  useLayoutEffect(() => {
+    if (current.current) return;
+    const el = frame.current;
+    apply(startingMatrix(el?.clientWidth || window.innerWidth, el?.clientHeight || window.innerHeight, forest));
+  });
+
   const local = (x: number, y: number) => {
     const r = frame.current?.getBoundingClientRect();
     return { x: x - (r?.left ?? 0), y: y - (r?.top ?? 0) };
   };
-  const store = () => Pref.setInteractionMatrix2(convertMatrix4toString(current.current));
+  const store = () => {
+    if (current.current) Pref.setInteractionMatrix2(convertMatrix4toString(current.current));
+  };
 
-  const down = (e: ReactPointerEvent) => {
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const move = (e: ReactPointerEvent) => {
-    const ps = pointers.current;
-    const before = ps.get(e.pointerId);
-    if (!before) return;
-    if (ps.size === 1) {
-      apply(panBy(current.current, e.clientX - before.x, e.clientY - before.y));
-    } else if (ps.size === 2) {
-      const other = [...ps.entries()].find(([id]) => id !== e.pointerId)?.[1];
-      if (other) {
-        const d0 = Math.hypot(before.x - other.x, before.y - other.y);
-        const d1 = Math.hypot(e.clientX - other.x, e.clientY - other.y);
-        const mid = local((e.clientX + other.x) / 2, (e.clientY + other.y) / 2);
-        let m = panBy(current.current, (e.clientX - before.x) / 2, (e.clientY - before.y) / 2);
-        if (d0 > 0) m = zoomAbout(m, d1 / d0, mid.x, mid.y);
+  const bind = useGesture(
+    {
+      onDrag: ({ delta: [dx, dy], pinching, touches }) => {
+        if (pinching || touches > 1 || !current.current) return;
+        apply(panBy(current.current, dx, dy));
+      },
+      onDragEnd: store,
+      onPinch: ({ da: [d], origin: [x, y], first, memo }) => {
+        const before: PinchMemo = first || !memo ? { d, x, y } : (memo as PinchMemo);
+        if (!current.current) return before;
+        let m = panBy(current.current, x - before.x, y - before.y);
+        const p = local(x, y);
+        if (before.d > 0) m = zoomAbout(m, d / before.d, p.x, p.y);
         apply(m);
-      }
-    }
-    ps.set(e.pointerId, { x: e.clientX, y: e.clientY });
-  };
-  const up = (e: ReactPointerEvent) => {
-    if (!pointers.current.delete(e.pointerId)) return;
-    if (pointers.current.size === 0) store();
-  };
-  const wheel = (e: WheelEvent) => {
-    const p = local(e.clientX, e.clientY);
-    apply(zoomAbout(current.current, Math.exp(-e.deltaY / 300), p.x, p.y));
-    store();
-  };
+        return { d, x, y };
+      },
+      onPinchEnd: store,
+      onWheel: ({ event, delta: [, dy] }) => {
+        if (!current.current) return;
+        const p = local(event.clientX, event.clientY);
+        apply(zoomAbout(current.current, Math.exp(-dy / 300), p.x, p.y));
+      },
+      onWheelEnd: store,
+    },
+    // No tap filter: it swallows clicks in the capture phase, and the bubbles inside take taps.
+    { drag: { threshold: 3 }, pinch: { pinchOnWheel: false } },
+  );
 
   return (
-    <div
-      ref={frame}
-      data-testid="forest-camera"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
-      onWheel={wheel}
-    >
-      <div style={{ position: 'absolute', left: 0, top: 0, transformOrigin: '0 0', transform: cssMatrix(matrix) }}>
+    <div ref={frame} data-testid="forest-camera" style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }} {...bind()}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          transformOrigin: '0 0',
+          transform: matrix ? cssMatrix(matrix) : undefined,
+          visibility: matrix ? undefined : 'hidden',
+        }}
+      >
         {children}
       </div>
     </div>

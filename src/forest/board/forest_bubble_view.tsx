@@ -41,7 +41,8 @@ export function getSpeechBubble(
   return (
     <div
       data-testid={editable ? 'bubble-edit' : 'bubble'}
-      style={{ position: 'absolute', left: 7.5, top: 0, cursor: editable ? 'pointer' : undefined }}
+      // The object's box lets taps through to the board; an editable bubble takes its own.
+      style={{ position: 'absolute', left: 7.5, top: 0, cursor: editable ? 'pointer' : undefined, pointerEvents: editable ? 'auto' : undefined }}
       onPointerDown={editable ? (e) => e.stopPropagation() : undefined}
       onClick={editable ? onTap : undefined}
     >

@@ -4,6 +4,8 @@ import type { ReactElement } from 'react';
 import { COMMON, LANG, MARGIN, PAN } from '../../globals/constant';
 import { UI } from '../../ui/ui';
 import { rasterUrl } from '../../ui/ui_images';
+import { textStyle } from '../../ui/ui_text';
+import { COLORS } from '../../ui/tokens';
 import { Language } from '../../texts/language';
 import { grassTile, TERRAIN_PNG_PATHS } from './forest_projection';
 
@@ -52,6 +54,7 @@ export function drawEmptyGrass(width: number, { welcome = false }: { welcome?: b
   );
 }
 
+/** The forest's name on a dark pill that grows with the name and the text size. */
 export function getNameWidget(): ReactElement {
   const name = COMMON.town_name ?? Language.getNullTownName(LANG);
   return (
@@ -61,18 +64,20 @@ export function getNameWidget(): ReactElement {
         position: 'absolute',
         left: 5,
         top: 55,
-        width: 55,
-        height: 15,
-        borderRadius: 5,
-        background: 'rgba(0,0,0,0.45)',
+        minWidth: 55,
+        maxWidth: 'calc(100% - 10px)',
+        minHeight: 15,
+        boxSizing: 'border-box',
+        padding: '0 6px',
+        borderRadius: 8,
+        // Dark enough for white text on any ground the board shows.
+        background: 'rgba(0,0,0,0.6)',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        overflow: 'hidden',
-        whiteSpace: 'nowrap',
       }}
     >
-      {UI.textA(name, { color: '#ffffff', size: 12 })}
+      <span style={{ ...textStyle(12, COLORS.white), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</span>
     </div>
   );
 }

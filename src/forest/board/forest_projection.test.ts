@@ -4,6 +4,7 @@ import { PetHistory } from '../../records/pet_history';
 import {
   convertMatrix4toString,
   convertStringtoMatrix4,
+  forestBounds,
   getExactInitialCameraPosition,
   liveTile,
   objectBox,
@@ -12,6 +13,7 @@ import {
   sortedPlacedTerrain,
   terrainCellBox,
   terrainPicture,
+  type Bounds,
 } from './forest_projection';
 import { zoomAbout } from './camera';
 
@@ -47,14 +49,46 @@ describe('the live board projection', () => {
 });
 
 describe('the camera', () => {
+  const field = Array.from({ length: 25 }, (_, i) => item(1 + (i % 5), 1 + Math.floor(i / 5)));
+  const shown = (b: Bounds, c: { tx: number; ty: number; scale: number }) => ({
+    left: c.scale * b.left + c.tx,
+    top: c.scale * b.top + c.ty,
+    right: c.scale * b.right + c.tx,
+    bottom: c.scale * b.bottom + c.ty,
+  });
+
   it.each([
-    [360, 1.644, -600, -80],
-    [400, 1.644, -1.3725 * 40 - 600, -80],
-    [360, 2, -600, -258.695 * (2 - 1.644) - 80],
-  ])('starts a %d wide screen of aspect %d translated by (%d, %d)', (sw, ratio, tx, ty) => {
-    const p = getExactInitialCameraPosition(sw, ratio);
-    expect(p.tx).toBeCloseTo(tx);
-    expect(p.ty).toBeCloseTo(ty);
+    [360, 220],
+    [390, 250],
+    [430, 250],
+  ])('starts a %d wide board %d high with the first field whole and centred at the scale of 4.2', (width, height) => {
+    const bounds = forestBounds(field, liveTile(width));
+    const start = getExactInitialCameraPosition(width, height, bounds);
+    expect(start.scale).toBe(4.2);
+    const s = shown(bounds, start);
+    expect(s.left).toBeGreaterThan(0);
+    expect(s.top).toBeGreaterThan(0);
+    expect(s.right).toBeLessThan(width);
+    expect(s.bottom).toBeLessThan(height);
+    expect((s.left + s.right) / 2).toBeCloseTo(width / 2);
+    expect((s.top + s.bottom) / 2).toBeCloseTo(height / 2);
+  });
+
+  it('zooms out at the start only as far as a grown forest needs to be seen whole', () => {
+    const grown = [...field, item(12, 1), item(1, 12)];
+    const bounds = forestBounds(grown, liveTile(390));
+    const start = getExactInitialCameraPosition(390, 250, bounds);
+    expect(start.scale).toBeLessThan(4.2);
+    const s = shown(bounds, start);
+    expect(Math.min(s.left, s.top)).toBeGreaterThanOrEqual(0);
+    expect(s.right).toBeLessThanOrEqual(390);
+    expect(s.bottom).toBeLessThanOrEqual(250);
+  });
+
+  it('frames the first field while nothing is placed, and leaves stored tiles out', () => {
+    const t = liveTile(390);
+    expect(forestBounds([], t)).toEqual(forestBounds(field, t));
+    expect(forestBounds([...field, item(-1, -1), item(null, 9)], t)).toEqual(forestBounds(field, t));
   });
 
   it('stores the matrix as 128 little-endian bytes and reads it back unchanged', () => {

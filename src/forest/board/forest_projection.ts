@@ -92,9 +92,44 @@ export const START_SCALE = 4.2;
 export const MAX_SCALE = 10;
 export const MIN_SCALE = 0.5;
 
-/** The starting translation for a screen `sw` wide with height-to-width `ratio`. */
-export function getExactInitialCameraPosition(sw: number, ratio: number): { tx: number; ty: number } {
-  return { tx: -1.3725 * (sw - 360) - 600, ty: -258.695 * (ratio - 1.644) - 80 };
+/** A box in board units. */
+export interface Bounds {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The box the placed terrain covers; the first 5 x 5 field when nothing is placed. */
+export function forestBounds(tiles: readonly PetHistory[], t: Tile): Bounds {
+  const cells = tiles.filter(isPlaced).map((i) => [i.x ?? 0, i.y ?? 0] as const);
+  const all = cells.length > 0 ? cells : ([[1, 1], [5, 5], [1, 5], [5, 1]] as const);
+  const boxes = all.map(([x, y]) => terrainCellBox(x, y, t));
+  return {
+    left: Math.min(...boxes.map((b) => b.left)),
+    top: Math.min(...boxes.map((b) => b.top)),
+    right: Math.max(...boxes.map((b) => b.left + t.w)),
+    bottom: Math.max(...boxes.map((b) => b.top + t.h)),
+  };
+}
+
+/** Room kept free around the forest at the start, for the board's icons and the trees' tops. */
+export const START_MARGIN = 0.12;
+
+/**
+ * The starting camera of a view `width` by `height`: the forest in its middle at the scale of
+ * 4.2, or smaller where a grown forest would not fit whole.
+ */
+export function getExactInitialCameraPosition(width: number, height: number, forest: Bounds): { tx: number; ty: number; scale: number } {
+  const fw = Math.max(1, forest.right - forest.left);
+  const fh = Math.max(1, forest.bottom - forest.top);
+  const room = 1 - 2 * START_MARGIN;
+  const scale = Math.max(MIN_SCALE, Math.min(START_SCALE, (width * room) / fw, (height * room) / fh));
+  return {
+    scale,
+    tx: width / 2 - scale * (forest.left + fw / 2),
+    ty: height / 2 - scale * (forest.top + fh / 2),
+  };
 }
 
 /** A 4 x 4 matrix in column order: a uniform scale then a translation. */

@@ -20,6 +20,7 @@ import { getSpeechBubble } from './forest_bubble_view';
 import { ArrowIcon, BubbleBoxIcon, CancelIcon, RankingIcon, RefreshIcon, SaveIcon, TerrainBoxIcon, TreeBoxIcon } from './forest_icons';
 import { storedItems } from './forest_edit';
 import {
+  forestBounds,
   liveTile,
   objectBox,
   objectPicture,
@@ -248,7 +249,8 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
       return;
     }
     void NavigationService.showDialog(() => (
-      <div style={{ width: 200, height: 470 }}>
+      // Room for the card's tabs, arrows and rows at every phone width and text size.
+      <div style={{ width: 'min(calc(100vw - 32px), 400px)', height: 'min(calc(100dvh - 96px), 640px)' }}>
         <Suspense fallback={UI.spinkit()}>
           <Ranking />
         </Suspense>
@@ -305,7 +307,7 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
   const drag = dnd.drag;
   return (
     <div data-testid="forest-board" style={{ position: 'relative', width, height: '100%', minHeight: 200, overflow: 'hidden', touchAction: 'none' }}>
-      <CameraView>
+      <CameraView forest={forestBounds(state.terrainTiles, t)}>
         <div style={{ position: 'relative', width, height: width }}>
           {terrainLayer()}
           {sortedPlacedObjects(state.objects).map(buildTreeOnGrid)}

@@ -42,7 +42,7 @@ describe('the leaderboard card', () => {
     const c = await show();
     expect(screen.getByRole('tab', { name: 'Japan' }).getAttribute('aria-selected')).toBe('true');
     expect(c.querySelector('[data-own-rank]')?.textContent).toContain('3rd');
-    expect(c.querySelector('[data-progress]')?.textContent).toBe('top 60%');
+    expect(c.querySelector('[data-progress-label]')?.textContent).toBe('top 60%');
     expect(c.querySelector('[data-rank-row=ownkey]')?.getAttribute('style')).toContain('background');
     expect(c.querySelector('[data-rank-row=top]')?.getAttribute('style')).not.toContain('background');
     expect(c.querySelector('[data-rank-row=top]')?.textContent).toContain('A very long forest');

@@ -37,14 +37,6 @@ export function zoomAt(t: Transform, factor: number, focus: Point): Transform {
   return { scale, x: focus.x - (focus.x - t.x) * k, y: focus.y - (focus.y - t.y) * k };
 }
 
-export function distance(a: Point, b: Point): number {
-  return Math.hypot(a.x - b.x, a.y - b.y);
-}
-
-export function midpoint(a: Point, b: Point): Point {
-  return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
-}
-
 export function cssTransform(t: Transform): string {
   return `translate(${t.x}px, ${t.y}px) scale(${t.scale})`;
 }

@@ -98,7 +98,7 @@ export function WheelScreenPage({ app }: { app: WheelScreenPageApp }) {
         type="button"
         data-wheel-button
         onClick={() => app.tap()}
-        style={{ width: 250, borderRadius: 50, border: 'none', padding: '6px 0', background: view.ended ? COLORS.grey : THEME_COLORS[2] }}
+        style={{ width: 250, borderRadius: 50, border: 'none', padding: '6px 0', background: view.ended ? COLORS.grey700 : THEME_COLORS[2] }}
       >
         <span style={textStyle(30, COLORS.white)}>{msg(view.ended ? 'CLOSE' : 'ROLL')}</span>
       </button>

@@ -27,7 +27,7 @@ export interface AccountChipProps {
 
 export function AccountChip({ rebuild, unpaired }: AccountChipProps): ReactElement {
   const signedIn = CP.email != null && CP.email !== '';
-  const fg = signedIn ? COLORS.grey : COLORS.white;
+  const fg = signedIn ? COLORS.grey700 : COLORS.white;
   const onTap = async () => {
     CLog.log('click_login');
     if (!signedIn) {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { Language } from '../../texts/language';
 import { doc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { signOut } from 'firebase/auth';
 import { isValidElement, type ReactNode } from 'react';
@@ -76,7 +77,7 @@ describe('connecting to an old record', () => {
     const { result, close, bar } = await connect(old.coupleId as string, 'Mina');
     expect(result).toBe('matched');
     expect(close).toHaveBeenCalledTimes(1);
-    expect(bar).toBeNull();
+    expect(bar).toBe('Mina\nSuccessfully logged in.');
     expect(await Pref.getInitKey()).toBe(old.coupleId);
     expect(CP.coupleId).toBe(old.coupleId);
     expect(logs.mock.calls.map((c) => c[0])).toEqual(['try_match_myself']);
@@ -103,7 +104,7 @@ describe('connecting to an old record', () => {
     expect(CP.coupleId).toBe(own);
   });
 
-  it('leaves the page open without a message when the load fails', async () => {
+  it('leaves the page open and says that something went wrong when the load fails', async () => {
     // Paired with a partner whose record is gone: the load fails after the match.
     const old = await oldRecord({ m2: uniq('gone') });
     await onOwnRecord();
@@ -111,7 +112,7 @@ describe('connecting to an old record', () => {
     const r = await connect(old.coupleId as string, 'Mina');
     expect(r.result).toBe('failed');
     expect(r.close).not.toHaveBeenCalled();
-    expect(r.bar).toBeNull();
+    expect(r.bar).toBe(Language.getMsg('MSG_PROBLEM', 'en'));
   });
 });
 

@@ -66,9 +66,12 @@ export class OldAccountPageApp {
       await Initializer.setCoupleInfo();
     } catch (e) {
       reportBackgroundFailure('old account', e);
+      bar('MSG_PROBLEM');
       return 'failed';
     }
     close();
+    // The record is this phone's again: say so, under the name it was kept by.
+    UI.showBarRoot(`${CP.m1nick ?? ''}${Language.getMsg('LOGIN_SUCCESS', LANG)}`);
     return 'matched';
   }
 }

@@ -6,6 +6,7 @@ import { setSharePlatform } from '../../platform/share';
 import { codeFromLink } from '../../couple/pairing';
 import { CLog } from '../../analytics/analytics';
 import { Language } from '../../texts/language';
+import { UI } from '../../ui/ui';
 import { createDeepLink, invitationHost, invitationHosts, invitationMessage, sendInvitation } from './invitation_link';
 
 const HOSTS = { ko: 'https://kr.invite.test', other: 'https://invite.test' };
@@ -19,7 +20,7 @@ beforeEach(() => {
   links = new FakeInvitationLinks();
   setInvitationLinks(links);
   shared = [];
-  setSharePlatform({ shareText: async (t) => void shared.push(t) });
+  setSharePlatform({ shareText: async (t) => (shared.push(t), 'shared') });
   vi.spyOn(CLog, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -79,6 +80,18 @@ describe('sending the invitation', () => {
     setInvitationLinks(links);
     await sendInvitation(ID, HOSTS);
     await vi.waitFor(() => expect(shared).toHaveLength(1));
+  });
+
+  it.each([
+    ['copied to the clipboard', 'copied', ['The invitation is copied: paste it in a message to your partner.']],
+    ['handed to the share sheet', 'shared', []],
+  ] as const)('says so when the letter was %s, and only then', async (_how, outcome, expected) => {
+    setLANG('en');
+    const bars: string[] = [];
+    vi.spyOn(UI, 'showBar').mockImplementation((t: string) => void bars.push(t));
+    setSharePlatform({ shareText: async () => outcome });
+    await sendInvitation(ID, HOSTS);
+    await vi.waitFor(() => expect(bars).toEqual(expected));
   });
 
   it('takes a share sheet closed without sharing as no failure, and reports any other', async () => {

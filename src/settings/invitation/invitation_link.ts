@@ -7,6 +7,7 @@ import { invitationDeepLink, invitationLinks } from '../../platform/invitation_l
 import { reportBackgroundFailure } from '../../platform/crash';
 import { sharePlatform } from '../../platform/share';
 import { CLog } from '../../analytics/analytics';
+import { UI } from '../../ui/ui';
 import { Language } from '../../texts/language';
 import { isPairingCode } from '../../couple/pairing';
 
@@ -62,6 +63,10 @@ export async function sendInvitation(coupleId: string | null | undefined, hosts?
   // Nothing waits for the sheet: the member may keep it open as long as they like.
   void sharePlatform()
     .shareText(invitationMessage(link))
+    .then((how) => {
+      // Without a share sheet the letter is on the clipboard: the member must know to paste it.
+      if (how === 'copied') UI.showBar(Language.getMsg('INVITATION_COPIED', LANG));
+    })
     .catch((e: unknown) => {
       // A member who closes the sheet without sharing has not met a failure.
       if (e instanceof Error && e.name === 'AbortError') return;

@@ -25,7 +25,7 @@ beforeEach(async () => {
   NavigationService.reset();
   setCP(new Couple({ coupleId: OWN }));
   shared = [];
-  setSharePlatform({ shareText: async (t) => void shared.push(t) });
+  setSharePlatform({ shareText: async (t) => (shared.push(t), 'shared') });
   setInvitationLinks(new FakeInvitationLinks());
   vi.spyOn(CLog, 'log').mockImplementation(() => {});
   vi.spyOn(CLog, 'logWithParam').mockImplementation(() => {});

@@ -64,9 +64,9 @@ export function InvitationPage({ music, accountChip, rebuild }: InvitationPagePr
           {mailIcon}
           <span style={textStyle(22, COLORS.white, 500)}>{msg('SEND_INVI')}</span>
         </button>
-        <span style={textStyle(14, COLORS.grey)}>or</span>
+        <span style={textStyle(14, COLORS.grey700)}>or</span>
         <button type="button" className={styles.manual} onClick={() => later('manual pairing', app.openManual())} data-action="manual">
-          <span style={textStyle(20, COLORS.grey, 500)}>{msg('MANUAL')}</span>
+          <span style={textStyle(20, COLORS.grey700, 500)}>{msg('MANUAL')}</span>
         </button>
       </div>
       <select

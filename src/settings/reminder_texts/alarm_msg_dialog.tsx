@@ -65,7 +65,7 @@ export function AlarmMsgWidget({ close }: { close: CloseRoute<unknown> }): React
           </>
         ) : (
           <>
-            <button type="button" style={pill(COLORS.grey)} onClick={() => close()}>
+            <button type="button" style={pill(COLORS.grey700)} onClick={() => close()}>
               Cancel
             </button>
             <button type="button" style={pill(THEME_COLORS[2])} onClick={save}>

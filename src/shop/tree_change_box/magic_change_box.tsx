@@ -65,7 +65,7 @@ export function RandomFortuneBar({ tree, onReset, deps }: { tree: PetHistory; on
         type="button"
         data-roll-button
         onClick={() => app.tap()}
-        style={{ width: 250, height: 50, borderRadius: 25, border: 'none', background: view.ended ? COLORS.grey : THEME_COLORS[2], display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 5 }}
+        style={{ width: 250, height: 50, borderRadius: 25, border: 'none', background: view.ended ? COLORS.grey700 : THEME_COLORS[2], display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 5 }}
       >
         <span style={textStyle(30, COLORS.white)}>{msg('ROLL')}</span>
         {!view.ended &&

@@ -87,7 +87,7 @@ export function DiaryPageSubject({ subject, close, services }: DiaryPageSubjectP
       <button
         type="button"
         className={styles.save}
-        style={{ background: view.saving ? COLORS.grey : THEME_COLORS[2] }}
+        style={{ background: view.saving ? COLORS.grey700 : THEME_COLORS[2] }}
         onClick={() => void app.save()}
         data-testid="subject-save"
       >

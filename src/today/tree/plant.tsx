@@ -1,12 +1,12 @@
 // The growing tree of the today screen's pages: the tree's picture on a disc, a ring filled by
-// its progress and the percent above it. A tap on the disc or the ring waters the tree.
+// its progress and the percent over the ring's top. A tap on the disc or the ring waters the tree.
 import { useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { globalsVersion, onGlobalsChange, PET_LOCAL } from '../../globals/constant';
 import { cssFontFamily } from '../../ui/font_families';
 import { assetUrl } from '../../ui/ui_images';
 import { scaled } from '../../ui/ui_text';
 import { UI } from '../../ui/ui';
-import { argb, COLORS } from '../../ui/tokens';
+import { argb, COLORS, THEME_COLORS } from '../../ui/tokens';
 import { ringShare, treePicturePath, Watering } from './watering';
 import { PlantApp, type PlantServices } from './plant_app';
 
@@ -41,6 +41,8 @@ export function Plant({ kind, onWatered, services }: PlantProps): ReactElement {
   const radius = (ring - RING_WIDTH) / 2;
   const circumference = 2 * Math.PI * radius;
   const share = ringShare(progress);
+  // The percent's pill pokes above the ring by half its height; the box makes room for it.
+  const pillRoom = Math.round(scaled(22) * 0.6);
   const picture = app.isWatering ? (
     Watering.getWaterBigSVG()
   ) : (
@@ -48,7 +50,7 @@ export function Plant({ kind, onWatered, services }: PlantProps): ReactElement {
   );
 
   return (
-    <div style={{ width, display: 'flex', flexDirection: 'column', alignItems: 'center' }} data-testid="plant" data-kind={kind === 1 ? 1 : 2} data-progress={progress} data-watering={app.isWatering ? 'true' : 'false'}>
+    <div style={{ position: 'relative', width, paddingTop: pillRoom, display: 'flex', flexDirection: 'column', alignItems: 'center' }} data-testid="plant" data-kind={kind === 1 ? 1 : 2} data-progress={progress} data-watering={app.isWatering ? 'true' : 'false'}>
       <button
         type="button"
         onClick={() => app.onTap()}
@@ -90,25 +92,26 @@ export function Plant({ kind, onWatered, services }: PlantProps): ReactElement {
         >
           {picture}
         </span>
-        <span
-          data-testid="plant-percent"
-          style={{
-            position: 'absolute',
-            top: RING_WIDTH / 2,
-            left: 0,
-            right: 0,
-            transform: 'translateY(-50%)',
-            textAlign: 'center',
-            fontFamily: cssFontFamily('Mini'),
-            fontSize: `${scaled(22)}px`,
-            color: COLORS.white,
-            textShadow: '0 1px 2px rgba(0, 0, 0, 0.35)',
-            pointerEvents: 'none',
-          }}
-        >
-          {`${progress}%`}
-        </span>
       </button>
+      {/* Over the ring's top, on a pill of its own: the ring there may be pale or dark. */}
+      <span
+        data-testid="plant-percent"
+        style={{
+          position: 'absolute',
+          top: pillRoom + RING_WIDTH / 2,
+          left: '50%',
+          transform: 'translate(-50%, -50%)',
+          padding: '0 8px',
+          borderRadius: 999,
+          background: THEME_COLORS[2],
+          fontFamily: cssFontFamily('Mini'),
+          fontSize: `${scaled(22)}px`,
+          color: COLORS.white,
+          pointerEvents: 'none',
+        }}
+      >
+        {`${progress}%`}
+      </span>
     </div>
   );
 }

@@ -71,7 +71,7 @@ function GeneralRewardCard({ kind, amount, close, message }: { kind: GeneralItem
       {kind === GeneralItem.Treelog ? getTreelogImage({ size: 70 }) : getWaterImage({ size: 70 })}
       {textA(`x${amount}`)}
       <CardRow>{textACenter(msg(message))}</CardRow>
-      <Pill label={msg('CLOSE')} color={COLORS.grey} background={COLORS.black12} onClick={() => close()} />
+      <Pill label={msg('CLOSE')} color={COLORS.grey700} background={COLORS.black12} onClick={() => close()} />
     </Card>
   );
 }
@@ -88,7 +88,7 @@ function GainDropCard({ amount, close }: { amount: number; close: CardClose }) {
           void creditDouble('waterdrop', amount, close);
         }}
       />
-      <Pill label={msg('CANCEL')} color={COLORS.grey} background={COLORS.black12} onClick={() => close()} />
+      <Pill label={msg('CANCEL')} color={COLORS.grey700} background={COLORS.black12} onClick={() => close()} />
     </Card>
   );
 }
@@ -108,7 +108,7 @@ function AttendanceCard({ imagePath, kind, amount, close }: { imagePath: string;
           }}
         />
       )}
-      <Pill label={msg('CLOSE')} color={COLORS.grey} background={COLORS.black12} onClick={() => close()} />
+      <Pill label={msg('CLOSE')} color={COLORS.grey700} background={COLORS.black12} onClick={() => close()} />
     </Card>
   );
 }

@@ -41,7 +41,7 @@ export function QuestionPage({ status, music, index, close }: QuestionProps): Re
         textTop={(view) => (
           <>
             {view.keyboardHidden && (
-              <p className={styles.center} style={{ ...textStyle(15, COLORS.grey), margin: 0 }}>
+              <p className={styles.center} style={{ ...textStyle(15, COLORS.grey700), margin: 0 }}>
                 {Language.getDate(LANG)}
               </p>
             )}

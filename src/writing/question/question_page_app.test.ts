@@ -16,6 +16,14 @@ import { Currency } from '../../records/currency';
 import type { EntryStatus } from '../editor_logic';
 import { QuestionPageApp } from './question_page_app';
 
+const hidden = vi.hoisted(() => ({ listeners: new Set<() => void>() }));
+vi.mock('../../platform/app_lifecycle', () => ({
+  onAppHidden: (l: () => void) => {
+    hidden.listeners.add(l);
+    return () => hidden.listeners.delete(l);
+  },
+}));
+
 let close: () => Promise<void>;
 let operator: Firestore;
 let adopt: AppOnTestCloud['adopt'];
@@ -327,5 +335,35 @@ describe('leaving', () => {
     topDialog()!.close(undefined);
     await leaving;
     expect(close).toHaveBeenCalledWith();
+  });
+
+  it.each([
+    ['the close icon', (a: QuestionPageApp) => void a.onCloseTap()],
+    ['back', (a: QuestionPageApp) => void a._onWillPop()],
+    ['the page closing', (a: QuestionPageApp) => a.dispose()],
+    ['the app being hidden', () => hidden.listeners.forEach((l) => l())],
+  ])('keeps every character typed as the draft on %s', async (_how, leave) => {
+    await member();
+    const { a } = editor(0);
+    a.onTextChanged('x'.repeat(20));
+    a.onTextChanged(`${'x'.repeat(20)} and more`);
+    expect(Pref.getMyTempQuestion(7)).toBe('x'.repeat(20));
+    leave(a);
+    expect(Pref.getMyTempQuestion(7)).toBe(`${'x'.repeat(20)} and more`);
+    a.dispose();
+  });
+
+  it('leaves an older draft alone when nothing was typed, and keeps no draft of a sent answer', async () => {
+    await member();
+    Pref.setMyTempQuestion('an older draft of this answer', 7);
+    editor(0).a.dispose();
+    expect(Pref.getMyTempQuestion(7)).toBe('an older draft of this answer');
+
+    const { a, close } = editor(0);
+    a.onTextChanged('sent in full');
+    await a.send();
+    expect(close).toHaveBeenCalled();
+    a.dispose();
+    expect(Pref.getMyTempQuestion(7)).toBe('an older draft of this answer');
   });
 });

@@ -5,7 +5,7 @@ import { LANG } from '../../globals/constant';
 import { NavigationService, type CloseRoute } from '../../navigation/navigator_key';
 import { COLORS, THEME_COLORS } from '../../ui/tokens';
 import { UI } from '../../ui/ui';
-import { textStyle } from '../../ui/ui_text';
+import { fontFamily, textStyle } from '../../ui/ui_text';
 import { Language } from '../../texts/language';
 import { TextEditWidgetState } from './text_edit_widget_state';
 import styles from './text_edit_widget.module.css';
@@ -35,7 +35,7 @@ export function TextEditWidget({ index, writer, type, close }: TextEditWidgetPro
   const title = Language.getMsg('REPLY', LANG);
   return (
     <div className={styles.layer}>
-      <div className={styles.alert} role="alertdialog" aria-label={title}>
+      <div className={styles.alert} role="alertdialog" aria-label={title} style={{ fontFamily: fontFamily() }}>
         <h2 style={{ ...textStyle(20, COLORS.black87, 600), margin: 0 }}>{title}</h2>
         <textarea
           ref={field}
@@ -48,7 +48,7 @@ export function TextEditWidget({ index, writer, type, close }: TextEditWidgetPro
         />
         <div className={styles.actions}>
           {!state.saving && (
-            <button type="button" className={styles.button} style={{ background: COLORS.grey }} onClick={() => close()}>
+            <button type="button" className={styles.button} style={{ background: COLORS.grey700 }} onClick={() => close()}>
               Cancel
             </button>
           )}

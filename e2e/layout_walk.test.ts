@@ -1,0 +1,171 @@
+// A walk over the main screens of a couple a few years in, on the narrowest and the widest phone,
+// at the normal and the largest-but-one text size, in the three languages: no text may be cut
+// off, run off the screen, leave its button or lie over another text or control, and plain
+// text must be readable on its background. One phone is resized for each size and reloaded for
+// each language and text size; the couple is seeded once.
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Phone } from './fixture';
+import { layoutFaults, type LayoutFault } from './layout_faults';
+import { rankAllProjects } from '../cloud/src/own/ranking_schedule';
+import { home, PREF, seoulStamp, startPairedPhones, type PairedPhones } from './paired_phones';
+
+const OUT = `${__dirname}/output/layout`;
+
+let phones: PairedPhones;
+
+const LONG_FOREST = 'Whispering Pinewood Hollow';
+const FONT_OF: Record<string, string> = { en: 'Mini', ko: 'Mini', ja: 'Maru' };
+
+async function setPrefs(p: Phone, values: Record<string, { t: string; v: unknown }>): Promise<void> {
+  await p.page.evaluate(
+    ([entries, prefix]) => {
+      for (const [k, v] of entries) localStorage.setItem(`${prefix}${k}`, JSON.stringify(v));
+    },
+    [Object.entries(values), PREF('')] as const,
+  );
+}
+
+/** Seeds a couple who met long ago, with large balances and a long forest name. */
+async function seedCouple(): Promise<void> {
+  const { idA, idB, integrate, cloudDoc, putDoc } = phones;
+  for (const [id, nick] of [
+    [idA, 'Moonbeam'],
+    [idB, 'Sunflower'],
+  ] as const) {
+    const c = (await cloudDoc(['couples', id])) ?? {};
+    await putDoc(['couples', id], { ...c, m1nick: nick, m2nick: nick === 'Moonbeam' ? 'Sunflower' : 'Moonbeam', start_date: '2021-03-01 00:00:00' });
+  }
+  await putDoc(['currency', idA], { waterdrop: 12345, treelog: 999, timestamp: '2024-03-01 10:00:00' });
+  const common = (await cloudDoc(['common', integrate])) ?? {};
+  await putDoc(['common', integrate], { ...common, town_name: LONG_FOREST });
+  const pet = (await cloudDoc(['pet', integrate])) ?? {};
+  await putDoc(['pet', integrate], { ...pet, name: LONG_FOREST, item_score: 1234, liked: 321, timestamp: seoulStamp() });
+}
+
+/** Two more forests, one with a long name and a high score, ranked by the cloud's own job. */
+async function seedLeaderboard(): Promise<void> {
+  const { putDoc, cloudDoc, cloud, integrate } = phones;
+  const now = seoulStamp();
+  // In the couple's own country, so they stand on its local board too.
+  const timezone = String((await cloudDoc(['common', integrate]))?.timezone ?? 'Asia/Seoul');
+  await putDoc(['pet', 'forestElsewhere1'], { nickname: 'The Very Long Forest Name Of Two', item_score: 98765, liked: 5, timestamp: now });
+  await putDoc(['common', 'forestElsewhere1'], { timezone, current: 40 });
+  await putDoc(['pet', 'forestElsewhere2'], { item_score: 7, liked: 0, timestamp: now });
+  await putDoc(['common', 'forestElsewhere2'], { timezone, current: 2 });
+  await rankAllProjects(cloud.ctx);
+}
+
+/** The key the leaderboards name a forest by. */
+async function visitKeyOf(forest: string): Promise<string> {
+  return String((await phones.cloudDoc(['visit_keys', forest]))?.key);
+}
+
+interface Found extends LayoutFault {
+  screen: string;
+}
+
+/** One combination of size, language and text size, walked screen by screen. */
+class Walk {
+  readonly found: Found[] = [];
+  constructor(
+    private readonly p: Phone,
+    private readonly name: string,
+  ) {}
+
+  async check(screen: string, scope = 'top', skip: string | null = null): Promise<void> {
+    // Fonts, pictures and fading dialogs settle before anything is measured.
+    await this.p.page.evaluate(async () => {
+      await document.fonts.ready;
+      await Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      );
+    });
+    await this.p.page.waitForTimeout(100);
+    const faults = await layoutFaults(this.p.page, scope, skip);
+    // LAYOUT_SHOTS=1 keeps a picture of every screen, to look them over.
+    if (faults.length > 0 || process.env.LAYOUT_SHOTS === '1') await this.p.page.screenshot({ path: `${OUT}/${this.name}-${screen}.png` });
+    this.found.push(...faults.map((f) => ({ ...f, screen })));
+  }
+
+  async tap(selector: string): Promise<void> {
+    await this.p.page.locator(selector).first().tap();
+  }
+
+  /** Scrolls every scroller of the screen to its end. */
+  async scrollToEnd(): Promise<void> {
+    await this.p.page.evaluate(() => {
+      for (const el of document.querySelectorAll('*')) {
+        const s = getComputedStyle(el);
+        if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && el.scrollHeight > el.clientHeight) el.scrollTop = el.scrollHeight;
+      }
+    });
+  }
+}
+
+describe('the main screens fit every phone, text size and language', () => {
+  beforeAll(async () => {
+    mkdirSync(OUT, { recursive: true });
+    phones = await startPairedPhones();
+    await seedCouple();
+    await seedLeaderboard();
+  });
+  afterAll(() => phones?.close());
+
+  const table = [360, 430].flatMap((width) => ['en', 'ko', 'ja'].flatMap((lang) => [1.0, 1.3].map((size) => [width, lang, size] as const)));
+
+  it.each(table)('at %d wide in %s at text size %d', async (width, lang, size) => {
+    const { a } = phones;
+    const walk = new Walk(a, `${width}-${lang}-${size}`);
+    await a.page.setViewportSize({ width, height: width === 360 ? 740 : 932 });
+    await setPrefs(a, {
+      lang: { t: 'string', v: lang },
+      font: { t: 'string', v: FONT_OF[lang] },
+      font_size: { t: 'double', v: size },
+      tutorial_init: { t: 'bool', v: false },
+    });
+    await home(a);
+
+    await a.page.getByTestId('tutorial').waitFor({ timeout: 15000 });
+    await walk.check('coach', '[data-testid="tutorial"]');
+    await walk.tap('[data-testid="tutorial"]');
+    await a.page.getByTestId('question-page').waitFor();
+    await walk.check('today');
+    await a.page.getByTestId('diary-page').evaluate((el) => el.scrollIntoView());
+    await walk.check('today-diary');
+
+    await walk.tap('[data-tab="Journal"]');
+    await a.page.getByTestId('forest-camera').waitFor({ timeout: 15000 });
+    await walk.check('history');
+    await walk.tap('[aria-label="ranking"]');
+    await a.page.locator('[data-ranking]').waitFor({ timeout: 15000 });
+    await walk.check('leaderboard');
+    await walk.tap(`[data-visit="${await visitKeyOf('forestElsewhere1')}"]`);
+    await a.page.locator('[data-dialog="visit"]').waitFor();
+    await walk.check('visit');
+
+    await home(a);
+    await walk.tap('[data-tab="WaterShop"]');
+    await a.page.getByText('x', { exact: false }).first().waitFor({ timeout: 15000 });
+    // The list scrolls under the floating tree-change button; at its end nothing may lie under it.
+    await walk.check('shop', 'top', '[data-tree-change]');
+    await walk.scrollToEnd();
+    await walk.check('shop-end');
+
+    await walk.tap('[data-tab="More"]');
+    await a.page.getByTestId('settings-list').waitFor({ timeout: 15000 });
+    await walk.check('settings');
+    await walk.scrollToEnd();
+    await walk.check('settings-end');
+    await a.page.getByTestId('settings-list').evaluate((el) => (el.scrollTop = 0));
+    await walk.tap('[data-testid="couple-card"] button');
+    await a.page.locator('[role="dialog"] input').first().tap();
+    await walk.check('nickname-dialog');
+    await walk.check('settings-typing', 'home');
+
+    expect(walk.found.map((f) => `${f.screen}: ${f.kind} "${f.text}" ${f.detail}`)).toEqual([]);
+  });
+});

@@ -1,14 +1,31 @@
-// A text that shrinks, one pixel at a time, until it fits in a number of lines, but never below
-// a smallest size; what still does not fit then is cut after the last line.
+// A text that shrinks in 1 px steps until it fits in a number of lines, but never below a
+// smallest size; what still does not fit then is cut after the last line.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 
 const LINE_HEIGHT = 1.25;
 
-/** The largest size from `size` down to `minSize` (1 px steps) whose height fits `maxLines`. */
+/**
+ * The largest of `size`, `size` - 1, `size` - 2, ... (never below `minSize`) whose height fits
+ * `maxLines`. Each height costs the browser a layout, so the steps are searched by halves: a
+ * smaller size never needs more lines.
+ */
 export function fittingSize(size: number, minSize: number, maxLines: number, heightAt: (size: number) => number): number {
-  let s = size;
-  while (s > minSize && heightAt(s) > maxLines * s * LINE_HEIGHT + 0.5) s = Math.max(minSize, s - 1);
-  return s;
+  const at = (step: number) => Math.max(minSize, size - step);
+  const fits = (step: number) => {
+    const s = at(step);
+    return heightAt(s) <= maxLines * s * LINE_HEIGHT + 0.5;
+  };
+  const last = Math.max(0, Math.ceil(size - minSize));
+  if (last === 0 || fits(0)) return size;
+  // Step `low` does not fit; step `high` fits or is the smallest size.
+  let low = 0;
+  let high = last;
+  while (high - low > 1) {
+    const mid = (low + high) >> 1;
+    if (fits(mid)) high = mid;
+    else low = mid;
+  }
+  return at(high);
 }
 
 export function FitText({
@@ -45,15 +62,13 @@ export function FitText({
       el.style.fontSize = `${fitted}px`;
       setSize(fitted);
     };
-    let live = true;
     measure();
-    // The font may arrive after the first layout, and it changes how much fits.
-    void globalThis.document?.fonts?.ready.then(() => {
-      if (live) measure();
-    });
+    // A face that arrives after the first layout changes how much fits.
+    const fonts = globalThis.document?.fonts;
+    fonts?.addEventListener?.('loadingdone', measure);
     globalThis.addEventListener?.('resize', measure);
     return () => {
-      live = false;
+      fonts?.removeEventListener?.('loadingdone', measure);
       globalThis.removeEventListener?.('resize', measure);
     };
   }, [text, full, minSize, maxLines]);

@@ -37,7 +37,7 @@ import { Couple } from '../records/couple';
 import { Currency } from '../records/currency';
 import { CustomAlarm } from '../records/custom_alarm';
 import { IntegrateCommon } from '../records/integrate_common';
-import { intField, textField } from '../records/map_fields';
+import { intField, textField, type DocMap } from '../records/map_fields';
 import { PetHistory } from '../records/pet_history';
 import { PetMeta } from '../records/pet_meta';
 import { RawTimeCapsule } from '../records/raw_capsule';
@@ -58,13 +58,14 @@ const GRID_SIDE = 5;
 
 /** What the couple core calls in the home-widget and reminder code; tests replace them to observe them. */
 export interface CoupleCoreHooks {
-  updateAllHomeWidget(): Promise<void>;
+  /** `own` is the own couple document as just read or written. */
+  updateAllHomeWidget(own?: DocMap): Promise<void>;
   cancelNotificationChannel(id: number): Promise<void>;
   initNotificationForCapsule(time: Date, id: number): Promise<void>;
 }
 
 const defaultHooks: CoupleCoreHooks = {
-  updateAllHomeWidget: () => updateAllHomeWidget(),
+  updateAllHomeWidget: (own) => updateAllHomeWidget(own),
   cancelNotificationChannel: (id) => DailyNotification.cancelNotificationChannel(id),
   initNotificationForCapsule: (time, id) => DailyNotification.initNotificationForCapsule(time, id),
 };
@@ -94,17 +95,33 @@ function devicePlatform(): 'Android' | 'iOS' {
 }
 
 /** Not awaited by any caller; a failure reaches the crash reports. */
-function refreshHomeWidgets(): void {
+function refreshHomeWidgets(own: DocMap): void {
   Promise.resolve()
-    .then(() => hooks.updateAllHomeWidget())
+    .then(() => hooks.updateAllHomeWidget(own))
     .catch((e: unknown) => reportBackgroundFailure('home widgets', e));
 }
 
-async function readCouple(id: string, what: string): Promise<Couple> {
+async function readCoupleDocument(id: string, what: string): Promise<DocMap> {
   const snap = await getDoc(doc(db(), 'couples', docId(id, what)));
   if (!snap.exists()) throw new Error(`${what} names no couple record`);
-  return Couple.fromMap(snap.data());
+  return snap.data();
 }
+
+/**
+ * The shared record as the latest couple load read it (null: it does not exist), for the zone
+ * step that follows the load and would read it again. Taken once.
+ */
+let loadedCommon: { integrate: string; data: DocMap | null } | null = null;
+
+function takeLoadedCommon(integrate: string): DocMap | null | undefined {
+  const loaded = loadedCommon;
+  loadedCommon = null;
+  return loaded !== null && loaded.integrate === integrate ? loaded.data : undefined;
+}
+
+// The start-up chain's load serves the today screen's first reload: its documents were read a
+// moment before, and reading them all again would only keep the first screen waiting.
+let startLoadKept = false;
 
 function isTerrain(item: PetHistory): boolean {
   return item.layer === 1;
@@ -160,9 +177,10 @@ async function createCouple(): Promise<void> {
   });
   setCP(record);
   Pref.setStartDate(TimeFormatUtil.getCurrentDateTime());
-  await setDoc(ref, record.toJson());
+  const written = record.toJson();
+  await setDoc(ref, written);
   await Pref.setInitKey(ref.id);
-  refreshHomeWidgets();
+  refreshHomeWidgets(written);
 }
 
 /** Copies the shared record's fields into `COMMON`; a document without a zone keeps the current one. */
@@ -221,18 +239,22 @@ export async function createFirstTerrain(store: Firestore, integrate: string, st
 export class CoupleLoading {
   /** Loads the couple into `CP`, `PCP`, `COMMON` and `PET_LOCAL`, or creates the own record on a first start. */
   static async setCoupleInfo(): Promise<void> {
+    // A newer load replaces whatever an earlier one left for the steps after it.
+    startLoadKept = false;
+    loadedCommon = null;
     const key = await Pref.getInitKey();
     if (isBlank(key)) {
       await createCouple();
       return;
     }
-    setCP(await readCouple(key as string, 'the stored couple id'));
+    const own = await readCoupleDocument(key as string, 'the stored couple id');
+    setCP(Couple.fromMap(own));
 
     try {
       Pref.setStartDate(TimeFormatUtil.getDateTimeFromStringUntilMonthDay(requireText(CP.start_date, 'the start date')));
       Pref.setNickname(requireText(CP.m1nick, 'the nickname'));
       Pref.setNicknamePartner(requireText(CP.m2nick, "the partner's nickname"));
-      refreshHomeWidgets();
+      refreshHomeWidgets(own);
     } catch {
       // Only the phone's copies of these fields; the record itself has loaded.
     }
@@ -249,12 +271,13 @@ export class CoupleLoading {
     }
     if (isBlank(CP.m2)) return;
 
-    setPCP(await readCouple(CP.m2 as string, 'the partner id'));
+    setPCP(Couple.fromMap(await readCoupleDocument(CP.m2 as string, 'the partner id')));
     setPET_LOCAL(await Pref.getPetLocal());
     if (isBlank(CP.integrate)) return;
 
     const integrate = docId(CP.integrate, 'the pair id');
     const common = await getDoc(doc(db(), 'common', integrate));
+    loadedCommon = { integrate, data: common.exists() ? common.data() : null };
     if (common.exists()) loadCommon(common.data());
 
     const subjects = await getDocs(collection(db(), 'common', integrate, 'diary_subject'));
@@ -270,15 +293,23 @@ export class CoupleLoading {
     }
   }
 
-  /** The couple's zone: the shared record's, or the device's, which is then merged in when missing. */
+  /**
+   * The couple's zone: the shared record's, or the device's, which is then merged in when
+   * missing. Right after a couple load it takes the shared record that load read.
+   */
   static async setTime(): Promise<void> {
     if (isBlank(CP.integrate)) {
       setDEFAULT_TIME_ZONE(await TimeFormatUtil.getCurrentTimezone());
       return;
     }
-    const ref = doc(db(), 'common', docId(CP.integrate, 'the pair id'));
-    const snap = await getDoc(ref);
-    const zone = snap.exists() ? textField(snap.data(), 'timezone', 'IntegrateCommon') : null;
+    const integrate = docId(CP.integrate, 'the pair id');
+    const ref = doc(db(), 'common', integrate);
+    let data = takeLoadedCommon(integrate);
+    if (data === undefined) {
+      const snap = await getDoc(ref);
+      data = snap.exists() ? snap.data() : null;
+    }
+    const zone = data !== null ? textField(data, 'timezone', 'IntegrateCommon') : null;
     if (!isBlank(zone)) {
       setDEFAULT_TIME_ZONE(zone as string);
       return;
@@ -286,6 +317,26 @@ export class CoupleLoading {
     const device = await TimeFormatUtil.getCurrentTimezone();
     setDEFAULT_TIME_ZONE(device);
     await setDoc(ref, { timezone: device }, { merge: true });
+    // The holder says what the shared record now holds, as a reload would.
+    COMMON.timezone = device;
+    notifyGlobals();
+  }
+
+  /** The start-up chain has loaded the couple: the today screen's first reload may take that load. */
+  static keepStartLoad(): void {
+    startLoadKept = true;
+  }
+
+  /** True once after `keepStartLoad`, unless a newer load began or the kept load was dropped. */
+  static takeStartLoad(): boolean {
+    const kept = startLoadKept;
+    startLoadKept = false;
+    return kept;
+  }
+
+  /** The start went somewhere else than the today screen (the onboarding): its load is not kept. */
+  static dropStartLoad(): void {
+    startLoadKept = false;
   }
 
   /** `CURRENCY` from currency/<coupleId>, created from the old stored balances when missing. */

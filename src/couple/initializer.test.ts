@@ -264,6 +264,62 @@ describe('a pairing dissolved from the other phone', () => {
   });
 });
 
+describe('one read of each document per start', () => {
+  /** The documents a spied fetch asked for. */
+  function readsOf(spy: { mock: { calls: unknown[][] } }): string[] {
+    return spy.mock.calls.flatMap(([, init]) => {
+      const body = JSON.parse(String((init as RequestInit | undefined)?.body ?? '{}')) as { documents?: string[] };
+      return (body.documents ?? []).map((d) => d.replace(/^.*\/documents\//, ''));
+    });
+  }
+
+  it('hands the own record to the widgets and the shared record to the zone step, which read neither again', async () => {
+    const { me, integrate } = await seedPair({ question_set: 3, timezone: 'Asia/Tokyo' });
+    const given: unknown[] = [];
+    setCoupleCoreHooks({ updateAllHomeWidget: async (own) => void given.push(own) });
+    await Initializer.setCoupleInfo();
+    await settle();
+    expect(given).toEqual([expect.objectContaining({ m1: me, m2: expect.any(String), integrate })]);
+
+    const spy = vi.spyOn(globalThis, 'fetch');
+    setDEFAULT_TIME_ZONE('Asia/Seoul');
+    await Initializer.setTime();
+    expect(DEFAULT_TIME_ZONE).toBe('Asia/Tokyo');
+    expect(readsOf(spy)).toEqual([]);
+  });
+
+  it('reads the shared record for a zone step that follows no load, and for a second one', async () => {
+    const { integrate } = await seedPair({ timezone: 'Asia/Tokyo' });
+    await Initializer.setCoupleInfo();
+    await Initializer.setTime();
+    await setDoc(doc(db, 'common', integrate), { timezone: 'Europe/Paris' });
+    const spy = vi.spyOn(globalThis, 'fetch');
+    await Initializer.setTime();
+    expect(readsOf(spy)).toEqual([`common/${integrate}`]);
+    expect(DEFAULT_TIME_ZONE).toBe('Europe/Paris');
+  });
+
+  it('says in the shared holder which zone it merged into the shared record', async () => {
+    await seedPair({ question_set: 3 });
+    await Initializer.setCoupleInfo();
+    expect(COMMON.timezone).toBe('');
+    await Initializer.setTime();
+    expect([DEFAULT_TIME_ZONE, COMMON.timezone]).toEqual(['Europe/Berlin', 'Europe/Berlin']);
+  });
+
+  it("keeps the start-up chain's load for one taker, unless a newer load began or it was dropped", async () => {
+    await seedPair();
+    Initializer.keepStartLoad();
+    expect([Initializer.takeStartLoad(), Initializer.takeStartLoad()]).toEqual([true, false]);
+    Initializer.keepStartLoad();
+    await Initializer.setCoupleInfo();
+    expect(Initializer.takeStartLoad()).toBe(false);
+    Initializer.keepStartLoad();
+    Initializer.dropStartLoad();
+    expect(Initializer.takeStartLoad()).toBe(false);
+  });
+});
+
 describe('the balance bootstrap', () => {
   it('seeds a missing balance from the old stored keys', async () => {
     await phoneWith({ water: 120 });

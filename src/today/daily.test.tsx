@@ -13,6 +13,7 @@ import type { TodayServices } from './today_services';
 
 function services(over: Partial<TodayServices> = {}): TodayServices {
   return {
+    takeStartLoad: () => false,
     setCoupleInfo: vi.fn(() => new Promise<void>(() => {})),
     setCoupleQuestion: vi.fn(async () => {}),
     getCurrencyFromRemoteServer: vi.fn(async () => {}),

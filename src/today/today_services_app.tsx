@@ -49,6 +49,7 @@ function observeLifecycle(listener: (state: LifecycleState) => void): () => void
 }
 
 export const appTodayServices: TodayServices = {
+  takeStartLoad: () => Initializer.takeStartLoad(),
   setCoupleInfo: () => Initializer.setCoupleInfo(),
   setCoupleQuestion: () => setCoupleQuestion(),
   getCurrencyFromRemoteServer: () => Initializer.getCurrencyFromRemoteServer(),

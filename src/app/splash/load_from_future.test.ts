@@ -28,6 +28,7 @@ vi.mock('../../couple/initializer', () => ({
     setCustomizedAlarm: step('setCustomizedAlarm'),
     setRemoteCurrencyForExistingUser: step('setRemoteCurrencyForExistingUser'),
     setTreeGridForExistingUser: step('setTreeGridForExistingUser'),
+    keepStartLoad: () => void calls.push('keepStartLoad'),
   },
 }));
 vi.mock('../../economy/currency_handler', () => ({
@@ -52,7 +53,7 @@ beforeEach(() => {
 afterEach(() => constant.setLANG('en'));
 
 describe('the start-up chain', () => {
-  it('loads preferences, couple, balances and grid in order, grants the daily water, then takes the stored look', async () => {
+  it('loads preferences, couple, balances and grid in order, grants the daily water, then takes the stored look and keeps its load for the today screen', async () => {
     await expect(loadFromFuture()).resolves.toBe(true);
     expect(calls).toEqual([
       'Pref.init',
@@ -63,6 +64,7 @@ describe('the start-up chain', () => {
       'setRemoteCurrencyForExistingUser',
       'setTreeGridForExistingUser',
       'addWaterWithTimestamp(50)',
+      'keepStartLoad',
     ]);
     expect([constant.SET_FONT, constant.FONT_MULTIPLIER, constant.LANG]).toEqual(['Jua', 1.2, 'ja']);
   });

@@ -34,5 +34,6 @@ export async function loadFromFuture(): Promise<boolean> {
   const lang = Pref.getLang();
   await Language.load(lang);
   setLANG(lang);
+  Initializer.keepStartLoad();
   return true;
 }

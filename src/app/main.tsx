@@ -8,8 +8,6 @@ import { homeWidgetInit, homeWidgetSetGroupID } from '../couple/home_widget';
 import { initCloud } from '../platform/cloud';
 import { Language } from '../texts/language';
 
-export { localNotificationsPlugin, selectNotificationSubject } from '../globals/main_values';
-
 /** Prepares what must exist before any screen, then starts the root app. */
 export async function main(): Promise<void> {
   installRootErrorHandlers();

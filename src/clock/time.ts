@@ -7,7 +7,6 @@ import { isValid, parseISO } from 'date-fns';
 import { doc, getDoc, serverTimestamp, Timestamp, updateDoc } from 'firebase/firestore/lite';
 import { CP, DEFAULT_TIME_ZONE } from '../globals/constant';
 import { cloud } from '../platform/cloud';
-import { pickDate } from '../platform/date_picker';
 import { deviceZoneName } from '../platform/device_zone';
 import { formatFixed } from './fixed_format';
 
@@ -147,6 +146,8 @@ export class TimeFormatUtil {
       const n = dayNumber(startDate);
       initial = new Date(Math.floor(n / 10000), (Math.floor(n / 100) % 100) - 1, n % 100);
     }
+    // The picker's code loads when it is first opened.
+    const { pickDate } = await import('../platform/date_picker');
     return pickDate({ initial, first: new Date(1970, 0, 1), last: new Date(2050, 0, 1) });
   }
 

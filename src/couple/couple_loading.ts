@@ -44,7 +44,6 @@ import { RawTimeCapsule } from '../records/raw_capsule';
 import { RecordFormatError } from '../records/record_errors';
 import { CLog } from '../analytics/analytics';
 import { Language } from '../texts/language';
-import { DailyNotification } from './notification';
 import { Pref, PrefKey, prefsStore } from '../prefs/pref';
 import { TimeFormatUtil } from '../clock/time';
 
@@ -64,10 +63,13 @@ export interface CoupleCoreHooks {
   initNotificationForCapsule(time: Date, id: number): Promise<void>;
 }
 
+// The notification layer loads with the first capsule alarm, not with the first screen.
+const notifications = () => import('./notification').then((m) => m.DailyNotification);
+
 const defaultHooks: CoupleCoreHooks = {
   updateAllHomeWidget: (own) => updateAllHomeWidget(own),
-  cancelNotificationChannel: (id) => DailyNotification.cancelNotificationChannel(id),
-  initNotificationForCapsule: (time, id) => DailyNotification.initNotificationForCapsule(time, id),
+  cancelNotificationChannel: async (id) => (await notifications()).cancelNotificationChannel(id),
+  initNotificationForCapsule: async (time, id) => (await notifications()).initNotificationForCapsule(time, id),
 };
 
 let hooks: CoupleCoreHooks = { ...defaultHooks };
@@ -99,6 +101,13 @@ function refreshHomeWidgets(own: DocMap): void {
   Promise.resolve()
     .then(() => hooks.updateAllHomeWidget(own))
     .catch((e: unknown) => reportBackgroundFailure('home widgets', e));
+}
+
+/** Starts a read now for a step that awaits it later; one never awaited (an earlier step failed) raises nothing. */
+function early<T>(read: () => Promise<T>): Promise<T> {
+  const started = Promise.resolve().then(read);
+  started.catch(() => undefined);
+  return started;
 }
 
 async function readCoupleDocument(id: string, what: string): Promise<DocMap> {
@@ -271,16 +280,24 @@ export class CoupleLoading {
     }
     if (isBlank(CP.m2)) return;
 
-    setPCP(Couple.fromMap(await readCoupleDocument(CP.m2 as string, 'the partner id')));
-    setPET_LOCAL(await Pref.getPetLocal());
-    if (isBlank(CP.integrate)) return;
+    // The partner's record, the shared record and the topics are read at once, and taken in
+    // that order: a failed read still leaves the holders as the steps before it left them.
+    const partnerId = CP.m2 as string;
+    const pair = CP.integrate;
+    const partner = early(() => readCoupleDocument(partnerId, 'the partner id'));
+    const shared = isBlank(pair) ? null : early(() => getDoc(doc(db(), 'common', docId(pair, 'the pair id'))));
+    const topics = isBlank(pair) ? null : early(() => getDocs(collection(db(), 'common', docId(pair, 'the pair id'), 'diary_subject')));
 
-    const integrate = docId(CP.integrate, 'the pair id');
-    const common = await getDoc(doc(db(), 'common', integrate));
+    setPCP(Couple.fromMap(await partner));
+    setPET_LOCAL(await Pref.getPetLocal());
+    if (shared === null || topics === null) return;
+
+    const integrate = docId(pair, 'the pair id');
+    const common = await shared;
     loadedCommon = { integrate, data: common.exists() ? common.data() : null };
     if (common.exists()) loadCommon(common.data());
 
-    const subjects = await getDocs(collection(db(), 'common', integrate, 'diary_subject'));
+    const subjects = await topics;
     if (!subjects.empty) {
       COMMON.diary_subject = IntegrateCommon.subjectsFromDocuments(subjects.docs.map((d) => d.data()));
       notifyGlobals();

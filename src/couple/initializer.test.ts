@@ -202,6 +202,15 @@ describe('a later start', () => {
     await expect(Initializer.setCoupleInfo()).rejects.toThrow();
   });
 
+  it('leaves the shared holder as it was when the partner record is missing, though both are read at once', async () => {
+    const { me, integrate } = await seedPair({ question_set: 2, timezone: 'Asia/Tokyo' });
+    await setDoc(doc(db, 'couples', me), couple(me, { connected: true, m2: uid('gone'), integrate }));
+    setCOMMON(new IntegrateCommon({ question_set: 5, timezone: 'Europe/Rome' }));
+    setPCP(new Couple({ coupleId: 'before' }));
+    await expect(Initializer.setCoupleInfo()).rejects.toThrow(/names no couple record/);
+    expect([PCP.coupleId, COMMON.question_set, COMMON.timezone]).toEqual(['before', 5, 'Europe/Rome']);
+  });
+
   it('reloads the capsules only when the shared stamp differs from the stored one', async () => {
     const { integrate } = await seedPair({ timezone: 'Asia/Seoul', capsule_update: 'stamp-2' });
     await setDoc(doc(db, 'common', integrate, 'time_capsule', 'late'), {

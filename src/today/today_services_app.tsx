@@ -5,14 +5,13 @@ import { createElement, type ComponentType } from 'react';
 import { NavigationService, type CloseRoute } from '../navigation/navigator_key';
 import { cloud } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
-import { MyAd } from '../rewards/ads/ad';
 import { UI } from '../ui/ui';
 import { Screens } from '../navigation/screens';
 import { CLog } from '../analytics/analytics';
 import { AssetFetcher } from '../economy/asset_fetcher';
 import { Clicker } from '../ui/clicker';
 import { CurrencyHandler } from '../economy/currency_handler';
-import { FCMSender } from '../couple/fcm_sender';
+import { sendPartnerPush } from '../couple/partner_push';
 import { Initializer } from '../couple/initializer';
 import { fixDiscrepancy, fixDiscrepancy2, goToTheNextQuestion, setCoupleQuestion, setNextQuestionForUnsyncDate } from '../couple/progression';
 import { Status } from '../couple/status';
@@ -77,12 +76,18 @@ export const appTodayServices: TodayServices = {
   vibrate: () => {
     Vibrator.vibrate().catch((e: unknown) => reportBackgroundFailure('vibrate', e));
   },
-  sendPush: (body, callback) => FCMSender.sendFCMMSG(body, { callback }),
+  sendPush: (body, callback) => sendPartnerPush(body, { callback }),
   waitAndFire: (seconds, fn) => {
     Clicker.waitAndFire(seconds, fn).catch((e: unknown) => reportBackgroundFailure('tap lock', e));
   },
   reportError: (context, error) => reportBackgroundFailure(context, error),
-  preloadWritingAds: () => MyAd.preloadWriting(),
+  preloadWritingAds: () => {
+    // The ads' code loads with the first editor, not with the first screen.
+    import('../rewards/ads/ad').then(
+      ({ MyAd }) => MyAd.preloadWriting(),
+      (e: unknown) => reportBackgroundFailure('ads', e),
+    );
+  },
 
   isRegistered: (screen) => Screens.get(screen) !== null,
   open,

@@ -55,9 +55,10 @@ afterEach(() => constant.setLANG('en'));
 describe('the start-up chain', () => {
   it('loads preferences, couple, balances and grid in order, grants the daily water, then takes the stored look and keeps its load for the today screen', async () => {
     await expect(loadFromFuture()).resolves.toBe(true);
-    expect(calls).toEqual([
+    // The ads start beside the chain, once their code has loaded.
+    await vi.waitFor(() => expect(calls).toContain('ads.initialize'));
+    expect(calls.filter((c) => c !== 'ads.initialize')).toEqual([
       'Pref.init',
-      'ads.initialize',
       'setCoupleInfo',
       'setTime',
       'setCustomizedAlarm',
@@ -81,7 +82,7 @@ describe('the start-up chain', () => {
       const error = new Error(`${failing} failed`);
       pending[failing] = () => Promise.reject(error);
       await expect(loadFromFuture()).rejects.toBe(error);
-      expect(calls[calls.length - 1]).toBe(failing);
+      expect(calls.filter((c) => c !== 'ads.initialize').at(-1)).toBe(failing);
       expect(constant.LANG).toBe('en');
     },
   );

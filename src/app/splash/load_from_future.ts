@@ -4,11 +4,12 @@
 // must not stop start-up; their failures go to the root error report like any stray error.
 import { Language } from '../../texts/language';
 import { setFONT_MULTIPLIER, setLANG, setSET_FONT, WATER_DAILY_DEFAULT } from '../../globals/constant';
-import { ads } from '../../platform/ads';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { CurrencyHandler } from '../../economy/currency_handler';
 import { Initializer } from '../../couple/initializer';
 import { Pref } from '../../prefs/pref';
+import { TimeFormatUtil } from '../../clock/time';
+import { whenIdle } from '../../platform/idle';
 
 /** Starts something without waiting for it; a failure is reported, never raised. */
 function unawaited(context: string, start: () => Promise<unknown> | void): void {
@@ -22,7 +23,15 @@ function unawaited(context: string, start: () => Promise<unknown> | void): void 
 
 export async function loadFromFuture(): Promise<boolean> {
   await Pref.init();
-  unawaited('ads', () => ads().initialize().then(() => console.debug('ads: initialised')));
+  // The ads' code loads beside the chain rather than with the first screen.
+  unawaited('ads', () =>
+    import('../../platform/ads')
+      .then(({ ads }) => ads().initialize())
+      .then(() => console.debug('ads: initialised')),
+  );
+  // The first reading of the couple's clock sets up the zone data, which costs a slow phone
+  // about a tenth of a second; it is done while the couple's documents are on their way.
+  whenIdle('couple clock', () => TimeFormatUtil.getCurrentDateTime());
   await Initializer.setCoupleInfo();
   unawaited('time zone', () => Initializer.setTime());
   unawaited('reminder texts', () => Initializer.setCustomizedAlarm());

@@ -51,14 +51,33 @@ export function FitText({
     const el = ref.current;
     if (!el) return;
     const measure = () => {
-      const clamp = el.style.webkitLineClamp;
-      // Measured unclamped, so the height tells how many lines the text needs.
-      el.style.webkitLineClamp = 'unset';
-      const fitted = fittingSize(full, minSize, maxLines, (s) => {
-        el.style.fontSize = `${s}px`;
-        return el.scrollHeight;
+      // Sizes are tried on a hidden copy of the same width, unclamped so that its height tells
+      // how many lines the text needs. Its containment keeps each try to a layout of the copy
+      // alone, where trying them on the text itself laid out the whole screen each time.
+      const probe = el.cloneNode(true) as HTMLDivElement;
+      probe.removeAttribute('data-testid');
+      probe.setAttribute('aria-hidden', 'true');
+      Object.assign(probe.style, {
+        position: 'absolute',
+        left: '0',
+        top: '0',
+        width: `${el.clientWidth}px`,
+        height: '0',
+        margin: '0',
+        boxSizing: 'border-box',
+        display: 'block',
+        webkitLineClamp: 'unset',
+        overflow: 'hidden',
+        visibility: 'hidden',
+        pointerEvents: 'none',
+        contain: 'strict',
       });
-      el.style.webkitLineClamp = clamp;
+      (el.parentElement ?? el).appendChild(probe);
+      const fitted = fittingSize(full, minSize, maxLines, (s) => {
+        probe.style.fontSize = `${s}px`;
+        return probe.scrollHeight;
+      });
+      probe.remove();
       el.style.fontSize = `${fitted}px`;
       setSize(fitted);
     };

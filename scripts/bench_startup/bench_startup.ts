@@ -147,6 +147,10 @@ async function seedPairedCouple(browser: Browser, cloud: RunningCloud): Promise<
 async function measure(browser: Browser, origin: string, kind: PageKind): Promise<Round> {
   const context = await newPhone(browser, kind.state);
   try {
+    const seen = signal();
+    const tapped = signal();
+    await context.exposeBinding('__startupProbeSeen', () => seen.fire());
+    await context.exposeBinding('__startupProbeTapped', () => tapped.fire());
     await context.addInitScript(probeScript(kind.spec));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -177,7 +181,7 @@ async function measure(browser: Browser, origin: string, kind: PageKind): Promis
       );
     });
     await page.goto(`${origin}${kind.path}`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__startupProbe?.seen != null, null, { timeout: 60000, polling: 'raf' });
+    await within(seen.fired, 60000, 'the screen to be there');
     const box = await page.evaluate((sel) => {
       const all = document.querySelectorAll(sel);
       const el = all[all.length - 1];
@@ -185,13 +189,29 @@ async function measure(browser: Browser, origin: string, kind: PageKind): Promis
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
     }, kind.spec.ready);
     await page.touchscreen.tap(box.x, box.y);
-    const result = (await page.waitForFunction(() => (window.__startupProbe?.tap != null ? window.__startupProbe : null), null, { timeout: 30000 }).then((h) =>
-      h.jsonValue(),
-    )) as ProbeResult;
+    await within(tapped.fired, 30000, 'the tap to be answered');
+    const result = (await page.evaluate(() => window.__startupProbe)) as ProbeResult;
     measuring = false;
     return { paint: result.paint ?? Number.NaN, ready: result.tap ?? Number.NaN, documentCalls, reads, jsBytes: bytes.js, cssBytes: bytes.css };
   } finally {
     await context.close();
+  }
+}
+
+/** A one-shot signal from the page. */
+function signal(): { fired: Promise<void>; fire: () => void } {
+  let fire: () => void = () => undefined;
+  const fired = new Promise<void>((resolve) => (fire = resolve));
+  return { fired, fire };
+}
+
+async function within(p: Promise<void>, ms: number, what: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`waited ${ms} ms for ${what}`)), ms)));
+  try {
+    await Promise.race([p, timeout]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -1,7 +1,8 @@
 // What the start-up benchmark runs in the page before anything else. It notes when the screen
 // it waits for is there (and no longer busy), and when the page answers the tap the benchmark
-// then sends; together with the first contentful paint that is one round's result. It is plain
-// JavaScript text: a compiled function could call helpers the page does not have.
+// then sends; together with the first contentful paint that is one round's result. It calls the
+// benchmark's bindings rather than being polled, which would cost the page a frame's work each
+// frame. It is plain JavaScript text: a compiled function could call helpers the page lacks.
 
 export interface ProbeSpec {
   /** The element that is tapped; the screen counts as there once it exists. */
@@ -20,6 +21,9 @@ export interface ProbeResult {
 declare global {
   interface Window {
     __startupProbe?: ProbeResult;
+    /** Bindings of the benchmark. */
+    __startupProbeSeen(): void;
+    __startupProbeTapped(): void;
   }
 }
 
@@ -36,11 +40,14 @@ const PROBE = `(spec) => {
     if (spec.busy !== null && document.querySelector(spec.busy) !== null) return;
     result.seen = performance.now();
     observer.disconnect();
+    window.__startupProbeSeen();
   };
   observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true, attributes: true });
   window.addEventListener('pointerdown', () => {
-    if (result.seen !== null && result.tap === null) result.tap = performance.now();
+    if (result.seen === null || result.tap !== null) return;
+    result.tap = performance.now();
+    window.__startupProbeTapped();
   }, { capture: true });
 }`;
 

@@ -3,8 +3,8 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 const declared: string[] = [];
 let failNext = false;
 vi.mock('../ui/font_faces', () => ({
-  loadFontFamily: vi.fn(async (name: string) => {
-    declared.push(name);
+  loadFontFamily: vi.fn(async (name: string, lang: string) => {
+    declared.push(`${name} ${lang}`);
     if (failNext) {
       failNext = false;
       throw new Error('offline');
@@ -18,17 +18,21 @@ const constant = await import('../globals/constant');
 const startFont = constant.SET_FONT;
 await import('./fonts');
 
-afterAll(() => constant.setSET_FONT(startFont));
+afterAll(() => {
+  constant.setSET_FONT(startFont);
+  constant.setLANG('en');
+});
 
 describe('the chosen font family', () => {
-  it('is declared at start, then each family it is set to, once, and no other', () => {
-    expect(declared).toEqual([startFont]);
+  it('is declared at start, then for each family and language it is set to, once', () => {
+    expect(declared).toEqual([`${startFont} en`]);
     constant.setSET_FONT('Rose');
-    constant.setLANG('ko');
+    constant.setDEFAULT_TIME_ZONE('Asia/Tokyo');
     constant.setSET_FONT('Rose');
-    expect(declared).toEqual([startFont, 'Rose']);
+    expect(declared).toEqual([`${startFont} en`, 'Rose en']);
+    constant.setLANG('ja');
     constant.setSET_FONT('Default');
-    expect(declared).toEqual([startFont, 'Rose', 'Default']);
+    expect(declared).toEqual([`${startFont} en`, 'Rose en', 'Rose ja', 'Default ja']);
   });
 
   it('is declared again at the next change after its stylesheets failed to load', async () => {
@@ -36,7 +40,7 @@ describe('the chosen font family', () => {
     failNext = true;
     constant.setSET_FONT('Maru');
     await vi.waitFor(() => expect(reported).toHaveLength(1));
-    constant.setLANG('en');
-    expect(declared).toEqual(['Maru', 'Maru']);
+    constant.setDEFAULT_TIME_ZONE('Asia/Seoul');
+    expect(declared).toEqual(['Maru ja', 'Maru ja']);
   });
 });

@@ -1,19 +1,20 @@
-// Importing this module keeps the faces of the chosen font family declared: the family of
-// `SET_FONT` now, and each family it is set to later (the stored choice at the end of the
-// start-up chain, the settings' font row, a change of language). The others are never fetched.
-import { onGlobalsChange, SET_FONT } from '../globals/constant';
+// Importing this module keeps the faces of the chosen font family declared for the language
+// shown: those of `SET_FONT` and `LANG` now, and again each time either changes (the stored
+// choice at the end of the start-up chain, the settings' font and language rows). Families
+// never chosen are never fetched.
+import { LANG, onGlobalsChange, SET_FONT } from '../globals/constant';
 import { reportBackgroundFailure } from '../platform/crash';
 import { loadFontFamily } from '../ui/font_faces';
 
 let declared: string | null = null;
 
 function follow(): void {
-  if (SET_FONT === declared) return;
-  declared = SET_FONT;
-  const family = SET_FONT;
-  loadFontFamily(family).catch((e: unknown) => {
+  const wanted = `${SET_FONT}/${LANG}`;
+  if (wanted === declared) return;
+  declared = wanted;
+  loadFontFamily(SET_FONT, LANG).catch((e: unknown) => {
     // The next change of the holders tries again.
-    if (declared === family) declared = null;
+    if (declared === wanted) declared = null;
     reportBackgroundFailure('font faces', e);
   });
 }

@@ -31,6 +31,7 @@ import {
 import { updateAllHomeWidget } from './home_widget';
 import { cloud } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
+import { whenIdle } from '../platform/idle';
 import { getDeviceToken } from '../platform/push_token';
 import { docId } from '../records/doc_id';
 import { Couple } from '../records/couple';
@@ -96,11 +97,14 @@ function devicePlatform(): 'Android' | 'iOS' {
   return /Android/i.test(ua) ? 'Android' : 'iOS';
 }
 
-/** Not awaited by any caller; a failure reaches the crash reports. */
+/**
+ * Not awaited by any caller, and run once the phone is idle: the widgets can wait for the
+ * screen the member is waiting for. A failure reaches the crash reports.
+ */
 function refreshHomeWidgets(own: DocMap): void {
-  Promise.resolve()
-    .then(() => hooks.updateAllHomeWidget(own))
-    .catch((e: unknown) => reportBackgroundFailure('home widgets', e));
+  whenIdle('home widgets', () => {
+    hooks.updateAllHomeWidget(own).catch((e: unknown) => reportBackgroundFailure('home widgets', e));
+  });
 }
 
 /** Starts a read now for a step that awaits it later; one never awaited (an earlier step failed) raises nothing. */

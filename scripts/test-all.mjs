@@ -19,6 +19,9 @@ else failed++;
 
 console.log('\n== build of the app and the browser-test harness');
 const buildOk = run('node', ['scripts/gen-manifest.mjs']) === 0 && run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, VITE_HARNESS: '1' } }) === 0;
+// The app's first load within its budgets is part of a good build.
+const withinBudget = buildOk && run('node', ['scripts/first-load-size.mjs', 'dist-e2e']) === 0;
+if (buildOk && !withinBudget) failed++;
 if (buildOk) passed++;
 else failed++;
 
@@ -49,7 +52,7 @@ function vitest(title, projects) {
 
 // The browser tests run on their own, after the others, so that a loaded machine does not
 // starve the unit tests' timers.
-vitest('unit and cloud contract tests', ['unit', 'cloud']);
+vitest('unit, cloud contract and build script tests', ['unit', 'cloud', 'scripts']);
 if (buildOk) vitest('browser tests', ['e2e']);
 else failed++;
 

@@ -6,14 +6,15 @@ export interface LoadPart {
 }
 
 export interface FirstLoad {
-  js: LoadPart;
-  css: LoadPart;
+  /** The largest of the phone languages, and which language that is. */
+  js: LoadPart & { lang: string };
+  css: LoadPart & { lang: string };
   budget: { js: number; css: number };
 }
 
 export const BUDGET: { js: number; css: number };
-export const AWAITED_BEFORE_FIRST_SCREEN: string[][];
+export const BEFORE_FIRST_SCREEN: Record<string, string[]>;
 export function staticClosure(manifest: Record<string, unknown>, entryKey: string): string[];
 export function firstLoadChunks(manifest: Record<string, unknown>, entryKey?: string): string[];
-export function firstLoad(distDir: string, awaited?: string[][]): FirstLoad;
+export function firstLoad(distDir: string, before?: Record<string, string[]>): FirstLoad;
 export function describeFirstLoad(load: FirstLoad): { lines: string[]; ok: boolean };

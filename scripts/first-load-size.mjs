@@ -1,17 +1,27 @@
 // What the app's first screen costs to fetch, and a check against its budgets. The first load is
 // every JavaScript and CSS file a phone fetches before the first screen is drawn: the entry chunk
-// of index.html, every chunk it imports statically, their stylesheets, and the chunks `main`
-// awaits before it draws (one language's tables: the largest of them is counted, since a phone
-// may be set to any). Sizes are gzip, in kB of 1000 bytes. Reads the build manifest, so run it
-// after `vite build`; exits with 1 past a budget.
+// of index.html, every chunk it imports statically, their stylesheets, and what the start asks
+// for before it draws: the language tables `main` awaits and the faces of the starting font
+// family. Those depend on the phone's language, so each language is counted and the largest
+// figure is the one checked. Sizes are gzip, in kB of 1000 bytes. Reads the build manifest, so
+// run it after `vite build`; exits with 1 past a budget.
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const BUDGET = { js: 170, css: 12 };
+export const BUDGET = { js: 170, css: 50 };
 
-/** Source modules `main` awaits before the first screen; of each group one is fetched. */
-export const AWAITED_BEFORE_FIRST_SCREEN = [['src/texts/bundle_en.ts', 'src/texts/bundle_ko.ts', 'src/texts/bundle_ja.ts']];
+// The font family the app starts in (`SET_FONT` before the stored choice is read) is "Mini":
+// its Korean face for every phone, and its Japanese face too for a Japanese one.
+const KOREAN_FACE = 'node_modules/@fontsource/gaegu/400.css';
+const JAPANESE_FACE = 'node_modules/@fontsource/kiwi-maru/400.css';
+
+/** Language -> the source modules a phone of that language fetches before its first screen. */
+export const BEFORE_FIRST_SCREEN = {
+  en: ['src/texts/bundle_en.ts', KOREAN_FACE],
+  ko: ['src/texts/bundle_ko.ts', KOREAN_FACE],
+  ja: ['src/texts/bundle_ja.ts', KOREAN_FACE, JAPANESE_FACE],
+};
 
 /** The manifest keys of a chunk and its static imports, each once. */
 export function staticClosure(manifest, entryKey) {
@@ -48,39 +58,38 @@ function filesOf(manifest, keys) {
   return { js: [...js], css: [...css] };
 }
 
-export function firstLoad(distDir, awaited = AWAITED_BEFORE_FIRST_SCREEN) {
+export function firstLoad(distDir, before = BEFORE_FIRST_SCREEN) {
   const manifestPath = join(distDir, '.vite', 'manifest.json');
   if (!existsSync(manifestPath)) throw new Error(`${manifestPath} is missing: build with build.manifest on`);
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
-  const keys = new Set(firstLoadChunks(manifest));
-  for (const group of awaited) {
-    // Of a group one is fetched: count the one whose own files weigh most.
-    let heaviest = null;
-    let heaviestBytes = -1;
-    for (const key of group) {
-      const extra = staticClosure(manifest, key).filter((k) => !keys.has(k));
-      const { js, css } = filesOf(manifest, extra);
-      const bytes = [...js, ...css].reduce((sum, f) => sum + gzipBytes(distDir, f), 0);
-      if (bytes > heaviestBytes) {
-        heaviest = extra;
-        heaviestBytes = bytes;
-      }
-    }
-    for (const k of heaviest ?? []) keys.add(k);
-  }
-  const files = filesOf(manifest, keys);
+  const entry = firstLoadChunks(manifest);
+  const sizes = new Map();
+  const gz = (f) => {
+    if (!sizes.has(f)) sizes.set(f, gzipBytes(distDir, f));
+    return sizes.get(f);
+  };
   const size = (list) => {
-    const bytes = list.reduce((sum, f) => sum + gzipBytes(distDir, f), 0);
+    const bytes = list.reduce((sum, f) => sum + gz(f), 0);
     return { files: list, bytes, kB: bytes / 1000 };
   };
-  return { js: size(files.js), css: size(files.css), budget: BUDGET };
+  const byLanguage = Object.entries(before).map(([lang, modules]) => {
+    const keys = new Set(entry);
+    for (const m of modules) for (const k of staticClosure(manifest, m)) keys.add(k);
+    const files = filesOf(manifest, keys);
+    return { lang, js: size(files.js), css: size(files.css) };
+  });
+  const largest = (kind) => byLanguage.reduce((a, b) => (b[kind].bytes > a[kind].bytes ? b : a));
+  const js = largest('js');
+  const css = largest('css');
+  return { js: { ...js.js, lang: js.lang }, css: { ...css.css, lang: css.lang }, budget: BUDGET };
 }
 
 /** The lines the build prints, and whether the first load is within its budgets. */
 export function describeFirstLoad(load) {
   const lines = [
     `first load: ${load.js.kB.toFixed(1)} kB of JS in ${load.js.files.length} file(s), budget ${load.budget.js} kB; ` +
-      `${load.css.kB.toFixed(1)} kB of CSS in ${load.css.files.length} file(s), budget ${load.budget.css} kB (gzip, 1 kB = 1000 bytes)`,
+      `${load.css.kB.toFixed(1)} kB of CSS in ${load.css.files.length} file(s), budget ${load.budget.css} kB ` +
+      `(gzip, 1 kB = 1000 bytes; the largest of the phone languages: ${load.js.lang} for JS, ${load.css.lang} for CSS)`,
   ];
   let ok = true;
   for (const kind of ['js', 'css']) {

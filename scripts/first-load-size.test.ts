@@ -21,6 +21,8 @@ const FILES: Record<string, string> = {
   'assets/bundle_ko.js': noise(6_000),
   'assets/bundle_ja.js': noise(4_000),
   'assets/kanji.js': noise(4_000),
+  'assets/face-ko.css': noise(1_500),
+  'assets/face-ja.css': noise(2_500),
 };
 
 const MANIFEST = {
@@ -32,6 +34,15 @@ const MANIFEST = {
   // The Japanese tables are the smallest file but pull in a chunk of their own.
   'src/texts/bundle_ja.ts': { file: 'assets/bundle_ja.js', isDynamicEntry: true, imports: ['_kanji.js', '_shared.js'] },
   '_kanji.js': { file: 'assets/kanji.js' },
+  'node_modules/face-ko.css': { file: 'assets/face-ko.css' },
+  'node_modules/face-ja.css': { file: 'assets/face-ja.css' },
+};
+
+// What each language's phone asks for before its first screen.
+const BEFORE = {
+  en: ['src/texts/bundle_en.ts', 'node_modules/face-ko.css'],
+  ko: ['src/texts/bundle_ko.ts', 'node_modules/face-ko.css'],
+  ja: ['src/texts/bundle_ja.ts', 'node_modules/face-ko.css', 'node_modules/face-ja.css'],
 };
 
 const gz = (name: string) => gzipSync(Buffer.from(FILES[name])).length;
@@ -47,19 +58,26 @@ describe('the first load of a build', () => {
   });
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
-  it('counts the entry, its static imports, their stylesheets and the heaviest language tables with what they import', () => {
-    const load = firstLoad(dist);
-    expect(load.js.files.sort()).toEqual(['assets/app.js', 'assets/bundle_ja.js', 'assets/kanji.js', 'assets/shared.js']);
-    expect(load.css.files).toEqual(['assets/app.css']);
+  it('counts the entry, its static imports, their stylesheets and what the largest language asks for before it draws', () => {
+    const load = firstLoad(dist, BEFORE);
+    // The Japanese tables are the smallest file but pull in a chunk of their own.
+    expect([load.js.lang, load.js.files.sort()]).toEqual(['ja', ['assets/app.js', 'assets/bundle_ja.js', 'assets/kanji.js', 'assets/shared.js']]);
+    expect([load.css.lang, load.css.files.sort()]).toEqual(['ja', ['assets/app.css', 'assets/face-ja.css', 'assets/face-ko.css']]);
     const js = gz('assets/app.js') + gz('assets/shared.js') + gz('assets/bundle_ja.js') + gz('assets/kanji.js');
     expect(load.js.bytes).toBe(js);
     // kB of 1000 bytes, not 1024.
     expect(load.js.kB).toBe(js / 1000);
-    expect(load.css.bytes).toBe(gz('assets/app.css'));
+    expect(load.css.bytes).toBe(gz('assets/app.css') + gz('assets/face-ko.css') + gz('assets/face-ja.css'));
+  });
+
+  it('counts a language on its own: English without the Japanese chunks', () => {
+    const load = firstLoad(dist, { en: BEFORE.en });
+    expect(load.js.files.sort()).toEqual(['assets/app.js', 'assets/bundle_en.js', 'assets/shared.js']);
+    expect(load.css.files.sort()).toEqual(['assets/app.css', 'assets/face-ko.css']);
   });
 
   it('fails past either budget, saying by how much', () => {
-    const load = firstLoad(dist);
+    const load = firstLoad(dist, BEFORE);
     expect(describeFirstLoad(load).ok).toBe(true);
     const over = describeFirstLoad({ ...load, budget: { js: 40, css: 1 } });
     expect(over.ok).toBe(false);
@@ -70,7 +88,7 @@ describe('the first load of a build', () => {
   });
 
   it('refuses a build without its manifest, or one that lacks the tables it expects', () => {
-    expect(() => firstLoad(join(dist, 'assets'))).toThrow(/manifest\.json is missing/);
-    expect(() => firstLoad(dist, [['src/texts/bundle_fr.ts']])).toThrow(/no src\/texts\/bundle_fr\.ts/);
+    expect(() => firstLoad(join(dist, 'assets'), BEFORE)).toThrow(/manifest\.json is missing/);
+    expect(() => firstLoad(dist, { fr: ['src/texts/bundle_fr.ts'] })).toThrow(/no src\/texts\/bundle_fr\.ts/);
   });
 });

@@ -7,6 +7,8 @@ import { woff2Only } from './scripts/woff2_only.ts';
 // One config serves the app build, the browser-test harness build and every test suite.
 // `VITE_HARNESS=1 vite build` adds the harness pages under e2e/ and writes to dist-e2e/.
 const harness = process.env.VITE_HARNESS === '1';
+// The push service worker is served from a fixed address at the root (its scope lies below it).
+const pushWorker = { 'push-sw': resolve(import.meta.dirname, 'src/platform/push_sw.ts') };
 
 export default defineConfig({
   plugins: [react(), woff2Only(), languageTablesPreload()],
@@ -19,8 +21,11 @@ export default defineConfig({
     manifest: true,
     rollupOptions: {
       input: harness
-        ? { app: resolve(import.meta.dirname, 'index.html'), widget_task: resolve(import.meta.dirname, 'widget_task.html'), harness: resolve(import.meta.dirname, 'e2e/harness/index.html') }
-        : { app: resolve(import.meta.dirname, 'index.html'), widget_task: resolve(import.meta.dirname, 'widget_task.html') },
+        ? { app: resolve(import.meta.dirname, 'index.html'), widget_task: resolve(import.meta.dirname, 'widget_task.html'), harness: resolve(import.meta.dirname, 'e2e/harness/index.html'), ...pushWorker }
+        : { app: resolve(import.meta.dirname, 'index.html'), widget_task: resolve(import.meta.dirname, 'widget_task.html'), ...pushWorker },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'push-sw' ? 'push-sw.js' : 'assets/[name]-[hash].js'),
+      },
     },
   },
   test: {
@@ -44,16 +49,8 @@ export default defineConfig({
         test: {
           name: 'cloud',
           environment: 'node',
-          include: ['cloud/**/*.test.ts'],
+          include: ['cloud/**/*.test.ts', 'scripts/**/*.test.ts', 'functions/test/**/*.test.ts'],
           testTimeout: 20000,
-        },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'scripts',
-          environment: 'node',
-          include: ['scripts/**/*.test.ts'],
         },
       },
       {

@@ -48,7 +48,6 @@ describe('starting the app', () => {
     await b.page.waitForSelector('[data-page="home"]', { timeout: 20000 });
     const idA = await storedText(a, 'init_key');
     const idB = await storedText(b, 'init_key');
-    const tokenB = await storedText(b, 'push_device_token');
 
     // Pair the two records directly in the cloud: the pairing screens are not what this tests.
     await b.page.goto(`${b.origin}/e2e/harness/index.html`);
@@ -63,9 +62,11 @@ describe('starting the app', () => {
       [idA, idB],
     );
 
+    // B's phone sends as its own account, the one its record belongs to.
+    const idTokenB = await b.page.evaluate(() => window.harness.idToken());
     const res = await fetch(`http://127.0.0.1:${cloud.port}/fcm/send?project=${PROJECT}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Device-Token': tokenB },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idTokenB}` },
       body: JSON.stringify({
         from: idB,
         recipient: idA,

@@ -87,7 +87,7 @@ describe("the couple's first day", () => {
       await p.context.addInitScript((key) => localStorage.setItem(key, JSON.stringify({ t: 'bool', v: true })), PREF('tutorial_init'));
       await p.page.clock.setFixedTime(DAY1);
     }
-    observer = await phones.browser.newPage();
+    observer = await phones.observer();
     await observer.goto(`${phones.a.origin}/e2e/harness/index.html`);
     await observer.waitForFunction(() => 'harness' in window);
   });

@@ -4,6 +4,16 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { startCloud, type RunningCloud } from '../cloud/src/server';
+import { DocumentStore } from '../cloud/src/firestore/store';
+import { localDocuments } from '../cloud/src/couple_functions/local_documents';
+import { ObjectStore } from '../cloud/src/storage/store';
+import { isCoupleId } from '../cloud/src/couple_functions/document_port';
+import { LOCAL_PROJECT_ID, localFirebaseConfig } from '../src/platform/cloud_config';
+import { operatorToken } from '../cloud/src/auth/operator_token';
+import { initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import type { Cloud } from '../src/platform/cloud';
 
 export const BUILD_DIR = join(__dirname, '..', 'dist-e2e');
 
@@ -19,6 +29,8 @@ export interface TwoPhones {
   browser: Browser;
   a: Phone;
   b: Phone;
+  /** A page of a context of its own that reads and seeds the cloud as the test's operator. */
+  observer(): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -36,8 +48,59 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function newPhone(browser: Browser, origin: string): Promise<Phone> {
+/** An SDK client in the test process that reads and writes as the cloud's operator, past the access rules. */
+export function operatorCloud(cloud: RunningCloud, name: string): Cloud {
+  const firebase = localFirebaseConfig();
+  const app = initializeApp(firebase, name);
+  const token = operatorToken(cloud.ctx.settings.tokenSecret, firebase.projectId, cloud.ctx.now());
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, '127.0.0.1', cloud.port, { mockUserToken: token });
+  connectStorageEmulator(getStorage(app), '127.0.0.1', cloud.port, { mockUserToken: token });
+  return { app, db, config: { kind: 'local', url: cloud.url, firebase }, ownServicesUrl: cloud.url };
+}
+
+/**
+ * The test's own channel into the cloud, handed to harness pages: it seeds documents as the
+ * cloud's operator, and makes a seeded couple record a phone's account's (and the partner's
+ * record and the pair's shared record name it), as pairing would have.
+ */
+async function openOperatorChannel(context: BrowserContext, cloud: RunningCloud): Promise<void> {
+  const store = new DocumentStore(cloud.ctx.db, cloud.ctx.now);
+  const files = new ObjectStore(cloud.ctx.db, cloud.ctx.now);
+  const ref = { project: LOCAL_PROJECT_ID, database: '(default)' };
+  const bucket = localFirebaseConfig().storageBucket as string;
+  const docs = localDocuments(store, ref);
+  const calls: Record<string, (...args: never[]) => unknown> = {
+    seed: (segments: string[], data: Record<string, unknown>) => docs.runTransaction(async (tx) => tx.set(segments, data)),
+    read: (segments: string[]) => docs.runTransaction((tx) => tx.get(segments)),
+    list: (segments: string[]) => {
+      const parent = segments.slice(0, -1).join('/');
+      return store.collection(ref, parent, segments[segments.length - 1]).map((d) => d.path.split('/').pop() as string);
+    },
+    putFile: (path: string, bytes: number[]) => void files.put(bucket, path, Buffer.from(bytes), { contentType: 'image/png' }),
+    fileExists: (path: string) => files.meta(bucket, path) !== null,
+    adopt: (coupleId: string, uid: string) =>
+      docs.runTransaction(async (tx) => {
+        const own = await tx.get(['couples', coupleId]);
+        if (!own) return;
+        const partnerId = own.m2;
+        const partner = isCoupleId(partnerId) ? await tx.get(['couples', partnerId]) : null;
+        const linked = partner !== null && partner.m2 === coupleId;
+        tx.update(['couples', coupleId], { owner_uid: uid, ...(linked && typeof partner.owner_uid === 'string' && { partner_uid: partner.owner_uid }) });
+        if (linked) tx.update(['couples', partnerId as string], { partner_uid: uid });
+        if (isCoupleId(own.integrate) && isCoupleId(partnerId)) tx.set(['common', own.integrate], { couple_ids: [coupleId, partnerId] }, { merge: true });
+      }),
+  };
+  for (const [name, fn] of Object.entries(calls)) await context.exposeFunction(`operator_${name}`, fn);
+  await context.addInitScript((names: string[]) => {
+    const w = window as unknown as Record<string, unknown>;
+    w.operator = Object.fromEntries(names.map((n) => [n, (...args: unknown[]) => (w[`operator_${n}`] as (...a: unknown[]) => unknown)(...args)]));
+  }, Object.keys(calls));
+}
+
+export async function newPhone(browser: Browser, origin: string, cloud?: RunningCloud): Promise<Phone> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  if (cloud) await openOperatorChannel(context, cloud);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`[page error ${origin}]`, e));
   return { context, page, origin };
@@ -47,13 +110,16 @@ export async function startTwoPhones(): Promise<TwoPhones> {
   if (!existsSync(join(BUILD_DIR, 'index.html'))) throw new Error('dist-e2e is missing: run `VITE_HARNESS=1 npx vite build` first (npm test does)');
   const cloud = await startCloud({ staticDir: BUILD_DIR });
   const browser = await launchBrowser();
-  const a = await newPhone(browser, `http://127.0.0.1:${cloud.port}`);
-  const b = await newPhone(browser, `http://localhost:${cloud.port}`);
+  const a = await newPhone(browser, `http://127.0.0.1:${cloud.port}`, cloud);
+  const b = await newPhone(browser, `http://localhost:${cloud.port}`, cloud);
   return {
     cloud,
     browser,
     a,
     b,
+    async observer() {
+      return (await newPhone(browser, a.origin, cloud)).page;
+    },
     async close() {
       await browser.close();
       await cloud.close();

@@ -1,8 +1,10 @@
 // The couple's forest board on two paired phones: a few items seeded in the forest are drawn in
 // the record tab's header; one partner moves an item out of storage onto the board and saves,
-// and the other partner's board shows it there after a reload.
+// and the other partner's board shows it there after a reload. The saved forest is ranked at the
+// next ranking run, and its visit from the leaderboard draws each object on its cell.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { rankAllProjects } from '../cloud/src/own/ranking_schedule';
 import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
 
 const OUT = `${__dirname}/output`;
@@ -49,7 +51,7 @@ describe('the forest board', () => {
         await p.context.addInitScript((k) => localStorage.setItem(k, JSON.stringify({ t: 'bool', v: true })), PREF(key));
       }
     }
-    observer = await phones.browser.newPage();
+    observer = await phones.observer();
     await observer.goto(`${phones.a.origin}/e2e/harness/index.html`);
     await observer.waitForFunction(() => 'harness' in window);
 
@@ -102,5 +104,57 @@ describe('the forest board', () => {
     await forestTab(b);
     await b.page.locator('[data-testid="forest-object"][data-name="033-cat"]').waitFor({ timeout: 15000 });
     await b.page.screenshot({ path: `${OUT}/forest_partner.png` });
+  });
+
+  it('ranks the newly paired couple after the next ranking run, and its visit draws each object on its cell', async () => {
+    const { a } = phones;
+    await rankAllProjects(phones.cloud.ctx);
+    await home(a);
+    await forestTab(a, 0);
+    await a.page.getByRole('button', { name: 'ranking' }).click();
+    const own = a.page.locator(`[data-rank-row="${integrate}"]`);
+    await own.waitFor({ timeout: 15000 });
+    expect(await own.innerText()).toContain(String((await cloudDoc(['pet', integrate]))?.item_score));
+
+    await own.locator('button[data-visit]').click();
+    const view = a.page.locator(`[data-dialog="visit"]`);
+    await view.locator('[data-visit-objects] img[data-cell="4;4"]').waitFor({ timeout: 15000 });
+    await a.page.waitForTimeout(500);
+    await a.page.screenshot({ path: `${OUT}/forest_visit.png` });
+    // Zoomed in as a visitor would, with the forest brought back under the finger, for a closer look.
+    const centre = async () => {
+      const b = await view.locator('[data-visit-terrain] img[data-cell="3;3"]').boundingBox();
+      if (!b) throw new Error('cell 3;3 is not drawn');
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    };
+    const before = await centre();
+    await a.page.mouse.move(before.x, before.y);
+    for (let i = 0; i < 8; i++) await a.page.mouse.wheel(0, -100);
+    await vi.waitFor(async () => expect((await centre()).x).not.toBeCloseTo(before.x, 0));
+    const box = await view.boundingBox();
+    if (!box) throw new Error('the visit is not on screen');
+    const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    for (let i = 0; i < 20; i++) {
+      const now = await centre();
+      const dx = Math.max(-100, Math.min(100, mid.x - now.x));
+      const dy = Math.max(-100, Math.min(100, mid.y - now.y));
+      if (Math.abs(dx) < 2 && Math.abs(dy) < 2) break;
+      await a.page.mouse.move(mid.x, mid.y);
+      await a.page.mouse.down();
+      await a.page.mouse.move(mid.x + dx, mid.y + dy, { steps: 4 });
+      await a.page.mouse.up();
+    }
+    await view.screenshot({ path: `${OUT}/forest_visit_zoomed.png` });
+    for (const cell of ['3;3', '4;4']) {
+      const object = await view.locator(`[data-visit-objects] img[data-cell="${cell}"]`).boundingBox();
+      const tile = await view.locator(`[data-visit-terrain] img[data-cell="${cell}"]`).boundingBox();
+      if (!object || !tile) throw new Error(`nothing drawn on ${cell}`);
+      const cx = object.x + object.width / 2;
+      const cy = object.y + object.height / 2;
+      expect(cx).toBeGreaterThan(tile.x);
+      expect(cx).toBeLessThan(tile.x + tile.width);
+      expect(cy).toBeGreaterThan(tile.y);
+      expect(cy).toBeLessThan(tile.y + tile.height);
+    }
   });
 });

@@ -69,7 +69,7 @@ describe('pairing two phones by a typed code', () => {
     await a.page.screenshot({ path: join(OUT, 'pairing_ui_a_push_bar.png') });
 
     // Both records in the cloud name each other, and the pair's documents exist.
-    const reader = await newPhone(browser, `http://127.0.0.1:${cloud.port}`);
+    const reader = await newPhone(browser, `http://127.0.0.1:${cloud.port}`, cloud);
     await reader.page.goto(`${reader.origin}/e2e/harness/index.html`);
     await reader.page.waitForFunction(() => 'harness' in window);
     const docs = await reader.page.evaluate(

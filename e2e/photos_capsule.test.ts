@@ -1,13 +1,11 @@
 // Photos and capsules on two paired phones: one partner attaches a photo in the question
 // editor's strip, and the file and its record are in the cloud at once; the same partner
 // writes a capsule, and the other phone's next start takes in the pair's capsule stamp.
-import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
-import { connectStorageEmulator, getBytes, getStorage, ref } from 'firebase/storage';
+import { getBytes, getStorage, ref } from 'firebase/storage';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { closeCloud, initCloud, type Cloud } from '../src/platform/cloud';
-import { localFirebaseConfig } from '../src/platform/cloud_config';
-import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
+import { closeCloud, type Cloud } from '../src/platform/cloud';
+import { operatorCloud, startTwoPhones, type Phone, type TwoPhones } from './fixture';
 
 const OUT = `${__dirname}/output`;
 const PREF = (key: string) => `flutter.${key}`;
@@ -52,15 +50,12 @@ describe('photos and capsules', () => {
       await p.context.addInitScript((key) => localStorage.setItem(key, JSON.stringify({ t: 'bool', v: true })), PREF('tutorial_init'));
       await p.context.addInitScript((key) => localStorage.setItem(key, JSON.stringify({ t: 'bool', v: true })), PREF('tutorial_init2'));
     }
-    observer = await phones.browser.newPage();
+    observer = await phones.observer();
     await observer.goto(`${phones.a.origin}/e2e/harness/index.html`);
     await observer.waitForFunction(() => 'harness' in window);
 
-    storageClient = initCloud({ kind: 'local', url: phones.cloud.url, firebase: localFirebaseConfig() }, 'photos-observer');
-    const auth = getAuth(storageClient.app);
-    connectAuthEmulator(auth, phones.cloud.url, { disableWarnings: true });
-    connectStorageEmulator(getStorage(storageClient.app), '127.0.0.1', phones.cloud.port);
-    await signInAnonymously(auth);
+    // The test looks at the stored files as the cloud's operator, past the couple's access rules.
+    storageClient = operatorCloud(phones.cloud, 'photos-observer');
 
     const { a, b } = phones;
     await home(a);

@@ -27,7 +27,7 @@ describe('the record tab of a paired phone', () => {
     phones = await startTwoPhones();
     mkdirSync(OUT, { recursive: true });
     const { a } = phones;
-    const seeder = await phones.browser.newPage();
+    const seeder = await phones.observer();
     await seeder.goto(`${a.origin}/e2e/harness/index.html`);
     await seeder.waitForFunction(() => 'harness' in window);
     const couple = (id: string, partner: string, nick: string, partnerNick: string, extra: Record<string, unknown>) => ({
@@ -72,6 +72,10 @@ describe('the record tab of a paired phone', () => {
       [PREF('tutorial_init'), JSON.stringify({ t: 'bool', v: true })],
       [PREF('init_key'), JSON.stringify({ t: 'string', v: 'mira1' })],
     ];
+    // Phone A's account (kept by its origin across pages) becomes the one of Mira's record.
+    await a.page.goto(`${a.origin}/e2e/harness/index.html`);
+    await a.page.waitForFunction(() => 'harness' in window);
+    await a.page.evaluate(() => window.harness.adopt('mira1'));
     await a.context.addInitScript((items) => {
       for (const [k, v] of items) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
     }, init);
@@ -127,7 +131,7 @@ describe('the record tab of a paired phone', () => {
   });
 
   it('cleared the day from the partner record in the cloud', async () => {
-    const reader = await phones.browser.newPage();
+    const reader = await phones.observer();
     await reader.goto(`${phones.a.origin}/e2e/harness/index.html`);
     await reader.waitForFunction(() => 'harness' in window);
     const partner = await reader.evaluate(() => window.harness.getDoc(['couples', 'taeo2']));

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
+import { phoneAccount } from './today_phone';
 
 const OUT = join(__dirname, 'output');
 
@@ -13,7 +14,7 @@ async function openHarness(p: Phone): Promise<string> {
   return p.page.evaluate(() => window.reply!.deviceToken());
 }
 
-const couple = (id: string, partner: string, nick: string, partnerNick: string, token: string) => ({
+const couple = (id: string, partner: string, nick: string, partnerNick: string, token: string, owner: string) => ({
   coupleId: id,
   m1: id,
   m2: partner,
@@ -28,6 +29,7 @@ const couple = (id: string, partner: string, nick: string, partnerNick: string, 
   question_new_alert: [],
   start_date: '2024-01-01 00:00:00',
   msg_token: token,
+  owner_uid: owner,
 });
 
 describe('replies and music on two phones', () => {
@@ -37,6 +39,7 @@ describe('replies and music on two phones', () => {
     mkdirSync(OUT, { recursive: true });
     for (const p of [phones.a, phones.b]) await p.context.grantPermissions(['notifications'], { origin: p.origin });
     const [ta, tb] = await Promise.all([openHarness(phones.a), openHarness(phones.b)]);
+    const [ua, ub] = [await phoneAccount(phones.a), await phoneAccount(phones.b)];
     await phones.a.page.evaluate(
       ([c1, c2]) =>
         Promise.all([
@@ -44,7 +47,7 @@ describe('replies and music on two phones', () => {
           window.harness.setDoc(['couples', 'dori2'], c2),
           window.harness.setDoc(['common', 'hana1dori2'], { question_set: 0, timezone: 'Asia/Seoul' }),
         ]),
-      [couple('hana1', 'dori2', 'Hana', 'Dori', ta), couple('dori2', 'hana1', 'Dori', 'Hana', tb)] as const,
+      [couple('hana1', 'dori2', 'Hana', 'Dori', ta, ua), couple('dori2', 'hana1', 'Dori', 'Hana', tb, ub)] as const,
     );
     await Promise.all([phones.a.page.evaluate(() => window.reply!.show('hana1', 7)), phones.b.page.evaluate(() => window.reply!.show('dori2', 7))]);
   });

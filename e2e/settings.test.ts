@@ -48,7 +48,7 @@ describe('the settings tab', () => {
       await p.context.addInitScript((key) => localStorage.setItem(key, JSON.stringify({ t: 'bool', v: true })), PREF('intro'));
       await p.context.addInitScript((key) => localStorage.setItem(key, JSON.stringify({ t: 'bool', v: true })), PREF('tutorial_init'));
     }
-    observer = await phones.browser.newPage();
+    observer = await phones.observer();
     await observer.goto(`${phones.a.origin}/e2e/harness/index.html`);
     await observer.waitForFunction(() => 'harness' in window);
 

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
-import { openTodayHarness } from './today_phone';
+import { openTodayHarness, phoneAccount } from './today_phone';
 
 const OUT = join(__dirname, 'output');
 
@@ -57,8 +57,9 @@ describe('the today tab on two phones', () => {
     const { a, b } = phones;
     // Fresh contexts' storage is per origin; the phones reopen the harness page for this couple.
     const [ta, tb] = await Promise.all([openTodayHarness(a), openTodayHarness(b)]);
+    const [ua, ub] = [await phoneAccount(a), await phoneAccount(b)];
     const now = stamp(new Date());
-    const couple = (id: string, partner: string, nick: string, partnerNick: string, token: string, finish: boolean) => ({
+    const couple = (id: string, partner: string, nick: string, partnerNick: string, token: string, finish: boolean, owner: string) => ({
       coupleId: id,
       m1: id,
       m2: partner,
@@ -72,6 +73,7 @@ describe('the today tab on two phones', () => {
       start_date: '2024-01-01 00:00:00',
       last_update: now,
       msg_token: token,
+      owner_uid: owner,
     });
     await a.page.evaluate(
       ([c1, c2]) =>
@@ -80,7 +82,7 @@ describe('the today tab on two phones', () => {
           window.harness.setDoc(['couples', 'mina2'], c2),
           window.harness.setDoc(['common', 'joon1mina2'], { question_set: 0, timezone: 'Asia/Seoul' }),
         ]),
-      [couple('joon1', 'mina2', 'Joon', 'Mina', ta, true), couple('mina2', 'joon1', 'Mina', 'Joon', tb, false)] as const,
+      [couple('joon1', 'mina2', 'Joon', 'Mina', ta, true, ua), couple('mina2', 'joon1', 'Mina', 'Joon', tb, false, ub)] as const,
     );
     await Promise.all([a.page.evaluate(() => window.today!.show('joon1', true)), b.page.evaluate(() => window.today!.show('mina2', true))]);
 

@@ -9,8 +9,13 @@ export async function openTodayHarness(p: Phone): Promise<string> {
   return p.page.evaluate(() => window.today!.deviceToken());
 }
 
+/** The account a phone is signed in with: its couple record names it (`owner_uid`), so its pushes are let through. */
+export function phoneAccount(p: Phone): Promise<string> {
+  return p.page.evaluate(() => window.harness.uid());
+}
+
 /** A paired member's couple record on question 4, with three diaries written. */
-export function pairedCouple(id: string, partner: string, nick: string, partnerNick: string, integrate: string, token: string) {
+export function pairedCouple(id: string, partner: string, nick: string, partnerNick: string, integrate: string, token: string, owner = '') {
   return {
     coupleId: id,
     m1: id,
@@ -25,5 +30,6 @@ export function pairedCouple(id: string, partner: string, nick: string, partnerN
     start_date: '2024-01-01 00:00:00',
     last_update: '2024-01-05 10:00:00',
     msg_token: token,
+    owner_uid: owner,
   };
 }

@@ -5,15 +5,22 @@ import { collection, doc, getDoc, getDocs, setLogLevel } from 'firebase/firestor
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeCloud, initCloud, type Cloud } from '../src/platform/cloud';
-import { localFirebaseConfig } from '../src/platform/cloud_config';
-import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
-import { openTodayHarness, pairedCouple } from './today_phone';
+import { closeCloud, type Cloud } from '../src/platform/cloud';
+import { operatorCloud, startTwoPhones, type Phone, type TwoPhones } from './fixture';
+import { openTodayHarness, pairedCouple, phoneAccount } from './today_phone';
 
 const OUT = join(__dirname, 'output');
 
 /** Seeds a paired couple, its shared and forest records and the two balances. */
-async function seedCouple(p: Phone, ids: [string, string], nicks: [string, string], integrate: string, tokens: [string, string], water: number): Promise<void> {
+async function seedCouple(
+  p: Phone,
+  ids: [string, string],
+  nicks: [string, string],
+  integrate: string,
+  tokens: [string, string],
+  water: number,
+  accounts: [string, string] = ['', ''],
+): Promise<void> {
   const [m1, m2] = ids;
   const [n1, n2] = nicks;
   await p.page.evaluate(
@@ -26,7 +33,7 @@ async function seedCouple(p: Phone, ids: [string, string], nicks: [string, strin
         window.harness.setDoc(['currency', a], { waterdrop: w, treelog: 0, timestamp: '2024-01-01 00:00:00' }),
         window.harness.setDoc(['currency', b], { waterdrop: 0, treelog: 0, timestamp: '2024-01-01 00:00:00' }),
       ]),
-    [pairedCouple(m1, m2, n1, n2, integrate, tokens[0]), pairedCouple(m2, m1, n2, n1, integrate, tokens[1]), integrate, m1, m2, water] as const,
+    [pairedCouple(m1, m2, n1, n2, integrate, tokens[0], accounts[0]), pairedCouple(m2, m1, n2, n1, integrate, tokens[1], accounts[1]), integrate, m1, m2, water] as const,
   );
 }
 
@@ -41,7 +48,7 @@ describe('the growing tree and the diary topic', () => {
   beforeAll(async () => {
     setLogLevel('silent');
     phones = await startTwoPhones();
-    reader = initCloud({ kind: 'local', url: phones.cloud.url, firebase: localFirebaseConfig() }, 'tree-topic-reader');
+    reader = operatorCloud(phones.cloud, 'tree-topic-reader');
     mkdirSync(OUT, { recursive: true });
     for (const p of [phones.a, phones.b]) await p.context.grantPermissions(['notifications'], { origin: p.origin });
   });
@@ -111,7 +118,7 @@ describe('the growing tree and the diary topic', () => {
   it('sets the diary topic on one phone and shows it on the other after its refresh', async () => {
     const { a, b } = phones;
     const [ta, tb] = await Promise.all([openTodayHarness(a), openTodayHarness(b)]);
-    await seedCouple(a, ['ivy1', 'jay2'], ['Ivy', 'Jay'], 'ivy1jay2', [ta, tb], 0);
+    await seedCouple(a, ['ivy1', 'jay2'], ['Ivy', 'Jay'], 'ivy1jay2', [ta, tb], 0, [await phoneAccount(a), await phoneAccount(b)]);
     await Promise.all([a.page.evaluate(() => window.today!.show('ivy1', true)), b.page.evaluate(() => window.today!.show('jay2', true))]);
     await Promise.all([settled(a), settled(b)]);
     // Day 4's built-in topic, before the couple chose their own.

@@ -22,3 +22,13 @@ export function ensureDeps() {
     process.exit(1);
   }
 }
+
+/** The server functions are a package of their own (their SDKs are large and only they need them). */
+export function ensureFunctionsDeps() {
+  if (existsSync(join(ROOT, 'functions', 'node_modules', '.package-lock.json'))) return;
+  console.log('Installing the server functions\' npm packages…');
+  if (run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: join(ROOT, 'functions') }) !== 0) {
+    console.error('npm ci in functions/ failed');
+    process.exit(1);
+  }
+}

@@ -3,10 +3,11 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureDeps, run } from './ensure_deps.mjs';
+import { ensureDeps, ensureFunctionsDeps, run } from './ensure_deps.mjs';
 import { ensureChromium } from './browser.mjs';
 
 ensureDeps();
+ensureFunctionsDeps();
 const chromium = ensureChromium();
 if (!chromium) console.warn('No chromium found: the browser tests will fail. Set CHROMIUM_PATH or install chromium.');
 
@@ -15,6 +16,10 @@ let failed = 0;
 
 console.log('\n== typecheck');
 if (run('npx', ['tsc', '--noEmit', '-p', '.']) === 0) passed++;
+else failed++;
+
+console.log('\n== typecheck of the server functions, as a Firebase project deploys them');
+if (run('npx', ['tsc', '-p', 'functions', '--noEmit']) === 0 && run('npx', ['tsc', '-p', 'functions/test', '--noEmit']) === 0) passed++;
 else failed++;
 
 console.log('\n== build of the app and the browser-test harness');
@@ -52,7 +57,7 @@ function vitest(title, projects) {
 
 // The browser tests run on their own, after the others, so that a loaded machine does not
 // starve the unit tests' timers.
-vitest('unit, cloud contract and build script tests', ['unit', 'cloud', 'scripts']);
+vitest('unit and cloud contract tests', ['unit', 'cloud']);
 if (buildOk) vitest('browser tests', ['e2e']);
 else failed++;
 

@@ -2,6 +2,7 @@
 // the error body Google's APIs answer with (the SDK reads only the HTTP status and message).
 import type { IncomingHttpHeaders } from 'node:http';
 import type Database from 'better-sqlite3';
+import type { AccessRules } from './rules/load';
 
 export interface CloudRequest {
   method: string;
@@ -15,6 +16,10 @@ export interface CloudRequest {
 export interface Caller {
   uid: string;
   projectId: string;
+  /** The id token's claims, which the access rules read as `request.auth.token`. */
+  claims?: Record<string, unknown>;
+  /** The cloud's operator (tests seeding data, tools): the access rules do not apply. */
+  operator?: boolean;
 }
 
 export interface CloudResponse {
@@ -25,6 +30,8 @@ export interface CloudResponse {
 
 export interface CloudContext {
   db: Database.Database;
+  /** Who may read and write what, in documents and in files. */
+  rules: AccessRules;
   settings: CloudSettings;
   /** Milliseconds since the epoch; tests may pin it. */
   now(): number;
@@ -33,8 +40,8 @@ export interface CloudContext {
 export interface CloudSettings {
   /** HMAC key the local cloud signs its id and refresh tokens with. */
   tokenSecret: string;
-  /** The push server key the relay holds in place of the phones. */
-  pushServerKey: string;
+  /** Opens the analytics and crash sinks for reading ("X-Operator-Secret"). */
+  operatorSecret: string;
 }
 
 /** Answers a request it owns, or null to let the next service look at it. */

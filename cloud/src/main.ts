@@ -1,10 +1,15 @@
-// `npm run cloud -- --port <n> [--memory | --data <dir>] [--static <dir>]`
-import { startCloud } from './server';
+// `npm run cloud -- --port <n> [--memory | --data <dir>] [--static <dir>]
+//   [--rules <firestore rules file>] [--storage-rules <storage rules file>] [--origins <a,b>]`
+// Without --rules and --storage-rules the project's own firestore.rules and storage.rules apply.
+import { startCloud, type CloudOptions } from './server';
+import { parseOrigins } from './cors';
 
-function parseArgs(argv: string[]): { port: number; dataDir?: string; staticDir?: string } {
+function parseArgs(argv: string[]): CloudOptions {
   let port = 8080;
   let dataDir: string | undefined = '.cloud-data';
   let staticDir: string | undefined;
+  const rules: NonNullable<CloudOptions['rules']> = {};
+  const origins: string[] = [];
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const next = () => {
@@ -19,9 +24,12 @@ function parseArgs(argv: string[]): { port: number; dataDir?: string; staticDir?
     } else if (a === '--memory') dataDir = undefined;
     else if (a === '--data') dataDir = next();
     else if (a === '--static') staticDir = next();
+    else if (a === '--rules') rules.firestore = next();
+    else if (a === '--storage-rules') rules.storage = next();
+    else if (a === '--origins') origins.push(...parseOrigins(next()));
     else throw new Error(`unknown option ${a}`);
   }
-  return { port, dataDir, staticDir };
+  return { port, dataDir, staticDir, rules, origins };
 }
 
 try {

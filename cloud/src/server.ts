@@ -19,9 +19,12 @@ import {
   type Caller,
 } from './http';
 import { verifyToken, type IdTokenClaims } from './auth/tokens';
+import { operatorProject } from './auth/operator_token';
+import { loadAccessRules, type RulesFiles } from './rules/load';
 import { serviceHandlers } from './services';
 import { staticHandler } from './static_files';
 import { ownServices } from './own';
+import { AllowedOrigins, ownOrigins, parseOrigins } from './cors';
 import type { RawResponder } from './own/push_relay';
 
 export const MAX_BODY_BYTES = 32 * 1024 * 1024;
@@ -34,6 +37,10 @@ export interface CloudOptions {
   staticDir?: string;
   settings?: Partial<CloudSettings>;
   now?: () => number;
+  /** The access rules to enforce; the project's own firestore.rules and storage.rules when absent. */
+  rules?: RulesFiles;
+  /** Web origins allowed besides the cloud's own two (and those CLOUD_ORIGINS names). */
+  origins?: string[];
 }
 
 export interface RunningCloud {
@@ -65,22 +72,31 @@ function loadSettings(db: Database.Database, given: Partial<CloudSettings>): Clo
   };
   return {
     tokenSecret: given.tokenSecret ?? process.env.CLOUD_TOKEN_SECRET ?? read('token_secret', () => randomBytes(32).toString('hex')),
-    pushServerKey: given.pushServerKey ?? process.env.PUSH_SERVER_KEY ?? read('push_server_key', () => randomBytes(24).toString('hex')),
+    operatorSecret: given.operatorSecret ?? process.env.OPERATOR_SECRET ?? read('operator_secret', () => randomBytes(24).toString('hex')),
   };
 }
 
 export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud> {
+  const rules = loadAccessRules(opts.rules);
   const db = openDatabase(opts.dataDir);
-  const ctx: CloudContext = { db, settings: loadSettings(db, opts.settings ?? {}), now: opts.now ?? Date.now };
+  const ctx: CloudContext = { db, rules, settings: loadSettings(db, opts.settings ?? {}), now: opts.now ?? Date.now };
   const own = ownServices(ctx);
   const handlers: Handler[] = [...serviceHandlers(ctx), ...own.handlers];
   if (opts.staticDir) handlers.push(staticHandler(opts.staticDir));
 
+  const origins = new AllowedOrigins();
+  origins.add(...parseOrigins(process.env.CLOUD_ORIGINS), ...(opts.origins ?? []));
   const server = createServer((req, res) => {
+    const cors = origins.headersFor(req);
+    if (origins.refuses(req)) {
+      req.resume();
+      write(res, cors, errorResponse(new HttpError(403, 'PERMISSION_DENIED', `Requests from ${String(req.headers.origin)} are not served`)));
+      return;
+    }
     if (streamed(req, res, ctx, own.raw)) return;
-    handle(req, res, ctx, handlers).catch((e: unknown) => {
+    handle(req, res, ctx, handlers, cors).catch((e: unknown) => {
       console.error('local cloud: unexpected failure', e);
-      if (!res.headersSent) write(res, req, errorResponse(new HttpError(500, 'INTERNAL', 'Internal error')));
+      if (!res.headersSent) write(res, cors, errorResponse(new HttpError(500, 'INTERNAL', 'Internal error')));
       else res.destroy();
     });
   });
@@ -90,6 +106,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud>
     server.listen(opts.port ?? 0, '127.0.0.1', () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  origins.add(...ownOrigins(port));
   return {
     url: `http://127.0.0.1:${port}`,
     port,
@@ -116,9 +133,9 @@ function streamed(req: IncomingMessage, res: ServerResponse, ctx: CloudContext, 
   return raw.some((r) => r(cloudReq, res));
 }
 
-async function handle(req: IncomingMessage, res: ServerResponse, ctx: CloudContext, handlers: Handler[]): Promise<void> {
+async function handle(req: IncomingMessage, res: ServerResponse, ctx: CloudContext, handlers: Handler[], cors: Record<string, string>): Promise<void> {
   if (req.method === 'OPTIONS') {
-    write(res, req, { status: 204 });
+    write(res, cors, { status: 204 });
     return;
   }
   let body: Buffer;
@@ -126,7 +143,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, ctx: CloudConte
     body = await readBody(req);
   } catch (e) {
     if (e instanceof HttpError) {
-      write(res, req, errorResponse(e), true);
+      write(res, cors, errorResponse(e), true);
       return;
     }
     throw e;
@@ -144,7 +161,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, ctx: CloudConte
     if (!(e instanceof HttpError)) throw e;
     response = errorResponse(e);
   }
-  write(res, req, response);
+  write(res, cors, response);
 }
 
 /** The caller named by the request's id token; a token that is present but not valid is refused. */
@@ -157,10 +174,14 @@ function callerOf(req: IncomingMessage, ctx: CloudContext): Caller | null {
   // The SDKs send this placeholder when connected to an emulator with no user signed in.
   if (token === 'owner') return null;
   const claims = verifyToken<IdTokenClaims>(token, ctx.settings.tokenSecret, ctx.now());
+  if (!claims) {
+    const project = operatorProject(token, ctx.settings.tokenSecret, ctx.now());
+    if (project !== null) return { uid: 'operator', projectId: project, operator: true };
+  }
   if (!claims || typeof claims.sub !== 'string' || typeof claims.aud !== 'string') {
     throw unauthenticated('Invalid or expired id token');
   }
-  return { uid: claims.sub, projectId: claims.aud };
+  return { uid: claims.sub, projectId: claims.aud, claims: claims as unknown as Record<string, unknown> };
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -193,15 +214,9 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-function write(res: ServerResponse, req: IncomingMessage, r: CloudResponse, closeAfter = false): void {
+function write(res: ServerResponse, cors: Record<string, string>, r: CloudResponse, closeAfter = false): void {
   const headers: Record<string, string> = {
-    'Access-Control-Allow-Origin': (req.headers.origin as string | undefined) ?? '*',
-    'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-    'Access-Control-Allow-Headers': (req.headers['access-control-request-headers'] as string | undefined) ?? '*',
-    'Access-Control-Expose-Headers':
-      'X-Goog-Upload-URL, X-Goog-Upload-Status, X-Goog-Upload-Chunk-Granularity, X-Goog-Upload-Control-URL, X-Goog-Upload-Size-Received, Content-Type, Content-Length',
-    'Access-Control-Max-Age': '3600',
-    Vary: 'Origin',
+    ...cors,
     ...r.headers,
   };
   let payload: Buffer | string | undefined;

@@ -4,19 +4,33 @@ import { startCloud, type RunningCloud } from '../src/server';
 describe('local cloud server', () => {
   let cloud: RunningCloud;
   beforeAll(async () => {
-    cloud = await startCloud();
+    cloud = await startCloud({ origins: ['http://localhost:5173'] });
   });
   afterAll(() => cloud.close());
 
-  it('answers preflight requests echoing the requested headers', async () => {
-    const r = await fetch(`${cloud.url}/v1/projects/p/databases/(default)/documents:commit`, {
+  const commitUrl = () => `${cloud.url}/v1/projects/p/databases/(default)/documents:commit`;
+
+  it.each([
+    ['its own 127.0.0.1 address', () => `http://127.0.0.1:${cloud.port}`],
+    ['its own localhost address', () => `http://localhost:${cloud.port}`],
+    ['an origin the configuration names', () => 'http://localhost:5173'],
+  ])('answers preflight requests from %s, allowing the requested headers', async (_, origin) => {
+    const r = await fetch(commitUrl(), {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Headers': 'x-goog-api-client,content-type' },
+      headers: { Origin: origin(), 'Access-Control-Request-Headers': 'x-goog-api-client,content-type' },
     });
     expect(r.status).toBe(204);
-    expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(r.headers.get('access-control-allow-origin')).toBe(origin());
     expect(r.headers.get('access-control-allow-headers')).toBe('x-goog-api-client,content-type');
     expect(r.headers.get('access-control-expose-headers')).toContain('X-Goog-Upload-URL');
+  });
+
+  it.each(['https://evil.example', 'null', 'http://localhost:1'])('gives a page of %s no CORS answer and refuses its requests', async (origin) => {
+    const pre = await fetch(commitUrl(), { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Headers': 'content-type' } });
+    expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+    const r = await fetch(commitUrl(), { method: 'POST', headers: { Origin: origin, 'Content-Type': 'text/plain' }, body: JSON.stringify({ writes: [] }) });
+    expect(r.status).toBe(403);
+    expect(r.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('answers an unknown route with a 404 in the shape Google APIs use and keeps serving', async () => {

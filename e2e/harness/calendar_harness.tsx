@@ -12,6 +12,7 @@ const calendar = {
   async show(coupleId: string): Promise<void> {
     await Pref.init();
     await Pref.setInitKey(coupleId);
+    await window.harness.adopt(coupleId);
     await Initializer.setCoupleInfo();
     const root = document.getElementById('root')!;
     root.textContent = '';

@@ -50,6 +50,7 @@ const reply = {
   async show(coupleId: string, index: number): Promise<void> {
     await Pref.init();
     await Pref.setInitKey(coupleId);
+    await window.harness.adopt(coupleId);
     await Initializer.setCoupleInfo();
     await DailyNotification.initForegroundNotification(null, () => {});
     const audio = document.createElement('audio');

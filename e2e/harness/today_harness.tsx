@@ -23,6 +23,7 @@ const today = {
   async show(coupleId: string, tutorialSeen: boolean): Promise<void> {
     await Pref.init();
     await Pref.setInitKey(coupleId);
+    await window.harness.adopt(coupleId);
     if (tutorialSeen) Pref.setTutorialInit();
     await Initializer.setCoupleInfo();
     await DailyNotification.initForegroundNotification(null, () => {});

@@ -3,7 +3,7 @@ import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud } from '../../cloud/test/harness';
 import { setCP, setDEFAULT_TIME_ZONE } from '../globals/constant';
-import type { Cloud } from '../platform/cloud';
+import { cloudAuth, type Cloud } from '../platform/cloud';
 import { Couple } from '../records/couple';
 import { TimeFormatUtil } from './time';
 
@@ -24,6 +24,11 @@ afterEach(() => {
   setDEFAULT_TIME_ZONE('Asia/Seoul');
 });
 
+/** The cloud's clock jumps here, so the phone's account takes a token of the cloud's new day. */
+async function freshToken(): Promise<void> {
+  await (await cloudAuth(phone)).currentUser?.getIdToken(true);
+}
+
 function phoneAt(instant: string) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(instant));
@@ -38,6 +43,7 @@ describe('the server-time check against the cloud', () => {
     ['a phone on the server date', '2024-03-20T09:00:00+09:00', '2024-03-20T09:05:00+09:00', true],
   ])('trusts %s: %s', async (_name, server, device, trusted) => {
     serverNow = Date.parse(server);
+    await freshToken();
     setCP(new Couple({ integrate }));
     phoneAt(device);
     await expect(TimeFormatUtil.checkIfTodayIsToday()).resolves.toBe(trusted);
@@ -48,6 +54,7 @@ describe('the server-time check against the cloud', () => {
   });
 
   it('fails with the cloud error when the forest document does not exist', async () => {
+    await freshToken();
     setCP(new Couple({ integrate: 'nobodyAnobody' }));
     await expect(TimeFormatUtil.checkIfTodayIsToday()).rejects.toMatchObject({ code: 'not-found' });
   });

@@ -12,6 +12,7 @@ import {
   query,
   runTransaction,
   setDoc,
+  updateDoc,
   type Firestore,
 } from 'firebase/firestore/lite';
 import {
@@ -29,7 +30,7 @@ import {
   setPET_LOCAL,
 } from '../globals/constant';
 import { updateAllHomeWidget } from './home_widget';
-import { cloud } from '../platform/cloud';
+import { cloud, signedIn } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
 import { whenIdle } from '../platform/idle';
 import { getDeviceToken } from '../platform/push_token';
@@ -163,6 +164,7 @@ async function createCouple(): Promise<void> {
   if (isBlank(CP.integrate)) setDEFAULT_TIME_ZONE(await TimeFormatUtil.getCurrentTimezone());
   const now = TimeFormatUtil.getCurrentTimeWithFormat();
   const token = await getDeviceToken();
+  const owner = await signedIn();
   const ref = doc(collection(db(), 'couples'));
   const record = new Couple({
     connected: false,
@@ -190,7 +192,9 @@ async function createCouple(): Promise<void> {
   });
   setCP(record);
   Pref.setStartDate(TimeFormatUtil.getCurrentDateTime());
-  const written = record.toJson();
+  // The record names its member's account: the access rules let only that account (and, once
+  // paired, the partner's) reach the couple's data, and only it sends pushes as this member.
+  const written = { ...record.toJson(), owner_uid: owner };
   await setDoc(ref, written);
   await Pref.setInitKey(ref.id);
   refreshHomeWidgets(written);
@@ -262,6 +266,8 @@ export class CoupleLoading {
     }
     const own = await readCoupleDocument(key as string, 'the stored couple id');
     setCP(Couple.fromMap(own));
+    // Waited for, so the record names this phone before anything reads it; a failure only means no pushes yet.
+    await CoupleLoading.keepDeviceOnRecord().catch((e: unknown) => reportBackgroundFailure('push device', e));
 
     try {
       Pref.setStartDate(TimeFormatUtil.getDateTimeFromStringUntilMonthDay(requireText(CP.start_date, 'the start date')));
@@ -312,6 +318,20 @@ export class CoupleLoading {
       await CoupleLoading.setFreeTimeCapsuleStatus();
       Pref.setTimeCapsuleUpdated(stamp);
     }
+  }
+
+  /**
+   * Writes this phone's push device into the own record when the record names another one: a
+   * device registered anew, or a messaging token that appeared once notifications were allowed
+   * or was renewed. The partner's pushes go where the record points.
+   */
+  static async keepDeviceOnRecord(): Promise<void> {
+    const id = CP.coupleId;
+    if (isBlank(id) || CP.m2 === 'xxx') return;
+    const token = await getDeviceToken();
+    if (token === '' || token === CP.msg_token || CP.coupleId !== id) return;
+    await updateDoc(doc(db(), 'couples', docId(id, 'the own couple id')), { msg_token: token });
+    if (CP.coupleId === id) CP.msg_token = token;
   }
 
   /**

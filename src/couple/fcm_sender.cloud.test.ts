@@ -2,8 +2,10 @@
 import { doc, setDoc } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
+import { signedInPhone } from '../../cloud/test/own/phones';
 import { setCP, setPCP } from '../globals/constant';
-import type { Cloud } from '../platform/cloud';
+import { cloudAuth, type Cloud } from '../platform/cloud';
+import { callerIdToken } from '../platform/cloud_identity';
 import { memoryBackend, setPreferenceBackend } from '../platform/preferences';
 import { getDeviceToken } from '../platform/push_token';
 import { Couple } from '../records/couple';
@@ -18,8 +20,10 @@ let close: () => Promise<void>;
 let seq = 0;
 const id = (p: string) => `${p}${++seq}x${Date.now().toString(36)}`;
 
+const OPERATOR = 'operator-secret-of-the-push-test';
+
 beforeAll(async () => {
-  ({ test: tc, phone, close } = await startAppOnTestCloud(PROJECT));
+  ({ test: tc, phone, close } = await startAppOnTestCloud(PROJECT, { settings: { operatorSecret: OPERATOR } }));
 });
 afterAll(() => close());
 beforeEach(async () => {
@@ -31,21 +35,38 @@ afterEach(() => {
   setPushSendDelay(null);
 });
 
-async function register(): Promise<string> {
-  const r = await fetch(`${tc.cloud.url}/_own/push/register?project=${PROJECT}`, { method: 'POST' });
-  return ((await r.json()) as { token: string }).token;
+interface Device {
+  uid: string;
+  token: string;
+  secret: string;
 }
 
-async function writeCouple(coupleId: string, m2: string, token: string): Promise<Couple> {
+/** The partner's phone: another signed-in account with a device of its own. */
+async function partnerDevice(): Promise<Device> {
+  const partner = await signedInPhone(tc, PROJECT);
+  const r = await fetch(`${tc.cloud.url}/_own/push/register?project=${PROJECT}`, { method: 'POST', headers: partner.auth });
+  return { uid: partner.uid, ...((await r.json()) as { token: string; secret: string }) };
+}
+
+/** The account this phone signs in with to send. */
+async function ownUid(): Promise<string> {
+  await callerIdToken();
+  return (await cloudAuth()).currentUser!.uid;
+}
+
+async function writeCouple(coupleId: string, m2: string, token: string, owner: string): Promise<Couple> {
   const c = new Couple({ coupleId, m1: coupleId, m2, m1nick: `nick${coupleId}`, msg_token: token, connected: true });
-  await setDoc(doc(phone.db, 'couples', coupleId), c.toJson());
+  await setDoc(doc(phone.db, 'couples', coupleId), { ...c.toJson(), owner_uid: owner });
   return c;
 }
 
 /** The first push waiting for a device, read from its event stream. */
-async function firstPush(token: string): Promise<{ notification: { title: string; body: string }; data: Record<string, string> }> {
+async function firstPush(device: Device): Promise<{ notification: { title: string; body: string }; data: Record<string, string> }> {
   const ac = new AbortController();
-  const res = await fetch(`${tc.cloud.url}/_own/push/stream?project=${PROJECT}&token=${token}`, { signal: ac.signal });
+  const res = await fetch(`${tc.cloud.url}/_own/push/stream?project=${PROJECT}`, {
+    signal: ac.signal,
+    headers: { 'X-Device-Token': device.token, 'X-Device-Secret': device.secret },
+  });
   const reader = res.body!.getReader();
   let text = '';
   while (!/event: push\ndata: .*\n/.test(text)) {
@@ -58,7 +79,7 @@ async function firstPush(token: string): Promise<{ notification: { title: string
 }
 
 async function crashReports(): Promise<{ message: string; context?: string; stack?: string }[]> {
-  const r = await fetch(`${tc.cloud.url}/_own/crash?project=${PROJECT}`);
+  const r = await fetch(`${tc.cloud.url}/_own/crash?project=${PROJECT}`, { headers: { 'X-Operator-Secret': OPERATOR } });
   return ((await r.json()) as { reports: { message: string; context?: string }[] }).reports;
 }
 
@@ -66,15 +87,14 @@ describe('the partner push through the relay', () => {
   async function pair() {
     const a = id('a');
     const b = id('b');
-    const tokenA = await getDeviceToken();
-    const tokenB = await register();
-    setCP(await writeCouple(a, b, tokenA));
-    setPCP(await writeCouple(b, a, tokenB));
-    return { a, b, tokenB };
+    const partner = await partnerDevice();
+    setCP(await writeCouple(a, b, await getDeviceToken(), await ownUid()));
+    setPCP(await writeCouple(b, a, partner.token, partner.uid));
+    return { a, b, partner };
   }
 
-  it('delivers the text and payload with the own device token and then calls back', async () => {
-    const { tokenB } = await pair();
+  it('delivers the text and payload signed in with the own account and then calls back', async () => {
+    const { partner } = await pair();
     const realFetch = globalThis.fetch;
     const spy = vi.spyOn(globalThis, 'fetch');
     const sends = vi.fn();
@@ -86,20 +106,20 @@ describe('the partner push through the relay', () => {
     FCMSender.sendFCMMSG('Mina left a reply', { additionalMsg: 'see you soon', payload: 'reply_diary,3', callback });
     await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(1));
     const headers = new Headers((sends.mock.calls[0][0] as RequestInit).headers);
-    expect(headers.get('X-Device-Token')).toBe(await getDeviceToken());
-    expect(headers.get('Authorization')).toBeNull();
-    const push = await firstPush(tokenB);
+    expect(headers.get('Authorization')).toBe(`Bearer ${await callerIdToken()}`);
+    expect(headers.get('X-Device-Token')).toBeNull();
+    const push = await firstPush(partner);
     expect(push.notification).toEqual({ title: expect.any(String), body: 'Mina left a reply\nsee you soon...' });
     expect(push.data).toMatchObject({ id: '1', status: 'done', additional_payload: 'reply_diary,3' });
   });
 
   it('is refused for a sender who is not the recipient\'s partner, and the callback is not called', async () => {
-    const { b, tokenB } = await pair();
+    const { b, partner } = await pair();
     // c names b, but b names its real partner.
     const c = id('c');
-    await writeCouple(c, b, await getDeviceToken());
+    await writeCouple(c, b, await getDeviceToken(), await ownUid());
     setCP(new Couple({ coupleId: c, m2: b }));
-    setPCP(new Couple({ coupleId: b, msg_token: tokenB }));
+    setPCP(new Couple({ coupleId: b, msg_token: partner.token }));
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(FCMSender.send('hi')).rejects.toBeInstanceOf(PushRefusedError);
 
@@ -111,9 +131,10 @@ describe('the partner push through the relay', () => {
   });
 
   it('is refused for a phone that claims another member\'s record', async () => {
-    const { a, b, tokenB } = await pair();
-    await writeCouple(a, b, await register()); // a's record now names another device
-    setPCP(new Couple({ coupleId: b, msg_token: tokenB }));
+    const { a, b, partner } = await pair();
+    const other = await partnerDevice();
+    await writeCouple(a, b, other.token, other.uid); // a's record now belongs to another account
+    setPCP(new Couple({ coupleId: b, msg_token: partner.token }));
     await expect(FCMSender.send('hi')).rejects.toThrow(/does not own/);
   });
 
@@ -134,13 +155,14 @@ describe('the device token', () => {
     unloadPreferences();
     await Pref.init();
     const spy = vi.spyOn(globalThis, 'fetch');
+    const registrations = () => spy.mock.calls.filter(([url]) => String(url).includes('/_own/push/register')).length;
     const [t1, t2] = await Promise.all([getDeviceToken(), getDeviceToken()]);
     expect(t1).toBe(t2);
-    expect(spy).toHaveBeenCalledTimes(1);
+    expect(registrations()).toBe(1);
     unloadPreferences();
     await Pref.init();
     expect(await getDeviceToken()).toBe(t1);
-    expect(spy).toHaveBeenCalledTimes(1);
+    expect(registrations()).toBe(1);
   });
 
   it('stays the same device when the couple code empties the preference store', async () => {
@@ -152,10 +174,22 @@ describe('the device token', () => {
     expect(prefsStore().getString('push_device_token')).toBe(token);
   });
 
-  it('fails when the relay does not answer with a token', async () => {
-    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"error":{"message":"down"}}', { status: 503 }));
-    await expect(getDeviceToken()).rejects.toThrow(/503/);
-    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"token":"x"}', { status: 200 }));
-    await expect(getDeviceToken()).rejects.toThrow(/no device token/);
+  it.each([
+    ['a failure', new Response('{"error":{"message":"down"}}', { status: 503 }), /503/],
+    ['no secret', new Response('{"token":"tok_0123456789abcdef"}', { status: 200 }), /no device/],
+    ['a malformed token', new Response('{"token":"x","secret":"sec_0123456789abcdef"}', { status: 200 }), /no device/],
+  ])('fails when the relay answers with %s', async (_name, answer, error) => {
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(input).includes('/_own/push/register') ? Promise.resolve(answer) : realFetch(input, init),
+    );
+    await expect(getDeviceToken()).rejects.toThrow(error);
+  });
+
+  it('registers anew when only a token is kept from a relay that handed out no secrets', async () => {
+    await prefsStore().setString('push_device_token', 'tok_old_0123456789abcdef');
+    const token = await getDeviceToken();
+    expect(token).not.toBe('tok_old_0123456789abcdef');
+    expect(prefsStore().getString('push_device_secret')).toMatch(/^[A-Za-z0-9_-]{16,}$/);
   });
 });

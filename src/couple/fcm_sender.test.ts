@@ -4,6 +4,7 @@ import { Couple } from '../records/couple';
 import { buildPushBody, FCMSender, pushText } from './fcm_sender';
 import { Language } from '../texts/language';
 import { hasCloud, initCloud } from '../platform/cloud';
+import { setCallerIdToken } from '../platform/cloud_identity';
 import { localFirebaseConfig } from '../platform/cloud_config';
 import { FakePush, setPushMessaging } from '../platform/push';
 import { freshPreferences } from '../testing/test_phone';
@@ -68,7 +69,8 @@ describe('the push request', () => {
 describe('the sending chain', () => {
   async function ready(status: number) {
     if (!hasCloud()) initCloud({ kind: 'local', url: 'http://relay.test', firebase: localFirebaseConfig('demo-unit') });
-    await freshPreferences(new Map([['push_device_token', 'dev-token-0123456789']]));
+    await freshPreferences(new Map());
+    setCallerIdToken(async () => 'id-token-of-me');
     setCP(new Couple({ coupleId: 'me1', m2: 'you1' }));
     setPCP(new Couple({ coupleId: 'you1', msg_token: 'tok-partner' }));
     return vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(status < 300 ? '{"success":1}' : '{"error":{"message":"refused"}}', { status }));
@@ -77,6 +79,7 @@ describe('the sending chain', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+    setCallerIdToken(null);
   });
 
   it('waits 3 s, posts once, and calls back when the relay accepted', async () => {
@@ -89,6 +92,7 @@ describe('the sending chain', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(post).toHaveBeenCalledTimes(1);
     expect(String(post.mock.calls[0][0])).toBe('http://relay.test/fcm/send?project=demo-unit');
+    expect(new Headers((post.mock.calls[0][1] as RequestInit).headers).get('Authorization')).toBe('Bearer id-token-of-me');
     expect(callback).toHaveBeenCalledTimes(1);
   });
 

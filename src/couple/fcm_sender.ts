@@ -1,11 +1,12 @@
 // The push message to the partner's phone. The phone never holds the push server key: it posts
-// the message to the push relay with its own device token, and the relay checks that sender and
-// recipient are paired before it delivers to the partner's device (`PCP.msg_token`).
+// the message to the app's push sender signed in with its account's id token, and the sender
+// checks that this account owns the sending record and that the two records name each other
+// before it delivers to the partner's device (the one the partner's own record names).
 import { CP, LANG, PCP } from '../globals/constant';
 import { ownServiceUrl, PUSH_CLICK_ACTION, PUSH_SEND_PATH } from '../platform/config';
 import { reportBackgroundFailure } from '../platform/crash';
 import { pushMessaging } from '../platform/push';
-import { getDeviceToken } from '../platform/push_token';
+import { callerHeaders } from '../platform/cloud_identity';
 import { Language } from '../texts/language';
 
 export const SEND_DELAY_MS = 3000;
@@ -103,11 +104,10 @@ export async function sendAndRetrieveMessage(body: string, additionalMsg: string
   const message = buildPushBody(body, additionalMsg, payload);
   if (message === null) return false;
   const url = ownServiceUrl(PUSH_SEND_PATH);
-  const device = await getDeviceToken();
-  if (url === null || device === '') return false;
+  if (url === null) return false;
   const res = await fetch(url, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Device-Token': device },
+    headers: { 'Content-Type': 'application/json', ...(await callerHeaders()) },
     body: JSON.stringify(message),
   });
   if (!res.ok) throw new PushRefusedError(res.status, await refusalReason(res));

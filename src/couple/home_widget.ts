@@ -8,7 +8,7 @@ import { loadLanguageTables, tablesOf } from '../texts/tables';
 import { Couple } from '../records/couple';
 import type { DocMap } from '../records/map_fields';
 import { executeTask, workScheduler } from '../platform/background_tasks';
-import { cloud } from '../platform/cloud';
+import { cloud, signedIn } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
 import { homeWidgetBridge } from '../platform/home_widget_bridge';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
@@ -63,7 +63,8 @@ async function loadedLangOf(s: PreferenceStore): Promise<string> {
 function nickname(s: PreferenceStore, key: string, lang: string): string {
   const n = s.getString(key);
   // The message tables alone, not the lookup service: it would bring the app's state along.
-  const anonymous = tablesOf(lang).messages.ANNONY;
+  // Loaded by `loadedLangOf` before any nickname is read.
+  const anonymous = tablesOf(lang)?.messages.ANNONY ?? '';
   return n === null || n === '' ? anonymous : n;
 }
 
@@ -106,7 +107,12 @@ export async function getFinished(own?: DocMap): Promise<[string, string]> {
   const id = s.getString(KEY.initKey);
   if (id === null || id === '') return ['false', 'false'];
   if (id.includes('/')) throw new Error('init_key is not a document id');
-  const data = own ?? (await getDoc(doc(cloud().db, 'couples', id))).data();
+  let data = own;
+  if (data === undefined) {
+    // The widget task runs in a context of its own, which signs in before its first cloud call.
+    await signedIn();
+    data = (await getDoc(doc(cloud().db, 'couples', id))).data();
+  }
   if (data === undefined) throw new Error('the own couple document does not exist');
   const cp = Couple.fromMap(data);
   if (cp.m2 == null || cp.m2 === '') return ['false', 'false'];

@@ -17,6 +17,7 @@ import {
 } from '../globals/constant';
 import { flushAnalytics } from '../platform/analytics';
 import type { Cloud } from '../platform/cloud';
+import { signedIn } from '../platform/cloud';
 import { setReportedDeviceZone } from '../platform/device_zone';
 import type { PrefValue } from '../platform/preferences';
 import { getDeviceToken } from '../platform/push_token';
@@ -36,6 +37,7 @@ import { Pref, prefsStore } from '../prefs/pref';
 import { freshPhone } from '../testing/test_phone';
 
 const PROJECT = 'demo-init';
+const OPERATOR = 'operator-secret-of-the-couple-test';
 let tc: TestCloud;
 let close: () => Promise<void>;
 let otherPhone: Cloud;
@@ -54,7 +56,7 @@ async function phoneWith(seed: Record<string, PrefValue> = {}) {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeAll(async () => {
-  ({ test: tc, phone: { db }, close } = await startAppOnTestCloud(PROJECT));
+  ({ test: tc, phone: { db }, close } = await startAppOnTestCloud(PROJECT, { settings: { operatorSecret: OPERATOR } }));
   otherPhone = tc.client(PROJECT);
 });
 afterAll(() => close());
@@ -104,7 +106,7 @@ async function seedPair(common: Record<string, unknown> | null = { question_set:
 
 async function sinkEvents(): Promise<{ name: string; params: Record<string, unknown> }[]> {
   await flushAnalytics();
-  const r = await fetch(`${tc.cloud.url}/_own/analytics?project=${PROJECT}`);
+  const r = await fetch(`${tc.cloud.url}/_own/analytics?project=${PROJECT}`, { headers: { 'X-Operator-Secret': OPERATOR } });
   return ((await r.json()) as { events: { name: string; params: Record<string, unknown> }[] }).events;
 }
 
@@ -135,6 +137,8 @@ describe('the first start', () => {
       last_update_modify_diary: NEVER_UPDATED,
       email: '',
       uid: '',
+      // The record names the account this phone signed in with, anonymously at first.
+      owner_uid: await signedIn(),
     });
     // The device token came from the relay and stays this phone's.
     expect(snap.get('msg_token')).toMatch(/^[A-Za-z0-9_-]{16,}$/);
@@ -192,6 +196,23 @@ describe('a later start', () => {
     await Initializer.setCoupleInfo();
     expect(CP.coupleId).toBe(me);
     expect(PCP.coupleId).toBeNull();
+  });
+
+  it.each([
+    ['another device', 'old_device_0123456789', true],
+    ['no device', null, true],
+    ["this phone's device", 'this', false],
+  ])("makes a loaded record that names %s name this phone's", async (_name, kept, written) => {
+    const me = uid('rec');
+    const device = await getDeviceToken();
+    const record = couple(me, { msg_token: kept === 'this' ? device : kept });
+    await setDoc(doc(db, 'couples', me), record);
+    await Pref.setInitKey(me);
+    const commits = vi.spyOn(globalThis, 'fetch');
+    await Initializer.setCoupleInfo();
+    expect((await getDoc(doc(db, 'couples', me))).get('msg_token')).toBe(device);
+    expect(CP.msg_token).toBe(device);
+    expect(commits.mock.calls.some(([url]) => String(url).includes(':commit'))).toBe(written);
   });
 
   it.each([

@@ -66,7 +66,9 @@ async function writeCouple(fields: Partial<Couple>): Promise<Couple> {
     msg_token: 'old-token',
     ...fields,
   });
-  await setDoc(doc(phone.db, 'couples', id), c.toJson());
+  // A record belongs to the account that bound it, else to whichever account this phone has now.
+  const owner = c.uid || ((await cloudAuth()).currentUser?.uid ?? '');
+  await setDoc(doc(phone.db, 'couples', id), { ...c.toJson(), owner_uid: owner });
   return c;
 }
 
@@ -309,7 +311,7 @@ describe('restoring a record of the same account', () => {
     const uid = await uidOf({ email });
     // A record whose `coupleId` names no document: the token update fails.
     const c = await boundRecord(email, uid);
-    await setDoc(doc(phone.db, 'couples', c.coupleId as string), { ...c.toJson(), coupleId: uniq('missing') });
+    await setDoc(doc(phone.db, 'couples', c.coupleId as string), { ...c.toJson(), owner_uid: uid, coupleId: uniq('missing') });
     const own = await ownRecord();
     provider.answer({ email });
     const cred = await CustomLogin.signInWithGoogle();

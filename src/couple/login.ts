@@ -5,6 +5,8 @@
 //
 // A record is restored only when its `uid` is the signed-in account's: the key alone (an e-mail
 // address or phone number) would let anyone whose provider reports the same address take it.
+// The record also names the account it belongs to (`owner_uid`), which the access rules check:
+// binding first hands the phone's record over from its anonymous account to the signed-in one.
 import type { AuthCredential, UserCredential } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs, orderBy, query, updateDoc, where, type QuerySnapshot } from 'firebase/firestore/lite';
 import { createElement, Fragment, type ReactElement } from 'react';
@@ -13,6 +15,7 @@ import { NavigationService } from '../navigation/navigator_key';
 import { Screens } from '../navigation/screens';
 import { cloud, cloudAuth } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
+import { handOverCouple } from '../platform/couple_functions';
 import { getDeviceToken } from '../platform/push_token';
 import * as provider from '../platform/sign_in';
 import { docId } from '../records/doc_id';
@@ -150,7 +153,13 @@ export class CustomLogin {
     CLog.log('login_start');
     const key = bindingKeyOf(user);
     const found = await getDocs(
-      query(collection(cloud().db, 'couples'), where('email', '==', key), where('uid', '==', user.uid), orderBy('last_update', 'desc')),
+      query(
+        collection(cloud().db, 'couples'),
+        where('email', '==', key),
+        where('uid', '==', user.uid),
+        where('owner_uid', '==', user.uid),
+        orderBy('last_update', 'desc'),
+      ),
     );
     if (found.empty) {
       CLog.log('login_start_1');
@@ -189,7 +198,9 @@ export class CustomLogin {
   /** Binds the own record to the account; `CP` says so only once the cloud does. */
   static async pushDataToBackup(user: LoginUser, state: LoginState, tag: LoginTag): Promise<void> {
     const key = bindingKeyOf(user);
-    const ref = doc(cloud().db, 'couples', docId(CP.coupleId, 'the own couple id'));
+    const id = docId(CP.coupleId, 'the own couple id');
+    const ref = doc(cloud().db, 'couples', id);
+    if ((await handOverCouple(id, CP.m1nick ?? '')) !== 'handed') throw new Error('the own record could not be moved to the signed-in account');
     const token = await getDeviceToken();
     await updateDoc(ref, { uid: user.uid, email: key, msg_token: token, login_platform: tag });
     CP.uid = user.uid;

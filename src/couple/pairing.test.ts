@@ -3,7 +3,7 @@ import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
 import { CP, CURRENCY, PCP, PET_LOCAL, setCP, setDEFAULT_TIME_ZONE, setLANG } from '../globals/constant';
-import type { Cloud } from '../platform/cloud';
+import { cloud, signedIn, type Cloud } from '../platform/cloud';
 import { FakeInvitationLinks, setInvitationLinks } from '../platform/invitation_links';
 import type { PrefValue } from '../platform/preferences';
 import { freshPhone } from '../testing/test_phone';
@@ -33,8 +33,12 @@ async function phoneWithKey(key: string | null): Promise<void> {
   await freshPhone(new Map<string, PrefValue>(key === null ? [] : [['init_key', key]]));
 }
 
-function unpaired(me: string): Record<string, unknown> {
-  return new Couple({
+let phoneUid = '';
+let otherUid = '';
+
+/** A new member's record; every seeded record belongs to this phone's account unless `owner` names another. */
+function unpaired(me: string, owner = phoneUid): Record<string, unknown> {
+  const record = new Couple({
     coupleId: me,
     m1: me,
     m1nick: `nick-${me}`,
@@ -46,12 +50,13 @@ function unpaired(me: string): Record<string, unknown> {
     start_date: '2024-03-01 09:00:00',
     last_update: '2000-01-01 16:14:23',
   }).toJson();
+  return { ...record, owner_uid: owner };
 }
 
 /** Two unpaired members with balances; the own phone holds the first one's record. */
 async function seedMembers(...ids: string[]): Promise<void> {
   for (const m of ids) {
-    await setDoc(doc(db, 'couples', m), unpaired(m));
+    await setDoc(doc(db, 'couples', m), unpaired(m, m.startsWith('other') ? otherUid : phoneUid));
     await setDoc(doc(db, 'currency', m), { waterdrop: 7, treelog: 2, timestamp: '2024-03-01 09:00:00' });
   }
 }
@@ -76,6 +81,8 @@ async function settleBackground(): Promise<void> {
 beforeAll(async () => {
   ({ test: tc, phone: { db }, close } = await startAppOnTestCloud(PROJECT));
   otherPhone = tc.client(PROJECT);
+  phoneUid = await signedIn();
+  otherUid = await signedIn(otherPhone);
 });
 afterAll(() => close());
 beforeEach(async () => {
@@ -114,7 +121,9 @@ describe('pairing by code', () => {
     expect(rb).toMatchObject({ connected: true, m2: a, m2nick: `nick-${a}`, current: 1, integrate });
     expect(rb?.lang).toBeUndefined();
     expect(await read('pet', integrate)).toMatchObject({ init: true, level: 0, timestamp: '2024-03-15 10:00:00' });
-    expect(await read('common', integrate)).toEqual({ question_set: 3, current: 1, timezone: 'Asia/Seoul', town_name: 'Old town' });
+    expect(await read('common', integrate)).toEqual({ question_set: 3, current: 1, timezone: 'Asia/Seoul', town_name: 'Old town', couple_ids: [a, b] });
+    // Each record names the other member's account, so the access rules let the partner in.
+    expect([ra?.partner_uid, rb?.partner_uid]).toEqual([phoneUid, phoneUid]);
     expect((await read('currency', a))?.waterdrop).toBe(50);
     expect((await read('currency', b))?.waterdrop).toBe(7);
     expect(CURRENCY.waterdrop).toBe(50);
@@ -184,9 +193,9 @@ describe('pairing at the same moment', () => {
   const facts = { lang: 'en', zone: 'Asia/Seoul', stamp: '2024-03-15 10:00:00' };
 
   it('ends as one pair when two members enter each other\'s codes at once', async () => {
-    const [a, b] = [id('one'), id('two')];
+    const [a, b] = [id('one'), id('other')];
     await seedMembers(a, b);
-    const outcomes = await Promise.all([pairRecords(db, a, b, facts), pairRecords(otherPhone.db, b, a, facts)]);
+    const outcomes = await Promise.all([pairRecords(cloud(), a, b, facts), pairRecords(otherPhone, b, a, facts)]);
     expect(outcomes.filter((o) => o === 'paired')).toHaveLength(1);
     expect(outcomes.filter((o) => o !== 'paired')).toEqual([expect.stringMatching(/^(COUPLE_ALREADY|NEED_REFRESH)$/)]);
     const [ra, rb] = [await read('couples', a), await read('couples', b)];
@@ -199,9 +208,9 @@ describe('pairing at the same moment', () => {
 
   it('never gives one member two partners', async () => {
     // a enters b's code while c enters a's code.
-    const [a, b, c] = [id('mid'), id('left'), id('right')];
+    const [a, b, c] = [id('mid'), id('left'), id('other')];
     await seedMembers(a, b, c);
-    const outcomes = await Promise.all([pairRecords(db, a, b, facts), pairRecords(otherPhone.db, c, a, facts)]);
+    const outcomes = await Promise.all([pairRecords(cloud(), a, b, facts), pairRecords(otherPhone, c, a, facts)]);
     expect(outcomes.filter((o) => o === 'paired')).toHaveLength(1);
     const records = { [a]: await read('couples', a), [b]: await read('couples', b), [c]: await read('couples', c) };
     for (const [m, r] of Object.entries(records)) {
@@ -221,28 +230,29 @@ describe('pairing by invitation link', () => {
     expect(codeFromLink(link)).toBe(code);
   });
 
-  it('pairs with the launching link without calling back, then with a later link calling back', async () => {
+  it('pairs with the launching link and with a later link, calling back after each attempt', async () => {
     const [a, b] = [id('acc'), id('inv')];
     await seedMembers(a, b);
     await loadAs(a);
     const links = new FakeInvitationLinks(`http://127.0.0.1:5173/?link_id=${b}`);
     setInvitationLinks(links);
-    const callback = vi.fn();
+    // The shell builds its today tab anew in the callback, so the screen shows the pair.
+    const callback = vi.fn(() => expect(CP.connected).toBe(true));
     await initDynamicLinks(callback);
-    expect(callback).not.toHaveBeenCalled();
+    expect(callback).toHaveBeenCalledTimes(1);
     expect((await read('couples', a))?.m2).toBe(b);
     await settleBackground();
 
     // Once paired, a later link is ignored; an unpaired member's later link pairs and calls back.
     links.emit(`http://127.0.0.1:5173/?link_id=${b}`);
-    expect(callback).not.toHaveBeenCalled();
+    expect(callback).toHaveBeenCalledTimes(1);
 
     const [c, d] = [id('acc'), id('inv')];
     await seedMembers(c, d);
     await loadAs(c);
     links.emit('http://127.0.0.1:5173/?nothing=here');
     links.emit(`http://127.0.0.1:5173/?link_id=${d}`);
-    await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(2), { timeout: 5000 });
     expect((await read('couples', c))?.m2).toBe(d);
     await settleBackground();
   });

@@ -1,11 +1,13 @@
 // Pairing: the accepting member enters the inviting member's code (its `coupleId`), typed or
 // carried by an invitation link after "?link_id=". The check and the writes that make the pair
-// (both couple records, the forest document and the shared record) are one transaction, so a
-// pairing happens whole or not at all, and two phones pairing at once end in one consistent
-// pair: the attempt that commits second sees the first one's records and is refused.
-import { doc, getDoc, runTransaction, type Firestore } from 'firebase/firestore/lite';
+// (both couple records, each naming the other member's account, the forest document and the
+// shared record) are one transaction in the cloud, so a pairing happens whole or not at all,
+// and two phones pairing at once end in one consistent pair: the attempt that commits second
+// sees the first one's records and is refused.
+import { doc, getDoc, type Firestore } from 'firebase/firestore/lite';
 import { CP, DEFAULT_TIME_ZONE, LANG, setCP, setPCP, setPET_LOCAL, WATER_DAILY_DEFAULT } from '../globals/constant';
-import { cloud } from '../platform/cloud';
+import { cloud, type Cloud } from '../platform/cloud';
+import { pairCouples } from '../platform/couple_functions';
 import { reportBackgroundFailure } from '../platform/crash';
 import { invitationLinks, LINK_MARKER } from '../platform/invitation_links';
 import { docId } from '../records/doc_id';
@@ -61,35 +63,12 @@ export interface PairingFacts {
 
 /**
  * Links the record `ownId` to the record under `code` and creates the pair's forest document
- * and shared record, in one transaction. Both codes must already be plain ids. A refusal
- * writes nothing; a failed read or write fails with the cloud's error and also writes nothing.
+ * and shared record, in one transaction of the cloud's own pairing function (a phone may not
+ * read a stranger's record to check the code). Both codes must already be plain ids. A refusal
+ * writes nothing; a failed call fails with the cloud's error and also writes nothing.
  */
-export async function pairRecords(db: Firestore, ownId: string, code: string, facts: PairingFacts): Promise<'paired' | PairingRefusal> {
-  const ownRef = doc(db, 'couples', ownId);
-  const inviterRef = doc(db, 'couples', code);
-  return runTransaction(db, async (tx) => {
-    const inviterSnap = await tx.get(inviterRef);
-    if (!inviterSnap.exists()) return 'NO_ID';
-    const inviter = Couple.fromMap(inviterSnap.data());
-    const partnerId = inviter.coupleId;
-    if (partnerId == null || !isPairingCode(partnerId)) return 'NO_ID';
-    if (!isBlank(inviter.m2)) return 'COUPLE_ALREADY';
-    // The inviter already paired with this member from the other phone.
-    const crossPet = await tx.get(doc(db, 'pet', partnerId + ownId));
-    if (crossPet.exists()) return 'NEED_REFRESH';
-    const ownSnap = await tx.get(ownRef);
-    if (!ownSnap.exists()) throw new Error('the own couple record does not exist');
-    const own = Couple.fromMap(ownSnap.data());
-    // Paired meanwhile from another phone: linking again would give this member two partners.
-    if (!isBlank(own.m2)) return 'NEED_REFRESH';
-
-    const integrate = ownId + partnerId;
-    tx.update(ownRef, { connected: true, m2: partnerId, m2nick: inviter.m1nick, current: 1, integrate, lang: facts.lang });
-    tx.update(inviterRef, { connected: true, m2: ownId, m2nick: own.m1nick, current: 1, integrate });
-    tx.set(doc(db, 'pet', integrate), { init: true, level: 0, timestamp: facts.stamp });
-    tx.set(doc(db, 'common', integrate), { question_set: 3, timezone: facts.zone, current: 1 }, { merge: true });
-    return 'paired';
-  });
+export async function pairRecords(c: Cloud, ownId: string, code: string, facts: PairingFacts): Promise<'paired' | PairingRefusal> {
+  return pairCouples({ ownId, code, ...facts }, c);
 }
 
 async function readCouple(db: Firestore, id: string): Promise<Couple> {
@@ -121,7 +100,7 @@ export async function setCoupleConnected(rawCode: string | null | undefined): Pr
   }
   const db = cloud().db;
   const stamp = TimeFormatUtil.getCurrentTimeWithFormat();
-  const outcome = await pairRecords(db, ownId as string, code, { lang: LANG, zone: DEFAULT_TIME_ZONE, stamp });
+  const outcome = await pairRecords(cloud(), ownId as string, code, { lang: LANG, zone: DEFAULT_TIME_ZONE, stamp });
   if (outcome !== 'paired') {
     UI.showBarRoot(Language.getMsg(outcome, LANG));
     return false;
@@ -150,9 +129,10 @@ export async function setCoupleConnected(rawCode: string | null | undefined): Pr
 }
 
 /**
- * Hands the codes of invitation links to the pairing: links that arrive while the app runs
- * (the callback follows each attempt) and the link that launched the app (no callback).
- * Completes once the launching link has been handled.
+ * Hands the codes of invitation links to the pairing: links that arrive while the app runs and
+ * the link that launched the app. The callback follows each attempt, whatever its result, the
+ * launching link's too: the screen shown while it paired was built unpaired. Completes once the
+ * launching link has been handled.
  */
 export async function initDynamicLinks(callback: () => void): Promise<void> {
   if (isConnected()) return;
@@ -171,5 +151,9 @@ export async function initDynamicLinks(callback: () => void): Promise<void> {
   if (initial === null) return;
   const code = codeFromLink(initial);
   if (code === null || isConnected() || code === '') return;
-  await setCoupleConnected(code);
+  try {
+    await setCoupleConnected(code);
+  } finally {
+    callback();
+  }
 }

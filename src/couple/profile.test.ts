@@ -1,9 +1,15 @@
 // @vitest-environment node
-import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { getMetadata, ref, uploadBytes } from 'firebase/storage';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud } from '../../cloud/test/harness';
 import { COMMON, CP, CURRENCY, PCP, PET_LOCAL, setDEFAULT_TIME_ZONE, setLANG } from '../globals/constant';
+import { RecordingAppRestart, setAppRestart } from '../platform/app_restart';
+import { cloudStorage } from '../platform/cloud';
+import { loginAnonymous } from '../platform/cloud_user';
 import type { PrefValue } from '../platform/preferences';
+import { imageCollectionName, WritingType } from '../records/enums';
+import { objectName, objectPath } from '../records/photo_paths';
 import { freshPhone } from '../testing/test_phone';
 import { Couple } from '../records/couple';
 import { Initializer } from './initializer';
@@ -14,7 +20,8 @@ const PROJECT = 'demo-profile';
 let close: () => Promise<void>;
 let db: Firestore;
 let seq = 0;
-const id = (p: string) => `${p}${++seq}q${Date.now().toString(36)}`;
+/** A fresh 20-character id, as the database's automatic ids are. */
+const id = (p: string) => `${p}${++seq}q${Date.now().toString(36)}`.padEnd(20, 'x').slice(0, 20);
 
 async function phoneWith(prefs: Record<string, PrefValue>): Promise<void> {
   await freshPhone(new Map(Object.entries(prefs)));
@@ -138,22 +145,59 @@ describe('logout', () => {
   });
 });
 
-describe('the wipe', () => {
-  it('unlinks both records, empties this phone, and the partner starts over at its next load', async () => {
-    const { a, b } = await pairLoadedAsA();
+describe('the break-up', () => {
+  /** Seeds one piece of each kind of the pair's writing; the paths, with the photo file's. */
+  async function writeOfPair(a: string, b: string, integrate: string): Promise<{ docs: string[][]; file: string }> {
+    const entry = (index: number, content: string) => ({ index, content, subject: null, feeling: 1, timestamp: '2024-03-10 09:00:00' });
+    const reply = { writer: 'you', content: 'me too', timestamp: '2024-03-10 10:00:00' };
+    const name = objectName(WritingType.question, a, 1, '1710000000000');
+    const file = objectPath(integrate, 3, name);
+    const docs: [string[], Record<string, unknown>][] = [
+      [['couples', a, 'answers', '3'], entry(3, 'by the river')],
+      [['couples', b, 'answers', '3'], entry(3, 'on the bus')],
+      [['couples', a, 'diaries', '2'], entry(2, 'tea at dusk')],
+      [['couples', b, 'answers', '3', 'reply', 'r1'], reply],
+      // A diary's replies and its photos sit under day documents that do not exist themselves.
+      [['couples', a, 'diary', '2', 'reply', 'r2'], reply],
+      [['couples', a, imageCollectionName(WritingType.question), '3', 'images', '1'], { name, order: 1, path: '/p/1.jpg', remote_path: `gs://x/${file}` }],
+      [['couples', b, imageCollectionName(WritingType.diary), '4', 'images', '2'], { name: '../../elsewhere', order: 2, path: '/p/2.jpg', remote_path: 'gs://x/elsewhere' }],
+      [['common', integrate, 'memo', '2024-03-10'], { date: '2024-03-10', content: 'picnic', timestamp: '2024-03-01 09:00:00' }],
+      [['common', integrate, 'time_capsule', 'c1'], { id: 'c1', content: 'open me', target_day: '2025-01-01T00:00:00.000' }],
+      [['common', integrate, 'diary_subject', '4'], { subject: 'our song', level: 4 }],
+    ];
+    for (const [path, data] of docs) await setDoc(doc(db, path[0], ...path.slice(1)), data);
+    await loginAnonymous();
+    await uploadBytes(ref(await cloudStorage(), file), new Uint8Array([1, 2, 3]));
+    return { docs: docs.map(([path]) => path), file };
+  }
+
+  async function fileExists(path: string): Promise<boolean> {
+    try {
+      await getMetadata(ref(await cloudStorage(), path));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  it('erases all the pair wrote, keeps two unlinked records that name nobody, and the partner starts over', async () => {
+    const { a, b, integrate } = await pairLoadedAsA();
+    const { docs, file } = await writeOfPair(a, b, integrate);
+    const stranger = id('s');
+    await setDoc(doc(db, 'couples', stranger, 'answers', '3'), { index: 3, content: 'not theirs' });
+
     await formatAll();
-    expect(await read('couples', a)).toMatchObject({
-      connected: false,
-      email: '',
-      uid: '',
-      m1: '',
-      m2: 'xxx',
-      m1xxx: a,
-      m2xxx: b,
-      uidxxx: `uid-${a}`,
-      emailxxx: `${a}@mail.test`,
-    });
-    expect(await read('couples', b)).toMatchObject({ connected: false, m1: '', m2: 'xxx', m1xxx: b, m2xxx: a, uidxxx: `uid-${b}`, emailxxx: `${b}@mail.test` });
+
+    for (const path of docs) expect(await read(path[0], ...path.slice(1)), path.join('/')).toBeUndefined();
+    for (const member of [a, b]) expect((await getDocs(collection(db, 'couples', member, 'answers'))).size).toBe(0);
+    expect(await fileExists(file)).toBe(false);
+    expect(await read('couples', stranger, 'answers', '3')).toMatchObject({ content: 'not theirs' });
+
+    for (const [member, partner] of [[a, b], [b, a]]) {
+      const left = await read('couples', member);
+      expect(left).toMatchObject({ connected: false, email: '', uid: '', m1: '', m2: 'xxx', m1xxx: member, m2xxx: partner, diary: [], question_new_alert: [] });
+      for (const field of ['m1nick', 'm2nick', 'start_date', 'uidxxx', 'emailxxx']) expect(left, field).not.toHaveProperty(field);
+    }
     expect(prefsStore().getKeys()).toEqual([]);
     expect([CP.coupleId, PCP.coupleId, CP.current, COMMON.question_set, PET_LOCAL.name]).toEqual([null, null, 0, 0, '028-willow']);
 
@@ -166,12 +210,34 @@ describe('the wipe', () => {
     expect(prefsStore().getString('nickname_you')).toBeNull();
   });
 
-  it('leaves both records as they were when one of them cannot be written', async () => {
-    const { a } = await pairLoadedAsA();
+  it('keeps the search short when a record holds an absurd question number', async () => {
+    const { a, b } = await pairLoadedAsA();
+    await setDoc(doc(db, 'couples', b), { current: 1_000_000_000 }, { merge: true });
+    await setDoc(doc(db, 'couples', b, 'answers', '3'), { index: 3, content: 'on the bus' });
+    await formatAll();
+    expect(await read('couples', b, 'answers', '3')).toBeUndefined();
+    expect((await read('couples', a))?.m2).toBe('xxx');
+  });
+
+  it.each([
+    ['the partner record is missing', async () => void (PCP.coupleId = id('gone'))],
+    [
+      'the partner record names someone else',
+      async () => {
+        await setDoc(doc(db, 'couples', PCP.coupleId as string), { m2: id('other') }, { merge: true });
+      },
+    ],
+  ])('erases and unlinks nothing when %s', async (_name, breakPair) => {
+    const { a, b, integrate } = await pairLoadedAsA();
+    await setDoc(doc(db, 'couples', a, 'answers', '3'), { index: 3, content: 'by the river' });
+    await setDoc(doc(db, 'common', integrate, 'memo', '2024-03-10'), { content: 'picnic' });
     const before = await read('couples', a);
-    PCP.coupleId = id('gone');
+    await breakPair();
     await expect(formatAll()).rejects.toThrow();
     expect(await read('couples', a)).toEqual(before);
+    expect(await read('couples', a, 'answers', '3')).toBeDefined();
+    expect(await read('common', integrate, 'memo', '2024-03-10')).toBeDefined();
+    expect((await read('couples', b))?.m2nick).toBe(`nick-${a}`);
     expect(CP.coupleId).toBe(a);
     expect(await Pref.getInitKey()).toBe(a);
   });
@@ -186,13 +252,15 @@ describe('refresh and shutdown', () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
-  it('closes only after two seconds', async () => {
+  it('starts the app again only after two seconds', async () => {
+    const restart = new RecordingAppRestart();
+    setAppRestart(restart);
     vi.useFakeTimers();
-    let done = false;
-    void shutdown().then(() => (done = true));
+    void shutdown();
     await vi.advanceTimersByTimeAsync(1999);
-    expect(done).toBe(false);
+    expect(restart.restarts).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(done).toBe(true);
+    expect(restart.restarts).toBe(1);
+    setAppRestart(null);
   });
 });

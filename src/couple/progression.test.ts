@@ -103,6 +103,20 @@ describe('moving to the next question', () => {
     expect((await read(phone.db, 'couples', pair.ids[1]))?.current).toBe(b.current);
   });
 
+  it.each([
+    ['missing', undefined],
+    ['damaged', 'soon'],
+  ])('moves the pair on when both answered and the own stamp is %s, and writes a fresh one', async (_name, stamp) => {
+    const pair = await seedPair({ current: 7, finish: true, last_update: TODAY }, { current: 7, finish: true, last_update: TODAY });
+    pair.records[0].last_update = stamp ?? null;
+    await setDoc(doc(phone.db, 'couples', pair.ids[0]), pair.records[0].toJson());
+    load(pair, 0);
+    await setCoupleQuestion();
+    const a = await read(phone.db, 'couples', pair.ids[0]);
+    expect([a?.current, a?.finish, CP.current]).toEqual([8, false, 8]);
+    expect(String(a?.last_update).slice(0, 10)).toBe('2024-03-12');
+  });
+
   it('moves nothing on the day of the answers, and moves just after the couple-zone midnight', async () => {
     const pair = await seedPair({ current: 3, finish: true, last_update: '2024-03-12 00:10:00' }, { current: 3, finish: true, last_update: '2024-03-12 09:00:00' });
     load(pair, 0);

@@ -135,15 +135,35 @@ export async function setNextQuestionForUnsyncDateWith(db: Firestore, view: Pair
   await updateDoc(doc(db, 'common', integrate), { current: next });
 }
 
+/** A day count that stands for "some earlier day". */
+const AN_EARLIER_DAY = 1;
+
+/** Today minus the stamp's day (couple's zone); a stamp that does not read as a day counts as an earlier day. */
+function daysSince(stamp: string | null): number {
+  try {
+    return TimeFormatUtil.getDiffDateToday(stamp ?? '');
+  } catch {
+    return AN_EARLIER_DAY;
+  }
+}
+
+/**
+ * The larger of today minus each record's last-update day, as `TimeFormatUtil.getmaxDiffWithToday`.
+ * A record without a readable stamp was last written before records carried one, so on an
+ * earlier day: counting it so lets the next move write a fresh stamp instead of leaving the pair
+ * stuck on a question.
+ */
+export function lastUpdateDayDiff(me: Couple, partner: Couple): number {
+  return Math.max(daysSince(me.last_update), daysSince(partner.last_update));
+}
+
 /** Moves the pair when both answered on an earlier day than today (couple's zone). */
 export async function setCoupleQuestionWith(db: Firestore, view: PairView): Promise<void> {
   const me = view.me();
   const partner = view.partner();
+  // The partner's record is not loaded.
   if (partner.last_update == null || partner.last_update === '') return;
-  // An own record without its stamp cannot be compared by day; nothing is due then.
-  if (me.last_update == null || me.last_update === '') return;
-  const diff = TimeFormatUtil.getmaxDiffWithToday(me.last_update, partner.last_update);
-  if (me.current === partner.current && diff > 0) await goToTheNextQuestionWith(db, view);
+  if (me.current === partner.current && lastUpdateDayDiff(me, partner) > 0) await goToTheNextQuestionWith(db, view);
 }
 
 // The operations as the app calls them: on the global holders and the app's cloud.

@@ -35,8 +35,15 @@ describe('question status', () => {
     ['both answered, the partner yesterday', { finish: true }, { finish: true, last_update: YESTERDAY }, 4],
     ['both answered, this member yesterday', { finish: true, last_update: YESTERDAY }, { finish: true }, 4],
     ['a finish flag absent', { finish: null }, { finish: true }, null],
-    ['the own stamp absent', { finish: true, last_update: null }, { finish: true }, 5],
-    ['the own stamp damaged', { finish: true, last_update: 'soon' }, { finish: true }, 5],
+    // An older own record without its stamp: the finish flags alone decide until both finished,
+    // and then the missing day counts as an earlier one.
+    ['the own stamp absent, neither answered', { finish: false, last_update: null }, { finish: false }, 0],
+    ['the own stamp absent, only this member answered', { finish: true, last_update: null }, { finish: false }, 2],
+    ['the own stamp absent, only the partner answered', { finish: false, last_update: null }, { finish: true }, 3],
+    ['the own stamp absent, both answered', { finish: true, last_update: null }, { finish: true }, 4],
+    ['the own stamp empty, both answered', { finish: true, last_update: '' }, { finish: true }, 4],
+    ['the own stamp damaged, both answered', { finish: true, last_update: 'soon' }, { finish: true }, 4],
+    ['the partner stamp empty: not loaded', { finish: true }, { finish: true, last_update: '' }, 5],
   ] as const)('%s', (_name, me, partner, code) => {
     setCP(couple(me));
     setPCP(partner === null ? new Couple() : couple(partner));

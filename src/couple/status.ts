@@ -4,7 +4,7 @@ import { CP, PCP } from '../globals/constant';
 import { reportBackgroundFailure } from '../platform/crash';
 import type { Couple } from '../records/couple';
 import { Initializer } from './initializer';
-import { TimeFormatUtil } from '../clock/time';
+import { lastUpdateDayDiff } from './progression';
 
 /** 0 nobody answered, 1 both today, 2 only me, 3 only the partner, 4 both on an earlier day, 5 partner not loaded. */
 export type QuestionStatusCode = 0 | 1 | 2 | 3 | 4 | 5;
@@ -17,23 +17,14 @@ function hasStamp(stamp: string | null | undefined): stamp is string {
 
 /** The question code without its side effect; null when a finish flag is absent. */
 export function questionStatusOf(me: Couple, partner: Couple): QuestionStatusCode | null {
-  // A record without its answer stamp (an unpaired or not yet loaded partner, or an old own
-  // record) cannot be compared by day, so both count as "not loaded" rather than failing a build.
-  if (!hasStamp(partner.last_update) || !hasStamp(me.last_update)) return 5;
+  if (!hasStamp(partner.last_update)) return 5;
   const mine = me.finish;
   const theirs = partner.finish;
   if (mine === true && theirs === false) return 2;
   if (mine === false && theirs === true) return 3;
   if (mine === false && theirs === false) return 0;
-  if (mine === true && theirs === true) {
-    let diff: number;
-    try {
-      diff = TimeFormatUtil.getmaxDiffWithToday(me.last_update, partner.last_update);
-    } catch {
-      return 5;
-    }
-    return diff < 1 ? 1 : 4;
-  }
+  // Only now are the stamps read; one that is missing or damaged counts as an earlier day.
+  if (mine === true && theirs === true) return lastUpdateDayDiff(me, partner) < 1 ? 1 : 4;
   return null;
 }
 

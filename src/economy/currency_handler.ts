@@ -1,8 +1,9 @@
 // The member's two balances, water drops and tree logs. `CURRENCY` is the only copy in memory and
 // every screen reads it through here; each change is mirrored into currency/<coupleId>. Earnings
 // are atomic increments (they commute with the partner's and other devices' writes); the daily
-// grant, watering, pairing and the shop write the absolute balance computed here.
-import { doc, increment, updateDoc, type DocumentReference } from 'firebase/firestore/lite';
+// grant, watering and pairing write the absolute balance computed here. A change that must land
+// together with other records (a sale, a traded tree) goes into one transaction with them.
+import { doc, increment, runTransaction, updateDoc, type DocumentReference, type Transaction } from 'firebase/firestore/lite';
 import { CP, CURRENCY, PET_LOCAL, setCURRENCY, setPET_LOCAL } from '../globals/constant';
 import { cloud } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
@@ -10,18 +11,25 @@ import { Currency } from '../records/currency';
 import { Pet } from '../records/pet';
 import { Pref } from '../prefs/pref';
 
-type Field = 'waterdrop' | 'treelog';
+export type BalanceField = 'waterdrop' | 'treelog';
+type Field = BalanceField;
 
 // The lite SDK sends every update as its own request, and two requests in flight may reach the
 // server in either order. Writes of this device go out one after the other, so an increment
 // followed by an absolute set lands in that order and the set's value is the one that stays.
 let queue: Promise<unknown> = Promise.resolve();
 
-function enqueue(write: () => Promise<void>): Promise<void> {
+function enqueue<T>(write: () => Promise<T>): Promise<T> {
   const run = queue.then(write, write);
   queue = run.catch(() => undefined);
   return run;
 }
+
+/**
+ * Changes shown in memory whose transaction has not landed yet. An absolute set sent meanwhile
+ * carries them already, so a change that then fails must also be taken back in the cloud.
+ */
+const pending = new Set<{ field: Field; setSince: boolean }>();
 
 function balanceDoc(): DocumentReference {
   const id = CP.coupleId ?? '';
@@ -47,6 +55,7 @@ function change(field: Field, n: number, kind: 'increment' | 'set'): Promise<voi
     return Promise.reject(e);
   }
   setInMemory(field, kind === 'increment' ? (CURRENCY[field] ?? 0) + n : n);
+  if (kind === 'set') for (const p of pending) if (p.field === field) p.setSince = true;
   return enqueue(() => updateDoc(ref, { [field]: kind === 'increment' ? increment(n) : n }));
 }
 
@@ -88,6 +97,39 @@ export class CurrencyHandler {
 
   static setTreeLogCount(n: number): Promise<void> {
     return change('treelog', n, 'set');
+  }
+
+  /**
+   * Changes a balance by `by` in memory at once, and in the cloud inside one transaction that
+   * `write` fills: it writes the balance document `balance` (reading it first when it must check
+   * it) together with the records that go with the change. Gives the change back in memory when
+   * the transaction fails, and rejects with its error.
+   */
+  static changeWithin<T>(field: Field, by: number, write: (tx: Transaction, balance: DocumentReference) => Promise<T>): Promise<T> {
+    let ref: DocumentReference;
+    try {
+      checkAmount(by);
+      ref = balanceDoc();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const change = { field, setSince: false };
+    pending.add(change);
+    setInMemory(field, (CURRENCY[field] ?? 0) + by);
+    return enqueue(() => runTransaction(ref.firestore, (tx) => write(tx, ref))).then(
+      (result) => {
+        pending.delete(change);
+        return result;
+      },
+      (e: unknown) => {
+        pending.delete(change);
+        setInMemory(field, (CURRENCY[field] ?? 0) - by);
+        if (change.setSince) {
+          enqueue(() => updateDoc(ref, { [field]: increment(-by) })).catch((err: unknown) => reportBackgroundFailure('balance given back', err));
+        }
+        throw e;
+      },
+    );
   }
 
   /** The daily free water: stamps the day, then sets the balance plus n. */

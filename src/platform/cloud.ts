@@ -67,6 +67,27 @@ export function cloudAuth(c: Cloud = cloud()): Promise<Auth> {
   return p;
 }
 
+const pendingSignIns = new WeakMap<Cloud, Promise<string>>();
+
+/**
+ * The uid of the account this phone's calls carry: the signed-in one, or a new anonymous one
+ * when nobody is signed in; one pending sign-in serves every caller.
+ */
+export function signedIn(c: Cloud = cloud()): Promise<string> {
+  const pending = pendingSignIns.get(c);
+  if (pending) return pending;
+  const p = (async () => {
+    const auth = await cloudAuth(c);
+    // A reload restores the account asynchronously; asking before that would make a second one.
+    await auth.authStateReady();
+    if (auth.currentUser) return auth.currentUser.uid;
+    const { signInAnonymously } = await import('firebase/auth');
+    return (await signInAnonymously(auth)).user.uid;
+  })().finally(() => pendingSignIns.delete(c));
+  pendingSignIns.set(c, p);
+  return p;
+}
+
 /** The file storage of the app's cloud, loaded on first use. */
 export function cloudStorage(c: Cloud = cloud()): Promise<FirebaseStorage> {
   let p = storages.get(c);

@@ -1,7 +1,8 @@
 // Where the app's cloud lives. By default it is the local cloud that serves the page itself
 // (same origin), so one address per partner is all a person needs. A build can instead name
 // a Firebase project with VITE_FIREBASE_CONFIG (the JSON of the project's web config), or a
-// local cloud elsewhere with VITE_CLOUD_URL.
+// local cloud elsewhere with VITE_CLOUD_URL. Pushes on Firebase also need the project's web-push
+// key, VITE_FIREBASE_VAPID_KEY.
 
 export interface FirebaseWebConfig {
   apiKey: string;
@@ -14,7 +15,7 @@ export interface FirebaseWebConfig {
 
 export type CloudConfig =
   | { kind: 'local'; url: string; firebase: FirebaseWebConfig }
-  | { kind: 'firebase'; firebase: FirebaseWebConfig };
+  | { kind: 'firebase'; firebase: FirebaseWebConfig; vapidKey?: string };
 
 export const LOCAL_PROJECT_ID = 'demo-mossbell';
 
@@ -32,6 +33,8 @@ export interface CloudEnv {
   VITE_FIREBASE_CONFIG?: string;
   VITE_CLOUD_URL?: string;
   VITE_PROJECT_ID?: string;
+  /** The project's web-push key (Cloud Messaging, Web Push certificates). */
+  VITE_FIREBASE_VAPID_KEY?: string;
 }
 
 /** Reads the build's settings; `pageOrigin` is where the page was served from. */
@@ -41,7 +44,7 @@ export function resolveCloudConfig(env: CloudEnv, pageOrigin: string): CloudConf
     if (!isFirebaseConfig(parsed)) {
       throw new Error('VITE_FIREBASE_CONFIG must be a web config with apiKey and projectId');
     }
-    return { kind: 'firebase', firebase: parsed };
+    return env.VITE_FIREBASE_VAPID_KEY ? { kind: 'firebase', firebase: parsed, vapidKey: env.VITE_FIREBASE_VAPID_KEY } : { kind: 'firebase', firebase: parsed };
   }
   const url = (env.VITE_CLOUD_URL || pageOrigin).replace(/\/+$/, '');
   return { kind: 'local', url, firebase: localFirebaseConfig(env.VITE_PROJECT_ID || LOCAL_PROJECT_ID) };

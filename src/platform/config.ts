@@ -1,6 +1,6 @@
-// Build settings of the couple core: where the phone reaches the push relay and the analytics
+// Build settings of the couple core: where the phone reaches the push sender and the analytics
 // and crash sink, and the click action that the receiving app's notification handler expects.
-// The push server key is not among them: only the relay holds it.
+// The push server key is not among them: only the server holds it.
 import { cloud, hasCloud } from './cloud';
 
 interface BuildEnv {
@@ -24,7 +24,8 @@ export function ownServicesBase(): string | null {
   const env = (import.meta.env ?? {}) as BuildEnv;
   if (env.VITE_OWN_SERVICES_URL) return env.VITE_OWN_SERVICES_URL.replace(/\/+$/, '');
   if (!hasCloud()) return null;
-  return cloud().ownServicesUrl;
+  // On a Firebase project, Hosting routes the services' paths to its functions: the app's origin.
+  return cloud().ownServicesUrl ?? globalThis.location?.origin ?? null;
 }
 
 /** The full address of an own service for the current cloud project; null when there is none. */

@@ -3,6 +3,7 @@
 // "?link_id=<code>" (where the local cloud's short links redirect); a link that arrives later
 // comes as a history change (popstate) or as a message posted by a window of the app's own
 // origin. Messages from any other origin are ignored: a link is a pairing request.
+import { callerHeaders } from './cloud_identity';
 import { ownServiceUrl } from './config';
 
 export const LINK_MARKER = '?link_id=';
@@ -29,9 +30,13 @@ export function invitationDeepLink(code: string, appOrigin: string = globalThis.
 
 async function shortLinkFromService(deepLink: string): Promise<string> {
   const url = ownServiceUrl(SHORT_LINK_PATH);
-  // Without the app's own services (a Firebase deployment without them) the long link still works.
+  // Without the app's own services the long link still works.
   if (url === null) return deepLink;
-  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ deepLink }) });
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(await callerHeaders()) },
+    body: JSON.stringify({ deepLink }),
+  });
   if (!res.ok) throw new Error(`short link refused (${res.status})`);
   const body: unknown = await res.json();
   const link = (body as { shortLink?: unknown } | null)?.shortLink;

@@ -1,26 +1,19 @@
-// Receiving pushes. On the web the phone's pushes arrive on the relay's event stream, opened
-// with the device token. While the page is visible a push goes to the foreground listeners;
-// while it is hidden (and notifications are permitted) it is shown as a browser Notification,
-// whose click focuses the window and reaches the opened-push listeners. A page opened with
-// `?push=<message json or id>` was launched by that push. Messages shown as browser
+// Receiving pushes. On the local cloud the phone's pushes arrive on the relay's event stream,
+// opened with the device's secret (./push_relay_stream); on a Firebase project they come from
+// Firebase Cloud Messaging through the app's service worker (./push_fcm). While the page is
+// visible a push goes to the foreground listeners; a relay push that arrives while it is hidden
+// (and notifications are permitted) is shown as a browser Notification, whose click focuses the
+// window and reaches the opened-push listeners (the worker does the same itself). A page opened
+// with `?push=<message json or id>` was launched by that push. Messages shown as browser
 // Notifications are kept briefly in localStorage so a launch by id can find them.
+import { cloud, hasCloud } from './cloud';
 import { ownServiceUrl } from './config';
 import { reportBackgroundFailure } from './crash';
-import { getDeviceToken } from './push_token';
+import { relayDevice } from './push_token';
+import { parseJson, parseRelayMessage, type PushTransport, type RemoteMessage } from './push_message';
 
-export interface RemoteNotification {
-  title: string | null;
-  body: string | null;
-  /** The Android part; pushes read on the web carry none. */
-  android?: { smallIcon?: string | null } | null;
-}
-
-export interface RemoteMessage {
-  messageId: string | null;
-  notification: RemoteNotification | null;
-  data: Record<string, string>;
-  sentTime: number | null;
-}
+export type { PushTransport, RemoteMessage, RemoteNotification } from './push_message';
+export { parseRelayMessage } from './push_message';
 
 export type PushPermission = 'granted' | 'denied' | 'default';
 export type MessageListener = (m: RemoteMessage) => void;
@@ -37,50 +30,6 @@ export interface PushMessaging {
 }
 
 export const PUSH_STREAM_PATH = '/_own/push/stream';
-
-function texts(v: unknown): Record<string, string> | null {
-  if (v === undefined || v === null) return {};
-  if (typeof v !== 'object' || Array.isArray(v)) return null;
-  const out: Record<string, string> = {};
-  for (const [k, x] of Object.entries(v)) {
-    if (typeof x !== 'string') return null;
-    out[k] = x;
-  }
-  return out;
-}
-
-const optText = (v: unknown): string | null | undefined =>
-  v === undefined || v === null ? null : typeof v === 'string' ? v : undefined;
-
-/** The relay's message (or an app message stored earlier) as a RemoteMessage; null when malformed. */
-export function parseRelayMessage(raw: unknown): RemoteMessage | null {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
-  const o = raw as Record<string, unknown>;
-  const data = texts(o.data);
-  if (data === null) return null;
-  const id = optText(o.id ?? o.messageId);
-  if (id === undefined) return null;
-  const sent = o.sentAt ?? o.sentTime;
-  const sentTime = typeof sent === 'number' && Number.isFinite(sent) ? sent : null;
-  let notification: RemoteNotification | null = null;
-  if (o.notification !== undefined && o.notification !== null) {
-    if (typeof o.notification !== 'object') return null;
-    const n = o.notification as Record<string, unknown>;
-    const title = optText(n.title);
-    const body = optText(n.body);
-    if (title === undefined || body === undefined) return null;
-    notification = { title, body };
-  }
-  return { messageId: id, notification, data, sentTime };
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
 
 const SHOWN_KEY = 'push.shown';
 const SHOWN_LIMIT = 20;
@@ -114,11 +63,7 @@ export function launchingMessageFromUrl(href: string, storage: Storage | null): 
 }
 
 export interface WebPushOptions {
-  /** The phone's device token from the relay; null while it has none. */
-  deviceToken: () => Promise<string | null>;
-  /** The full stream address for a token (project included); null when there is no relay. */
-  streamUrl: (token: string) => string | null;
-  EventSourceImpl?: typeof EventSource;
+  transport: PushTransport;
   notificationApi?: typeof Notification | null;
   isHidden?: () => boolean;
   focusWindow?: () => void;
@@ -126,7 +71,7 @@ export interface WebPushOptions {
   location?: () => string;
   /** Removes the `push` parameter so a reload is not taken for a new launch. */
   replaceUrl?: (href: string) => void;
-  /** A stream that could not be opened (no token yet, relay refused). */
+  /** A transport that could not be started (no device yet, relay refused). */
   onStreamError?: (e: unknown) => void;
 }
 
@@ -138,15 +83,14 @@ export function createWebPush(opts: WebPushOptions): PushMessaging {
     opts.notificationApi !== undefined ? opts.notificationApi : (globalThis.Notification ?? null);
   const isHidden = opts.isHidden ?? (() => globalThis.document?.visibilityState === 'hidden');
   const focusWindow = opts.focusWindow ?? (() => globalThis.focus?.());
-  let stream: EventSource | null = null;
-  let starting = false;
+  let started = false;
   let initial: Promise<RemoteMessage | null> | null = null;
 
   function emit(set: Set<MessageListener>, m: RemoteMessage): void {
     [...set].forEach((l) => l(m));
   }
 
-  function receive(m: RemoteMessage): void {
+  function arrived(m: RemoteMessage): void {
     const N = api();
     if (isHidden() && N && N.permission === 'granted') {
       keepShown(storage(), m);
@@ -161,44 +105,33 @@ export function createWebPush(opts: WebPushOptions): PushMessaging {
     emit(foreground, m);
   }
 
-  async function ensureStream(): Promise<void> {
-    if (stream || starting) return;
-    starting = true;
-    try {
-      const token = await opts.deviceToken();
-      if (token === null) throw new Error('no device token for the push stream');
-      const url = opts.streamUrl(token);
-      if (url === null) throw new Error('no push relay to listen to');
-      const ES = opts.EventSourceImpl ?? globalThis.EventSource;
-      stream = new ES(url);
-      stream.addEventListener('push', (ev) => {
-        const m = parseRelayMessage(parseJson(String((ev as MessageEvent).data)));
-        if (m) receive(m);
-      });
-    } catch (e) {
+  function ensureStarted(): void {
+    if (started) return;
+    started = true;
+    opts.transport.start({ arrived, opened: (m) => emit(opened, m) }).catch((e: unknown) => {
+      started = false;
       opts.onStreamError?.(e);
-    } finally {
-      starting = false;
-    }
+    });
   }
 
   return {
     async requestPermission() {
       const N = api();
       if (!N) return 'denied';
-      if (N.permission !== 'default') return N.permission;
-      return N.requestPermission();
+      const answer = N.permission !== 'default' ? N.permission : await N.requestPermission();
+      if (answer === 'granted') opts.transport.permitted?.();
+      return answer;
     },
     // The browser has no presentation options: a visible page always gets the push itself.
     async setForegroundNotificationPresentationOptions() {},
     onMessage(listener) {
       foreground.add(listener);
-      void ensureStream();
+      ensureStarted();
       return () => void foreground.delete(listener);
     },
     onMessageOpenedApp(listener) {
       opened.add(listener);
-      void ensureStream();
+      ensureStarted();
       return () => void opened.delete(listener);
     },
     getInitialMessage() {
@@ -266,22 +199,29 @@ export function remoteMessage(body: string | null, payload: string | undefined, 
 
 let instance: PushMessaging | null = null;
 
+/** A transport whose module loads on first use, so that it is no part of the app's first load. */
+function lazyTransport(load: () => Promise<PushTransport>): PushTransport {
+  let loading: Promise<PushTransport> | null = null;
+  const get = () => (loading ??= load());
+  return {
+    start: async (sink) => (await get()).start(sink),
+    permitted: () => void get().then((t) => t.permitted?.()),
+  };
+}
+
 function webPush(): PushMessaging {
-  return createWebPush({
-    deviceToken: async () => {
-      const t = await getDeviceToken();
-      return t === '' ? null : t;
-    },
-    streamUrl: (token) => {
-      const base = ownServiceUrl(PUSH_STREAM_PATH);
-      if (base === null) return null;
-      const url = new URL(base);
-      // EventSource cannot send headers, so the relay takes the token in the address.
-      url.searchParams.set('token', token);
-      return url.toString();
-    },
-    onStreamError: (e) => reportBackgroundFailure('push stream', e),
-  });
+  const c = hasCloud() ? cloud() : null;
+  const transport =
+    c !== null && c.config.kind === 'firebase'
+      ? lazyTransport(async () => (await import('./push_fcm')).fcmTransport(c, (e) => reportBackgroundFailure('push registration', e)))
+      : lazyTransport(async () =>
+          (await import('./push_relay_stream')).relayTransport({
+            device: relayDevice,
+            streamUrl: () => ownServiceUrl(PUSH_STREAM_PATH),
+            onDrop: (e) => reportBackgroundFailure('push stream', e),
+          }),
+        );
+  return createWebPush({ transport, onStreamError: (e) => reportBackgroundFailure('push stream', e) });
 }
 
 /** The app's push service, created on first use. */

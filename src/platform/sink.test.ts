@@ -8,11 +8,12 @@ import { initCrashReports } from '../records/record_errors';
 import { recordError } from './crash';
 
 const PROJECT = 'demo-sink';
+const OPERATOR = 'operator-secret-of-the-sink-test';
 let tc: TestCloud;
 let close: () => Promise<void>;
 
 beforeAll(async () => {
-  ({ test: tc, close } = await startAppOnTestCloud(PROJECT));
+  ({ test: tc, close } = await startAppOnTestCloud(PROJECT, { settings: { operatorSecret: OPERATOR } }));
 });
 afterAll(() => close());
 afterEach(() => {
@@ -21,7 +22,7 @@ afterEach(() => {
 });
 
 async function listed<T>(path: string, key: string): Promise<T[]> {
-  const r = await fetch(`${tc.cloud.url}${path}?project=${PROJECT}`);
+  const r = await fetch(`${tc.cloud.url}${path}?project=${PROJECT}`, { headers: { 'X-Operator-Secret': OPERATOR } });
   return ((await r.json()) as Record<string, T[]>)[key];
 }
 

@@ -364,6 +364,16 @@ describe('the wheel counter', () => {
     expect(Pref.getRemainGiftToday()).toBe(5);
   });
 
+  it.each([
+    ['yesterday', '2024-03-14 23:59:00'],
+    ['a later day (a clock set back)', '2024-03-16 09:00:00'],
+  ])('starts today from 0 over a count of %s, without a screen resetting it first', (_when, lastDay) => {
+    Pref.setGiftCounter(new ValueCounter(lastDay, 5));
+    Pref.addGiftCounter();
+    expect(Pref.getGiftCounter()).toEqual(new ValueCounter('2024-03-15 10:00:00', 1));
+    expect(Pref.getRemainGiftToday()).toBe(4);
+  });
+
   it('is reset by storing a counter of now', () => {
     Pref.addGiftCounter();
     at('2024-03-16T09:00:00+09:00');

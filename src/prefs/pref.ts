@@ -456,14 +456,19 @@ export class Pref extends PrefCaches {
     plain(K.giftLastDay, (s) => s.setString(K.giftLastDay, c.lastDay));
     plain(K.giftCount, (s) => s.setInt(K.giftCount, c.count));
   }
-  /** Wheel turns left today; stores nothing (the today screen resets the counter itself). */
+  /** Wheel turns left today; stores nothing. */
   static getRemainGiftToday(): number {
     const c = Pref.getGiftCounter();
     return TimeFormatUtil.getDiffDateToday(c.lastDay) === 0 ? GIFT_REWARD_LIMIT - c.count : GIFT_REWARD_LIMIT;
   }
+  /**
+   * Counts one turn today. A count of another day is not today's, whether or not a screen has
+   * set it back yet, so the first turn of a day counts 1.
+   */
   static addGiftCounter(): void {
-    const count = (prefsStore().getInt(K.giftCount) ?? 0) + 1;
-    Pref.setGiftCounter(new ValueCounter(TimeFormatUtil.getCurrentTimeWithFormat(), count));
+    const c = Pref.getGiftCounter();
+    const today = TimeFormatUtil.getDiffDateToday(c.lastDay) === 0 ? c.count : 0;
+    Pref.setGiftCounter(new ValueCounter(TimeFormatUtil.getCurrentTimeWithFormat(), today + 1));
   }
 
   // Daily stamps
@@ -513,5 +518,9 @@ export class Pref extends PrefCaches {
   }
   static consumeFreeCapsule(): void {
     plain(K.capsuleConsumed, (s) => s.setBool(K.capsuleConsumed, true));
+  }
+  /** Gives back a free capsule whose sale did not go through. */
+  static restoreFreeCapsule(): void {
+    plain(K.capsuleConsumed, (s) => s.setBool(K.capsuleConsumed, false));
   }
 }

@@ -10,6 +10,7 @@ import { freshPhone } from '../testing/test_phone';
 import { UI } from '../ui/ui';
 import { Initializer, resetCoupleCoreHooks, setCoupleCoreHooks } from '../couple/initializer';
 import { Pref, prefsStore } from '../prefs/pref';
+import { Language } from '../texts/language';
 import { Couple } from '../records/couple';
 import { AlarmMsgWidgetState } from './reminder_texts/alarm_msg_state';
 import { logoutChain, MorePageApp, resetMoreDeps, setMoreDeps, type MoreDeps } from './more_page_app';
@@ -173,6 +174,19 @@ describe('look and language', () => {
     await app.chooseLanguage('ja');
     app.repairFont();
     expect([SET_FONT, Pref.getFont()]).toEqual(['NotoSans', 'NotoSans']);
+  });
+
+  it('keeps every screen in the shown language until the chosen one has loaded', async () => {
+    let loaded = () => {};
+    vi.spyOn(Language, 'load').mockReturnValue(new Promise<void>((r) => (loaded = r)));
+    setLANG('en');
+    const app = new MorePageApp();
+    const choosing = app.chooseLanguage('ko');
+    await flush();
+    expect([LANG, Pref.getLang()]).toEqual(['en', 'en']);
+    loaded();
+    await choosing;
+    expect(LANG).toBe('ko');
   });
 
   it('pauses the music when switched off and recounts the widgets after the first-day switch', async () => {

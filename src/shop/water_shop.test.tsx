@@ -64,4 +64,17 @@ describe('the shop tab', () => {
     fireEvent.click(screen.getAllByRole('tab')[3]);
     expect(c.querySelector('[data-item=time_capsule]')?.textContent).toContain(' x 500');
   });
+
+  it('says so when a sale fails and shows the balance it had once the dialog is closed', async () => {
+    const c = await show();
+    fireEvent.click(c.querySelector('[data-item="001-tree"]') as Element);
+    await act(async () => undefined);
+    fireEvent.click(screen.getByText('Yes'));
+    await act(async () => undefined);
+    expect(document.body.textContent).toContain('Something went wrong!');
+    expect(document.querySelector('[data-dialog=buy-confirm]')).not.toBeNull();
+    act(() => void NavigationService.pop());
+    await act(async () => undefined);
+    expect(c.querySelector('[data-balance=waterdrop]')?.textContent).toBe('320');
+  });
 });

@@ -2,7 +2,7 @@
 import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud } from '../../cloud/test/harness';
-import { CP, setCP, setCURRENCY, setDEFAULT_TIME_ZONE } from '../globals/constant';
+import { CP, setCP, setCURRENCY, setDEFAULT_TIME_ZONE, setPET_LOCAL } from '../globals/constant';
 import { freshPhone } from '../testing/test_phone';
 import { CLog } from '../analytics/analytics';
 import { AssetFetcher } from '../economy/asset_fetcher';
@@ -11,6 +11,7 @@ import { Pref } from '../prefs/pref';
 import { Couple } from '../records/couple';
 import { Currency } from '../records/currency';
 import type { PathShop } from '../records/path_shop';
+import { Pet } from '../records/pet';
 import { ShopSale } from './water_shop_app';
 
 let close: () => Promise<void>;
@@ -27,14 +28,14 @@ const tree = () => item(AssetFetcher.getTreeForShopping(), '001-tree'); // water
 const capsule = () => item(AssetFetcher.getAccForShopping(), 'time_capsule'); // waterdrop:500
 
 /** A paired member on this phone with the given balances, the forest in the cloud. */
-async function member(waterdrop: number, treelog: number, { forest = true } = {}): Promise<{ me: string; integrate: string }> {
+async function member(waterdrop: number, treelog: number, { forest = true, common = true } = {}): Promise<{ me: string; integrate: string }> {
   const me = `m${++seq}x${Date.now().toString(36)}`;
   const integrate = `${me}p${seq}`;
   await freshPhone();
   setCP(new Couple({ coupleId: me, m1: me, m2: `p${seq}`, connected: true, integrate }));
   setCURRENCY(new Currency({ waterdrop, treelog }));
   await setDoc(doc(db, 'currency', me), { waterdrop, treelog, timestamp: '2024-03-01 09:00:00' });
-  await setDoc(doc(db, 'common', integrate), { current: 3 });
+  if (common) await setDoc(doc(db, 'common', integrate), { current: 3 });
   if (forest) await setDoc(doc(db, 'pet', integrate), { level: 4, timestamp: '2024-03-01 09:00:00' });
   return { me, integrate };
 }
@@ -118,6 +119,45 @@ describe('buying an item', () => {
   });
 });
 
+describe('sales that overlap or fail', () => {
+  it('sells only one of two trees started together for the price of one', async () => {
+    const { me, integrate } = await member(150, 0);
+    const results = await Promise.all([new ShopSale(tree()).buy(), new ShopSale(tree()).buy()]);
+    expect(results.map((r) => r.kind).sort()).toEqual(['bought', 'not_enough']);
+    expect(await storage(integrate)).toHaveLength(1);
+    expect(await balances(me)).toMatchObject({ waterdrop: 0 });
+    expect(CurrencyHandler.getWaterCount()).toBe(0);
+  });
+
+  it.each([
+    // [what, forest in the cloud, items after, balance after]
+    ['lands', true, 1, 300 - 150 - 100],
+    ['fails', false, 0, 300 - 100],
+  ])('keeps what watering spent while a sale is on its way, when the sale %s', async (_what, forest, items, after) => {
+    const { me, integrate } = await member(300, 0, { forest });
+    setPET_LOCAL(new Pet({ level: 1, progress: 0, name: '001-tree' }));
+    const sale = new ShopSale(tree()).buy();
+    expect(CurrencyHandler.getWaterCount()).toBe(150);
+    // the tree takes 100 of the 150 left, written as an absolute balance while the sale is open
+    const watering = CurrencyHandler.waterPlantRemain();
+    if (forest) expect((await sale).kind).toBe('bought');
+    else await expect(sale).rejects.toThrow();
+    await watering;
+    expect(await storage(integrate)).toHaveLength(items);
+    expect(await balances(me)).toMatchObject({ waterdrop: after });
+    expect(CurrencyHandler.getWaterCount()).toBe(after);
+  });
+
+  it('refuses a sale that the balance in the cloud no longer covers, giving the price back', async () => {
+    const { me, integrate } = await member(300, 0);
+    await setDoc(doc(db, 'currency', me), { waterdrop: 100, treelog: 0 }); // spent on another phone
+    expect(await new ShopSale(tree()).buy()).toEqual({ kind: 'not_enough' });
+    expect(CurrencyHandler.getWaterCount()).toBe(300);
+    expect(await storage(integrate)).toEqual([]);
+    expect((await getDoc(doc(db, 'currency', me))).data()).toMatchObject({ waterdrop: 100 });
+  });
+});
+
 describe('buying a time capsule', () => {
   const knownCapsules = (n: number) => {
     for (let i = 0; i < n; i++) Pref.setTimeCapsuleContent(`known${i}`, '', '2024-04-01', 1);
@@ -139,6 +179,30 @@ describe('buying a time capsule', () => {
     expect((await getDoc(doc(db, 'common', integrate))).data()?.capsule_update).toEqual(expect.any(String));
     expect(Pref.getTimeCapsuleContent(result.capsuleId)?.text).toBe('');
     expect(log).toHaveBeenCalledWith('buy_timecapsule', { layer: 2, item: 'time_capsule', price: 500, currency: 'waterdrop' });
+  });
+
+  it('lets only one of two capsules started together be free', async () => {
+    const { me, integrate } = await member(500, 0);
+    const [first, second] = await Promise.all([new ShopSale(capsule()).buy(), new ShopSale(capsule()).buy()]);
+    expect([first.kind, second.kind]).toEqual(['capsule', 'capsule']);
+    expect(await balances(me)).toMatchObject({ waterdrop: 0 });
+    expect(await storage(integrate)).toHaveLength(2);
+    expect((await getDocs(collection(db, 'common', integrate, 'time_capsule'))).size).toBe(2);
+  });
+
+  it.each([
+    ['paid', 700, () => Pref.consumeFreeCapsule()],
+    ['free', 0, () => undefined],
+  ])('records nothing and gives the %s capsule back when its capsule cannot be created', async (_kind, water, setUp) => {
+    const { me, integrate } = await member(water, 0, { common: false });
+    setUp();
+    const free = Pref.isCapsuleFree();
+    await expect(new ShopSale(capsule()).buy()).rejects.toThrow();
+    expect(Pref.isCapsuleFree()).toBe(free);
+    expect(CurrencyHandler.getWaterCount()).toBe(water);
+    expect(await balances(me)).toMatchObject({ waterdrop: water });
+    expect(await storage(integrate)).toEqual([]);
+    expect(Pref.getTimeCapsuleList()).toEqual([]);
   });
 
   it.each([

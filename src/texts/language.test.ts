@@ -284,3 +284,32 @@ describe('chooseQuestionSet', () => {
     expect(chooseQuestionSet(stored)).toBe(set);
   });
 });
+
+describe("while a language's tables load", () => {
+  // A fresh copy of the lookup with no table loaded, as at the start of a run.
+  async function freshLanguage(): Promise<typeof Language> {
+    vi.resetModules();
+    return (await import('./language')).Language;
+  }
+
+  const lookups = (L: typeof Language, lang: string) => [
+    L.getMsg('MSG_PROBLEM', lang),
+    L.getQuestion(1, lang),
+    L.getQuestionNoConnection(lang),
+    L.getDiarySubject(1, lang),
+    L.getDiarySubjectList(lang).length > 0,
+  ];
+
+  it('answers as for a missing key, never from a language that is loaded, and in its own language once loaded', async () => {
+    const L = await freshLanguage();
+    await L.load('en');
+    const loading = L.load('ko');
+    expect(lookups(L, 'ko')).toEqual([null, null, null, null, false]);
+    expect(L.getMsg('MSG_PROBLEM', 'en')).toBe('Something went wrong!');
+    await loading;
+    const [problem, question, , topic, topics] = lookups(L, 'ko');
+    expect(problem).toBe('뭔가 문제가 발생했어요!');
+    // The question table asked for while loading was not kept empty.
+    expect([question, topic, topics]).toEqual([questionTable('ko', 3)[0], TOPICS.ko[0], true]);
+  });
+});

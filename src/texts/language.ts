@@ -48,42 +48,48 @@ export class Language {
     return loadLanguageTables(chooseLanguage(lang));
   }
 
-  /** The text of a message key in the language's table; null for a key no table holds. */
+  /**
+   * The text of a message key in the language's table; null for a key no table holds, and for
+   * every key while the language's tables are still loading. A known key in `LANG` always has its
+   * text, because `LANG` is set only once its tables are loaded.
+   */
   static getMsg(key: MessageKey, lang: string | null | undefined): string;
   static getMsg(key: string, lang: string | null | undefined): string | null;
   static getMsg(key: string, lang: string | null | undefined): string | null {
-    const table = tablesOf(chooseLanguage(lang)).messages;
-    return isMessageKey(table, key) ? table[key] : null;
+    const table = tablesOf(chooseLanguage(lang))?.messages;
+    return table !== undefined && isMessageKey(table, key) ? table[key] : null;
   }
 
   /**
    * Question n of the couple's question set. None or 0 gives question 1; past the last question
-   * the update notice, which is English in every language.
+   * the update notice, which is English in every language. Null while the language loads.
    */
   static getQuestion(n: number | null | undefined, lang: string | null | undefined): string | null {
     const table = questionTable(chooseLanguage(lang), chooseQuestionSet(COMMON?.question_set));
+    if (table.length === 0) return null;
     if (n == null || n === 0) return table[0];
     if (n > QUESTION_COUNT) return UPDATE_TEXT;
     return entry(table, n);
   }
 
-  /** The question shown before pairing: question 1 of the build's question set. */
-  static getQuestionNoConnection(lang: string | null | undefined): string {
+  /** The question shown before pairing: question 1 of the build's question set; null while the language loads. */
+  static getQuestionNoConnection(lang: string | null | undefined): string | null {
     const table = isQuestionSet(QUESTION_SET) ? QUESTION_SET : 'fifth';
-    return questionTable(chooseLanguage(lang), table)[0];
+    return questionTable(chooseLanguage(lang), table)[0] ?? null;
   }
 
-  /** The diary topic of day n: none or 0 gives topic 1; days without a topic give null. */
+  /** The diary topic of day n: none or 0 gives topic 1; days without a topic, or a language still loading, give null. */
   static getDiarySubject(n: number | null | undefined, lang: string | null | undefined): string | null {
-    const topics = tablesOf(chooseLanguage(lang)).topics;
+    const topics = tablesOf(chooseLanguage(lang))?.topics;
+    if (topics === undefined) return null;
     if (n == null || n === 0) return topics[0];
     if (n > TOPIC_LOOKUP_LIMIT) return null;
     return entry(topics, n);
   }
 
-  /** The whole topic table; index 0 holds topic 1. */
+  /** The whole topic table; index 0 holds topic 1. Empty while the language loads. */
   static getDiarySubjectList(lang: string | null | undefined): readonly string[] {
-    return tablesOf(chooseLanguage(lang)).topics;
+    return tablesOf(chooseLanguage(lang))?.topics ?? [];
   }
 
   /** Reminder text i (0 to 4); null for any other key. */

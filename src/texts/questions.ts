@@ -4,7 +4,7 @@
 // its own question; the swaps are the same in every language, because the two partners of a
 // couple may read the app in different languages and question n must mean the same to both.
 
-import { isLanguageLoaded, tablesOf } from './tables';
+import { tablesOf } from './tables';
 
 export type QuestionLang = 'ko' | 'ja' | 'en';
 export type QuestionTableId = 2 | 3 | 4 | 5 | 'fifth';
@@ -25,8 +25,9 @@ const SWAPS: Readonly<Record<QuestionTableId, readonly Swap[]>> = {
 
 const built = new Map<string, readonly string[]>();
 
-function buildTable(lang: QuestionLang, table: QuestionTableId): readonly string[] {
+function buildTable(lang: QuestionLang, table: QuestionTableId): readonly string[] | null {
   const tables = tablesOf(lang);
+  if (tables === null) return null;
   const reworded = tables.reworded[table] ?? {};
   const questions = tables.questions.map((q, i) => reworded[i + 1] ?? q);
   for (const [a, b] of SWAPS[table]) {
@@ -37,14 +38,18 @@ function buildTable(lang: QuestionLang, table: QuestionTableId): readonly string
   return Object.freeze(questions);
 }
 
-/** The question table of a language: entry 0 is question 1, entry 299 the closing question. */
+/**
+ * The question table of a language: entry 0 is question 1, entry 299 the closing question.
+ * Empty while the language's tables are still loading.
+ */
 export function questionTable(lang: QuestionLang, table: QuestionTableId): readonly string[] {
   const key = `${lang}:${table}`;
   let questions = built.get(key);
   if (questions === undefined) {
-    questions = buildTable(lang, table);
-    // A table built while its language was still loading came from another language.
-    if (isLanguageLoaded(lang)) built.set(key, questions);
+    const made = buildTable(lang, table);
+    if (made === null) return [];
+    questions = made;
+    built.set(key, questions);
   }
   return questions;
 }

@@ -1,6 +1,6 @@
 // The text tables of each language (messages, questions, diary topics), loaded on demand so
 // that the first load carries only the language the phone shows. Lookups stay synchronous:
-// start-up and every change of language await `loadLanguageTables` before the language is used.
+// start-up and every change of language await `loadLanguageTables` before the language is set.
 import type { LanguageTables, TableLanguage } from './language_tables';
 
 export type { LanguageTables, TableLanguage };
@@ -43,11 +43,10 @@ export function isLanguageLoaded(lang: string | null | undefined): boolean {
 }
 
 /**
- * The tables of a language. A language not loaded yet answers from one that is (English
- * first), so a text never goes missing while a change of language is still loading.
+ * The tables of a language, or null while they are not loaded: a lookup in a language that is
+ * still loading finds nothing, as for a key no table holds, and never borrows another language's
+ * text. The app sets `LANG` only once its tables are loaded, so lookups in `LANG` always find them.
  */
-export function tablesOf(lang: string | null | undefined): LanguageTables {
-  const t = loaded[tableLanguageOf(lang)] ?? loaded.en ?? loaded.ko ?? loaded.ja;
-  if (!t) throw new Error('No language tables are loaded: await loadLanguageTables(LANG) at start-up');
-  return t;
+export function tablesOf(lang: string | null | undefined): LanguageTables | null {
+  return loaded[tableLanguageOf(lang)] ?? null;
 }

@@ -10,42 +10,9 @@ import { FCMSender } from '../couple/fcm_sender';
 import { CLog } from '../analytics/analytics';
 import { Daily } from './daily';
 import type { TodayServices } from './today_services';
+import { todayServicesDouble } from '../testing/today_services_double';
 
-function services(over: Partial<TodayServices> = {}): TodayServices {
-  return {
-    takeStartLoad: () => false,
-    setCoupleInfo: vi.fn(() => new Promise<void>(() => {})),
-    setCoupleQuestion: vi.fn(async () => {}),
-    getCurrencyFromRemoteServer: vi.fn(async () => {}),
-    checkIfCapsuleOpenDayExists: vi.fn(),
-    setCustomizedAlarm: vi.fn(async () => {}),
-    fixDiscrepancy: vi.fn(async () => true),
-    fixDiscrepancy2: vi.fn(async () => {}),
-    goToTheNextQuestion: vi.fn(async () => true),
-    setNextQuestionForUnsyncDate: vi.fn(async () => {}),
-    questionStatus: () => 5,
-    diaryStatus: () => 5,
-    waterCount: () => 50,
-    treeLogCount: () => 4,
-    updateStartDate: vi.fn(async () => {}),
-    moveToForest: vi.fn(async () => {}),
-    randomTree: vi.fn(async () => '001-tree'),
-    pickStartDate: vi.fn(async () => null),
-    showBar: vi.fn(),
-    log: vi.fn(),
-    vibrate: vi.fn(),
-    sendPush: vi.fn(),
-    waitAndFire: vi.fn(),
-    reportError: vi.fn(),
-    preloadWritingAds: vi.fn(),
-    isRegistered: () => false,
-    open: () => null,
-    showJournalCards: vi.fn(async () => {}),
-    showGainDrop: vi.fn(async () => {}),
-    observeLifecycle: () => () => {},
-    ...over,
-  };
-}
+const services = todayServicesDouble;
 
 const noop = () => {};
 

@@ -19,6 +19,8 @@ import { appTodayServices } from './today_services_app';
 import { TutorialVeil } from './tutorial_veil';
 
 export interface DailyProps extends DailyInputs {
+  /** The home shell's build number; a new one builds this screen (and so reloads the couple). */
+  shellBuild?: number;
   /** Tests hand in doubles; the app uses its own services. */
   services?: TodayServices;
 }
@@ -40,7 +42,7 @@ export function Daily(props: DailyProps): ReactElement {
   );
 }
 
-export function DailyPage({ services, ...inputs }: DailyProps): ReactElement | null {
+export function DailyPage({ services, shellBuild, ...inputs }: DailyProps): ReactElement | null {
   // The callbacks may change between renders; the controller always calls the latest.
   const latest = useRef(inputs);
   latest.current = inputs;
@@ -55,12 +57,14 @@ export function DailyPage({ services, ...inputs }: DailyProps): ReactElement | n
           },
         },
         services ?? appTodayServices,
+        shellBuild,
       ),
   );
   useEffect(() => {
     app.attach();
     return () => app.dispose();
   }, [app]);
+  useEffect(() => app.shellBuilt(shellBuild), [app, shellBuild]);
   const snap = useSyncExternalStore(app.subscribe, app.snapshot);
   const treeRef = useRef<HTMLDivElement>(null);
   const balanceRef = useRef<HTMLDivElement>(null);

@@ -5,6 +5,7 @@ import { Couple } from '../records/couple';
 import { Pref, unloadPreferences } from '../prefs/pref';
 import { DailyPageApp, type DailyInputs } from './daily_page_app';
 import type { OpenRequest, TodayServices } from './today_services';
+import { todayServicesDouble } from '../testing/today_services_double';
 
 let disk: Map<string, PrefValue>;
 
@@ -40,6 +41,31 @@ type Fakes = TodayServices & {
 
 function fakes(over: Partial<TodayServices> = {}): Fakes {
   const f: Fakes = {
+    ...todayServicesDouble({
+      setCoupleInfo: vi.fn(() => {
+        const d = deferred<void>();
+        f.loads.push(d);
+        return d.promise;
+      }),
+      questionStatus: vi.fn(() => 0 as const),
+      diaryStatus: vi.fn(() => 0 as const),
+      waterCount: () => 12,
+      treeLogCount: () => 3,
+      randomTree: vi.fn(async () => '031-maple'),
+      showBar: (t) => f.bars.push(t),
+      log: (e) => f.events.push(e),
+      sendPush: (body, callback) => f.pushes.push({ body, callback }),
+      waitAndFire: (seconds, fn) => f.timers.push({ seconds, fn }),
+      isRegistered: () => true,
+      open: (r) => {
+        f.opened.push(r);
+        const d = deferred<unknown>();
+        f.results.set(r.screen, d);
+        return d.promise;
+      },
+      observeLifecycle: vi.fn(() => () => {}),
+      ...over,
+    }),
     bars: [],
     events: [],
     opened: [],
@@ -47,46 +73,6 @@ function fakes(over: Partial<TodayServices> = {}): Fakes {
     timers: [],
     loads: [],
     results: new Map(),
-    takeStartLoad: () => false,
-    setCoupleInfo: vi.fn(() => {
-      const d = deferred<void>();
-      f.loads.push(d);
-      return d.promise;
-    }),
-    setCoupleQuestion: vi.fn(async () => {}),
-    getCurrencyFromRemoteServer: vi.fn(async () => {}),
-    checkIfCapsuleOpenDayExists: vi.fn(),
-    setCustomizedAlarm: vi.fn(async () => {}),
-    fixDiscrepancy: vi.fn(async () => true),
-    fixDiscrepancy2: vi.fn(async () => {}),
-    goToTheNextQuestion: vi.fn(async () => true),
-    setNextQuestionForUnsyncDate: vi.fn(async () => {}),
-    questionStatus: vi.fn(() => 0 as const),
-    diaryStatus: vi.fn(() => 0 as const),
-    waterCount: () => 12,
-    treeLogCount: () => 3,
-    updateStartDate: vi.fn(async () => {}),
-    moveToForest: vi.fn(async () => {}),
-    randomTree: vi.fn(async () => '031-maple'),
-    pickStartDate: vi.fn(async () => null),
-    showBar: (t) => f.bars.push(t),
-    log: (e) => f.events.push(e),
-    vibrate: vi.fn(),
-    sendPush: (body, callback) => f.pushes.push({ body, callback }),
-    waitAndFire: (seconds, fn) => f.timers.push({ seconds, fn }),
-    reportError: vi.fn(),
-    preloadWritingAds: vi.fn(),
-    isRegistered: () => true,
-    open: (r) => {
-      f.opened.push(r);
-      const d = deferred<unknown>();
-      f.results.set(r.screen, d);
-      return d.promise;
-    },
-    showJournalCards: vi.fn(async () => {}),
-    showGainDrop: vi.fn(async () => {}),
-    observeLifecycle: vi.fn(() => () => {}),
-    ...over,
   };
   return f;
 }
@@ -259,6 +245,18 @@ describe('reload cycle', () => {
     expect(app.snapshot()?.view.cause).toBe('resume');
     app.dispose();
     expect(listener).toBeNull();
+  });
+
+  it('builds and reloads on each new build of the home shell, not on the one it was created in', () => {
+    const s = fakes();
+    const app = new DailyPageApp(inputs(), s, 3);
+    app.attach();
+    app.shellBuilt(3);
+    expect(s.setCoupleInfo).toHaveBeenCalledTimes(1);
+    app.shellBuilt(4);
+    app.shellBuilt(4);
+    expect(s.setCoupleInfo).toHaveBeenCalledTimes(2);
+    expect(app.snapshot()?.view.cause).toBe('shell');
   });
 
   it('pull-down repairs in the background and rebuilds', async () => {

@@ -35,7 +35,7 @@ export interface DailyInputs {
   music: TodayMusic | null;
 }
 
-export type BuildCause = 'create' | 'reloaded' | 'state' | 'dialog' | 'editor' | 'pull' | 'resume';
+export type BuildCause = 'create' | 'reloaded' | 'state' | 'dialog' | 'editor' | 'pull' | 'resume' | 'shell';
 
 /** Everything one build shows; React renders it and nothing else. */
 export interface TodayView {
@@ -97,6 +97,8 @@ export class DailyPageApp {
   constructor(
     readonly inputs: DailyInputs,
     private readonly services: TodayServices,
+    /** The home shell's build number this screen was created in. */
+    private shellBuild?: number,
   ) {
     this.countdownEnd = TimeFormatUtil.getLeftTimeUntilTomorrow();
     // The pure forms of the status codes: creation must not start a question move.
@@ -143,6 +145,17 @@ export class DailyPageApp {
     if (this.attached) this.build(cause);
   }
 
+  /**
+   * The home shell built itself again (a tap on this tab, a pairing, the partner's "connected"
+   * push): like any build it reloads the couple. The number the screen was created with, seen
+   * again when an effect runs twice, is no new build.
+   */
+  shellBuilt(build: number | undefined): void {
+    if (build === this.shellBuild) return;
+    this.shellBuild = build;
+    this.rebuild('shell');
+  }
+
   setPage(page: 0 | 1): void {
     if (this.page === page) return;
     this.page = page;
@@ -179,7 +192,7 @@ export class DailyPageApp {
       cause,
       lang: LANG,
       paired,
-      questionText: paired ? (Language.getQuestion(CP.current, LANG) ?? '') : Language.getQuestionNoConnection(LANG),
+      questionText: (paired ? Language.getQuestion(CP.current, LANG) : Language.getQuestionNoConnection(LANG)) ?? '',
       questionStatus,
       diaryStatus,
       questionRow: questionRowOf(questionStatus),

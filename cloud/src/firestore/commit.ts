@@ -4,6 +4,7 @@ import { HttpError, aborted, badRequest, notFound } from '../http';
 import { deleteField, getField, parseFieldPath, setField, type FieldPath } from './field_path';
 import { documentName, parseDocumentName, type DatabaseRef } from './names';
 import type { DocumentStore, StoredDocument } from './store';
+import type { WriteEffect } from './access';
 import { formatTimestamp, parseTimestamp } from './time';
 import { applyTransforms, parseTransform, type Transform } from './transforms';
 import { cloneValue, emptyFields, parseFields, revive, type Fields, type Value } from './values';
@@ -115,14 +116,26 @@ function applyMask(base: Fields, update: Fields, mask: FieldPath[]): void {
   }
 }
 
-/** Applies all writes atomically; any failure rolls every one of them back. */
-export function runCommit(store: DocumentStore, db: DatabaseRef, writes: Write[]): CommitResponse {
+/**
+ * Applies all writes atomically; any failure rolls every one of them back. `judge` sees what
+ * the writes did once all are applied and refuses by throwing. It is asked even when a
+ * precondition failed, and first, so a refused caller learns nothing from a precondition.
+ */
+export function runCommit(store: DocumentStore, db: DatabaseRef, writes: Write[], judge?: (effects: WriteEffect[]) => void): CommitResponse {
   return store.atomically(() => {
     let commitTime = store.clock.readTime();
+    let failed: HttpError | null = null;
+    const effects: WriteEffect[] = [];
     const writeResults = writes.map((w): WriteResult => {
       const name = documentName(db, w.path);
       const current = store.get(db, w.path);
-      checkPrecondition(w.precondition, current, name, w.kind);
+      try {
+        checkPrecondition(w.precondition, current, name, w.kind);
+      } catch (e) {
+        if (!judge || !(e instanceof HttpError)) throw e;
+        failed ??= e;
+      }
+      effects.push({ path: w.path, method: w.kind === 'verify' ? 'get' : w.kind === 'delete' ? 'delete' : 'update', before: current });
       if (w.kind === 'verify') return current ? { updateTime: current.updateTime } : {};
       if (w.kind === 'delete') {
         if (current) store.delete(db, w.path);
@@ -144,6 +157,8 @@ export function runCommit(store: DocumentStore, db: DatabaseRef, writes: Write[]
       if (w.transforms.length > 0) result.transformResults = transformResults;
       return result;
     });
+    judge?.(effects);
+    if (failed) throw failed;
     return { writeResults, commitTime: formatTimestamp(commitTime) };
   });
 }

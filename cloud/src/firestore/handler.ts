@@ -1,7 +1,8 @@
 // The document database of the local cloud, speaking the REST calls the Firestore lite web SDK
 // makes: POST .../documents:batchGet, :commit, [/parent]:runQuery and :runAggregationQuery.
 // Every answer is what the SDK expects; every bad request is a 4xx that changes nothing.
-import { badRequest, json, notFound, parseJsonBody, type CloudContext, type CloudRequest, type CloudResponse, type Handler } from '../http';
+import { badRequest, json, notFound, parseJsonBody, type Caller, type CloudContext, type CloudRequest, type CloudResponse, type Handler } from '../http';
+import { DocumentAccess } from './access';
 import { aggregate, parseAggregations } from './aggregate';
 import { parseCommit, runCommit } from './commit';
 import { parseFieldPath, projectFields, type FieldPath } from './field_path';
@@ -57,13 +58,14 @@ function parseMask(raw: unknown): FieldPath[] | null {
   return ((raw.fieldPaths as unknown[] | undefined) ?? []).map(parseFieldPath);
 }
 
-function batchGet(store: DocumentStore, db: DatabaseRef, body: unknown): CloudResponse {
+function batchGet(store: DocumentStore, access: DocumentAccess, caller: Caller | null, db: DatabaseRef, body: unknown): CloudResponse {
   if (!isObject(body)) throw badRequest('The batchGet body must be an object');
   refuseTransactionIds(body);
   const names: unknown = body.documents;
   if (!Array.isArray(names)) throw badRequest('documents must be a list of document names');
   const paths = names.map((n: unknown) => parseDocumentName(n, db));
   const mask = parseMask(body.mask);
+  access.checkGets(db, caller, paths);
   const readTime = formatTimestamp(store.clock.readTime());
   return json(
     paths.map((path) => {
@@ -79,23 +81,25 @@ function queryParent(r: Route): string {
   return checkParentSegments(r.segments);
 }
 
-function query(store: DocumentStore, r: Route, body: unknown): CloudResponse {
+function query(store: DocumentStore, access: DocumentAccess, caller: Caller | null, r: Route, body: unknown): CloudResponse {
   if (!isObject(body)) throw badRequest('The runQuery body must be an object');
   refuseTransactionIds(body);
   const q = parseStructuredQuery(body.structuredQuery);
   const parent = queryParent(r);
+  access.checkQuery(r.db, caller, parent, q);
   const readTime = formatTimestamp(store.clock.readTime());
   const results = runQuery(store, r.db, parent, q);
   if (results.length === 0) return json([{ readTime }]);
   return json(results.map(({ doc, name }) => ({ document: documentJson(r.db, doc, name), readTime })));
 }
 
-function aggregationQuery(store: DocumentStore, r: Route, body: unknown): CloudResponse {
+function aggregationQuery(store: DocumentStore, access: DocumentAccess, caller: Caller | null, r: Route, body: unknown): CloudResponse {
   if (!isObject(body) || !isObject(body.structuredAggregationQuery)) throw badRequest('structuredAggregationQuery is missing');
   refuseTransactionIds(body);
   const aq = body.structuredAggregationQuery;
   const aggregations = parseAggregations(aq.aggregations);
   const q = parseStructuredQuery(aq.structuredQuery);
+  access.checkQuery(r.db, caller, queryParent(r), q);
   const readTime = formatTimestamp(store.clock.readTime());
   const results = runQuery(store, r.db, queryParent(r), q);
   return json([{ result: { aggregateFields: aggregate(results, aggregations) }, readTime }]);
@@ -103,6 +107,7 @@ function aggregationQuery(store: DocumentStore, r: Route, body: unknown): CloudR
 
 export function firestoreHandler(ctx: CloudContext): Handler {
   const store = new DocumentStore(ctx.db, () => ctx.now());
+  const access = new DocumentAccess(ctx.rules.firestore, store, () => ctx.now());
   return (req: CloudRequest): CloudResponse | null => {
     const r = route(req.url.pathname);
     if (!r) {
@@ -115,14 +120,14 @@ export function firestoreHandler(ctx: CloudContext): Handler {
     switch (r.method) {
       case 'batchGet':
         if (!atRoot) break;
-        return batchGet(store, r.db, body);
+        return batchGet(store, access, req.caller, r.db, body);
       case 'commit':
         if (!atRoot) break;
-        return json(runCommit(store, r.db, parseCommit(body, r.db)));
+        return json(runCommit(store, r.db, parseCommit(body, r.db), (effects) => access.checkWrites(r.db, req.caller, effects)));
       case 'runQuery':
-        return query(store, r, body);
+        return query(store, access, req.caller, r, body);
       case 'runAggregationQuery':
-        return aggregationQuery(store, r, body);
+        return aggregationQuery(store, access, req.caller, r, body);
       case 'beginTransaction':
       case 'rollback':
         throw badRequest('Transactions by id are not served here; the web SDK commits with preconditions');

@@ -1,11 +1,15 @@
-// The app's own services, which Firebase has no local form for: the push relay, the analytics
-// and crash sink, the short invitation links and the leaderboard job.
-import type { CloudContext, Handler } from '../http';
-import { documentReader } from './doc_reader';
-import { PushRelay, pushRelayHandler, pushStreamResponder, type RawResponder } from './push_relay';
-import { sinkHandler } from './sink';
-import { linksHandler } from './links';
-import { leaderboardHandler, scheduleLeaderboards } from './leaderboard';
+// The app's own services in the local cloud: the same push sender, invitation links and sinks a
+// Firebase project runs (functions/), here with the local cloud's store and the push relay's
+// streams in place of Firestore and the messaging service, and the ranking job on a timer.
+import type { CloudContext, CloudRequest, CloudResponse, Handler } from '../http';
+import { ownServices as sharedServices, type ServiceDeps } from '../../../functions/src/routes';
+import type { ServiceRequest } from '../../../functions/src/service';
+import { localDocuments } from './local_documents';
+import { localLinks } from './local_links';
+import { localSinks } from './local_sinks';
+import { projectOf } from './project';
+import { PushRelay, pushRegisterHandler, pushStreamResponder, type RawResponder } from './push_relay';
+import { scheduleRanking } from './ranking_schedule';
 
 export interface OwnServices {
   handlers: Handler[];
@@ -15,10 +19,53 @@ export interface OwnServices {
   stop(): void;
 }
 
+function headersOf(req: CloudRequest): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(req.headers)) out[k] = Array.isArray(v) ? v[0] : v;
+  return out;
+}
+
+/** The host the request reached, for short links; anything odd falls back to loopback. */
+function originOf(req: CloudRequest): string {
+  const h = req.headers.host;
+  const host = Array.isArray(h) ? h[0] : h;
+  const ok = host !== undefined && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host);
+  return `http://${ok ? host : '127.0.0.1'}`;
+}
+
+const SHARED_PATHS = /^\/(fcm\/send|_own\/links|_own\/analytics|_own\/crash|l\/.*)$/;
+
+function sharedHandler(ctx: CloudContext, relay: PushRelay): Handler {
+  const links = localLinks(ctx);
+  const sinks = localSinks(ctx);
+  return async (req): Promise<CloudResponse | null> => {
+    if (!SHARED_PATHS.test(req.url.pathname)) return null;
+    // A short link is opened by a browser, which names no project; its unguessable code is enough.
+    const project = req.url.pathname.startsWith('/l/') ? '' : projectOf(req);
+    const deps: ServiceDeps = {
+      documents: localDocuments(ctx, project),
+      delivery: relay.delivery(project),
+      links: links(project),
+      sinks: sinks(project),
+      operatorSecret: ctx.settings.operatorSecret,
+      now: ctx.now,
+    };
+    const sreq: ServiceRequest = {
+      method: req.method,
+      path: req.url.pathname,
+      headers: headersOf(req),
+      bodyText: req.body.toString('utf8'),
+      caller: req.caller === null ? null : { uid: req.caller.uid },
+      origin: originOf(req),
+    };
+    return sharedServices(sreq, deps);
+  };
+}
+
 export function ownServices(ctx: CloudContext): OwnServices {
-  const relay = new PushRelay(ctx, documentReader(ctx));
-  const handlers = [pushRelayHandler(relay), sinkHandler(ctx), linksHandler(ctx), leaderboardHandler(ctx)];
+  const relay = new PushRelay(ctx);
+  const handlers = [pushRegisterHandler(relay), sharedHandler(ctx, relay)];
   // The document tables exist once the handlers above are made; the first ranking run needs them.
-  const stopLeaderboards = scheduleLeaderboards(ctx);
-  return { handlers, raw: [pushStreamResponder(relay)], relay, stop: stopLeaderboards };
+  const stopRanking = scheduleRanking(ctx);
+  return { handlers, raw: [pushStreamResponder(relay)], relay, stop: stopRanking };
 }

@@ -1,82 +1,104 @@
-// The push relay: phones never hold the push server key. A phone registers for a device
-// token, keeps an event stream open to receive its pushes, and asks the relay to push to its
-// partner. The relay delivers only when the sender proves it owns its couple record (the
-// record's `msg_token` is the sender's device token) and the two records name each other.
-import { randomBytes } from 'node:crypto';
+// How a push travels in the local cloud, which has no messaging service to hand it to. A phone
+// registers a device once (signed in) and gets the device's address, which its couple record
+// names as `msg_token`, and the device's secret, which only the phone keeps. The phone keeps an
+// event stream open, opened with that secret, and receives its pushes there; pushes sent while
+// it is away wait for it. Knowing a device's address (a partner does) opens nothing.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import { badRequest, json, parseJsonBody, permissionDenied, type CloudContext, type CloudRequest, type Handler } from '../http';
+import { badRequest, json, permissionDenied, unauthenticated, type CloudContext, type CloudRequest, type Handler } from '../http';
+import type { OutgoingPush, PushDelivery } from '../../../functions/src/push_sender';
+import { projectOf } from './project';
 
-/** Reads one document's fields as plain values; null when it does not exist. */
-export type DocReader = (projectId: string, path: string[]) => Record<string, unknown> | null;
-
-export interface PushMessage {
+export interface PushMessage extends OutgoingPush {
   id: string;
-  notification: { title: string; body: string };
-  data: Record<string, string>;
   sentAt: number;
 }
 
 type StreamWriter = (m: PushMessage) => void;
 
+export const REGISTER_PATH = '/_own/push/register';
+export const STREAM_PATH = '/_own/push/stream';
 const TOKEN_RE = /^[A-Za-z0-9_-]{16,200}$/;
-const ID_RE = /^[A-Za-z0-9]{1,128}$/;
+/** Pushes kept for a device that is away; the oldest go first beyond this. */
+const MAX_PENDING = 200;
+
+const digest = (s: string) => createHash('sha256').update(s).digest('hex');
 
 export class PushRelay {
   private readonly streams = new Map<string, Set<StreamWriter>>();
 
-  constructor(
-    private readonly ctx: CloudContext,
-    private readonly readDoc: DocReader,
-  ) {
+  constructor(private readonly ctx: CloudContext) {
     ctx.db.exec(`
       CREATE TABLE IF NOT EXISTS own_push_devices (project TEXT NOT NULL, token TEXT NOT NULL, created INTEGER NOT NULL, PRIMARY KEY (project, token));
       CREATE TABLE IF NOT EXISTS own_push_pending (seq INTEGER PRIMARY KEY AUTOINCREMENT, project TEXT NOT NULL, token TEXT NOT NULL, message TEXT NOT NULL);
     `);
+    // Devices registered before they had secrets cannot prove they are theirs: they register anew.
+    const cols = ctx.db.prepare('PRAGMA table_info(own_push_devices)').all() as { name: string }[];
+    if (!cols.some((c) => c.name === 'secret_hash')) {
+      ctx.db.exec("ALTER TABLE own_push_devices ADD COLUMN secret_hash TEXT NOT NULL DEFAULT ''");
+      ctx.db.exec('ALTER TABLE own_push_devices ADD COLUMN uid TEXT');
+    }
   }
 
-  register(project: string): string {
+  /** A new device for a signed-in account: its address and its secret. */
+  register(project: string, uid: string): { token: string; secret: string } {
     const token = randomBytes(24).toString('base64url');
-    this.ctx.db.prepare('INSERT INTO own_push_devices (project, token, created) VALUES (?, ?, ?)').run(project, token, this.ctx.now());
-    return token;
+    const secret = randomBytes(32).toString('base64url');
+    this.ctx.db
+      .prepare('INSERT INTO own_push_devices (project, token, created, secret_hash, uid) VALUES (?, ?, ?, ?, ?)')
+      .run(project, token, this.ctx.now(), digest(secret), uid);
+    return { token, secret };
   }
 
-  isDevice(project: string, token: string): boolean {
-    return !!this.ctx.db.prepare('SELECT 1 FROM own_push_devices WHERE project = ? AND token = ?').get(project, token);
+  private secretHash(project: string, token: string): string | null {
+    const row = this.ctx.db.prepare('SELECT secret_hash FROM own_push_devices WHERE project = ? AND token = ?').get(project, token) as
+      | { secret_hash: string }
+      | undefined;
+    return row ? row.secret_hash : null;
   }
 
-  /** Checks the sender and delivers; throws an HttpError naming why it refused. */
-  send(project: string, senderToken: string, body: SendBody): PushMessage {
-    if (!this.isDevice(project, senderToken)) throw permissionDenied('Unknown sender device');
-    const sender = this.readDoc(project, ['couples', body.from]);
-    if (!sender || sender.msg_token !== senderToken) throw permissionDenied('The sender does not own that couple record');
-    const recipient = this.readDoc(project, ['couples', body.recipient]);
-    if (!recipient) throw permissionDenied('No such recipient');
-    if (sender.m2 !== body.recipient || recipient.m2 !== body.from) throw permissionDenied('Sender and recipient are not partners');
-    const device = recipient.msg_token;
-    if (typeof device !== 'string' || !this.isDevice(project, device)) throw permissionDenied('The recipient has no device on record');
-    const message: PushMessage = {
-      id: randomBytes(9).toString('base64url'),
-      notification: { title: body.notification.title, body: body.notification.body },
-      data: body.data,
-      sentAt: this.ctx.now(),
+  /** True when `secret` is the device's own. */
+  owns(project: string, token: string, secret: string): boolean {
+    const want = this.secretHash(project, token);
+    if (want === null || want === '') return false;
+    return timingSafeEqual(Buffer.from(digest(secret)), Buffer.from(want));
+  }
+
+  /** Delivery to this project's devices. */
+  delivery(project: string): PushDelivery {
+    return {
+      deliver: async (token, push) => {
+        if (this.secretHash(project, token) === null) return { delivered: false, reason: 'unregistered' };
+        const m: PushMessage = { id: randomBytes(9).toString('base64url'), ...push, sentAt: this.ctx.now() };
+        const live = this.streams.get(`${project}\n${token}`);
+        if (live && live.size > 0) live.forEach((w) => w(m));
+        else this.keep(project, token, m);
+        return { delivered: true, messageId: m.id };
+      },
     };
-    this.deliver(project, device, message);
-    return message;
   }
 
-  private deliver(project: string, token: string, m: PushMessage): void {
-    const live = this.streams.get(`${project}\n${token}`);
-    if (live && live.size > 0) live.forEach((w) => w(m));
-    else this.ctx.db.prepare('INSERT INTO own_push_pending (project, token, message) VALUES (?, ?, ?)').run(project, token, JSON.stringify(m));
+  private keep(project: string, token: string, m: PushMessage): void {
+    this.ctx.db.transaction(() => {
+      this.ctx.db.prepare('INSERT INTO own_push_pending (project, token, message) VALUES (?, ?, ?)').run(project, token, JSON.stringify(m));
+      this.ctx.db
+        .prepare(
+          'DELETE FROM own_push_pending WHERE project = ? AND token = ? AND seq NOT IN (SELECT seq FROM own_push_pending WHERE project = ? AND token = ? ORDER BY seq DESC LIMIT ?)',
+        )
+        .run(project, token, project, token, MAX_PENDING);
+    })();
   }
 
   /** Opens a device's stream; pushes kept while it was away come first. */
   attach(project: string, token: string, write: StreamWriter): () => void {
     const key = `${project}\n${token}`;
-    const rows = this.ctx.db
-      .prepare('SELECT seq, message FROM own_push_pending WHERE project = ? AND token = ? ORDER BY seq')
-      .all(project, token) as { seq: number; message: string }[];
-    this.ctx.db.prepare('DELETE FROM own_push_pending WHERE project = ? AND token = ?').run(project, token);
+    const rows = this.ctx.db.transaction(() => {
+      const kept = this.ctx.db
+        .prepare('SELECT seq, message FROM own_push_pending WHERE project = ? AND token = ? ORDER BY seq')
+        .all(project, token) as { seq: number; message: string }[];
+      this.ctx.db.prepare('DELETE FROM own_push_pending WHERE project = ? AND token = ?').run(project, token);
+      return kept;
+    })();
     let set = this.streams.get(key);
     if (!set) this.streams.set(key, (set = new Set()));
     set.add(write);
@@ -88,82 +110,43 @@ export class PushRelay {
   }
 }
 
-export interface SendBody {
-  from: string;
-  recipient: string;
-  notification: { title: string; body: string };
-  data: Record<string, string>;
+function header(req: CloudRequest, name: string): string {
+  const h = req.headers[name];
+  return (Array.isArray(h) ? h[0] : h) ?? '';
 }
 
-function parseSendBody(raw: unknown): SendBody {
-  if (typeof raw !== 'object' || raw === null) throw badRequest('Body must be a JSON object');
-  const o = raw as Record<string, unknown>;
-  const n = o.notification as Record<string, unknown> | undefined;
-  if (typeof o.from !== 'string' || !ID_RE.test(o.from)) throw badRequest('"from" must be the sender\'s couple id');
-  if (typeof o.recipient !== 'string' || !ID_RE.test(o.recipient)) throw badRequest('"recipient" must be the partner\'s couple id');
-  if (!n || typeof n.body !== 'string' || typeof n.title !== 'string') throw badRequest('"notification" needs text "title" and "body"');
-  const data: Record<string, string> = {};
-  if (o.data !== undefined) {
-    if (typeof o.data !== 'object' || o.data === null) throw badRequest('"data" must be an object of texts');
-    for (const [k, v] of Object.entries(o.data)) {
-      if (typeof v !== 'string') throw badRequest(`"data.${k}" must be a text`);
-      data[k] = v;
-    }
-  }
-  return { from: o.from, recipient: o.recipient, notification: { title: n.title, body: n.body }, data };
-}
-
-export function projectOf(req: CloudRequest): string {
-  const p = req.url.searchParams.get('project') ?? '';
-  if (!/^[a-z0-9-]{1,64}$/.test(p)) throw badRequest('"project" must name the cloud project');
-  return p;
-}
-
-function deviceTokenOf(req: CloudRequest): string {
-  const h = req.headers['x-device-token'];
-  const t = (Array.isArray(h) ? h[0] : h) ?? req.url.searchParams.get('token') ?? '';
-  if (!TOKEN_RE.test(t)) throw badRequest('A device token is required');
-  return t;
+/** POST /_own/push/register: a device for the signed-in caller. */
+export function pushRegisterHandler(relay: PushRelay): Handler {
+  return (req) => {
+    if (req.method !== 'POST' || req.url.pathname !== REGISTER_PATH) return null;
+    const project = projectOf(req);
+    if (req.caller === null) throw unauthenticated('Sign in first: registering a device needs an id token');
+    return json(relay.register(project, req.caller.uid));
+  };
 }
 
 /** Streams are written outside the request/response cycle, so the handler needs the raw response. */
 export type RawResponder = (req: CloudRequest, res: ServerResponse) => boolean;
 
-export function pushRelayHandler(relay: PushRelay): Handler {
-  return (req) => {
-    const path = req.url.pathname;
-    if (req.method === 'POST' && path === '/_own/push/register') {
-      return json({ token: relay.register(projectOf(req)) });
-    }
-    if (req.method === 'POST' && path === '/fcm/send') {
-      const m = relay.send(projectOf(req), deviceTokenOf(req), parseSendBody(parseJsonBody(req)));
-      return json({ success: 1, failure: 0, results: [{ message_id: m.id }] });
-    }
-    return null;
-  };
-}
-
-/** Answers GET /_own/push/stream as server-sent events; true when it took the request. */
+/**
+ * Answers GET /_own/push/stream as server-sent events, for the device whose address and secret
+ * the request carries (headers "X-Device-Token" and "X-Device-Secret"); true when it took the request.
+ */
 export function pushStreamResponder(relay: PushRelay): RawResponder {
   return (req, res) => {
-    if (req.method !== 'GET' || req.url.pathname !== '/_own/push/stream') return false;
+    if (req.method !== 'GET' || req.url.pathname !== STREAM_PATH) return false;
     let project: string;
-    let token: string;
+    const token = header(req, 'x-device-token');
     try {
       project = projectOf(req);
-      token = deviceTokenOf(req);
-      if (!relay.isDevice(project, token)) throw permissionDenied('Unknown device');
+      if (!TOKEN_RE.test(token)) throw badRequest('A device token is required');
+      if (!relay.owns(project, token, header(req, 'x-device-secret'))) throw permissionDenied('Only the device itself opens its stream');
     } catch (e) {
-      res.writeHead(400, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': '*' });
+      res.writeHead((e as { status?: number }).status ?? 400, { 'Content-Type': 'text/plain', ...corsHeaders(req) });
       res.end((e as Error).message);
       return true;
     }
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream',
-      'Cache-Control': 'no-cache',
-      Connection: 'keep-alive',
-      'Access-Control-Allow-Origin': (req.headers.origin as string | undefined) ?? '*',
-    });
+    res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive', ...corsHeaders(req) });
     res.write(': connected\n\n');
     const detach = relay.attach(project, token, (m) => res.write(`event: push\ndata: ${JSON.stringify(m)}\n\n`));
     const ping = setInterval(() => res.write(': ping\n\n'), 15000);
@@ -173,4 +156,10 @@ export function pushStreamResponder(relay: PushRelay): RawResponder {
     });
     return true;
   };
+}
+
+/** The stream answers outside the server's own response writer, so it names its CORS headers itself. */
+function corsHeaders(req: CloudRequest): Record<string, string> {
+  const origin = req.headers.origin;
+  return typeof origin === 'string' ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : {};
 }

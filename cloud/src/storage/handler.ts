@@ -2,7 +2,9 @@
 // /v0/b/<bucket>/o?name= uploads (multipart, or resumable in chunks with X-Goog-Upload-*
 // headers), and /v0/b/<bucket>/o/<name> metadata GET, PATCH, DELETE and alt=media downloads.
 // Every call needs a signed-in caller except a download that presents the object's token,
-// which is what a URL from getDownloadURL carries.
+// which is what a URL from getDownloadURL carries; the access rules judge every other call.
+// A download is never run as a page of the origin it is served from: the browser may not sniff
+// another type, and the answer is sandboxed.
 import { createHash } from 'node:crypto';
 import {
   badRequest,
@@ -21,7 +23,9 @@ import {
 import { parseClientMeta, resourceJson, type ClientMeta } from './metadata';
 import { parseMultipart } from './multipart';
 import { checkBucket, checkObjectName, decodeSegment } from './names';
-import { ObjectStore, type SettableMeta, type UploadSession } from './store';
+import { ObjectStore, type ObjectMeta, type SettableMeta, type UploadSession } from './store';
+import { ObjectAccess, type ObjectDraft } from './access';
+import { DocumentStore } from '../firestore/store';
 
 export const MAX_OBJECT_BYTES = 32 * 1024 * 1024;
 const CHUNK_GRANULARITY = 256 * 1024;
@@ -30,25 +34,28 @@ const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 export function storageHandler(ctx: CloudContext): Handler {
   const store = new ObjectStore(ctx.db, ctx.now);
+  const access = new ObjectAccess(ctx.rules.storage, new DocumentStore(ctx.db, ctx.now), ctx.now);
   return (req) => {
     const m = ROUTE.exec(req.url.pathname);
     if (!m) return null;
     const bucket = checkBucket(decodeSegment(m[1]));
     if (m[2] === undefined) {
-      if (req.method === 'POST') return upload(store, req, bucket);
+      if (req.method === 'POST') return upload(store, access, req, bucket);
       if (req.method === 'GET') throw new HttpError(501, 'UNIMPLEMENTED', 'Listing objects is not served by the local cloud');
       return null;
     }
     const name = checkObjectName(decodeSegment(m[2]));
     switch (req.method) {
       case 'GET':
-        return req.url.searchParams.get('alt') === 'media' ? download(store, req, bucket, name) : metadata(store, req, bucket, name);
+        return req.url.searchParams.get('alt') === 'media' ? download(store, access, req, bucket, name) : metadata(store, access, req, bucket, name);
       case 'PATCH':
-        return patch(store, req, bucket, name);
-      case 'DELETE':
-        signedIn(req);
+        return patch(store, access, req, bucket, name);
+      case 'DELETE': {
+        const caller = signedIn(req);
+        access.check(caller, bucket, name, 'delete', store.meta(bucket, name));
         if (!store.delete(bucket, name)) throw notFound(`No object ${name}`);
         return { status: 204 };
+      }
       default:
         return null;
     }
@@ -65,21 +72,32 @@ function header(req: CloudRequest, name: string): string | undefined {
   return Array.isArray(v) ? v[0] : v;
 }
 
-function metadata(store: ObjectStore, req: CloudRequest, bucket: string, name: string): CloudResponse {
-  signedIn(req);
+/** Sent with every download: the type stays the stored one, and no script of it runs. */
+export const DOWNLOAD_SAFETY_HEADERS: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'; sandbox",
+};
+
+function metadata(store: ObjectStore, access: ObjectAccess, req: CloudRequest, bucket: string, name: string): CloudResponse {
+  const caller = signedIn(req);
   const m = store.meta(bucket, name);
+  access.check(caller, bucket, name, 'get', m);
   if (!m) throw notFound(`No object ${name}`);
   return json(resourceJson(m));
 }
 
-function download(store: ObjectStore, req: CloudRequest, bucket: string, name: string): CloudResponse {
+function download(store: ObjectStore, access: ObjectAccess, req: CloudRequest, bucket: string, name: string): CloudResponse {
   const m = store.meta(bucket, name);
   const token = req.url.searchParams.get('token');
   const tokenFits = m !== null && token !== null && m.downloadTokens.split(',').includes(token);
-  if (!tokenFits && !req.caller) throw permissionDenied('The download token is missing or does not fit this object');
+  if (!tokenFits) {
+    if (!req.caller) throw permissionDenied('The download token is missing or does not fit this object');
+    access.check(req.caller, bucket, name, 'get', m);
+  }
   if (!m) throw notFound(`No object ${name}`);
   const data = store.data(bucket, name)!;
   const headers: Record<string, string> = {
+    ...DOWNLOAD_SAFETY_HEADERS,
     'Content-Type': m.contentType,
     'Content-Disposition': resourceJson(m).contentDisposition as string,
     'Accept-Ranges': 'bytes',
@@ -95,9 +113,14 @@ function download(store: ObjectStore, req: CloudRequest, bucket: string, name: s
   return { status: 200, headers, body: data };
 }
 
-function patch(store: ObjectStore, req: CloudRequest, bucket: string, name: string): CloudResponse {
-  signedIn(req);
+function patch(store: ObjectStore, access: ObjectAccess, req: CloudRequest, bucket: string, name: string): CloudResponse {
+  const caller = signedIn(req);
   const change = settable(parseClientMeta(parseJsonBody(req)), name);
+  const current = store.meta(bucket, name);
+  if (current) {
+    const custom = change.customMetadata === undefined ? current.customMetadata : change.customMetadata === null ? null : { ...(current.customMetadata ?? {}), ...change.customMetadata };
+    access.check(caller, bucket, name, 'update', current, { size: current.size, contentType: change.contentType ?? current.contentType, customMetadata: custom });
+  } else access.check(caller, bucket, name, 'update', null);
   const m = store.patch(bucket, name, change);
   if (!m) throw notFound(`No object ${name}`);
   return json(resourceJson(m));
@@ -110,10 +133,18 @@ function settable(meta: ClientMeta, name: string): SettableMeta {
   return { contentType, cacheControl, contentDisposition, contentEncoding, contentLanguage, customMetadata };
 }
 
-function upload(store: ObjectStore, req: CloudRequest, bucket: string): CloudResponse {
+/** Judges writing `draft` as the object `name`: a create, or an update of the one there. */
+function checkWrite(store: ObjectStore, access: ObjectAccess, caller: Caller, bucket: string, name: string, draft: ObjectDraft): void {
+  const current: ObjectMeta | null = store.meta(bucket, name);
+  access.check(caller, bucket, name, current ? 'update' : 'create', current, draft);
+}
+
+const typeOf = (s: SettableMeta) => s.contentType ?? 'application/octet-stream';
+
+function upload(store: ObjectStore, access: ObjectAccess, req: CloudRequest, bucket: string): CloudResponse {
   const caller = signedIn(req);
   const uploadId = req.url.searchParams.get('upload_id');
-  if (uploadId !== null) return continueUpload(store, req, caller, uploadId);
+  if (uploadId !== null) return continueUpload(store, access, req, caller, uploadId);
   const rawName = req.url.searchParams.get('name');
   if (rawName === null) throw badRequest('An upload needs ?name=');
   const name = checkObjectName(rawName);
@@ -126,6 +157,7 @@ function upload(store: ObjectStore, req: CloudRequest, bucket: string): CloudRes
     }
     const s = settable(meta, name);
     s.contentType ??= headerSafe(part.contentType);
+    checkWrite(store, access, caller, bucket, name, { size: part.data.length, contentType: typeOf(s), customMetadata: s.customMetadata });
     return json(resourceJson(store.put(bucket, name, part.data, s)));
   }
   if (protocol === 'resumable') {
@@ -136,6 +168,7 @@ function upload(store: ObjectStore, req: CloudRequest, bucket: string): CloudRes
     if (size > MAX_OBJECT_BYTES) throw new HttpError(413, 'INVALID_ARGUMENT', `Objects are limited to ${MAX_OBJECT_BYTES} bytes`);
     const s = settable(parseClientMeta(parseJsonBody(req)), name);
     s.contentType ??= headerSafe(header(req, 'x-goog-upload-header-content-type') ?? null);
+    checkWrite(store, access, caller, bucket, name, { size, contentType: typeOf(s), customMetadata: s.customMetadata });
     const session = store.startUpload(bucket, name, caller.uid, size, s);
     const host = header(req, 'host') ?? '';
     if (!HOST.test(host)) throw badRequest('The Host header is not valid');
@@ -158,7 +191,7 @@ function status(session: UploadSession, extra: Record<string, string> = {}): Rec
   return { 'X-Goog-Upload-Status': session.final ? 'final' : 'active', 'X-Goog-Upload-Size-Received': String(session.received), ...extra };
 }
 
-function continueUpload(store: ObjectStore, req: CloudRequest, caller: Caller, id: string): CloudResponse {
+function continueUpload(store: ObjectStore, access: ObjectAccess, req: CloudRequest, caller: Caller, id: string): CloudResponse {
   const session = store.upload(id);
   if (!session) throw notFound('No such upload session');
   if (session.uid !== caller.uid) throw permissionDenied('This upload session belongs to another user');
@@ -189,6 +222,8 @@ function continueUpload(store: ObjectStore, req: CloudRequest, caller: Caller, i
   }
   if (!commands.has('finalize')) return { status: 200, headers: status(session), body: '' };
   if (session.received !== session.size) return refuse(`The upload has ${session.received} of the ${session.size} bytes it declared`);
+  // Judged again: the object or the caller's rights may have changed since the upload began.
+  checkWrite(store, access, caller, session.bucket, session.name, { size: session.size, contentType: typeOf(session.meta), customMetadata: session.meta.customMetadata });
   const meta = store.finish(session);
   return { status: 200, headers: status(session), body: resourceJson(meta) };
 }

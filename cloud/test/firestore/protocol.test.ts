@@ -2,6 +2,7 @@
 // older transform write, verify, empty masks, and bad requests.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloud, type RunningCloud } from '../../src/server';
+import { OPEN_RULES } from '../harness';
 
 let cloud: RunningCloud;
 let clockMs = Date.UTC(2030, 0, 1);
@@ -10,7 +11,7 @@ const name = (path: string) => `projects/demo-wire/databases/(default)/documents
 
 beforeAll(async () => {
   // A clock that stands still shows that update times still advance.
-  cloud = await startCloud({ now: () => clockMs });
+  cloud = await startCloud({ now: () => clockMs, rules: OPEN_RULES });
 });
 afterAll(() => cloud.close());
 

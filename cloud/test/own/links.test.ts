@@ -1,21 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../harness';
+import { signedInPhone, type SignedInPhone } from './phones';
 
 const PROJECT = 'demo-test';
 
 describe('short invitation links', () => {
   let t: TestCloud;
+  let phone: SignedInPhone;
   beforeAll(async () => {
     t = await startTestCloud();
+    phone = await signedInPhone(t, PROJECT);
   });
-  afterAll(async () => {
-    await t.close();
-  });
+  afterAll(() => t.close());
 
-  function shorten(deepLink: unknown, project = PROJECT) {
-    return fetch(`${t.cloud.url}/_own/links?project=${project}`, {
+  function shorten(deepLink: unknown, headers: Record<string, string> = phone.auth) {
+    return fetch(`${t.cloud.url}/_own/links?project=${PROJECT}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'text/plain' },
+      headers: { 'Content-Type': 'text/plain', ...headers },
       body: JSON.stringify({ deepLink }),
     });
   }
@@ -56,8 +57,9 @@ describe('short invitation links', () => {
     expect(r.status).toBe(400);
   });
 
-  it('refuses a request without a project', async () => {
-    const r = await fetch(`${t.cloud.url}/_own/links`, { method: 'POST', body: JSON.stringify({ deepLink: 'http://localhost/?link_id=A1' }) });
+  it('makes short links only for a signed-in phone of a named project', async () => {
+    expect((await shorten('http://localhost/?link_id=A1', {})).status).toBe(401);
+    const r = await fetch(`${t.cloud.url}/_own/links`, { method: 'POST', headers: phone.auth, body: JSON.stringify({ deepLink: 'http://localhost/?link_id=A1' }) });
     expect(r.status).toBe(400);
   });
 

@@ -16,6 +16,7 @@ type Listener = () => void;
 
 export class MyHomePageState {
   private selected = 0;
+  private builds = 0;
   private setUpDone = false;
   private readonly listeners = new Set<Listener>();
   /** The one background-music player, handed to the today, record and settings tabs. */
@@ -29,9 +30,17 @@ export class MyHomePageState {
 
   selectedIndex = (): number => this.selected;
 
+  /**
+   * How often the shell has rebuilt itself. A tap on the tab already shown, the pairing and the
+   * partner's "connected" push select a tab like any tap, and each one builds the screen of the
+   * selected tab anew, which is how the today screen comes to show the pair. Changes of the
+   * global records alone redraw the shell without counting here.
+   */
+  buildNumber = (): number => this.builds;
+
   onTap = (index: number): void => {
-    if (this.selected === index) return;
     this.selected = index;
+    this.builds++;
     this.listeners.forEach((l) => l());
   };
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCP, setEXIST_OPEN_CAPSULE_DAY, setLANG } from '../../globals/constant';
+import { CP, PCP, setCP, setEXIST_OPEN_CAPSULE_DAY, setLANG, setPCP } from '../../globals/constant';
 import { setLocalNotificationsPlugin } from '../../globals/main_values';
 import { NavigationService } from '../../navigation/navigator_key';
 import { FakeInvitationLinks, setInvitationLinks } from '../../platform/invitation_links';
@@ -11,6 +11,9 @@ import { NavigatorHost } from '../navigator_host';
 import { Screens, type JournalDetailProps } from '../../navigation/screens';
 import { Pref, unloadPreferences } from '../../prefs/pref';
 import { Couple } from '../../records/couple';
+import { diaryStatusOf, questionStatusOf } from '../../couple/status';
+import { todayServicesDouble } from '../../testing/today_services_double';
+import { Daily } from '../../today/daily';
 import { MyHomePage, type DailyProps, type JournalProps } from './my_home_page';
 
 const preloadDaily = vi.fn();
@@ -192,5 +195,59 @@ describe('the home shell', () => {
     await renderShell();
     await vi.waitFor(() => expect(notifications.schedules.map((s) => s.id)).toEqual([48822]));
     expect(preloadDaily).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the today tab under the shell', () => {
+  // The cloud as the today tab's reload finds it: unpaired until the partner pairs.
+  let pairedInCloud: boolean;
+  let today: ReturnType<typeof todayServicesDouble>;
+
+  function loadCouple(): void {
+    if (!pairedInCloud) return;
+    setCP(new Couple({ coupleId: 'me', m2: 'you', connected: true, integrate: 'youme', current: 1, finish: false, last_update: '2000-01-01 16:14:23', start_date: '2024-03-01 00:00:00' }));
+    setPCP(new Couple({ coupleId: 'you', m1nick: 'Mina', m2: 'me', connected: true, current: 1, finish: false, last_update: '2000-01-01 16:14:23' }));
+  }
+
+  beforeEach(() => {
+    pairedInCloud = false;
+    Pref.setTutorialInit();
+    setCP(new Couple({ coupleId: 'me', m2: '', connected: false, start_date: '2024-03-01 00:00:00' }));
+    setPCP(new Couple());
+    today = todayServicesDouble({
+      setCoupleInfo: vi.fn(async () => loadCouple()),
+      questionStatus: () => questionStatusOf(CP, PCP),
+      diaryStatus: () => diaryStatusOf(CP, PCP),
+    });
+    Screens.register('Daily', (p: DailyProps) => <Daily {...p} services={today} />);
+  });
+
+  const questionRow = () => screen.getByTestId('question-row').textContent;
+  const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+  it.each([
+    ['the partner\'s "connected" push', () => push.receiveInForeground(remoteMessage('Mina is now connected to you!', 'connected'))],
+    ['a tap on the today tab already shown', () => fireEvent.click(screen.getByRole('tab', { name: 'Today' }))],
+  ])('%s reloads the couple once and shows the pair', async (_name, event) => {
+    await renderShell();
+    await settle();
+    expect(today.setCoupleInfo).toHaveBeenCalledTimes(1);
+    expect(questionRow()).toBe('Connection needed..');
+
+    pairedInCloud = true;
+    act(event);
+    await settle();
+    expect(today.setCoupleInfo).toHaveBeenCalledTimes(2);
+    expect(questionRow()).toBe('New question has arrived!');
+    expect(tabLabels()).toEqual(['Today', 'History', 'Shop', 'Settings']);
+  });
+
+  it('redraws on a change of the global records without reloading the couple', async () => {
+    await renderShell();
+    await settle();
+    act(() => setEXIST_OPEN_CAPSULE_DAY(true));
+    act(() => setCP(new Couple({ ...CP, m1nick: 'Joon' })));
+    await settle();
+    expect(today.setCoupleInfo).toHaveBeenCalledTimes(1);
   });
 });

@@ -22,6 +22,8 @@ export interface DailyProps {
   onFindPartner: () => void;
   onTreeDelivered: () => void;
   music: MusicPlayer;
+  /** The shell's build number: each new one is a build of the today screen. */
+  shellBuild: number;
 }
 /** What the record tab's screen is given; `index` is the day to open, -1 for none. */
 export interface JournalProps {
@@ -35,11 +37,11 @@ export interface MoreProps {
 
 const SELECTED_COLOR = THEME_COLORS[2];
 
-function TabScreen({ tab, state }: { tab: TabSpec; state: MyHomePageState }): ReactElement | null {
+function TabScreen({ tab, state, build }: { tab: TabSpec; state: MyHomePageState; build: number }): ReactElement | null {
   switch (tab.screen) {
     case 'Daily': {
       const Daily = Screens.get<DailyProps>('Daily');
-      return Daily && <Daily onFindPartner={state.onFindPartner} onTreeDelivered={state.onTreeDelivered} music={state.music} />;
+      return Daily && <Daily onFindPartner={state.onFindPartner} onTreeDelivered={state.onTreeDelivered} music={state.music} shellBuild={build} />;
     }
     case 'Journal': {
       const Journal = Screens.get<JournalProps>('Journal');
@@ -86,8 +88,9 @@ function TabBar({ tabs, shown, onTap }: { tabs: TabSpec[]; shown: number; onTap:
 export function MyHomePage(): ReactElement {
   const [state] = useState(() => new MyHomePageState());
   useEffect(() => state.setUp(window), [state]);
-  const selected = useSyncExternalStore(state.subscribe, state.selectedIndex);
+  const build = useSyncExternalStore(state.subscribe, state.buildNumber);
   useSyncExternalStore(onGlobalsChange, globalsVersion);
+  const selected = state.selectedIndex();
 
   const tabs = tabsFor(CP.connected === true, {
     capsuleOpensToday: EXIST_OPEN_CAPSULE_DAY,
@@ -109,7 +112,7 @@ export function MyHomePage(): ReactElement {
       >
         <div className={styles.screen} data-tab-screen={tab.screen}>
           <Suspense fallback={UI.spinkit()}>
-            <TabScreen key={`${shown}:${tab.screen}`} tab={tab} state={state} />
+            <TabScreen key={`${shown}:${tab.screen}`} tab={tab} state={state} build={build} />
           </Suspense>
         </div>
         <div className={styles.gap} />

@@ -35,6 +35,7 @@ vi.mock('../../economy/currency_handler', () => ({
   CurrencyHandler: { addWaterWithTimestamp: vi.fn(async (n: number) => void calls.push(`addWaterWithTimestamp(${n})`)) },
 }));
 vi.mock('../../platform/ads', () => ({ ads: () => ({ initialize: step('ads.initialize') }) }));
+vi.mock('../../platform/cloud', () => ({ signedIn: step('signedIn') }));
 const reported: unknown[] = [];
 vi.mock('../../platform/crash', () => ({
   reportBackgroundFailure: (_context: string, e: unknown) => void reported.push(e),
@@ -58,6 +59,8 @@ describe('the start-up chain', () => {
     // The ads start beside the chain, once their code has loaded.
     await vi.waitFor(() => expect(calls).toContain('ads.initialize'));
     expect(calls.filter((c) => c !== 'ads.initialize')).toEqual([
+      // The sign-in runs beside the preference load.
+      'signedIn',
       'Pref.init',
       'setCoupleInfo',
       'setTime',
@@ -76,13 +79,16 @@ describe('the start-up chain', () => {
     expect(calls.some((c) => c.startsWith('addWater'))).toBe(false);
   });
 
-  it.each(['Pref.init', 'setCoupleInfo', 'setRemoteCurrencyForExistingUser', 'setTreeGridForExistingUser'])(
+  it.each(['Pref.init', 'signedIn', 'setCoupleInfo', 'setRemoteCurrencyForExistingUser', 'setTreeGridForExistingUser'])(
     'ends with the error of the awaited step %s and runs nothing after it',
     async (failing) => {
       const error = new Error(`${failing} failed`);
       pending[failing] = () => Promise.reject(error);
       await expect(loadFromFuture()).rejects.toBe(error);
-      expect(calls.filter((c) => c !== 'ads.initialize').at(-1)).toBe(failing);
+      // The sign-in and the preferences start together; past them, nothing after the failure runs.
+      const order = ['signedIn', 'Pref.init', 'setCoupleInfo', 'setTime', 'setCustomizedAlarm', 'setRemoteCurrencyForExistingUser', 'setTreeGridForExistingUser'];
+      const ran = calls.filter((c) => c !== 'ads.initialize');
+      expect(ran).toEqual(order.slice(0, Math.max(2, order.indexOf(failing) + 1)));
       expect(constant.LANG).toBe('en');
     },
   );

@@ -4,6 +4,7 @@
 // must not stop start-up; their failures go to the root error report like any stray error.
 import { Language } from '../../texts/language';
 import { setFONT_MULTIPLIER, setLANG, setSET_FONT, WATER_DAILY_DEFAULT } from '../../globals/constant';
+import { signedIn } from '../../platform/cloud';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { CurrencyHandler } from '../../economy/currency_handler';
 import { Initializer } from '../../couple/initializer';
@@ -22,7 +23,13 @@ function unawaited(context: string, start: () => Promise<unknown> | void): void 
 }
 
 export async function loadFromFuture(): Promise<boolean> {
+  // Every cloud call carries an account, anonymous until the member signs in. The sign-in runs
+  // beside the preference load; no cloud call is made before both are done.
+  const account = signedIn();
+  // When the preferences fail first, that is the chain's error; the sign-in's is not raised twice.
+  account.catch(() => undefined);
   await Pref.init();
+  await account;
   // The ads' code loads beside the chain rather than with the first screen.
   unawaited('ads', () =>
     import('../../platform/ads')

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type TestCloud } from '../../../cloud/test/harness';
 import { setCP, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../globals/constant';
@@ -12,8 +12,9 @@ import { LayerType } from '../../records/enums';
 import { PetHistory } from '../../records/pet_history';
 import { bubbleMapOf, saveCurrentBubble } from './forest_bubble';
 import { deepCopy } from './forest_items';
-import { filterOnlyChangedElements, getTotalScore, saveCurrentList, saveObjectsStoredByTerrain } from './forest_save';
+import { filterOnlyChangedElements, getTotalScore, saveCurrentList, type BoardEdit } from './forest_save';
 import { checkRemoteTimestamp, getPetAllInfo } from './forest_sync';
+import { IsometricWidgetState } from './isometric_widget_state';
 
 let tc: TestCloud;
 let close: () => Promise<void>;
@@ -87,14 +88,38 @@ describe('the sync', () => {
     expect((await getPetAllInfo()).items).toEqual([]);
   });
 
-  it('fails the whole read on a history document missing a field, keeping the stamp it stored', async () => {
-    await seed({ timestamp: 's1' }, [item('a', 'grass', 1, 1, 1)]);
-    await setDoc(doc(db, 'pet', forest, 'history', 'bad'), { name: 'grass', timestamp: 't', x: 1, y: 2 });
+  it.each([
+    {
+      list: 'history',
+      local: () => undefined,
+      broken: () => setDoc(doc(db, 'pet', forest, 'history', 'bad'), { name: 'grass', timestamp: 't', x: 1, y: 2 }),
+      repaired: () => setDoc(doc(db, 'pet', forest, 'history', 'bad'), { name: 'grass', timestamp: 't', x: 1, y: 2, layer: 1 }),
+      stored: () => [Pref.getGridTreeTimestamp(), Pref.getGridPetHistory().map((i) => i.id), Pref.getBubbleTimestamp()],
+      before: [null, [], null],
+      after: ['s1', ['a', 'bad'], 'b1'],
+    },
+    {
+      list: 'bubble',
+      local: () => Pref.setGridTreeTimestamp('s1'),
+      broken: () => setDoc(doc(db, 'pet', forest, 'bubble', 'a'), { id: 'a', content: 5, timestamp: 'b1' }),
+      repaired: () => setDoc(doc(db, 'pet', forest, 'bubble', 'a'), { id: 'a', content: 'hi', timestamp: 'b1' }),
+      stored: () => [Pref.getBubbleTimestamp(), Pref.convertStringListToBubble(Pref.getBubbleList()).map((b) => b.content)],
+      before: [null, []],
+      after: ['b1', ['hi']],
+    },
+  ])('stores no $list stamp when its list fails to load, and loads the list once it is repaired', async ({ local, broken, repaired, stored, before, after }) => {
+    await seed({ timestamp: 's1', timestamp_bubble: 'b1' }, [item('a', 'grass', 1, 1, 1)]);
+    local();
+    await broken();
     const changed = vi.fn();
-    await expect(checkRemoteTimestamp(false, changed)).rejects.toThrow(/layer/);
+    await expect(checkRemoteTimestamp(false, changed)).rejects.toThrow();
     expect(changed).not.toHaveBeenCalled();
-    expect(Pref.getGridTreeTimestamp()).toBe('s1');
-    expect(Pref.getGrid()).toEqual([]);
+    expect(stored()).toEqual(before);
+
+    await repaired();
+    await checkRemoteTimestamp(false, changed);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(stored()).toEqual(after);
   });
 
   it('loads every item and the meta on the first load, ids from the document ids', async () => {
@@ -131,6 +156,9 @@ describe('the item score', () => {
 });
 
 describe('saving', () => {
+  const edit = (fields: Partial<BoardEdit> & Pick<BoardEdit, 'layer' | 'snapshot'>): BoardEdit => ({ objects: [], terrainTiles: [], objectsBefore: [], startStamp: 's0', ...fields });
+  const grid = () => Pref.getGridPetHistory().map((i) => [i.id, i.x, i.y]);
+
   it('writes the moved objects, the stamp, the placed count and the score, and the grid locally', async () => {
     const a = item('a', '001-tree', 1, 1, 2);
     const b = item('b', '001-tree', 2, 1, null);
@@ -139,41 +167,95 @@ describe('saving', () => {
     const snapshot = deepCopy([a, b]);
     a.x = -1;
     a.y = -1;
-    await saveCurrentList([a, b], [t], snapshot, LayerType.tree);
-    await vi.waitFor(async () => expect((await cloudDoc(forest, 'history', 'a')).x).toBe(-1));
+    await saveCurrentList(edit({ layer: LayerType.tree, objects: [a, b], terrainTiles: [t], snapshot }));
     expect(await cloudDoc(forest, 'history', 'a')).toMatchObject({ x: -1, y: -1, layer: 2, id: 'a' });
     // an object without a layer always counts as changed and is written with layer 2
-    await vi.waitFor(async () => expect((await cloudDoc(forest, 'history', 'b')).layer).toBe(2));
+    expect((await cloudDoc(forest, 'history', 'b')).layer).toBe(2);
     const meta = await cloudDoc(forest);
     expect(meta).toMatchObject({ placed: 2, item_score: 15 + 20 });
     expect(meta.timestamp).toBe(Pref.getGridTreeTimestamp());
-    expect(Pref.getGridPetHistory().map((i) => i.id)).toEqual(['a', 'b', 't']);
+    expect(grid()).toEqual([['a', -1, -1], ['b', 2, 1], ['t', 1, 1]]);
   });
 
-  it('writes only x and y of a moved terrain tile, and nothing of items when nothing moved', async () => {
+  it('writes only x and y of a moved terrain tile and of the object it stored, and nothing of what did not move', async () => {
     const t = item('t', 'grass', 1, 1, 1);
     const u = item('u', 'grass', 2, 2, 1);
-    await seed({ timestamp: 's0' }, [t, u]);
+    const carried = item('a', '001-tree', 1, 1, 2);
+    const still = item('b', '001-tree', 2, 2, 2);
+    await seed({ timestamp: 's0' }, [t, u, carried, still]);
     const snapshot = deepCopy([t, u]);
+    const objectsBefore = deepCopy([carried, still]);
     t.x = 3;
-    await saveCurrentList([], [t, u], snapshot, LayerType.terrain);
-    await vi.waitFor(async () => expect((await cloudDoc(forest, 'history', 't')).x).toBe(3));
-    expect((await cloudDoc(forest, 'history', 't')).timestamp).toBe('2024-03-01 10:00:00');
-    expect((await cloudDoc(forest)).placed).toBe(2);
+    carried.x = -1;
+    carried.y = -1;
+    await saveCurrentList(edit({ layer: LayerType.terrain, objects: [carried, still], terrainTiles: [t, u], snapshot, objectsBefore }));
+    expect(await cloudDoc(forest, 'history', 't')).toMatchObject({ x: 3, y: 1, timestamp: '2024-03-01 10:00:00' });
+    expect(await cloudDoc(forest, 'history', 'a')).toMatchObject({ x: -1, y: -1, timestamp: '2024-03-01 10:00:00' });
+    expect((await cloudDoc(forest, 'history', 'b')).x).toBe(2);
+    expect((await cloudDoc(forest)).placed).toBe(3);
   });
-});
 
-it('writes the cells of objects that a terrain edit stored, and nothing else of them', async () => {
-  const carried = item('a', '001-tree', 2, 2, 2);
-  const still = item('b', '001-tree', 3, 3, 2);
-  await seed({ timestamp: 's0' }, [carried, still]);
-  const before = deepCopy([carried, still]);
-  carried.x = -1;
-  carried.y = -1;
-  saveObjectsStoredByTerrain([carried, still], before);
-  await vi.waitFor(async () => expect((await cloudDoc(forest, 'history', 'a')).x).toBe(-1));
-  expect(await cloudDoc(forest, 'history', 'a')).toMatchObject({ y: -1, timestamp: '2024-03-01 10:00:00' });
-  expect((await cloudDoc(forest, 'history', 'b')).x).toBe(3);
+  it('keeps what the partner changed during the edit and counts it in the score', async () => {
+    const mine = item('mine', '001-tree', 0, 0, 2);
+    const theirs = item('theirs', '033-cat', 0, 0, 2);
+    const traded = item('traded', '001-tree', 2, 2, 2);
+    const tiles = [item('t1', 'grass', 1, 1, 1), item('t2', 'grass', 2, 2, 1), item('t3', 'grass', 3, 3, 1)];
+    await seed({ timestamp: 's0' }, [mine, theirs, traded, ...tiles]);
+    const snapshot = deepCopy([mine, theirs, traded]);
+    // This phone moves its tree onto the board and the other tree elsewhere...
+    mine.x = 1;
+    mine.y = 1;
+    traded.x = 3;
+    traded.y = 3;
+    // ...while the partner places the cat, buys a bonsai and trades the other tree away.
+    await setDoc(doc(db, 'pet', forest, 'history', 'theirs'), { ...theirs.toJson(), x: 2, y: 2 });
+    await setDoc(doc(db, 'pet', forest, 'history', 'bought'), { name: '016-bonsai', timestamp: 't', x: 0, y: 0, layer: 2 });
+    await deleteDoc(doc(db, 'pet', forest, 'history', 'traded'));
+    await setDoc(doc(db, 'pet', forest), { timestamp: 's1' });
+
+    const saved = await saveCurrentList(edit({ layer: LayerType.tree, objects: [mine, theirs, traded], terrainTiles: tiles, snapshot }));
+    expect(saved).toEqual(Pref.getGridPetHistory());
+    expect(grid()).toEqual([['mine', 1, 1], ['theirs', 2, 2], ['bought', 0, 0], ['t1', 1, 1], ['t2', 2, 2], ['t3', 3, 3]]);
+    expect(await cloudDoc(forest, 'history', 'theirs')).toMatchObject({ x: 2, y: 2 });
+    expect(await cloudDoc(forest, 'history', 'traded')).toEqual({});
+    const meta = await cloudDoc(forest);
+    // three tiles (2 logs each), the tree (150 drops) and the cat (4 logs) are placed
+    expect(meta).toMatchObject({ placed: 5, item_score: (3 * 200 + 150 + 400) / 10 });
+    expect(Pref.getGridTreeTimestamp()).toBe(meta.timestamp);
+  });
+
+  it('merges what landed during an edit begun on the board, and the next sync reads nothing more', async () => {
+    await seed({ timestamp: 's0' }, [item('g', 'grass', 1, 1, 1), item('tree', '001-tree', 0, 0, 2)]);
+    await checkRemoteTimestamp(false, vi.fn());
+    const board = new IsometricWidgetState(() => undefined);
+    board.loadLocal();
+    board.enterTreeMode();
+    const tree = board.objects[0];
+    board.moveByGrid(true, board.terrainTiles[0], tree);
+    await setDoc(doc(db, 'pet', forest, 'history', 'bought'), { name: '016-bonsai', timestamp: 't', x: 0, y: 0, layer: 2 });
+    await setDoc(doc(db, 'pet', forest), { timestamp: 's1' });
+    await board.save();
+    expect(grid()).toEqual([['tree', 1, 1], ['bought', 0, 0], ['g', 1, 1]]);
+    const changed = vi.fn();
+    await checkRemoteTimestamp(false, changed);
+    expect(changed).not.toHaveBeenCalled();
+  });
+
+  it("stores no stamp when the save fails, so the next sync brings back the cloud's board", async () => {
+    const a = item('a', '001-tree', 1, 1, 2);
+    await seed({ timestamp: 's0' }, [a, item('t', 'grass', 1, 1, 1)]);
+    const snapshot = deepCopy([a]);
+    a.x = -1;
+    a.y = -1;
+    await deleteDoc(doc(db, 'pet', forest));
+    await expect(saveCurrentList(edit({ layer: LayerType.tree, objects: [a], snapshot }))).rejects.toThrow();
+    expect(await cloudDoc(forest, 'history', 'a')).toMatchObject({ x: 1, y: 1 });
+    expect(grid()).toEqual([['a', -1, -1]]);
+
+    await setDoc(doc(db, 'pet', forest), { timestamp: 's0' });
+    await checkRemoteTimestamp(false, vi.fn());
+    expect(grid()).toEqual([['a', 1, 1], ['t', 1, 1]]);
+  });
 });
 
 describe('speech bubbles', () => {

@@ -47,6 +47,11 @@ export function historyFromDoc(id: string, data: Record<string, unknown>): PetHi
 
 export async function getHistory(): Promise<PetHistory[]> {
   if (CP.connected !== true) return [];
+  return readHistory();
+}
+
+/** Every item of the forest, whether or not the couple is still shown as paired. */
+export async function readHistory(): Promise<PetHistory[]> {
   const snap = await getDocs(collection(forestDoc(), 'history'));
   return snap.docs.map((d) => historyFromDoc(d.id, d.data()));
 }
@@ -56,25 +61,29 @@ async function getBubbles(): Promise<Bubble[]> {
   return snap.docs.map((d) => Bubble.fromMap(d.data()));
 }
 
+/** The forest document; stored by the caller, together with the items it goes with. */
 export async function getMetaFromRemote(): Promise<PetMeta | null> {
   if (CP.connected !== true) return null;
   const snap = await getDoc(forestDoc());
-  if (!snap.exists()) return null;
-  const meta = PetMeta.fromMap(snap.data());
-  Pref.setPetMeta(meta);
-  return meta;
+  return snap.exists() ? PetMeta.fromMap(snap.data()) : null;
 }
 
+/**
+ * The items and the forest document for a first load; the caller stores them together. The
+ * document is read first, so its stamp is never newer than the items: a change landing between
+ * the two reads makes the next comparison fetch the items again rather than hide them.
+ */
 export async function getPetAllInfo(): Promise<{ items: PetHistory[]; meta: PetMeta | null }> {
-  const items = await getHistory();
   const meta = await getMetaFromRemote();
+  const items = await getHistory();
   return { items, meta };
 }
 
 /**
  * Compares the forest document's two stamps with the local ones and refetches what changed.
  * Resolves null when skipped (a mode is on, or not paired) and true after a comparison; a failed
- * read rejects, leaving stored what was stored before it.
+ * read rejects. A stamp is stored only together with the list it was read for, so a list that
+ * failed to load is read again at the next comparison.
  */
 export async function checkRemoteTimestamp(anyModeOn: boolean, onChanged: () => void): Promise<true | null> {
   if (anyModeOn || CP.connected !== true) return null;
@@ -84,14 +93,23 @@ export async function checkRemoteTimestamp(anyModeOn: boolean, onChanged: () => 
   const localBubble = Pref.getBubbleTimestamp() ?? '';
   let changed = false;
   if ((remote.timestamp ?? '') !== (local.timestamp ?? '')) {
-    changed = true;
+    const items = await getHistory();
+    Pref.setGridFromPetHistory(items);
     Pref.setPetMeta(remote);
-    Pref.setGridFromPetHistory(await getHistory());
+    changed = true;
   }
   if ((remote.timestamp_bubble ?? '') !== localBubble) {
-    changed = true;
+    let bubbles: Bubble[];
+    try {
+      bubbles = await getBubbles();
+    } catch (e) {
+      // The items already stored are shown; the bubbles are tried again next time.
+      if (changed) onChanged();
+      throw e;
+    }
+    Pref.setBubbleList(bubbles);
     Pref.setBubbleTimestamp(remote.timestamp_bubble ?? '');
-    Pref.setBubbleList(await getBubbles());
+    changed = true;
   }
   if (changed) onChanged();
   return true;

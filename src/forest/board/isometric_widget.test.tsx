@@ -146,6 +146,15 @@ describe('the forest board', () => {
     expect(sync.checkRemoteTimestamp.mock.calls.at(-1)?.[0]).toBe(false);
   });
 
+  it('says so when the save does not reach the cloud', async () => {
+    writes.saveCurrentList.mockRejectedValueOnce(new Error('offline'));
+    Pref.setGridFromPetHistory([item('g', 'grass', 1, 1, 1)]);
+    board();
+    fireEvent.click(screen.getByLabelText('tree box'));
+    fireEvent.click(screen.getByLabelText('save'));
+    expect(await screen.findByText('Something went wrong!')).toBeTruthy();
+  });
+
   it('offers candidate cells in terrain mode', () => {
     Pref.setGridFromPetHistory([item('g', 'grass', 1, 1, 1)]);
     board();

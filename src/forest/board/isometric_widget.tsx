@@ -270,7 +270,8 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
   );
 
   const save = () => {
-    state.save().catch((e: unknown) => reportBackgroundFailure('forest_save', e));
+    // The failure is reported where it happened; the member learns the arrangement was not kept.
+    state.save().catch(() => UI.showBar(msg('MSG_PROBLEM')));
     UI.showBar(msg('SAVE'));
     if (Pref.getPartnerNoti(5)) FCMSender.sendFCMMSG(`${CP.m1nick ?? ''}${msg('CHANGED_LOCATION')}`);
   };

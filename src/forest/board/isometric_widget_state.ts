@@ -11,7 +11,7 @@ import { reportBackgroundFailure } from '../../platform/crash';
 import { bubbleMapOf, saveCurrentBubble } from './forest_bubble';
 import { candidateCells, candidateItems, findDuplicate, moveByGrid, storeObject, storeTerrain } from './forest_edit';
 import { deepCopy, splitGrid } from './forest_items';
-import { saveCurrentList, saveObjectsStoredByTerrain } from './forest_save';
+import { saveCurrentList } from './forest_save';
 
 export type ModeEntry = 'entered' | 'not_paired' | 'no_speaker';
 
@@ -62,6 +62,7 @@ export class IsometricWidgetState {
       const { terrainTiles, objects } = splitGrid(items);
       this.terrainTiles = terrainTiles;
       this.objects = objects;
+      this.listsStamp = Pref.getGridTreeTimestamp() ?? '';
     }
     return true;
   }
@@ -83,6 +84,7 @@ export class IsometricWidgetState {
   enterTreeMode(): ModeEntry {
     if (CP.connected !== true) return 'not_paired';
     this.objectSnapshot = deepCopy(this.objects);
+    this.editStamp = this.listsStamp;
     this.modes(true, false, false);
     this.onChange();
     return 'entered';
@@ -93,6 +95,7 @@ export class IsometricWidgetState {
     const cells = candidateCells(this.terrainTiles);
     this.terrainSnapshot = deepCopy(this.terrainTiles);
     this.objectsAtTerrainStart = deepCopy(this.objects);
+    this.editStamp = this.listsStamp;
     this.modes(false, true, false);
     this.candidates = candidateItems(cells);
     this.onChange();
@@ -129,6 +132,10 @@ export class IsometricWidgetState {
   /** The objects as a terrain edit found them: the tiles it moves or stores may store objects too. */
   private objectsAtTerrainStart: PetHistory[] = [];
 
+  /** The forest stamp that the lists were loaded with, and the one the edit under way began from. */
+  private listsStamp = '';
+  private editStamp = '';
+
   /** Saves of this board still on their way to the cloud. */
   savesInFlight = 0;
 
@@ -148,11 +155,13 @@ export class IsometricWidgetState {
     if (this.terrainMode) this.candidates = [];
     this.modes(false, false, false);
     this.savesInFlight++;
-    if (layer === LayerType.terrain) saveObjectsStoredByTerrain(this.objects, this.objectsAtTerrainStart);
-    const saving = saveCurrentList(this.objects, this.terrainTiles, snapshot, layer).finally(() => {
-      this.savesInFlight--;
-      this.onChange();
-    });
+    const edit = { layer, objects: this.objects, terrainTiles: this.terrainTiles, snapshot, objectsBefore: this.objectsAtTerrainStart, startStamp: this.editStamp };
+    const saving = saveCurrentList(edit)
+      .then(() => undefined)
+      .finally(() => {
+        this.savesInFlight--;
+        this.onChange();
+      });
     this.onChange();
     return saving;
   }

@@ -16,8 +16,7 @@ import {
   drawnTerrain,
   getPetAllInfo,
   likeForest,
-  objectPicture,
-  objectPlace,
+  objectDrawing,
   splitItems,
   startingCamera,
   terrainPath,
@@ -38,22 +37,28 @@ const MIN_ZOOM = 0.5;
 
 type Load = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'done'; items: PetHistory[]; meta: PetMeta | null };
 
-function Img({ path, left, top, width, height }: { path: string; left: number; top: number; width: number; height: number }) {
-  return <img alt="" draggable={false} src={rasterUrl(path)} style={{ position: 'absolute', left, top, width, height, objectFit: 'contain', pointerEvents: 'none' }} />;
+function Img({ path, cell, left, top, width, height }: { path: string; cell: PetHistory; left: number; top: number; width: number; height: number }) {
+  return (
+    <img
+      alt=""
+      draggable={false}
+      data-cell={`${cell.x};${cell.y}`}
+      src={rasterUrl(path)}
+      style={{ position: 'absolute', left, top, width, height, objectFit: 'contain', pointerEvents: 'none' }}
+    />
+  );
 }
 
 function drawTerrainLayer(terrain: readonly PetHistory[], t: VisitTile): ReactElement[] {
   return drawnTerrain(terrain).map((i, n) => {
     const p = terrainPlace(i.x ?? 0, i.y ?? 0, t);
-    return <Img key={`t${n}-${i.id}`} path={terrainPath(i.name)} left={p.left} top={p.top} width={t.w} height={t.h} />;
+    return <Img key={`t${n}-${i.id}`} path={terrainPath(i.name)} cell={i} left={p.left} top={p.top} width={t.w} height={t.h} />;
   });
 }
 
 function buildTreeOnGrid(item: PetHistory, t: VisitTile, n: number): ReactElement {
-  const p = objectPlace(item.x ?? 0, item.y ?? 0, t);
-  const pic = objectPicture(item.name, t);
-  // Centred in a box of one tile at the object's place.
-  return <Img key={`o${n}-${item.id}`} path={pic.path} left={p.left + (t.w - pic.width) / 2} top={p.top + (t.h - pic.height) / 2} width={pic.width} height={pic.height} />;
+  const d = objectDrawing(item, t);
+  return <Img key={`o${n}-${item.id}`} path={d.path} cell={item} left={d.left} top={d.top} width={d.width} height={d.height} />;
 }
 
 function drawAccessoryLayer(objects: readonly PetHistory[], t: VisitTile): ReactElement[] {

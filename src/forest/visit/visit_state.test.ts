@@ -7,7 +7,7 @@ import { freshPhone } from '../../testing/test_phone';
 import { Pref } from '../../prefs/pref';
 import { Couple } from '../../records/couple';
 import { PetHistory } from '../../records/pet_history';
-import { drawnObjects, drawnTerrain, getPetAllInfo, likeForest, objectPicture, splitItems, startingCamera, terrainPath, terrainPlace, visitTile } from './visit_state';
+import { drawnObjects, drawnTerrain, getPetAllInfo, likeForest, objectDrawing, objectPicture, objectPlace, splitItems, startingCamera, terrainPath, terrainPlace, visitTile } from './visit_state';
 
 let close: () => Promise<void>;
 let db: Firestore;
@@ -61,6 +61,30 @@ describe('what a visit draws', () => {
     expect(terrainPath('grass')).toBe('assets/image/square/grass.png');
     expect(objectPicture('', t).path).toBe('assets/image/tree2/001-tree.png');
     expect(objectPicture('028-hermit%20crab', t).path).toBe('assets/image/animal/028-hermit crab.png');
+  });
+});
+
+describe('where a visit draws an object', () => {
+  // The visit dialog is the screen width less 80: 310 and 350 on phones 390 and 430 wide.
+  it.each([310, 350])('centres the picture in its 30 x 30 box, on its own cell, in a view %s wide', (width) => {
+    const t = visitTile(width);
+    for (const [x, y] of [[1, 1], [3, 2], [2, 7]]) {
+      const d = objectDrawing(item({ name: '001-tree', layer: 2, x, y }), t);
+      const box = objectPlace(x, y, t);
+      expect(d.left + d.width / 2).toBeCloseTo(box.left + 15);
+      expect(d.top + d.height / 2).toBeCloseTo(box.top + 15);
+      const cell = terrainPlace(x, y, t);
+      expect(d.left + d.width / 2).toBeGreaterThan(cell.left);
+      expect(d.left + d.width / 2).toBeLessThan(cell.left + t.w);
+      expect(d.top + d.height / 2).toBeGreaterThan(cell.top);
+      expect(d.top + d.height / 2).toBeLessThan(cell.top + t.h);
+    }
+  });
+
+  it('never draws a picture larger than its box', () => {
+    const d = objectDrawing(item({ name: '001-tree', layer: 2, x: 2, y: 2 }), visitTile(3000));
+    expect([d.width, d.height]).toEqual([30, 30]);
+    expect(d.left).toBeCloseTo(objectPlace(2, 2, visitTile(3000)).left);
   });
 });
 

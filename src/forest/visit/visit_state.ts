@@ -83,6 +83,18 @@ export function objectPicture(name: string | null, t: VisitTile): { path: string
   return { path: AssetFetcher.findPathFromName(AssetFetcher.replaceWeirdString(n)), width: ((t.w / 1.5) * pw) / 100, height: ((t.h / 1.5) * ph) / 100 };
 }
 
+/** The box an object's picture is centred in, its top left corner at the object's place. */
+export const OBJECT_BOX = 30;
+
+/** Where an object's picture is drawn: centred in its box at the object's place, never larger than the box. */
+export function objectDrawing(item: PetHistory, t: VisitTile): { path: string; left: number; top: number; width: number; height: number } {
+  const pic = objectPicture(item.name, t);
+  const p = objectPlace(item.x ?? 0, item.y ?? 0, t);
+  const width = Math.min(OBJECT_BOX, pic.width);
+  const height = Math.min(OBJECT_BOX, pic.height);
+  return { path: pic.path, left: p.left + (OBJECT_BOX - width) / 2, top: p.top + (OBJECT_BOX - height) / 2, width, height };
+}
+
 /** The starting shift along x and zoom, by the number of terrain tiles, placed and stored. */
 export function startingCamera(terrainCount: number): { c: number; s: number } {
   if (terrainCount >= 800) return { c: 0, s: 1 };

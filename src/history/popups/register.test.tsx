@@ -16,6 +16,7 @@ describe('the detail popups in the screen registry', () => {
     setCP(new Couple({ coupleId: 'A', m1nick: 'Ann' }));
     const Capsule = Screens.get('JournalDetailC') as ComponentType<{ capsule: RawTimeCapsule; music: unknown }>;
     render(<Capsule capsule={new RawTimeCapsule({ timestamp: '2024-05-06 07:00:00', couple_id: 'A', content: 'see you' })} music={null} />);
-    expect(await screen.findByTestId('capsule-byline')).toHaveTextContent('2024-05-06, Ann');
+    // The popup's chunk loads on first use, which a busy machine can take seconds for.
+    expect(await screen.findByTestId('capsule-byline', {}, { timeout: 10000 })).toHaveTextContent('2024-05-06, Ann');
   });
 });

@@ -6,23 +6,16 @@ import { deleteDoc, getDoc, getDocs, serverTimestamp, setDoc } from 'firebase/fi
 import { deleteObject, ref, uploadBytesResumable, type UploadTask } from 'firebase/storage';
 import type { User } from 'firebase/auth';
 import { CP } from '../../globals/constant';
-import { cloud, cloudAuth, cloudStorage } from '../../platform/cloud';
+import { cloud, cloudStorage } from '../../platform/cloud';
+import { loginAnonymous } from '../../platform/cloud_user';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { photoPicker } from '../../platform/photo_picker';
 import { docId } from '../../records/doc_id';
 import type { WritingType } from '../../records/enums';
 import { StoredImage } from '../../records/stored_image';
-import { imageRecord, imagesCollection, objectName, objectPath, SLOT_COUNT } from './storage_paths';
+import { imageRecord, imagesCollection, objectName, objectPath, SLOT_COUNT } from '../../records/photo_paths';
 
 export const PICK_BOX = { maxWidth: 750, maxHeight: 750 };
-
-/** Makes sure a cloud user is signed in, anonymously when nobody is; the user signed in. */
-export async function loginAnonymous(): Promise<User | null> {
-  const auth = await cloudAuth();
-  if (auth.currentUser) return auth.currentUser;
-  const { signInAnonymously } = await import('firebase/auth');
-  return (await signInAnonymously(auth)).user;
-}
 
 export interface SlotView {
   path: string | null;

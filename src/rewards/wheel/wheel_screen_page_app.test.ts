@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GIFT_REWARD_LIMIT, setDEFAULT_TIME_ZONE } from '../../globals/constant';
+import { Pref } from '../../prefs/pref';
+import { ValueCounter } from '../../records/gift_counter';
+import { freshPhone } from '../../testing/test_phone';
 import { WheelScreenPageApp, type WheelDeps } from './wheel_screen_page_app';
 
-function setup(random: number) {
+function setup(random: number, addGiftCounter?: () => void) {
   const log: string[] = [];
   let release: () => void = () => {};
   const waited = new Promise<void>((r) => (release = r));
@@ -11,7 +15,7 @@ function setup(random: number) {
       log.push(`wait ${ms}`);
       return waited;
     },
-    addGiftCounter: () => log.push('gift'),
+    addGiftCounter: addGiftCounter ?? (() => log.push('gift')),
     grant: async (kind, amount) => {
       log.push(`grant ${kind} ${amount}`);
     },
@@ -35,9 +39,9 @@ describe('one spin', () => {
     app.tap();
     expect(sent).toEqual([index]);
     expect(app.snapshot()).toMatchObject({ rolled: true, ended: true, spinSeconds: 2 });
-    expect(log).toEqual(['wait 2000']);
+    expect(log).toEqual(['gift', 'wait 2000']);
     await settle();
-    expect(log.slice(1)).toEqual(['gift', grant, expect.stringMatching(/^dialog /)]);
+    expect(log.slice(2)).toEqual([grant, expect.stringMatching(/^dialog /)]);
   });
 
   it('cannot be rolled twice: the second tap closes the wheel', async () => {
@@ -51,13 +55,33 @@ describe('one spin', () => {
     expect(log).toContain('close');
   });
 
-  it('still counts and pays a spin closed early, without the dialog', async () => {
+  it('counts the spin at the roll and still pays one closed early, without the dialog', async () => {
     const { app, log, settle } = setup(0.5);
     app.attach();
     app.tap();
     app.tap();
     app.dispose();
+    expect(log).toEqual(['gift', 'wait 2000', 'close']);
     await settle();
-    expect(log).toEqual(['wait 2000', 'close', 'gift', 'grant waterdrop 20']);
+    expect(log).toEqual(['gift', 'wait 2000', 'close', 'grant waterdrop 20']);
+  });
+});
+
+describe('the day\'s spins', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('leaves none to a wheel reopened right after the last roll, before its reward has come', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-03-15T10:00:00+09:00'));
+    setDEFAULT_TIME_ZONE('Asia/Seoul');
+    await freshPhone();
+    Pref.setGiftCounter(new ValueCounter('2024-03-15 08:00:00', GIFT_REWARD_LIMIT - 1));
+    const { app, log } = setup(0.5, () => Pref.addGiftCounter());
+    app.attach();
+    app.tap();
+    app.tap();
+    app.dispose();
+    expect(log).not.toContain('grant waterdrop 20');
+    expect(Pref.getRemainGiftToday()).toBe(0);
   });
 });

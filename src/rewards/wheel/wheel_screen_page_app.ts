@@ -1,5 +1,6 @@
-// The fortune wheel's state: one spin per opening. A tap draws the slice, sends it to the
-// wheel and turns the button into "CLOSE" at once; the reward follows when the spin has ended.
+// The fortune wheel's state: one spin per opening. A tap draws the slice, counts the day's spin,
+// sends the slice to the wheel and turns the button into "CLOSE" at once; the reward follows when
+// the spin has ended.
 import { ReplaySubject } from '../../globals/main_values';
 import { getRandomUnfairNumber, rewardOf, type WheelKind } from './wheel_rules';
 
@@ -59,6 +60,9 @@ export class WheelScreenPageApp {
     }
     if (this.state.rolled) return;
     const number = getRandomUnfairNumber(() => this.deps.random());
+    // The spin counts the moment it is drawn: a wheel closed and opened again during the spin
+    // must already see one spin fewer left today.
+    this.deps.addGiftCounter();
     // Drawing and sending happen in one step, so no second tap can draw again.
     this.set({ number, rolled: true, spinSeconds: SPIN_SECONDS, ended: true });
     this.selected.add(number - 1);
@@ -69,7 +73,6 @@ export class WheelScreenPageApp {
   async reward(number: number): Promise<void> {
     await this.deps.wait(SPIN_SECONDS * 1000);
     const { kind, amount } = rewardOf(number);
-    this.deps.addGiftCounter();
     this.deps.grant(kind, amount).catch((e: unknown) => this.deps.report(`wheel: ${kind}`, e));
     if (this.onScreen) this.deps.showReward(kind, amount);
   }

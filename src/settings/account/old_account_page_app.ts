@@ -5,9 +5,8 @@
 // Both the id and the nickname travel with every invitation and push, so they prove nothing
 // about a record that is bound to a sign-in account: such a record is given only to a phone
 // signed in to that same account.
-import { doc, getDoc } from 'firebase/firestore/lite';
 import { CP, LANG } from '../../globals/constant';
-import { cloud, cloudAuth } from '../../platform/cloud';
+import { handOverCouple } from '../../platform/couple_functions';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { UI } from '../../ui/ui';
 import { CLog } from '../../analytics/analytics';
@@ -21,12 +20,6 @@ export type ConnectResult = 'myself' | 'empty' | 'matched' | 'not-matched' | 'fa
 /** Ids Firestore cannot hold as one document: such an id names no couple record. */
 function namesNoDocument(id: string): boolean {
   return id.includes('/') || id === '.' || id === '..' || /^__.*__$/.test(id);
-}
-
-/** The uid of the signed-in, non-anonymous account on this phone; null when there is none. */
-async function signedInUid(): Promise<string | null> {
-  const user = (await cloudAuth()).currentUser;
-  return user && !user.isAnonymous ? user.uid : null;
 }
 
 const bar = (key: string) => UI.showBarRoot(Language.getMsg(key, LANG) ?? key);
@@ -43,15 +36,11 @@ export class OldAccountPageApp {
    */
   static async trySync(id: string, nickname: string): Promise<boolean | undefined> {
     if (namesNoDocument(id)) return false;
-    const snap = await getDoc(doc(cloud().db, 'couples', id));
-    if (!snap.exists()) return false;
-    const data = snap.data();
-    if (data.m1nick !== nickname) return undefined;
-    const email = data.email;
-    if (typeof email === 'string' && email !== '') {
-      const uid = await signedInUid();
-      if (uid === null || data.uid !== uid) return undefined;
-    }
+    // The cloud checks the id, the nickname and a bound record's account, and on a match makes
+    // the record this phone's account's, so that the phone may load it.
+    const outcome = await handOverCouple(id, nickname);
+    if (outcome === 'missing') return false;
+    if (outcome !== 'handed') return undefined;
     void Pref.setInitKey2(id);
     return true;
   }

@@ -1,18 +1,21 @@
 // @vitest-environment node
-import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud } from '../../../cloud/test/harness';
 import { CP, CURRENCY, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../globals/constant';
 import { freshPhone } from '../../testing/test_phone';
 import { Currency } from '../../records/currency';
-import { fetchTrees, grantTree } from './tree_change_service';
+import { fetchTrees, grantTree, TreeGone } from './tree_change_service';
 
 let db: Firestore;
+let partner: Firestore;
 let close: () => Promise<void>;
 let seq = 0;
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud('demo-tree-change'));
+  const started = await startAppOnTestCloud('demo-tree-change');
+  ({ phone: { db }, close } = started);
+  partner = started.test.client('demo-tree-change').db;
 });
 afterAll(() => close());
 beforeEach(async () => {
@@ -22,14 +25,14 @@ beforeEach(async () => {
   await freshPhone();
 });
 
-async function forest(items: Record<string, Record<string, unknown>>): Promise<string> {
+async function forest(items: Record<string, Record<string, unknown>>, { meta = true } = {}): Promise<string> {
   const me = `m${++seq}x${Date.now().toString(36)}`;
   const integrate = `${me}partner`;
   CP.coupleId = me;
   CP.integrate = integrate;
   setCURRENCY(new Currency({ waterdrop: 10, treelog: 1 }));
   await setDoc(doc(db, 'currency', me), { waterdrop: 10, treelog: 1, timestamp: '2024-03-01 09:00:00' });
-  await setDoc(doc(db, 'pet', integrate), { level: 2, timestamp: '2024-03-01 09:00:00' });
+  if (meta) await setDoc(doc(db, 'pet', integrate), { level: 2, timestamp: '2024-03-01 09:00:00' });
   for (const [id, data] of Object.entries(items)) await setDoc(doc(db, 'pet', integrate, 'history', id), data);
   return integrate;
 }
@@ -87,5 +90,45 @@ describe('an accepted change', () => {
     const integrate = await forest({ a1: item('001-tree', 2) });
     await expect(grantTree(integrate, 'a1/x', '001-tree')).rejects.toThrow();
     expect(await items(integrate)).toHaveLength(1);
+  });
+});
+
+describe('a change that cannot land', () => {
+  const balance = async () => {
+    const cloudBalance = (await getDoc(doc(db, 'currency', CP.coupleId ?? ''))).data();
+    return { memory: [CURRENCY.waterdrop, CURRENCY.treelog], cloud: [cloudBalance?.waterdrop, cloudBalance?.treelog] };
+  };
+
+  it.each(['waterdrop', 'treelog', '005-tree'])('refuses to trade a tree already traded on the partner\'s phone for %s', async (outcome) => {
+    const integrate = await forest({ a1: item('001-tree', 2) });
+    await deleteDoc(doc(partner, 'pet', integrate, 'history', 'a1'));
+    await expect(grantTree(integrate, 'a1', outcome)).rejects.toBeInstanceOf(TreeGone);
+    expect(await items(integrate)).toEqual([]);
+    expect(await balance()).toEqual({ memory: [10, 1], cloud: [10, 1] });
+    expect((await getDoc(doc(db, 'pet', integrate))).get('timestamp')).toBe('2024-03-01 09:00:00');
+  });
+
+  it('trades a tree once when two trades of it overlap', async () => {
+    const integrate = await forest({ a1: item('001-tree', 2) });
+    const results = await Promise.allSettled([grantTree(integrate, 'a1', 'waterdrop'), grantTree(integrate, 'a1', '005-tree')]);
+    const refused = results.filter((r) => r.status === 'rejected');
+    expect(refused).toHaveLength(1);
+    expect((refused[0] as PromiseRejectedResult).reason).toBeInstanceOf(TreeGone);
+    const after = await items(integrate);
+    const b = await balance();
+    if (results[0].status === 'fulfilled') {
+      expect(after).toEqual([]);
+      expect(b).toEqual({ memory: [110, 1], cloud: [110, 1] });
+    } else {
+      expect(after.map((i) => i.name)).toEqual(['005-tree']);
+      expect(b).toEqual({ memory: [10, 1], cloud: [10, 1] });
+    }
+  });
+
+  it('grants no prize and keeps the tree when the forest document cannot be stamped', async () => {
+    const integrate = await forest({ a1: item('001-tree', 2) }, { meta: false });
+    await expect(grantTree(integrate, 'a1', 'waterdrop')).rejects.toThrow();
+    expect((await items(integrate)).map((i) => i.docId)).toEqual(['a1']);
+    expect(await balance()).toEqual({ memory: [10, 1], cloud: [10, 1] });
   });
 });

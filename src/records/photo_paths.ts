@@ -2,10 +2,10 @@
 // couples/<coupleId>/<WritingType text>_image/<index>/images/<order>, and the file is the
 // storage object image/<pair>/<index>/<name>: both partners' photos of one day share the pair's
 // folder and are told apart by the writer's id inside the name. The read-only photo row reads
-// the same records.
+// the same records, and the break-up erases them.
 import { collection, doc, type CollectionReference, type DocumentReference, type Firestore } from 'firebase/firestore/lite';
-import { docId } from '../../records/doc_id';
-import type { WritingType } from '../../records/enums';
+import { docId } from './doc_id';
+import type { WritingType } from './enums';
 
 export const SLOT_COUNT = 4;
 const ID_LENGTH = 20;

@@ -1,6 +1,7 @@
 import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { leaderboardDocuments, LIST_SIZE, scheduleLeaderboards, type ForestRow } from '../../src/own/leaderboard';
+import { LIST_SIZE, NAME_LIMIT, rankingDocuments, type ForestRow } from '../../../functions/src/ranking';
+import { rankAllProjects } from '../../src/own/ranking_schedule';
 import { startTestCloud, type TestCloud } from '../harness';
 
 const NOW = new Date('2024-03-15T03:00:00Z');
@@ -9,9 +10,9 @@ function row(id: string, fields: Partial<ForestRow> = {}): ForestRow {
   return { id, item_score: 0, liked: 0, current: 1, nickname: null, timezone: 'Asia/Seoul', timestamp: '2024-03-14 22:00:00', ...fields };
 }
 
-describe('the leaderboard aggregation', () => {
+describe('the ranking aggregation', () => {
   it('counts every active couple under its truncated score, "undefined" without one', () => {
-    const docs = leaderboardDocuments(
+    const docs = rankingDocuments(
       [row('a', { item_score: 89.9 }), row('b', { item_score: 89 }), row('c', { item_score: undefined }), row('d', { item_score: 0, timezone: 'Asia/Tokyo' })],
       NOW,
     );
@@ -22,10 +23,7 @@ describe('the leaderboard aggregation', () => {
   });
 
   it('ranks by score, highest first, and names each forest and its zone', () => {
-    const docs = leaderboardDocuments(
-      [row('a', { liked: 2, nickname: 'Moss' }), row('b', { liked: 9, timezone: 'Europe/Paris' }), row('c', { liked: 2 })],
-      NOW,
-    );
+    const docs = rankingDocuments([row('a', { liked: 2, nickname: 'Moss' }), row('b', { liked: 9, timezone: 'Europe/Paris' }), row('c', { liked: 2 })], NOW);
     expect(docs.get('rank_liked')).toEqual({
       resultListLiked: [
         { id: 'b', liked: 9, timezone: 'Europe/Paris' },
@@ -41,51 +39,73 @@ describe('the leaderboard aggregation', () => {
     ['changed 15 days ago', '2024-02-29 10:00:00', false],
     ['never stamped', null, false],
   ])('ranks a forest %s: %s', (_name, timestamp, ranked) => {
-    const docs = leaderboardDocuments([row('a', { current: 40, timestamp })], NOW);
+    const docs = rankingDocuments([row('a', { current: 40, timestamp })], NOW);
     expect(docs.get('rank_question')).toEqual({ resultList: ranked ? [{ id: 'a', current: 40, timezone: 'Asia/Seoul' }] : [] });
   });
 
   it('keeps the lists to their size', () => {
     const rows = Array.from({ length: LIST_SIZE + 5 }, (_, i) => row(`f${i}`, { current: i }));
-    const list = leaderboardDocuments(rows, NOW).get('rank_question')?.resultList;
+    const list = rankingDocuments(rows, NOW).get('rank_question')?.resultList;
     expect(Array.isArray(list) && list.length).toBe(LIST_SIZE);
+  });
+
+  // What a phone could write into its own forest must not reach every other couple's board.
+  it.each([
+    ['the largest 32-bit integer', 2147483647],
+    ['a negative score', -5],
+    ['a score that is no number', '120'],
+    ['an infinite score', Infinity],
+    ['a map', { n: 3 }],
+  ])('publishes no %s: it is counted as "undefined" and not listed', (_name, liked) => {
+    const docs = rankingDocuments([row('a', { liked }), row('b', { liked: 4 })], NOW);
+    expect(docs.get('table_liked')).toEqual({ aggregatedResult: { undefined: 1, '4': 1 } });
+    expect(docs.get('rank_liked')).toEqual({ resultListLiked: [{ id: 'b', liked: 4, timezone: 'Asia/Seoul' }] });
+  });
+
+  it.each([
+    ['a 300 KB name', 'm'.repeat(300_000), 'm'.repeat(NAME_LIMIT)],
+    ['a name of emoji, not split inside one', '🌲'.repeat(NAME_LIMIT + 3), '🌲'.repeat(NAME_LIMIT)],
+    ['a name that is no text', 42, undefined],
+  ])('cuts %s', (_name, nickname, published) => {
+    const [entry] = rankingDocuments([row('a', { nickname })], NOW).get('rank_item_score')?.resultListScore as { nickname?: string }[];
+    expect(entry.nickname).toBe(published);
+  });
+
+  it('publishes a zone only in the form of a zone name', () => {
+    const [entry] = rankingDocuments([row('a', { timezone: '<b>x</b>' })], NOW).get('rank_item_score')?.resultListScore as object[];
+    expect(entry).toEqual({ id: 'a', item_score: 0 });
   });
 });
 
-describe('the leaderboard service', () => {
+describe('the ranking job in the local cloud', () => {
   let t: TestCloud;
   beforeAll(async () => {
     t = await startTestCloud();
   });
   afterAll(() => t.close());
 
-  it('writes the ranking documents of the project from its forests on request', async () => {
+  it('writes the ranking documents of every project from its forests and shared records', async () => {
     const { db } = t.client('demo-rank');
     const today = new Date().toISOString().slice(0, 10);
     await setDoc(doc(db, 'pet', 'pairA'), { item_score: 120, liked: 3, nickname: 'Moss', timestamp: `${today} 08:00:00` });
     await setDoc(doc(db, 'common', 'pairA'), { current: 12, timezone: 'Asia/Seoul' });
     await setDoc(doc(db, 'pet', 'pairB'), { item_score: 40, timestamp: `${today} 09:00:00` });
-    await setDoc(doc(db, 'common', 'pairB'), { current: 30, timezone: 'America/New_York' });
+    await setDoc(doc(db, 'common', 'pairB'), { current: 30, timezone: 'America/New_York', town_name: 'Fern' });
+    await setDoc(doc(db, 'pet', 'pairOld'), { item_score: 999, timestamp: '2001-01-01 00:00:00' });
 
-    const r = await fetch(`${t.cloud.url}/_own/leaderboard?project=demo-rank`, { method: 'POST' });
-    expect(r.status).toBe(200);
-    expect(((await r.json()) as { documents: string[] }).documents).toHaveLength(24);
+    await rankAllProjects(t.cloud.ctx);
 
     expect((await getDoc(doc(db, 'ranking', 'table_item_score'))).data()).toEqual({ aggregatedResult: { '120': 1, '40': 1 } });
     expect((await getDoc(doc(db, 'ranking', 'rank_question_kr'))).data()).toEqual({ resultListKR: [{ id: 'pairA', current: 12, nickname: 'Moss', timezone: 'Asia/Seoul' }] });
+    expect((await getDoc(doc(db, 'ranking', 'rank_question_us'))).data()?.resultListUS).toEqual([{ id: 'pairB', current: 30, nickname: 'Fern', timezone: 'America/New_York' }]);
+    // pairB has no likes at all: counted as "undefined", not listed.
+    expect((await getDoc(doc(db, 'ranking', 'table_liked'))).data()).toEqual({ aggregatedResult: { '3': 1, undefined: 1 } });
     expect((await getDoc(doc(db, 'ranking', 'rank_liked'))).data()?.resultListLiked).toEqual([{ id: 'pairA', liked: 3, nickname: 'Moss', timezone: 'Asia/Seoul' }]);
   });
 
-  it('ranks every project with forests on its own schedule, without a request', async () => {
-    const { db } = t.client('demo-rank-timer');
-    const today = new Date().toISOString().slice(0, 10);
-    await setDoc(doc(db, 'pet', 'pairC'), { item_score: 7, timestamp: `${today} 08:00:00` });
-    await setDoc(doc(db, 'common', 'pairC'), { current: 3, timezone: 'Asia/Tokyo' });
-    scheduleLeaderboards(t.cloud.ctx, 3_600_000)();
-    expect((await getDoc(doc(db, 'ranking', 'table_item_score_jp'))).data()).toEqual({ aggregatedResultJP: { '7': 1 } });
-  });
-
-  it('refuses a request that names no project', async () => {
-    expect((await fetch(`${t.cloud.url}/_own/leaderboard`, { method: 'POST' })).status).toBe(400);
+  it('cannot be triggered from outside', async () => {
+    for (const path of ['/_own/leaderboard', '/_own/ranking']) {
+      expect((await fetch(`${t.cloud.url}${path}?project=demo-rank`, { method: 'POST' })).status).toBe(404);
+    }
   });
 });

@@ -1,0 +1,69 @@
+// Pairing, done by the cloud: the accepting member's phone names its own record and the code it
+// was given (the inviting member's `coupleId`); in one transaction the two records are linked,
+// each naming the other member's account, and the pair's forest and shared record are created.
+// A phone cannot do this through the access rules, because it would have to read a stranger's
+// record to check the code.
+import { isBlank, isCoupleId, type DocumentPort } from './document_port';
+
+export type PairingOutcome = 'paired' | 'NO_ID' | 'COUPLE_ALREADY' | 'NEED_REFRESH';
+
+export interface PairingRequest {
+  /** The signed-in account of the accepting phone. */
+  callerUid: string;
+  ownId: string;
+  code: string;
+  /** The accepting member's language, kept in its own record. */
+  lang: string;
+  /** The couple's zone, written into the new shared record. */
+  zone: string;
+  /** Now, "yyyy-MM-dd HH:mm:ss" in the couple's zone. */
+  stamp: string;
+}
+
+export class PairingInputError extends Error {}
+export class NotYourRecordError extends Error {}
+
+function checkInput(r: PairingRequest): void {
+  if (!isCoupleId(r.ownId)) throw new PairingInputError('ownId must be a couple id');
+  if (typeof r.lang !== 'string' || !/^[a-z]{2,3}$/.test(r.lang)) throw new PairingInputError('lang must be a language code');
+  if (typeof r.stamp !== 'string' || !/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(r.stamp)) throw new PairingInputError('stamp must be "yyyy-MM-dd HH:mm:ss"');
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: r.zone });
+  } catch {
+    throw new PairingInputError('zone must be a time-zone name');
+  }
+}
+
+export async function pairCouples(docs: DocumentPort, r: PairingRequest): Promise<PairingOutcome> {
+  checkInput(r);
+  const code = typeof r.code === 'string' ? r.code.trim() : '';
+  if (!isCoupleId(code) || code === r.ownId) return 'NO_ID';
+  return docs.runTransaction(async (tx) => {
+    const own = await tx.get(['couples', r.ownId]);
+    if (!own || own.owner_uid !== r.callerUid) throw new NotYourRecordError('the own record is not the caller\'s');
+    const inviter = await tx.get(['couples', code]);
+    if (!inviter) return 'NO_ID';
+    const partnerId = inviter.coupleId;
+    if (!isCoupleId(partnerId) || typeof inviter.owner_uid !== 'string' || inviter.owner_uid === '') return 'NO_ID';
+    if (!isBlank(inviter.m2)) return 'COUPLE_ALREADY';
+    // The inviter already paired with this member from the other phone.
+    if ((await tx.get(['pet', partnerId + r.ownId])) !== null) return 'NEED_REFRESH';
+    // Paired meanwhile from another phone: linking again would give this member two partners.
+    if (!isBlank(own.m2)) return 'NEED_REFRESH';
+
+    const integrate = r.ownId + partnerId;
+    tx.update(['couples', r.ownId], {
+      connected: true,
+      m2: partnerId,
+      m2nick: inviter.m1nick ?? null,
+      current: 1,
+      integrate,
+      lang: r.lang,
+      partner_uid: inviter.owner_uid,
+    });
+    tx.update(['couples', code], { connected: true, m2: r.ownId, m2nick: own.m1nick ?? null, current: 1, integrate, partner_uid: r.callerUid });
+    tx.set(['pet', integrate], { init: true, level: 0, timestamp: r.stamp });
+    tx.set(['common', integrate], { question_set: 3, timezone: r.zone, current: 1, couple_ids: [r.ownId, partnerId] }, { merge: true });
+    return 'paired';
+  });
+}

@@ -1,0 +1,38 @@
+// The services' documents on a Firebase project: Firestore through the Admin SDK, which is
+// not bound by the access rules. Values are handed over plain; timestamps as ISO-8601 text.
+
+import { Timestamp, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
+import type { DocData, Documents } from '../documents.js';
+
+function plain(v: unknown): unknown {
+  if (v instanceof Timestamp) return v.toDate().toISOString();
+  if (Array.isArray(v)) return v.map(plain);
+  if (typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype) {
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plain(x)]));
+  }
+  return v;
+}
+
+const dataOf = (s: DocumentSnapshot): DocData | null => (s.exists ? (plain(s.data() ?? {}) as DocData) : null);
+
+export function firestoreDocuments(db: Firestore): Documents {
+  const ref = (path: readonly string[]) => db.doc(path.join('/'));
+  return {
+    async get(path) {
+      return dataOf(await ref(path).get());
+    },
+    async getAll(paths) {
+      if (paths.length === 0) return [];
+      return (await db.getAll(...paths.map(ref))).map(dataOf);
+    },
+    async list(collection) {
+      const snap = await db.collection(collection).get();
+      return snap.docs.map((d) => ({ id: d.id, data: plain(d.data()) as DocData }));
+    },
+    async replaceAll(docs) {
+      const batch = db.batch();
+      for (const d of docs) batch.set(ref(d.path), d.data);
+      await batch.commit();
+    },
+  };
+}

@@ -1,0 +1,40 @@
+// The app's own services behind one entry, at the same paths wherever they run: the push
+// sender, the short invitation links and the sinks. The ranking job has no route: it runs on a
+// schedule only.
+
+import type { Documents } from './documents.js';
+import { createShortLink, openShortLink, SHORT_LINK_PREFIX, type LinkStore } from './invitation_links.js';
+import { sendPartnerPush, type PushDelivery } from './push_sender.js';
+import { ServiceError, errorResponse, type ServiceRequest, type ServiceResponse } from './service.js';
+import { sinkService, type SinkStore } from './sinks.js';
+
+export const PUSH_SEND_PATH = '/fcm/send';
+export const LINKS_PATH = '/_own/links';
+
+export interface ServiceDeps {
+  documents: Documents;
+  delivery: PushDelivery;
+  links: LinkStore;
+  sinks: SinkStore;
+  /** The secret that opens the sinks for reading; "" lets nobody read them. */
+  operatorSecret: string;
+  now(): number;
+}
+
+/** The route's answer; null when the path is none of these services'. */
+async function route(req: ServiceRequest, deps: ServiceDeps): Promise<ServiceResponse | null> {
+  if (req.method === 'POST' && req.path === PUSH_SEND_PATH) return sendPartnerPush(req, deps);
+  if (req.method === 'POST' && req.path === LINKS_PATH) return createShortLink(req, deps.links, deps.now());
+  if (req.method === 'GET' && req.path.startsWith(SHORT_LINK_PREFIX)) return openShortLink(req, deps.links);
+  return sinkService(req, deps.sinks, deps.operatorSecret, deps.now());
+}
+
+/** Answers a request of these services, refusals included; null when it is not theirs. */
+export async function ownServices(req: ServiceRequest, deps: ServiceDeps): Promise<ServiceResponse | null> {
+  try {
+    return await route(req, deps);
+  } catch (e) {
+    if (e instanceof ServiceError) return errorResponse(e);
+    throw e;
+  }
+}

@@ -1,0 +1,122 @@
+// The break-up's erasing of what the couple wrote: both members' answers and diaries with their
+// replies and photos (the records and the files), and the pair's day memos, time capsules and
+// own diary topics. The couple records themselves stay, reduced to the unlinking marks that tell
+// the partner's phone the pair has ended (profile.ts).
+//
+// Photo records and diary replies sit under day documents that never exist themselves, so they
+// cannot be listed: every day index up to the pair's latest question is visited instead.
+import { collection, getDocs, writeBatch, type DocumentReference, type Firestore, type QuerySnapshot } from 'firebase/firestore/lite';
+import { cloudStorage } from '../platform/cloud';
+import { loginAnonymous } from '../platform/cloud_user';
+import { WritingType } from '../records/enums';
+import { imagesCollection, objectPath } from '../records/photo_paths';
+
+/** Whose writing goes: the two members' couple ids and the pair id, all checked document ids. */
+export interface ErasedPair {
+  members: readonly [string, string];
+  integrate: string;
+  /** The larger of the two members' current question numbers. */
+  lastIndex: number;
+}
+
+/** The pair's shared collections of writing under common/<integrate>. */
+const SHARED_WRITING = ['memo', 'time_capsule', 'diary_subject'] as const;
+
+/** Answers and diaries each keep their replies under a collection of their own name. */
+const ENTRY_KINDS = [
+  { entries: 'answers', replies: 'answers' },
+  { entries: 'diaries', replies: 'diary' },
+] as const;
+
+/** Reads at once, so a long couple history is gone in seconds rather than minutes. */
+const PARALLEL_READS = 16;
+
+/** Firestore's limit of writes in one commit. */
+const BATCH_LIMIT = 500;
+
+async function eachWithLimit<T>(items: readonly T[], limit: number, step: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) await step(items[next++]);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+}
+
+function dayIndexes(lastIndex: number, entryIds: readonly string[]): number[] {
+  const days = new Set<number>();
+  for (let n = 0; n <= lastIndex; n++) days.add(n);
+  for (const id of entryIds) if (/^\d+$/.test(id)) days.add(Number(id));
+  return [...days];
+}
+
+/** What the erase removes: documents, and the files the photo records name. */
+interface Found {
+  docs: DocumentReference[];
+  files: string[];
+}
+
+function take(found: Found, snap: QuerySnapshot): void {
+  found.docs.push(...snap.docs.map((d) => d.ref));
+}
+
+async function findMemberWriting(db: Firestore, member: string, pair: ErasedPair, found: Found): Promise<void> {
+  const entryIds: string[] = [];
+  for (const kind of ENTRY_KINDS) {
+    const snap = await getDocs(collection(db, 'couples', member, kind.entries));
+    take(found, snap);
+    entryIds.push(...snap.docs.map((d) => d.id));
+  }
+  await eachWithLimit(dayIndexes(pair.lastIndex, entryIds), PARALLEL_READS, async (n) => {
+    for (const kind of ENTRY_KINDS) take(found, await getDocs(collection(db, 'couples', member, kind.replies, String(n), 'reply')));
+    for (const type of WritingType.values) {
+      const photos = await getDocs(imagesCollection(db, member, type, n));
+      take(found, photos);
+      for (const photo of photos.docs) {
+        const name: unknown = photo.get('name');
+        if (typeof name !== 'string') continue;
+        // A name that would lead out of the pair's folder names no file of this couple.
+        try {
+          found.files.push(objectPath(pair.integrate, n, name));
+        } catch {
+          // The record goes; no file is touched for it.
+        }
+      }
+    }
+  });
+}
+
+function isMissingFile(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'storage/object-not-found';
+}
+
+async function removeFiles(paths: readonly string[]): Promise<void> {
+  if (paths.length === 0) return;
+  await loginAnonymous();
+  const storage = await cloudStorage();
+  const { deleteObject, ref } = await import('firebase/storage');
+  await eachWithLimit(paths, PARALLEL_READS, async (path) => {
+    try {
+      await deleteObject(ref(storage, path));
+    } catch (e) {
+      if (!isMissingFile(e)) throw e;
+    }
+  });
+}
+
+/**
+ * Deletes everything the pair wrote. The files go before the records that name them, so a
+ * failure part-way leaves every remaining file findable by a second attempt; the documents go
+ * in commits of at most 500, each all or nothing. Fails with the first cloud error.
+ */
+export async function eraseCoupleWriting(db: Firestore, pair: ErasedPair): Promise<void> {
+  const found: Found = { docs: [], files: [] };
+  for (const member of pair.members) await findMemberWriting(db, member, pair, found);
+  for (const name of SHARED_WRITING) take(found, await getDocs(collection(db, 'common', pair.integrate, name)));
+
+  await removeFiles(found.files);
+  for (let i = 0; i < found.docs.length; i += BATCH_LIMIT) {
+    const batch = writeBatch(db);
+    for (const ref of found.docs.slice(i, i + BATCH_LIMIT)) batch.delete(ref);
+    await batch.commit();
+  }
+}

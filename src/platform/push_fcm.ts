@@ -1,0 +1,132 @@
+// Firebase Cloud Messaging on the page, for a build configured for a Firebase project. The
+// messaging SDK loads only when this phone registers (it is not part of the app's first load),
+// and only once the member allowed notifications, since asking for a token asks for that
+// permission. Pushes reach the page from the app's own service worker (./push_worker).
+import type { FirebaseApp } from 'firebase/app';
+import type { Cloud } from './cloud';
+import { parseRelayMessage, type PushTransport } from './push_message';
+// Types only: the worker's code stays out of the page's chunks, and the worker's out of the page's.
+import type { WorkerMessage, WorkerPush } from './push_worker';
+
+const WORKER_MESSAGE_TYPE: WorkerMessage['type'] = 'mossbell-push';
+
+export const PUSH_WORKER_URL = '/push-sw.js';
+/** The worker controls no page: it only receives pushes. */
+export const PUSH_WORKER_SCOPE = '/push-scope/';
+
+/** The part of the messaging SDK this phone uses; tests put a recording fake in its place. */
+export interface MessagingSdk {
+  isSupported(): Promise<boolean>;
+  getToken(app: FirebaseApp, o: { vapidKey?: string; serviceWorkerRegistration: ServiceWorkerRegistration }): Promise<string>;
+}
+
+async function loadSdk(): Promise<MessagingSdk> {
+  const m = await import('firebase/messaging');
+  return { isSupported: m.isSupported, getToken: (app, o) => m.getToken(m.getMessaging(app), o) };
+}
+
+/** What of the browser registration needs; tests pass their own. */
+export interface FcmEnv {
+  sdk: () => Promise<MessagingSdk>;
+  workers: Pick<ServiceWorkerContainer, 'register' | 'addEventListener' | 'removeEventListener'> | null;
+  permission: () => NotificationPermission | null;
+}
+
+export function browserFcmEnv(): FcmEnv {
+  return {
+    sdk: loadSdk,
+    workers: globalThis.navigator?.serviceWorker ?? null,
+    permission: () => globalThis.Notification?.permission ?? null,
+  };
+}
+
+let env: FcmEnv | null = null;
+const currentEnv = () => (env ??= browserFcmEnv());
+
+/** Tests put their own browser in place; null goes back to the real one. */
+export function setFcmEnv(e: FcmEnv | null): void {
+  env = e;
+  tokens = new WeakMap();
+  settled = new WeakMap();
+}
+
+let tokens = new WeakMap<Cloud, Promise<string>>();
+let settled = new WeakMap<Cloud, string>();
+
+async function register(c: Cloud, e: FcmEnv): Promise<string> {
+  if (e.workers === null || c.config.kind !== 'firebase' || !c.config.firebase.messagingSenderId) return '';
+  const sdk = await e.sdk();
+  if (!(await sdk.isSupported())) return '';
+  const registration = await e.workers.register(PUSH_WORKER_URL, { scope: PUSH_WORKER_SCOPE });
+  const vapidKey = c.config.vapidKey;
+  return sdk.getToken(c.app, vapidKey ? { vapidKey, serviceWorkerRegistration: registration } : { serviceWorkerRegistration: registration });
+}
+
+/**
+ * This phone's messaging token; "" while the member has not allowed notifications, or when the
+ * browser cannot receive pushes. Registers once per page; a failed registration is tried anew.
+ */
+export function fcmDeviceToken(c: Cloud): Promise<string> {
+  const e = currentEnv();
+  if (e.permission() !== 'granted') return Promise.resolve('');
+  let p = tokens.get(c);
+  if (!p) {
+    p = register(c, e);
+    tokens.set(c, p);
+    p.then(
+      (t) => settled.set(c, t),
+      () => tokens.delete(c),
+    );
+  }
+  return p;
+}
+
+/**
+ * The messaging token as far as this page has it, without waiting for the messaging service: ""
+ * until a registration has completed (one is started when notifications are allowed). What
+ * the phone writes into its record must not wait on a service that may be out of reach.
+ */
+export function knownFcmToken(c: Cloud, onError: (e: unknown) => void = () => undefined): string {
+  const known = settled.get(c);
+  if (known !== undefined) return known;
+  fcmDeviceToken(c).catch(onError);
+  return '';
+}
+
+function isWorkerMessage(v: unknown): v is WorkerMessage {
+  if (typeof v !== 'object' || v === null) return false;
+  const m = v as Partial<WorkerMessage>;
+  return m.type === WORKER_MESSAGE_TYPE && (m.kind === 'received' || m.kind === 'opened') && typeof m.push === 'object' && m.push !== null;
+}
+
+/** Hands the worker's pushes on, as they arrive; returns the unsubscribe. */
+export function listenToWorker(onPush: (kind: WorkerMessage['kind'], push: WorkerPush) => void): () => void {
+  const workers = currentEnv().workers;
+  if (workers === null) return () => undefined;
+  const listener = (ev: Event) => {
+    const data: unknown = (ev as MessageEvent).data;
+    if (isWorkerMessage(data)) onPush(data.kind, data.push);
+  };
+  workers.addEventListener('message', listener);
+  return () => workers.removeEventListener('message', listener);
+}
+
+/**
+ * The messaging service as a source of pushes: what the worker hands the page. The phone
+ * registers at start when notifications are already allowed, else once they are.
+ */
+export function fcmTransport(c: Cloud, onError: (e: unknown) => void = () => undefined): PushTransport {
+  const registerQuietly = () => void fcmDeviceToken(c).catch(onError);
+  return {
+    async start(sink) {
+      listenToWorker((kind, push) => {
+        const m = parseRelayMessage(push);
+        if (m === null) return;
+        if (kind === 'opened') sink.opened(m);
+        else sink.arrived(m);
+      });
+      registerQuietly();
+    },
+    permitted: registerQuietly,
+  };
+}

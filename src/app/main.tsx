@@ -5,7 +5,7 @@ import { setLANG } from '../globals/constant';
 import './register_screens';
 import './fonts';
 import { homeWidgetInit, homeWidgetSetGroupID } from '../couple/home_widget';
-import { initCloud } from '../platform/cloud';
+import { initCloud, signedIn } from '../platform/cloud';
 import { Language } from '../texts/language';
 
 /** Prepares what must exist before any screen, then starts the root app. */
@@ -38,6 +38,10 @@ export async function main(): Promise<void> {
       <RootApp />
     </StrictMode>,
   );
+  // The account every cloud call needs is restored (or made) while the splash is drawn; the
+  // start-up chain waits for this same sign-in before its first cloud call, and reports its
+  // failure.
+  signedIn().catch(() => undefined);
 }
 
 void main();

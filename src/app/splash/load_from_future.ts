@@ -28,6 +28,10 @@ export async function loadFromFuture(): Promise<boolean> {
   const account = signedIn();
   // When the preferences fail first, that is the chain's error; the sign-in's is not raised twice.
   account.catch(() => undefined);
+  // The first reading of the couple's clock sets up the zone data, which costs a slow phone
+  // about a tenth of a second; it is done while the account and the couple's documents are on
+  // their way.
+  whenIdle('couple clock', () => TimeFormatUtil.getCurrentDateTime());
   await Pref.init();
   await account;
   // The ads' code loads beside the chain rather than with the first screen.
@@ -36,9 +40,6 @@ export async function loadFromFuture(): Promise<boolean> {
       .then(({ ads }) => ads().initialize())
       .then(() => console.debug('ads: initialised')),
   );
-  // The first reading of the couple's clock sets up the zone data, which costs a slow phone
-  // about a tenth of a second; it is done while the couple's documents are on their way.
-  whenIdle('couple clock', () => TimeFormatUtil.getCurrentDateTime());
   await Initializer.setCoupleInfo();
   unawaited('time zone', () => Initializer.setTime());
   unawaited('reminder texts', () => Initializer.setCustomizedAlarm());

@@ -11,9 +11,11 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { doc, setDoc, setLogLevel, updateDoc } from 'firebase/firestore/lite';
+import { setLogLevel } from 'firebase/firestore/lite';
+import { localDocuments } from '../../cloud/src/couple_functions/local_documents';
+import { pairCouples } from '../../cloud/src/couple_functions/pairing';
+import { DocumentStore } from '../../cloud/src/firestore/store';
 import { startCloud, type RunningCloud } from '../../cloud/src/server';
-import { closeCloud, initCloud } from '../../src/platform/cloud';
 import { localFirebaseConfig, LOCAL_PROJECT_ID } from '../../src/platform/cloud_config';
 import { ensureChromium } from '../browser.mjs';
 import { firstLoad, type FirstLoad } from '../first-load-size.mjs';
@@ -103,7 +105,11 @@ const APP_READY: ProbeSpec = {
 };
 const FLOOR_READY: ProbeSpec = { ready: '[data-floor="ready"]', busy: null };
 
-/** Opens the app once on each of two phones, pairs their records, and gives phone A's stored state. */
+/**
+ * Opens the app once on each of two phones (each makes its account and its couple record),
+ * links the two records as a pairing would, and gives phone A's stored state, its account
+ * included, so that every round starts as the same returning member.
+ */
 async function seedPairedCouple(browser: Browser, cloud: RunningCloud): Promise<StorageState> {
   const origin = cloud.url;
   const first = async (): Promise<{ context: BrowserContext; id: string }> => {
@@ -116,18 +122,19 @@ async function seedPairedCouple(browser: Browser, cloud: RunningCloud): Promise<
   };
   const a = await first();
   const b = await first();
-  const integrate = a.id + b.id;
-  const sdk = initCloud({ kind: 'local', url: origin, firebase: localFirebaseConfig(LOCAL_PROJECT_ID) }, 'bench-seed');
-  try {
-    const pair = (me: string, partner: string, nick: string, partnerNick: string) =>
-      updateDoc(doc(sdk.db, 'couples', me), { m2: partner, m1nick: nick, m2nick: partnerNick, connected: true, integrate, current: 4, diary: [1, 2, 3] });
-    await pair(a.id, b.id, 'Mina', 'Joon');
-    await pair(b.id, a.id, 'Joon', 'Mina');
-    await setDoc(doc(sdk.db, 'common', integrate), { question_set: 3, timezone: 'Asia/Seoul', memo_update: '', capsule_update: '' });
-    await setDoc(doc(sdk.db, 'alarm', a.id), { question_alarm: 'Your question is waiting', diary_alarm: 'Time for the diary', m1: b.id, m2: a.id });
-  } finally {
-    await closeCloud(sdk);
-  }
+  // Phone B accepts phone A's code through the cloud's own pairing, then the couple is a few
+  // days into its questions, with reminder texts from the partner.
+  const docs = localDocuments(new DocumentStore(cloud.ctx.db, cloud.ctx.now), { project: LOCAL_PROJECT_ID, database: '(default)' });
+  const uidB = (await docs.runTransaction((tx) => tx.get(['couples', b.id])))?.owner_uid;
+  if (typeof uidB !== 'string') throw new Error("phone B's record names no account");
+  const stamp = '2024-01-05 10:00:00';
+  const outcome = await pairCouples(docs, { callerUid: uidB, ownId: b.id, code: a.id, lang: 'en', zone: 'Asia/Seoul', stamp });
+  if (outcome !== 'paired') throw new Error(`the phones did not pair: ${outcome}`);
+  await docs.runTransaction(async (tx) => {
+    tx.update(['couples', a.id], { m1nick: 'Mina', m2nick: 'Joon', current: 4, diary: [1, 2, 3] });
+    tx.update(['couples', b.id], { m1nick: 'Joon', m2nick: 'Mina', current: 4, diary: [1, 2, 3] });
+    tx.set(['alarm', a.id], { question_alarm: 'Your question is waiting', diary_alarm: 'Time for the diary', m1: b.id, m2: a.id });
+  });
   await b.context.close();
   // One paired start, so that what a first paired start does once (the forest grid, the daily
   // water) is done and every measured round starts the same way.
@@ -138,7 +145,8 @@ async function seedPairedCouple(browser: Browser, cloud: RunningCloud): Promise<
     APP_READY,
     { timeout: 60000 },
   );
-  await page.waitForLoadState('networkidle');
+  // The writes the start leaves running (the daily water) settle; the push stream stays open.
+  await page.waitForTimeout(2000);
   const state = await a.context.storageState({ indexedDB: true });
   await a.context.close();
   return state;

@@ -9,18 +9,19 @@ import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const BUDGET = { js: 170, css: 50 };
+export const BUDGET = { js: 170, css: 40 };
 
-// The font family the app starts in (`SET_FONT` before the stored choice is read) is "Mini":
-// its Korean face for every phone, and its Japanese face too for a Japanese one.
+// The font family the app starts in (`SET_FONT` before the stored choice is read) is "Mini",
+// declared as src/ui/font_faces.ts declares it for a language's first screen.
+const KOREAN_LATIN = 'node_modules/@fontsource/gaegu/latin-400.css';
 const KOREAN_FACE = 'node_modules/@fontsource/gaegu/400.css';
 const JAPANESE_FACE = 'node_modules/@fontsource/kiwi-maru/400.css';
 
 /** Language -> the source modules a phone of that language fetches before its first screen. */
 export const BEFORE_FIRST_SCREEN = {
-  en: ['src/texts/bundle_en.ts', KOREAN_FACE],
+  en: ['src/texts/bundle_en.ts', KOREAN_LATIN],
   ko: ['src/texts/bundle_ko.ts', KOREAN_FACE],
-  ja: ['src/texts/bundle_ja.ts', KOREAN_FACE, JAPANESE_FACE],
+  ja: ['src/texts/bundle_ja.ts', KOREAN_LATIN, JAPANESE_FACE],
 };
 
 /** The manifest keys of a chunk and its static imports, each once. */

@@ -3,7 +3,7 @@
 // have moved on to question 2. The phones' clocks are fixed by the test.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
+import { startTwoPhones, type Phone, type TwoPhones, waitForConnectedBar } from './fixture';
 
 const OUT = `${__dirname}/output`;
 const PREF = (key: string) => `flutter.${key}`;
@@ -99,6 +99,7 @@ describe("the couple's first day", () => {
     idA = await storedText(a, 'init_key');
     await home(b, `/?link_id=${encodeURIComponent(idA)}`);
     await b.page.locator('[role="status"]', { hasText: 'You are connected to your partner!' }).waitFor({ timeout: 20000 });
+    await waitForConnectedBar(a);
     idB = await storedText(b, 'init_key');
     await expect.poll(async () => (await cloudDoc(['couples', idA]))?.m2, { timeout: 10000 }).toBe(idB);
     await reopen(a);

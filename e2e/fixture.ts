@@ -4,10 +4,10 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { startCloud, type RunningCloud } from '../cloud/src/server';
-import { DocumentStore } from '../cloud/src/firestore/store';
-import { localDocuments } from '../cloud/src/couple_functions/local_documents';
+import { localDocuments } from '../cloud/src/own/local_documents';
 import { ObjectStore } from '../cloud/src/storage/store';
-import { isCoupleId } from '../cloud/src/couple_functions/document_port';
+import { isCoupleId } from '../functions/src/couple_records';
+import type { Plain } from '../functions/src/documents';
 import { LOCAL_PROJECT_ID, localFirebaseConfig } from '../src/platform/cloud_config';
 import { operatorToken } from '../cloud/src/auth/operator_token';
 import { initializeApp } from 'firebase/app';
@@ -65,18 +65,13 @@ export function operatorCloud(cloud: RunningCloud, name: string): Cloud {
  * record and the pair's shared record name it), as pairing would have.
  */
 async function openOperatorChannel(context: BrowserContext, cloud: RunningCloud): Promise<void> {
-  const store = new DocumentStore(cloud.ctx.db, cloud.ctx.now);
   const files = new ObjectStore(cloud.ctx.db, cloud.ctx.now);
-  const ref = { project: LOCAL_PROJECT_ID, database: '(default)' };
   const bucket = localFirebaseConfig().storageBucket as string;
-  const docs = localDocuments(store, ref);
+  const docs = localDocuments(cloud.ctx, LOCAL_PROJECT_ID);
   const calls: Record<string, (...args: never[]) => unknown> = {
-    seed: (segments: string[], data: Record<string, unknown>) => docs.runTransaction(async (tx) => tx.set(segments, data)),
-    read: (segments: string[]) => docs.runTransaction((tx) => tx.get(segments)),
-    list: (segments: string[]) => {
-      const parent = segments.slice(0, -1).join('/');
-      return store.collection(ref, parent, segments[segments.length - 1]).map((d) => d.path.split('/').pop() as string);
-    },
+    seed: (segments: string[], data: Record<string, Plain>) => docs.replaceAll([{ path: segments, data }]),
+    read: (segments: string[]) => docs.get(segments),
+    list: async (segments: string[]) => (await docs.list(segments)).map((d) => d.id),
     putFile: (path: string, bytes: number[]) => void files.put(bucket, path, Buffer.from(bytes), { contentType: 'image/png' }),
     fileExists: (path: string) => files.meta(bucket, path) !== null,
     adopt: (coupleId: string, uid: string) =>
@@ -104,6 +99,15 @@ export async function newPhone(browser: Browser, origin: string, cloud?: Running
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`[page error ${origin}]`, e));
   return { context, page, origin };
+}
+
+/**
+ * Waits on the inviter's phone for the bar of the partner's "connected" push. It lands a few
+ * seconds after the pairing and switches the inviter's shell to the today tab, so a flow that
+ * pairs browses on that phone only after it.
+ */
+export async function waitForConnectedBar(inviter: Phone): Promise<void> {
+  await inviter.page.locator('[role="status"]', { hasText: 'is now connected to you!' }).waitFor({ timeout: 20000 });
 }
 
 export async function startTwoPhones(): Promise<TwoPhones> {

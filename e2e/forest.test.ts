@@ -1,11 +1,15 @@
 // The couple's forest board on two paired phones: a few items seeded in the forest are drawn in
 // the record tab's header; one partner moves an item out of storage onto the board and saves,
 // and the other partner's board shows it there after a reload. The saved forest is ranked at the
-// next ranking run, and its visit from the leaderboard draws each object on its cell.
+// next ranking run under a visit key, never its pair id: its visit from the leaderboard draws
+// each object on its cell and takes a like, and a stranger learns no couple id from the boards,
+// cannot read the forest by its pair id, yet visits and likes it by its key.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { rankAllProjects } from '../cloud/src/own/ranking_schedule';
-import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
+import { BOARDS, COUNTRIES } from '../functions/src/ranking';
+import { LOCAL_PROJECT_ID } from '../src/platform/cloud_config';
+import { newPhone, startTwoPhones, type Phone, type TwoPhones, waitForConnectedBar } from './fixture';
 
 const OUT = `${__dirname}/output`;
 const PREF = (key: string) => `flutter.${key}`;
@@ -13,6 +17,8 @@ const PREF = (key: string) => `flutter.${key}`;
 let phones: TwoPhones;
 let observer: Page;
 let integrate = '';
+let idA = '';
+let idB = '';
 
 async function storedText(p: Phone, key: string): Promise<string> {
   const raw = await p.page.evaluate((k) => localStorage.getItem(k), PREF(key));
@@ -57,11 +63,13 @@ describe('the forest board', () => {
 
     const { a, b } = phones;
     await home(a);
-    const idA = await storedText(a, 'init_key');
+    idA = await storedText(a, 'init_key');
     await home(b, `/?link_id=${encodeURIComponent(idA)}`);
     await b.page.locator('[role="status"]', { hasText: 'You are connected to your partner!' }).waitFor({ timeout: 20000 });
+    await waitForConnectedBar(a);
     await vi.waitFor(async () => expect((await cloudDoc(['couples', idA]))?.integrate).toBeTruthy(), { timeout: 10000 });
     integrate = String((await cloudDoc(['couples', idA]))?.integrate);
+    idB = integrate.slice(idA.length);
     await home(a);
     // The start-up lays the 25 grass tiles; a tree stands on one and a cat waits in storage.
     await vi.waitFor(async () => expect((await cloudDoc(['pet', integrate]))?.timestamp).toBeTruthy(), { timeout: 15000 });
@@ -106,14 +114,17 @@ describe('the forest board', () => {
     await b.page.screenshot({ path: `${OUT}/forest_partner.png` });
   });
 
-  it('ranks the newly paired couple after the next ranking run, and its visit draws each object on its cell', async () => {
+  it('ranks the newly paired couple after the next ranking run, and its visit draws each object on its cell and takes a like', async () => {
     const { a } = phones;
     await rankAllProjects(phones.cloud.ctx);
+    const key = String((await cloudDoc(['visit_keys', integrate]))?.key);
     await home(a);
     await forestTab(a, 0);
     await a.page.getByRole('button', { name: 'ranking' }).click();
-    const own = a.page.locator(`[data-rank-row="${integrate}"]`);
+    const own = a.page.locator(`[data-rank-row="${key}"]`);
     await own.waitFor({ timeout: 15000 });
+    expect(await own.getAttribute('data-own-row')).not.toBeNull();
+    expect(await a.page.locator(`[data-rank-row="${integrate}"]`).count()).toBe(0);
     expect(await own.innerText()).toContain(String((await cloudDoc(['pet', integrate]))?.item_score));
 
     await own.locator('button[data-visit]').click();
@@ -156,5 +167,49 @@ describe('the forest board', () => {
       expect(cy).toBeGreaterThan(tile.y);
       expect(cy).toBeLessThan(tile.y + tile.height);
     }
+
+    const count = view.locator('[data-like-count]');
+    const likes = Number(await count.innerText());
+    await view.locator('[data-like]').click();
+    await expect.poll(async () => Number(await count.innerText()), { timeout: 10000 }).toBe(likes + 1);
+    expect(await view.locator('[data-like]').getAttribute('aria-pressed')).toBe('true');
+    expect((await cloudDoc(['pet', integrate]))?.liked).toBe(likes + 1);
+  });
+
+  it('shows a stranger no couple id on any board and no forest by its pair id, but a visit and a like by its key', async () => {
+    const stranger = await newPhone(phones.browser, phones.a.origin);
+    await stranger.page.goto(`${phones.a.origin}/e2e/harness/index.html`);
+    await stranger.page.waitForFunction(() => 'harness' in window);
+    const boards = BOARDS.flatMap((b) => ['', ...COUNTRIES.map((cc) => `_${cc}`)].flatMap((s) => [b.table + s, b.list + s]));
+    const seen = await stranger.page.evaluate(async (names) => JSON.stringify(await Promise.all(names.map((n) => window.harness.getDoc(['ranking', n])))), boards);
+    const key = String((await cloudDoc(['visit_keys', integrate]))?.key);
+    expect(seen).toContain(key);
+    for (const id of [idA, idB]) expect(seen).not.toContain(id);
+
+    const refused = (segments: string[]) =>
+      stranger.page.evaluate((s) => window.harness.getDoc(s).then(() => 'read', (e: { code?: string }) => String(e.code)), segments);
+    expect(await refused(['pet', integrate])).toBe('permission-denied');
+    expect(await refused(['visit_keys', integrate])).toBe('permission-denied');
+
+    const call = (path: string, body: object) =>
+      stranger.page.evaluate(
+        async ([p, b, project]) => {
+          const r = await fetch(`${p}?project=${project}`, {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${await window.harness.idToken()}`, 'Content-Type': 'application/json' },
+            body: JSON.stringify(b),
+          });
+          return { status: r.status, text: await r.text() };
+        },
+        [path, body, LOCAL_PROJECT_ID] as const,
+      );
+    const visit = await call('/_own/visit', { key });
+    expect(visit.status).toBe(200);
+    expect(JSON.parse(visit.text).items).toEqual(expect.arrayContaining([{ name: '033-cat', layer: 2, x: 4, y: 4 }]));
+    for (const id of [idA, idB]) expect(visit.text).not.toContain(id);
+    expect((await call('/_own/visit', { key: integrate })).status).toBe(404);
+    const liked = Number((await cloudDoc(['pet', integrate]))?.liked ?? 0);
+    expect(JSON.parse((await call('/_own/visit/like', { key })).text)).toEqual({ liked: liked + 1 });
+    await stranger.context.close();
   });
 });

@@ -5,16 +5,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTwoPhones, type TwoPhones } from './fixture';
+import { openAppAs, pairedCouple, seedDocs, stampDaysBack as stamp } from './seeded_couple';
 
 const OUT = join(__dirname, 'output');
-const PREF = (key: string) => `flutter.${key}`;
 const PAIR = 'mira1taeo2';
-
-/** Now in the couple's zone as the app writes stamps, shifted by whole days. */
-function stamp(daysBack: number, hour: string): string {
-  const f = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Seoul', year: 'numeric', month: '2-digit', day: '2-digit' });
-  return `${f.format(new Date(Date.now() - daysBack * 86400000))} ${hour}`;
-}
 
 function localIsoDay(daysAhead: number): string {
   const d = new Date(Date.now() + daysAhead * 86400000);
@@ -26,23 +20,7 @@ describe('the record tab of a paired phone', () => {
   beforeAll(async () => {
     phones = await startTwoPhones();
     mkdirSync(OUT, { recursive: true });
-    const { a } = phones;
-    const seeder = await phones.observer();
-    await seeder.goto(`${a.origin}/e2e/harness/index.html`);
-    await seeder.waitForFunction(() => 'harness' in window);
-    const couple = (id: string, partner: string, nick: string, partnerNick: string, extra: Record<string, unknown>) => ({
-      coupleId: id,
-      m1: id,
-      m2: partner,
-      m1nick: nick,
-      m2nick: partnerNick,
-      connected: true,
-      integrate: PAIR,
-      current: 3,
-      finish: true,
-      start_date: '2024-01-01 00:00:00',
-      ...extra,
-    });
+    const couple = (id: string, partner: string, nick: string, partnerNick: string, extra: Record<string, unknown>) => pairedCouple(id, partner, nick, partnerNick, PAIR, extra);
     const docs: [string[], Record<string, unknown>][] = [
       [['couples', 'mira1'], couple('mira1', 'taeo2', 'Mira', 'Taeo', { diary: [2], last_update: stamp(0, '09:00:00'), last_update_diary: stamp(1, '21:00:00') })],
       [
@@ -65,22 +43,8 @@ describe('the record tab of a paired phone', () => {
         { target_day: localIsoDay(0), content: 'Open me', timestamp: stamp(20, '08:00:00'), couple_id: 'taeo2', receiver: 'mira1', day: 20, notification_id: 8, id: 'cap2' },
       ],
     ];
-    for (const [path, data] of docs) await seeder.evaluate(([p, d]) => window.harness.setDoc(p, d), [path, data] as const);
-    await seeder.close();
-    const init = [
-      [PREF('intro'), JSON.stringify({ t: 'bool', v: true })],
-      [PREF('tutorial_init'), JSON.stringify({ t: 'bool', v: true })],
-      [PREF('init_key'), JSON.stringify({ t: 'string', v: 'mira1' })],
-    ];
-    // Phone A's account (kept by its origin across pages) becomes the one of Mira's record.
-    await a.page.goto(`${a.origin}/e2e/harness/index.html`);
-    await a.page.waitForFunction(() => 'harness' in window);
-    await a.page.evaluate(() => window.harness.adopt('mira1'));
-    await a.context.addInitScript((items) => {
-      for (const [k, v] of items) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
-    }, init);
-    await a.page.goto(`${a.origin}/`, { waitUntil: 'commit' });
-    await a.page.waitForSelector('[data-page="home"]', { timeout: 20000 });
+    await seedDocs(phones, docs);
+    await openAppAs(phones.a, 'mira1');
   });
   afterAll(() => phones?.close());
 

@@ -3,7 +3,7 @@
 // to Korean and the tab labels follow.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
+import { startTwoPhones, type Phone, type TwoPhones, waitForConnectedBar } from './fixture';
 
 const OUT = `${__dirname}/output`;
 const PREF = (key: string) => `flutter.${key}`;
@@ -58,6 +58,7 @@ describe('the settings tab', () => {
     idA = await storedText(a, 'init_key');
     await home(b, `/?link_id=${encodeURIComponent(idA)}`);
     await b.page.locator('[role="status"]', { hasText: 'You are connected to your partner!' }).waitFor({ timeout: 20000 });
+    await waitForConnectedBar(a);
     idB = await storedText(b, 'init_key');
     await vi.waitFor(async () => expect((await cloudDoc(['couples', idA]))?.m2).toBe(idB), { timeout: 10000 });
     await home(a);

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { closeCloud, type Cloud } from '../src/platform/cloud';
-import { operatorCloud, startTwoPhones, type Phone, type TwoPhones } from './fixture';
+import { operatorCloud, startTwoPhones, type Phone, type TwoPhones, waitForConnectedBar } from './fixture';
 
 const OUT = join(__dirname, 'output');
 const PREF = (key: string) => `flutter.${key}`;
@@ -54,8 +54,7 @@ describe('the shop', () => {
     idA = await storedText(a, 'init_key');
     await home(b, `/?link_id=${encodeURIComponent(idA)}`);
     await b.page.locator('[role="status"]', { hasText: 'You are connected to your partner!' }).waitFor({ timeout: 20000 });
-    // The partner's "connected" push switches A's shell to the today tab: let it land first.
-    await a.page.locator('[role="status"]', { hasText: 'is now connected to you!' }).waitFor({ timeout: 20000 });
+    await waitForConnectedBar(a);
     await vi.waitFor(
       async () => {
         integrate = String((await data('couples', idA))?.integrate ?? '');

@@ -53,7 +53,7 @@ describe('Hosting of a Firebase project', () => {
   const rewriteOf = (path: string) =>
     hosting.rewrites.find((r) => new RegExp(`^${r.source.replace(/[.+^${}()|[\]\\]/g, '\\$&').replace(/\*\*/g, '.*')}$`).test(path));
 
-  it.each(['/fcm/send', '/_own/links', '/_own/analytics', '/_own/crash', '/l/AbCdEfGhIjKlMnOpQrStUv'])('sends %s to the services function', (path) => {
+  it.each(['/fcm/send', '/_own/links', '/_own/analytics', '/_own/crash', '/_own/couple/pair', '/_own/couple/hand-over', '/_own/visit', '/_own/visit/like', '/l/AbCdEfGhIjKlMnOpQrStUv'])('sends %s to the services function', (path) => {
     expect(rewriteOf(path)?.function?.functionId).toBe('api');
   });
 

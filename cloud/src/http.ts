@@ -2,6 +2,7 @@
 // the error body Google's APIs answer with (the SDK reads only the HTTP status and message).
 import type { IncomingHttpHeaders } from 'node:http';
 import type Database from 'better-sqlite3';
+import { readJson } from './json_text';
 import type { AccessRules } from './rules/load';
 
 export interface CloudRequest {
@@ -76,9 +77,7 @@ export function json(body: object, status = 200): CloudResponse {
 /** Parses a JSON body (the SDK sends it as text/plain); a malformed one is a 400. */
 export function parseJsonBody(req: CloudRequest): unknown {
   if (req.body.length === 0) return {};
-  try {
-    return JSON.parse(req.body.toString('utf8'));
-  } catch {
-    throw badRequest('Request body is not valid JSON');
-  }
+  const r = readJson(req.body);
+  if (!r.ok) throw badRequest(r.problem);
+  return r.value;
 }

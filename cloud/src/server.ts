@@ -2,7 +2,6 @@
 // Auth and Cloud Storage the web SDK uses, plus the app's own small services, and optionally
 // serves the built app so that the page and its cloud share one origin.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
@@ -18,16 +17,18 @@ import {
   type Handler,
   type Caller,
 } from './http';
+import { AccountStore } from './auth/store';
+import { loadSecret, loadTokenSecret, OPERATOR_SECRET } from './auth/token_secret';
 import { verifyToken, type IdTokenClaims } from './auth/tokens';
 import { operatorProject } from './auth/operator_token';
 import { loadAccessRules, type RulesFiles } from './rules/load';
+import { readBody } from './body';
+import { diskFullError } from './disk_full';
 import { serviceHandlers } from './services';
 import { staticHandler } from './static_files';
 import { ownServices } from './own';
 import { AllowedOrigins, ownOrigins, parseOrigins } from './cors';
 import type { RawResponder } from './own/push_relay';
-
-export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
 export interface CloudOptions {
   /** A folder to keep the data in; in memory when absent. */
@@ -56,32 +57,27 @@ export function openDatabase(dataDir?: string): Database.Database {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'cloud.sqlite'));
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // Every acknowledged write must survive a power cut, not only a killed process.
+  db.pragma('synchronous = FULL');
   return db;
 }
 
-/** Settings kept with the data, so tokens stay valid across restarts of one data folder. */
-function loadSettings(db: Database.Database, given: Partial<CloudSettings>): CloudSettings {
+/** Settings kept beside the data, so tokens and the operator's secret stay valid across restarts of one data folder. */
+function loadSettings(db: Database.Database, given: Partial<CloudSettings>, dataDir?: string): CloudSettings {
   db.exec('CREATE TABLE IF NOT EXISTS cloud_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
-  const read = (key: string, make: () => string): string => {
-    const row = db.prepare('SELECT value FROM cloud_meta WHERE key = ?').get(key) as { value: string } | undefined;
-    if (row) return row.value;
-    const value = make();
-    db.prepare('INSERT INTO cloud_meta (key, value) VALUES (?, ?)').run(key, value);
-    return value;
-  };
   return {
-    tokenSecret: given.tokenSecret ?? process.env.CLOUD_TOKEN_SECRET ?? read('token_secret', () => randomBytes(32).toString('hex')),
-    operatorSecret: given.operatorSecret ?? process.env.OPERATOR_SECRET ?? read('operator_secret', () => randomBytes(24).toString('hex')),
+    tokenSecret: loadTokenSecret(db, dataDir, given.tokenSecret),
+    operatorSecret: loadSecret(OPERATOR_SECRET, db, dataDir, given.operatorSecret),
   };
 }
 
 export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud> {
   const rules = loadAccessRules(opts.rules);
   const db = openDatabase(opts.dataDir);
-  const ctx: CloudContext = { db, rules, settings: loadSettings(db, opts.settings ?? {}), now: opts.now ?? Date.now };
+  const ctx: CloudContext = { db, rules, settings: loadSettings(db, opts.settings ?? {}, opts.dataDir), now: opts.now ?? Date.now };
   const own = ownServices(ctx);
   const handlers: Handler[] = [...serviceHandlers(ctx), ...own.handlers];
+  const accounts = new AccountStore(db);
   if (opts.staticDir) handlers.push(staticHandler(opts.staticDir));
 
   const origins = new AllowedOrigins();
@@ -93,8 +89,8 @@ export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud>
       write(res, cors, errorResponse(new HttpError(403, 'PERMISSION_DENIED', `Requests from ${String(req.headers.origin)} are not served`)));
       return;
     }
-    if (streamed(req, res, ctx, own.raw)) return;
-    handle(req, res, ctx, handlers, cors).catch((e: unknown) => {
+    if (streamed(req, res, own.raw, cors)) return;
+    handle(req, res, ctx, handlers, cors, accounts).catch((e: unknown) => {
       console.error('local cloud: unexpected failure', e);
       if (!res.headersSent) write(res, cors, errorResponse(new HttpError(500, 'INTERNAL', 'Internal error')));
       else res.destroy();
@@ -125,47 +121,59 @@ export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud>
 }
 
 /** Long-lived responses (event streams) are answered outside the request/response cycle. */
-function streamed(req: IncomingMessage, res: ServerResponse, ctx: CloudContext, raw: RawResponder[]): boolean {
+function streamed(req: IncomingMessage, res: ServerResponse, raw: RawResponder[], cors: Record<string, string>): boolean {
   if (req.method !== 'GET' || raw.length === 0) return false;
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   const cloudReq: CloudRequest = { method: 'GET', url, headers: req.headers, body: Buffer.alloc(0), caller: null };
-  void ctx;
-  return raw.some((r) => r(cloudReq, res));
+  return raw.some((r) => r(cloudReq, res, cors));
 }
 
-async function handle(req: IncomingMessage, res: ServerResponse, ctx: CloudContext, handlers: Handler[], cors: Record<string, string>): Promise<void> {
+async function handle(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: CloudContext,
+  handlers: Handler[],
+  cors: Record<string, string>,
+  accounts: AccountStore,
+): Promise<void> {
   if (req.method === 'OPTIONS') {
     write(res, cors, { status: 204 });
     return;
   }
-  let body: Buffer;
-  try {
-    body = await readBody(req);
-  } catch (e) {
-    if (e instanceof HttpError) {
-      write(res, cors, errorResponse(e), true);
-      return;
-    }
-    throw e;
+  const read = await readBody(req);
+  if (read.kind === 'refused') {
+    write(res, cors, errorResponse(read.error), true);
+    return;
   }
+  if (read.kind === 'gone') {
+    // The path only: a query may carry a download token.
+    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    console.warn(`local cloud: a client hung up ${read.received} bytes into the body of ${req.method} ${path}`);
+    return;
+  }
+  const body = read.bytes;
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   let response: CloudResponse | null = null;
   try {
-    const cloudReq: CloudRequest = { method: req.method ?? 'GET', url, headers: req.headers, body, caller: callerOf(req, ctx) };
+    const cloudReq: CloudRequest = { method: req.method ?? 'GET', url, headers: req.headers, body, caller: callerOf(req, ctx, accounts) };
     for (const h of handlers) {
       response = await h(cloudReq, ctx);
       if (response) break;
     }
     response ??= errorResponse(new HttpError(404, 'NOT_FOUND', `No such route: ${req.method} ${url.pathname}`));
   } catch (e) {
-    if (!(e instanceof HttpError)) throw e;
-    response = errorResponse(e);
+    const refusal = e instanceof HttpError ? e : diskFullError(e);
+    if (!refusal) throw e;
+    response = errorResponse(refusal);
   }
   write(res, cors, response);
 }
 
-/** The caller named by the request's id token; a token that is present but not valid is refused. */
-function callerOf(req: IncomingMessage, ctx: CloudContext): Caller | null {
+/**
+ * The caller named by the request's id token; a token that is present but not valid, or whose
+ * account was deleted since it was signed, is refused.
+ */
+function callerOf(req: IncomingMessage, ctx: CloudContext, accounts: AccountStore): Caller | null {
   const h = req.headers.authorization;
   if (!h) return null;
   const m = /^(Bearer|Firebase)\s+(.+)$/i.exec(h);
@@ -181,37 +189,8 @@ function callerOf(req: IncomingMessage, ctx: CloudContext): Caller | null {
   if (!claims || typeof claims.sub !== 'string' || typeof claims.aud !== 'string') {
     throw unauthenticated('Invalid or expired id token');
   }
+  if (!accounts.exists(claims.aud, claims.sub)) throw unauthenticated('The account of this id token no longer exists');
   return { uid: claims.sub, projectId: claims.aud, claims: claims as unknown as Record<string, unknown> };
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > MAX_BODY_BYTES) {
-      req.resume();
-      reject(new HttpError(413, 'INVALID_ARGUMENT', 'Request body too large'));
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let failed = false;
-    req.on('data', (c: Buffer) => {
-      if (failed) return;
-      size += c.length;
-      if (size > MAX_BODY_BYTES) {
-        failed = true;
-        reject(new HttpError(413, 'INVALID_ARGUMENT', 'Request body too large'));
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => {
-      if (!failed) resolve(Buffer.concat(chunks));
-    });
-    req.on('error', (e) => {
-      if (!failed) reject(e);
-    });
-  });
 }
 
 function write(res: ServerResponse, cors: Record<string, string>, r: CloudResponse, closeAfter = false): void {

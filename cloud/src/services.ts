@@ -4,7 +4,6 @@ import { firestoreHandler } from './firestore/handler';
 import { authHandler } from './auth/handler';
 import { storageHandler } from './storage/handler';
 import { signInPageHandler } from './auth/sign_in_page';
-import { coupleFunctionsHandler } from './couple_functions/handler';
 
 export function serviceHandlers(ctx: CloudContext): Handler[] {
   const handlers: Handler[] = [];
@@ -12,7 +11,6 @@ export function serviceHandlers(ctx: CloudContext): Handler[] {
   handlers.push(authHandler(ctx));
   handlers.push(signInPageHandler());
   handlers.push(storageHandler(ctx));
-  handlers.push(coupleFunctionsHandler(ctx));
   void ctx;
   return handlers;
 }

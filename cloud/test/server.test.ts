@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCloud, type RunningCloud } from '../src/server';
 
 describe('local cloud server', () => {
@@ -44,6 +45,26 @@ describe('local cloud server', () => {
   it('refuses a forged id token', async () => {
     const r = await fetch(`${cloud.url}/anything`, { headers: { Authorization: 'Bearer a.b.c' } });
     expect(r.status).toBe(401);
+  });
+
+  it('notes a client that hangs up mid-body in one quiet line and keeps serving', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const socket = connect(cloud.port, '127.0.0.1');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write('POST /v1/projects/p/databases/(default)/documents:commit?token=secret HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n{"writes":');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      socket.destroy();
+      await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
+      const line = String(warn.mock.calls[0][0]);
+      expect(line).toBe('local cloud: a client hung up 10 bytes into the body of POST /v1/projects/p/databases/(default)/documents:commit');
+      expect(error).not.toHaveBeenCalled();
+      expect((await fetch(`${cloud.url}/no`)).status).toBe(404);
+    } finally {
+      warn.mockRestore();
+      error.mockRestore();
+    }
   });
 
   it('refuses an oversized body without falling over', async () => {

@@ -16,3 +16,12 @@ export function ownsCoupleRecord(record: DocData, uid: string): boolean {
 export function arePartners(a: { id: string; record: DocData }, b: { id: string; record: DocData }): boolean {
   return a.id !== b.id && text(a.record.m2) === b.id && text(b.record.m2) === a.id;
 }
+
+/** A couple or pair id as the app makes them: letters and digits (automatic ids). */
+export function isCoupleId(v: unknown): v is string {
+  return typeof v === 'string' && /^[A-Za-z0-9]{1,40}$/.test(v);
+}
+
+export function isBlank(v: unknown): boolean {
+  return v === undefined || v === null || v === '';
+}

@@ -1,7 +1,7 @@
 // The server side of the app on a Firebase project: one HTTP function for the push sender, the
-// short invitation links and the sinks (Hosting routes their paths to it, so the app reaches
-// them on its own origin), and the ranking job on a daily schedule, which nothing outside can
-// trigger. The logic is the same the local cloud runs; only where documents live and how a
+// short invitation links, pairing and the hand-over of a record, forest visits and the sinks
+// (Hosting routes their paths to it, so the app reaches them on its own origin), and the ranking
+// job on a daily schedule, which nothing outside can trigger. The logic is the same the local cloud runs; only where documents live and how a
 // push travels differ (./firebase).
 
 import { initializeApp } from 'firebase-admin/app';

@@ -3,9 +3,11 @@
 // histogram ("table_*") and a ranked list ("rank_*"), worldwide and per country. Phones can set
 // their own forest's fields, so nothing is published unchecked: a score is a whole number
 // within the board's range or it is not ranked, and a name is cut to a length a row can show.
+// A listed forest is named by its visit key, never by its pair id (see visit_keys.ts).
 
 import type { DocData, Documents, Plain } from './documents.js';
 import { text } from './couple_records.js';
+import { isForestId, visitKeysOf } from './visit_keys.js';
 
 /** Only couples whose forest changed within this many days are ranked. */
 export const ACTIVE_DAYS = 14;
@@ -116,9 +118,6 @@ export function rankingDocuments(rows: readonly ForestRow[], now: Date): Map<str
   return out;
 }
 
-/** A forest id is its couple's `integrate`: two plain document ids. */
-const FOREST_ID_RE = /^[A-Za-z0-9]{1,256}$/;
-
 function forestRow(id: string, pet: DocData, common: DocData | null): ForestRow {
   return {
     id,
@@ -131,12 +130,40 @@ function forestRow(id: string, pet: DocData, common: DocData | null): ForestRow 
   };
 }
 
+/** The documents with the forest id of every list entry replaced by the forest's visit key. */
+export function withVisitKeys(docs: Map<string, Record<string, Plain>>, keys: ReadonlyMap<string, string>): Map<string, Record<string, Plain>> {
+  const entry = (e: Plain): Plain => {
+    if (e === null || typeof e !== 'object' || Array.isArray(e) || typeof e.id !== 'string') return e;
+    const key = keys.get(e.id);
+    if (key === undefined) throw new Error('a listed forest has no visit key');
+    return { ...e, id: key };
+  };
+  const out = new Map<string, Record<string, Plain>>();
+  for (const [name, fields] of docs) {
+    out.set(name, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, Array.isArray(v) ? v.map(entry) : v])));
+  }
+  return out;
+}
+
+/** The forest ids the ranked lists name. */
+export function listedForests(docs: Map<string, Record<string, Plain>>): Set<string> {
+  const ids = new Set<string>();
+  for (const fields of docs.values()) {
+    for (const v of Object.values(fields)) {
+      if (!Array.isArray(v)) continue;
+      for (const e of v) if (e !== null && typeof e === 'object' && !Array.isArray(e) && typeof e.id === 'string') ids.add(e.id);
+    }
+  }
+  return ids;
+}
+
 /** Recomputes every ranking document from the forests; gives the names written. */
 export async function runRanking(documents: Documents, now: Date): Promise<string[]> {
-  const forests = (await documents.list('pet')).filter((f) => FOREST_ID_RE.test(f.id) && isActive(f.data.timestamp, now));
+  const forests = (await documents.list(['pet'])).filter((f) => isForestId(f.id) && isActive(f.data.timestamp, now));
   const commons = forests.length === 0 ? [] : await documents.getAll(forests.map((f) => ['common', f.id]));
   const rows = forests.map((f, i) => forestRow(f.id, f.data, commons[i] ?? null));
-  const docs = rankingDocuments(rows, now);
+  const byId = rankingDocuments(rows, now);
+  const docs = withVisitKeys(byId, await visitKeysOf(documents, listedForests(byId)));
   await documents.replaceAll([...docs].map(([name, data]) => ({ path: ['ranking', name], data })));
   return [...docs.keys()];
 }

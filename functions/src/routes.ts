@@ -1,8 +1,11 @@
 // The app's own services behind one entry, at the same paths wherever they run: the push
-// sender, the short invitation links and the sinks. The ranking job has no route: it runs on a
-// schedule only.
+// sender, the short invitation links, the sinks, pairing and handing a record over, and forest
+// visits. The ranking job has no route: it runs on a schedule only.
 
 import type { Documents } from './documents.js';
+import { LIKE_PATH, likeService, VISIT_PATH, visitService } from './forest_visits.js';
+import { handOverService } from './hand_over.js';
+import { pairService } from './pairing.js';
 import { createShortLink, openShortLink, SHORT_LINK_PREFIX, type LinkStore } from './invitation_links.js';
 import { sendPartnerPush, type PushDelivery } from './push_sender.js';
 import { ServiceError, errorResponse, type ServiceRequest, type ServiceResponse } from './service.js';
@@ -10,6 +13,8 @@ import { sinkService, type SinkStore } from './sinks.js';
 
 export const PUSH_SEND_PATH = '/fcm/send';
 export const LINKS_PATH = '/_own/links';
+export const PAIR_PATH = '/_own/couple/pair';
+export const HAND_OVER_PATH = '/_own/couple/hand-over';
 
 export interface ServiceDeps {
   documents: Documents;
@@ -26,6 +31,10 @@ async function route(req: ServiceRequest, deps: ServiceDeps): Promise<ServiceRes
   if (req.method === 'POST' && req.path === PUSH_SEND_PATH) return sendPartnerPush(req, deps);
   if (req.method === 'POST' && req.path === LINKS_PATH) return createShortLink(req, deps.links, deps.now());
   if (req.method === 'GET' && req.path.startsWith(SHORT_LINK_PREFIX)) return openShortLink(req, deps.links);
+  if (req.method === 'POST' && req.path === PAIR_PATH) return pairService(req, deps.documents);
+  if (req.method === 'POST' && req.path === HAND_OVER_PATH) return handOverService(req, deps.documents);
+  if (req.method === 'POST' && req.path === VISIT_PATH) return visitService(req, deps.documents);
+  if (req.method === 'POST' && req.path === LIKE_PATH) return likeService(req, deps.documents);
   return sinkService(req, deps.sinks, deps.operatorSecret, deps.now());
 }
 

@@ -59,6 +59,20 @@ export function parseJsonBody(text: string): unknown {
   }
 }
 
+/** A JSON body that must be an object. */
+export function parseJsonObject(text: string): Record<string, unknown> {
+  const body = parseJsonBody(text);
+  if (!isObject(body)) throw badRequest('The body must be a JSON object');
+  return body;
+}
+
+/** A short text field of a request body. */
+export function bodyText(body: Record<string, unknown>, key: string, max = 200): string {
+  const v = body[key];
+  if (typeof v !== 'string' || v.length > max) throw badRequest(`"${key}" must be a text of at most ${max} characters`);
+  return v;
+}
+
 export function requireCaller(req: ServiceRequest): Caller {
   if (req.caller === null) throw unauthenticated('Sign in first: this service needs an id token');
   return req.caller;

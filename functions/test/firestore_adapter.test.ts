@@ -38,17 +38,19 @@ describe('the Firebase adapters with the Admin SDK', () => {
     expect(await docs.get(['couples', 'A'])).toEqual({ m2: 'B', n: 3, when: '2024-03-15T01:02:03.000Z', tags: [1, 'x'], inner: { a: true } });
     expect(await docs.getAll([['couples', 'B'], ['couples', 'none'], ['couples', 'A']])).toEqual([{ m2: 'A' }, null, expect.objectContaining({ m2: 'B' })]);
     expect(await docs.getAll([])).toEqual([]);
-    expect((await docs.list('couples')).map((d) => d.id)).toEqual(['A', 'B']);
+    expect((await docs.list(['couples'])).map((d) => d.id)).toEqual(['A', 'B']);
   });
 
-  it('writes the ranking documents whole, in one batch, as the phones read them', async () => {
+  it('writes the ranking documents whole, in one batch, as the phones read them, with the visit keys beside them', async () => {
     const { db } = t.client(PROJECT);
     const today = new Date().toISOString().slice(0, 10);
     await setDoc(doc(db, 'pet', 'pairA'), { item_score: 120.5, liked: 3, nickname: 'Moss', timestamp: `${today} 08:00:00` });
     await setDoc(doc(db, 'common', 'pairA'), { current: 12, timezone: 'Asia/Seoul' });
     await setDoc(doc(db, 'ranking', 'rank_liked'), { stale: true });
     await runRanking(firestoreDocuments(getFirestore(app)), new Date());
-    expect((await getDoc(doc(db, 'ranking', 'rank_liked'))).data()).toEqual({ resultListLiked: [{ id: 'pairA', liked: 3, nickname: 'Moss', timezone: 'Asia/Seoul' }] });
+    const key = (await getDoc(doc(db, 'visit_keys', 'pairA'))).get('key') as string;
+    expect((await getDoc(doc(db, 'server_visits', key))).data()).toEqual({ forest: 'pairA' });
+    expect((await getDoc(doc(db, 'ranking', 'rank_liked'))).data()).toEqual({ resultListLiked: [{ id: key, liked: 3, nickname: 'Moss', timezone: 'Asia/Seoul' }] });
     expect((await getDoc(doc(db, 'ranking', 'table_item_score_kr'))).data()).toEqual({ aggregatedResultKR: { '120': 1 } });
   });
 

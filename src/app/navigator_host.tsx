@@ -1,7 +1,10 @@
 // Renders the root screen and, above it, every open page and dialog of `NavigationService`
-// and the message bar. Lower pages stay mounted (hidden) so their state survives a push.
+// and the message bar. Lower pages stay mounted (hidden) so their state survives a push. Each
+// of them draws inside its own error boundary: one that fails shows a message and can be
+// closed, and the pages below it, the bar and the root screen keep working.
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { NavigationService, type Route } from '../navigation/navigator_key';
+import { ErrorBoundary } from '../ui/error_boundary';
 import styles from './navigator_host.module.css';
 
 export function NavigatorHost({ children }: { children: ReactNode }) {
@@ -11,7 +14,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   return (
     <div className={styles.host}>
       <div className={styles.layer} hidden={topPage !== undefined} aria-hidden={topPage !== undefined}>
-        {children}
+        <ErrorBoundary context="root screen">{children}</ErrorBoundary>
       </div>
       {routes.map((r) => (r.kind === 'page' ? <PageRoute key={r.id} route={r} hidden={r !== topPage && isBelow(routes, r, topPage)} /> : <DialogRoute key={r.id} route={r} />))}
       {bar && (
@@ -31,7 +34,9 @@ function isBelow(routes: readonly Route[], r: Route, top: Route | undefined): bo
 function PageRoute({ route, hidden }: { route: Route; hidden: boolean }) {
   return (
     <div className={styles.page} hidden={hidden} data-route={route.name}>
-      {route.build(route.close)}
+      <ErrorBoundary context={`page ${route.name ?? 'unnamed'}`} onClose={() => route.close(undefined)}>
+        {route.build(route.close)}
+      </ErrorBoundary>
     </div>
   );
 }
@@ -48,7 +53,9 @@ function DialogRoute({ route }: { route: Route }) {
       }}
     >
       <div className={styles.dialog} role="dialog">
-        {route.build(route.close)}
+        <ErrorBoundary context={`dialog ${route.name ?? 'unnamed'}`} onClose={() => route.close(undefined)}>
+          {route.build(route.close)}
+        </ErrorBoundary>
       </div>
     </div>
   );

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud } from '../../cloud/test/harness';
-import { COMMON, setCP, setPCP } from '../globals/constant';
+import { goToTheNextQuestionWith } from '../couple/progression';
+import { COMMON, CP, PCP, setCP, setDEFAULT_TIME_ZONE, setPCP } from '../globals/constant';
 import { freshPhone } from '../testing/test_phone';
 import { Couple } from '../records/couple';
 import { CalendarCache, mergeByKey } from './calendar_cache';
@@ -120,6 +121,17 @@ describe('the entry lists', () => {
     expect(contents('cpq_list2')).toEqual(['text 1', 'text 2']);
   });
 
+  it("leaves out a document that does not read as an entry and caches the partner's others", async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await put(you, 'answers', 1, '2024-03-01 11:00:00');
+    await put(you, 'answers', 2, '2024-03-02 11:00:00', { content: 5 });
+    await put(you, 'answers', 3, '2024-03-03 11:00:00');
+    records({ last_update: '' }, { last_update: '2024-03-03 11:00:00' });
+    await CalendarCache.setInitDataFromDB();
+    expect(contents('pcpq_list2')).toEqual(['text 1', 'text 3']);
+    expect(Pref.getPartnerLastQuestionUpdateDate()).toBe('2024-03-03 11:00:00');
+  });
+
   it('stores nothing and moves no mark when a full reload fails', async () => {
     await put(me, 'answers', 1, '2024-03-01 10:00:00');
     records({ last_update: '2024-03-01 10:00:00' }, {});
@@ -128,6 +140,64 @@ describe('the entry lists', () => {
     await expect(CalendarCache.setInitDataFromDB()).rejects.toThrow(/dissolved/);
     expect(Pref.getRawTextList('cpq_list2')).toEqual([]);
     expect(Pref.getLastQuestionUpdateDate()).toBeNull();
+  });
+});
+
+describe('stamps of a question move', () => {
+  const at = (instant: string) => vi.setSystemTime(new Date(instant));
+  const lastUpdate = async (id: string) => String((await getDoc(doc(db, 'couples', id))).get('last_update'));
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    setDEFAULT_TIME_ZONE('Asia/Seoul');
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** Both answered question 1 yesterday and the calendar has cached it. */
+  async function answeredYesterday(): Promise<void> {
+    at('2024-03-06T22:00:00+09:00');
+    await put(me, 'answers', 1, '2024-03-06 10:00:00');
+    await put(you, 'answers', 1, '2024-03-06 11:00:00');
+    await setDoc(doc(db, 'couples', me), { current: 1, finish: true, last_update: '2024-03-06 10:00:00' });
+    await setDoc(doc(db, 'couples', you), { current: 1, finish: true, last_update: '2024-03-06 11:00:00' });
+    records({ current: 1, finish: true, last_update: '2024-03-06 10:00:00' }, { current: 1, finish: true, last_update: '2024-03-06 11:00:00' });
+    await CalendarCache.setInitDataFromDB();
+  }
+
+  it('caches answers written on the day of a move, after a refresh that took in the move', async () => {
+    await answeredYesterday();
+    at('2024-03-07T08:00:00+09:00');
+    await goToTheNextQuestionWith(db, { me: () => CP, partner: () => PCP });
+    const moved = await lastUpdate(me);
+    expect(moved).toContain('T');
+    records({ current: 2, last_update: moved }, { current: 2, last_update: await lastUpdate(you) });
+    await CalendarCache.setInitDataFromDB();
+    expect(Pref.getLastQuestionUpdateDate()).toBe('2024-03-07 08:00:00');
+
+    at('2024-03-07T21:00:00+09:00');
+    await put(me, 'answers', 2, '2024-03-07 21:00:00');
+    await put(you, 'answers', 2, '2024-03-07 21:30:00');
+    records({ current: 2, last_update: '2024-03-07 21:00:00' }, { current: 2, last_update: '2024-03-07 21:30:00' });
+    await CalendarCache.setInitDataFromDB();
+
+    expect(contents('cpq_list2')).toEqual(['text 1', 'text 2']);
+    expect(contents('pcpq_list2')).toEqual(['text 1', 'text 2']);
+  });
+
+  it('repairs a cache that already holds a move in ISO form as its mark', async () => {
+    await answeredYesterday();
+    Pref.setLastQuestionUpdateDate('2024-03-07T08:00:00.000+09:00');
+    Pref.setLastPartnerQuestionUpdateDate('2024-03-07T08:00:00.000+09:00');
+    records({ last_update: '2024-03-07T08:00:00.000+09:00' }, { last_update: '2024-03-07T08:00:00.000+09:00' });
+    await CalendarCache.setInitDataFromDB();
+    expect(Pref.getLastQuestionUpdateDate()).toBe('2024-03-07 08:00:00');
+
+    await put(you, 'answers', 2, '2024-03-07 09:15:00');
+    records({ last_update: '2024-03-07T08:00:00.000+09:00' }, { last_update: '2024-03-07 09:15:00' });
+    await CalendarCache.setInitDataFromDB();
+    expect(contents('pcpq_list2')).toEqual(['text 1', 'text 2']);
+    // An unchanged move stamp, however it is written, reads nothing.
+    expect(contents('cpq_list2')).toEqual(['text 1']);
   });
 });
 
@@ -168,6 +238,15 @@ describe('the memo list', () => {
     expect(map.get('2024-03-05')?.content).toBe('picnic');
     expect(Pref.getLastMemoUpdateDate()).toBe('2024-03-04 09:00:00');
     expect(COMMON.memo_update).toBe('2024-03-04 09:00:00');
+  });
+
+  it('leaves out a memo document without a day', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await memo('2024-03-05', 'picnic', '2024-03-04 09:00:00');
+    await setDoc(doc(db, 'common', pair, 'memo', 'junk'), { content: 'no day', timestamp: '2024-03-04 09:30:00' });
+    await updateDoc(doc(db, 'common', pair), { memo_update: '2024-03-04 09:30:00' });
+    records({}, {});
+    expect([...(await CalendarCache.setInitMemoFromDB()).keys()]).toEqual(['2024-03-05']);
   });
 
   it('leaves the mark absent when there is no memo yet', async () => {

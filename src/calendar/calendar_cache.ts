@@ -3,7 +3,9 @@
 // a mark: the cloud stamp (`last_update`, `last_update_diary`, `last_update_modify_diary` of a
 // couple record, `memo_update` of the pair document) it was last brought up to. A refresh reads
 // only what was written after the mark and merges it into the list by key, so a settled calendar
-// opening costs one read of the pair document.
+// opening costs one read of the pair document. Marks and stamps are compared, queried and stored
+// in the editors' stamp form: the question moves write `last_update` in ISO form, which as text
+// sorts after every stamp of the same day and would hide that day's later entries.
 import {
   collection,
   doc,
@@ -12,10 +14,14 @@ import {
   query,
   where,
   type CollectionReference,
+  type DocumentData,
   type Query,
+  type QueryDocumentSnapshot,
 } from 'firebase/firestore/lite';
 import { COMMON, CP, PCP, notifyGlobals } from '../globals/constant';
+import { comparableStamp } from '../clock/stamp';
 import { cloud } from '../platform/cloud';
+import { recordError } from '../platform/crash';
 import { docId } from '../records/doc_id';
 import { Memo } from '../records/memo';
 import { RawText } from '../records/raw_text';
@@ -31,6 +37,13 @@ export interface EntryLists {
 }
 
 type Mark = string | null;
+
+/** A stored mark in the form it is compared and queried in; one stored in ISO form is repaired. */
+function markOf(stored: Mark, store: (s: string | null) => void): Mark {
+  const mark = comparableStamp(stored);
+  if (mark !== stored) store(mark);
+  return mark;
+}
 
 /** The local date of a day as "yyyy-MM-dd": the key of the calendar's memo map and the memo document's id. */
 export function dayKey(day: Date): string {
@@ -74,8 +87,30 @@ function after(ref: CollectionReference, field: 'timestamp' | 'timestamp_modify'
   return mark === null ? ref : query(ref, where(field, '>', mark));
 }
 
+/**
+ * The documents that read as records. Any client can write a document of the pair; one that
+ * does not read (a field of the wrong type, a memo without a day) is left out and reported,
+ * so it cannot keep the calendar and the timeline from loading at every opening.
+ */
+function readable<T>(docs: readonly QueryDocumentSnapshot[], read: (map: DocumentData) => T, what: string): T[] {
+  const out: T[] = [];
+  for (const d of docs) {
+    try {
+      out.push(read(d.data()));
+    } catch (e) {
+      console.warn(`${what} left out of the calendar cache`, e);
+      void recordError(e, { context: `calendar cache: ${what}` });
+    }
+  }
+  return out;
+}
+
 async function readEntries(q: Query): Promise<RawText[]> {
-  return (await getDocs(q)).docs.map((d) => RawText.fromMap(d.data()));
+  return readable((await getDocs(q)).docs, (m) => RawText.fromMap(m), 'entry');
+}
+
+async function readMemos(q: Query): Promise<Memo[]> {
+  return readable((await getDocs(q)).docs, (m) => Memo.fromMap(m), 'memo');
 }
 
 /** Reading, merging and writing with no wait in between, so overlapping refreshes stay consistent. */
@@ -84,7 +119,7 @@ function mergeEntries(key: RawTextCacheKey, fetched: readonly RawText[]): void {
 }
 
 function differs(stamp: string | null | undefined, mark: Mark): boolean {
-  return (stamp ?? null) !== mark;
+  return comparableStamp(stamp ?? null) !== mark;
 }
 
 export class CalendarCache {
@@ -112,10 +147,10 @@ export class CalendarCache {
       Pref.setRawTextList('cpd_list2', myD);
       Pref.setRawTextList('pcpq_list2', yourQ);
       Pref.setRawTextList('pcpd_list2', yourD);
-      Pref.setLastQuestionUpdateDate(CP.last_update);
-      Pref.setLastDiaryUpdateDate(CP.last_update_diary);
-      Pref.setLastPartnerQuestionUpdateDate(PCP.last_update);
-      Pref.setLastPartnerDiaryUpdateDate(PCP.last_update_diary);
+      Pref.setLastQuestionUpdateDate(comparableStamp(CP.last_update));
+      Pref.setLastDiaryUpdateDate(comparableStamp(CP.last_update_diary));
+      Pref.setLastPartnerQuestionUpdateDate(comparableStamp(PCP.last_update));
+      Pref.setLastPartnerDiaryUpdateDate(comparableStamp(PCP.last_update_diary));
       return CalendarCache.readLists();
     }
     const steps: Array<{ stamp: () => string | null; mark: () => Mark; setMark: (s: string | null) => void; owner: () => string; kind: 'answers' | 'diaries'; list: RawTextCacheKey }> = [
@@ -125,8 +160,8 @@ export class CalendarCache {
       { stamp: () => PCP.last_update_diary, mark: () => Pref.getPartnerLastDiaryUpdateDate(), setMark: (s) => Pref.setLastPartnerDiaryUpdateDate(s), owner: partner, kind: 'diaries', list: 'pcpd_list2' },
     ];
     for (const step of steps) {
-      const stamp = step.stamp();
-      const mark = step.mark();
+      const stamp = comparableStamp(step.stamp());
+      const mark = markOf(step.mark(), step.setMark);
       if (!differs(stamp, mark)) continue;
       const fetched = await readEntries(after(entries(step.owner(), step.kind), 'timestamp', mark));
       mergeEntries(step.list, fetched);
@@ -144,10 +179,10 @@ export class CalendarCache {
       const yourD = await readEntries(entries(partner(), 'diaries'));
       Pref.setRawTextList('cpd_list2', myD);
       Pref.setRawTextList('pcpd_list2', yourD);
-      Pref.setLastDiaryUpdateDate(CP.last_update_diary);
-      Pref.setLastPartnerDiaryUpdateDate(PCP.last_update_diary);
-      Pref.setLastDiaryModifyUpdateDate(CP.last_update_modify_diary);
-      Pref.setLastPartnerDiaryModifyUpdateDate(PCP.last_update_modify_diary);
+      Pref.setLastDiaryUpdateDate(comparableStamp(CP.last_update_diary));
+      Pref.setLastPartnerDiaryUpdateDate(comparableStamp(PCP.last_update_diary));
+      Pref.setLastDiaryModifyUpdateDate(comparableStamp(CP.last_update_modify_diary));
+      Pref.setLastPartnerDiaryModifyUpdateDate(comparableStamp(PCP.last_update_modify_diary));
       return true;
     }
     const sides = [
@@ -171,9 +206,10 @@ export class CalendarCache {
       },
     ];
     for (const side of sides) {
-      const { last_update_diary: created, last_update_modify_diary: edited } = side.record();
-      const mark = side.mark();
-      const editMark = side.editMark();
+      const created = comparableStamp(side.record().last_update_diary);
+      const edited = comparableStamp(side.record().last_update_modify_diary);
+      const mark = markOf(side.mark(), side.setMark);
+      const editMark = markOf(side.editMark(), side.setEditMark);
       const newOnes = differs(created, mark);
       const edits = differs(edited, editMark);
       if (!newOnes && !edits) continue;
@@ -191,10 +227,10 @@ export class CalendarCache {
 
   /** Brings the memo list up to the pair document's `memo_update` and returns it by day. */
   static async setInitMemoFromDB(): Promise<Map<string, Memo>> {
-    const mark = Pref.getLastMemoUpdateDate();
+    const mark = markOf(Pref.getLastMemoUpdateDate(), (s) => Pref.setLastMemoUpdateDate(s));
     const memos = collection(cloud().db, 'common', pair(), 'memo');
     if (mark === null || mark === '') {
-      const all = (await getDocs(memos)).docs.map((d) => Memo.fromMap(d.data()));
+      const all = await readMemos(memos);
       if (all.length > 0) {
         Pref.setMemoList(all);
         await CalendarCache.getCommonMemoPrefUpdatedFromRemote();
@@ -205,10 +241,10 @@ export class CalendarCache {
       const stamp = memoUpdateOf(snap.get('memo_update'));
       COMMON.memo_update = stamp;
       notifyGlobals();
-      if (stamp !== mark) {
-        const fetched = (await getDocs(query(memos, where('timestamp', '>', mark)))).docs.map((d) => Memo.fromMap(d.data()));
+      if (differs(stamp, mark)) {
+        const fetched = await readMemos(query(memos, where('timestamp', '>', mark)));
         Pref.setMemoList(mergeByKey(Pref.getMemoList(), fetched, memoKey));
-        Pref.setLastMemoUpdateDate(stamp);
+        Pref.setLastMemoUpdateDate(comparableStamp(stamp));
       }
     }
     return memoMapOf(Pref.getMemoList());
@@ -220,7 +256,7 @@ export class CalendarCache {
     const stamp = memoUpdateOf(snap.get('memo_update'));
     COMMON.memo_update = stamp;
     notifyGlobals();
-    Pref.setLastMemoUpdateDate(stamp);
+    Pref.setLastMemoUpdateDate(comparableStamp(stamp));
   }
 }
 

@@ -24,6 +24,8 @@ export interface CalendarContentProps {
   sameDay: SameDayMap | null;
   memos: Map<string, Memo>;
   music: unknown;
+  /** What the page could not load, shown under the month; null while nothing failed. */
+  failure?: string | null;
   onClose: () => void;
 }
 
@@ -73,7 +75,7 @@ export function buildBlock(label: string, type: WriteType, entry: RawText | null
   );
 }
 
-export function CalendarContent({ sameDay, memos, music, onClose }: CalendarContentProps): ReactElement {
+export function CalendarContent({ sameDay, memos, music, failure = null, onClose }: CalendarContentProps): ReactElement {
   const [format, setFormat] = useState<CalendarFormat>('month');
   const [focused, setFocused] = useState(() => new Date(Date.now()));
   const [selected, setSelected] = useState(() => new Date(Date.now()));
@@ -110,6 +112,11 @@ export function CalendarContent({ sameDay, memos, music, onClose }: CalendarCont
         onFormatChanged={setFormat}
         onClose={onClose}
       />
+      {failure !== null && (
+        <p className={styles.failure} role="alert" data-testid="calendar-error">
+          {failure}
+        </p>
+      )}
       <div className={styles.memoRow} role="button" tabIndex={0} data-testid="memo-row" onClick={() => void openMemo()}>
         {UI.textA(Language.getMsg('MEMO', LANG) ?? '', { size: textSize, color: BLACK38 })}
         {UI.textA(' | ', { size: textSize, color: BLACK38 })}

@@ -107,13 +107,27 @@ describe('the couple calendar', () => {
     expect(screen.queryByRole('textbox')).toBeNull();
   });
 
-  it('keeps the page empty after a failed load and tries again on the next redraw', async () => {
+  it('shows a failed load once, without loading again by itself, and loads at the next drawing', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const memo = vi.spyOn(CalendarCache, 'setInitMemoFromDB').mockRejectedValueOnce(new Error('offline')).mockResolvedValue(new Map());
+    const memo = vi.spyOn(CalendarCache, 'setInitMemoFromDB').mockRejectedValue(new Error('the pair document is missing'));
     vi.spyOn(CalendarCache, 'setInitDataFromDB').mockResolvedValue({ myQuestions: [entry(1, '2024-03-05 08:00:00')], myDiaries: [], partnerQuestions: [], partnerDiaries: [] });
-    await open();
-    await act(async () => {});
+    // A page of the navigator, as the record tab opens it, so the host's redraws reach it.
+    render(<NavigatorHost>{null}</NavigatorHost>);
+    await act(async () => void NavigationService.push((close) => <CoupleCalendar music={null} close={close} />, { name: 'CoupleCalendar' }));
+    for (let i = 0; i < 5; i++) await act(async () => {});
+    expect(memo).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('calendar-error')).toHaveTextContent('Something went wrong. Error: the pair document is missing');
+    expect(disc('2024-03-05')).toHaveStyle({ background: '#fafafa' });
+    // The month stays usable meanwhile.
+    fireEvent.click(day('2024-03-06'));
+    expect(day('2024-03-06')).toHaveAttribute('aria-pressed', 'true');
+
+    memo.mockResolvedValue(new Map());
+    // Anything that draws the page again (here a bar over it) is the next try.
+    await act(async () => NavigationService.showBar('hello'));
+    for (let i = 0; i < 3; i++) await act(async () => {});
     expect(memo).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('calendar-error')).toBeNull();
     expect(disc('2024-03-05')).toHaveStyle({ background: '#d8e5e4' });
   });
 });

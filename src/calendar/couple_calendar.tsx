@@ -2,6 +2,7 @@
 // an empty month until they are there. Opened as a full page from the record tab.
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import type { CloseRoute } from '../navigation/navigator_key';
+import { loadErrorText } from '../ui/load_error';
 import { CalendarContent, popCalendar } from './calendar_content';
 import { CoupleCalendarPageApp } from './couple_calendar_page_app';
 import styles from './calendar.module.css';
@@ -15,12 +16,18 @@ export interface CoupleCalendarProps {
 
 export function CoupleCalendarPage({ music, close }: CoupleCalendarProps): ReactElement {
   const [state] = useState(() => new CoupleCalendarPageApp());
-  const version = useSyncExternalStore(state.subscribe, state.getVersion);
-  // Every redraw until the first load has finished tries again; a running load is not doubled.
-  useEffect(() => state.ensureLoaded(), [state, version]);
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  // Every drawing until the first load has finished may try again (see ensureLoaded).
+  useEffect(() => state.ensureLoaded());
   return (
     <div className={styles.page} data-page="calendar" data-loaded={state.loaded ? 'yes' : 'no'}>
-      <CalendarContent sameDay={state.sameDay} memos={state.memos} music={music} onClose={() => (close ? close() : popCalendar())} />
+      <CalendarContent
+        sameDay={state.sameDay}
+        memos={state.memos}
+        music={music}
+        failure={state.error === null ? null : loadErrorText(state.error)}
+        onClose={() => (close ? close() : popCalendar())}
+      />
     </div>
   );
 }

@@ -12,6 +12,10 @@ type Listener = () => void;
 
 export class CoupleCalendarPageApp {
   loaded = false;
+  /** The last load's failure, shown on the page until a load succeeds. */
+  error: unknown = null;
+  /** The redraw that shows a failure is not a reason to load again. */
+  private failureShowing = false;
   lists: EntryLists = { myQuestions: [], myDiaries: [], partnerQuestions: [], partnerDiaries: [] };
   readonly memos = new Map<string, Memo>();
   /** Absent until the first load has finished. */
@@ -32,18 +36,33 @@ export class CoupleCalendarPageApp {
     this.listeners.forEach((l) => l());
   }
 
-  /** Starts a load unless the page is loaded or one is running; a failed load leaves the page empty for the next try. */
+  /**
+   * Called after every drawing of the page. Starts a load unless the page is loaded or one is
+   * running. After a failure the drawing that shows the message starts nothing: the next
+   * drawing (the member's doing, or a redraw from outside) tries again, so a missing pair
+   * document costs one read per drawing, not a loop of them.
+   */
   ensureLoaded(): void {
     if (this.loaded || this.loading) return;
-    this.loading = this.initializeCalendar()
-      .then(() => {
+    if (this.failureShowing) {
+      this.failureShowing = false;
+      return;
+    }
+    this.loading = this.initializeCalendar().then(
+      () => {
         this.loaded = true;
-      })
-      .catch((e: unknown) => console.warn('calendar not loaded', e))
-      .finally(() => {
-        this.loading = null;
-        this.rebuild();
-      });
+        this.error = null;
+      },
+      (e: unknown) => {
+        console.warn('calendar not loaded', e);
+        this.error = e;
+        this.failureShowing = true;
+      },
+    );
+    void this.loading.finally(() => {
+      this.loading = null;
+      this.rebuild();
+    });
   }
 
   async initializeCalendar(): Promise<void> {

@@ -1,13 +1,39 @@
 // @vitest-environment node
-import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud } from '../../cloud/test/harness';
-import { setCP, setDEFAULT_TIME_ZONE } from '../globals/constant';
-import { freshPhone } from '../testing/test_phone';
+import { CP, setCP, setDEFAULT_TIME_ZONE } from '../globals/constant';
+import type { PrefValue } from '../platform/preferences';
+import { freshPhone, freshPreferences } from '../testing/test_phone';
 import { Pref } from '../prefs/pref';
 import { Couple } from '../records/couple';
 import { Memo } from '../records/memo';
+import { CalendarCache } from './calendar_cache';
 import { MemoMsgWidgetState } from './memo_dialog_state';
+
+// Runs a step after every cloud write the app makes, so a test can put another phone's read
+// between two writes of one save.
+const between = vi.hoisted(() => ({ step: null as null | (() => Promise<void>) }));
+vi.mock('firebase/firestore/lite', async (importOriginal) => {
+  const sdk = await importOriginal<typeof import('firebase/firestore/lite')>();
+  const after = async <T>(write: Promise<T>): Promise<T> => {
+    const result = await write;
+    if (between.step) await between.step();
+    return result;
+  };
+  type AnyWrite = (...args: unknown[]) => Promise<void>;
+  return {
+    ...sdk,
+    setDoc: (...args: unknown[]) => after((sdk.setDoc as AnyWrite)(...args)),
+    updateDoc: (...args: unknown[]) => after((sdk.updateDoc as AnyWrite)(...args)),
+    writeBatch: (db: Firestore) => {
+      const batch = sdk.writeBatch(db);
+      const commit = batch.commit.bind(batch);
+      batch.commit = () => after(commit());
+      return batch;
+    },
+  };
+});
 
 let close: () => Promise<void>;
 let db: Firestore;
@@ -29,7 +55,10 @@ beforeEach(async () => {
   setCP(new Couple({ coupleId: 'me', m2: 'you', integrate: pair, connected: true }));
   await setDoc(doc(db, 'common', pair), { question_set: 0 });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  between.step = null;
+  vi.useRealTimers();
+});
 
 describe('saving a day memo', () => {
   it('stores the memo of 5 March 2024 under 2024-03-05, moves the pair stamp and shows it in the map at once', async () => {
@@ -64,6 +93,37 @@ describe('saving a day memo', () => {
     expect(memos.size).toBe(0);
     expect(await read(`${pair}-gone`, 'memo', '2024-03-05')).toBeUndefined();
     expect(Pref.getMemoList()).toEqual([]);
+  });
+
+  it("lets the partner's memo refresh find a memo even when it runs in the middle of the save", async () => {
+    const mine = new Map<string, PrefValue>();
+    const theirs = new Map<string, PrefValue>();
+    const self = CP;
+    const partner = new Couple({ coupleId: 'you', m2: 'me', integrate: pair, connected: true });
+    // The partner's phone: its own store and records, the same cloud.
+    const asPartner = async <T>(run: () => Promise<T>): Promise<T> => {
+      setCP(partner);
+      await freshPreferences(theirs);
+      try {
+        return await run();
+      } finally {
+        await freshPreferences(mine);
+        setCP(self);
+      }
+    };
+    await freshPreferences(mine);
+    await setDoc(doc(db, 'common', pair, 'memo', '2024-03-01'), { date: '2024-03-01', content: 'old', timestamp: '2024-03-01 08:00:00' });
+    await updateDoc(doc(db, 'common', pair), { memo_update: '2024-03-01 08:00:00' });
+    await asPartner(() => CalendarCache.setInitMemoFromDB());
+
+    between.step = async () => void (await asPartner(() => CalendarCache.setInitMemoFromDB()));
+    const state = new MemoMsgWidgetState('', new Date(2024, 2, 5), new Map());
+    state.setText('picnic');
+    await state.saveMemo(state.day);
+    between.step = null;
+
+    const seen = await asPartner(() => CalendarCache.setInitMemoFromDB());
+    expect(seen.get('2024-03-05')?.content).toBe('picnic');
   });
 
   it('keeps at most 3000 characters', () => {

@@ -1,8 +1,10 @@
 // The shared day memo's save: the whole document common/<integrate>/memo/<yyyy-MM-dd> with
-// `date`, `content` and `timestamp`, after moving the pair document's `memo_update` so the
-// partner's memo refresh finds it. The calendar's memo map is updated in place and stored as the
-// memo cache; the cache's mark is left alone, so the next refresh reads the memo again by day.
-import { doc, setDoc, updateDoc } from 'firebase/firestore/lite';
+// `date`, `content` and `timestamp`, and the pair document's `memo_update` moved to the same time
+// so the partner's memo refresh finds it. Both go in one batch: a refresh that read the moved
+// stamp before the memo existed would move its mark past the memo and never fetch it. The
+// calendar's memo map is updated in place and stored as the memo cache; the cache's mark is left
+// alone, so the next refresh reads the memo again by day.
+import { doc, writeBatch } from 'firebase/firestore/lite';
 import { CP, LANG } from '../globals/constant';
 import { cloud } from '../platform/cloud';
 import { docId } from '../records/doc_id';
@@ -49,15 +51,18 @@ export class MemoMsgWidgetState {
     this.rebuild();
   }
 
-  /** Stamp first, then the memo, then the local copies: a failed write changes nothing here. */
+  /** Stamp and memo together, then the local copies: a failed write changes nothing anywhere. */
   async saveMemo(day: Date): Promise<void> {
     const integrate = docId(CP.integrate, 'the pair id');
     const key = dayKey(day);
     const content = this.text;
     const now = TimeFormatUtil.getCurrentTimeWithFormat();
     const { db } = cloud();
-    await updateDoc(doc(db, 'common', integrate), { memo_update: now });
-    await setDoc(doc(db, 'common', integrate, 'memo', key), { date: key, content, timestamp: now });
+    const batch = writeBatch(db);
+    // An update: the pair document must exist, or the memo is not written either.
+    batch.update(doc(db, 'common', integrate), { memo_update: now });
+    batch.set(doc(db, 'common', integrate, 'memo', key), { date: key, content, timestamp: now });
+    await batch.commit();
     const known = this.memos.get(key);
     if (known === undefined) {
       this.memos.set(key, new Memo({ content, date: new Date(day.getFullYear(), day.getMonth(), day.getDate()), timestamp: TimeFormatUtil.getCurrentTimeWithFormat() }));

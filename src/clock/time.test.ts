@@ -170,12 +170,12 @@ describe('stamp texts', () => {
     ['2024-03-05 09:07:33', '03-05 09:07'],
     ['', ''],
     [null, ''],
+    // Another client may write a shorter stamp: the time shows what it holds.
+    ['2024-03-05 09', '03-05 09'],
+    ['2024-03-05', '03-05'],
+    ['2024', ''],
   ])('shortens %j to %j', (stamp, text) => {
     expect(TimeFormatUtil.getTimeWithFormat(stamp)).toBe(text);
-  });
-
-  it('refuses a short stamp', () => {
-    expect(() => TimeFormatUtil.getTimeWithFormat('2024-03-05 09')).toThrow(RangeError);
   });
 });
 

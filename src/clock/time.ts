@@ -110,10 +110,9 @@ export class TimeFormatUtil {
     return new TZDate(now.getFullYear(), now.getMonth(), now.getDate() + 1, checkZone(DEFAULT_TIME_ZONE)).getTime();
   }
 
-  /** "MM-dd HH:mm" of a stamp; "" for none. */
+  /** "MM-dd HH:mm" of a stamp; "" for none. A shorter stamp shows what it holds from position 5. */
   static getTimeWithFormat(stamp: string | null | undefined): string {
     if (stamp == null || stamp === '') return '';
-    if (stamp.length < 16) throw new RangeError(`not a stamp: "${stamp}"`);
     return stamp.substring(5, 16);
   }
 

@@ -234,11 +234,13 @@ describe('a later start', () => {
 
   it('reloads the capsules only when the shared stamp differs from the stored one', async () => {
     const { integrate } = await seedPair({ timezone: 'Asia/Seoul', capsule_update: 'stamp-2' });
-    await setDoc(doc(db, 'common', integrate, 'time_capsule', 'late'), {
-      id: 'late', target_day: '2024-05-01T00:00:00.000', content: 'later', notification_id: 52,
+    // Capsule ids as the database makes them: 20 letters and digits.
+    const [late, soon] = ['late'.padEnd(20, '0'), 'soon'.padEnd(20, '0')];
+    await setDoc(doc(db, 'common', integrate, 'time_capsule', late), {
+      id: late, target_day: '2024-05-01T00:00:00.000', content: 'later', notification_id: 52,
     });
-    await setDoc(doc(db, 'common', integrate, 'time_capsule', 'soon'), {
-      id: 'soon', target_day: '2024-04-01T00:00:00.000', content: 'sooner',
+    await setDoc(doc(db, 'common', integrate, 'time_capsule', soon), {
+      id: soon, target_day: '2024-04-01T00:00:00.000', content: 'sooner',
     });
     const scheduled: [number, string][] = [];
     const cancelled: number[] = [];
@@ -249,8 +251,8 @@ describe('a later start', () => {
     Pref.setTimeCapsuleUpdated('stamp-1');
     await Initializer.setCoupleInfo();
     await settle();
-    expect(Pref.getTimeCapsuleList()).toEqual(['soon', 'late']);
-    expect(Pref.getTimeCapsuleContent('late')).toMatchObject({ text: 'later', notificationId: 52 });
+    expect(Pref.getTimeCapsuleList()).toEqual([soon, late]);
+    expect(Pref.getTimeCapsuleContent(late)).toMatchObject({ text: 'later', notificationId: 52 });
     expect(cancelled).toEqual([0, 52]);
     expect(scheduled.map(([id]) => id)).toEqual([0, 52]);
     expect(scheduled[0][1]).toBe(new Date(2024, 3, 1).toString());
@@ -511,8 +513,8 @@ describe('the capsule stamp and the capsule day', () => {
   });
 
   it('raises the flag only on a day a stored capsule opens', () => {
-    Pref.setTimeCapsuleContent('a', 'x', '2024-03-15T00:00:00.000', 1);
-    Pref.setTimeCapsuleContent('b', 'y', '2024-04-01T00:00:00.000', 2);
+    Pref.setTimeCapsuleContent('a'.padEnd(20, '0'), 'x', '2024-03-15T00:00:00.000', 1);
+    Pref.setTimeCapsuleContent('b'.padEnd(20, '0'), 'y', '2024-04-01T00:00:00.000', 2);
     Initializer.checkIfCapsuleOpenDayExists();
     expect(EXIST_OPEN_CAPSULE_DAY).toBe(true);
     vi.setSystemTime(new Date('2024-03-16T10:00:00+09:00'));

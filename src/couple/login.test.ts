@@ -294,7 +294,8 @@ describe('restoring a record of the same account', () => {
     const partner = await writeCouple({ m1nick: 'Joon' });
     const integrate = uniq('i');
     const mine = await boundRecord(email, uid, { m2: partner.coupleId, m2nick: 'Joon', connected: true, integrate });
-    await setDoc(doc(phone.db, 'common', integrate, 'time_capsule', 'cap1'), { id: 'cap1', content: 'hi', target_day: '2030-05-05T00:00:00.000', notification_id: 9 });
+    const capsule = 'cap1'.padEnd(20, '0');
+    await setDoc(doc(phone.db, 'common', integrate, 'time_capsule', capsule), { id: capsule, content: 'hi', target_day: '2030-05-05T00:00:00.000', notification_id: 9 });
     await Pref.setPetLevel(3);
     await ownRecord();
     const { outcome } = await signInAndSync({ email });
@@ -303,7 +304,7 @@ describe('restoring a record of the same account', () => {
     expect(PCP.m1nick).toBe('Joon');
     expect(CP.coupleId).toBe(mine.coupleId);
     expect(PET_LOCAL.level).toBe(3);
-    expect(Pref.getTimeCapsuleList()).toEqual(['cap1']);
+    expect(Pref.getTimeCapsuleList()).toEqual([capsule]);
   });
 
   it('leaves the phone on its record when the restore cannot write the token', async () => {

@@ -1,7 +1,7 @@
 // Build settings of the couple core: where the phone reaches the push sender and the analytics
 // and crash sink, and the click action that the receiving app's notification handler expects.
 // The push server key is not among them: only the server holds it.
-import { cloud, hasCloud } from './cloud';
+import { cloud, hasCloud, type Cloud } from './cloud';
 
 interface BuildEnv {
   VITE_OWN_SERVICES_URL?: string;
@@ -20,19 +20,19 @@ export const CRASH_PATH = '/_own/crash';
  * Base address of the app's own services: the local cloud when the app runs on it, or the
  * address a build names for a deployment on Firebase; null when there is none.
  */
-export function ownServicesBase(): string | null {
+export function ownServicesBase(c: Cloud | null = hasCloud() ? cloud() : null): string | null {
   const env = (import.meta.env ?? {}) as BuildEnv;
   if (env.VITE_OWN_SERVICES_URL) return env.VITE_OWN_SERVICES_URL.replace(/\/+$/, '');
-  if (!hasCloud()) return null;
+  if (c === null) return null;
   // On a Firebase project, Hosting routes the services' paths to its functions: the app's origin.
-  return cloud().ownServicesUrl ?? globalThis.location?.origin ?? null;
+  return c.ownServicesUrl ?? globalThis.location?.origin ?? null;
 }
 
-/** The full address of an own service for the current cloud project; null when there is none. */
-export function ownServiceUrl(path: string): string | null {
-  const base = ownServicesBase();
-  if (base === null || !hasCloud()) return null;
+/** The full address of an own service for the cloud's project (the app's by default); null when there is none. */
+export function ownServiceUrl(path: string, c: Cloud | null = hasCloud() ? cloud() : null): string | null {
+  const base = ownServicesBase(c);
+  if (base === null || c === null) return null;
   const url = new URL(base + path);
-  url.searchParams.set('project', cloud().config.firebase.projectId);
+  url.searchParams.set('project', c.config.firebase.projectId);
   return url.toString();
 }

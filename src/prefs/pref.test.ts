@@ -5,6 +5,9 @@ import { Pref, prefsStore, unloadPreferences } from './pref';
 import { ValueCounter } from '../records/gift_counter';
 
 const deviceZone = process.env.TZ;
+/** Capsule ids as the database makes them: 20 letters and digits. */
+const capsuleId = (n: number) => `Cap${n}`.padEnd(20, 'q');
+const CAPSULE = capsuleId(0);
 let disk: Map<string, PrefValue>;
 
 /** Lets the background writes reach the disk map. */
@@ -68,10 +71,10 @@ describe('the store life cycle', () => {
   });
 
   it('reads a stamp that is not a date like a missing one', async () => {
-    await freshInstall({ water_timestamp: 'soon', last_connect_day: 'soon', capsule_timestamp_x: 'soon' });
+    await freshInstall({ water_timestamp: 'soon', last_connect_day: 'soon', [`capsule_timestamp_${CAPSULE}`]: 'soon' });
     expect(Pref.isDiffDayWater()).toBe(true);
     expect(Pref.isNewToday()).toBe(true);
-    expect(Pref.getTimeCapsuleContent('x').openDay).toEqual(new Date());
+    expect(Pref.getTimeCapsuleContent(CAPSULE).openDay).toEqual(new Date());
   });
 });
 
@@ -136,7 +139,7 @@ describe('a fresh install', () => {
   });
 
   it('gives a never-stored capsule the open day now, no text and the default notification id', () => {
-    expect(Pref.getTimeCapsuleContent('nope')).toEqual({ openDay: new Date(), text: '', notificationId: 49999 });
+    expect(Pref.getTimeCapsuleContent(CAPSULE)).toEqual({ openDay: new Date(), text: '', notificationId: 49999 });
   });
 });
 
@@ -266,10 +269,10 @@ describe('new-item badges', () => {
 
 describe('time capsules', () => {
   it('appends the id on every store and keeps the last texts', () => {
-    Pref.setTimeCapsuleContent('cap1', 'first', '2024-04-01T00:00:00.000', 4411000);
-    Pref.setTimeCapsuleContent('cap1', 'second', '2024-05-01T00:00:00.000', 4511000);
-    expect(Pref.getTimeCapsuleList()).toEqual(['cap1', 'cap1']);
-    expect(Pref.getTimeCapsuleContent('cap1')).toEqual({
+    Pref.setTimeCapsuleContent(CAPSULE, 'first', '2024-04-01T00:00:00.000', 4411000);
+    Pref.setTimeCapsuleContent(CAPSULE, 'second', '2024-05-01T00:00:00.000', 4511000);
+    expect(Pref.getTimeCapsuleList()).toEqual([CAPSULE, CAPSULE]);
+    expect(Pref.getTimeCapsuleContent(CAPSULE)).toEqual({
       openDay: new Date(2024, 4, 1),
       text: 'second',
       notificationId: 4511000,
@@ -285,9 +288,26 @@ describe('time capsules', () => {
     [0, true, false],
     [4, true, false],
   ])('offers the free capsule with %i stored (used %s): %s', (n, used, free) => {
-    for (let i = 0; i < n; i++) Pref.setTimeCapsuleContent(i < 2 ? 'same' : `c${i}`, '', '2024-04-01', 1);
+    for (let i = 0; i < n; i++) Pref.setTimeCapsuleContent(i < 2 ? CAPSULE : capsuleId(i), '', '2024-04-01', 1);
     if (used) Pref.consumeFreeCapsule();
     expect(Pref.isCapsuleFree()).toBe(free);
+  });
+
+  // A capsule document's id comes from the cloud, where any client can choose it.
+  it.each([
+    ['consumed', () => Pref.isCapsuleFree(), false],
+    ['updated', () => Pref.getTimeCapsuleUpdated(), '2024-03-01T09:00:00.000'],
+    [`timestamp_${CAPSULE}`, () => Pref.getTimeCapsuleContent(CAPSULE).text, 'kept'],
+    [`channel_id_${CAPSULE}`, () => Pref.getTimeCapsuleContent(CAPSULE).notificationId, 7],
+  ])('stores nothing for a capsule called %j, so no other key changes', (id, read, value) => {
+    Pref.setTimeCapsuleUpdated('2024-03-01T09:00:00.000');
+    Pref.consumeFreeCapsule();
+    Pref.setTimeCapsuleContent(CAPSULE, 'kept', '2024-04-01T00:00:00.000', 7);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    Pref.setTimeCapsuleContent(id, 'taken', '2024-05-01T00:00:00.000', 99);
+    expect(read()).toEqual(value);
+    expect(Pref.getTimeCapsuleList()).toEqual([CAPSULE]);
+    expect(Pref.getTimeCapsuleContent(id)).toEqual({ openDay: new Date(), text: '', notificationId: 49999 });
   });
 });
 

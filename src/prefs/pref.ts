@@ -10,6 +10,8 @@ import { PrefCaches } from './pref_caches';
 import { hasPrefsStore, prefsStore, setPrefsStore } from '../platform/pref_store';
 import { dayNumber, TimeFormatUtil } from '../clock/time';
 import { ValueCounter } from '../records/gift_counter';
+import { isAutoId } from '../records/doc_id';
+import { reportBadField } from '../records/record_errors';
 
 export { prefsStore } from '../platform/pref_store';
 
@@ -385,17 +387,23 @@ export class Pref extends PrefCaches {
   static formatTimeCapsuleList(): void {
     plain(K.capsule, (s) => s.setStringList(K.capsule, []));
   }
-  /** Stores a capsule and appends its id to the list, even when the id is there already. */
+  /**
+   * Stores a capsule and appends its id to the list, even when the id is there already. The id
+   * becomes part of three keys, so only an automatic document id is stored; any other (a
+   * capsule document any client may name "consumed" or "updated") is left out and reported.
+   */
   static setTimeCapsuleContent(id: string, text: string, openDay: string, notificationId: number): void {
+    if (!isAutoId(id)) return reportBadField('capsule', 0, 'id is not an automatic id');
     plain(K.capsuleContent(id), (s) => s.setString(K.capsuleContent(id), text));
     plain(K.capsuleTimestamp(id), (s) => s.setString(K.capsuleTimestamp(id), openDay));
     plain(K.capsuleChannelId(id), (s) => s.setInt(K.capsuleChannelId(id), notificationId));
     const list = [...Pref.getTimeCapsuleList(), id];
     plain(K.capsule, (s) => s.setStringList(K.capsule, list));
   }
+  /** What is stored for the capsule; for an id that is not an automatic id, what a capsule never stored gives. */
   static getTimeCapsuleContent(id: string): TimeCapsuleContent {
-    const s = prefsStore();
-    const stored = s.getString(K.capsuleTimestamp(id));
+    const s = isAutoId(id) ? prefsStore() : null;
+    const stored = s?.getString(K.capsuleTimestamp(id));
     let openDay: Date;
     try {
       openDay = TimeFormatUtil.getDateTimeFromStringUntilMonthDay(stored ?? TimeFormatUtil.toIsoString(new Date()));
@@ -405,8 +413,8 @@ export class Pref extends PrefCaches {
     }
     return {
       openDay,
-      text: s.getString(K.capsuleContent(id)) ?? '',
-      notificationId: s.getInt(K.capsuleChannelId(id)) ?? CAPSULE_NOTIFICATION_ID,
+      text: s?.getString(K.capsuleContent(id)) ?? '',
+      notificationId: s?.getInt(K.capsuleChannelId(id)) ?? CAPSULE_NOTIFICATION_ID,
     };
   }
   static getTimeCapsuleUpdated(): string {

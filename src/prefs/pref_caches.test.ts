@@ -61,6 +61,13 @@ describe('entry caches', () => {
     expect(reports).toEqual([['RawText', 1, 'holds the separator']]);
   });
 
+  it('leaves out a stored memo whose day cannot be read, and says which field', async () => {
+    const row = (content: string, day: string) => [content, day, 't'].join(LONG_SEPARATOR);
+    await start({ memo_list2: [row('picnic', '2024-03-05T00:00:00.000'), row('lost', 'someday')] });
+    expect(P.getMemoList().map((m) => m.content)).toEqual(['picnic']);
+    expect(reports).toEqual([['Memo', 1, 'is not a date']]);
+  });
+
   it('keeps a memo list, empty when never stored', () => {
     expect(P.getMemoList()).toEqual([]);
     const memo = new Memo({ content: 'Movie night', date: new Date(2024, 2, 5), timestamp: 't' });

@@ -9,7 +9,7 @@ import { Pet } from '../records/pet';
 import { PetHistory } from '../records/pet_history';
 import { PetMeta } from '../records/pet_meta';
 import { RawText } from '../records/raw_text';
-import { reportBadField } from '../records/record_errors';
+import { RecordFormatError, reportBadField } from '../records/record_errors';
 import { safeInt } from '../records/stored_string';
 import { prefsStore } from '../platform/pref_store';
 
@@ -95,8 +95,18 @@ export class PrefCaches {
     );
   }
 
+  /** A stored memo whose day cannot be read is left out (and reported), not a failed read. */
   static getMemoList(): Memo[] {
-    return getList(K.memos).map((row) => Memo.fromPrefString(row));
+    const memos: Memo[] = [];
+    for (const row of getList(K.memos)) {
+      try {
+        memos.push(Memo.fromPrefString(row));
+      } catch (e) {
+        if (!(e instanceof RecordFormatError)) throw e;
+        reportBadField(e.record, e.position, e.reason);
+      }
+    }
+    return memos;
   }
 
   static setMemoList(list: readonly Memo[] | null | undefined): void {

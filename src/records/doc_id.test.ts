@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { docId } from './doc_id';
+import { docId, isAutoId } from './doc_id';
 
 describe('document ids from records and input', () => {
   it.each(['AbC123xyz', 'me1you2', '.hidden', 'a..b'])('takes %j as it is', (id) => {
@@ -16,5 +16,20 @@ describe('document ids from records and input', () => {
     ['..', 'the partner id is not a document id'],
   ])('refuses %j', (id, message) => {
     expect(() => docId(id, 'the partner id')).toThrow(message);
+  });
+});
+
+describe('automatic document ids', () => {
+  it.each([
+    ['Xk3b9QpL0aZr7TtYw2Mn', true],
+    ['consumed', false],
+    ['updated', false],
+    ['timestamp_Xk3b9QpL0aZr7TtYw2Mn', false],
+    ['Xk3b9QpL0aZr7TtYw2M_', false],
+    ['Xk3b9QpL0aZr7TtYw2Mn1', false],
+    ['', false],
+    [null, false],
+  ])('%j is one: %s', (id, auto) => {
+    expect(isAutoId(id)).toBe(auto);
   });
 });

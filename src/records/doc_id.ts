@@ -8,3 +8,14 @@ export function docId(id: string | null | undefined, what: string): string {
   if (id.includes('/') || id === '.' || id === '..') throw new Error(`${what} is not a document id`);
   return id;
 }
+
+const AUTO_ID = /^[A-Za-z0-9]{20}$/;
+
+/**
+ * Whether the id is one the database makes for a new document: 20 letters and digits. Only such
+ * an id may become part of a preference key, where "consumed" or "timestamp_x" would land on a
+ * key of its own.
+ */
+export function isAutoId(id: string | null | undefined): boolean {
+  return id != null && AUTO_ID.test(id);
+}

@@ -160,7 +160,7 @@ describe('sales that overlap or fail', () => {
 
 describe('buying a time capsule', () => {
   const knownCapsules = (n: number) => {
-    for (let i = 0; i < n; i++) Pref.setTimeCapsuleContent(`known${i}`, '', '2024-04-01', 1);
+    for (let i = 0; i < n; i++) Pref.setTimeCapsuleContent(`known${i}`.padEnd(20, '0'), '', '2024-04-01', 1);
   };
 
   it('is free with four capsules known, takes no drops, marks the free one used and creates a blank capsule', async () => {

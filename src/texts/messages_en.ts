@@ -76,6 +76,7 @@ export const MESSAGES_EN = {
   MSG_LITTLE_LONGER: 'Write something..',
   MSG_SENDING_FAILED: 'Sending failed.',
   MSG_PROBLEM: 'Something went wrong!',
+  MSG_NOT_A_PHOTO: 'Only photos can be attached.',
   STOP_HERE: 'Going back to the home screen',
   TODAY_DIARY: 'Diary of the day',
   HOW_ARE_YOU: 'How was your day?',

@@ -78,6 +78,7 @@ export const MESSAGES_JA: Readonly<Record<MessageKey, string>> = {
   MSG_LITTLE_LONGER: 'もう少し長く作成してください',
   MSG_SENDING_FAILED: '送信に失敗しました。',
   MSG_PROBLEM: '問題が発生しました!',
+  MSG_NOT_A_PHOTO: '写真のみ添付できます。',
   STOP_HERE: 'ここで止まります',
   TODAY_DIARY: '今日の日記',
   HOW_ARE_YOU: '今日の気分はどうでしたか？',

@@ -78,6 +78,7 @@ export const MESSAGES_KO: Readonly<Record<MessageKey, string>> = {
   MSG_LITTLE_LONGER: '좀더 길게 작성해주세요',
   MSG_SENDING_FAILED: '전송에 실패하였습니다.',
   MSG_PROBLEM: '뭔가 문제가 발생했어요!',
+  MSG_NOT_A_PHOTO: '사진만 첨부할 수 있어요.',
   STOP_HERE: '글쓰기를 취소합니다',
   TODAY_DIARY: '오늘의 일기',
   HOW_ARE_YOU: '오늘의 기분은 어떠셨나요?',

@@ -2,6 +2,7 @@
 // no wrap-around and no automatic paging; the card in the centre is drawn full size and its
 // neighbours smaller, in step with the swipe.
 import { Children, useState, type ReactElement, type ReactNode, type UIEvent } from 'react';
+import { ErrorBoundary } from './error_boundary';
 import styles from './day_carousel.module.css';
 
 export const CARD_FRACTION = 0.8;
@@ -25,7 +26,8 @@ export function SnapCarousel({ height, children }: { height: number; children: R
       <div className={styles.edge} />
       {Children.toArray(children).map((child, i) => (
         <div key={i} className={styles.slide} style={{ transform: `scale(${cardScale(i, position)})` }} data-card={i}>
-          {child}
+          {/* One page that cannot be drawn leaves its neighbours readable. */}
+          <ErrorBoundary context="carousel page">{child}</ErrorBoundary>
         </div>
       ))}
       <div className={styles.edge} />

@@ -34,8 +34,14 @@ describe('getEmoji2At', () => {
     expect(img).toHaveStyle({ width: '40px', height: '30px' });
   });
 
-  it('refuses an index outside the list', () => {
-    expect(() => Feeling.getEmoji2At(37, Feeling.loveList)).toThrow(RangeError);
+  it.each([
+    [Feeling.loveList, 37],
+    [Feeling.iconList2, 71],
+    [Feeling.iconList2, -2],
+    [Feeling.iconList2, 1.5],
+  ])('draws no sticker for a stored index outside the list (%#)', (list, i) => {
+    render(Feeling.getEmoji2At(i, list));
+    expect(screen.getByAltText('a')).toHaveAttribute('src', '/assets/image/emoji/000-no.svg');
   });
 });
 

@@ -80,10 +80,12 @@ export class Feeling {
     return loves;
   }
 
-  /** The sticker at `index` of the list, stretched to a height × width box. */
+  /**
+   * The sticker at `index` of the list, stretched to a height × width box. A stored index the
+   * list does not hold (any client can write one) draws "no sticker".
+   */
   static getEmoji2At(index: number, list: readonly string[], { height = 50, width = 50 }: { height?: number; width?: number } = {}): ReactElement {
-    const path = list[index];
-    if (path === undefined) throw new RangeError(`no sticker ${index} in a list of ${list.length}`);
+    const path = list[index] ?? list[0];
     return <img src={assetUrl(path)} alt="a" draggable={false} style={{ width, height, margin: 5, objectFit: 'fill', display: 'block' }} />;
   }
 

@@ -59,7 +59,14 @@ function objectBody(req: CloudRequest): Body {
   return b as Body;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_EMAIL = 320;
+
+/** A local part, one "@", and a domain with a dot inside it; checked in one pass, length first. */
+function isEmail(text: string): boolean {
+  if (text.length > MAX_EMAIL) return false;
+  const m = /^[^\s@]+@([^\s@]+)$/.exec(text);
+  return m !== null && m[1].slice(1, -1).includes('.');
+}
 /** Providers whose e-mail addresses are verified by the provider itself. */
 const VERIFYING_PROVIDERS = new Set(['google.com', 'apple.com']);
 
@@ -151,7 +158,7 @@ class AuthService {
     if (body.displayName !== undefined) next.displayName = boundedText(body.displayName, 'displayName', 256);
     if (body.photoUrl !== undefined) next.photoUrl = boundedText(body.photoUrl, 'photoUrl', 2048);
     if (body.email !== undefined) {
-      if (typeof body.email !== 'string' || !EMAIL.test(body.email) || body.email.length > 320) throw authError('INVALID_EMAIL');
+      if (typeof body.email !== 'string' || !isEmail(body.email)) throw authError('INVALID_EMAIL');
       next.email = body.email;
       next.emailVerified = false;
     }

@@ -12,6 +12,6 @@ export function operatorToken(secret: string, projectId: string, nowMs: number):
 
 /** The project an operator token is for, or null when the token is not one. */
 export function operatorProject(token: string, secret: string, nowMs: number): string | null {
-  const claims = verifyToken<{ operator?: unknown; aud?: unknown; exp?: number }>(token, deriveKey(secret, PURPOSE), nowMs);
+  const claims = verifyToken<{ operator?: unknown; aud?: unknown; exp: number }>(token, deriveKey(secret, PURPOSE), nowMs);
   return claims && claims.operator === true && typeof claims.aud === 'string' ? claims.aud : null;
 }

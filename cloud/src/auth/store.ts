@@ -57,6 +57,8 @@ interface IdentityRow {
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export class AccountStore {
+  private readonly existsStmt: Database.Statement<[string, string]>;
+
   constructor(private readonly db: Database.Database) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS auth_accounts (
@@ -74,6 +76,12 @@ export class AccountStore {
         sign_in_provider TEXT NOT NULL, auth_time INTEGER NOT NULL);
       CREATE INDEX IF NOT EXISTS auth_refresh_by_uid ON auth_refresh_tokens (project, uid);
     `);
+    this.existsStmt = db.prepare('SELECT 1 FROM auth_accounts WHERE project = ? AND uid = ?');
+  }
+
+  /** Whether the account is there; asked on every signed-in request, so it reads one index entry. */
+  exists(projectId: string, uid: string): boolean {
+    return this.existsStmt.get(projectId, uid) !== undefined;
   }
 
   get(projectId: string, uid: string): Account | null {

@@ -1,5 +1,6 @@
 // Id tokens of the local cloud: JWTs signed with HS256 under the cloud's own secret. The SDK
-// only decodes their payload; every service of the cloud checks the signature and expiry.
+// only decodes their payload; every service of the cloud checks the signature and the expiry,
+// which every token must carry.
 // Tokens made for other purposes (the test identity provider's) are signed under keys derived
 // from the secret, so one kind can never pass for another.
 import { createHmac, timingSafeEqual } from 'node:crypto';
@@ -43,7 +44,7 @@ export function deriveKey(secret: string, purpose: string): string {
 export type TokenCheck<T> = { ok: true; claims: T } | { ok: false; reason: 'invalid' | 'expired' };
 
 /** Checks signature and expiry, telling a forged or damaged token from an expired one. */
-export function checkToken<T extends { exp?: number }>(token: string, secret: string, nowMs: number): TokenCheck<T> {
+export function checkToken<T extends { exp: number }>(token: string, secret: string, nowMs: number): TokenCheck<T> {
   const parts = token.split('.');
   if (parts.length !== 3) return { ok: false, reason: 'invalid' };
   const [head, body, sig] = parts;
@@ -57,14 +58,15 @@ export function checkToken<T extends { exp?: number }>(token: string, secret: st
     return { ok: false, reason: 'invalid' };
   }
   if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) return { ok: false, reason: 'invalid' };
+  // A token without an expiry would be good forever: every token this cloud signs has one.
   const exp = (claims as { exp?: unknown }).exp;
-  if (exp !== undefined && typeof exp !== 'number') return { ok: false, reason: 'invalid' };
-  if (typeof exp === 'number' && exp * 1000 <= nowMs) return { ok: false, reason: 'expired' };
+  if (typeof exp !== 'number' || !Number.isFinite(exp)) return { ok: false, reason: 'invalid' };
+  if (exp * 1000 <= nowMs) return { ok: false, reason: 'expired' };
   return { ok: true, claims: claims as T };
 }
 
 /** The claims of a token this cloud signed and that has not expired; null otherwise. */
-export function verifyToken<T extends { exp?: number }>(token: string, secret: string, nowMs: number): T | null {
+export function verifyToken<T extends { exp: number }>(token: string, secret: string, nowMs: number): T | null {
   const r = checkToken<T>(token, secret, nowMs);
   return r.ok ? r.claims : null;
 }

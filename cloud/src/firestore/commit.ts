@@ -2,6 +2,7 @@
 // inside one SQLite transaction, so a failing precondition or write leaves no trace.
 import { HttpError, aborted, badRequest, notFound } from '../http';
 import { deleteField, getField, parseFieldPath, setField, type FieldPath } from './field_path';
+import { checkDocument } from './limits';
 import { documentName, parseDocumentName, type DatabaseRef } from './names';
 import type { DocumentStore, StoredDocument } from './store';
 import type { WriteEffect } from './access';
@@ -151,6 +152,7 @@ export function runCommit(store: DocumentStore, db: DatabaseRef, writes: Write[]
       const time = store.clock.next();
       commitTime = time;
       const transformResults = applyTransforms(fields, w.transforms, time);
+      checkDocument(name, w.path, fields);
       const updateTime = formatTimestamp(time);
       store.put(db, { path: w.path, fields, createTime: current?.createTime ?? updateTime, updateTime });
       const result: WriteResult = { updateTime };

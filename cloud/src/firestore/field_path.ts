@@ -7,8 +7,11 @@ export type FieldPath = string[];
 
 export const NAME_FIELD = '__name__';
 
+const MAX_PATH_BYTES = 1500;
+
 export function parseFieldPath(text: unknown): FieldPath {
   if (typeof text !== 'string' || text === '') throw badRequest('A field path must be a non-empty string');
+  if (Buffer.byteLength(text, 'utf8') > MAX_PATH_BYTES) throw badRequest(`property path is longer than ${MAX_PATH_BYTES} bytes.`);
   const segments: string[] = [];
   let i = 0;
   while (i <= text.length) {

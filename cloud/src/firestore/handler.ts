@@ -5,6 +5,7 @@ import { badRequest, json, notFound, parseJsonBody, type Caller, type CloudConte
 import { DocumentAccess } from './access';
 import { aggregate, parseAggregations } from './aggregate';
 import { parseCommit, runCommit } from './commit';
+import { GroupCommit } from './group_commit';
 import { parseFieldPath, projectFields, type FieldPath } from './field_path';
 import { checkDatabaseRef, checkParentSegments, documentName, parseDocumentName, type DatabaseRef } from './names';
 import { parseStructuredQuery, runQuery } from './query';
@@ -108,7 +109,8 @@ function aggregationQuery(store: DocumentStore, access: DocumentAccess, caller: 
 export function firestoreHandler(ctx: CloudContext): Handler {
   const store = new DocumentStore(ctx.db, () => ctx.now());
   const access = new DocumentAccess(ctx.rules.firestore, store, () => ctx.now());
-  return (req: CloudRequest): CloudResponse | null => {
+  const group = new GroupCommit(ctx.db);
+  return (req: CloudRequest): Promise<CloudResponse> | CloudResponse | null => {
     const r = route(req.url.pathname);
     if (!r) {
       if (/^\/v1\/projects\/[^/]+\/databases\//.test(req.url.pathname)) throw notFound(`No such database call: ${req.url.pathname}`);
@@ -121,9 +123,13 @@ export function firestoreHandler(ctx: CloudContext): Handler {
       case 'batchGet':
         if (!atRoot) break;
         return batchGet(store, access, req.caller, r.db, body);
-      case 'commit':
+      case 'commit': {
         if (!atRoot) break;
-        return json(runCommit(store, r.db, parseCommit(body, r.db), (effects) => access.checkWrites(r.db, req.caller, effects)));
+        const writes = parseCommit(body, r.db);
+        return group
+          .submit(() => runCommit(store, r.db, writes, (effects) => access.checkWrites(r.db, req.caller, effects)))
+          .then((answer) => json(answer));
+      }
       case 'runQuery':
         return query(store, access, req.caller, r, body);
       case 'runAggregationQuery':

@@ -11,13 +11,17 @@ export interface DatabaseRef {
 const PROJECT_ID = /^[A-Za-z0-9][A-Za-z0-9._:-]{0,99}$/;
 const DATABASE_ID = /^(\(default\)|[a-z][a-z0-9-]{0,62})$/;
 const MAX_SEGMENT_BYTES = 1500;
+/** Collection and document pairs in one document's path. */
+const MAX_PATH_PAIRS = 100;
+/** A document name as Firestore measures it: each id's UTF-8 bytes and one more, and 16. */
+const MAX_NAME_BYTES = 6144;
 
 export function segmentProblem(s: string): string | null {
   if (s === '') return 'is empty';
+  if (Buffer.byteLength(s, 'utf8') > MAX_SEGMENT_BYTES) return `is longer than ${MAX_SEGMENT_BYTES} bytes`;
   if (s === '.' || s === '..') return 'is "." or ".."';
   if (s.includes('/')) return 'holds "/"';
   if (/^__.*__$/.test(s)) return 'is reserved (__...__)';
-  if (Buffer.byteLength(s, 'utf8') > MAX_SEGMENT_BYTES) return `is longer than ${MAX_SEGMENT_BYTES} bytes`;
   return null;
 }
 
@@ -36,10 +40,16 @@ export function documentName(db: DatabaseRef, path: string): string {
 }
 
 function checkSegments(segments: string[], what: string): void {
+  let nameBytes = 16;
   for (const s of segments) {
+    const bytes = Buffer.byteLength(s, 'utf8');
+    if (bytes > MAX_SEGMENT_BYTES) throw badRequest(`The key path element name is longer than ${MAX_SEGMENT_BYTES} bytes.`);
     const problem = segmentProblem(s);
     if (problem) throw badRequest(`Invalid ${what}: segment "${s.slice(0, 40)}" ${problem}`);
+    nameBytes += bytes + 1;
   }
+  if (segments.length > 2 * MAX_PATH_PAIRS) throw badRequest(`Key path is too long. Cannot exceed ${MAX_PATH_PAIRS} elements.`);
+  if (nameBytes > MAX_NAME_BYTES) throw badRequest(`The document name is longer than ${MAX_NAME_BYTES} bytes.`);
 }
 
 /** The document path a full name in this database points to; anything else is a 400. */

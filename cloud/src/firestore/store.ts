@@ -36,6 +36,7 @@ export class DocumentStore {
   private readonly groupStmt: Database.Statement<[string, string, string], Row>;
   private readonly groupUnderStmt: Database.Statement<[string, string, string, string, string], Row>;
   private readonly saveClockStmt: Database.Statement<[string]>;
+  private readonly transaction: <T>(fn: () => T) => T;
 
   constructor(
     private readonly db: Database.Database,
@@ -65,14 +66,24 @@ export class DocumentStore {
        ON CONFLICT (project, database, path) DO UPDATE SET fields = excluded.fields, create_time = excluded.create_time, update_time = excluded.update_time`,
     );
     this.deleteStmt = db.prepare('DELETE FROM fs_documents WHERE project = ? AND database = ? AND path = ?');
-    this.collectionStmt = db.prepare(`SELECT ${cols} FROM fs_documents WHERE project = ? AND database = ? AND parent = ? AND collection_id = ?`);
-    this.groupStmt = db.prepare(`SELECT ${cols} FROM fs_documents WHERE project = ? AND database = ? AND collection_id = ?`);
+    // SQLite's planner prefers a scan of the project's whole primary-key range to these indexes
+    // (every row shares project and database), which makes a query cost the size of the project.
+    this.collectionStmt = db.prepare(
+      `SELECT ${cols} FROM fs_documents INDEXED BY fs_documents_by_parent WHERE project = ? AND database = ? AND parent = ? AND collection_id = ?`,
+    );
+    this.groupStmt = db.prepare(`SELECT ${cols} FROM fs_documents INDEXED BY fs_documents_by_group WHERE project = ? AND database = ? AND collection_id = ?`);
     this.groupUnderStmt = db.prepare(
-      `SELECT ${cols} FROM fs_documents WHERE project = ? AND database = ? AND collection_id = ? AND substr(path, 1, length(?)) = ?`,
+      `SELECT ${cols} FROM fs_documents INDEXED BY fs_documents_by_group
+       WHERE project = ? AND database = ? AND collection_id = ? AND substr(path, 1, length(?)) = ?`,
     );
     this.saveClockStmt = db.prepare(
       'INSERT INTO fs_clock (id, last_commit) VALUES (0, ?) ON CONFLICT (id) DO UPDATE SET last_commit = excluded.last_commit',
     );
+    this.transaction = db.transaction(<T>(fn: () => T): T => {
+      const result = fn();
+      this.saveClockStmt.run(formatTimestamp(this.clock.lastIssued));
+      return result;
+    }) as <T>(fn: () => T) => T;
     const saved = db.prepare('SELECT last_commit FROM fs_clock WHERE id = 0').get() as { last_commit: string } | undefined;
     const last = saved ? parseTimestamp(saved.last_commit) : null;
     this.clock = new CommitClock(nowMs, last ?? 0n);
@@ -117,10 +128,6 @@ export class DocumentStore {
 
   /** Runs `fn` in one SQLite transaction: everything it wrote stays, or nothing does. */
   atomically<T>(fn: () => T): T {
-    return this.db.transaction(() => {
-      const result = fn();
-      this.saveClockStmt.run(formatTimestamp(this.clock.lastIssued));
-      return result;
-    })();
+    return this.transaction(fn);
   }
 }

@@ -8,11 +8,11 @@ import {
   cloneValue,
   compareNumbers,
   doubleOf,
+  equalityKey,
   isNaNValue,
   isNumberValue,
   parseValue,
   toDoubleJson,
-  valuesEqual,
   type Fields,
   type Value,
 } from './values';
@@ -96,13 +96,20 @@ export function applyTransforms(fields: Fields, transforms: Transform[], request
         break;
       case 'arrayUnion': {
         const values = current !== undefined && 'arrayValue' in current ? current.arrayValue.values.slice() : [];
-        for (const e of t.elements) if (!values.some((v) => valuesEqual(v, e))) values.push(cloneValue(e));
+        const present = new Set(values.map(equalityKey));
+        for (const e of t.elements) {
+          const key = equalityKey(e);
+          if (present.has(key)) continue;
+          present.add(key);
+          values.push(cloneValue(e));
+        }
         next = { arrayValue: { values } };
         break;
       }
       case 'arrayRemove': {
         const values = current !== undefined && 'arrayValue' in current ? current.arrayValue.values : [];
-        next = { arrayValue: { values: values.filter((v) => !t.elements.some((e) => valuesEqual(v, e))) } };
+        const removed = new Set(t.elements.map(equalityKey));
+        next = { arrayValue: { values: values.filter((v) => !removed.has(equalityKey(v))) } };
         break;
       }
     }

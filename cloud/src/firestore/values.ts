@@ -22,12 +22,16 @@ export type Value =
   | { arrayValue: { values: Value[] } }
   | { mapValue: { fields: Fields } };
 
-/** Maps and arrays nest at most this deep in one document. */
-const MAX_DEPTH = 20;
+/** Maps and arrays inside one another in a document, counting the outermost. */
+export const MAX_NESTING = 20;
+export const MAX_FIELD_NAME_BYTES = 1500;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
 export const NULL_VALUE: Value = { nullValue: 'NULL_VALUE' };
+
+/** Firestore's one word for nesting too deep and for an array directly in an array. */
+export const nestedEntity = (property: string) => badRequest(`Property ${property} contains an invalid nested entity.`);
 
 export function emptyFields(): Fields {
   return Object.create(null) as Fields;
@@ -37,21 +41,27 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Checks a document's `fields` object and returns a normalised copy. */
-export function parseFields(raw: unknown, where = 'fields', depth = 0): Fields {
+/**
+ * Checks a document's `fields` object and returns a normalised copy. `depth` counts the maps
+ * and arrays around these fields; `property` is the top-level field they are in.
+ */
+export function parseFields(raw: unknown, where = 'fields', depth = 0, property?: string): Fields {
   if (raw === undefined || raw === null) return emptyFields();
   if (!isObject(raw)) throw badRequest(`${where} must be an object of values`);
-  if (depth > MAX_DEPTH) throw badRequest(`${where} nests deeper than ${MAX_DEPTH} levels`);
   const out = emptyFields();
   for (const key of Object.keys(raw)) {
     if (key === '') throw badRequest(`${where} has an empty field name`);
-    out[key] = parseValue(raw[key], `${where}.${key}`, depth + 1, false);
+    if (Buffer.byteLength(key, 'utf8') > MAX_FIELD_NAME_BYTES) throw badRequest(`The property.name is longer than ${MAX_FIELD_NAME_BYTES} bytes.`);
+    out[key] = parseValue(raw[key], `${where}.${key}`, depth, false, property ?? key);
   }
   return out;
 }
 
-/** Checks one typed value as a client sent it and returns it in the form the store keeps. */
-export function parseValue(raw: unknown, where = 'value', depth = 0, inArray = false): Value {
+/**
+ * Checks one typed value as a client sent it and returns it in the form the store keeps.
+ * `depth` counts the maps and arrays around it, `property` names the top-level field it is in.
+ */
+export function parseValue(raw: unknown, where = 'value', depth = 0, inArray = false, property = where): Value {
   if (!isObject(raw)) throw badRequest(`${where} must be a typed value object`);
   const keys = Object.keys(raw);
   if (keys.length !== 1) throw badRequest(`${where} must carry exactly one value type`);
@@ -89,16 +99,16 @@ export function parseValue(raw: unknown, where = 'value', depth = 0, inArray = f
       return { geoPointValue: { latitude, longitude } };
     }
     case 'arrayValue': {
-      if (inArray) throw badRequest(`${where}: an array cannot directly hold another array`);
-      if (depth > MAX_DEPTH) throw badRequest(`${where} nests deeper than ${MAX_DEPTH} levels`);
+      if (inArray || depth + 1 > MAX_NESTING) throw nestedEntity(property);
       if (!isObject(v)) throw badRequest(`${where}: arrayValue must be an object`);
       const values = v.values ?? [];
       if (!Array.isArray(values)) throw badRequest(`${where}: arrayValue.values must be a list`);
-      return { arrayValue: { values: values.map((e: unknown, i) => parseValue(e, `${where}[${i}]`, depth + 1, true)) } };
+      return { arrayValue: { values: values.map((e: unknown, i) => parseValue(e, `${where}[${i}]`, depth + 1, true, property)) } };
     }
     case 'mapValue':
+      if (depth + 1 > MAX_NESTING) throw nestedEntity(property);
       if (!isObject(v)) throw badRequest(`${where}: mapValue must be an object`);
-      return { mapValue: { fields: parseFields(v.fields, where, depth + 1) } };
+      return { mapValue: { fields: parseFields(v.fields, where, depth + 1, property) } };
     default:
       throw badRequest(`${where}: unknown value type "${kind}"`);
   }
@@ -113,11 +123,16 @@ function parseInteger(v: unknown, where: string): string {
   return n.toString();
 }
 
+/** No double needs more characters than this to be written exactly. */
+const MAX_DOUBLE_TEXT = 1000;
+/** Each part of the number can match in one way only, so a long text cannot make it backtrack. */
+const DOUBLE_TEXT = /^-?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?$/;
+
 function parseDouble(v: unknown, where: string): DoubleJson {
   if (v === 'NaN' || v === 'Infinity' || v === '-Infinity') return v;
   let n: number;
   if (typeof v === 'number') n = v;
-  else if (typeof v === 'string' && /^-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(v)) n = Number(v);
+  else if (typeof v === 'string' && v.length <= MAX_DOUBLE_TEXT && DOUBLE_TEXT.test(v)) n = Number(v);
   else throw badRequest(`${where}: doubleValue must be a number`);
   return toDoubleJson(n);
 }
@@ -281,6 +296,36 @@ export function compareValues(a: Value, b: Value): number {
 /** Equality as queries and array transforms see it: 1 equals 1.0, and NaN equals NaN. */
 export function valuesEqual(a: Value, b: Value): boolean {
   return compareValues(a, b) === 0;
+}
+
+/**
+ * A text that two values share exactly when `valuesEqual` holds between them, so that sets of
+ * values can be kept in a Set instead of being compared pair by pair.
+ */
+export function equalityKey(v: Value): string {
+  if ('nullValue' in v) return 'n';
+  if ('booleanValue' in v) return v.booleanValue ? 'b1' : 'b0';
+  if ('integerValue' in v) return `i${BigInt(v.integerValue)}`;
+  if ('doubleValue' in v) {
+    const d = doubleOf(v.doubleValue);
+    if (Number.isNaN(d)) return 'nan';
+    if (!Number.isFinite(d)) return d > 0 ? 'inf' : '-inf';
+    // A whole double equals the integer of the same value; String() tells all other doubles apart.
+    return Number.isInteger(d) ? `i${BigInt(d)}` : `d${String(d)}`;
+  }
+  if ('timestampValue' in v) return `t${parseTimestamp(v.timestampValue) ?? 0n}`;
+  if ('stringValue' in v) return `s${JSON.stringify(v.stringValue)}`;
+  if ('bytesValue' in v) return `y${Buffer.from(v.bytesValue, 'base64').toString('base64')}`;
+  if ('referenceValue' in v) return `r${JSON.stringify(v.referenceValue)}`;
+  if ('geoPointValue' in v) return `g${String(v.geoPointValue.latitude)};${String(v.geoPointValue.longitude)}`;
+  if ('arrayValue' in v) return `a[${v.arrayValue.values.map(equalityKey).join(',')}]`;
+  // A vector equals another by its values alone; other maps by their keys and values.
+  if (isVector(v)) return `v[${vectorOf(v.mapValue.fields).map(equalityKey).join(',')}]`;
+  const f = v.mapValue.fields;
+  return `m{${Object.keys(f)
+    .sort()
+    .map((k) => `${JSON.stringify(k)}:${equalityKey(f[k])}`)
+    .join(',')}}`;
 }
 
 export function cloneValue<T extends Value>(v: T): T {

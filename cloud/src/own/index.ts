@@ -1,7 +1,9 @@
-// The app's own services in the local cloud: the same push sender, invitation links and sinks a
-// Firebase project runs (functions/), here with the local cloud's store and the push relay's
-// streams in place of Firestore and the messaging service, and the ranking job on a timer.
-import type { CloudContext, CloudRequest, CloudResponse, Handler } from '../http';
+// The app's own services in the local cloud: the same push sender, invitation links, sinks,
+// couple functions and forest visits a Firebase project runs (functions/), here with the local
+// cloud's store and the push relay's streams in place of Firestore and the messaging service,
+// and the ranking job on a timer.
+import { badRequest, type CloudContext, type CloudRequest, type CloudResponse, type Handler } from '../http';
+import { readJson } from '../json_text';
 import { ownServices as sharedServices, type ServiceDeps } from '../../../functions/src/routes';
 import type { ServiceRequest } from '../../../functions/src/service';
 import { localDocuments } from './local_documents';
@@ -33,13 +35,16 @@ function originOf(req: CloudRequest): string {
   return `http://${ok ? host : '127.0.0.1'}`;
 }
 
-const SHARED_PATHS = /^\/(fcm\/send|_own\/links|_own\/analytics|_own\/crash|l\/.*)$/;
+const SHARED_PATHS = /^\/(fcm\/send|_own\/(links|analytics|crash|couple\/pair|couple\/hand-over|visit|visit\/like)|l\/.*)$/;
 
 function sharedHandler(ctx: CloudContext, relay: PushRelay): Handler {
   const links = localLinks(ctx);
   const sinks = localSinks(ctx);
   return async (req): Promise<CloudResponse | null> => {
     if (!SHARED_PATHS.test(req.url.pathname)) return null;
+    // Their bodies are JSON: one the cloud would refuse anywhere else is refused here too.
+    const checked = req.body.length > 0 ? readJson(req.body) : null;
+    if (checked && !checked.ok) throw badRequest(checked.problem);
     // A short link is opened by a browser, which names no project; its unguessable code is enough.
     const project = req.url.pathname.startsWith('/l/') ? '' : projectOf(req);
     const deps: ServiceDeps = {
@@ -55,7 +60,8 @@ function sharedHandler(ctx: CloudContext, relay: PushRelay): Handler {
       path: req.url.pathname,
       headers: headersOf(req),
       bodyText: req.body.toString('utf8'),
-      caller: req.caller === null ? null : { uid: req.caller.uid },
+      // The operator seeds documents; it is no phone's account.
+      caller: req.caller === null || req.caller.operator ? null : { uid: req.caller.uid },
       origin: originOf(req),
     };
     return sharedServices(sreq, deps);

@@ -125,15 +125,18 @@ export function pushRegisterHandler(relay: PushRelay): Handler {
   };
 }
 
-/** Streams are written outside the request/response cycle, so the handler needs the raw response. */
-export type RawResponder = (req: CloudRequest, res: ServerResponse) => boolean;
+/**
+ * Streams are written outside the request/response cycle, so the handler needs the raw response,
+ * and the CORS headers the server allows the request's origin (none for an origin it does not).
+ */
+export type RawResponder = (req: CloudRequest, res: ServerResponse, cors: Record<string, string>) => boolean;
 
 /**
  * Answers GET /_own/push/stream as server-sent events, for the device whose address and secret
  * the request carries (headers "X-Device-Token" and "X-Device-Secret"); true when it took the request.
  */
 export function pushStreamResponder(relay: PushRelay): RawResponder {
-  return (req, res) => {
+  return (req, res, cors) => {
     if (req.method !== 'GET' || req.url.pathname !== STREAM_PATH) return false;
     let project: string;
     const token = header(req, 'x-device-token');
@@ -142,11 +145,11 @@ export function pushStreamResponder(relay: PushRelay): RawResponder {
       if (!TOKEN_RE.test(token)) throw badRequest('A device token is required');
       if (!relay.owns(project, token, header(req, 'x-device-secret'))) throw permissionDenied('Only the device itself opens its stream');
     } catch (e) {
-      res.writeHead((e as { status?: number }).status ?? 400, { 'Content-Type': 'text/plain', ...corsHeaders(req) });
+      res.writeHead((e as { status?: number }).status ?? 400, { 'Content-Type': 'text/plain', ...cors });
       res.end((e as Error).message);
       return true;
     }
-    res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive', ...corsHeaders(req) });
+    res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive', ...cors });
     res.write(': connected\n\n');
     const detach = relay.attach(project, token, (m) => res.write(`event: push\ndata: ${JSON.stringify(m)}\n\n`));
     const ping = setInterval(() => res.write(': ping\n\n'), 15000);
@@ -156,10 +159,4 @@ export function pushStreamResponder(relay: PushRelay): RawResponder {
     });
     return true;
   };
-}
-
-/** The stream answers outside the server's own response writer, so it names its CORS headers itself. */
-function corsHeaders(req: CloudRequest): Record<string, string> {
-  const origin = req.headers.origin;
-  return typeof origin === 'string' ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : {};
 }

@@ -151,6 +151,7 @@ function upload(store: ObjectStore, access: ObjectAccess, req: CloudRequest, buc
   const protocol = header(req, 'x-goog-upload-protocol');
   if (protocol === 'multipart') {
     const part = parseMultipart(req.body, header(req, 'content-type'));
+    if (part.data.length > MAX_OBJECT_BYTES) throw new HttpError(413, 'INVALID_ARGUMENT', `Objects are limited to ${MAX_OBJECT_BYTES} bytes`);
     const meta = parseClientMeta(part.metadata);
     if (meta.md5Hash !== undefined && meta.md5Hash !== createHash('md5').update(part.data).digest('base64')) {
       throw badRequest('The upload does not match its md5Hash');

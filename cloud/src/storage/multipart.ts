@@ -1,5 +1,6 @@
 // The multipart/related body of a one-shot upload: a JSON metadata part, then the file's bytes.
 import { badRequest } from '../http';
+import { readJson } from '../json_text';
 
 export interface MultipartUpload {
   metadata: unknown;
@@ -37,12 +38,8 @@ export function parseMultipart(body: Buffer, contentType: string | undefined): M
   if (metaHeadEnd < 0) throw malformed();
   const metaEnd = body.indexOf(between, metaHeadEnd + CRLF2.length);
   if (metaEnd < 0) throw malformed();
-  let metadata: unknown;
-  try {
-    metadata = JSON.parse(body.subarray(metaHeadEnd + CRLF2.length, metaEnd).toString('utf8'));
-  } catch {
-    throw badRequest('The metadata part of the upload is not valid JSON');
-  }
+  const metadata = readJson(body.subarray(metaHeadEnd + CRLF2.length, metaEnd), 'The metadata part of the upload');
+  if (!metadata.ok) throw badRequest(metadata.problem);
 
   const dataHeadStart = metaEnd + between.length;
   const dataHeadEnd = body.indexOf(CRLF2, dataHeadStart);
@@ -53,5 +50,6 @@ export function parseMultipart(body: Buffer, contentType: string | undefined): M
   const tail = body.subarray(end + close.length).toString('latin1');
   if (!/^(\r\n)?$/.test(tail)) throw malformed();
   const head = body.subarray(dataHeadStart, dataHeadEnd).toString('utf8');
-  return { metadata, contentType: headerValue(head, 'content-type'), data: Buffer.from(body.subarray(dataHeadEnd + CRLF2.length, end)) };
+  // A view into the body, not a copy: the body is read for this request alone.
+  return { metadata: metadata.value, contentType: headerValue(head, 'content-type'), data: body.subarray(dataHeadEnd + CRLF2.length, end) };
 }

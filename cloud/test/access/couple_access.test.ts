@@ -20,6 +20,8 @@ import {
 } from 'firebase/firestore/lite';
 import { deleteObject, getBytes, getDownloadURL, ref, updateMetadata, uploadBytes, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BOARDS, COUNTRIES } from '../../../functions/src/ranking';
+import { rankAllProjects } from '../../src/own/ranking_schedule';
 import { startTestCloud, type TestClient, type TestCloud } from '../harness';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -41,14 +43,14 @@ function newRecord(id: string, uid: string, nick: string) {
   };
 }
 
-async function callFunction(c: TestClient, path: string, body: object): Promise<{ status: number; body: { outcome?: string } }> {
+async function callFunction(c: TestClient, path: string, body: object): Promise<{ status: number; body: Record<string, unknown> }> {
   const token = await c.auth.currentUser?.getIdToken();
   const r = await fetch(`${test.cloud.url}${path}?project=demo-test`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(token && { Authorization: `Bearer ${token}` }) },
     body: JSON.stringify(body),
   });
-  return { status: r.status, body: (await r.json()) as { outcome?: string } };
+  return { status: r.status, body: (await r.json()) as Record<string, unknown> };
 }
 
 const facts = { lang: 'en', zone: 'Asia/Seoul', stamp: '2026-01-02 10:00:00' };
@@ -120,6 +122,12 @@ describe('documents', () => {
     ['change a visited forest beyond its likes', ['stranger'], (db) => updateDoc(doc(db, 'pet', pair), { nickname: 'mine now' })],
     ['move a visited forest\'s items', ['stranger'], (db) => updateDoc(doc(db, 'pet', pair, 'history', 'h1'), { x: 9 })],
     ['read a forest\'s speech bubbles', ['stranger'], (db) => getDocs(collection(db, 'pet', pair, 'bubble'))],
+    ['read a forest by its pair id', ['stranger', 'nobody'], (db) => getDoc(doc(db, 'pet', pair))],
+    ['read a forest\'s items by its pair id', ['stranger', 'nobody'], (db) => getDocs(collection(db, 'pet', pair, 'history'))],
+    ['like a forest by its pair id', ['stranger'], (db) => updateDoc(doc(db, 'pet', pair), { liked: increment(1) })],
+    ['read the key the boards name a forest by', ['stranger'], (db) => getDoc(doc(db, 'visit_keys', pair))],
+    ['set the key the boards name its forest by', ['A'], (db) => setDoc(doc(db, 'visit_keys', pair), { key: '0'.repeat(32) })],
+    ['look up which forest a visit key opens', ['A', 'stranger'], (db) => getDocs(collection(db, 'server_visits'))],
     ['write the partner\'s reminder texts', ['stranger'], (db) => setDoc(doc(db, 'alarm', B), { m1: A, m2: B, question_alarm: 'hi' })],
   ];
   it.each(rows.flatMap(([what, actors, step]) => actors.map((who) => [who, what, step] as const)))('refuses %s to %s', async (who, _, step) => {
@@ -147,9 +155,8 @@ describe('documents', () => {
       await updateDoc(doc(db, 'common', pair), { memo_update: '2026-01-02 12:00:00' });
     }],
     ['the member moves a forest item', 'A', (db) => updateDoc(doc(db, 'pet', pair, 'history', 'h1'), { x: 2 })],
-    ['a visitor reads the forest', 'stranger', (db) => getDoc(doc(db, 'pet', pair))],
-    ['a visitor reads the forest\'s items', 'stranger', (db) => getDocs(collection(db, 'pet', pair, 'history'))],
-    ['a visitor likes the forest once', 'stranger', (db) => updateDoc(doc(db, 'pet', pair), { liked: increment(1) })],
+    ['the partner reads the forest', 'B', (db) => getDoc(doc(db, 'pet', pair))],
+    ['the partner reads the forest\'s items', 'B', (db) => getDocs(collection(db, 'pet', pair, 'history'))],
     ['anyone signed in reads a ranking', 'stranger', (db) => getDoc(doc(db, 'ranking', 'rank_item_score'))],
     ['the member finds its own records for a restore', 'A', (db) => getDocs(query(collection(db, 'couples'), where('owner_uid', '==', a.auth.currentUser!.uid), where('email', '==', '')))],
   ];
@@ -162,7 +169,7 @@ describe('documents', () => {
     expect((await getDoc(doc(op.db, 'couples', A, 'diaries', '1'))).get('content')).toBe('dear diary');
     expect((await getDoc(doc(op.db, 'couples', B))).get('m2')).toBe(A);
     expect((await getDoc(doc(op.db, 'currency', A))).get('waterdrop')).toBe(30);
-    expect((await getDoc(doc(op.db, 'pet', pair))).get('liked')).toBe(1);
+    expect((await getDoc(doc(op.db, 'pet', pair))).get('liked')).toBeUndefined();
   });
 });
 
@@ -199,6 +206,41 @@ describe('files', () => {
     expect(r.headers.get('x-content-type-options')).toBe('nosniff');
     expect(r.headers.get('content-security-policy')).toMatch(/sandbox/);
     expect(r.headers.get('content-security-policy')).toMatch(/default-src 'none'/);
+  });
+});
+
+describe('the leaderboards and forest visits', () => {
+  const boards = BOARDS.flatMap((b) => ['', ...COUNTRIES.map((cc) => `_${cc}`)].flatMap((s) => [b.table + s, b.list + s]));
+  let key = '';
+  beforeAll(async () => {
+    const today = new Date().toISOString().slice(0, 10);
+    await updateDoc(doc(test.operator().db, 'pet', pair), { timestamp: `${today} 09:00:00`, item_score: 7 });
+    await updateDoc(doc(test.operator().db, 'common', pair), { timezone: 'Asia/Seoul', current: 1 });
+    await rankAllProjects(test.cloud.ctx);
+    key = String((await getDoc(doc(a.db, 'visit_keys', pair))).get('key'));
+  });
+
+  it('name no couple id, so a stranger who reads every board learns no pairing code', async () => {
+    const text = JSON.stringify(await Promise.all(boards.map(async (n) => (await getDoc(doc(stranger.db, 'ranking', n))).data())));
+    expect(text).toContain(key);
+    for (const id of [A, B]) expect(text).not.toContain(id);
+  });
+
+  it('give both members the key their own row carries', async () => {
+    expect((await getDoc(doc(b.db, 'visit_keys', pair))).get('key')).toBe(key);
+  });
+
+  it('take a stranger on a visit by the key, with one like, but never by the pair id', async () => {
+    const visit = await callFunction(stranger, '/_own/visit', { key });
+    expect(visit.status).toBe(200);
+    expect(visit.body.items).toEqual([{ name: 'grass', layer: 1, x: 2, y: 1 }]);
+    expect(JSON.stringify(visit.body)).not.toMatch(new RegExp(`${A}|${B}`));
+    expect((await callFunction(stranger, '/_own/visit/like', { key })).body).toEqual({ liked: 1 });
+    expect((await getDoc(doc(test.operator().db, 'pet', pair))).get('liked')).toBe(1);
+    for (const path of ['/_own/visit', '/_own/visit/like']) {
+      expect((await callFunction(stranger, path, { key: pair })).status).toBe(404);
+      expect((await callFunction(nobody, path, { key })).status).toBe(401);
+    }
   });
 });
 

@@ -44,9 +44,25 @@ describe('id tokens on other services', () => {
     ['a token with its payload changed', () => tamper(idToken)],
     ['a token signed with another secret', () => signToken(claims, 'not-the-secret')],
     ['an expired token', () => signToken({ ...claims, iat: nowS() - 7200, exp: nowS() - 3600 }, secret())],
+    ['a token without an expiry', () => signToken({ ...claims, exp: undefined }, secret())],
+    ['a token whose expiry is not a number', () => signToken({ ...claims, exp: String(nowS() + 3600) }, secret())],
     ['a token that is not a JWT', () => 'hello'],
   ])('refuses %s', async (_, make) => {
     expect(await storageCall(`Bearer ${make()}`)).toBe(401);
+  });
+
+  it('refuses the still unexpired token of a deleted account, in the file store and the document database', async () => {
+    const { user } = await signInAnonymously(t.client().auth);
+    const token = await user.getIdToken();
+    expect(await storageCall(`Firebase ${token}`)).toBe(404);
+    expect((await accounts('delete', { idToken: token })).status).toBe(200);
+    expect(await storageCall(`Firebase ${token}`)).toBe(401);
+    const read = await fetch(`${t.cloud.url}/v1/projects/demo-test/databases/(default)/documents:batchGet`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ documents: ['projects/demo-test/databases/(default)/documents/a/b'] }),
+    });
+    expect(read.status).toBe(401);
   });
 
   it('treats a request without a token as signed out', async () => {
@@ -61,6 +77,7 @@ describe('id tokens on the sign-in service', () => {
     ['a forged token', () => tamper(idToken), 'INVALID_ID_TOKEN'],
     ['a token of another issuer', () => signToken({ ...claims, iss: 'https://elsewhere.example' }, secret()), 'INVALID_ID_TOKEN'],
     ['a token for a user that does not exist', () => signToken({ ...claims, sub: 'nobody' }, secret()), 'USER_NOT_FOUND'],
+    ['a token without an expiry', () => signToken({ ...claims, exp: undefined }, secret()), 'INVALID_ID_TOKEN'],
     ['no token', () => '', 'INVALID_ID_TOKEN'],
   ])('answers lookup with %s by %s', async (_, make, message) => {
     expect(await accounts('lookup', { idToken: make() })).toEqual({ status: 400, message });

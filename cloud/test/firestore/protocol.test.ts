@@ -121,6 +121,18 @@ describe('commit on the wire', () => {
     await commit([{ transform: { document: name('w/big'), fieldTransforms: [{ fieldPath: 'n', increment: { integerValue: '100' } }] } }]);
     expect((await get('w/big')).found!.fields).toEqual({ n: { integerValue: '9223372036854775807' } });
   });
+
+  it('keeps commits that arrive together apart: each applies whole or not at all', async () => {
+    const put = (path: string) => ({ update: { name: name(path), fields: { v: { integerValue: '1' } } } });
+    const [a, b, c] = await Promise.all([
+      commit([put('g/a1'), put('g/a2')]),
+      commit([put('g/b1'), { ...put('g/b2'), currentDocument: { exists: true } }]),
+      commit([put('g/c1')]),
+    ]);
+    expect([a.status, b.status, c.status]).toEqual([200, 404, 200]);
+    const found = await Promise.all(['g/a1', 'g/a2', 'g/b1', 'g/b2', 'g/c1'].map(async (p) => 'found' in (await get(p))));
+    expect(found).toEqual([true, true, false, false, true]);
+  });
 });
 
 describe('bad requests', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareValues, type Value } from '../../src/firestore/values';
+import { compareValues, equalityKey, type Value } from '../../src/firestore/values';
 import { formatFieldPath, parseFieldPath } from '../../src/firestore/field_path';
 import { formatTimestamp, parseTimestamp, CommitClock } from '../../src/firestore/time';
 
@@ -23,6 +23,50 @@ describe('value order', () => {
   ] as [string, Value, Value, number][])('%s', (_name, a, b, expected) => {
     expect(compareValues(a, b)).toBe(expected);
     expect(compareValues(b, a)).toBe(-expected || 0);
+  });
+});
+
+describe('equality keys', () => {
+  const map = (fields: Record<string, Value>): Value => ({ mapValue: { fields } });
+  const vector = (...xs: number[]): Value => map({ __type__: str('__vector__'), value: { arrayValue: { values: xs.map(dbl) } } });
+  const values: Value[] = [
+    { nullValue: 'NULL_VALUE' },
+    { booleanValue: false },
+    { booleanValue: true },
+    int('3'),
+    dbl(3),
+    dbl(3.5),
+    dbl(-0),
+    int('0'),
+    dbl('NaN'),
+    { doubleValue: 'NaN' },
+    { doubleValue: 'Infinity' },
+    int('9223372036854775807'),
+    dbl(9223372036854775807),
+    ts('2024-01-01T00:00:00.5Z'),
+    ts('2024-01-01T00:00:00.500000000Z'),
+    str('3'),
+    str('a,b'),
+    str('a'),
+    { bytesValue: 'AQI=' },
+    { referenceValue: 'projects/p/databases/(default)/documents/a/b' },
+    { geoPointValue: { latitude: 0, longitude: 1 } },
+    { geoPointValue: { latitude: -0, longitude: 1 } },
+    { arrayValue: { values: [int('1'), str('a')] } },
+    { arrayValue: { values: [dbl(1), str('a')] } },
+    { arrayValue: { values: [str('a,s"a"')] } },
+    map({ a: int('1'), b: str('x') }),
+    map({ b: str('x'), a: dbl(1) }),
+    map({ a: int('1') }),
+    vector(1, 2),
+    map({ __type__: str('__vector__'), value: { arrayValue: { values: [int('1'), int('2')] } }, extra: int('0') }),
+    vector(1, 2, 3),
+  ];
+
+  it('agree with the value order on which values are equal', () => {
+    for (const a of values) {
+      for (const b of values) expect(equalityKey(a) === equalityKey(b), `${JSON.stringify(a)} vs ${JSON.stringify(b)}`).toBe(compareValues(a, b) === 0);
+    }
   });
 });
 

@@ -123,6 +123,23 @@ describe('the push sender', () => {
     expect(await r.json()).toEqual({ success: 0, failure: 1, results: [{ error: 'NotRegistered' }] });
   });
 
+  it.each([
+    ["the cloud's own page", () => `http://localhost:${t.cloud.port}`, 200, (o: string) => o],
+    ['a page of another origin', () => 'https://evil.example', 403, () => null],
+    ['no page at all', () => undefined, 200, () => null],
+  ])('answers a stream opened by %s with the CORS of the allowed origins only', async (_, origin, status, allowed) => {
+    const ac = new AbortController();
+    const o = origin();
+    const r = await fetch(`${t.cloud.url}/_own/push/stream?project=${PROJECT}`, {
+      signal: ac.signal,
+      headers: { 'X-Device-Token': devices.c.token, 'X-Device-Secret': devices.c.secret, ...(o && { Origin: o }) },
+    });
+    ac.abort();
+    expect(r.status).toBe(status);
+    expect(r.headers.get('access-control-allow-origin')).toBe(allowed(o ?? ''));
+    expect(r.headers.get('vary')).toBe('Origin');
+  });
+
   it('registers devices only for a signed-in phone', async () => {
     expect((await register(t.cloud.url, null)).status).toBe(401);
   });

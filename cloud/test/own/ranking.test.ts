@@ -1,6 +1,8 @@
 import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_WRITES, type DocData, type Documents } from '../../../functions/src/documents';
 import { LIST_SIZE, NAME_LIMIT, rankingDocuments, type ForestRow } from '../../../functions/src/ranking';
+import { forestOfVisitKey, visitKeysOf } from '../../../functions/src/visit_keys';
 import { rankAllProjects } from '../../src/own/ranking_schedule';
 import { startTestCloud, type TestCloud } from '../harness';
 
@@ -77,6 +79,56 @@ describe('the ranking aggregation', () => {
   });
 });
 
+describe('the visit keys of listed forests', () => {
+  /** A document port in memory that records each atomic write. */
+  function memoryDocuments(): Documents & { writes: number[]; data: Map<string, DocData> } {
+    const data = new Map<string, DocData>();
+    const writes: number[] = [];
+    return {
+      data,
+      writes,
+      async get(path) {
+        return data.get(path.join('/')) ?? null;
+      },
+      async getAll(paths) {
+        return paths.map((p) => data.get(p.join('/')) ?? null);
+      },
+      async list() {
+        return [];
+      },
+      async replaceAll(docs) {
+        writes.push(docs.length);
+        for (const d of docs) data.set(d.path.join('/'), d.data);
+      },
+      runTransaction() {
+        throw new Error('not used');
+      },
+    };
+  }
+
+  it('gives many new forests their keys in writes Firestore accepts, each key kept beside the way back to its forest', async () => {
+    const docs = memoryDocuments();
+    const forests = Array.from({ length: 600 }, (_, i) => `pair${i}`);
+    const keys = await visitKeysOf(docs, forests);
+    expect(docs.writes.every((n) => n <= MAX_WRITES)).toBe(true);
+    expect(new Set(keys.values()).size).toBe(600);
+    for (const f of ['pair0', 'pair599']) {
+      expect(docs.data.get(`visit_keys/${f}`)).toEqual({ key: keys.get(f) });
+      expect(await forestOfVisitKey(docs, keys.get(f))).toBe(f);
+    }
+  });
+
+  it('keeps a forest its key from one run to the next, and opens nothing for a key it never gave', async () => {
+    const docs = memoryDocuments();
+    const first = await visitKeysOf(docs, ['pairA']);
+    const writes = docs.writes.length;
+    expect(await visitKeysOf(docs, ['pairA'])).toEqual(first);
+    expect(docs.writes).toHaveLength(writes);
+    expect(await forestOfVisitKey(docs, 'f'.repeat(32))).toBeNull();
+    expect(await forestOfVisitKey(docs, '../pairA')).toBeNull();
+  });
+});
+
 describe('the ranking job in the local cloud', () => {
   let t: TestCloud;
   beforeAll(async () => {
@@ -84,7 +136,7 @@ describe('the ranking job in the local cloud', () => {
   });
   afterAll(() => t.close());
 
-  it('writes the ranking documents of every project from its forests and shared records', async () => {
+  it('writes the ranking documents of every project from its forests and shared records, naming each forest by its visit key', async () => {
     const { db } = t.client('demo-rank');
     const today = new Date().toISOString().slice(0, 10);
     await setDoc(doc(db, 'pet', 'pairA'), { item_score: 120, liked: 3, nickname: 'Moss', timestamp: `${today} 08:00:00` });
@@ -95,12 +147,20 @@ describe('the ranking job in the local cloud', () => {
 
     await rankAllProjects(t.cloud.ctx);
 
+    const keyOf = async (pair: string) => (await getDoc(doc(db, 'visit_keys', pair))).get('key') as string;
+    const [a, b] = [await keyOf('pairA'), await keyOf('pairB')];
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect((await getDoc(doc(db, 'server_visits', a))).data()).toEqual({ forest: 'pairA' });
     expect((await getDoc(doc(db, 'ranking', 'table_item_score'))).data()).toEqual({ aggregatedResult: { '120': 1, '40': 1 } });
-    expect((await getDoc(doc(db, 'ranking', 'rank_question_kr'))).data()).toEqual({ resultListKR: [{ id: 'pairA', current: 12, nickname: 'Moss', timezone: 'Asia/Seoul' }] });
-    expect((await getDoc(doc(db, 'ranking', 'rank_question_us'))).data()?.resultListUS).toEqual([{ id: 'pairB', current: 30, nickname: 'Fern', timezone: 'America/New_York' }]);
+    expect((await getDoc(doc(db, 'ranking', 'rank_question_kr'))).data()).toEqual({ resultListKR: [{ id: a, current: 12, nickname: 'Moss', timezone: 'Asia/Seoul' }] });
+    expect((await getDoc(doc(db, 'ranking', 'rank_question_us'))).data()?.resultListUS).toEqual([{ id: b, current: 30, nickname: 'Fern', timezone: 'America/New_York' }]);
     // pairB has no likes at all: counted as "undefined", not listed.
     expect((await getDoc(doc(db, 'ranking', 'table_liked'))).data()).toEqual({ aggregatedResult: { '3': 1, undefined: 1 } });
-    expect((await getDoc(doc(db, 'ranking', 'rank_liked'))).data()?.resultListLiked).toEqual([{ id: 'pairA', liked: 3, nickname: 'Moss', timezone: 'Asia/Seoul' }]);
+    expect((await getDoc(doc(db, 'ranking', 'rank_liked'))).data()?.resultListLiked).toEqual([{ id: a, liked: 3, nickname: 'Moss', timezone: 'Asia/Seoul' }]);
+    expect((await getDoc(doc(db, 'visit_keys', 'pairOld'))).exists()).toBe(false);
+
+    await rankAllProjects(t.cloud.ctx);
+    expect((await getDoc(doc(db, 'ranking', 'rank_liked'))).data()?.resultListLiked).toEqual([expect.objectContaining({ id: a })]);
   });
 
   it('cannot be triggered from outside', async () => {

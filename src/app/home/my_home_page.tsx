@@ -6,6 +6,7 @@ import { CP, EXIST_OPEN_CAPSULE_DAY, globalsVersion, LANG, onGlobalsChange } fro
 import { THEME_COLORS, COLORS } from '../../ui/tokens';
 import { UI } from '../../ui/ui';
 import { fontFamily } from '../../ui/ui_text';
+import { ErrorBoundary } from '../../ui/error_boundary';
 import { Screens } from '../../navigation/screens';
 import { Language } from '../../texts/language';
 import { Pref } from '../../prefs/pref';
@@ -111,9 +112,12 @@ export function MyHomePage(): ReactElement {
         }}
       >
         <div className={styles.screen} data-tab-screen={tab.screen}>
-          <Suspense fallback={UI.spinkit()}>
-            <TabScreen key={`${shown}:${tab.screen}`} tab={tab} state={state} build={build} />
-          </Suspense>
+          {/* A tab that cannot be drawn leaves the bar to reach the others. */}
+          <ErrorBoundary key={`${shown}:${tab.screen}`} context={`tab ${tab.screen}`}>
+            <Suspense fallback={UI.spinkit()}>
+              <TabScreen tab={tab} state={state} build={build} />
+            </Suspense>
+          </ErrorBoundary>
         </div>
         <div className={styles.gap} />
         <TabBar tabs={tabs} shown={shown} onTap={state.onTap} />

@@ -5,6 +5,7 @@ import { CP, LANG } from '../../globals/constant';
 import { NavigationService } from '../../navigation/navigator_key';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { SnapCarousel } from '../../ui/day_carousel';
+import { ErrorBoundary } from '../../ui/error_boundary';
 import { UI } from '../../ui/ui';
 import { fontFamily } from '../../ui/ui_text';
 import { Screens } from '../../navigation/screens';
@@ -142,7 +143,10 @@ export function CapsuleListViewWidget({ music }: { music: unknown }): ReactEleme
   return (
     <div className={styles.list} data-list="capsule">
       {load.rows.map((c, i) => (
-        <CapsuleTile key={c.id ?? `sample-${i}`} c={c} onOpen={onOpen} onWrite={onWrite} />
+        // A capsule whose dates cannot be read shows a message in its place; the others stay.
+        <ErrorBoundary key={c.id ?? `sample-${i}`} context="capsule tile">
+          <CapsuleTile c={c} onOpen={onOpen} onWrite={onWrite} />
+        </ErrorBoundary>
       ))}
     </div>
   );

@@ -33,7 +33,8 @@ const CREATED = {
 /** A pair with one blank capsule in the cloud; its preference copy as the shop stored it when `stored`. */
 async function capsule(stored: boolean): Promise<{ integrate: string; id: string }> {
   const integrate = `pair${++seq}x${Date.now().toString(36)}`;
-  const id = `cap${seq}`;
+  // As the database makes them: 20 letters and digits.
+  const id = `cap${seq}`.padEnd(20, '0');
   CP.coupleId = 'me';
   CP.m2 = 'you';
   CP.integrate = integrate;

@@ -12,7 +12,7 @@ import { RankScore } from '../../records/rank_score';
 import Ranking from './ranking';
 import { RankingState } from './ranking_state';
 
-const rows = [new RankScore({ rank: 1, id: 'top', score: 12, nickname: 'A very long forest name here' }), new RankScore({ rank: 2, id: 'meyou', score: 5, nickname: null })];
+const rows = [new RankScore({ rank: 1, id: 'top', score: 12, nickname: 'A very long forest name here' }), new RankScore({ rank: 2, id: 'ownkey', score: 5, nickname: null })];
 
 async function show() {
   const r = render(
@@ -38,12 +38,12 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('the leaderboard card', () => {
   it('shows the own place, the rows with the own one marked, and reloads on a board move and a tab switch', async () => {
-    const load = vi.spyOn(RankingState.prototype, 'getRanking').mockResolvedValue({ histogram: { aggregatedResultJP: { '0': 7, '5': 3, '12': 2 } }, score: 5, rows });
+    const load = vi.spyOn(RankingState.prototype, 'getRanking').mockResolvedValue({ histogram: { aggregatedResultJP: { '0': 7, '5': 3, '12': 2 } }, score: 5, rows, ownKey: 'ownkey' });
     const c = await show();
     expect(screen.getByRole('tab', { name: 'Japan' }).getAttribute('aria-selected')).toBe('true');
     expect(c.querySelector('[data-own-rank]')?.textContent).toContain('3rd');
     expect(c.querySelector('[data-progress]')?.textContent).toBe('top 60%');
-    expect(c.querySelector('[data-rank-row=meyou]')?.getAttribute('style')).toContain('background');
+    expect(c.querySelector('[data-rank-row=ownkey]')?.getAttribute('style')).toContain('background');
     expect(c.querySelector('[data-rank-row=top]')?.getAttribute('style')).not.toContain('background');
     expect(c.querySelector('[data-rank-row=top]')?.textContent).toContain('A very long forest');
 

@@ -1,7 +1,7 @@
 // The leaderboard card: local and world tabs, the couple's own estimated place, and the top
 // rows of the board with a visit button each. Every change of tab or board reloads the board.
 import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
-import { CP, LANG } from '../../globals/constant';
+import { LANG } from '../../globals/constant';
 import { NavigationService } from '../../navigation/navigator_key';
 import { COLORS } from '../../ui/tokens';
 import { UI } from '../../ui/ui';
@@ -55,10 +55,9 @@ function Tab({ label, selected, onTap }: { label: string; selected: boolean; onT
   );
 }
 
-function Row({ row }: { row: RankScore }) {
-  const own = row.id === CP.integrate;
+function Row({ row, own }: { row: RankScore; own: boolean }) {
   return (
-    <div data-rank-row={row.id} style={{ display: 'flex', alignItems: 'center', background: own ? 'rgba(0,0,0,0.12)' : undefined, padding: '2px 0' }}>
+    <div data-rank-row={row.id} data-own-row={own || undefined} style={{ display: 'flex', alignItems: 'center', background: own ? 'rgba(0,0,0,0.12)' : undefined, padding: '2px 0' }}>
       <span style={{ flex: '0 0 40px', ...textStyle(16) }}>{Language.getRanking(LANG, row.rank ?? 0)}</span>
       <span style={{ flex: '1 1 140px', minWidth: 0, overflow: 'hidden', ...textStyle(18) }}>{forestName(row.nickname, 18)}</span>
       <span style={{ flex: '0 0 35px', ...textStyle(18) }}>{row.score}</span>
@@ -99,7 +98,7 @@ function Board({ state, data }: { state: RankingState; data: RankingData }) {
       <div style={textStyle(15)}>{msg('RANKING_DESC')}</div>
       <div style={textStyle(15)}>{msg('RANKING_DESC2')}</div>
       {data.rows.map((r) => (
-        <Row key={`${r.rank}-${r.id}`} row={r} />
+        <Row key={`${r.rank}-${r.id}`} row={r} own={data.ownKey !== null && r.id === data.ownKey} />
       ))}
     </>
   );

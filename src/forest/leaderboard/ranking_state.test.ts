@@ -60,26 +60,30 @@ describe('loading a board', () => {
   it('reads the local histogram, the own forest score and the ranked rows', async () => {
     const integrate = await pair();
     await setDoc(doc(db, 'ranking', 'table_item_score_kr'), { aggregatedResultKR: { '0': 7, '5': 3, '12': 2, undefined: 1 } });
-    await setDoc(doc(db, 'ranking', 'rank_item_score_kr'), { resultListScoreKR: [{ id: 'top', item_score: 12, nickname: 'Moss' }, { id: integrate, item_score: 5 }] });
+    await setDoc(doc(db, 'ranking', 'rank_item_score_kr'), { resultListScoreKR: [{ id: 'topkey', item_score: 12, nickname: 'Moss' }, { id: 'ownkey', item_score: 5 }] });
     await setDoc(doc(db, 'pet', integrate), { item_score: 5.6 });
+    await setDoc(doc(db, 'visit_keys', integrate), { key: 'ownkey' });
     const s = new RankingState();
     const data = await s.getRanking();
     expect(data.score).toBe(5);
     expect(data.rows.map((r) => [r.rank, r.id, r.score, r.nickname])).toEqual([
-      [1, 'top', 12, 'Moss'],
-      [2, integrate, 5, null],
+      [1, 'topkey', 12, 'Moss'],
+      [2, 'ownkey', 5, null],
     ]);
+    expect(data.ownKey).toBe('ownkey');
     expect(s.placement(data)).toEqual({ position: 3, topPercent: 60, fill: expect.closeTo(0.4) });
   });
 
-  it('places a couple without a forest document last, and has no place without a histogram', async () => {
+  it('places a couple without a forest document last, knows no own row before the first listing, and has no place without a histogram', async () => {
     await pair();
     await setDoc(doc(db, 'ranking', 'table_liked'), { aggregatedResult: { '1': 3, '4': 1 } });
     await setDoc(doc(db, 'ranking', 'rank_liked'), { resultListLiked: [] });
     const s = new RankingState();
     s.region = Region.world;
     s.index = 1;
-    expect(s.placement(await s.getRanking())).toEqual({ position: 4, topPercent: 100, fill: 0 });
+    const data = await s.getRanking();
+    expect(s.placement(data)).toEqual({ position: 4, topPercent: 100, fill: 0 });
+    expect(data.ownKey).toBeNull();
     s.index = 2;
     await setDoc(doc(db, 'ranking', 'rank_question'), { resultList: [] });
     expect(s.placement(await s.getRanking())).toBeNull();

@@ -1,6 +1,8 @@
 // What the leaderboard reads: for a scope (local or world) and a board (forest score, likes,
 // questions) the server's score histogram, the couple's own score and the ranked list, all
-// from one-shot reads of the ranking documents, the forest and the shared record.
+// from one-shot reads of the ranking documents, the forest and the shared record. A row names
+// its forest by the forest's visit key, never by its pair id; the couple reads its own key to
+// find its row.
 import { doc, getDoc } from 'firebase/firestore/lite';
 import { CP } from '../../globals/constant';
 import { cloud } from '../../platform/cloud';
@@ -82,6 +84,8 @@ export interface RankingData {
   histogram: Record<string, unknown>;
   score: number;
   rows: RankScore[];
+  /** The key the boards name the couple's own forest by; null before its first listing. */
+  ownKey: string | null;
 }
 
 export class RankingState {
@@ -107,7 +111,13 @@ export class RankingState {
     const own = await getDoc(doc(db, d.ownCollection, docId(CP.integrate, 'the pair id')));
     const score = ownScoreOf(own.exists() ? own.get(d.scoreField) : 0);
     const rows = await this.fetchRankingAllData(this.cc);
-    return { histogram: table.data() ?? {}, score, rows };
+    return { histogram: table.data() ?? {}, score, rows, ownKey: await this.ownVisitKey() };
+  }
+
+  async ownVisitKey(): Promise<string | null> {
+    const snap = await getDoc(doc(cloud().db, 'visit_keys', docId(CP.integrate, 'the pair id')));
+    const key: unknown = snap.get('key');
+    return typeof key === 'string' ? key : null;
   }
 
   async fetchRankingAllData(cc: string): Promise<RankScore[]> {

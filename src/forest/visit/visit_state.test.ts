@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { randomBytes } from 'node:crypto';
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppOnTestCloud } from '../../../cloud/test/harness';
@@ -18,10 +19,14 @@ beforeAll(async () => {
 });
 afterAll(() => close());
 
-async function visitor(connected = true): Promise<string> {
+/** A visiting phone, and a forest it can visit by the key its leaderboard row carries. */
+async function visitor(connected = true): Promise<{ key: string; forest: string }> {
   await freshPhone();
   setCP(new Couple({ coupleId: 'me', m2: 'you', connected, integrate: 'meyou' }));
-  return `forest${++seq}x${Date.now().toString(36)}`;
+  const forest = `forest${++seq}x${Date.now().toString(36)}`;
+  const key = randomBytes(16).toString('hex');
+  await setDoc(doc(db, 'server_visits', key), { forest });
+  return { key, forest };
 }
 
 const item = (f: Partial<PetHistory>) => new PetHistory({ name: 'grass', timestamp: '', layer: 1, x: 1, y: 1, id: '', ...f });
@@ -89,42 +94,47 @@ describe('where a visit draws an object', () => {
 });
 
 describe('loading and liking a forest', () => {
-  it('reads the items with their document ids and the like count', async () => {
-    const id = await visitor();
-    await setDoc(doc(db, 'pet', id), { liked: 4, level: 2 });
-    await setDoc(doc(db, 'pet', id, 'history', 'h1'), { name: 'grass', timestamp: 't', layer: 1, x: 1, y: 1 });
-    const { items, meta } = await getPetAllInfo(id);
-    expect(items.map((i) => [i.id, i.name])).toEqual([['h1', 'grass']]);
+  it('reads what a visit draws and the like count by the visit key', async () => {
+    const { key, forest } = await visitor();
+    await setDoc(doc(db, 'pet', forest), { liked: 4, level: 2 });
+    await setDoc(doc(db, 'pet', forest, 'history', 'h1'), { name: 'grass', timestamp: 't', layer: 1, x: 1, y: 1 });
+    const { items, meta } = await getPetAllInfo(key);
+    expect(items.map((i) => [i.name, i.layer, i.x, i.y])).toEqual([['grass', 1, 1, 1]]);
     expect(meta?.liked).toBe(4);
   });
 
   it('reads nothing for an unpaired visitor', async () => {
-    const id = await visitor(false);
-    expect(await getPetAllInfo(id)).toEqual({ items: [], meta: null });
+    const { key } = await visitor(false);
+    expect(await getPetAllInfo(key)).toEqual({ items: [], meta: null });
+  });
+
+  it('fails for a key that opens no forest', async () => {
+    await visitor();
+    await expect(getPetAllInfo('0'.repeat(32))).rejects.toThrow(/404/);
   });
 
   it.each([
     ['without a count', {}, 1],
     ['with 4 likes', { liked: 4 }, 5],
   ])('likes a forest %s once from this device', async (_name, fields, after) => {
-    const id = await visitor();
-    await setDoc(doc(db, 'pet', id), fields);
-    expect(await likeForest(id)).toBe(true);
-    expect(await likeForest(id)).toBe(false);
-    expect((await getDoc(doc(db, 'pet', id))).data()?.liked).toBe(after);
-    expect(Pref.getLikeFlag(id)).toBe(true);
+    const { key, forest } = await visitor();
+    await setDoc(doc(db, 'pet', forest), fields);
+    expect(await likeForest(key)).toBe(true);
+    expect(await likeForest(key)).toBe(false);
+    expect((await getDoc(doc(db, 'pet', forest))).data()?.liked).toBe(after);
+    expect(Pref.getLikeFlag(key)).toBe(true);
   });
 
   it('counts a second tap while the like is on its way as nothing', async () => {
-    const id = await visitor();
-    await setDoc(doc(db, 'pet', id), {});
-    expect(await Promise.all([likeForest(id), likeForest(id)])).toEqual([true, false]);
-    expect((await getDoc(doc(db, 'pet', id))).data()?.liked).toBe(1);
+    const { key, forest } = await visitor();
+    await setDoc(doc(db, 'pet', forest), {});
+    expect(await Promise.all([likeForest(key), likeForest(key)])).toEqual([true, false]);
+    expect((await getDoc(doc(db, 'pet', forest))).data()?.liked).toBe(1);
   });
 
   it('keeps no mark when the like fails, so it can be given again', async () => {
-    const id = await visitor();
-    await expect(likeForest(id)).rejects.toThrow();
-    expect(Pref.getLikeFlag(id)).toBe(false);
+    const { key } = await visitor();
+    await expect(likeForest(key)).rejects.toThrow();
+    expect(Pref.getLikeFlag(key)).toBe(false);
   });
 });

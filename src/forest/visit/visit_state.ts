@@ -1,10 +1,9 @@
-// A visit of another couple's forest: its items and forest document read once per build, the
+// A visit of another couple's forest: what a visit draws of it and its like count, read once per
+// build through the server by the forest's visit key (the `id` of its leaderboard row), the
 // visit's own placement of tiles and objects, the starting camera by the forest's size, and the
 // one like a device may give a forest.
-import { collection, doc, getDoc, getDocs, increment, updateDoc } from 'firebase/firestore/lite';
 import { CP, GRASS_TOP_HEIGHT, PAN_EXPANDED, RATIO_HEIGHT, RATIO_WIDTH } from '../../globals/constant';
-import { cloud } from '../../platform/cloud';
-import { docId } from '../../records/doc_id';
+import { likeVisitedForest, visitForest } from '../../platform/forest_visits';
 import { getPngFromPathSizeReformat } from '../../ui/ui_size';
 import { AssetFetcher } from '../../economy/asset_fetcher';
 import { Pref } from '../../prefs/pref';
@@ -14,22 +13,16 @@ import { PetMeta } from '../../records/pet_meta';
 const TRANSPARENT_GRASS = 'transparent_grass';
 const FIRST_TREE = '001-tree';
 
-export async function getHistory(id: string): Promise<PetHistory[]> {
-  if (!CP.connected) return [];
-  const snap = await getDocs(collection(cloud().db, 'pet', docId(id, 'the forest id'), 'history'));
-  return snap.docs.map((d) => PetHistory.fromMap({ ...d.data(), id: d.id }));
-}
-
-export async function getMetaFromRemote(id: string): Promise<PetMeta | null> {
-  if (!CP.connected) return null;
-  const snap = await getDoc(doc(cloud().db, 'pet', docId(id, 'the forest id')));
-  return snap.exists() ? PetMeta.fromMap(snap.data()) : null;
-}
-
+/**
+ * The visited forest's items and like count, in one call: the server answers both at once, and
+ * only with what a visit shows. Nothing is read for a visitor who is not paired.
+ */
 export async function getPetAllInfo(id: string): Promise<{ items: PetHistory[]; meta: PetMeta | null }> {
-  const items = await getHistory(id);
-  const meta = await getMetaFromRemote(id);
-  return { items, meta };
+  if (!CP.connected) return { items: [], meta: null };
+  const forest = await visitForest(id);
+  if (!Array.isArray(forest.items)) throw new Error('the visit answered without items');
+  const items = forest.items.map((item, i) => PetHistory.fromMap({ ...item, id: String(i) }));
+  return { items, meta: PetMeta.fromMap({ liked: forest.liked }) };
 }
 
 const isTerrain = (i: PetHistory) => i.layer === 1;
@@ -106,15 +99,16 @@ export function startingCamera(terrainCount: number): { c: number; s: number } {
 }
 
 /**
- * Likes the forest once from this device. Every like is an atomic increment, which also starts a
- * missing count at 1, so likes given at the same moment all count. The device's mark is kept
- * only once the like is counted, so a failed like can be given again. False when already liked.
+ * Likes the forest once from this device. The server adds exactly one like per call, in a
+ * transaction that also starts a missing count at 1, so likes given at the same moment all
+ * count. The device's mark is kept only once the like is counted, so a failed like can be given
+ * again. False when already liked.
  */
 export async function likeForest(id: string): Promise<boolean> {
   if (Pref.getLikeFlag(id) || liking.has(id)) return false;
   liking.add(id);
   try {
-    await updateDoc(doc(cloud().db, 'pet', docId(id, 'the forest id')), { liked: increment(1) });
+    await likeVisitedForest(id);
     Pref.setLikeFlag(id);
     return true;
   } finally {

@@ -123,6 +123,23 @@ describe('the answers popup', () => {
     }
   });
 
+  // Any client can write these into the partner's answer; none may empty the popup.
+  it.each([
+    ['a date-only stamp', { timestamp: '2024-03-07' }, '03-07'],
+    ['a stamp cut short', { timestamp: '2024-03-07 21' }, '03-07 21'],
+    ['a sticker past the list', { feeling: 37 }, '03-07 21:05'],
+    ['a negative sticker', { feeling: -2 }, '03-07 21:05'],
+    ['no fields but the text', { timestamp: null, feeling: null, index: null }, ''],
+  ])('draws a partner answer with %s', async (_case, fields, time) => {
+    withHost(<JournalDetailQ index={4} music={null} loader={loader(new RawTextSet(entry({ content: 'mine' }), null, entry({ content: 'theirs', ...fields }), null))} />);
+    const partner = await section('partner');
+    expect(within(partner).getByTestId('text-partner')).toHaveTextContent('theirs');
+    expect(within(partner).getByTestId('time-partner').textContent).toBe(time);
+    expect(partner.querySelector('img')?.getAttribute('src')).toMatch(/\.svg$/);
+    expect(within(await section('own')).getByTestId('text-own')).toHaveTextContent('mine');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('shows the load error instead of the card', async () => {
     const failing: EntryLoader = { getRawTextSet: () => Promise.reject(new Error('offline')), getReply: () => Promise.resolve([]) };
     render(<JournalDetailQ index={1} music={null} loader={failing} />);
@@ -133,6 +150,9 @@ describe('the answers popup', () => {
 describe('the diary popups', () => {
   it('shows each section topic and hands the own topic to the editor of the current day', async () => {
     setCOMMON(new IntegrateCommon({ diary_subject: new Map([[5, 'Our topic']]) }));
+    // Today only the partner has written the diary of day 5.
+    setCP(new Couple({ coupleId: 'A', m1: 'A', m2: 'B', m1nick: 'Ann', current: 5, diary: [4], last_update: '2024-03-07 10:00:00' }));
+    setPCP(new Couple({ coupleId: 'B', m1: 'B', m2: 'A', m1nick: 'Ben', current: 5, diary: [4, 5], last_update: '2024-03-07 11:00:00' }));
     const subjects: unknown[] = [];
     Screens.register<{ subject: string; status: number; close: () => void }>('Diary', ({ subject, status, close }) => {
       subjects.push([subject, status]);
@@ -147,10 +167,9 @@ describe('the diary popups', () => {
     expect(within(partner).getByText('Peek')).toBeInTheDocument();
     fireEvent.click(within(own).getByLabelText('edit entry'));
     fireEvent.click(await screen.findByText('leave diary'));
-    // Day 5 is today: the status comes from today's diary code, not the past-day 8.
-    expect(subjects).toHaveLength(1);
-    expect((subjects[0] as unknown[])[0]).toBe('Our topic');
-    expect((subjects[0] as unknown[])[1]).not.toBe(8);
+    // Day 5 is today: the editor opens with today's diary code 3 (only the partner wrote),
+    // not the past-day 8.
+    expect(subjects).toEqual([['Our topic', 3]]);
   });
 
   it('shows only the own diary in the own popup and only the partner diary, blurred, in the partner popup', async () => {

@@ -9,6 +9,7 @@ import { argb, COLORS } from '../../ui/tokens';
 import { MyAd } from '../../rewards/ads/ad';
 import { UI } from '../../ui/ui';
 import { assetUrl } from '../../ui/ui_images';
+import { loadErrorText } from '../../ui/load_error';
 import { textStyle } from '../../ui/ui_text';
 import { Screens } from '../../navigation/screens';
 import type { EntryStatus } from '../../writing/editor_logic';
@@ -64,13 +65,9 @@ export function useRebuild(): [number, () => void] {
   return [n, () => setN((v) => v + 1)];
 }
 
-export function errorText(error: unknown): string {
-  return `Something went wrong. ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`;
-}
-
 export function PopupLoad<T>({ load, children }: { load: Load<T>; children: (value: T) => ReactNode }): ReactElement {
   if (load.state === 'loading') return <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>{UI.spinkit({ size: 50 })}</div>;
-  if (load.state === 'error') return <p data-testid="popup-error">{errorText(load.error)}</p>;
+  if (load.state === 'error') return <p data-testid="popup-error">{loadErrorText(load.error)}</p>;
   return <>{children(load.value)}</>;
 }
 

@@ -65,4 +65,25 @@ describe('the diary timeline', () => {
     await act(async () => undefined);
     expect(NavigationService.routes()).toHaveLength(0);
   });
+
+  // What another client may leave in the partner's diaries, cached as read.
+  it.each([
+    ['a feeling past the list', { feeling: 71 }],
+    ['a feeling stored as null', { feeling: -2 }],
+    ['a stamp cut short', { timestamp: '2024-03' }],
+    ['a stamp that is no date', { timestamp: 'yesterday evening' }],
+    ['no fields at all', { content: null, subject: null, feeling: null, timestamp: null, timestamp_modify: null, index: null }],
+  ])('draws a partner diary with %s beside the own ones', async (_case, fields) => {
+    const stamp = '2024-03-02 21:00:00';
+    setCP(new Couple({ coupleId: 'me', m2: 'you', connected: true, last_update_diary: stamp }));
+    setPCP(new Couple({ coupleId: 'you', last_update_diary: stamp }));
+    Pref.setRawTextList('cpd_list2', [new RawText({ index: 2, content: 'mine', timestamp: stamp, feeling: 1, subject: 'Dinner' })]);
+    Pref.setRawTextList('pcpd_list2', [new RawText({ index: 2, content: 'theirs', timestamp: stamp, feeling: 1, subject: 'Walks', ...fields })]);
+    Pref.setLastDiaryUpdateDate(stamp);
+    Pref.setLastPartnerDiaryUpdateDate(stamp);
+    await show();
+    expect(document.querySelector('[data-diary-card="me"]')).toHaveTextContent('mine');
+    expect(document.querySelector('[data-diary-card="you"]')).not.toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });

@@ -5,6 +5,7 @@ import { CP, globalsVersion, LANG, onGlobalsChange, SET_FONT } from '../../globa
 import { NavigationService } from '../../navigation/navigator_key';
 import { SnapCarousel } from '../../ui/day_carousel';
 import { UI } from '../../ui/ui';
+import { ErrorBoundary } from '../../ui/error_boundary';
 import { cssFontFamily } from '../../ui/font_families';
 import { Screens } from '../../navigation/screens';
 import { Feeling } from '../../ui/feeling';
@@ -58,7 +59,7 @@ function DiaryCard({ d, side, index, onTap }: { d: RawText; side: Side; index: I
     <div className={styles.card} data-diary-card={side} data-blurred={blurred} onClick={() => onTap(d, side)}>
       <div className={styles.cardTop}>
         <div style={{ height: UI.chooseSize(null, 35, 28), display: 'flex', alignItems: 'center', flex: 'none' }}>
-          {Feeling.getEmoji2At(d.feeling != null && d.feeling >= 0 ? d.feeling : 0, Feeling.iconList2, {
+          {Feeling.getEmoji2At(d.feeling ?? 0, Feeling.iconList2, {
             height: UI.chooseSize(null, 35, 22),
             width: UI.chooseSize(null, 25, 18),
           })}
@@ -75,6 +76,15 @@ function DiaryCard({ d, side, index, onTap }: { d: RawText; side: Side; index: I
   );
 }
 
+/** A cached diary that cannot be drawn shows a message in its place, not an empty timeline. */
+function SafeCard(props: { d: RawText; side: Side; index: IndexData; onTap: (d: RawText, side: Side) => void }): ReactElement {
+  return (
+    <ErrorBoundary context="diary card">
+      <DiaryCard {...props} />
+    </ErrorBoundary>
+  );
+}
+
 function Tiles({ mine, theirs, onTap }: { mine: RawText[]; theirs: RawText[]; onTap: (d: RawText, side: Side) => void }): ReactElement {
   const data = getTimelineData(mine, theirs);
   const index = getTimelineIndexData(mine, theirs);
@@ -85,7 +95,7 @@ function Tiles({ mine, theirs, onTap }: { mine: RawText[]; theirs: RawText[]; on
         return (
           <div key={key} className={styles.tile} data-day={key}>
             <div className={styles.side}>
-              {pairs.flatMap((p, i) => (p.myDiary ? [<DiaryCard key={i} d={p.myDiary} side="me" index={index} onTap={onTap} />] : []))}
+              {pairs.flatMap((p, i) => (p.myDiary ? [<SafeCard key={i} d={p.myDiary} side="me" index={index} onTap={onTap} />] : []))}
             </div>
             <div className={styles.spine}>
               <div className={styles.line} />
@@ -93,7 +103,7 @@ function Tiles({ mine, theirs, onTap }: { mine: RawText[]; theirs: RawText[]; on
               <div className={styles.line} />
             </div>
             <div className={styles.side}>
-              {pairs.flatMap((p, i) => (p.yourDiary ? [<DiaryCard key={i} d={p.yourDiary} side="you" index={index} onTap={onTap} />] : []))}
+              {pairs.flatMap((p, i) => (p.yourDiary ? [<SafeCard key={i} d={p.yourDiary} side="you" index={index} onTap={onTap} />] : []))}
             </div>
           </div>
         );

@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { getBytes, getMetadata, ref } from 'firebase/storage';
+import { isValidElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud } from '../../../cloud/test/harness';
 import { CP } from '../../globals/constant';
 import { cloudStorage } from '../../platform/cloud';
-import { fakePhotoPicker, setPhotoPicker, type FakePhotoPicker } from '../../platform/photo_picker';
+import { NavigationService } from '../../navigation/navigator_key';
+import { fakePhotoBytes, fakePhotoPicker, setPhotoPicker, type FakePhotoPicker } from '../../platform/photo_picker';
 import { freshPhone } from '../../testing/test_phone';
 import { WritingType } from '../../records/enums';
 import { StorageState } from './storage_state';
@@ -69,14 +71,14 @@ describe('the photo strip', () => {
     expect(state.signedInUser).not.toBeNull();
   });
 
-  it('records a picked photo of slot 3, then uploads it under the name the record carries', async () => {
+  it('records a picked photo of slot 3, then uploads it, drawn anew, under the name the record carries', async () => {
     const { a, b } = pair();
     vi.spyOn(Date, 'now').mockReturnValue(1710464400123);
     const state = new StorageState(12, WritingType.question);
     const picking = state.pickImage(3);
-    const bytes = new Uint8Array(300_000).map((_, i) => i % 251);
-    const path = picker.answer(bytes);
+    const path = picker.answer(fakePhotoBytes(3000, 2000, 'GPS 37.5665N 126.9780E'));
     await picking;
+    expect(picker.requests).toEqual([{ maxWidth: 750, maxHeight: 750 }]);
     expect(state.snapshot()[2].path).toBe(path);
     await until(state, () => state.snapshot()[2].progress === 1);
     vi.restoreAllMocks();
@@ -86,8 +88,26 @@ describe('the photo strip', () => {
     expect(record).toMatchObject({ name, order: 3, path, remote_path: `gs://demo-photos.appspot.com/image/${a}${b}/12/${name}` });
     expect(record?.timestamp_server).toBeDefined();
     const storage = await cloudStorage();
-    const stored = new Uint8Array(await getBytes(ref(storage, `image/${a}${b}/12/${name}`)));
-    expect(stored).toEqual(bytes);
+    const stored = new TextDecoder().decode(await getBytes(ref(storage, `image/${a}${b}/12/${name}`)));
+    // Only the pixels, scaled into the box and encoded again: the location stayed behind.
+    expect(stored).toBe('ENCODED image/jpeg 750x500 q1');
+    expect((await getMetadata(ref(storage, `image/${a}${b}/12/${name}`))).contentType).toBe('image/jpeg');
+  });
+
+  it.each([
+    ['a vector drawing', 'image/svg+xml', fakePhotoBytes(10, 10)],
+    ['a page', 'text/html', new TextEncoder().encode('<script>alert(1)</script>')],
+    ['a file no decoder reads', 'image/jpeg', new Uint8Array([0xff, 0xd8, 0x00])],
+  ])('refuses %s with a message, leaving the slot and the cloud alone', async (_what, type, bytes) => {
+    const { a } = pair();
+    const state = new StorageState(2, WritingType.diary);
+    const picking = state.pickImage(1);
+    picker.answer(bytes, '/photos/odd', type);
+    await picking;
+    expect(state.snapshot()[0]).toEqual({ path: null, progress: null });
+    const bar = NavigationService.bar()?.content;
+    expect(isValidElement<{ children?: unknown }>(bar) && bar.props.children).toBe('Only photos can be attached.');
+    expect((await getDocs(images(a, WritingType.diary, 2))).size).toBe(0);
   });
 
   it('leaves the slot as it was when the picker is cancelled', async () => {
@@ -104,12 +124,12 @@ describe('the photo strip', () => {
     const state = new StorageState(5, WritingType.diary);
     const now = vi.spyOn(Date, 'now').mockReturnValue(1000);
     let picking = state.pickImage(1);
-    picker.answer(new Uint8Array([1, 2, 3]));
+    picker.answer(fakePhotoBytes(40, 30));
     await picking;
     await until(state, () => state.snapshot()[0].progress === 1);
     now.mockReturnValue(2000);
     picking = state.pickImage(1);
-    const second = picker.answer(new Uint8Array([4, 5]));
+    const second = picker.answer(fakePhotoBytes(30, 40));
     await picking;
     await until(state, () => state.snapshot()[0].path === second);
     await vi.waitFor(async () => {
@@ -125,7 +145,7 @@ describe('the photo strip', () => {
     const { a, b } = pair();
     const state = new StorageState(9, WritingType.question);
     const picking = state.pickImage(2);
-    picker.answer(new Uint8Array([9, 9, 9]));
+    picker.answer(fakePhotoBytes(20, 20));
     await picking;
     await until(state, () => state.snapshot()[1].progress === 1);
     const name = (await getDoc(doc(images(a, WritingType.question, 9), '2'))).get('name') as string;

@@ -1,15 +1,17 @@
 // The photo strip's logic: four slots of one own entry, each recorded in the cloud and
 // uploaded to the file storage the moment a photo is picked, and removed the moment its clear
-// mark is tapped, whether or not the entry is saved afterwards. Nothing here shows a message:
-// failures go to the crash reports.
+// mark is tapped, whether or not the entry is saved afterwards. Failures go to the crash
+// reports without a message; the one message is for a picked file that is not a photo.
 import { deleteDoc, getDoc, getDocs, serverTimestamp, setDoc } from 'firebase/firestore/lite';
 import { deleteObject, ref, uploadBytesResumable, type UploadTask } from 'firebase/storage';
 import type { User } from 'firebase/auth';
-import { CP } from '../../globals/constant';
+import { CP, LANG } from '../../globals/constant';
 import { cloud, cloudStorage } from '../../platform/cloud';
 import { loginAnonymous } from '../../platform/cloud_user';
 import { reportBackgroundFailure } from '../../platform/crash';
-import { photoPicker } from '../../platform/photo_picker';
+import { NotAPhotoError, photoPicker } from '../../platform/photo_picker';
+import { Language } from '../../texts/language';
+import { showBar } from '../../ui/ui_bar';
 import { docId } from '../../records/doc_id';
 import type { WritingType } from '../../records/enums';
 import { StoredImage } from '../../records/stored_image';
@@ -94,7 +96,15 @@ export class StorageState {
 
   /** A tap on a slot, empty or filled: a photo from the gallery goes into it and is stored. */
   async pickImage(slot: number): Promise<void> {
-    const path = await photoPicker().pick(PICK_BOX);
+    let path: string | null;
+    try {
+      path = await photoPicker().pick(PICK_BOX);
+    } catch (e) {
+      // The slot stays as it was; the member hears why nothing was attached.
+      if (!(e instanceof NotAPhotoError)) throw e;
+      showBar(Language.getMsg('MSG_NOT_A_PHOTO', LANG));
+      return;
+    }
     if (path === null) return;
     this.paths[slot - 1] = path;
     this.storeImage(`image${slot}`, this.type, slot, path).catch((e: unknown) => reportBackgroundFailure('photo upload', e));

@@ -9,7 +9,7 @@ import { cloudStorage } from '../../platform/cloud';
 import { setGallerySaver, type GallerySaveRequest } from '../../platform/gallery_saver';
 import { freshPhone } from '../../testing/test_phone';
 import { Identity, WritingType } from '../../records/enums';
-import { StorageReadState } from './storage_read_state';
+import { photoUrl, StorageReadState } from './storage_read_state';
 
 let close: () => Promise<void>;
 let db: Firestore;
@@ -83,5 +83,22 @@ describe('the photo row', () => {
     ]);
     expect(new Uint8Array(await saved[0].bytes.arrayBuffer())).toEqual(bytes);
     expect(NavigationService.bar()).not.toBeNull();
+  });
+
+  it('loads a photo up to 2,500,000 bytes and refuses a bigger one, to view or to save', async () => {
+    pair();
+    const storage = await cloudStorage();
+    await uploadBytes(ref(storage, 'image/row/2/fits'), new Uint8Array(2_500_000));
+    await uploadBytes(ref(storage, 'image/row/2/big'), new Uint8Array(2_500_001));
+    const saved: GallerySaveRequest[] = [];
+    setGallerySaver(async (r) => {
+      saved.push(r);
+      return true;
+    });
+    await expect(photoUrl('gs://demo-photo-row.appspot.com/image/row/2/fits')).resolves.toMatch(/^http/);
+    await expect(photoUrl('gs://demo-photo-row.appspot.com/image/row/2/big')).rejects.toThrow(/2500001 bytes/);
+    const state = new StorageReadState(2, WritingType.question, Identity.me);
+    await expect(state.saveImage('gs://demo-photo-row.appspot.com/image/row/2/big')).rejects.toThrow(/more than/);
+    expect(saved).toEqual([]);
   });
 });

@@ -1,11 +1,12 @@
 // The read-only photo row of an entry: the photo records the entry's writer attached, read
 // anew at each drawing, shown from the file storage, and saved to the gallery on request.
 import { getDocs } from 'firebase/firestore/lite';
-import { getBytes, getDownloadURL, ref } from 'firebase/storage';
+import { getBytes, getDownloadURL, getMetadata, ref, type StorageReference } from 'firebase/storage';
 import type { User } from 'firebase/auth';
 import { CP, LANG } from '../../globals/constant';
 import { cloud, cloudStorage } from '../../platform/cloud';
 import { saveToGallery } from '../../platform/gallery_saver';
+import { PHOTO_BYTE_LIMIT } from '../../platform/photo_picker';
 import { showBar } from '../../ui/ui_bar';
 import { imagesCollection } from '../../records/photo_paths';
 import { loginAnonymous } from '../../platform/cloud_user';
@@ -47,12 +48,22 @@ export class StorageReadState {
 
   /** Saves the photo as "image_" and the couple time, then says so. */
   async saveImage(remotePath: string): Promise<void> {
-    const storage = await cloudStorage();
-    const bytes = new Blob([await getBytes(ref(storage, remotePath))]);
+    const bytes = new Blob([await getBytes(await loadablePhoto(remotePath))]);
     const result = await saveToGallery({ bytes, quality: 60, name: savedImageName() });
     console.debug('gallery save', result);
     showBar(Language.getMsg('SAVED', LANG));
   }
+}
+
+/**
+ * The stored photo, once its size is known to be within what the viewer loads: a larger object
+ * (not one the photo strip uploads) shows the image's error state instead.
+ */
+export async function loadablePhoto(remotePath: string): Promise<StorageReference> {
+  const photo = ref(await cloudStorage(), remotePath);
+  const { size } = await getMetadata(photo);
+  if (size > PHOTO_BYTE_LIMIT) throw new Error(`the photo has ${size} bytes, more than the ${PHOTO_BYTE_LIMIT} the viewer loads`);
+  return photo;
 }
 
 const urls = new Map<string, Promise<string>>();
@@ -61,7 +72,7 @@ const urls = new Map<string, Promise<string>>();
 export function photoUrl(remotePath: string): Promise<string> {
   let p = urls.get(remotePath);
   if (!p) {
-    p = cloudStorage().then((s) => getDownloadURL(ref(s, remotePath)));
+    p = loadablePhoto(remotePath).then((photo) => getDownloadURL(photo));
     // A failed look-up is tried again at the next drawing.
     p.catch(() => urls.delete(remotePath));
     urls.set(remotePath, p);

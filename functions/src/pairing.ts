@@ -1,9 +1,12 @@
-// Pairing, done by the cloud: the accepting member's phone names its own record and the code it
+// Pairing, done by the server: the accepting member's phone names its own record and the code it
 // was given (the inviting member's `coupleId`); in one transaction the two records are linked,
 // each naming the other member's account, and the pair's forest and shared record are created.
 // A phone cannot do this through the access rules, because it would have to read a stranger's
 // record to check the code.
-import { isBlank, isCoupleId, type DocumentPort } from './document_port';
+
+import { isBlank, isCoupleId } from './couple_records.js';
+import type { Documents } from './documents.js';
+import { badRequest, bodyText, json, parseJsonObject, permissionDenied, requireCaller, type ServiceRequest, type ServiceResponse } from './service.js';
 
 export type PairingOutcome = 'paired' | 'NO_ID' | 'COUPLE_ALREADY' | 'NEED_REFRESH';
 
@@ -20,27 +23,24 @@ export interface PairingRequest {
   stamp: string;
 }
 
-export class PairingInputError extends Error {}
-export class NotYourRecordError extends Error {}
-
 function checkInput(r: PairingRequest): void {
-  if (!isCoupleId(r.ownId)) throw new PairingInputError('ownId must be a couple id');
-  if (typeof r.lang !== 'string' || !/^[a-z]{2,3}$/.test(r.lang)) throw new PairingInputError('lang must be a language code');
-  if (typeof r.stamp !== 'string' || !/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(r.stamp)) throw new PairingInputError('stamp must be "yyyy-MM-dd HH:mm:ss"');
+  if (!isCoupleId(r.ownId)) throw badRequest('ownId must be a couple id');
+  if (!/^[a-z]{2,3}$/.test(r.lang)) throw badRequest('lang must be a language code');
+  if (!/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(r.stamp)) throw badRequest('stamp must be "yyyy-MM-dd HH:mm:ss"');
   try {
     new Intl.DateTimeFormat('en', { timeZone: r.zone });
   } catch {
-    throw new PairingInputError('zone must be a time-zone name');
+    throw badRequest('zone must be a time-zone name');
   }
 }
 
-export async function pairCouples(docs: DocumentPort, r: PairingRequest): Promise<PairingOutcome> {
+export async function pairCouples(docs: Documents, r: PairingRequest): Promise<PairingOutcome> {
   checkInput(r);
-  const code = typeof r.code === 'string' ? r.code.trim() : '';
+  const code = r.code.trim();
   if (!isCoupleId(code) || code === r.ownId) return 'NO_ID';
   return docs.runTransaction(async (tx) => {
     const own = await tx.get(['couples', r.ownId]);
-    if (!own || own.owner_uid !== r.callerUid) throw new NotYourRecordError('the own record is not the caller\'s');
+    if (!own || own.owner_uid !== r.callerUid) throw permissionDenied("The own record is not the signed-in account's");
     const inviter = await tx.get(['couples', code]);
     if (!inviter) return 'NO_ID';
     const partnerId = inviter.coupleId;
@@ -52,18 +52,34 @@ export async function pairCouples(docs: DocumentPort, r: PairingRequest): Promis
     if (!isBlank(own.m2)) return 'NEED_REFRESH';
 
     const integrate = r.ownId + partnerId;
+    const nick = (v: unknown) => (typeof v === 'string' ? v : null);
     tx.update(['couples', r.ownId], {
       connected: true,
       m2: partnerId,
-      m2nick: inviter.m1nick ?? null,
+      m2nick: nick(inviter.m1nick),
       current: 1,
       integrate,
       lang: r.lang,
       partner_uid: inviter.owner_uid,
     });
-    tx.update(['couples', code], { connected: true, m2: r.ownId, m2nick: own.m1nick ?? null, current: 1, integrate, partner_uid: r.callerUid });
+    tx.update(['couples', code], { connected: true, m2: r.ownId, m2nick: nick(own.m1nick), current: 1, integrate, partner_uid: r.callerUid });
     tx.set(['pet', integrate], { init: true, level: 0, timestamp: r.stamp });
     tx.set(['common', integrate], { question_set: 3, timezone: r.zone, current: 1, couple_ids: [r.ownId, partnerId] }, { merge: true });
     return 'paired';
   });
+}
+
+/** POST /_own/couple/pair with {ownId, code, lang, zone, stamp}: {outcome}. */
+export async function pairService(req: ServiceRequest, docs: Documents): Promise<ServiceResponse> {
+  const caller = requireCaller(req);
+  const b = parseJsonObject(req.bodyText);
+  const outcome = await pairCouples(docs, {
+    callerUid: caller.uid,
+    ownId: bodyText(b, 'ownId'),
+    code: bodyText(b, 'code'),
+    lang: bodyText(b, 'lang'),
+    zone: bodyText(b, 'zone'),
+    stamp: bodyText(b, 'stamp'),
+  });
+  return json({ outcome });
 }

@@ -1,0 +1,98 @@
+import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestCloud, type TestCloud } from '../harness';
+import { signedInPhone, type SignedInPhone } from './phones';
+
+const PROJECT = 'demo-test';
+
+let t: TestCloud;
+let db: Firestore;
+let visitor: SignedInPhone;
+let seq = 0;
+
+beforeAll(async () => {
+  t = await startTestCloud();
+  db = t.operator(PROJECT).db;
+  visitor = await signedInPhone(t, PROJECT);
+});
+afterAll(() => t.close());
+
+/** A forest with its items, and the key the ranking job gave it. */
+async function forest(meta: Record<string, unknown>, items: Record<string, Record<string, unknown>> = {}): Promise<{ pair: string; key: string }> {
+  const pair = `PairOne${++seq}PairTwo`;
+  const key = (seq.toString(16) + 'ab'.repeat(16)).slice(0, 32);
+  await setDoc(doc(db, 'pet', pair), meta);
+  for (const [id, item] of Object.entries(items)) await setDoc(doc(db, 'pet', pair, 'history', id), item);
+  await setDoc(doc(db, 'server_visits', key), { forest: pair });
+  return { pair, key };
+}
+
+function call(path: '/_own/visit' | '/_own/visit/like', body: unknown, headers: Record<string, string> = visitor.auth) {
+  return fetch(`${t.cloud.url}${path}?project=${PROJECT}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+describe('a forest visit', () => {
+  it('shows a stranger what a visit draws of the forest, and nothing else of it', async () => {
+    const { pair, key } = await forest(
+      { liked: 4, nickname: 'Moss', item_score: 80, timestamp: '2024-03-01 10:00:00' },
+      {
+        hGrass: { name: 'grass', timestamp: '2024-03-01 10:00:00', layer: 1, x: 2, y: 1 },
+        storedTile: { name: 'sand', layer: 1, x: 0, y: 0 },
+        tree: { name: '001-tree', timestamp: '2024-03-01 10:00:00', layer: 2, x: 3, y: 3 },
+        storedCat: { name: '033-cat', layer: 2, x: 0, y: 0 },
+        unlayered: { name: 'rock', x: 4, y: 4 },
+        odd: { name: 'fence', layer: 4, x: 1, y: 1 },
+        junk: { name: 'x'.repeat(300), layer: 12, x: 5, y: 'five' },
+      },
+    );
+    const r = await call('/_own/visit', { key });
+    expect(r.status).toBe(200);
+    const text = await r.text();
+    const body = JSON.parse(text) as { liked: number; items: object[] };
+    expect(body.liked).toBe(4);
+    expect(body.items).toEqual(
+      expect.arrayContaining([
+        { name: 'grass', layer: 1, x: 2, y: 1 },
+        { name: 'sand', layer: 1, x: 0, y: 0 },
+        { name: '001-tree', layer: 2, x: 3, y: 3 },
+        { name: 'rock', layer: null, x: 4, y: 4 },
+        { name: null, layer: 12, x: 5, y: null },
+      ]),
+    );
+    expect(body.items).toHaveLength(5);
+    for (const hidden of [pair, 'Moss', '033-cat', 'hGrass', '2024-03-01']) expect(text).not.toContain(hidden);
+  });
+
+  it('adds exactly one like per call, also when calls overlap, and starts a missing count at 1', async () => {
+    const { pair, key } = await forest({ level: 1 });
+    const answers = await Promise.all(Array.from({ length: 6 }, () => call('/_own/visit/like', { key })));
+    expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
+    const counts = await Promise.all(answers.map(async (a) => ((await a.json()) as { liked: number }).liked));
+    expect(counts.sort()).toEqual([1, 2, 3, 4, 5, 6]);
+    expect((await getDoc(doc(db, 'pet', pair))).data()).toEqual({ level: 1, liked: 6 });
+  });
+
+  it.each([
+    ['a caller without an account', () => ({}), 'key', 401],
+    ['a forest named by its pair id', () => visitor.auth, 'pair', 404],
+    ['a key the ranking job never gave', () => visitor.auth, 'f'.repeat(32), 404],
+    ['a body that is no object', () => visitor.auth, '[1]', 400],
+  ] as const)('refuses %s, visiting or liking, and changes nothing', async (_, headers, ask, status) => {
+    const { pair, key } = await forest({ liked: 2 });
+    const body = ask === 'key' ? { key } : ask === 'pair' ? { key: pair } : ask === '[1]' ? '[1]' : { key: ask };
+    for (const path of ['/_own/visit', '/_own/visit/like'] as const) expect((await call(path, body, headers())).status).toBe(status);
+    expect((await getDoc(doc(db, 'pet', pair))).get('liked')).toBe(2);
+  });
+
+  it('answers a key of a forest that is gone with not found, and makes no forest for a like', async () => {
+    const pair = `Gone${++seq}Forest`;
+    const key = 'c'.repeat(32);
+    await setDoc(doc(db, 'server_visits', key), { forest: pair });
+    for (const path of ['/_own/visit', '/_own/visit/like'] as const) expect((await call(path, { key })).status).toBe(404);
+    expect((await getDoc(doc(db, 'pet', pair))).exists()).toBe(false);
+  });
+});

@@ -1,0 +1,79 @@
+// Visits of another couple's forest, by the visit key its leaderboard row carries: the server
+// finds the forest and gives back only what a visit draws (the placed items' names, layers and
+// cells, the ground tiles the camera counts, and the like count), so a visitor never learns the
+// forest's pair id or reads anything else of it; and a like adds exactly one to its count.
+
+import type { DocData, Documents } from './documents.js';
+import { json, notFound, parseJsonObject, requireCaller, type ServiceRequest, type ServiceResponse } from './service.js';
+import { forestOfVisitKey } from './visit_keys.js';
+
+export const VISIT_PATH = '/_own/visit';
+export const LIKE_PATH = '/_own/visit/like';
+
+export interface VisitedItem {
+  name: string | null;
+  layer: number | null;
+  x: number | null;
+  y: number | null;
+}
+
+export interface VisitedForest {
+  liked: number | null;
+  items: VisitedItem[];
+}
+
+const TERRAIN = 1;
+const OBJECT_LAYERS = new Set([2, 12]);
+/** Longer than any asset name; a longer one draws as an unnamed object. */
+const MAX_NAME = 200;
+
+const whole = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null);
+
+/**
+ * What a visit shows of one item: every ground tile (the starting camera counts stored ones
+ * too) and the objects placed on the board; null for an item a visit does not show.
+ */
+export function visitedItem(d: DocData): VisitedItem | null {
+  const unlayered = d.layer === undefined || d.layer === null;
+  const layer = unlayered ? null : whole(d.layer);
+  const x = whole(d.x);
+  const item = { name: typeof d.name === 'string' && d.name.length <= MAX_NAME ? d.name : null, layer, x, y: whole(d.y) };
+  if (layer === TERRAIN) return item;
+  const isObject = unlayered || (layer !== null && OBJECT_LAYERS.has(layer));
+  return isObject && x !== null && x >= 1 ? item : null;
+}
+
+const likeCount = (v: unknown): number | null => {
+  const n = whole(v);
+  return n !== null && n >= 0 ? n : null;
+};
+
+async function forestOf(req: ServiceRequest, docs: Documents): Promise<string> {
+  requireCaller(req);
+  const forest = await forestOfVisitKey(docs, parseJsonObject(req.bodyText).key);
+  if (forest === null) throw notFound('No forest has this visit key');
+  return forest;
+}
+
+/** POST /_own/visit with {key}: the forest as a visit draws it. */
+export async function visitService(req: ServiceRequest, docs: Documents): Promise<ServiceResponse> {
+  const forest = await forestOf(req, docs);
+  const meta = await docs.get(['pet', forest]);
+  if (meta === null) throw notFound('The forest is gone');
+  const items = (await docs.list(['pet', forest, 'history'])).map((d) => visitedItem(d.data)).filter((i): i is VisitedItem => i !== null);
+  const body: VisitedForest = { liked: likeCount(meta.liked), items };
+  return json(body);
+}
+
+/** POST /_own/visit/like with {key}: one more like, and the count it makes. */
+export async function likeService(req: ServiceRequest, docs: Documents): Promise<ServiceResponse> {
+  const forest = await forestOf(req, docs);
+  const liked = await docs.runTransaction(async (tx) => {
+    const meta = await tx.get(['pet', forest]);
+    if (meta === null) throw notFound('The forest is gone');
+    const next = (likeCount(meta.liked) ?? 0) + 1;
+    tx.update(['pet', forest], { liked: next });
+    return next;
+  });
+  return json({ liked });
+}

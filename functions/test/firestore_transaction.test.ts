@@ -1,0 +1,58 @@
+// The couple functions' transaction on a Firebase project is the Admin SDK's own. The local
+// cloud does not serve its protocol, so this runs pairing through the adapter over a stand-in
+// for the SDK's transaction that keeps the SDK's rules: reads before writes, `merge` keeps the
+// fields it does not name, an update needs a document, timestamps read back as Timestamps.
+import { Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { describe, expect, it } from 'vitest';
+import { firestoreDocuments } from '../src/firebase/firestore_documents';
+import { pairCouples } from '../src/pairing';
+
+type Data = Record<string, unknown>;
+
+function firestoreStandIn(stored: Record<string, Data>): Firestore {
+  const data = new Map(Object.entries(stored));
+  return {
+    doc: (path: string) => ({ path }),
+    async runTransaction<T>(fn: (t: unknown) => Promise<T>): Promise<T> {
+      const writes: [string, Data][] = [];
+      const t = {
+        async get(ref: { path: string }) {
+          if (writes.length > 0) throw new Error('Firestore transactions require all reads to be executed before all writes.');
+          const d = data.get(ref.path);
+          return { exists: d !== undefined, data: () => d };
+        },
+        set(ref: { path: string }, fields: Data, options?: { merge?: boolean }) {
+          writes.push([ref.path, options?.merge ? { ...(data.get(ref.path) ?? {}), ...fields } : fields]);
+        },
+        update(ref: { path: string }, fields: Data) {
+          if (!data.has(ref.path)) throw new Error(`NOT_FOUND: ${ref.path}`);
+          writes.push([ref.path, { ...data.get(ref.path), ...fields }]);
+        },
+      };
+      const result = await fn(t);
+      for (const [path, d] of writes) data.set(path, d);
+      return result;
+    },
+    stored: data,
+  } as unknown as Firestore;
+}
+
+describe('the couple functions on the Admin SDK', () => {
+  it('pair two records in one transaction and keep what the shared record held', async () => {
+    const since = Timestamp.fromDate(new Date('2024-03-01T00:00:00Z'));
+    const db = firestoreStandIn({
+      'couples/Ann1': { coupleId: 'Ann1', m1nick: 'Ann', m2: '', owner_uid: 'uid-ann', since },
+      'couples/Ben2': { coupleId: 'Ben2', m1nick: 'Ben', m2: '', owner_uid: 'uid-ben' },
+      'common/Ann1Ben2': { town_name: 'Moss', question_set: 1 },
+    });
+    const docs = firestoreDocuments(db);
+    const outcome = await pairCouples(docs, { callerUid: 'uid-ann', ownId: 'Ann1', code: ' Ben2 ', lang: 'en', zone: 'Asia/Seoul', stamp: '2024-03-02 10:00:00' });
+    expect(outcome).toBe('paired');
+    const stored = (db as unknown as { stored: Map<string, Data> }).stored;
+    expect(stored.get('couples/Ann1')).toMatchObject({ m2: 'Ben2', m2nick: 'Ben', partner_uid: 'uid-ben', integrate: 'Ann1Ben2', connected: true });
+    expect(stored.get('couples/Ben2')).toMatchObject({ m2: 'Ann1', m2nick: 'Ann', partner_uid: 'uid-ann', integrate: 'Ann1Ben2' });
+    expect(stored.get('common/Ann1Ben2')).toEqual({ town_name: 'Moss', question_set: 3, timezone: 'Asia/Seoul', current: 1, couple_ids: ['Ann1', 'Ben2'] });
+    expect(stored.get('pet/Ann1Ben2')).toEqual({ init: true, level: 0, timestamp: '2024-03-02 10:00:00' });
+    expect(await docs.runTransaction((tx) => tx.get(['couples', 'Ann1']))).toMatchObject({ since: '2024-03-01T00:00:00.000Z' });
+  });
+});

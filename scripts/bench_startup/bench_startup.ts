@@ -12,9 +12,8 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { setLogLevel } from 'firebase/firestore/lite';
-import { localDocuments } from '../../cloud/src/couple_functions/local_documents';
-import { pairCouples } from '../../cloud/src/couple_functions/pairing';
-import { DocumentStore } from '../../cloud/src/firestore/store';
+import { localDocuments } from '../../cloud/src/own/local_documents';
+import { pairCouples } from '../../functions/src/pairing';
 import { startCloud, type RunningCloud } from '../../cloud/src/server';
 import { localFirebaseConfig, LOCAL_PROJECT_ID } from '../../src/platform/cloud_config';
 import { ensureChromium } from '../browser.mjs';
@@ -124,8 +123,8 @@ async function seedPairedCouple(browser: Browser, cloud: RunningCloud): Promise<
   const b = await first();
   // Phone B accepts phone A's code through the cloud's own pairing, then the couple is a few
   // days into its questions, with reminder texts from the partner.
-  const docs = localDocuments(new DocumentStore(cloud.ctx.db, cloud.ctx.now), { project: LOCAL_PROJECT_ID, database: '(default)' });
-  const uidB = (await docs.runTransaction((tx) => tx.get(['couples', b.id])))?.owner_uid;
+  const docs = localDocuments(cloud.ctx, LOCAL_PROJECT_ID);
+  const uidB = (await docs.get(['couples', b.id]))?.owner_uid;
   if (typeof uidB !== 'string') throw new Error("phone B's record names no account");
   const stamp = '2024-01-05 10:00:00';
   const outcome = await pairCouples(docs, { callerUid: uidB, ownId: b.id, code: a.id, lang: 'en', zone: 'Asia/Seoul', stamp });

@@ -110,10 +110,10 @@ describe('the today tab', () => {
   it('veils the first use and lifts the veil for good on a tap', () => {
     setPreferenceBackend(() => memoryBackend());
     unloadPreferences();
-    return Pref.init().then(() => {
+    return Pref.init().then(async () => {
       const s = services();
       mount(s);
-      const veil = screen.getByTestId('tutorial');
+      const veil = await screen.findByTestId('tutorial');
       expect(veil).toHaveTextContent('Grow trees with waterdrop.');
       act(() => fireEvent.click(veil));
       expect(screen.queryByTestId('tutorial')).toBeNull();

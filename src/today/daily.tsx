@@ -1,7 +1,7 @@
 // The today tab: today's question and the evening diary on two pages, with the header, the
 // balances, the daily wheel and attendance, the countdown and the first-use veil. Thin: it
 // renders what `DailyPageApp` built and forwards taps to it.
-import { createElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactElement, type RefObject } from 'react';
+import { createElement, lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactElement, type RefObject } from 'react';
 import { UI } from '../ui/ui';
 import { textStyle } from '../ui/ui_text';
 import { Screens } from '../navigation/screens';
@@ -16,7 +16,6 @@ import { PullToRefresh } from '../ui/pull_to_refresh';
 import { pageColour, partnerRowText, type TodayRow } from './today_rules';
 import type { TodayServices } from './today_services';
 import { appTodayServices } from './today_services_app';
-import { TutorialVeil } from './tutorial_veil';
 
 export interface DailyProps extends DailyInputs {
   /** The home shell's build number; a new one builds this screen (and so reloads the couple). */
@@ -32,6 +31,9 @@ const CALENDAR = 'assets/image/calendar2.svg';
 const HELP = 'assets/image/help.svg';
 
 const size = (normal: number, small: number) => UI.chooseSize(null, normal, small);
+
+// The first-use veil is shown once per phone; its code loads only then.
+const TutorialVeil = lazy(async () => ({ default: (await import('./tutorial_veil')).TutorialVeil }));
 
 /** The screen of the first tab. */
 export function Daily(props: DailyProps): ReactElement {
@@ -75,7 +77,9 @@ export function DailyPage({ services, shellBuild, ...inputs }: DailyProps): Reac
     return (
       <div className={styles.root}>
         {body}
-        <TutorialVeil treeRef={treeRef} balanceRef={balanceRef} onTap={() => app.finishTutorial()} />
+        <Suspense fallback={null}>
+          <TutorialVeil treeRef={treeRef} balanceRef={balanceRef} onTap={() => app.finishTutorial()} />
+        </Suspense>
       </div>
     );
   }

@@ -18,7 +18,6 @@ import { Status } from '../couple/status';
 import { TimeFormatUtil } from '../clock/time';
 import { Vibrator } from '../ui/vibration';
 import { moveTreeToForest } from './tree/watering';
-import { EntriesPopup } from './entries_popup';
 import type { LifecycleState, OpenRequest, TodayServices } from './today_services';
 
 /** A document id the path may hold: refused before any write when empty or holding "/". */
@@ -93,6 +92,8 @@ export const appTodayServices: TodayServices = {
   open,
   async showJournalCards(cards) {
     const height = UI.chooseSize(null, 600, 450);
+    // The carousel's code loads with its first opening.
+    const { EntriesPopup } = await import('./entries_popup');
     await NavigationService.showDialog((close) => createElement(EntriesPopup, { cards, height, close }), { barrierDismissible: true, name: 'today-entries' });
   },
   async showGainDrop(amount) {

@@ -85,8 +85,10 @@ export function staticHandler(dir: string): Handler {
     }
     let p = entry.bodies[coding];
     if (!p) {
+      // Quality 5: the first answer is not held up (quality 9 takes four times as long for a
+      // copy 2 % smaller).
       p = read().then((body) =>
-        coding === 'br' ? brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }) : gzipped(body),
+        coding === 'br' ? brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }) : gzipped(body),
       );
       const current = entry;
       // A failed read or compression is tried again by the next request.

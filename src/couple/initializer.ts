@@ -2,15 +2,16 @@
 // records comes from `CoupleLoading`; pairing, the question progression and the profile
 // operations live in their own modules, which reload through `CoupleLoading` themselves.
 import { CoupleLoading } from './couple_loading';
+import * as profile from './profile';
 import * as progression from './progression';
 import { setCoupleQuestion } from './progression';
 
 export { createFirstTerrain, NEVER_UPDATED, resetCoupleCoreHooks, setCoupleCoreHooks, TERRAIN_CREATED_FIELD, type CoupleCoreHooks } from './couple_loading';
 
-// Pairing and the profile operations load with their first use (the settings, an invitation
-// link), not with the first screen.
+// Pairing loads with its first use (the settings, an invitation link), not with the first
+// screen. The profile writes stay at hand: the onboarding's last one must leave at once, before
+// the member may close the app.
 const pairing = () => import('./pairing');
-const profile = () => import('./profile');
 
 export class Initializer extends CoupleLoading {
   // The question progression
@@ -48,34 +49,34 @@ export class Initializer extends CoupleLoading {
   // Profile, logout and wipe
 
   static setNickname(name: string): Promise<boolean> {
-    return profile().then((m) => m.setNickname(name));
+    return profile.setNickname(name);
   }
 
   static setNicknameDateUID(): Promise<void> {
-    return profile().then((m) => m.setNicknameDateUID());
+    return profile.setNicknameDateUID();
   }
 
   static setForestname(name: string): Promise<boolean> {
-    return profile().then((m) => m.setForestname(name));
+    return profile.setForestname(name);
   }
 
   static setLogoutSet(): Promise<boolean> {
-    return profile().then((m) => m.setLogoutSet());
+    return profile.setLogoutSet();
   }
 
   static totalReset(): Promise<void> {
-    return profile().then((m) => m.totalReset());
+    return profile.totalReset();
   }
 
   static formatAll(): Promise<void> {
-    return profile().then((m) => m.formatAll());
+    return profile.formatAll();
   }
 
   static shutdown(): Promise<void> {
-    return profile().then((m) => m.shutdown());
+    return profile.shutdown();
   }
 
   static refreshAsync(callback: () => void): Promise<void> {
-    return profile().then((m) => m.refreshAsync(callback));
+    return profile.refreshAsync(callback);
   }
 }

@@ -4,15 +4,17 @@ import { installRootErrorHandlers, languageFromLocale, reportRootError, RootApp 
 import { setLANG } from '../globals/constant';
 import './register_screens';
 import './fonts';
-import { homeWidgetInit, homeWidgetSetGroupID } from '../couple/home_widget';
 import { initCloud, signedIn } from '../platform/cloud';
 import { Language } from '../texts/language';
 
 /** Prepares what must exist before any screen, then starts the root app. */
 export async function main(): Promise<void> {
   installRootErrorHandlers();
-  homeWidgetInit().catch(reportRootError);
-  homeWidgetSetGroupID().catch(reportRootError);
+  // The home-screen widgets' code loads beside the first screen rather than in its way.
+  import('../couple/home_widget').then(({ homeWidgetInit, homeWidgetSetGroupID }) => {
+    homeWidgetInit().catch(reportRootError);
+    homeWidgetSetGroupID().catch(reportRootError);
+  }, reportRootError);
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');
   const root = createRoot(el);

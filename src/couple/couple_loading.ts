@@ -29,7 +29,6 @@ import {
   setPCP,
   setPET_LOCAL,
 } from '../globals/constant';
-import { updateAllHomeWidget } from './home_widget';
 import { cloud, signedIn } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
 import { whenIdle } from '../platform/idle';
@@ -69,7 +68,8 @@ export interface CoupleCoreHooks {
 const notifications = () => import('./notification').then((m) => m.DailyNotification);
 
 const defaultHooks: CoupleCoreHooks = {
-  updateAllHomeWidget: (own) => updateAllHomeWidget(own),
+  // The widgets' code loads with their first refresh, after the first screen.
+  updateAllHomeWidget: async (own) => (await import('./home_widget')).updateAllHomeWidget(own),
   cancelNotificationChannel: async (id) => (await notifications()).cancelNotificationChannel(id),
   initNotificationForCapsule: async (time, id) => (await notifications()).initNotificationForCapsule(time, id),
 };

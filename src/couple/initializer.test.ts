@@ -207,6 +207,21 @@ describe('a later start', () => {
   });
 
   it.each([
+    ['the nickname it stored', (me: string) => `nick-${me}`, true],
+    ['another nickname', () => 'someone else', false],
+  ])('claims its record made before records named their account, given %s', async (_name, nickname, claimed) => {
+    const me = uid('older');
+    await setDoc(doc(operator, 'couples', me), couple(me));
+    await Pref.setInitKey(me);
+    Pref.setNickname(nickname(me));
+    const loading = Initializer.setCoupleInfo();
+    if (claimed) await loading;
+    else await expect(loading).rejects.toThrow();
+    expect((await getDoc(doc(operator, 'couples', me))).get('owner_uid') ?? null).toBe(claimed ? await signedIn() : null);
+    if (claimed) expect(CP.coupleId).toBe(me);
+  });
+
+  it.each([
     ['another device', 'old_device_0123456789', true],
     ['no device', null, true],
     ["this phone's device", 'this', false],

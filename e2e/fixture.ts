@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { startCloud, type RunningCloud } from '../cloud/src/server';
 import { localDocuments } from '../cloud/src/own/local_documents';
 import { ObjectStore } from '../cloud/src/storage/store';
-import { isCoupleId } from '../functions/src/couple_records';
+import { adoptCouple } from '../cloud/test/adopt_couple';
 import type { Plain } from '../functions/src/documents';
 import { LOCAL_PROJECT_ID, localFirebaseConfig } from '../src/platform/cloud_config';
 import { operatorToken } from '../cloud/src/auth/operator_token';
@@ -74,17 +74,7 @@ async function openOperatorChannel(context: BrowserContext, cloud: RunningCloud)
     list: async (segments: string[]) => (await docs.list(segments)).map((d) => d.id),
     putFile: (path: string, bytes: number[]) => void files.put(bucket, path, Buffer.from(bytes), { contentType: 'image/png' }),
     fileExists: (path: string) => files.meta(bucket, path) !== null,
-    adopt: (coupleId: string, uid: string) =>
-      docs.runTransaction(async (tx) => {
-        const own = await tx.get(['couples', coupleId]);
-        if (!own) return;
-        const partnerId = own.m2;
-        const partner = isCoupleId(partnerId) ? await tx.get(['couples', partnerId]) : null;
-        const linked = partner !== null && partner.m2 === coupleId;
-        tx.update(['couples', coupleId], { owner_uid: uid, ...(linked && typeof partner.owner_uid === 'string' && { partner_uid: partner.owner_uid }) });
-        if (linked) tx.update(['couples', partnerId as string], { partner_uid: uid });
-        if (isCoupleId(own.integrate) && isCoupleId(partnerId)) tx.set(['common', own.integrate], { couple_ids: [coupleId, partnerId] }, { merge: true });
-      }),
+    adopt: (coupleId: string, uid: string) => adoptCouple(docs, coupleId, uid).then(() => undefined),
   };
   for (const [name, fn] of Object.entries(calls)) await context.exposeFunction(`operator_${name}`, fn);
   await context.addInitScript((names: string[]) => {

@@ -3,12 +3,15 @@
 import { join } from 'node:path';
 import { startCloud, type CloudOptions, type RunningCloud } from '../src/server';
 import { operatorToken } from '../src/auth/operator_token';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
+import { PROJECT_RULES } from '../src/rules/load';
+import { localDocuments } from '../src/own/local_documents';
+import { adoptCouple } from './adopt_couple';
+import { connectFirestoreEmulator, doc, getFirestore, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { initializeApp } from 'firebase/app';
-import { getAuth, connectAuthEmulator, type Auth } from 'firebase/auth';
+import { getAuth, connectAuthEmulator, signInAnonymously, updateCurrentUser, type Auth } from 'firebase/auth';
 import { getStorage, connectStorageEmulator, type FirebaseStorage } from 'firebase/storage';
 import { setLogLevel } from 'firebase/firestore/lite';
-import { initCloud, closeCloud, signedIn, type Cloud } from '../../src/platform/cloud';
+import { initCloud, closeCloud, cloudAuth, signedIn, type Cloud } from '../../src/platform/cloud';
 import { localFirebaseConfig } from '../../src/platform/cloud_config';
 
 /** A phone's cloud with its sign-in and file services already connected. */
@@ -65,30 +68,90 @@ export async function startTestCloud(opts: CloudOptions = {}): Promise<TestCloud
   };
 }
 
+/** A phone of the test's own with an account of its own, for what the other partner does. */
+export interface OtherPhone extends TestClient {
+  uid: string;
+}
+
 /** A test cloud that the app's own code talks to, as the phone under test does. */
 export interface AppOnTestCloud {
   test: TestCloud;
   /** The process's app cloud (what `cloud()` answers), pointed at `test`. */
   phone: Cloud;
+  /** The account the phone signed in with. */
+  uid: string;
+  /** Sets the scene and reads back past the access rules, as the cloud's operator. */
+  operator: Firestore;
+  /** The files, as the cloud's operator reaches them. */
+  operatorFiles: FirebaseStorage;
+  /**
+   * Makes a seeded couple record the account's (this phone's unless `uid` names another), as
+   * the phone's own start and the cloud's pairing would have: see `adoptCouple`.
+   */
+  adopt(coupleId: string, uid?: string): Promise<void>;
+  /**
+   * Seeds couples/<coupleId> as this phone's record: `fields` over the record's own ids, then
+   * adopted, so a pair that `fields` name (`m2`, `integrate`) is reachable from this phone.
+   */
+  seedMember(coupleId: string, fields?: Record<string, unknown>): Promise<void>;
+  /**
+   * Seeds a paired couple as pairing leaves it: `me` this phone's record and `you` the
+   * partner's (an account's of `partnerUid` when given), each `fields` over their links.
+   */
+  seedPair(me: string, you: string, opts?: { integrate?: string; mine?: Record<string, unknown>; theirs?: Record<string, unknown>; partnerUid?: string }): Promise<void>;
+  /** A second phone, signed in with an account of its own. */
+  otherPhone(): Promise<OtherPhone>;
+  /**
+   * Signs the phone in with `other`'s account, so that this process goes on as that phone; with
+   * no argument, back in with its own account.
+   */
+  actAs(other?: OtherPhone): Promise<void>;
   close(): Promise<void>;
 }
 
 /**
- * Starts a test cloud and makes it the app cloud of this process under `projectId`, with the
- * phone signed in as the app signs in at start-up. Its rules are the open ones unless
- * `opts.rules` names others: these tests seed the other phone's documents directly, while the
- * couple's own rules are tested in access/ and in the two-phone browser flows.
+ * Starts a test cloud on the project's own access rules (unless `opts.rules` names others) and
+ * makes it the app cloud of this process under `projectId`, with the phone signed in as the app
+ * signs in at start-up. What another phone wrote is seeded by the operator or by a second phone.
  * The SDK's own logging is silenced: tests provoke refusals on purpose.
  */
 export async function startAppOnTestCloud(projectId: string, opts: CloudOptions = {}): Promise<AppOnTestCloud> {
   setLogLevel('silent');
-  const test = await startTestCloud(opts);
+  const test = await startTestCloud({ ...opts, rules: opts.rules ?? PROJECT_RULES });
   const phone = initCloud({ kind: 'local', url: test.cloud.url, firebase: localFirebaseConfig(projectId) });
   // As the app does at start-up: the phone has an account before its first cloud call.
-  await signedIn(phone);
+  const uid = await signedIn(phone);
+  const ownAccount = (await cloudAuth(phone)).currentUser;
+  const docs = localDocuments(test.cloud.ctx, projectId);
+  const { db: operator, storage: operatorFiles } = test.operator(projectId);
+  const adopt = async (coupleId: string, owner = uid) => {
+    if (!(await adoptCouple(docs, coupleId, owner))) throw new Error(`no couple record ${coupleId} to adopt`);
+  };
   return {
     test,
     phone,
+    uid,
+    operator,
+    operatorFiles,
+    adopt,
+    async seedMember(coupleId, fields = {}) {
+      await setDoc(doc(operator, 'couples', coupleId), { coupleId, m1: coupleId, ...fields });
+      await adopt(coupleId);
+    },
+    async seedPair(me, you, { integrate = me + you, mine = {}, theirs = {}, partnerUid } = {}) {
+      const linked = (id: string, partner: string) => ({ coupleId: id, m1: id, m2: partner, integrate, connected: true });
+      await setDoc(doc(operator, 'couples', you), { ...linked(you, me), ...theirs });
+      await setDoc(doc(operator, 'couples', me), { ...linked(me, you), ...mine });
+      if (partnerUid) await adopt(you, partnerUid);
+      await adopt(me);
+    },
+    async otherPhone() {
+      const c = test.client(projectId);
+      return { ...c, uid: (await signInAnonymously(c.auth)).user.uid };
+    },
+    async actAs(other) {
+      await updateCurrentUser(await cloudAuth(phone), other ? other.auth.currentUser : ownAccount);
+    },
     async close() {
       await closeCloud(phone);
       await test.close();

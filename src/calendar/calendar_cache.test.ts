@@ -1,16 +1,19 @@
 // @vitest-environment node
 import { doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud } from '../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud } from '../../cloud/test/harness';
 import { goToTheNextQuestionWith } from '../couple/progression';
 import { COMMON, CP, PCP, setCP, setDEFAULT_TIME_ZONE, setPCP } from '../globals/constant';
 import { freshPhone } from '../testing/test_phone';
 import { Couple } from '../records/couple';
 import { CalendarCache, mergeByKey } from './calendar_cache';
 import { Pref } from '../prefs/pref';
+import type { Cloud } from '../platform/cloud';
 
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
+let seedPair: AppOnTestCloud['seedPair'];
+let phone: Cloud;
 let seq = 0;
 let me = '';
 let you = '';
@@ -21,7 +24,7 @@ function entry(index: number, timestamp: string, extra: Record<string, unknown> 
 }
 
 async function put(owner: string, kind: 'answers' | 'diaries', index: number, timestamp: string, extra: Record<string, unknown> = {}) {
-  await setDoc(doc(db, 'couples', owner, kind, String(index)), entry(index, timestamp, extra));
+  await setDoc(doc(operator, 'couples', owner, kind, String(index)), entry(index, timestamp, extra));
 }
 
 /** Loads the in-memory records with these stamps, as the couple loader would after a refresh. */
@@ -33,7 +36,7 @@ function records(mine: Partial<Couple>, theirs: Partial<Couple>): void {
 const contents = (key: 'cpq_list2' | 'cpd_list2' | 'pcpq_list2' | 'pcpd_list2') => Pref.getRawTextList(key).map((e) => e.content);
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud('demo-calendar-cache'));
+  ({ phone, operator, seedPair, close } = await startAppOnTestCloud('demo-calendar-cache'));
 });
 afterAll(() => close());
 beforeEach(async () => {
@@ -41,7 +44,8 @@ beforeEach(async () => {
   me = `me${seq}x${Date.now().toString(36)}`;
   you = `you${seq}x${Date.now().toString(36)}`;
   pair = me + you;
-  await setDoc(doc(db, 'common', pair), { question_set: 0 });
+  await setDoc(doc(operator, 'common', pair), { question_set: 0 });
+  await seedPair(me, you);
   await freshPhone();
 });
 
@@ -145,7 +149,7 @@ describe('the entry lists', () => {
 
 describe('stamps of a question move', () => {
   const at = (instant: string) => vi.setSystemTime(new Date(instant));
-  const lastUpdate = async (id: string) => String((await getDoc(doc(db, 'couples', id))).get('last_update'));
+  const lastUpdate = async (id: string) => String((await getDoc(doc(operator, 'couples', id))).get('last_update'));
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -158,8 +162,8 @@ describe('stamps of a question move', () => {
     at('2024-03-06T22:00:00+09:00');
     await put(me, 'answers', 1, '2024-03-06 10:00:00');
     await put(you, 'answers', 1, '2024-03-06 11:00:00');
-    await setDoc(doc(db, 'couples', me), { current: 1, finish: true, last_update: '2024-03-06 10:00:00' });
-    await setDoc(doc(db, 'couples', you), { current: 1, finish: true, last_update: '2024-03-06 11:00:00' });
+    await setDoc(doc(operator, 'couples', me), { current: 1, finish: true, last_update: '2024-03-06 10:00:00' }, { merge: true });
+    await setDoc(doc(operator, 'couples', you), { current: 1, finish: true, last_update: '2024-03-06 11:00:00' }, { merge: true });
     records({ current: 1, finish: true, last_update: '2024-03-06 10:00:00' }, { current: 1, finish: true, last_update: '2024-03-06 11:00:00' });
     await CalendarCache.setInitDataFromDB();
   }
@@ -167,7 +171,7 @@ describe('stamps of a question move', () => {
   it('caches answers written on the day of a move, after a refresh that took in the move', async () => {
     await answeredYesterday();
     at('2024-03-07T08:00:00+09:00');
-    await goToTheNextQuestionWith(db, { me: () => CP, partner: () => PCP });
+    await goToTheNextQuestionWith(phone.db, { me: () => CP, partner: () => PCP });
     const moved = await lastUpdate(me);
     expect(moved).toContain('T');
     records({ current: 2, last_update: moved }, { current: 2, last_update: await lastUpdate(you) });
@@ -225,11 +229,11 @@ describe('the diary refresh', () => {
 });
 
 describe('the memo list', () => {
-  const memo = (day: string, content: string, timestamp: string) => setDoc(doc(db, 'common', pair, 'memo', day), { date: day, content, timestamp });
+  const memo = (day: string, content: string, timestamp: string) => setDoc(doc(operator, 'common', pair, 'memo', day), { date: day, content, timestamp });
 
   it('reads all memos the first time and takes the mark from the pair document', async () => {
     await memo('2024-03-05', 'picnic', '2024-03-04 09:00:00');
-    await updateDoc(doc(db, 'common', pair), { memo_update: '2024-03-04 09:00:00' });
+    await updateDoc(doc(operator, 'common', pair), { memo_update: '2024-03-04 09:00:00' });
     records({}, {});
 
     const map = await CalendarCache.setInitMemoFromDB();
@@ -243,8 +247,8 @@ describe('the memo list', () => {
   it('leaves out a memo document without a day', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await memo('2024-03-05', 'picnic', '2024-03-04 09:00:00');
-    await setDoc(doc(db, 'common', pair, 'memo', 'junk'), { content: 'no day', timestamp: '2024-03-04 09:30:00' });
-    await updateDoc(doc(db, 'common', pair), { memo_update: '2024-03-04 09:30:00' });
+    await setDoc(doc(operator, 'common', pair, 'memo', 'junk'), { content: 'no day', timestamp: '2024-03-04 09:30:00' });
+    await updateDoc(doc(operator, 'common', pair), { memo_update: '2024-03-04 09:30:00' });
     records({}, {});
     expect([...(await CalendarCache.setInitMemoFromDB()).keys()]).toEqual(['2024-03-05']);
   });
@@ -257,7 +261,7 @@ describe('the memo list', () => {
 
   it('with an unchanged stamp reads only the pair document, and merges a later memo by day', async () => {
     await memo('2024-03-05', 'picnic', '2024-03-04 09:00:00');
-    await updateDoc(doc(db, 'common', pair), { memo_update: '2024-03-04 09:00:00' });
+    await updateDoc(doc(operator, 'common', pair), { memo_update: '2024-03-04 09:00:00' });
     records({}, {});
     await CalendarCache.setInitMemoFromDB();
 
@@ -265,7 +269,7 @@ describe('the memo list', () => {
     expect([...(await CalendarCache.setInitMemoFromDB()).keys()]).toEqual(['2024-03-05']);
 
     await memo('2024-03-05', 'picnic at noon', '2024-03-04 11:00:00');
-    await updateDoc(doc(db, 'common', pair), { memo_update: '2024-03-04 11:00:00' });
+    await updateDoc(doc(operator, 'common', pair), { memo_update: '2024-03-04 11:00:00' });
     const map = await CalendarCache.setInitMemoFromDB();
     expect([...map.values()].map((m) => m.content)).toEqual(['picnic at noon', 'unannounced']);
     expect(Pref.getLastMemoUpdateDate()).toBe('2024-03-04 11:00:00');

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startAppOnTestCloud } from '../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud } from '../../cloud/test/harness';
 import { CP, PCP, setCP, setPCP } from '../globals/constant';
 import { freshPhone } from '../testing/test_phone';
 import { Pref } from '../prefs/pref';
@@ -13,18 +13,19 @@ const updateDiaryDB = () => CalendarCache.updateDiaryDB();
 const mergeByTimestamp = (cached: readonly RawText[], fetched: readonly RawText[]) => mergeByKey(cached, fetched, (e) => e.timestamp);
 
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
+let seedPair: AppOnTestCloud['seedPair'];
 let seq = 0;
 const id = (p: string) => `${p}${++seq}d${Date.now().toString(36)}`;
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud('demo-diary-refresh'));
+  ({ operator, seedPair, close } = await startAppOnTestCloud('demo-diary-refresh'));
 });
 afterAll(() => close());
 beforeEach(() => freshPhone());
 
 async function writeDiary(owner: string, index: number, timestamp: string, content: string): Promise<void> {
-  await setDoc(doc(db, 'couples', owner, 'diaries', String(index)), { index, content, feeling: 2, subject: 'topic', timestamp });
+  await setDoc(doc(operator, 'couples', owner, 'diaries', String(index)), { index, content, feeling: 2, subject: 'topic', timestamp });
 }
 
 function contents(key: 'cpd_list2' | 'pcpd_list2'): (string | null)[] {
@@ -33,6 +34,7 @@ function contents(key: 'cpd_list2' | 'pcpd_list2'): (string | null)[] {
 
 async function pairWithDiaries(): Promise<{ a: string; b: string }> {
   const [a, b] = [id('a'), id('b')];
+  await seedPair(a, b);
   await writeDiary(a, 1, '2024-03-01 21:00:00', 'a1');
   await writeDiary(a, 2, '2024-03-02 21:00:00', 'a2');
   await writeDiary(b, 1, '2024-03-01 22:00:00', 'b1');
@@ -62,7 +64,7 @@ describe('the diary cache refresh', () => {
     const { b } = await pairWithDiaries();
     await updateDiaryDB();
     await writeDiary(b, 2, '2024-03-02 22:00:00', 'b2');
-    await updateDoc(doc(db, 'couples', b, 'diaries', '1'), { content: 'b1 edited', timestamp_modify: '2024-03-03 08:00:00' });
+    await updateDoc(doc(operator, 'couples', b, 'diaries', '1'), { content: 'b1 edited', timestamp_modify: '2024-03-03 08:00:00' });
     PCP.last_update_diary = '2024-03-02 22:00:00';
     PCP.last_update_modify_diary = '2024-03-03 08:00:00';
     await updateDiaryDB();

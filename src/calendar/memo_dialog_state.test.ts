@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud } from '../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud } from '../../cloud/test/harness';
 import { CP, setCP, setDEFAULT_TIME_ZONE } from '../globals/constant';
 import type { PrefValue } from '../platform/preferences';
 import { freshPhone, freshPreferences } from '../testing/test_phone';
@@ -26,8 +26,8 @@ vi.mock('firebase/firestore/lite', async (importOriginal) => {
     ...sdk,
     setDoc: (...args: unknown[]) => after((sdk.setDoc as AnyWrite)(...args)),
     updateDoc: (...args: unknown[]) => after((sdk.updateDoc as AnyWrite)(...args)),
-    writeBatch: (db: Firestore) => {
-      const batch = sdk.writeBatch(db);
+    writeBatch: (operator: Firestore) => {
+      const batch = sdk.writeBatch(operator);
       const commit = batch.commit.bind(batch);
       batch.commit = () => after(commit());
       return batch;
@@ -36,14 +36,15 @@ vi.mock('firebase/firestore/lite', async (importOriginal) => {
 });
 
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
+let seedMember: AppOnTestCloud['seedMember'];
 let pair = '';
 let seq = 0;
 
-const read = async (...p: string[]) => (await getDoc(doc(db, 'common', ...p))).data();
+const read = async (...p: string[]) => (await getDoc(doc(operator, 'common', ...p))).data();
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud('demo-memo'));
+  ({ operator, seedMember, close } = await startAppOnTestCloud('demo-memo'));
 });
 afterAll(() => close());
 beforeEach(async () => {
@@ -53,7 +54,8 @@ beforeEach(async () => {
   await freshPhone();
   pair = `pair${++seq}x${Date.now().toString(36)}`;
   setCP(new Couple({ coupleId: 'me', m2: 'you', integrate: pair, connected: true }));
-  await setDoc(doc(db, 'common', pair), { question_set: 0 });
+  await setDoc(doc(operator, 'common', pair), { question_set: 0 });
+  await seedMember('me', { m2: 'you', integrate: pair, connected: true });
 });
 afterEach(() => {
   between.step = null;
@@ -112,8 +114,8 @@ describe('saving a day memo', () => {
       }
     };
     await freshPreferences(mine);
-    await setDoc(doc(db, 'common', pair, 'memo', '2024-03-01'), { date: '2024-03-01', content: 'old', timestamp: '2024-03-01 08:00:00' });
-    await updateDoc(doc(db, 'common', pair), { memo_update: '2024-03-01 08:00:00' });
+    await setDoc(doc(operator, 'common', pair, 'memo', '2024-03-01'), { date: '2024-03-01', content: 'old', timestamp: '2024-03-01 08:00:00' });
+    await updateDoc(doc(operator, 'common', pair), { memo_update: '2024-03-01 08:00:00' });
     await asPartner(() => CalendarCache.setInitMemoFromDB());
 
     between.step = async () => void (await asPartner(() => CalendarCache.setInitMemoFromDB()));

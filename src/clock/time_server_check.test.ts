@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc, Timestamp, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud } from '../../cloud/test/harness';
 import { setCP, setDEFAULT_TIME_ZONE } from '../globals/constant';
@@ -10,12 +10,17 @@ import { TimeFormatUtil } from './time';
 // The server's clock and the phone's are set apart to see which dates the check trusts.
 let serverNow = Date.parse('2024-02-29T23:50:00+09:00');
 let phone: Cloud;
+let operator: Firestore;
 let close: () => Promise<void>;
 const integrate = 'memberApartner';
 
 beforeAll(async () => {
-  ({ phone, close } = await startAppOnTestCloud('demo-test', { now: () => serverNow }));
-  await setDoc(doc(phone.db, 'pet', integrate), { init: true, level: 0 });
+  const cloud = await startAppOnTestCloud('demo-test', { now: () => serverNow });
+  ({ phone, operator, close } = cloud);
+  await cloud.seedMember('memberA', { m2: 'partner', connected: true, integrate });
+  await setDoc(doc(operator, 'pet', integrate), { init: true, level: 0 });
+  // A pair of this phone's whose forest document is missing.
+  await cloud.seedMember('nobodyA', { m2: 'nobody', connected: true, integrate: 'nobodyAnobody' });
 });
 afterAll(() => close());
 afterEach(() => {
@@ -56,7 +61,8 @@ describe('the server-time check against the cloud', () => {
   it('fails with the cloud error when the forest document does not exist', async () => {
     await freshToken();
     setCP(new Couple({ integrate: 'nobodyAnobody' }));
-    await expect(TimeFormatUtil.checkIfTodayIsToday()).rejects.toMatchObject({ code: 'not-found' });
+    // Only pairing makes a forest document: a phone's write to a missing one is refused.
+    await expect(TimeFormatUtil.checkIfTodayIsToday()).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('refuses a pair id that would name another document', async () => {

@@ -32,6 +32,7 @@ import {
 import { cloud, signedIn } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
 import { whenIdle } from '../platform/idle';
+import { handOverCouple } from '../platform/couple_functions';
 import { getDeviceToken } from '../platform/push_token';
 import { docId } from '../records/doc_id';
 import { Couple } from '../records/couple';
@@ -119,6 +120,22 @@ async function readCoupleDocument(id: string, what: string): Promise<DocMap> {
   const snap = await getDoc(doc(db(), 'couples', docId(id, what)));
   if (!snap.exists()) throw new Error(`${what} names no couple record`);
   return snap.data();
+}
+
+/**
+ * The phone's own record. One made before records named their member's account is refused to
+ * every phone; this phone claims it through the hand-over with the proof it holds (the record's
+ * id and the nickname it stored at the last load), then reads it.
+ */
+async function readOwnCouple(id: string): Promise<DocMap> {
+  try {
+    return await readCoupleDocument(id, 'the stored couple id');
+  } catch (e) {
+    if ((e as { code?: unknown }).code !== 'permission-denied') throw e;
+    const nickname = prefsStore().getString(PrefKey.nicknameMe) ?? '';
+    if ((await handOverCouple(id, nickname)) !== 'handed') throw e;
+    return readCoupleDocument(id, 'the stored couple id');
+  }
 }
 
 /**
@@ -264,7 +281,7 @@ export class CoupleLoading {
       await createCouple();
       return;
     }
-    const own = await readCoupleDocument(key as string, 'the stored couple id');
+    const own = await readOwnCouple(key as string);
     setCP(Couple.fromMap(own));
     // Waited for, so the record names this phone before anything reads it; a failure only means no pushes yet.
     await CoupleLoading.keepDeviceOnRecord().catch((e: unknown) => reportBackgroundFailure('push device', e));

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { doc, setDoc } from 'firebase/firestore/lite';
+import { doc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
 import { signedInPhone } from '../../cloud/test/own/phones';
 import { setCP, setPCP } from '../globals/constant';
-import { cloudAuth, type Cloud } from '../platform/cloud';
+import { cloudAuth } from '../platform/cloud';
 import { callerIdToken } from '../platform/cloud_identity';
 import { memoryBackend, setPreferenceBackend } from '../platform/preferences';
 import { getDeviceToken } from '../platform/push_token';
@@ -15,7 +15,7 @@ import { freshPhone } from '../testing/test_phone';
 
 const PROJECT = 'demo-push';
 let tc: TestCloud;
-let phone: Cloud;
+let operator: Firestore;
 let close: () => Promise<void>;
 let seq = 0;
 const id = (p: string) => `${p}${++seq}x${Date.now().toString(36)}`;
@@ -23,7 +23,7 @@ const id = (p: string) => `${p}${++seq}x${Date.now().toString(36)}`;
 const OPERATOR = 'operator-secret-of-the-push-test';
 
 beforeAll(async () => {
-  ({ test: tc, phone, close } = await startAppOnTestCloud(PROJECT, { settings: { operatorSecret: OPERATOR } }));
+  ({ test: tc, operator, close } = await startAppOnTestCloud(PROJECT, { settings: { operatorSecret: OPERATOR } }));
 });
 afterAll(() => close());
 beforeEach(async () => {
@@ -56,7 +56,7 @@ async function ownUid(): Promise<string> {
 
 async function writeCouple(coupleId: string, m2: string, token: string, owner: string): Promise<Couple> {
   const c = new Couple({ coupleId, m1: coupleId, m2, m1nick: `nick${coupleId}`, msg_token: token, connected: true });
-  await setDoc(doc(phone.db, 'couples', coupleId), { ...c.toJson(), owner_uid: owner });
+  await setDoc(doc(operator, 'couples', coupleId), { ...c.toJson(), owner_uid: owner });
   return c;
 }
 

@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { doc, setDoc, setLogLevel } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../cloud/test/harness';
+import { startAppOnTestCloud } from '../../cloud/test/harness';
 import { setCP, setLANG } from '../globals/constant';
 import { Couple } from '../records/couple';
 import {
@@ -16,8 +15,7 @@ import {
   WIDGETS,
 } from './home_widget';
 import { FreshContextWorkScheduler } from '../platform/background_tasks';
-import { closeCloud, initCloud, type Cloud } from '../platform/cloud';
-import { localFirebaseConfig, type CloudConfig } from '../platform/cloud_config';
+import type { CloudConfig } from '../platform/cloud_config';
 import { readWidgetData, readWidgetRedraws, setHomeWidgetBridge, type HomeWidgetBridge } from '../platform/home_widget_bridge';
 import { localStorageBackend, setPreferenceBackend, type PrefValue } from '../platform/preferences';
 
@@ -44,24 +42,22 @@ class MemoryStorage implements Storage {
   }
 }
 
-let test: TestCloud;
 let config: CloudConfig;
-let phone: Cloud;
+let close: () => Promise<void>;
 
 beforeAll(async () => {
-  setLogLevel('silent');
-  test = await startTestCloud();
-  config = { kind: 'local', url: test.cloud.url, firebase: localFirebaseConfig('demo-test') };
-  phone = initCloud(config);
-  await setDoc(doc(phone.db, 'couples', 'memberA'), { m2: 'memberB', finish: true, diary: [3, 1, 2], current: 3 });
-  await setDoc(doc(phone.db, 'couples', 'aheadA'), { m2: 'memberB', finish: false, diary: [3, 1, 2], current: 4 });
-  await setDoc(doc(phone.db, 'couples', 'freshA'), { m2: 'memberB', finish: false, diary: [], current: 0 });
-  await setDoc(doc(phone.db, 'couples', 'aloneA'), { m2: '', finish: true, diary: [1], current: 1 });
+  const cloud = await startAppOnTestCloud('demo-test');
+  ({ close } = cloud);
+  config = cloud.phone.config;
+  const records: Record<string, Record<string, unknown>> = {
+    memberA: { m2: 'memberB', finish: true, diary: [3, 1, 2], current: 3 },
+    aheadA: { m2: 'memberB', finish: false, diary: [3, 1, 2], current: 4 },
+    freshA: { m2: 'memberB', finish: false, diary: [], current: 0 },
+    aloneA: { m2: '', finish: true, diary: [1], current: 1 },
+  };
+  for (const [id, record] of Object.entries(records)) await cloud.seedMember(id, record);
 });
-afterAll(async () => {
-  await closeCloud(phone);
-  await test.close();
-});
+afterAll(() => close());
 
 beforeEach(() => {
   vi.stubGlobal('localStorage', new MemoryStorage());
@@ -149,8 +145,9 @@ describe('the widget values', () => {
   });
 
   it('fails widget 3 when the own couple document is missing, or the id is not a document id', async () => {
+    // The cloud does not tell a phone whether a record that is not its own exists.
     prefs({ init_key: 'nobodyA' });
-    await expect(updateHomeWidget3()).rejects.toThrow(/does not exist/);
+    await expect(updateHomeWidget3()).rejects.toMatchObject({ code: 'permission-denied' });
     prefs({ init_key: 'memberA/answers/1' });
     await expect(getFinished()).rejects.toThrow(/not a document id/);
   });

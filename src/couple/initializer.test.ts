@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { collection, doc, getDoc, getDocs, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud, type OtherPhone, type TestCloud } from '../../cloud/test/harness';
 import {
   COMMON,
   CP,
@@ -40,8 +40,11 @@ const PROJECT = 'demo-init';
 const OPERATOR = 'operator-secret-of-the-couple-test';
 let tc: TestCloud;
 let close: () => Promise<void>;
-let otherPhone: Cloud;
-let db: Firestore;
+let cloud: AppOnTestCloud;
+let phone: Cloud;
+/** The partner's phone, signed in as the account its record names. */
+let otherPhone: OtherPhone;
+let operator: Firestore;
 let disk: Map<string, PrefValue>;
 let seq = 0;
 
@@ -56,8 +59,9 @@ async function phoneWith(seed: Record<string, PrefValue> = {}) {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeAll(async () => {
-  ({ test: tc, phone: { db }, close } = await startAppOnTestCloud(PROJECT, { settings: { operatorSecret: OPERATOR } }));
-  otherPhone = tc.client(PROJECT);
+  cloud = await startAppOnTestCloud(PROJECT, { settings: { operatorSecret: OPERATOR } });
+  ({ test: tc, phone, operator, close } = cloud);
+  otherPhone = await cloud.otherPhone();
 });
 afterAll(() => close());
 beforeEach(async () => {
@@ -96,10 +100,13 @@ async function seedPair(common: Record<string, unknown> | null = { question_set:
   const me = uid('me');
   const you = uid('you');
   const integrate = me + you;
-  await setDoc(doc(db, 'couples', me), couple(me, { connected: true, m2: you, m2nick: `nick-${you}`, integrate }));
-  await setDoc(doc(db, 'couples', you), couple(you, { connected: true, m2: me, m2nick: `nick-${me}`, integrate }));
-  if (common) await setDoc(doc(db, 'common', integrate), common);
-  await setDoc(doc(db, 'pet', integrate), { init: true, level: 0, timestamp: '2024-01-01 00:00:00' });
+  if (common) await setDoc(doc(operator, 'common', integrate), common);
+  await cloud.seedPair(me, you, {
+    mine: couple(me, { connected: true, m2: you, m2nick: `nick-${you}`, integrate }),
+    theirs: couple(you, { connected: true, m2: me, m2nick: `nick-${me}`, integrate }),
+    partnerUid: otherPhone.uid,
+  });
+  await setDoc(doc(operator, 'pet', integrate), { init: true, level: 0, timestamp: '2024-01-01 00:00:00' });
   await Pref.setInitKey(me);
   return { me, you, integrate };
 }
@@ -115,7 +122,7 @@ describe('the first start', () => {
     await Initializer.setCoupleInfo();
     const id = prefsStore().getString('init_key');
     expect(id).toBeTruthy();
-    const snap = await getDoc(doc(db, 'couples', id!));
+    const snap = await getDoc(doc(operator, 'couples', id!));
     expect(snap.data()).toMatchObject({
       connected: false,
       integrate: null,
@@ -163,8 +170,8 @@ describe('the first start', () => {
 describe('a later start', () => {
   it('loads own, partner and shared records, the zone and the topics', async () => {
     const { me, you, integrate } = await seedPair({ question_set: 2, timezone: 'Asia/Tokyo', town_name: 'Oakhill', memo_update: 'm1' });
-    await setDoc(doc(db, 'common', integrate, 'diary_subject', '4'), { level: 4, subject: 'Our first trip' });
-    await setDoc(doc(db, 'common', integrate, 'diary_subject', 'x'), { subject: 'No level' });
+    await setDoc(doc(operator, 'common', integrate, 'diary_subject', '4'), { level: 4, subject: 'Our first trip' });
+    await setDoc(doc(operator, 'common', integrate, 'diary_subject', 'x'), { subject: 'No level' });
     await Initializer.setCoupleInfo();
     expect(CP.coupleId).toBe(me);
     expect(PCP.coupleId).toBe(you);
@@ -191,11 +198,27 @@ describe('a later start', () => {
 
   it('loads nothing beyond the own record of an unpaired member', async () => {
     const me = uid('solo');
-    await setDoc(doc(db, 'couples', me), couple(me));
+    await setDoc(doc(operator, 'couples', me), couple(me));
+    await cloud.adopt(me);
     await Pref.setInitKey(me);
     await Initializer.setCoupleInfo();
     expect(CP.coupleId).toBe(me);
     expect(PCP.coupleId).toBeNull();
+  });
+
+  it.each([
+    ['the nickname it stored', (me: string) => `nick-${me}`, true],
+    ['another nickname', () => 'someone else', false],
+  ])('claims its record made before records named their account, given %s', async (_name, nickname, claimed) => {
+    const me = uid('older');
+    await setDoc(doc(operator, 'couples', me), couple(me));
+    await Pref.setInitKey(me);
+    Pref.setNickname(nickname(me));
+    const loading = Initializer.setCoupleInfo();
+    if (claimed) await loading;
+    else await expect(loading).rejects.toThrow();
+    expect((await getDoc(doc(operator, 'couples', me))).get('owner_uid') ?? null).toBe(claimed ? await signedIn() : null);
+    if (claimed) expect(CP.coupleId).toBe(me);
   });
 
   it.each([
@@ -206,11 +229,12 @@ describe('a later start', () => {
     const me = uid('rec');
     const device = await getDeviceToken();
     const record = couple(me, { msg_token: kept === 'this' ? device : kept });
-    await setDoc(doc(db, 'couples', me), record);
+    await setDoc(doc(operator, 'couples', me), record);
+    await cloud.adopt(me);
     await Pref.setInitKey(me);
     const commits = vi.spyOn(globalThis, 'fetch');
     await Initializer.setCoupleInfo();
-    expect((await getDoc(doc(db, 'couples', me))).get('msg_token')).toBe(device);
+    expect((await getDoc(doc(operator, 'couples', me))).get('msg_token')).toBe(device);
     expect(CP.msg_token).toBe(device);
     expect(commits.mock.calls.some(([url]) => String(url).includes(':commit'))).toBe(written);
   });
@@ -236,10 +260,10 @@ describe('a later start', () => {
     const { integrate } = await seedPair({ timezone: 'Asia/Seoul', capsule_update: 'stamp-2' });
     // Capsule ids as the database makes them: 20 letters and digits.
     const [late, soon] = ['late'.padEnd(20, '0'), 'soon'.padEnd(20, '0')];
-    await setDoc(doc(db, 'common', integrate, 'time_capsule', late), {
+    await setDoc(doc(operator, 'common', integrate, 'time_capsule', late), {
       id: late, target_day: '2024-05-01T00:00:00.000', content: 'later', notification_id: 52,
     });
-    await setDoc(doc(db, 'common', integrate, 'time_capsule', soon), {
+    await setDoc(doc(operator, 'common', integrate, 'time_capsule', soon), {
       id: soon, target_day: '2024-04-01T00:00:00.000', content: 'sooner',
     });
     const scheduled: [number, string][] = [];
@@ -267,9 +291,10 @@ describe('a later start', () => {
 
 describe('a pairing dissolved from the other phone', () => {
   it('starts over with a new record, clears the ex-partner and waits for the new run', async () => {
-    const { me, you, integrate } = await seedPair();
-    await setDoc(doc(db, 'couples', me), couple(me, { m1: '', m2: 'xxx', integrate }));
-    const before = (await getDoc(doc(db, 'couples', me))).data();
+    const { me, you } = await seedPair();
+    // The partner's phone unlinks this member's record, as its break-up does.
+    await updateDoc(doc(otherPhone.db, 'couples', me), { connected: false, email: '', uid: '', m1: '', m2: 'xxx', partner_uid: '' });
+    const before = (await getDoc(doc(operator, 'couples', me))).data();
     // The holders as the last load left them.
     setPCP(new Couple({ coupleId: you, m2: me }));
     setCOMMON(new IntegrateCommon({ question_set: 3, timezone: 'Asia/Tokyo' }));
@@ -291,8 +316,8 @@ describe('a pairing dissolved from the other phone', () => {
     expect(COMMON.timezone).toBe('');
     expect(Pref.getMusic()).toBe(true);
     expect(DEFAULT_TIME_ZONE).toBe('Asia/Tokyo');
-    expect((await getDoc(doc(db, 'couples', fresh!))).get('m2')).toBe('');
-    expect((await getDoc(doc(db, 'couples', me))).data()).toEqual(before);
+    expect((await getDoc(doc(operator, 'couples', fresh!))).get('m2')).toBe('');
+    expect((await getDoc(doc(operator, 'couples', me))).data()).toEqual(before);
   });
 });
 
@@ -356,38 +381,40 @@ describe('the balance bootstrap', () => {
   it('seeds a missing balance from the old stored keys', async () => {
     await phoneWith({ water: 120 });
     const me = uid('bal');
+    await cloud.seedMember(me);
     setCP(new Couple({ coupleId: me }));
     await Initializer.setRemoteCurrencyForExistingUser();
     expect(CURRENCY).toMatchObject({ waterdrop: 120, treelog: 0 });
-    expect((await getDoc(doc(db, 'currency', me))).data()).toEqual({ waterdrop: 120, treelog: 0, timestamp: '2024-03-15 10:00:00' });
+    expect((await getDoc(doc(operator, 'currency', me))).data()).toEqual({ waterdrop: 120, treelog: 0, timestamp: '2024-03-15 10:00:00' });
   });
 
   it('reads an existing balance and writes nothing', async () => {
     await phoneWith({ water: 999, tree_log: 9 });
     const me = uid('bal');
-    await setDoc(doc(db, 'currency', me), { waterdrop: 7, treelog: 3, timestamp: 't' });
+    await cloud.seedMember(me);
+    await setDoc(doc(operator, 'currency', me), { waterdrop: 7, treelog: 3, timestamp: 't' });
     setCP(new Couple({ coupleId: me }));
     await Initializer.setRemoteCurrencyForExistingUser();
     expect(CURRENCY).toMatchObject({ waterdrop: 7, treelog: 3 });
-    expect((await getDoc(doc(db, 'currency', me))).get('waterdrop')).toBe(7);
+    expect((await getDoc(doc(operator, 'currency', me))).get('waterdrop')).toBe(7);
   });
 });
 
 describe('the time-zone bootstrap', () => {
   it('merges the device zone into a shared record without one and keeps its other fields', async () => {
-    const { integrate } = await seedPair({ question_set: 2, current: 9, town_name: 'Elm' });
-    setCP(Couple.fromMap((await getDoc(doc(db, 'couples', prefsStore().getString('init_key')!))).data()!));
+    const { me, you, integrate } = await seedPair({ question_set: 2, current: 9, town_name: 'Elm' });
+    setCP(Couple.fromMap((await getDoc(doc(operator, 'couples', prefsStore().getString('init_key')!))).data()!));
     await Initializer.setTime();
     expect(DEFAULT_TIME_ZONE).toBe('Europe/Berlin');
-    expect((await getDoc(doc(db, 'common', integrate))).data()).toEqual({ question_set: 2, current: 9, town_name: 'Elm', timezone: 'Europe/Berlin' });
+    expect((await getDoc(doc(operator, 'common', integrate))).data()).toEqual({ question_set: 2, current: 9, town_name: 'Elm', timezone: 'Europe/Berlin', couple_ids: [me, you] });
   });
 
   it('takes the shared zone when there is one and writes nothing', async () => {
-    const { integrate } = await seedPair({ timezone: 'Asia/Tokyo' });
+    const { me, you, integrate } = await seedPair({ timezone: 'Asia/Tokyo' });
     setCP(new Couple({ integrate }));
     await Initializer.setTime();
     expect(DEFAULT_TIME_ZONE).toBe('Asia/Tokyo');
-    expect((await getDoc(doc(db, 'common', integrate))).data()).toEqual({ timezone: 'Asia/Tokyo' });
+    expect((await getDoc(doc(operator, 'common', integrate))).data()).toEqual({ timezone: 'Asia/Tokyo', couple_ids: [me, you] });
   });
 
   it('gives an unpaired member the device zone without a read or write', async () => {
@@ -402,7 +429,8 @@ describe('the time-zone bootstrap', () => {
 describe("the partner's reminder texts", () => {
   it('loads the texts the partner wrote', async () => {
     const me = uid('al');
-    await setDoc(doc(db, 'alarm', me), { m1: 'p', m2: me, question_alarm: 'Answer, love', diary_alarm: 'Write tonight' });
+    await cloud.seedMember(me, { m2: 'p' });
+    await setDoc(doc(operator, 'alarm', me), { m1: 'p', m2: me, question_alarm: 'Answer, love', diary_alarm: 'Write tonight' });
     setCP(new Couple({ coupleId: me, m2: 'p' }));
     await Initializer.setCustomizedAlarm();
     expect(CUSTOM_ALARM).toMatchObject({ question_alarm: 'Answer, love', diary_alarm: 'Write tonight' });
@@ -410,7 +438,8 @@ describe("the partner's reminder texts", () => {
 
   it('logs a damaged document instead of failing', async () => {
     const me = uid('al');
-    await setDoc(doc(db, 'alarm', me), { question_alarm: 5 });
+    await cloud.seedMember(me, { m2: 'p' });
+    await setDoc(doc(operator, 'alarm', me), { question_alarm: 5 });
     setCP(new Couple({ coupleId: me, m2: 'p' }));
     await expect(Initializer.setCustomizedAlarm()).resolves.toBeUndefined();
     expect((await sinkEvents()).map((e) => e.name)).toContain('error_custom_alarm_init');
@@ -419,7 +448,7 @@ describe("the partner's reminder texts", () => {
 
 describe('the forest grid bootstrap', () => {
   async function history(integrate: string): Promise<PetHistory[]> {
-    const snaps = await getDocs(collection(db, 'pet', integrate, 'history'));
+    const snaps = await getDocs(collection(operator, 'pet', integrate, 'history'));
     return snaps.docs.map((d) => PetHistory.fromMap(d.data()));
   }
   const order = (items: readonly PetHistory[]) => items.map((i) => `${i.x},${i.y}`);
@@ -427,13 +456,13 @@ describe('the forest grid bootstrap', () => {
 
   async function pairedPhone() {
     const p = await seedPair();
-    setCP(Couple.fromMap((await getDoc(doc(db, 'couples', p.me))).data()!));
+    setCP(Couple.fromMap((await getDoc(doc(operator, 'couples', p.me))).data()!));
     return p;
   }
 
   it('creates the first terrain once, in order, followed by the loaded trees', async () => {
     const { integrate } = await pairedPhone();
-    await setDoc(doc(db, 'pet', integrate, 'history', 'tree1'), { name: '028-willow', layer: 2, x: 3, y: 3, timestamp: 't' });
+    await setDoc(doc(operator, 'pet', integrate, 'history', 'tree1'), { name: '028-willow', layer: 2, x: 3, y: 3, timestamp: 't' });
     await Initializer.setTreeGridForExistingUser();
     const grid = Pref.getGridPetHistory();
     expect(order(grid.slice(0, 25))).toEqual(expected);
@@ -442,8 +471,8 @@ describe('the forest grid bootstrap', () => {
     expect(grid).toHaveLength(26);
     const cloudTiles = (await history(integrate)).filter((h) => h.layer === 1);
     expect(cloudTiles).toHaveLength(25);
-    expect(new Set(grid.slice(0, 25).map((g) => g.id))).toEqual(new Set((await getDocs(collection(db, 'pet', integrate, 'history'))).docs.filter((d) => d.id !== 'tree1').map((d) => d.id)));
-    const pet = (await getDoc(doc(db, 'pet', integrate))).data();
+    expect(new Set(grid.slice(0, 25).map((g) => g.id))).toEqual(new Set((await getDocs(collection(operator, 'pet', integrate, 'history'))).docs.filter((d) => d.id !== 'tree1').map((d) => d.id)));
+    const pet = (await getDoc(doc(operator, 'pet', integrate))).data();
     expect(pet).toMatchObject({ [TERRAIN_CREATED_FIELD]: true, timestamp: '2024-03-15 10:00:00', init: true });
     expect(Pref.getGridTreeTimestamp()).toBe('2024-03-15 10:00:00');
   });
@@ -458,7 +487,7 @@ describe('the forest grid bootstrap', () => {
   it('creates the terrain once when both phones of the couple bootstrap at once', async () => {
     const { integrate } = await pairedPhone();
     const results = await Promise.all([
-      createFirstTerrain(db, integrate, '2024-03-15 10:00:00'),
+      createFirstTerrain(phone.db, integrate, '2024-03-15 10:00:00'),
       createFirstTerrain(otherPhone.db, integrate, '2024-03-15 10:00:01'),
     ]);
     expect(results.filter((r) => r === null)).toHaveLength(1);
@@ -501,7 +530,7 @@ describe('the capsule stamp and the capsule day', () => {
     await RemoteDB.saveTimeCapsuleTimestamp();
     vi.setSystemTime(new Date('2024-03-15T10:00:05+09:00'));
     await RemoteDB.saveTimeCapsuleTimestamp();
-    const stamp = (await getDoc(doc(db, 'common', integrate))).get('capsule_update') as string;
+    const stamp = (await getDoc(doc(operator, 'common', integrate))).get('capsule_update') as string;
     expect(stamp).toMatch(/^2024-03-15T10:00:05/);
     expect(Pref.getTimeCapsuleUpdated()).toBe(stamp);
     expect(COMMON.capsule_update).toBe(stamp);

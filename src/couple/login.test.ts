@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { signInAnonymously, signOut } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
 import { CP, CURRENCY, PCP, PET_LOCAL, setCP } from '../globals/constant';
 import { NavigationService } from '../navigation/navigator_key';
-import { cloudAuth, type Cloud } from '../platform/cloud';
+import { cloudAuth } from '../platform/cloud';
 import { getDeviceToken } from '../platform/push_token';
 import { ScriptedSignIn, setSignInPlatform } from '../platform/sign_in';
 import { Couple } from '../records/couple';
@@ -17,14 +17,15 @@ import { freshPhone } from '../testing/test_phone';
 
 const PROJECT = 'demo-login';
 let tc: TestCloud;
-let phone: Cloud;
+let operator: Firestore;
+let adopt: AppOnTestCloud['adopt'];
 let close: () => Promise<void>;
 let provider: ScriptedSignIn;
 let seq = 0;
 const uniq = (p: string) => `${p}${++seq}x${Date.now().toString(36)}`;
 
 beforeAll(async () => {
-  ({ test: tc, phone, close } = await startAppOnTestCloud(PROJECT));
+  ({ test: tc, operator, adopt, close } = await startAppOnTestCloud(PROJECT));
 });
 afterAll(async () => {
   setSignInPlatform(null);
@@ -68,12 +69,12 @@ async function writeCouple(fields: Partial<Couple>): Promise<Couple> {
   });
   // A record belongs to the account that bound it, else to whichever account this phone has now.
   const owner = c.uid || ((await cloudAuth()).currentUser?.uid ?? '');
-  await setDoc(doc(phone.db, 'couples', id), { ...c.toJson(), owner_uid: owner });
+  await setDoc(doc(operator, 'couples', id), { ...c.toJson(), owner_uid: owner });
   return c;
 }
 
 async function readCouple(id: string): Promise<Record<string, unknown>> {
-  const snap = await getDoc(doc(phone.db, 'couples', id));
+  const snap = await getDoc(doc(operator, 'couples', id));
   return snap.data() ?? {};
 }
 
@@ -264,7 +265,7 @@ describe('restoring a record of the same account', () => {
     const older = await boundRecord(email, uid, { last_update: '2024-01-01 10:00:00', m1nick: 'older' });
     const newest = await boundRecord(email, uid, { last_update: '2024-03-01 10:00:00', m1nick: 'newest' });
     await boundRecord(email, 'another-account', { last_update: '2025-01-01 10:00:00', m1nick: 'not mine' });
-    await setDoc(doc(phone.db, 'currency', newest.coupleId as string), { waterdrop: 321, treelog: 4, timestamp: 't' });
+    await setDoc(doc(operator, 'currency', newest.coupleId as string), { waterdrop: 321, treelog: 4, timestamp: 't' });
     const own = await ownRecord();
     const pcpBefore = PCP;
     const petBefore = PET_LOCAL;
@@ -291,11 +292,12 @@ describe('restoring a record of the same account', () => {
   it('loads the partner and the stored tree of a paired record, and its capsules', async () => {
     const email = `${uniq('pair')}@example.com`;
     const uid = await uidOf({ email });
-    const partner = await writeCouple({ m1nick: 'Joon' });
-    const integrate = uniq('i');
-    const mine = await boundRecord(email, uid, { m2: partner.coupleId, m2nick: 'Joon', connected: true, integrate });
+    const [mineId, integrate] = [uniq('c'), uniq('i')];
+    const partner = await writeCouple({ m1nick: 'Joon', m2: mineId, connected: true, integrate });
+    const mine = await boundRecord(email, uid, { coupleId: mineId, m2: partner.coupleId, m2nick: 'Joon', connected: true, integrate });
+    await adopt(mineId, uid);
     const capsule = 'cap1'.padEnd(20, '0');
-    await setDoc(doc(phone.db, 'common', integrate, 'time_capsule', capsule), { id: capsule, content: 'hi', target_day: '2030-05-05T00:00:00.000', notification_id: 9 });
+    await setDoc(doc(operator, 'common', integrate, 'time_capsule', capsule), { id: capsule, content: 'hi', target_day: '2030-05-05T00:00:00.000', notification_id: 9 });
     await Pref.setPetLevel(3);
     await ownRecord();
     const { outcome } = await signInAndSync({ email });
@@ -312,7 +314,7 @@ describe('restoring a record of the same account', () => {
     const uid = await uidOf({ email });
     // A record whose `coupleId` names no document: the token update fails.
     const c = await boundRecord(email, uid);
-    await setDoc(doc(phone.db, 'couples', c.coupleId as string), { ...c.toJson(), owner_uid: uid, coupleId: uniq('missing') });
+    await setDoc(doc(operator, 'couples', c.coupleId as string), { ...c.toJson(), owner_uid: uid, coupleId: uniq('missing') });
     const own = await ownRecord();
     provider.answer({ email });
     const cred = await CustomLogin.signInWithGoogle();

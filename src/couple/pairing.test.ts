@@ -23,7 +23,7 @@ const PROJECT = 'demo-pairing';
 let tc: TestCloud;
 let close: () => Promise<void>;
 let otherPhone: Cloud;
-let db: Firestore;
+let operator: Firestore;
 let seq = 0;
 const id = (p: string) => `${p}${++seq}z${Date.now().toString(36)}`;
 
@@ -56,13 +56,13 @@ function unpaired(me: string, owner = phoneUid): Record<string, unknown> {
 /** Two unpaired members with balances; the own phone holds the first one's record. */
 async function seedMembers(...ids: string[]): Promise<void> {
   for (const m of ids) {
-    await setDoc(doc(db, 'couples', m), unpaired(m, m.startsWith('other') ? otherUid : phoneUid));
-    await setDoc(doc(db, 'currency', m), { waterdrop: 7, treelog: 2, timestamp: '2024-03-01 09:00:00' });
+    await setDoc(doc(operator, 'couples', m), unpaired(m, m.startsWith('other') ? otherUid : phoneUid));
+    await setDoc(doc(operator, 'currency', m), { waterdrop: 7, treelog: 2, timestamp: '2024-03-01 09:00:00' });
   }
 }
 
 async function read(...path: [string, ...string[]]): Promise<Record<string, unknown> | undefined> {
-  return (await getDoc(doc(db, path[0], ...path.slice(1)))).data();
+  return (await getDoc(doc(operator, path[0], ...path.slice(1)))).data();
 }
 
 async function loadAs(me: string): Promise<void> {
@@ -79,7 +79,7 @@ async function settleBackground(): Promise<void> {
 }
 
 beforeAll(async () => {
-  ({ test: tc, phone: { db }, close } = await startAppOnTestCloud(PROJECT));
+  ({ test: tc, operator, close } = await startAppOnTestCloud(PROJECT));
   otherPhone = tc.client(PROJECT);
   phoneUid = await signedIn();
   otherUid = await signedIn(otherPhone);
@@ -110,7 +110,7 @@ describe('pairing by code', () => {
     const [a, b] = [id('acc'), id('inv')];
     await seedMembers(a, b);
     const integrate = a + b;
-    await setDoc(doc(db, 'common', integrate), { question_set: 1, current: 9, town_name: 'Old town' });
+    await setDoc(doc(operator, 'common', integrate), { question_set: 1, current: 9, town_name: 'Old town' });
     await loadAs(a);
     await Pref.setAttendance(['2024-03-14 08:00:00']);
 
@@ -160,7 +160,7 @@ describe('pairing by code', () => {
   it('refuses an inviter who is paired with someone else', async () => {
     const [a, b, c] = [id('acc'), id('inv'), id('third')];
     await seedMembers(a, b, c);
-    await setDoc(doc(db, 'couples', b), { ...unpaired(b), m2: c, connected: true });
+    await setDoc(doc(operator, 'couples', b), { ...unpaired(b), m2: c, connected: true });
     await loadAs(a);
     expect(await setCoupleConnected(b)).toBe(false);
     expect(bars().at(-1)).toBe('Your partner was already connected to someone..');
@@ -170,7 +170,7 @@ describe('pairing by code', () => {
   it('refuses when the inviter already paired with this member from the other phone', async () => {
     const [a, b] = [id('acc'), id('inv')];
     await seedMembers(a, b);
-    await setDoc(doc(db, 'pet', b + a), { init: true, level: 0 });
+    await setDoc(doc(operator, 'pet', b + a), { init: true, level: 0 });
     await loadAs(a);
     expect(await setCoupleConnected(b)).toBe(false);
     expect(bars().at(-1)).toBe('It seems that your partner has already registered! Please refresh the screen');
@@ -182,7 +182,7 @@ describe('pairing by code', () => {
     await seedMembers(a, b, c);
     await loadAs(a);
     // Another phone paired this member after this phone loaded it.
-    await setDoc(doc(db, 'couples', a), { ...unpaired(a), m2: c, connected: true });
+    await setDoc(doc(operator, 'couples', a), { ...unpaired(a), m2: c, connected: true });
     expect(await setCoupleConnected(b)).toBe(false);
     expect((await read('couples', b))?.m2).toBe('');
     expect((await read('couples', a))?.m2).toBe(c);
@@ -201,7 +201,7 @@ describe('pairing at the same moment', () => {
     const [ra, rb] = [await read('couples', a), await read('couples', b)];
     expect([ra?.m2, rb?.m2]).toEqual([b, a]);
     expect(ra?.integrate).toBe(rb?.integrate);
-    const pets = [(await getDoc(doc(db, 'pet', a + b))).exists(), (await getDoc(doc(db, 'pet', b + a))).exists()];
+    const pets = [(await getDoc(doc(operator, 'pet', a + b))).exists(), (await getDoc(doc(operator, 'pet', b + a))).exists()];
     expect(pets.filter(Boolean)).toHaveLength(1);
     expect(pets[0] ? a + b : b + a).toBe(ra?.integrate);
   });

@@ -1,12 +1,10 @@
 // @vitest-environment node
 import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
-import { getMetadata, ref, uploadBytes } from 'firebase/storage';
+import { getMetadata, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud } from '../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud, type OtherPhone } from '../../cloud/test/harness';
 import { COMMON, CP, CURRENCY, PCP, PET_LOCAL, setDEFAULT_TIME_ZONE, setLANG } from '../globals/constant';
 import { RecordingAppRestart, setAppRestart } from '../platform/app_restart';
-import { cloudStorage } from '../platform/cloud';
-import { loginAnonymous } from '../platform/cloud_user';
 import type { PrefValue } from '../platform/preferences';
 import { imageCollectionName, WritingType } from '../records/enums';
 import { objectName, objectPath } from '../records/photo_paths';
@@ -18,7 +16,11 @@ import { formatAll, logout, refreshAsync, setForestname, setNickname, setNicknam
 
 const PROJECT = 'demo-profile';
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
+let operatorFiles: FirebaseStorage;
+let cloud: AppOnTestCloud;
+/** The partner's phone, signed in as the account the partner's record names. */
+let partner: OtherPhone;
 let seq = 0;
 /** A fresh 20-character id, as the database's automatic ids are. */
 const id = (p: string) => `${p}${++seq}q${Date.now().toString(36)}`.padEnd(20, 'x').slice(0, 20);
@@ -50,22 +52,23 @@ function record(me: string, partner: string, integrate: string | null, extra: Pa
 async function pairLoadedAsA(): Promise<{ a: string; b: string; integrate: string }> {
   const [a, b] = [id('a'), id('b')];
   const integrate = a + b;
-  await setDoc(doc(db, 'couples', a), record(a, b, integrate));
-  await setDoc(doc(db, 'couples', b), record(b, a, integrate));
-  await setDoc(doc(db, 'common', integrate), { question_set: 3, current: 4, timezone: 'Asia/Seoul', town_name: 'Moss' });
-  await setDoc(doc(db, 'pet', integrate), { init: true, level: 0, timestamp: '2024-03-01 09:00:00' });
-  await setDoc(doc(db, 'currency', a), { waterdrop: 80, treelog: 3, timestamp: '2024-03-01 09:00:00' });
+  await setDoc(doc(operator, 'common', integrate), { question_set: 3, current: 4, timezone: 'Asia/Seoul', town_name: 'Moss' });
+  await cloud.seedPair(a, b, { integrate, mine: record(a, b, integrate), theirs: record(b, a, integrate), partnerUid: partner.uid });
+  await setDoc(doc(operator, 'pet', integrate), { init: true, level: 0, timestamp: '2024-03-01 09:00:00' });
+  await setDoc(doc(operator, 'currency', a), { waterdrop: 80, treelog: 3, timestamp: '2024-03-01 09:00:00' });
   await phoneWith({ init_key: a, nickname_me: `nick-${a}`, water: 5 });
   await Initializer.setCoupleInfo();
   return { a, b, integrate };
 }
 
 async function read(...path: [string, ...string[]]): Promise<Record<string, unknown> | undefined> {
-  return (await getDoc(doc(db, path[0], ...path.slice(1)))).data();
+  return (await getDoc(doc(operator, path[0], ...path.slice(1)))).data();
 }
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud(PROJECT));
+  cloud = await startAppOnTestCloud(PROJECT);
+  ({ operator, operatorFiles, close } = cloud);
+  partner = await cloud.otherPhone();
 });
 afterAll(() => close());
 beforeEach(() => {
@@ -74,7 +77,8 @@ beforeEach(() => {
   setDEFAULT_TIME_ZONE('Asia/Seoul');
   setLANG('en');
 });
-afterEach(() => {
+afterEach(async () => {
+  await cloud.actAs();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -93,7 +97,8 @@ describe('nicknames and the forest name', () => {
     ['dissolved', 'xxx'],
   ])('writes only the own record of a member who is %s', async (_name, m2) => {
     const a = id('solo');
-    await setDoc(doc(db, 'couples', a), record(a, m2, null));
+    await setDoc(doc(operator, 'couples', a), record(a, m2, null));
+    await cloud.adopt(a);
     await phoneWith({ init_key: a });
     CP.coupleId = a;
     CP.m2 = m2;
@@ -122,9 +127,10 @@ describe('nicknames and the forest name', () => {
     const { a } = await pairLoadedAsA();
     CP.m1nick = 'Jun';
     CP.start_date = '2023-05-05 00:00:00';
-    CP.uid = '';
+    // The record is bound to the account this phone signed in with.
+    CP.uid = cloud.uid;
     await setNicknameDateUID();
-    expect(await read('couples', a)).toMatchObject({ m1nick: 'Jun', start_date: '2023-05-05 00:00:00', uid: '', email: `${a}@mail.test` });
+    expect(await read('couples', a)).toMatchObject({ m1nick: 'Jun', start_date: '2023-05-05 00:00:00', uid: cloud.uid, email: `${a}@mail.test` });
   });
 });
 
@@ -165,18 +171,18 @@ describe('the break-up', () => {
       [['common', integrate, 'time_capsule', 'c1'], { id: 'c1', content: 'open me', target_day: '2025-01-01T00:00:00.000' }],
       [['common', integrate, 'diary_subject', '4'], { subject: 'our song', level: 4 }],
     ];
-    for (const [path, data] of docs) await setDoc(doc(db, path[0], ...path.slice(1)), data);
-    await loginAnonymous();
-    await uploadBytes(ref(await cloudStorage(), file), new Uint8Array([1, 2, 3]));
+    for (const [path, data] of docs) await setDoc(doc(operator, path[0], ...path.slice(1)), data);
+    await uploadBytes(ref(operatorFiles, file), new Uint8Array([1, 2, 3]), { contentType: 'image/jpeg' });
     return { docs: docs.map(([path]) => path), file };
   }
 
   async function fileExists(path: string): Promise<boolean> {
     try {
-      await getMetadata(ref(await cloudStorage(), path));
+      await getMetadata(ref(operatorFiles, path));
       return true;
-    } catch {
-      return false;
+    } catch (e) {
+      if ((e as { code?: string }).code === 'storage/object-not-found') return false;
+      throw e;
     }
   }
 
@@ -184,12 +190,12 @@ describe('the break-up', () => {
     const { a, b, integrate } = await pairLoadedAsA();
     const { docs, file } = await writeOfPair(a, b, integrate);
     const stranger = id('s');
-    await setDoc(doc(db, 'couples', stranger, 'answers', '3'), { index: 3, content: 'not theirs' });
+    await setDoc(doc(operator, 'couples', stranger, 'answers', '3'), { index: 3, content: 'not theirs' });
 
     await formatAll();
 
     for (const path of docs) expect(await read(path[0], ...path.slice(1)), path.join('/')).toBeUndefined();
-    for (const member of [a, b]) expect((await getDocs(collection(db, 'couples', member, 'answers'))).size).toBe(0);
+    for (const member of [a, b]) expect((await getDocs(collection(operator, 'couples', member, 'answers'))).size).toBe(0);
     expect(await fileExists(file)).toBe(false);
     expect(await read('couples', stranger, 'answers', '3')).toMatchObject({ content: 'not theirs' });
 
@@ -202,6 +208,7 @@ describe('the break-up', () => {
     expect([CP.coupleId, PCP.coupleId, CP.current, COMMON.question_set, PET_LOCAL.name]).toEqual([null, null, 0, 0, '028-willow']);
 
     // The partner's phone.
+    await cloud.actAs(partner);
     await phoneWith({ init_key: b, nickname_you: `nick-${a}` });
     await Initializer.setCoupleInfo();
     const fresh = await Pref.getInitKey();
@@ -212,8 +219,8 @@ describe('the break-up', () => {
 
   it('keeps the search short when a record holds an absurd question number', async () => {
     const { a, b } = await pairLoadedAsA();
-    await setDoc(doc(db, 'couples', b), { current: 1_000_000_000 }, { merge: true });
-    await setDoc(doc(db, 'couples', b, 'answers', '3'), { index: 3, content: 'on the bus' });
+    await setDoc(doc(operator, 'couples', b), { current: 1_000_000_000 }, { merge: true });
+    await setDoc(doc(operator, 'couples', b, 'answers', '3'), { index: 3, content: 'on the bus' });
     await formatAll();
     expect(await read('couples', b, 'answers', '3')).toBeUndefined();
     expect((await read('couples', a))?.m2).toBe('xxx');
@@ -224,13 +231,13 @@ describe('the break-up', () => {
     [
       'the partner record names someone else',
       async () => {
-        await setDoc(doc(db, 'couples', PCP.coupleId as string), { m2: id('other') }, { merge: true });
+        await setDoc(doc(operator, 'couples', PCP.coupleId as string), { m2: id('other') }, { merge: true });
       },
     ],
   ])('erases and unlinks nothing when %s', async (_name, breakPair) => {
     const { a, b, integrate } = await pairLoadedAsA();
-    await setDoc(doc(db, 'couples', a, 'answers', '3'), { index: 3, content: 'by the river' });
-    await setDoc(doc(db, 'common', integrate, 'memo', '2024-03-10'), { content: 'picnic' });
+    await setDoc(doc(operator, 'couples', a, 'answers', '3'), { index: 3, content: 'by the river' });
+    await setDoc(doc(operator, 'common', integrate, 'memo', '2024-03-10'), { content: 'picnic' });
     const before = await read('couples', a);
     await breakPair();
     await expect(formatAll()).rejects.toThrow();
@@ -246,7 +253,7 @@ describe('the break-up', () => {
 describe('refresh and shutdown', () => {
   it('reloads the reminder texts and the couple before calling back', async () => {
     const { a } = await pairLoadedAsA();
-    await setDoc(doc(db, 'couples', a), { ...record(a, CP.m2 ?? '', CP.integrate), m1nick: 'Changed elsewhere' });
+    await setDoc(doc(operator, 'couples', a), { ...record(a, CP.m2 ?? '', CP.integrate), m1nick: 'Changed elsewhere' }, { merge: true });
     const callback = vi.fn(() => expect(CP.m1nick).toBe('Changed elsewhere'));
     await refreshAsync(callback);
     expect(callback).toHaveBeenCalledTimes(1);

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud, type OtherPhone } from '../../cloud/test/harness';
 import { CP, PCP, setCP, setDEFAULT_TIME_ZONE, setPCP } from '../globals/constant';
 import type { Cloud } from '../platform/cloud';
 import { Couple } from '../records/couple';
@@ -17,9 +17,11 @@ import {
   type PairView,
 } from './progression';
 
-let test: TestCloud;
+let cloud: AppOnTestCloud;
 let phone: Cloud;
-let otherPhone: Cloud;
+let operator: Firestore;
+/** The partner's phone, signed in as the account its record names. */
+let otherPhone: OtherPhone;
 let close: () => Promise<void>;
 let seq = 0;
 
@@ -27,8 +29,9 @@ vi.mock('../platform/crash', () => ({ recordError: vi.fn(async () => undefined),
 const failures = () => vi.mocked(recordError).mock.calls;
 
 beforeAll(async () => {
-  ({ test, phone, close } = await startAppOnTestCloud('demo-test'));
-  otherPhone = test.client('demo-test');
+  cloud = await startAppOnTestCloud('demo-test');
+  ({ phone, operator, close } = cloud);
+  otherPhone = await cloud.otherPhone();
 });
 afterAll(() => close());
 beforeEach(() => {
@@ -61,9 +64,8 @@ async function seedPair(a: Side, b: Side): Promise<{ ids: [string, string]; inte
   const make = (me: string, other: string, s: Side) =>
     new Couple({ coupleId: me, m1: me, m2: other, connected: true, integrate, current: s.current, finish: s.finish, last_update: s.last_update ?? YESTERDAY });
   const records: [Couple, Couple] = [make(ids[0], ids[1], a), make(ids[1], ids[0], b)];
-  await setDoc(doc(phone.db, 'couples', ids[0]), records[0].toJson());
-  await setDoc(doc(phone.db, 'couples', ids[1]), records[1].toJson());
-  await setDoc(doc(phone.db, 'common', integrate), { question_set: 3, current: a.current, town_name: 'Moss' });
+  await setDoc(doc(operator, 'common', integrate), { question_set: 3, current: a.current, town_name: 'Moss' });
+  await cloud.seedPair(ids[0], ids[1], { integrate, mine: records[0].toJson(), theirs: records[1].toJson(), partnerUid: otherPhone.uid });
   return { ids, integrate, records };
 }
 
@@ -84,11 +86,11 @@ describe('moving to the next question', () => {
     load(pair, 0);
     await setCoupleQuestion();
     expect([CP.current, CP.finish, PCP.current, PCP.finish]).toEqual([8, false, 8, false]);
-    const [a, b] = [await read(phone.db, 'couples', pair.ids[0]), await read(phone.db, 'couples', pair.ids[1])];
+    const [a, b] = [await read(operator, 'couples', pair.ids[0]), await read(operator, 'couples', pair.ids[1])];
     expect([a?.current, a?.finish, b?.current, b?.finish]).toEqual([8, false, 8, false]);
     expect(String(a?.last_update).slice(0, 19)).toBe('2024-03-12T10:00:00');
-    await vi.waitFor(async () => expect((await read(phone.db, 'common', pair.integrate))?.current).toBe(8));
-    expect((await read(phone.db, 'common', pair.integrate))?.town_name).toBe('Moss');
+    await vi.waitFor(async () => expect((await read(operator, 'common', pair.integrate))?.current).toBe(8));
+    expect((await read(operator, 'common', pair.integrate))?.town_name).toBe('Moss');
   });
 
   it.each([
@@ -99,8 +101,8 @@ describe('moving to the next question', () => {
     const pair = await seedPair(a, b);
     load(pair, 0);
     await setCoupleQuestion();
-    expect((await read(phone.db, 'couples', pair.ids[0]))?.current).toBe(a.current);
-    expect((await read(phone.db, 'couples', pair.ids[1]))?.current).toBe(b.current);
+    expect((await read(operator, 'couples', pair.ids[0]))?.current).toBe(a.current);
+    expect((await read(operator, 'couples', pair.ids[1]))?.current).toBe(b.current);
   });
 
   it.each([
@@ -109,10 +111,10 @@ describe('moving to the next question', () => {
   ])('moves the pair on when both answered and the own stamp is %s, and writes a fresh one', async (_name, stamp) => {
     const pair = await seedPair({ current: 7, finish: true, last_update: TODAY }, { current: 7, finish: true, last_update: TODAY });
     pair.records[0].last_update = stamp ?? null;
-    await setDoc(doc(phone.db, 'couples', pair.ids[0]), pair.records[0].toJson());
+    await setDoc(doc(operator, 'couples', pair.ids[0]), pair.records[0].toJson(), { merge: true });
     load(pair, 0);
     await setCoupleQuestion();
-    const a = await read(phone.db, 'couples', pair.ids[0]);
+    const a = await read(operator, 'couples', pair.ids[0]);
     expect([a?.current, a?.finish, CP.current]).toEqual([8, false, 8]);
     expect(String(a?.last_update).slice(0, 10)).toBe('2024-03-12');
   });
@@ -137,7 +139,7 @@ describe('moving to the next question', () => {
     };
     const [viewA, viewB] = [viewOf(0), viewOf(1)];
     await Promise.all([setCoupleQuestionWith(phone.db, viewA), setCoupleQuestionWith(otherPhone.db, viewB)]);
-    const [a, b] = [await read(phone.db, 'couples', pair.ids[0]), await read(phone.db, 'couples', pair.ids[1])];
+    const [a, b] = [await read(operator, 'couples', pair.ids[0]), await read(operator, 'couples', pair.ids[1])];
     expect([a?.current, b?.current]).toEqual([8, 8]);
     expect([viewA.me().current, viewB.me().current]).toEqual([8, 8]);
     expect(failures()).toEqual([]);
@@ -152,16 +154,16 @@ describe('moving to the next question', () => {
     load(pair, 0);
     const result = await goToTheNextQuestion();
     expect(result).toBe(start !== end);
-    expect((await read(phone.db, 'couples', pair.ids[0]))?.current).toBe(end);
-    expect((await read(phone.db, 'couples', pair.ids[1]))?.current).toBe(end);
+    expect((await read(operator, 'couples', pair.ids[0]))?.current).toBe(end);
+    expect((await read(operator, 'couples', pair.ids[1]))?.current).toBe(end);
   });
 
   it('stops quietly when the partner has already moved', async () => {
     const pair = await seedPair({ current: 7, finish: true }, { current: 7, finish: true });
     load(pair, 0);
-    await setDoc(doc(phone.db, 'couples', pair.ids[1]), { ...pair.records[1].toJson(), current: 8, finish: true });
+    await updateDoc(doc(otherPhone.db, 'couples', pair.ids[1]), { current: 8, finish: true });
     expect(await goToTheNextQuestion()).toBe(true);
-    const b = await read(phone.db, 'couples', pair.ids[1]);
+    const b = await read(operator, 'couples', pair.ids[1]);
     // The partner answered 8 already: its mark stays.
     expect([b?.current, b?.finish]).toEqual([8, true]);
     expect(PCP.current).toBe(7);
@@ -176,7 +178,7 @@ describe('moving to the next question', () => {
     expect(CP.current).toBe(8);
     expect(PCP.current).toBe(7);
     expect(failures()).toEqual([[expect.any(Error), { context: 'question move: partner record' }]]);
-    expect((await read(phone.db, 'common', pair.integrate))?.current).toBe(7);
+    expect((await read(operator, 'common', pair.integrate))?.current).toBe(7);
   });
 });
 
@@ -184,16 +186,16 @@ describe('repairs', () => {
   it('sets lost answer marks from the answer documents and logs each', async () => {
     const log = vi.spyOn(CLog, 'logWithParam').mockImplementation(() => undefined);
     const pair = await seedPair({ current: 4, finish: false }, { current: 5, finish: false });
-    await setDoc(doc(phone.db, 'couples', pair.ids[0], 'answers', '4'), { content: 'mine' });
-    await setDoc(doc(phone.db, 'couples', pair.ids[1], 'answers', '5'), { content: 'theirs' });
+    await setDoc(doc(operator, 'couples', pair.ids[0], 'answers', '4'), { content: 'mine' });
+    await setDoc(doc(operator, 'couples', pair.ids[1], 'answers', '5'), { content: 'theirs' });
     load(pair, 0);
     expect(await fixDiscrepancy()).toBe(true);
     expect(log.mock.calls).toEqual([
       ['discrepancy', { current: 4 }],
       ['discrepancy_partner', { current: 5 }],
     ]);
-    expect((await read(phone.db, 'couples', pair.ids[0]))?.finish).toBe(true);
-    expect((await read(phone.db, 'couples', pair.ids[1]))?.finish).toBe(true);
+    expect((await read(operator, 'couples', pair.ids[0]))?.finish).toBe(true);
+    expect((await read(operator, 'couples', pair.ids[1]))?.finish).toBe(true);
     // Memory waits for the next load.
     expect(CP.finish).toBe(false);
   });
@@ -201,11 +203,11 @@ describe('repairs', () => {
   it('leaves the marks alone when no answer exists or the mark is set', async () => {
     const log = vi.spyOn(CLog, 'logWithParam').mockImplementation(() => undefined);
     const pair = await seedPair({ current: 4, finish: false }, { current: 4, finish: true });
-    await setDoc(doc(phone.db, 'couples', pair.ids[1], 'answers', '4'), { content: 'theirs' });
+    await setDoc(doc(operator, 'couples', pair.ids[1], 'answers', '4'), { content: 'theirs' });
     load(pair, 0);
     await fixDiscrepancy();
     expect(log).not.toHaveBeenCalled();
-    expect((await read(phone.db, 'couples', pair.ids[0]))?.finish).toBe(false);
+    expect((await read(operator, 'couples', pair.ids[0]))?.finish).toBe(false);
   });
 
   it.each([
@@ -215,7 +217,7 @@ describe('repairs', () => {
     const pair = await seedPair(a, b);
     load(pair, 0);
     await fixDiscrepancy2();
-    const [ra, rb] = [await read(phone.db, 'couples', pair.ids[0]), await read(phone.db, 'couples', pair.ids[1])];
+    const [ra, rb] = [await read(operator, 'couples', pair.ids[0]), await read(operator, 'couples', pair.ids[1])];
     expect([ra?.current, rb?.current]).toEqual([7, 7]);
     expect([ra?.finish, rb?.finish]).toEqual(finishes);
     expect(ra?.last_update).toBe('2024-03-12 10:00:00');
@@ -226,9 +228,9 @@ describe('repairs', () => {
     const pair = await seedPair({ current: 5, finish: true }, { current: 7, finish: true });
     load(pair, 0);
     await setNextQuestionForUnsyncDate();
-    const [ra, rb] = [await read(phone.db, 'couples', pair.ids[0]), await read(phone.db, 'couples', pair.ids[1])];
+    const [ra, rb] = [await read(operator, 'couples', pair.ids[0]), await read(operator, 'couples', pair.ids[1])];
     expect([ra?.current, ra?.finish, rb?.current, rb?.finish]).toEqual([8, false, 8, false]);
-    expect((await read(phone.db, 'common', pair.integrate))?.current).toBe(8);
+    expect((await read(operator, 'common', pair.integrate))?.current).toBe(8);
     expect([CP.current, PCP.current]).toEqual([8, 8]);
   });
 
@@ -236,7 +238,7 @@ describe('repairs', () => {
     const pair = await seedPair({ current: 5, finish: false }, { current: 7, finish: true });
     load(pair, 0);
     await setNextQuestionForUnsyncDate();
-    expect((await read(phone.db, 'couples', pair.ids[1]))?.current).toBe(7);
+    expect((await read(operator, 'couples', pair.ids[1]))?.current).toBe(7);
   });
 
   it('refuses an id that would add a path segment before writing anything', async () => {
@@ -244,6 +246,6 @@ describe('repairs', () => {
     load(pair, 0);
     CP.integrate = 'a/b';
     await expect(setNextQuestionForUnsyncDate()).rejects.toThrow('not a document id');
-    expect((await read(phone.db, 'couples', pair.ids[0]))?.current).toBe(5);
+    expect((await read(operator, 'couples', pair.ids[0]))?.current).toBe(5);
   });
 });

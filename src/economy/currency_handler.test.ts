@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
 import { CURRENCY, PET_LOCAL, setCP, setCURRENCY, setDEFAULT_TIME_ZONE, setPET_LOCAL } from '../globals/constant';
 import type { PrefValue } from '../platform/preferences';
 import { freshPreferences } from '../testing/test_phone';
@@ -10,16 +10,20 @@ import { Currency } from '../records/currency';
 import { Pet } from '../records/pet';
 import { CurrencyHandler, pourAmount } from './currency_handler';
 import { Pref } from '../prefs/pref';
+import { cloudAuth, type Cloud } from '../platform/cloud';
+import { updateCurrentUser } from 'firebase/auth';
 
 let tc: TestCloud;
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
+let seedMember: AppOnTestCloud['seedMember'];
+let phone: Cloud;
 let disk: Map<string, PrefValue>;
 let id = 0;
 let member = '';
 
 beforeAll(async () => {
-  ({ test: tc, phone: { db }, close } = await startAppOnTestCloud('demo-test'));
+  ({ test: tc, phone, operator, seedMember, close } = await startAppOnTestCloud('demo-test'));
 });
 
 afterAll(() => close());
@@ -28,14 +32,15 @@ afterAll(() => close());
 async function member0(waterdrop: number, treelog = 0, progress = 0, stored = progress) {
   member = `member${++id}`;
   setCP(new Couple({ coupleId: member }));
-  await setDoc(doc(db, 'currency', member), { waterdrop, treelog, timestamp: '2024-03-15 10:00:00' });
+  await seedMember(member);
+  await setDoc(doc(operator, 'currency', member), { waterdrop, treelog, timestamp: '2024-03-15 10:00:00' });
   setCURRENCY(new Currency({ waterdrop, treelog }));
   setPET_LOCAL(new Pet({ level: 1, progress, name: '028-willow' }));
   await Pref.setPetProgress(stored);
 }
 
 async function cloudBalance(): Promise<{ waterdrop: number; treelog: number }> {
-  const snap = await getDoc(doc(db, 'currency', member));
+  const snap = await getDoc(doc(operator, 'currency', member));
   const d = snap.data() ?? {};
   return { waterdrop: d.waterdrop as number, treelog: d.treelog as number };
 }
@@ -87,7 +92,9 @@ describe('balance changes', () => {
 
   it('loses nothing when earnings and spends on one balance run at once, here and on another phone', async () => {
     await member0(1000);
+    // The member's second phone, signed in with the same account.
     const other = tc.client();
+    await updateCurrentUser(other.auth, (await cloudAuth(phone)).currentUser);
     const { increment, updateDoc } = await import('firebase/firestore/lite');
     const ops: Promise<void>[] = [];
     for (let i = 0; i < 10; i++) {
@@ -102,11 +109,12 @@ describe('balance changes', () => {
 
   it('fails with the cloud error on a missing document and keeps the change in memory', async () => {
     member = `gone${++id}`;
+    await seedMember(member);
     setCP(new Couple({ coupleId: member }));
     setCURRENCY(new Currency({ waterdrop: 10, treelog: 0 }));
-    await expect(CurrencyHandler.addWater(5)).rejects.toThrow();
+    await expect(CurrencyHandler.addWater(5)).rejects.toMatchObject({ code: 'not-found' });
     expect(CurrencyHandler.getWaterCount()).toBe(15);
-    expect((await getDoc(doc(db, 'currency', member))).exists()).toBe(false);
+    expect((await getDoc(doc(operator, 'currency', member))).exists()).toBe(false);
   });
 
   it.each<[string | null, string]>([['', 'empty'], ['a/b', 'with a slash'], [null, 'absent']])('refuses a member id %j (%s) before anything changes', async (bad) => {

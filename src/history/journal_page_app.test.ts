@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { arrayUnion, doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud } from '../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud, type OtherPhone } from '../../cloud/test/harness';
 import { CP, PCP, setCP, setPCP } from '../globals/constant';
 import * as crash from '../platform/crash';
 import { freshPhone } from '../testing/test_phone';
@@ -10,12 +10,16 @@ import { Couple } from '../records/couple';
 import { cardMarks, readRecordMarks, recordDays, removeAlertFlag, tapRecordCard, withoutDay } from './journal_page_app';
 
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
+let adopt: AppOnTestCloud['adopt'];
+let partner: OtherPhone;
 let seq = 0;
 const id = (p: string) => `${p}${++seq}r${Date.now().toString(36)}`;
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud('demo-record-tab'));
+  const cloud = await startAppOnTestCloud('demo-record-tab');
+  ({ operator, adopt, close } = cloud);
+  partner = await cloud.otherPhone();
 });
 afterAll(() => close());
 beforeEach(async () => {
@@ -59,7 +63,10 @@ describe('the day cards', () => {
 describe('clearing a day of the partner new-content marks', () => {
   async function pair(alerts: { question_new_alert: number[]; diary_new_alert: number[] }): Promise<string> {
     const [a, b] = [id('a'), id('b')];
-    await setDoc(doc(db, 'couples', b), { coupleId: b, m2: a, connected: true, m1nick: 'Jun', ...alerts });
+    await setDoc(doc(operator, 'couples', a), { coupleId: a, m2: b, connected: true, current: 5 });
+    await setDoc(doc(operator, 'couples', b), { coupleId: b, m2: a, connected: true, m1nick: 'Jun', ...alerts });
+    await adopt(b, partner.uid);
+    await adopt(a);
     setCP(new Couple({ coupleId: a, m2: b, connected: true, current: 5 }));
     setPCP(new Couple({ coupleId: b, ...alerts }));
     return b;
@@ -68,12 +75,12 @@ describe('clearing a day of the partner new-content marks', () => {
   it('removes the day from both lists in memory at once and from the cloud, keeping a day the partner added since', async () => {
     const b = await pair({ question_new_alert: [2, 4, 2], diary_new_alert: [4, 2] });
     // The partner's phone marks day 5 after this phone loaded PCP.
-    await updateDoc(doc(db, 'couples', b), { question_new_alert: arrayUnion(5) });
+    await updateDoc(doc(partner.db, 'couples', b), { question_new_alert: arrayUnion(5) });
     const done = removeAlertFlag(2);
     expect(PCP.question_new_alert).toEqual([4]);
     expect(PCP.diary_new_alert).toEqual([4]);
     await done;
-    const stored = (await getDoc(doc(db, 'couples', b))).data();
+    const stored = (await getDoc(doc(operator, 'couples', b))).data();
     expect(stored?.question_new_alert).toEqual([4, 5]);
     expect(stored?.diary_new_alert).toEqual([4]);
     expect(stored?.m1nick).toBe('Jun');
@@ -100,6 +107,6 @@ describe('clearing a day of the partner new-content marks', () => {
     expect(tapRecordCard(1)).toBe(false);
     expect(PCP.question_new_alert).toEqual([1]);
     expect(CLog.log).not.toHaveBeenCalled();
-    expect((await getDoc(doc(db, 'couples', b))).data()?.question_new_alert).toEqual([1]);
+    expect((await getDoc(doc(operator, 'couples', b))).data()?.question_new_alert).toEqual([1]);
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud } from '../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud } from '../../cloud/test/harness';
 import { CP, LANG, PCP, SET_FONT, setDEFAULT_TIME_ZONE, setLANG, setSET_FONT } from '../globals/constant';
 import { FakeKeyboard } from '../platform/keyboard';
 import type { PrefValue } from '../platform/preferences';
@@ -17,7 +17,8 @@ import { logoutChain, MorePageApp, resetMoreDeps, setMoreDeps, type MoreDeps } f
 
 const PROJECT = 'demo-settings';
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
+let seedPair: AppOnTestCloud['seedPair'];
 let seq = 0;
 const id = (p: string) => `${p}${++seq}s${Date.now().toString(36)}`;
 
@@ -49,17 +50,16 @@ function record(me: string, partner: string, integrate: string): Record<string, 
 async function pairLoadedAsA(prefs: Record<string, PrefValue> = {}): Promise<{ a: string; b: string; integrate: string }> {
   const [a, b] = [id('a'), id('b')];
   const integrate = a + b;
-  await setDoc(doc(db, 'couples', a), record(a, b, integrate));
-  await setDoc(doc(db, 'couples', b), record(b, a, integrate));
-  await setDoc(doc(db, 'common', integrate), { question_set: 3, timezone: 'Asia/Seoul', town_name: 'Moss' });
-  await setDoc(doc(db, 'pet', integrate), { level: 0, timestamp: '2024-03-01 09:00:00' });
+  await setDoc(doc(operator, 'common', integrate), { question_set: 3, timezone: 'Asia/Seoul', town_name: 'Moss' });
+  await seedPair(a, b, { integrate, mine: record(a, b, integrate), theirs: record(b, a, integrate) });
+  await setDoc(doc(operator, 'pet', integrate), { level: 0, timestamp: '2024-03-01 09:00:00' });
   await phoneWith({ init_key: a, ...prefs });
   await Initializer.setCoupleInfo();
   return { a, b, integrate };
 }
 
 async function read(...path: [string, ...string[]]): Promise<Record<string, unknown> | undefined> {
-  return (await getDoc(doc(db, path[0], ...path.slice(1)))).data();
+  return (await getDoc(doc(operator, path[0], ...path.slice(1)))).data();
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -71,7 +71,7 @@ function started(): MorePageApp {
 }
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud(PROJECT));
+  ({ operator, seedPair, close } = await startAppOnTestCloud(PROJECT));
 });
 afterAll(() => close());
 beforeEach(async () => {
@@ -261,7 +261,7 @@ describe('the nickname and forest-name editors', () => {
 describe('the partner reminder texts', () => {
   it('replaces the whole document of the partner and refills the next dialog', async () => {
     const { a, b } = await pairLoadedAsA();
-    await setDoc(doc(db, 'alarm', b), { m1: a, m2: b, question_alarm: 'old', diary_alarm: 'old', extra: 1 });
+    await setDoc(doc(operator, 'alarm', b), { m1: a, m2: b, question_alarm: 'old', diary_alarm: 'old', extra: 1 });
     const state = new AlarmMsgWidgetState();
     expect([state.questionController, state.diaryController]).toEqual(['', '']);
     state.questionController = ' Answer me, love ';
@@ -289,7 +289,7 @@ describe('the partner reminder texts', () => {
 describe('the question-progress row', () => {
   it('empties the calendar cache, repairs both members and then shows the bar', async () => {
     const { b } = await pairLoadedAsA({ last_question_update_calendar2: '2024-03-01 00:00:00' });
-    await setDoc(doc(db, 'couples', b), { ...record(b, CP.coupleId as string, CP.integrate as string), current: 6 });
+    await setDoc(doc(operator, 'couples', b), { ...record(b, CP.coupleId as string, CP.integrate as string), current: 6 }, { merge: true });
     PCP.current = 6;
     const app = started();
     await app.syncQuestions();

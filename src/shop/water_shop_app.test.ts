@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud } from '../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud } from '../../cloud/test/harness';
 import { CP, setCP, setCURRENCY, setDEFAULT_TIME_ZONE, setPET_LOCAL } from '../globals/constant';
 import { freshPhone } from '../testing/test_phone';
 import { CLog } from '../analytics/analytics';
@@ -15,7 +15,8 @@ import { Pet } from '../records/pet';
 import { ShopSale } from './water_shop_app';
 
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
+let seedMember: AppOnTestCloud['seedMember'];
 let seq = 0;
 
 const item = (list: PathShop[], name: string) => {
@@ -27,30 +28,35 @@ const animal = () => item(AssetFetcher.getAnimalForShopping(), '042-shark'); // 
 const tree = () => item(AssetFetcher.getTreeForShopping(), '001-tree'); // waterdrop:150
 const capsule = () => item(AssetFetcher.getAccForShopping(), 'time_capsule'); // waterdrop:500
 
-/** A paired member on this phone with the given balances, the forest in the cloud. */
+/**
+ * A paired member on this phone with the given balances, the forest in the cloud; without
+ * `common` the pair's shared record is one the cloud refuses to change (its stored town name is
+ * over the length limit), so no capsule can be stamped in it.
+ */
 async function member(waterdrop: number, treelog: number, { forest = true, common = true } = {}): Promise<{ me: string; integrate: string }> {
   const me = `m${++seq}x${Date.now().toString(36)}`;
   const integrate = `${me}p${seq}`;
   await freshPhone();
   setCP(new Couple({ coupleId: me, m1: me, m2: `p${seq}`, connected: true, integrate }));
   setCURRENCY(new Currency({ waterdrop, treelog }));
-  await setDoc(doc(db, 'currency', me), { waterdrop, treelog, timestamp: '2024-03-01 09:00:00' });
-  if (common) await setDoc(doc(db, 'common', integrate), { current: 3 });
-  if (forest) await setDoc(doc(db, 'pet', integrate), { level: 4, timestamp: '2024-03-01 09:00:00' });
+  await setDoc(doc(operator, 'currency', me), { waterdrop, treelog, timestamp: '2024-03-01 09:00:00' });
+  await setDoc(doc(operator, 'common', integrate), { current: 3, ...(!common && { town_name: 't'.repeat(31) }) });
+  await seedMember(me, { m2: `p${seq}`, connected: true, integrate });
+  if (forest) await setDoc(doc(operator, 'pet', integrate), { level: 4, timestamp: '2024-03-01 09:00:00' });
   return { me, integrate };
 }
 
 async function storage(integrate: string) {
-  return (await getDocs(collection(db, 'pet', integrate, 'history'))).docs.map((d) => d.data());
+  return (await getDocs(collection(operator, 'pet', integrate, 'history'))).docs.map((d) => d.data());
 }
 
 async function balances(me: string) {
   await CurrencyHandler.setWaterCount(CurrencyHandler.getWaterCount()); // waits for queued writes
-  return (await getDoc(doc(db, 'currency', me))).data();
+  return (await getDoc(doc(operator, 'currency', me))).data();
 }
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud('demo-shop'));
+  ({ operator, seedMember, close } = await startAppOnTestCloud('demo-shop'));
 });
 afterAll(() => close());
 beforeEach(() => {
@@ -69,7 +75,7 @@ describe('buying an item', () => {
     const { me, integrate } = await member(7, 5);
     expect(await new ShopSale(animal()).buy()).toEqual({ kind: 'bought' });
     expect(await storage(integrate)).toEqual([{ name: '042-shark', timestamp: '2024-03-15 10:00:00', x: 0, y: 0, layer: 2 }]);
-    expect((await getDoc(doc(db, 'pet', integrate))).data()).toEqual({ level: 5, timestamp: '2024-03-15 10:00:00' });
+    expect((await getDoc(doc(operator, 'pet', integrate))).data()).toEqual({ level: 5, timestamp: '2024-03-15 10:00:00' });
     expect(CurrencyHandler.getTreeLogCount()).toBe(0);
     expect(await balances(me)).toMatchObject({ waterdrop: 7, treelog: 0 });
     expect(log).toHaveBeenCalledWith('buy_item', { layer: 2, item: '042-shark', price: 5, currency: 'treelog' });
@@ -107,7 +113,7 @@ describe('buying an item', () => {
     await expect(sale.buy()).rejects.toThrow();
     expect(await storage(integrate)).toEqual([]);
     expect(await balances(me)).toMatchObject({ waterdrop: 300 });
-    await setDoc(doc(db, 'pet', integrate), { level: 0 });
+    await setDoc(doc(operator, 'pet', integrate), { level: 0 });
     expect((await sale.buy()).kind).toBe('bought');
     expect(await storage(integrate)).toHaveLength(1);
   });
@@ -150,11 +156,11 @@ describe('sales that overlap or fail', () => {
 
   it('refuses a sale that the balance in the cloud no longer covers, giving the price back', async () => {
     const { me, integrate } = await member(300, 0);
-    await setDoc(doc(db, 'currency', me), { waterdrop: 100, treelog: 0 }); // spent on another phone
+    await setDoc(doc(operator, 'currency', me), { waterdrop: 100, treelog: 0 }); // spent on another phone
     expect(await new ShopSale(tree()).buy()).toEqual({ kind: 'not_enough' });
     expect(CurrencyHandler.getWaterCount()).toBe(300);
     expect(await storage(integrate)).toEqual([]);
-    expect((await getDoc(doc(db, 'currency', me))).data()).toMatchObject({ waterdrop: 100 });
+    expect((await getDoc(doc(operator, 'currency', me))).data()).toMatchObject({ waterdrop: 100 });
   });
 });
 
@@ -173,10 +179,10 @@ describe('buying a time capsule', () => {
     expect(Pref.isCapsuleFree()).toBe(false);
     expect(await balances(me)).toMatchObject({ waterdrop: 0 });
     expect(await storage(integrate)).toEqual([expect.objectContaining({ name: 'time_capsule', x: 0, y: 0 })]);
-    const written = (await getDoc(doc(db, 'common', integrate, 'time_capsule', result.capsuleId))).data();
+    const written = (await getDoc(doc(operator, 'common', integrate, 'time_capsule', result.capsuleId))).data();
     expect(written).toMatchObject({ id: result.capsuleId, day: 100, content: '', couple_id: me, receiver: CP.m2 });
     expect(String(written?.target_day)).toMatch(/^2024-06-23T/);
-    expect((await getDoc(doc(db, 'common', integrate))).data()?.capsule_update).toEqual(expect.any(String));
+    expect((await getDoc(doc(operator, 'common', integrate))).data()?.capsule_update).toEqual(expect.any(String));
     expect(Pref.getTimeCapsuleContent(result.capsuleId)?.text).toBe('');
     expect(log).toHaveBeenCalledWith('buy_timecapsule', { layer: 2, item: 'time_capsule', price: 500, currency: 'waterdrop' });
   });
@@ -187,7 +193,7 @@ describe('buying a time capsule', () => {
     expect([first.kind, second.kind]).toEqual(['capsule', 'capsule']);
     expect(await balances(me)).toMatchObject({ waterdrop: 0 });
     expect(await storage(integrate)).toHaveLength(2);
-    expect((await getDocs(collection(db, 'common', integrate, 'time_capsule'))).size).toBe(2);
+    expect((await getDocs(collection(operator, 'common', integrate, 'time_capsule'))).size).toBe(2);
   });
 
   it.each([

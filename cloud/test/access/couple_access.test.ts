@@ -306,6 +306,31 @@ describe('the couple functions', () => {
     expect(await outcome(() => getDoc(doc(phone.db, 'common', pair)))).toBe('allowed');
     expect(await outcome(() => getDoc(doc(a.db, 'couples', A)))).toBe('denied');
   });
+  it('lets both phones of a pair made before records named their accounts claim their records, and reach the pair again', async () => {
+    const op = test.operator();
+    const [e, f] = [test.client(), test.client()];
+    for (const x of [e, f]) await signInAnonymously(x.auth);
+    const [E, F] = [doc(collection(op.db, 'couples')).id, doc(collection(op.db, 'couples')).id];
+    const older = (id: string, nick: string, partner: string) => {
+      const { owner_uid: _, ...r } = newRecord(id, '', nick);
+      return { ...r, m2: partner, connected: true, integrate: E + F };
+    };
+    await setDoc(doc(op.db, 'couples', E), older(E, 'Eve', F));
+    await setDoc(doc(op.db, 'couples', F), older(F, 'Fay', E));
+    await setDoc(doc(op.db, 'common', E + F), { question_set: 3, current: 1 });
+    await setDoc(doc(op.db, 'common', E + F, 'memo', '2026-01-02'), { content: 'picnic' });
+    expect(await outcome(() => getDoc(doc(e.db, 'couples', E)))).toBe('denied');
+
+    expect((await callFunction(e, '/_own/couple/hand-over', { coupleId: E, nickname: 'Eve' })).body.outcome).toBe('handed');
+    expect((await callFunction(f, '/_own/couple/hand-over', { coupleId: F, nickname: 'Fay' })).body.outcome).toBe('handed');
+    for (const [phone, own, partner] of [[e, E, F], [f, F, E]] as const) {
+      expect(await outcome(() => getDoc(doc(phone.db, 'couples', own)))).toBe('allowed');
+      expect(await outcome(() => getDoc(doc(phone.db, 'couples', partner)))).toBe('allowed');
+      expect(await outcome(() => getDoc(doc(phone.db, 'common', E + F, 'memo', '2026-01-02')))).toBe('allowed');
+    }
+    expect((await getDoc(doc(op.db, 'common', E + F))).get('couple_ids')).toEqual([E, F]);
+    expect(await outcome(() => getDoc(doc(stranger.db, 'common', E + F, 'memo', '2026-01-02')))).toBe('denied');
+  });
 });
 
 describe('the break-up', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { doc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud } from '../../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud } from '../../../cloud/test/harness';
 import { setCP } from '../../globals/constant';
 import { freshPhone } from '../../testing/test_phone';
 import { Couple } from '../../records/couple';
@@ -11,18 +11,21 @@ import { capsuleImage, daysLeft, fetchContent, isMineButEmpty, isQualify, SAMPLE
 const ME = 'meCouple01';
 const YOU = 'youCouple02';
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
+let seedMember: AppOnTestCloud['seedMember'];
 let seq = 0;
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud('demo-capsule-list'));
+  ({ operator, seedMember, close } = await startAppOnTestCloud('demo-capsule-list'));
 });
 afterAll(() => close());
 beforeEach(async () => {
   await freshPhone();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 2, 15, 10, 0, 0));
-  setCP(new Couple({ coupleId: ME, m2: YOU, connected: true, m1nick: 'Mina', m2nick: 'Jun', integrate: `${ME}${YOU}${++seq}` }));
+  const integrate = `${ME}${YOU}${++seq}`;
+  setCP(new Couple({ coupleId: ME, m2: YOU, connected: true, m1nick: 'Mina', m2nick: 'Jun', integrate }));
+  await seedMember(ME, { m2: YOU, connected: true, integrate });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -75,7 +78,7 @@ describe('a capsule tile', () => {
 
 describe('loading the list', () => {
   async function store(integrate: string, id: string, target_day: string): Promise<void> {
-    await setDoc(doc(db, 'common', integrate, 'time_capsule', id), { target_day, content: '', timestamp: '2024-03-15 09:00:00', couple_id: ME, day: 10, receiver: YOU, notification_id: 4 });
+    await setDoc(doc(operator, 'common', integrate, 'time_capsule', id), { target_day, content: '', timestamp: '2024-03-15 09:00:00', couple_id: ME, day: 10, receiver: YOU, notification_id: 4 });
   }
 
   it('lists the pair capsules by open day and takes the document id when the record has none', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud } from '../../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud } from '../../../cloud/test/harness';
 import { COMMON, CP, setDEFAULT_TIME_ZONE } from '../../globals/constant';
 import { setLocalNotificationsPlugin } from '../../globals/main_values';
 import { RecordingLocalNotifications } from '../../platform/local_notifications';
@@ -13,7 +13,8 @@ import { Pref } from '../../prefs/pref';
 import { CapsuleWriterPageApp, correctedOpenDay } from './time_capsule_write_app';
 
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
+let seedMember: AppOnTestCloud['seedMember'];
 let plugin: RecordingLocalNotifications;
 let keyboard: FakeKeyboard;
 let dates: FakeDatePicker;
@@ -38,16 +39,17 @@ async function capsule(stored: boolean): Promise<{ integrate: string; id: string
   CP.coupleId = 'me';
   CP.m2 = 'you';
   CP.integrate = integrate;
-  await setDoc(doc(db, 'common', integrate), { question_set: 1 });
-  await setDoc(doc(db, 'common', integrate, 'time_capsule', id), { ...CREATED, id });
+  await setDoc(doc(operator, 'common', integrate), { question_set: 1 });
+  await seedMember('me', { m2: 'you', connected: true, integrate });
+  await setDoc(doc(operator, 'common', integrate, 'time_capsule', id), { ...CREATED, id });
   if (stored) Pref.setTimeCapsuleContent(id, '', CREATED.target_day, CREATED.notification_id);
   return { integrate, id };
 }
 
-const read = async (...p: [string, ...string[]]) => (await getDoc(doc(db, p[0], ...p.slice(1)))).data();
+const read = async (...p: [string, ...string[]]) => (await getDoc(doc(operator, p[0], ...p.slice(1)))).data();
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud('demo-capsule'));
+  ({ operator, seedMember, close } = await startAppOnTestCloud('demo-capsule'));
 });
 afterAll(() => close());
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud, type TestCloud } from '../../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud, type OtherPhone } from '../../../cloud/test/harness';
 import { setCP, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../globals/constant';
 import type { PrefValue } from '../../platform/preferences';
 import { freshPreferences } from '../../testing/test_phone';
@@ -16,15 +16,17 @@ import { filterOnlyChangedElements, getTotalScore, saveCurrentList, type BoardEd
 import { checkRemoteTimestamp, getPetAllInfo } from './forest_sync';
 import { IsometricWidgetState } from './isometric_widget_state';
 
-let tc: TestCloud;
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
+let seedPair: AppOnTestCloud['seedPair'];
+let partner: OtherPhone;
 let n = 0;
 let forest = '';
 
 beforeAll(async () => {
-  ({ test: tc, phone: { db }, close } = await startAppOnTestCloud('demo-forest'));
-  void tc;
+  const cloud = await startAppOnTestCloud('demo-forest');
+  ({ operator, seedPair, close } = cloud);
+  partner = await cloud.otherPhone();
 });
 afterAll(() => close());
 
@@ -35,16 +37,17 @@ async function seed(meta: Record<string, unknown>, items: PetHistory[], bubbles:
   forest = `forest${++n}`;
   const member = `member${n}`;
   setCP(new Couple({ coupleId: member, integrate: forest, connected: true, m1nick: 'Mina' }));
-  await setDoc(doc(db, 'pet', forest), meta);
-  await setDoc(doc(db, 'currency', member), { waterdrop: 10, treelog: 0 });
+  await seedPair(member, `partner${n}`, { integrate: forest, partnerUid: partner.uid });
+  await setDoc(doc(operator, 'pet', forest), meta);
+  await setDoc(doc(operator, 'currency', member), { waterdrop: 10, treelog: 0 });
   for (const i of items) {
     const { id, ...fields } = i.toJson();
-    await setDoc(doc(db, 'pet', forest, 'history', String(id)), fields);
+    await setDoc(doc(operator, 'pet', forest, 'history', String(id)), fields);
   }
-  for (const b of bubbles) await setDoc(doc(db, 'pet', forest, 'bubble', b.id), b);
+  for (const b of bubbles) await setDoc(doc(operator, 'pet', forest, 'bubble', b.id), b);
 }
 
-const cloudDoc = async (...path: string[]) => (await getDoc(doc(db, 'pet', ...path))).data() ?? {};
+const cloudDoc = async (...path: string[]) => (await getDoc(doc(operator, 'pet', ...path))).data() ?? {};
 
 beforeEach(async () => {
   await freshPreferences(new Map<string, PrefValue>());
@@ -72,8 +75,8 @@ describe('the sync', () => {
     expect(Pref.getBubbleList()).toEqual([]);
     expect(Pref.getPetMeta()).toMatchObject({ name: 'Wood', timestamp: 's1', level: 3, score: 7 });
 
-    await setDoc(doc(db, 'pet', forest), { timestamp: 's1', timestamp_bubble: 'b2' });
-    await setDoc(doc(db, 'pet', forest, 'history', 'b'), item('b', 'grass', 2, 1, 1).toJson());
+    await setDoc(doc(operator, 'pet', forest), { timestamp: 's1', timestamp_bubble: 'b2' });
+    await setDoc(doc(operator, 'pet', forest, 'history', 'b'), item('b', 'grass', 2, 1, 1).toJson());
     await checkRemoteTimestamp(false, changed);
     expect(Pref.getGridPetHistory().map((i) => i.id)).toEqual(['a']);
     expect(Pref.convertStringListToBubble(Pref.getBubbleList()).map((b) => b.content)).toEqual(['hi']);
@@ -92,8 +95,8 @@ describe('the sync', () => {
     {
       list: 'history',
       local: () => undefined,
-      broken: () => setDoc(doc(db, 'pet', forest, 'history', 'bad'), { name: 'grass', timestamp: 't', x: 1, y: 2 }),
-      repaired: () => setDoc(doc(db, 'pet', forest, 'history', 'bad'), { name: 'grass', timestamp: 't', x: 1, y: 2, layer: 1 }),
+      broken: () => setDoc(doc(operator, 'pet', forest, 'history', 'bad'), { name: 'grass', timestamp: 't', x: 1, y: 2 }),
+      repaired: () => setDoc(doc(operator, 'pet', forest, 'history', 'bad'), { name: 'grass', timestamp: 't', x: 1, y: 2, layer: 1 }),
       stored: () => [Pref.getGridTreeTimestamp(), Pref.getGridPetHistory().map((i) => i.id), Pref.getBubbleTimestamp()],
       before: [null, [], null],
       after: ['s1', ['a', 'bad'], 'b1'],
@@ -101,8 +104,8 @@ describe('the sync', () => {
     {
       list: 'bubble',
       local: () => Pref.setGridTreeTimestamp('s1'),
-      broken: () => setDoc(doc(db, 'pet', forest, 'bubble', 'a'), { id: 'a', content: 5, timestamp: 'b1' }),
-      repaired: () => setDoc(doc(db, 'pet', forest, 'bubble', 'a'), { id: 'a', content: 'hi', timestamp: 'b1' }),
+      broken: () => setDoc(doc(operator, 'pet', forest, 'bubble', 'a'), { id: 'a', content: 5, timestamp: 'b1' }),
+      repaired: () => setDoc(doc(operator, 'pet', forest, 'bubble', 'a'), { id: 'a', content: 'hi', timestamp: 'b1' }),
       stored: () => [Pref.getBubbleTimestamp(), Pref.convertStringListToBubble(Pref.getBubbleList()).map((b) => b.content)],
       before: [null, []],
       after: ['b1', ['hi']],
@@ -208,10 +211,10 @@ describe('saving', () => {
     traded.x = 3;
     traded.y = 3;
     // ...while the partner places the cat, buys a bonsai and trades the other tree away.
-    await setDoc(doc(db, 'pet', forest, 'history', 'theirs'), { ...theirs.toJson(), x: 2, y: 2 });
-    await setDoc(doc(db, 'pet', forest, 'history', 'bought'), { name: '016-bonsai', timestamp: 't', x: 0, y: 0, layer: 2 });
-    await deleteDoc(doc(db, 'pet', forest, 'history', 'traded'));
-    await setDoc(doc(db, 'pet', forest), { timestamp: 's1' });
+    await setDoc(doc(partner.db, 'pet', forest, 'history', 'theirs'), { ...theirs.toJson(), x: 2, y: 2 });
+    await setDoc(doc(partner.db, 'pet', forest, 'history', 'bought'), { name: '016-bonsai', timestamp: 't', x: 0, y: 0, layer: 2 });
+    await deleteDoc(doc(partner.db, 'pet', forest, 'history', 'traded'));
+    await setDoc(doc(partner.db, 'pet', forest), { timestamp: 's1' });
 
     const saved = await saveCurrentList(edit({ layer: LayerType.tree, objects: [mine, theirs, traded], terrainTiles: tiles, snapshot }));
     expect(saved).toEqual(Pref.getGridPetHistory());
@@ -232,8 +235,9 @@ describe('saving', () => {
     board.enterTreeMode();
     const tree = board.objects[0];
     board.moveByGrid(true, board.terrainTiles[0], tree);
-    await setDoc(doc(db, 'pet', forest, 'history', 'bought'), { name: '016-bonsai', timestamp: 't', x: 0, y: 0, layer: 2 });
-    await setDoc(doc(db, 'pet', forest), { timestamp: 's1' });
+    // The partner buys a bonsai meanwhile.
+    await setDoc(doc(partner.db, 'pet', forest, 'history', 'bought'), { name: '016-bonsai', timestamp: 't', x: 0, y: 0, layer: 2 });
+    await setDoc(doc(partner.db, 'pet', forest), { timestamp: 's1' });
     await board.save();
     expect(grid()).toEqual([['tree', 1, 1], ['bought', 0, 0], ['g', 1, 1]]);
     const changed = vi.fn();
@@ -247,12 +251,12 @@ describe('saving', () => {
     const snapshot = deepCopy([a]);
     a.x = -1;
     a.y = -1;
-    await deleteDoc(doc(db, 'pet', forest));
+    await deleteDoc(doc(operator, 'pet', forest));
     await expect(saveCurrentList(edit({ layer: LayerType.tree, objects: [a], snapshot }))).rejects.toThrow();
     expect(await cloudDoc(forest, 'history', 'a')).toMatchObject({ x: 1, y: 1 });
     expect(grid()).toEqual([['a', -1, -1]]);
 
-    await setDoc(doc(db, 'pet', forest), { timestamp: 's0' });
+    await setDoc(doc(operator, 'pet', forest), { timestamp: 's0' });
     await checkRemoteTimestamp(false, vi.fn());
     expect(grid()).toEqual([['a', 1, 1], ['t', 1, 1]]);
   });
@@ -269,13 +273,13 @@ describe('speech bubbles', () => {
     expect(first.timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     expect((await cloudDoc(forest)).timestamp_bubble).toBe(first.timestamp);
     expect(Pref.getBubbleTimestamp()).toBe(first.timestamp);
-    await vi.waitFor(async () => expect((await getDoc(doc(db, 'currency', `member${n}`))).data()?.waterdrop).toBe(0));
+    await vi.waitFor(async () => expect((await getDoc(doc(operator, 'currency', `member${n}`))).data()?.waterdrop).toBe(0));
 
     const localStamp = map.get('cat')?.timestamp;
     await new Promise((r) => setTimeout(r, 5));
     await saveCurrentBubble(map, 'cat', '');
     expect(map.get('cat')).toMatchObject({ content: '', timestamp: localStamp });
-    expect((await getDocs(collection(db, 'pet', forest, 'bubble'))).docs[0].data().content).toBe('');
+    expect((await getDocs(collection(operator, 'pet', forest, 'bubble'))).docs[0].data().content).toBe('');
   });
 
   it('keeps the local text but not the stamp or the drops when the write fails', async () => {

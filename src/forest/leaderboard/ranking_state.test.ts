@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { doc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startAppOnTestCloud } from '../../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud } from '../../../cloud/test/harness';
 import { COMMON, setCOMMON, setCP } from '../../globals/constant';
 import { freshPhone } from '../../testing/test_phone';
 import { Couple } from '../../records/couple';
@@ -10,11 +10,12 @@ import { IntegrateCommon } from '../../records/integrate_common';
 import { boardDocs, movePage, ownScoreOf, RankingState, rowsOf } from './ranking_state';
 
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
+let seedMember: AppOnTestCloud['seedMember'];
 let seq = 0;
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud('demo-ranking'));
+  ({ operator, seedMember, close } = await startAppOnTestCloud('demo-ranking'));
 });
 afterAll(() => close());
 
@@ -22,6 +23,7 @@ async function pair(): Promise<string> {
   await freshPhone();
   const integrate = `pair${++seq}x${Date.now().toString(36)}`;
   setCP(new Couple({ coupleId: 'me', m2: 'you', connected: true, integrate }));
+  await seedMember('me', { m2: 'you', connected: true, integrate });
   setCOMMON(new IntegrateCommon({ ...COMMON, timezone: 'Asia/Seoul' }));
   return integrate;
 }
@@ -59,10 +61,10 @@ describe('the board table', () => {
 describe('loading a board', () => {
   it('reads the local histogram, the own forest score and the ranked rows', async () => {
     const integrate = await pair();
-    await setDoc(doc(db, 'ranking', 'table_item_score_kr'), { aggregatedResultKR: { '0': 7, '5': 3, '12': 2, undefined: 1 } });
-    await setDoc(doc(db, 'ranking', 'rank_item_score_kr'), { resultListScoreKR: [{ id: 'topkey', item_score: 12, nickname: 'Moss' }, { id: 'ownkey', item_score: 5 }] });
-    await setDoc(doc(db, 'pet', integrate), { item_score: 5.6 });
-    await setDoc(doc(db, 'visit_keys', integrate), { key: 'ownkey' });
+    await setDoc(doc(operator, 'ranking', 'table_item_score_kr'), { aggregatedResultKR: { '0': 7, '5': 3, '12': 2, undefined: 1 } });
+    await setDoc(doc(operator, 'ranking', 'rank_item_score_kr'), { resultListScoreKR: [{ id: 'topkey', item_score: 12, nickname: 'Moss' }, { id: 'ownkey', item_score: 5 }] });
+    await setDoc(doc(operator, 'pet', integrate), { item_score: 5.6 });
+    await setDoc(doc(operator, 'visit_keys', integrate), { key: 'ownkey' });
     const s = new RankingState();
     const data = await s.getRanking();
     expect(data.score).toBe(5);
@@ -76,8 +78,8 @@ describe('loading a board', () => {
 
   it('places a couple without a forest document last, knows no own row before the first listing, and has no place without a histogram', async () => {
     await pair();
-    await setDoc(doc(db, 'ranking', 'table_liked'), { aggregatedResult: { '1': 3, '4': 1 } });
-    await setDoc(doc(db, 'ranking', 'rank_liked'), { resultListLiked: [] });
+    await setDoc(doc(operator, 'ranking', 'table_liked'), { aggregatedResult: { '1': 3, '4': 1 } });
+    await setDoc(doc(operator, 'ranking', 'rank_liked'), { resultListLiked: [] });
     const s = new RankingState();
     s.region = Region.world;
     s.index = 1;
@@ -85,7 +87,7 @@ describe('loading a board', () => {
     expect(s.placement(data)).toEqual({ position: 4, topPercent: 100, fill: 0 });
     expect(data.ownKey).toBeNull();
     s.index = 2;
-    await setDoc(doc(db, 'ranking', 'rank_question'), { resultList: [] });
+    await setDoc(doc(operator, 'ranking', 'rank_question'), { resultList: [] });
     expect(s.placement(await s.getRanking())).toBeNull();
   });
 

@@ -11,11 +11,11 @@ import { PetHistory } from '../../records/pet_history';
 import { drawnObjects, drawnTerrain, getPetAllInfo, likeForest, objectDrawing, objectPicture, objectPlace, splitItems, startingCamera, terrainPath, terrainPlace, visitTile } from './visit_state';
 
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
 let seq = 0;
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud('demo-visit'));
+  ({ operator, close } = await startAppOnTestCloud('demo-visit'));
 });
 afterAll(() => close());
 
@@ -25,7 +25,7 @@ async function visitor(connected = true): Promise<{ key: string; forest: string 
   setCP(new Couple({ coupleId: 'me', m2: 'you', connected, integrate: 'meyou' }));
   const forest = `forest${++seq}x${Date.now().toString(36)}`;
   const key = randomBytes(16).toString('hex');
-  await setDoc(doc(db, 'server_visits', key), { forest });
+  await setDoc(doc(operator, 'server_visits', key), { forest });
   return { key, forest };
 }
 
@@ -96,8 +96,8 @@ describe('where a visit draws an object', () => {
 describe('loading and liking a forest', () => {
   it('reads what a visit draws and the like count by the visit key', async () => {
     const { key, forest } = await visitor();
-    await setDoc(doc(db, 'pet', forest), { liked: 4, level: 2 });
-    await setDoc(doc(db, 'pet', forest, 'history', 'h1'), { name: 'grass', timestamp: 't', layer: 1, x: 1, y: 1 });
+    await setDoc(doc(operator, 'pet', forest), { liked: 4, level: 2 });
+    await setDoc(doc(operator, 'pet', forest, 'history', 'h1'), { name: 'grass', timestamp: 't', layer: 1, x: 1, y: 1 });
     const { items, meta } = await getPetAllInfo(key);
     expect(items.map((i) => [i.name, i.layer, i.x, i.y])).toEqual([['grass', 1, 1, 1]]);
     expect(meta?.liked).toBe(4);
@@ -118,18 +118,18 @@ describe('loading and liking a forest', () => {
     ['with 4 likes', { liked: 4 }, 5],
   ])('likes a forest %s once from this device', async (_name, fields, after) => {
     const { key, forest } = await visitor();
-    await setDoc(doc(db, 'pet', forest), fields);
+    await setDoc(doc(operator, 'pet', forest), fields);
     expect(await likeForest(key)).toBe(true);
     expect(await likeForest(key)).toBe(false);
-    expect((await getDoc(doc(db, 'pet', forest))).data()?.liked).toBe(after);
+    expect((await getDoc(doc(operator, 'pet', forest))).data()?.liked).toBe(after);
     expect(Pref.getLikeFlag(key)).toBe(true);
   });
 
   it('counts a second tap while the like is on its way as nothing', async () => {
     const { key, forest } = await visitor();
-    await setDoc(doc(db, 'pet', forest), {});
+    await setDoc(doc(operator, 'pet', forest), {});
     expect(await Promise.all([likeForest(key), likeForest(key)])).toEqual([true, false]);
-    expect((await getDoc(doc(db, 'pet', forest))).data()?.liked).toBe(1);
+    expect((await getDoc(doc(operator, 'pet', forest))).data()?.liked).toBe(1);
   });
 
   it('keeps no mark when the like fails, so it can be given again', async () => {

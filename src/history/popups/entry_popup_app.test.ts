@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startAppOnTestCloud } from '../../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud } from '../../../cloud/test/harness';
 import { setCP, setLANG, setPCP } from '../../globals/constant';
 import { Language } from '../../texts/language';
 import { Couple } from '../../records/couple';
@@ -10,16 +10,20 @@ import { editorStatus, isBlurred, JournalDetailPageApp, partnerId, replyRow, rep
 import { eraseReply, modifyReply, replyPath } from './reply_dialogs';
 
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
+let seedPair: AppOnTestCloud['seedPair'];
+let seedMember: AppOnTestCloud['seedMember'];
 let seq = 0;
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud('demo-entry-popups'));
+  ({ operator, seedPair, seedMember, close } = await startAppOnTestCloud('demo-entry-popups'));
 });
 afterAll(() => close());
 
-function pair(): { a: string; b: string } {
+/** A couple this phone is the member `a` of. */
+async function pair(): Promise<{ a: string; b: string }> {
   const [a, b] = [`a${++seq}${Date.now().toString(36)}`, `b${seq}${Date.now().toString(36)}`];
+  await seedPair(a, b);
   setCP(new Couple({ coupleId: a, m1: a, m2: b, m1nick: 'Ann', m2nick: 'Ben', current: 5 }));
   setPCP(new Couple({ coupleId: b, m1: b, m2: a, m1nick: 'Ben', m2nick: 'Ann', current: 5 }));
   return { a, b };
@@ -29,21 +33,21 @@ beforeEach(() => setLANG('en'));
 
 describe('reading one day of entries', () => {
   it('reads the own answer and the partner answer of the day, leaving a missing one empty', async () => {
-    const { a, b } = pair();
-    await setDoc(doc(db, 'couples', b, 'answers', '3'), { index: 3, content: 'partner says', feeling: 4, timestamp: '2024-03-07 21:05:33' });
+    const { a, b } = await pair();
+    await setDoc(doc(operator, 'couples', b, 'answers', '3'), { index: 3, content: 'partner says', feeling: 4, timestamp: '2024-03-07 21:05:33' });
     const set = await new JournalDetailPageApp('question', 3).getRawTextSet();
     expect(set.myQuestion).toBeNull();
     expect(set.yourQuestion?.content).toBe('partner says');
     expect(set.myDiary).toBeNull();
     expect(set.yourDiary).toBeNull();
-    await setDoc(doc(db, 'couples', a, 'diaries', '3'), { index: 3, content: 'my night', subject: 'Rain', feeling: 1, timestamp: '2024-03-07 22:00:00' });
+    await setDoc(doc(operator, 'couples', a, 'diaries', '3'), { index: 3, content: 'my night', subject: 'Rain', feeling: 1, timestamp: '2024-03-07 22:00:00' });
     const diaries = await new JournalDetailPageApp('diary', 3).getRawTextSet();
     expect(diaries.myDiary?.subject).toBe('Rain');
     expect(diaries.yourDiary).toBeNull();
   });
 
   it('does not read a partner record when the pair was dissolved', async () => {
-    pair();
+    await seedMember('solo', { m2: 'xxx' });
     setCP(new Couple({ coupleId: 'solo', m2: 'xxx' }));
     await expect(new JournalDetailPageApp('question', 1).getRawTextSet()).resolves.toMatchObject({ yourQuestion: null });
     expect(partnerId('')).toBeNull();
@@ -55,9 +59,9 @@ describe('reading one day of entries', () => {
   });
 
   it('lists replies oldest first, diary replies under the singular collection', async () => {
-    const { b } = pair();
-    await setDoc(doc(db, 'couples', b, 'diary', '4', 'reply', 'late'), { writer: 'me', content: 'second', timestamp: '2024-03-08 10:00:00' });
-    await setDoc(doc(db, 'couples', b, 'diary', '4', 'reply', 'early'), { writer: 'you', content: 'first', timestamp: '2024-03-07 10:00:00' });
+    const { b } = await pair();
+    await setDoc(doc(operator, 'couples', b, 'diary', '4', 'reply', 'late'), { writer: 'me', content: 'second', timestamp: '2024-03-08 10:00:00' });
+    await setDoc(doc(operator, 'couples', b, 'diary', '4', 'reply', 'early'), { writer: 'you', content: 'first', timestamp: '2024-03-07 10:00:00' });
     const replies = await new JournalDetailPageApp('diary', 4).getReply(b);
     expect(replies.map((r) => [r.id, r.content])).toEqual([
       ['early', 'first'],
@@ -133,29 +137,29 @@ describe('the rules of a section', () => {
 
 describe('editing and erasing a reply', () => {
   it('erases a reply of the user under the partner diary and under the own answer', async () => {
-    const { a, b } = pair();
-    await setDoc(doc(db, 'couples', b, 'diary', '2', 'reply', 'r1'), { writer: 'you', content: 'x', timestamp: '2024-03-07 10:00:00' });
-    await setDoc(doc(db, 'couples', a, 'answers', '2', 'reply', 'r2'), { writer: 'me', content: 'y', timestamp: '2024-03-07 10:00:00' });
+    const { a, b } = await pair();
+    await setDoc(doc(operator, 'couples', b, 'diary', '2', 'reply', 'r1'), { writer: 'you', content: 'x', timestamp: '2024-03-07 10:00:00' });
+    await setDoc(doc(operator, 'couples', a, 'answers', '2', 'reply', 'r2'), { writer: 'me', content: 'y', timestamp: '2024-03-07 10:00:00' });
     await eraseReply('r1', 2, 'you', 'diary');
     await eraseReply('r2', 2, 'me', 'answers');
-    expect((await getDoc(doc(db, 'couples', b, 'diary', '2', 'reply', 'r1'))).exists()).toBe(false);
-    expect((await getDoc(doc(db, 'couples', a, 'answers', '2', 'reply', 'r2'))).exists()).toBe(false);
+    expect((await getDoc(doc(operator, 'couples', b, 'diary', '2', 'reply', 'r1'))).exists()).toBe(false);
+    expect((await getDoc(doc(operator, 'couples', a, 'answers', '2', 'reply', 'r2'))).exists()).toBe(false);
   });
 
   it('replaces the text and keeps the creation stamp, and fails on an erased reply', async () => {
-    const { a } = pair();
-    const ref = doc(db, 'couples', a, 'answers', '6', 'reply', 'r');
+    const { a } = await pair();
+    const ref = doc(operator, 'couples', a, 'answers', '6', 'reply', 'r');
     await setDoc(ref, { writer: 'me', content: 'old', timestamp: '2024-03-07 10:00:00' });
     await modifyReply('  ', 'r', 6, 'me', 'answers');
     const data = (await getDoc(ref)).data();
     expect(data).toMatchObject({ writer: 'me', content: '  ', timestamp: '2024-03-07 10:00:00' });
     expect(data?.last_update).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d/);
-    await expect(modifyReply('new', 'gone', 6, 'me', 'answers')).rejects.toThrow();
-    expect((await getDoc(doc(db, 'couples', a, 'answers', '6', 'reply', 'gone'))).exists()).toBe(false);
+    await expect(modifyReply('new', 'gone', 6, 'me', 'answers')).rejects.toMatchObject({ code: 'not-found' });
+    expect((await getDoc(doc(operator, 'couples', a, 'answers', '6', 'reply', 'gone'))).exists()).toBe(false);
   });
 
-  it('refuses to name a reply under a missing owner instead of writing elsewhere', () => {
-    pair();
+  it('refuses to name a reply under a missing owner instead of writing elsewhere', async () => {
+    await pair();
     setPCP(new Couple({ coupleId: null }));
     expect(() => replyPath('r', 1, 'you', 'diary')).toThrow(/owner/);
     expect(() => replyPath('a/b', 1, 'me', 'diary')).toThrow(/reply id/);

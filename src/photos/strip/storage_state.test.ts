@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
-import { getBytes, getMetadata, ref } from 'firebase/storage';
+import { getBytes, getMetadata, ref, type FirebaseStorage } from 'firebase/storage';
 import { isValidElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud } from '../../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud } from '../../../cloud/test/harness';
 import { CP } from '../../globals/constant';
-import { cloudStorage } from '../../platform/cloud';
 import { NavigationService } from '../../navigation/navigator_key';
 import { fakePhotoBytes, fakePhotoPicker, setPhotoPicker, type FakePhotoPicker } from '../../platform/photo_picker';
 import { freshPhone } from '../../testing/test_phone';
@@ -13,16 +12,20 @@ import { WritingType } from '../../records/enums';
 import { StorageState } from './storage_state';
 
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
+let operatorFiles: FirebaseStorage;
+let seedPair: AppOnTestCloud['seedPair'];
 let picker: FakePhotoPicker;
 let seq = 0;
 
 /** A 20-character id, as the database's automatic ids are. */
 const id20 = (p: string) => `${p}${++seq}`.padEnd(20, 'x').slice(0, 20);
 
-function pair(): { a: string; b: string } {
+/** A couple this phone is the member `a` of. */
+async function pair(): Promise<{ a: string; b: string }> {
   const a = id20('a');
   const b = id20('b');
+  await seedPair(a, b);
   CP.coupleId = a;
   CP.m1 = a;
   CP.m2 = b;
@@ -30,7 +33,7 @@ function pair(): { a: string; b: string } {
   return { a, b };
 }
 
-const images = (owner: string, type: WritingType, index: number) => collection(db, 'couples', owner, `${type.toString()}_image`, String(index), 'images');
+const images = (owner: string, type: WritingType, index: number) => collection(operator, 'couples', owner, `${type.toString()}_image`, String(index), 'images');
 
 /** Resolves once the state has redrawn and `ready` holds. */
 function until(state: StorageState, ready: () => boolean): Promise<void> {
@@ -40,7 +43,7 @@ function until(state: StorageState, ready: () => boolean): Promise<void> {
 }
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud('demo-photos'));
+  ({ operator, operatorFiles, seedPair, close } = await startAppOnTestCloud('demo-photos'));
 });
 afterAll(() => close());
 beforeEach(async () => {
@@ -55,7 +58,7 @@ afterEach(() => {
 
 describe('the photo strip', () => {
   it('opens with the recorded slots filled, others empty and no ring', async () => {
-    const { a } = pair();
+    const { a } = await pair();
     await setDoc(doc(images(a, WritingType.diary, 7), '2'), { name: 'n2', order: 2, path: '/p/two.jpg', remote_path: 'gs://b/two' });
     await setDoc(doc(images(a, WritingType.diary, 7), '4'), { name: 'n4', order: 4, path: '/p/four.jpg', remote_path: 'gs://b/four' });
     await setDoc(doc(images(a, WritingType.diary, 7), '9'), { name: 'n9', order: 9, path: '/p/nine.jpg', remote_path: 'gs://b/nine' });
@@ -72,7 +75,7 @@ describe('the photo strip', () => {
   });
 
   it('records a picked photo of slot 3, then uploads it, drawn anew, under the name the record carries', async () => {
-    const { a, b } = pair();
+    const { a, b } = await pair();
     vi.spyOn(Date, 'now').mockReturnValue(1710464400123);
     const state = new StorageState(12, WritingType.question);
     const picking = state.pickImage(3);
@@ -87,11 +90,10 @@ describe('the photo strip', () => {
     const name = `WritingType.question_${a}_image3_1710464400123`;
     expect(record).toMatchObject({ name, order: 3, path, remote_path: `gs://demo-photos.appspot.com/image/${a}${b}/12/${name}` });
     expect(record?.timestamp_server).toBeDefined();
-    const storage = await cloudStorage();
-    const stored = new TextDecoder().decode(await getBytes(ref(storage, `image/${a}${b}/12/${name}`)));
+    const stored = new TextDecoder().decode(await getBytes(ref(operatorFiles, `image/${a}${b}/12/${name}`)));
     // Only the pixels, scaled into the box and encoded again: the location stayed behind.
     expect(stored).toBe('ENCODED image/jpeg 750x500 q1');
-    expect((await getMetadata(ref(storage, `image/${a}${b}/12/${name}`))).contentType).toBe('image/jpeg');
+    expect((await getMetadata(ref(operatorFiles, `image/${a}${b}/12/${name}`))).contentType).toBe('image/jpeg');
   });
 
   it.each([
@@ -99,7 +101,7 @@ describe('the photo strip', () => {
     ['a page', 'text/html', new TextEncoder().encode('<script>alert(1)</script>')],
     ['a file no decoder reads', 'image/jpeg', new Uint8Array([0xff, 0xd8, 0x00])],
   ])('refuses %s with a message, leaving the slot and the cloud alone', async (_what, type, bytes) => {
-    const { a } = pair();
+    const { a } = await pair();
     const state = new StorageState(2, WritingType.diary);
     const picking = state.pickImage(1);
     picker.answer(bytes, '/photos/odd', type);
@@ -111,7 +113,7 @@ describe('the photo strip', () => {
   });
 
   it('leaves the slot as it was when the picker is cancelled', async () => {
-    pair();
+    await pair();
     const state = new StorageState(1, WritingType.diary);
     const picking = state.pickImage(1);
     picker.answer(null);
@@ -120,7 +122,7 @@ describe('the photo strip', () => {
   });
 
   it('replaces the record of a re-picked slot and keeps the earlier file', async () => {
-    const { a, b } = pair();
+    const { a, b } = await pair();
     const state = new StorageState(5, WritingType.diary);
     const now = vi.spyOn(Date, 'now').mockReturnValue(1000);
     let picking = state.pickImage(1);
@@ -137,12 +139,11 @@ describe('the photo strip', () => {
       expect(r?.name).toBe(`WritingType.diary_${a}_image1_2000`);
     });
     vi.restoreAllMocks();
-    const storage = await cloudStorage();
-    await expect(getMetadata(ref(storage, `image/${a}${b}/5/WritingType.diary_${a}_image1_1000`))).resolves.toBeDefined();
+    await expect(getMetadata(ref(operatorFiles, `image/${a}${b}/5/WritingType.diary_${a}_image1_1000`))).resolves.toBeDefined();
   });
 
   it('empties a cleared slot at once, then removes its record and the file it names', async () => {
-    const { a, b } = pair();
+    const { a, b } = await pair();
     const state = new StorageState(9, WritingType.question);
     const picking = state.pickImage(2);
     picker.answer(fakePhotoBytes(20, 20));
@@ -152,15 +153,14 @@ describe('the photo strip', () => {
 
     state.onClearTap(2);
     expect(state.snapshot()[1].path).toBeNull();
-    const storage = await cloudStorage();
     await vi.waitFor(async () => {
       expect((await getDocs(images(a, WritingType.question, 9))).size).toBe(0);
-      await expect(getMetadata(ref(storage, `image/${a}${b}/9/${name}`))).rejects.toThrow();
+      await expect(getMetadata(ref(operatorFiles, `image/${a}${b}/9/${name}`))).rejects.toMatchObject({ code: 'storage/object-not-found' });
     });
   });
 
   it('refuses to store for a member who is not paired, writing nothing', async () => {
-    const { a } = pair();
+    const { a } = await pair();
     CP.integrate = null;
     const state = new StorageState(3, WritingType.diary);
     await expect(state.storeImage('image1', WritingType.diary, 1, '/p/x.jpg')).rejects.toThrow(/not paired/);
@@ -168,7 +168,7 @@ describe('the photo strip', () => {
   });
 
   it('does not follow a record whose name would step out of the pair folder', async () => {
-    const { a } = pair();
+    const { a } = await pair();
     await setDoc(doc(images(a, WritingType.diary, 4), '1'), { name: '..', order: 1, path: '/p', remote_path: 'gs://b/x' });
     const state = new StorageState(4, WritingType.diary);
     await expect(state.deleteImage('/p', WritingType.diary, 1)).rejects.toThrow(/photo name/);

@@ -1,33 +1,36 @@
 // @vitest-environment node
 import { collection, doc, setDoc, type Firestore } from 'firebase/firestore/lite';
-import { ref, uploadBytes } from 'firebase/storage';
+import { ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud } from '../../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud } from '../../../cloud/test/harness';
 import { CP, setDEFAULT_TIME_ZONE } from '../../globals/constant';
 import { NavigationService } from '../../navigation/navigator_key';
-import { cloudStorage } from '../../platform/cloud';
 import { setGallerySaver, type GallerySaveRequest } from '../../platform/gallery_saver';
 import { freshPhone } from '../../testing/test_phone';
 import { Identity, WritingType } from '../../records/enums';
 import { photoUrl, StorageReadState } from './storage_read_state';
 
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
+let operatorFiles: FirebaseStorage;
+let seedPair: AppOnTestCloud['seedPair'];
 let seq = 0;
 
-const images = (owner: string, index: number) => collection(db, 'couples', owner, 'WritingType.diary_image', String(index), 'images');
+const images = (owner: string, index: number) => collection(operator, 'couples', owner, 'WritingType.diary_image', String(index), 'images');
 const record = (order: number) => ({ name: `n${order}`, order, path: `/p/${order}.jpg`, remote_path: `gs://demo-photo-row.appspot.com/image/x/${order}` });
 
-function pair(): { me: string; partner: string } {
+/** A couple this phone is the member `me` of. */
+async function pair(): Promise<{ me: string; partner: string }> {
   const me = `me${++seq}`;
   const partner = `you${seq}`;
+  await seedPair(me, partner);
   CP.coupleId = me;
   CP.m2 = partner;
   return { me, partner };
 }
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud('demo-photo-row'));
+  ({ operator, operatorFiles, seedPair, close } = await startAppOnTestCloud('demo-photo-row'));
 });
 afterAll(() => close());
 beforeEach(async () => {
@@ -42,7 +45,7 @@ afterEach(() => {
 
 describe('the photo row', () => {
   it('lists records 1, 2 and 4 in that order', async () => {
-    const { me } = pair();
+    const { me } = await pair();
     for (const o of [4, 1, 2]) await setDoc(doc(images(me, 8), String(o)), record(o));
     const photos = await new StorageReadState(8, WritingType.diary, Identity.me).fetchImageFromStorageRead();
     expect(photos?.map((p) => p.order)).toEqual([1, 2, 4]);
@@ -50,22 +53,21 @@ describe('the photo row', () => {
   });
 
   it('gives nothing for an entry without photos', async () => {
-    pair();
+    await pair();
     expect(await new StorageReadState(8, WritingType.diary, Identity.me).fetchImageFromStorageRead()).toBeNull();
   });
 
   it("reads a partner entry's photos under the partner id of the own record", async () => {
-    const { partner } = pair();
+    const { partner } = await pair();
     await setDoc(doc(images(partner, 3), '1'), record(1));
     const photos = await new StorageReadState(3, WritingType.diary, Identity.partner).fetchImageFromStorageRead();
     expect(photos).toHaveLength(1);
   });
 
   it('saves a photo as "image_" and the couple time, twice in one second under one name, and says so', async () => {
-    pair();
-    const storage = await cloudStorage();
+    const { me, partner } = await pair();
     const bytes = new Uint8Array([1, 2, 3, 4]);
-    await uploadBytes(ref(storage, 'image/row/1/photo'), bytes);
+    await uploadBytes(ref(operatorFiles, `image/${me}${partner}/1/photo`), bytes, { contentType: 'image/png' });
     const saved: GallerySaveRequest[] = [];
     setGallerySaver(async (r) => {
       saved.push(r);
@@ -74,9 +76,9 @@ describe('the photo row', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-03-15T10:00:00.200+09:00'));
     const state = new StorageReadState(1, WritingType.question, Identity.me);
-    await state.saveImage('gs://demo-photo-row.appspot.com/image/row/1/photo');
+    await state.saveImage(`gs://demo-photo-row.appspot.com/image/${me}${partner}/1/photo`);
     vi.setSystemTime(new Date('2024-03-15T10:00:00.900+09:00'));
-    await state.saveImage('gs://demo-photo-row.appspot.com/image/row/1/photo');
+    await state.saveImage(`gs://demo-photo-row.appspot.com/image/${me}${partner}/1/photo`);
     expect(saved.map((s) => [s.name, s.quality])).toEqual([
       ['image_2024-03-15 10:00:00', 60],
       ['image_2024-03-15 10:00:00', 60],
@@ -86,19 +88,19 @@ describe('the photo row', () => {
   });
 
   it('loads a photo up to 2,500,000 bytes and refuses a bigger one, to view or to save', async () => {
-    pair();
-    const storage = await cloudStorage();
-    await uploadBytes(ref(storage, 'image/row/2/fits'), new Uint8Array(2_500_000));
-    await uploadBytes(ref(storage, 'image/row/2/big'), new Uint8Array(2_500_001));
+    const { me, partner } = await pair();
+    const folder = `image/${me}${partner}/2`;
+    await uploadBytes(ref(operatorFiles, `${folder}/fits`), new Uint8Array(2_500_000), { contentType: 'image/png' });
+    await uploadBytes(ref(operatorFiles, `${folder}/big`), new Uint8Array(2_500_001), { contentType: 'image/png' });
     const saved: GallerySaveRequest[] = [];
     setGallerySaver(async (r) => {
       saved.push(r);
       return true;
     });
-    await expect(photoUrl('gs://demo-photo-row.appspot.com/image/row/2/fits')).resolves.toMatch(/^http/);
-    await expect(photoUrl('gs://demo-photo-row.appspot.com/image/row/2/big')).rejects.toThrow(/2500001 bytes/);
+    await expect(photoUrl(`gs://demo-photo-row.appspot.com/${folder}/fits`)).resolves.toMatch(/^http/);
+    await expect(photoUrl(`gs://demo-photo-row.appspot.com/${folder}/big`)).rejects.toThrow(/2500001 bytes/);
     const state = new StorageReadState(2, WritingType.question, Identity.me);
-    await expect(state.saveImage('gs://demo-photo-row.appspot.com/image/row/2/big')).rejects.toThrow(/more than/);
+    await expect(state.saveImage(`gs://demo-photo-row.appspot.com/${folder}/big`)).rejects.toThrow(/more than/);
     expect(saved).toEqual([]);
   });
 });

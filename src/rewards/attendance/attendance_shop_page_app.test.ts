@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud } from '../../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud } from '../../../cloud/test/harness';
 import { CP, CURRENCY, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../globals/constant';
 import { freshPhone } from '../../testing/test_phone';
 import { AssetFetcher } from '../../economy/asset_fetcher';
@@ -10,12 +10,13 @@ import { AttendanceShopPageApp, type AttendanceDeps } from './attendance_shop_pa
 import { Currency } from '../../records/currency';
 import { updateServer } from './attendance_service';
 
-let db: Firestore;
+let operator: Firestore;
+let seedMember: AppOnTestCloud['seedMember'];
 let close: () => Promise<void>;
 let seq = 0;
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud('demo-attendance'));
+  ({ operator, seedMember, close } = await startAppOnTestCloud('demo-attendance'));
 });
 afterAll(() => close());
 beforeEach(async () => {
@@ -33,10 +34,11 @@ afterEach(() => {
 async function pair(): Promise<{ me: string; integrate: string }> {
   const me = `m${++seq}x${Date.now().toString(36)}`;
   const integrate = `${me}partner`;
+  await seedMember(me, { m2: 'partner', connected: true, integrate });
   CP.coupleId = me;
   CP.integrate = integrate;
-  await setDoc(doc(db, 'currency', me), { waterdrop: 10, treelog: 1, timestamp: '2024-03-01 09:00:00' });
-  await setDoc(doc(db, 'pet', integrate), { level: 2, timestamp: '2024-03-01 09:00:00' });
+  await setDoc(doc(operator, 'currency', me), { waterdrop: 10, treelog: 1, timestamp: '2024-03-01 09:00:00' });
+  await setDoc(doc(operator, 'pet', integrate), { level: 2, timestamp: '2024-03-01 09:00:00' });
   setCURRENCY(new Currency({ waterdrop: 10, treelog: 1 }));
   return { me, integrate };
 }
@@ -73,7 +75,7 @@ describe('claiming a day', () => {
     expect(app.snapshot().status).toEqual({ nextDay: 2, available: false });
     expect(rewards).toEqual([['assets/image/gardening/036-drop.svg', 'waterdrop', 20]]);
     expect(CURRENCY.waterdrop).toBe(30);
-    await vi.waitFor(async () => expect((await getDoc(doc(db, 'currency', me))).get('waterdrop')).toBe(30));
+    await vi.waitFor(async () => expect((await getDoc(doc(operator, 'currency', me))).get('waterdrop')).toBe(30));
   });
 
   it('puts a tree of day 3 into the forest storage and stamps the forest in one commit', async () => {
@@ -85,9 +87,9 @@ describe('claiming a day', () => {
     app.claim(3, 'tree', 1);
     await vi.waitFor(() => expect(rewards).toHaveLength(1));
     expect(rewards[0]).toEqual(['assets/image/tree2/007-fruit_tree.svg', '007-fruit_tree', 1]);
-    const items = (await getDocs(collection(db, 'pet', integrate, 'history'))).docs.map((s) => s.data());
+    const items = (await getDocs(collection(operator, 'pet', integrate, 'history'))).docs.map((s) => s.data());
     expect(items).toEqual([{ name: '007-fruit_tree', timestamp: '2024-03-15 10:00:00', layer: 2, x: 0, y: 0 }]);
-    const forest = (await getDoc(doc(db, 'pet', integrate))).data();
+    const forest = (await getDoc(doc(operator, 'pet', integrate))).data();
     expect(forest).toMatchObject({ level: 3, timestamp: '2024-03-15 10:00:00' });
     expect(forest?.timestamp_server).toBeDefined();
   });

@@ -1,12 +1,12 @@
 // @vitest-environment node
-import { doc, setDoc } from 'firebase/firestore/lite';
+import { doc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { signOut } from 'firebase/auth';
 import { isValidElement, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type TestCloud } from '../../../cloud/test/harness';
 import { CP, setCP } from '../../globals/constant';
 import { NavigationService } from '../../navigation/navigator_key';
-import { cloudAuth, type Cloud } from '../../platform/cloud';
+import { cloudAuth } from '../../platform/cloud';
 import { ScriptedSignIn, setSignInPlatform } from '../../platform/sign_in';
 import { Couple } from '../../records/couple';
 import { CLog } from '../../analytics/analytics';
@@ -18,13 +18,13 @@ import { OldAccountPageApp } from './old_account_page_app';
 
 const PROJECT = 'demo-old-account';
 let tc: TestCloud;
-let phone: Cloud;
+let operator: Firestore;
 let close: () => Promise<void>;
 let seq = 0;
 const uniq = (p: string) => `${p}${++seq}x${Date.now().toString(36)}`;
 
 beforeAll(async () => {
-  ({ test: tc, phone, close } = await startAppOnTestCloud(PROJECT));
+  ({ test: tc, operator, close } = await startAppOnTestCloud(PROJECT));
 });
 afterAll(async () => {
   setSignInPlatform(null);
@@ -42,7 +42,7 @@ afterEach(() => vi.restoreAllMocks());
 async function oldRecord(fields: Partial<Couple> = {}): Promise<Couple> {
   const id = uniq('old');
   const c = new Couple({ coupleId: id, m1: id, m1nick: 'Mina', m2: '', m2nick: '', start_date: '2024-01-01 00:00:00', email: '', uid: '', ...fields });
-  await setDoc(doc(phone.db, 'couples', id), c.toJson());
+  await setDoc(doc(operator, 'couples', id), c.toJson());
   return c;
 }
 

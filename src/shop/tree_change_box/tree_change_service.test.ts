@@ -1,21 +1,22 @@
 // @vitest-environment node
 import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud } from '../../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud, type OtherPhone } from '../../../cloud/test/harness';
 import { CP, CURRENCY, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../globals/constant';
 import { freshPhone } from '../../testing/test_phone';
 import { Currency } from '../../records/currency';
 import { fetchTrees, grantTree, TreeGone } from './tree_change_service';
 
-let db: Firestore;
-let partner: Firestore;
+let operator: Firestore;
+let seedPair: AppOnTestCloud['seedPair'];
+let partner: OtherPhone;
 let close: () => Promise<void>;
 let seq = 0;
 
 beforeAll(async () => {
   const started = await startAppOnTestCloud('demo-tree-change');
-  ({ phone: { db }, close } = started);
-  partner = started.test.client('demo-tree-change').db;
+  ({ operator, seedPair, close } = started);
+  partner = await started.otherPhone();
 });
 afterAll(() => close());
 beforeEach(async () => {
@@ -27,20 +28,22 @@ beforeEach(async () => {
 
 async function forest(items: Record<string, Record<string, unknown>>, { meta = true } = {}): Promise<string> {
   const me = `m${++seq}x${Date.now().toString(36)}`;
-  const integrate = `${me}partner`;
+  const you = `${me}p`;
+  const integrate = me + you;
+  await seedPair(me, you, { partnerUid: partner.uid });
   CP.coupleId = me;
   CP.integrate = integrate;
   setCURRENCY(new Currency({ waterdrop: 10, treelog: 1 }));
-  await setDoc(doc(db, 'currency', me), { waterdrop: 10, treelog: 1, timestamp: '2024-03-01 09:00:00' });
-  if (meta) await setDoc(doc(db, 'pet', integrate), { level: 2, timestamp: '2024-03-01 09:00:00' });
-  for (const [id, data] of Object.entries(items)) await setDoc(doc(db, 'pet', integrate, 'history', id), data);
+  await setDoc(doc(operator, 'currency', me), { waterdrop: 10, treelog: 1, timestamp: '2024-03-01 09:00:00' });
+  if (meta) await setDoc(doc(operator, 'pet', integrate), { level: 2, timestamp: '2024-03-01 09:00:00' });
+  for (const [id, data] of Object.entries(items)) await setDoc(doc(operator, 'pet', integrate, 'history', id), data);
   return integrate;
 }
 
 const item = (name: string, layer: number, x = 2, y = 3) => ({ name, timestamp: '2024-03-01 09:00:00', layer, x, y, id: 'stale' });
 
 async function items(integrate: string) {
-  return (await getDocs(collection(db, 'pet', integrate, 'history'))).docs.map((d) => ({ docId: d.id, ...d.data() }) as Record<string, unknown>);
+  return (await getDocs(collection(operator, 'pet', integrate, 'history'))).docs.map((d) => ({ docId: d.id, ...d.data() }) as Record<string, unknown>);
 }
 
 describe('the trees of the box', () => {
@@ -71,7 +74,7 @@ describe('an accepted change', () => {
     expect(after).toHaveLength(1);
     expect(after[0]).toMatchObject({ name: '001-tree', timestamp: '2024-03-15 10:00:00', x: -1, y: -1, layer: 2 });
     expect(after[0]?.id).toBe(after[0]?.docId);
-    expect((await getDoc(doc(db, 'pet', integrate))).get('timestamp')).toBe('2024-03-15 10:00:00');
+    expect((await getDoc(doc(operator, 'pet', integrate))).get('timestamp')).toBe('2024-03-15 10:00:00');
   });
 
   it.each([
@@ -82,7 +85,7 @@ describe('an accepted change', () => {
     await grantTree(integrate, 'a1', outcome);
     expect(await items(integrate)).toEqual([]);
     expect([CURRENCY.waterdrop, CURRENCY.treelog]).toEqual([water, logs]);
-    const cloudBalance = (await getDoc(doc(db, 'currency', CP.coupleId ?? ''))).data();
+    const cloudBalance = (await getDoc(doc(operator, 'currency', CP.coupleId ?? ''))).data();
     expect(cloudBalance).toMatchObject({ waterdrop: water, treelog: logs });
   });
 
@@ -95,17 +98,17 @@ describe('an accepted change', () => {
 
 describe('a change that cannot land', () => {
   const balance = async () => {
-    const cloudBalance = (await getDoc(doc(db, 'currency', CP.coupleId ?? ''))).data();
+    const cloudBalance = (await getDoc(doc(operator, 'currency', CP.coupleId ?? ''))).data();
     return { memory: [CURRENCY.waterdrop, CURRENCY.treelog], cloud: [cloudBalance?.waterdrop, cloudBalance?.treelog] };
   };
 
   it.each(['waterdrop', 'treelog', '005-tree'])('refuses to trade a tree already traded on the partner\'s phone for %s', async (outcome) => {
     const integrate = await forest({ a1: item('001-tree', 2) });
-    await deleteDoc(doc(partner, 'pet', integrate, 'history', 'a1'));
+    await deleteDoc(doc(partner.db, 'pet', integrate, 'history', 'a1'));
     await expect(grantTree(integrate, 'a1', outcome)).rejects.toBeInstanceOf(TreeGone);
     expect(await items(integrate)).toEqual([]);
     expect(await balance()).toEqual({ memory: [10, 1], cloud: [10, 1] });
-    expect((await getDoc(doc(db, 'pet', integrate))).get('timestamp')).toBe('2024-03-01 09:00:00');
+    expect((await getDoc(doc(operator, 'pet', integrate))).get('timestamp')).toBe('2024-03-01 09:00:00');
   });
 
   it('trades a tree once when two trades of it overlap', async () => {

@@ -3,7 +3,7 @@
 // and the page's close are observed by doubles.
 import { doc, getDoc, setDoc, Timestamp, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud } from '../../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud } from '../../../cloud/test/harness';
 import { setCP, setLANG } from '../../globals/constant';
 import { freshPreferences } from '../../testing/test_phone';
 import { Pref } from '../../prefs/pref';
@@ -11,12 +11,13 @@ import { Couple } from '../../records/couple';
 import { appSubjectServices, DiaryPageSubjectApp, type SubjectServices } from './diary_page_subject_app';
 
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
+let seedMember: AppOnTestCloud['seedMember'];
 let seq = 0;
 let pair = '';
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud('demo-topic'));
+  ({ operator, seedMember, close } = await startAppOnTestCloud('demo-topic'));
 });
 afterAll(() => close());
 beforeEach(async () => {
@@ -24,7 +25,8 @@ beforeEach(async () => {
   setLANG('en');
   pair = `p${++seq}x${Date.now().toString(36)}`;
   setCP(new Couple({ coupleId: 'joon1', m1nick: 'Joon', connected: true, integrate: pair, current: 12 }));
-  await setDoc(doc(db, 'common', pair), { question_set: 3, timezone: 'Asia/Seoul' });
+  await setDoc(doc(operator, 'common', pair), { question_set: 3, timezone: 'Asia/Seoul' });
+  await seedMember('joon1', { m2: 'mina1', connected: true, integrate: pair });
 });
 
 function chooser(subject = 'Travel', over: Partial<SubjectServices> = {}) {
@@ -50,19 +52,19 @@ function chooser(subject = 'Travel', over: Partial<SubjectServices> = {}) {
   return { page, s, close, order, pushes, bars };
 }
 
-const topicDoc = async (n: number) => (await getDoc(doc(db, 'common', pair, 'diary_subject', String(n)))).data();
+const topicDoc = async (n: number) => (await getDoc(doc(operator, 'common', pair, 'diary_subject', String(n)))).data();
 
 describe('saving a topic', () => {
   it('stores the topic of today, touches the shared record, then tells the partner once and closes', async () => {
-    await setDoc(doc(db, 'common', pair, 'diary_subject', '12'), { subject: 'Old', note: 'kept' });
+    await setDoc(doc(operator, 'common', pair, 'diary_subject', '12'), { subject: 'Old', note: 'kept' });
     const c = chooser();
     c.page.pick('Music');
     const saving = c.page.save();
     expect(c.page.snapshot().saving).toBe(true);
     await saving;
     expect(await topicDoc(12)).toEqual({ subject: 'Music', level: 12, note: 'kept' });
-    await vi.waitFor(async () => expect((await getDoc(doc(db, 'common', pair))).data()?.last_update).toBeInstanceOf(Timestamp));
-    expect((await getDoc(doc(db, 'common', pair))).data()).toMatchObject({ question_set: 3, timezone: 'Asia/Seoul' });
+    await vi.waitFor(async () => expect((await getDoc(doc(operator, 'common', pair))).data()?.last_update).toBeInstanceOf(Timestamp));
+    expect((await getDoc(doc(operator, 'common', pair))).data()).toMatchObject({ question_set: 3, timezone: 'Asia/Seoul' });
     expect(c.order).toEqual(['written', 'push']);
     expect(c.pushes).toEqual(['Joon changed the topic of evening diary!']);
     expect(c.close).toHaveBeenCalledTimes(1);

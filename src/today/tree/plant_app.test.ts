@@ -3,7 +3,7 @@
 // cloud; only the screen feedback (bars, the ad dialog, the reward card) is observed by doubles.
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud } from '../../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud } from '../../../cloud/test/harness';
 import { CURRENCY, PET_LOCAL, setCP, setCURRENCY, setDEFAULT_TIME_ZONE, setLANG, setPET_LOCAL } from '../../globals/constant';
 import { freshPreferences } from '../../testing/test_phone';
 import { Pref } from '../../prefs/pref';
@@ -13,12 +13,13 @@ import { Pet } from '../../records/pet';
 import { appPlantServices, PlantApp, type PlantServices } from './plant_app';
 
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
+let seedMember: AppOnTestCloud['seedMember'];
 let seq = 0;
 let member = '';
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud('demo-plant'));
+  ({ operator, seedMember, close } = await startAppOnTestCloud('demo-plant'));
 });
 afterAll(() => close());
 beforeEach(async () => {
@@ -31,14 +32,15 @@ beforeEach(async () => {
 async function member0(progress: number, water: number, { cloudWater = water as number | null, connected = true } = {}): Promise<void> {
   member = `m${++seq}x${Date.now().toString(36)}`;
   setCP(new Couple({ coupleId: member, connected }));
-  if (cloudWater !== null) await setDoc(doc(db, 'currency', member), { waterdrop: cloudWater, treelog: 0, timestamp: '2024-03-15 10:00:00' });
+  await seedMember(member, { connected });
+  if (cloudWater !== null) await setDoc(doc(operator, 'currency', member), { waterdrop: cloudWater, treelog: 0, timestamp: '2024-03-15 10:00:00' });
   setCURRENCY(new Currency({ waterdrop: water, treelog: 0 }));
   setPET_LOCAL(new Pet({ level: 2, progress, name: '028-willow' }));
   await Pref.setPetProgress(progress);
 }
 
 async function cloudWater(): Promise<unknown> {
-  return (await getDoc(doc(db, 'currency', member))).data()?.waterdrop;
+  return (await getDoc(doc(operator, 'currency', member))).data()?.waterdrop;
 }
 
 function tree() {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppOnTestCloud } from '../../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud } from '../../../cloud/test/harness';
 import { moveTreeToForest, ringShare, shuffle, storageItemOf, treePicturePath, Watering } from './watering';
 
 describe('the tree picture', () => {
@@ -49,33 +49,39 @@ describe('the tree picture', () => {
 
 describe('the move into the forest', () => {
   let close: () => Promise<void>;
-  let db: Firestore;
+  let operator: Firestore;
+  let seedMember: AppOnTestCloud['seedMember'];
   let seq = 0;
 
   beforeAll(async () => {
-    ({ phone: { db }, close } = await startAppOnTestCloud('demo-forest'));
+    ({ operator, seedMember, close } = await startAppOnTestCloud('demo-forest'));
   });
   afterAll(() => close());
 
-  const pair = () => `p${++seq}x${Date.now().toString(36)}`;
-  const items = async (id: string) => (await getDocs(collection(db, 'pet', id, 'history'))).docs.map((d) => d.data());
+  /** The pair of a couple record of this phone's. */
+  const pair = async () => {
+    const id = `p${++seq}x${Date.now().toString(36)}`;
+    await seedMember(`m${id}`, { m2: `y${id}`, connected: true, integrate: id });
+    return id;
+  };
+  const items = async (id: string) => (await getDocs(collection(operator, 'pet', id, 'history'))).docs.map((d) => d.data());
 
   it('lays the tree into storage and counts it in the forest, once each', async () => {
-    const id = pair();
-    await setDoc(doc(db, 'pet', id), { level: 4, score: 10, name: 'Moss', timestamp: '2024-03-01 09:00:00' });
+    const id = await pair();
+    await setDoc(doc(operator, 'pet', id), { level: 4, score: 10, name: 'Moss', timestamp: '2024-03-01 09:00:00' });
     await moveTreeToForest(id, storageItemOf('', '2024-03-15 10:00:00'), '2024-03-15 10:00:01');
     expect(await items(id)).toEqual([{ name: '001-tree', timestamp: '2024-03-15 10:00:00', layer: 2, x: 0, y: 0 }]);
-    expect((await getDoc(doc(db, 'pet', id))).data()).toEqual({ level: 5, score: 10, name: 'Moss', timestamp: '2024-03-15 10:00:01' });
+    expect((await getDoc(doc(operator, 'pet', id))).data()).toEqual({ level: 5, score: 10, name: 'Moss', timestamp: '2024-03-15 10:00:01' });
   });
 
   it('writes no item when the forest cannot be counted, so a retry cannot add a second one', async () => {
-    const id = pair();
+    const id = await pair();
     await expect(moveTreeToForest(id, storageItemOf('028-willow', 't'), 't')).rejects.toThrow();
     expect(await items(id)).toEqual([]);
-    await setDoc(doc(db, 'pet', id), { level: 0 });
+    await setDoc(doc(operator, 'pet', id), { level: 0 });
     await moveTreeToForest(id, storageItemOf('028-willow', 't'), 't');
     expect(await items(id)).toHaveLength(1);
-    expect((await getDoc(doc(db, 'pet', id))).data()?.level).toBe(1);
+    expect((await getDoc(doc(operator, 'pet', id))).data()?.level).toBe(1);
   });
 
   it.each(['', null, 'a/b'])('refuses the pair id %j before writing', async (id) => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud } from '../../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud } from '../../../cloud/test/harness';
 import { CP, CURRENCY, setCP, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../globals/constant';
 import { FakeKeyboard, setKeyboardPlatform } from '../../platform/keyboard';
 import { FakeStoreReview, setStoreReviewPlatform } from '../../platform/store_review';
@@ -16,7 +16,8 @@ import { Currency } from '../../records/currency';
 import { DiaryPageApp } from './diary_page_app';
 
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
+let adopt: AppOnTestCloud['adopt'];
 let seq = 0;
 let bars: string[];
 let pushes: Array<{ body: string; additionalMsg?: string; payload?: string }>;
@@ -25,7 +26,7 @@ let events: string[];
 const STAMP = '2024-03-15 21:30:00';
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud('demo-diary'));
+  ({ operator, adopt, close } = await startAppOnTestCloud('demo-diary'));
 });
 afterAll(() => close());
 beforeEach(async () => {
@@ -48,11 +49,12 @@ afterEach(() => {
   setStoreReviewPlatform(null);
 });
 
-async function member(diary: number[] = [], alerts: number[] = [], { couple = true } = {}): Promise<string> {
+async function member(diary: number[] = [], alerts: number[] = []): Promise<string> {
   const id = `d${++seq}`;
   const c = new Couple({ coupleId: id, m1: id, m2: `q${seq}`, m1nick: 'Ann', connected: true, current: 5, diary, diary_new_alert: alerts, finish: false });
-  if (couple) await setDoc(doc(db, 'couples', id), c.toJson());
-  await setDoc(doc(db, 'currency', id), { waterdrop: 10, treelog: 0 });
+  await setDoc(doc(operator, 'couples', id), c.toJson());
+  await adopt(id);
+  await setDoc(doc(operator, 'currency', id), { waterdrop: 10, treelog: 0 });
   setCP(c);
   setCURRENCY(new Currency({ waterdrop: 10, treelog: 0 }));
   return id;
@@ -68,7 +70,7 @@ function editor(status: EntryStatus, subject = 'Travel') {
 
 async function data(...path: string[]) {
   const [first, ...rest] = path;
-  return (await getDoc(doc(db, first, ...rest))).data();
+  return (await getDoc(doc(operator, first, ...rest))).data();
 }
 
 describe('saving a diary', () => {
@@ -92,7 +94,7 @@ describe('saving a diary', () => {
 
   it.each([2, 9] as const)('saving again with status %i merges, keeps one index in each list and earns nothing', async (status) => {
     const id = await member([5], [5]);
-    await setDoc(doc(db, 'couples', id, 'diaries', '5'), { index: 5, content: 'old', feeling: 3, timestamp: '2024-03-15 20:00:00', subject: 'Travel' });
+    await setDoc(doc(operator, 'couples', id, 'diaries', '5'), { index: 5, content: 'old', feeling: 3, timestamp: '2024-03-15 20:00:00', subject: 'Travel' });
     const { a, close } = editor(status, 'Food');
     a.onTextChanged('new');
     await a.send();
@@ -105,7 +107,10 @@ describe('saving a diary', () => {
   });
 
   it('leaves the lists, the phone and the balance as they were when the couple update is refused', async () => {
-    const id = await member([1], [1], { couple: false });
+    const id = await member([1], [1]);
+    // The cloud refuses any change to a record whose stored name is over its length limit,
+    // but not the diary under it.
+    await updateDoc(doc(operator, 'couples', id), { m1nick: 'n'.repeat(51) });
     const { a, close } = editor(0);
     a.onTextChanged('written but not marked');
     await a.send();

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppOnTestCloud } from '../../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud } from '../../../cloud/test/harness';
 import { CP, CURRENCY, setCP, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../globals/constant';
 import { NavigationService } from '../../navigation/navigator_key';
 import { FakeKeyboard, setKeyboardPlatform } from '../../platform/keyboard';
@@ -17,7 +17,8 @@ import type { EntryStatus } from '../editor_logic';
 import { QuestionPageApp } from './question_page_app';
 
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
+let adopt: AppOnTestCloud['adopt'];
 let seq = 0;
 let keyboard: FakeKeyboard;
 let bars: string[];
@@ -28,7 +29,7 @@ const NOW = new Date('2024-03-15T01:02:03Z'); // 10:02:03 in Seoul
 const STAMP = '2024-03-15 10:02:03';
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud('demo-editor'));
+  ({ operator, adopt, close } = await startAppOnTestCloud('demo-editor'));
 });
 afterAll(() => close());
 beforeEach(async () => {
@@ -57,8 +58,11 @@ afterEach(() => {
 async function member(alerts: number[] = [], { couple = true } = {}): Promise<string> {
   const id = `m${++seq}`;
   const c = new Couple({ coupleId: id, m1: id, m2: `p${seq}`, m1nick: 'Ann', connected: true, current: 7, question_new_alert: alerts });
-  if (couple) await setDoc(doc(db, 'couples', id), c.toJson());
-  await setDoc(doc(db, 'currency', id), { waterdrop: 100, treelog: 0 });
+  if (couple) {
+    await setDoc(doc(operator, 'couples', id), c.toJson());
+    await adopt(id);
+  }
+  await setDoc(doc(operator, 'currency', id), { waterdrop: 100, treelog: 0 });
   setCP(c);
   setCURRENCY(new Currency({ waterdrop: 100, treelog: 0 }));
   return id;
@@ -74,7 +78,7 @@ function editor(status: EntryStatus, index = 7) {
 
 async function data(...path: string[]) {
   const [first, ...rest] = path;
-  return (await getDoc(doc(db, first, ...rest))).data();
+  return (await getDoc(doc(operator, first, ...rest))).data();
 }
 
 /** The balance update is started without waiting; let it land. */
@@ -134,7 +138,7 @@ describe('saving an answer', () => {
 
   it('merges an edit, keeping the first save time, and earns nothing', async () => {
     const id = await member([7]);
-    await setDoc(doc(db, 'couples', id, 'answers', '7'), { index: 7, content: 'first', feeling: 3, timestamp: '2024-03-14 09:00:00' });
+    await setDoc(doc(operator, 'couples', id, 'answers', '7'), { index: 7, content: 'first', feeling: 3, timestamp: '2024-03-14 09:00:00' });
     const { a, close } = editor(9);
     a.onTextChanged('second thoughts, much longer than fifty units of text for the bonus');
     await a.send();

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { collection, doc, getDoc, getDocs, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { startAppOnTestCloud } from '../../../cloud/test/harness';
+import { startAppOnTestCloud, type AppOnTestCloud } from '../../../cloud/test/harness';
 import { CP, resetCoupleGlobals, setCP, setDEFAULT_TIME_ZONE, setLANG } from '../../globals/constant';
 import { NavigationService } from '../../navigation/navigator_key';
 import { FCMSender, pushText } from '../../couple/fcm_sender';
@@ -10,7 +10,8 @@ import { Couple } from '../../records/couple';
 import { nextAlertList, TextEditWidgetState } from './text_edit_widget_state';
 
 let close: () => Promise<void>;
-let db: Firestore;
+let operator: Firestore;
+let seedPair: AppOnTestCloud['seedPair'];
 let seq = 0;
 const uid = (p: string) => `${p}${++seq}x${Date.now().toString(36)}`;
 
@@ -24,23 +25,23 @@ async function pair(alerts: Partial<Pick<Couple, 'question_new_alert' | 'diary_n
   const me = uid('me');
   const partner = uid('pa');
   setCP(new Couple({ coupleId: me, m1: me, m2: partner, m1nick: 'Mina', question_new_alert: [], diary_new_alert: [], ...alerts }));
-  await setDoc(doc(db, 'couples', me), { coupleId: me, m2: partner, question_new_alert: [], diary_new_alert: [], m1nick: 'Mina' });
+  await seedPair(me, partner, { mine: { question_new_alert: [], diary_new_alert: [], m1nick: 'Mina' } });
   return { me, partner };
 }
 
 async function replies(...path: [string, ...string[]]) {
-  const snap = await getDocs(collection(db, ...path));
+  const snap = await getDocs(collection(operator, ...path));
   return snap.docs.map((d) => d.data());
 }
 
 async function ownAlerts(me: string) {
-  return (await getDoc(doc(db, 'couples', me))).data();
+  return (await getDoc(doc(operator, 'couples', me))).data();
 }
 
 let push: MockInstance<typeof FCMSender.sendFCMMSG>;
 
 beforeAll(async () => {
-  ({ phone: { db }, close } = await startAppOnTestCloud('demo-reply'));
+  ({ operator, seedPair, close } = await startAppOnTestCloud('demo-reply'));
 });
 afterAll(() => close());
 beforeEach(() => {
@@ -144,10 +145,9 @@ describe('a reply that is not saved', () => {
   });
 
   it('keeps the stored reply when the alert update fails, and says the sending failed', async () => {
-    const me = uid('me');
-    const partner = uid('pa');
-    // No own couple document: the update of the alert list is refused.
-    setCP(new Couple({ coupleId: me, m2: partner, question_new_alert: [] }));
+    const { me, partner } = await pair();
+    // The cloud refuses any change to a record whose stored name is over its length limit.
+    await updateDoc(doc(operator, 'couples', me), { m1nick: 'n'.repeat(51) });
     const state = new TextEditWidgetState(2, 'you', 'question');
     state.setText('hello');
     await state.save(vi.fn());

@@ -1,5 +1,5 @@
 // What the start-up benchmark runs in the page before anything else. It notes when the screen
-// it waits for is there (and no longer busy), and when the page answers the tap the benchmark
+// it waits for is there (no longer busy, and drawn), and when the page answers the tap the benchmark
 // then sends; together with the first contentful paint that is one round's result. It calls the
 // benchmark's bindings rather than being polled, which would cost the page a frame's work each
 // frame. It is plain JavaScript text: a compiled function could call helpers the page lacks.
@@ -34,13 +34,19 @@ const PROBE = `(spec) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint' && result.paint === null) result.paint = e.startTime;
   }).observe({ type: 'paint', buffered: true });
   let observer = null;
+  let met = false;
   const check = () => {
-    if (result.seen !== null) return;
+    if (met) return;
     if (document.querySelector(spec.ready) === null) return;
     if (spec.busy !== null && document.querySelector(spec.busy) !== null) return;
-    result.seen = performance.now();
+    met = true;
     observer.disconnect();
-    window.__startupProbeSeen();
+    // The screen counts as there once the frame that shows it has been drawn: a frame callback,
+    // then a task after it.
+    requestAnimationFrame(() => setTimeout(() => {
+      result.seen = performance.now();
+      window.__startupProbeSeen();
+    }, 0));
   };
   observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true, attributes: true });

@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
+import { languageTablesPreload } from './scripts/language_tables_preload.ts';
+import { woff2Only } from './scripts/woff2_only.ts';
 
 // One config serves the app build, the browser-test harness build and every test suite.
 // `VITE_HARNESS=1 vite build` adds the harness pages under e2e/ and writes to dist-e2e/.
@@ -9,8 +11,11 @@ const harness = process.env.VITE_HARNESS === '1';
 const pushWorker = { 'push-sw': resolve(import.meta.dirname, 'src/platform/push_sw.ts') };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), woff2Only(), languageTablesPreload()],
   build: {
+    // Fonts stay files: inlined into the font stylesheets they would be parsed even when the
+    // browser never needs them.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     outDir: harness ? 'dist-e2e' : 'dist',
     // scripts/first-load-size.mjs reads it to print what the first load fetches.
     manifest: true,

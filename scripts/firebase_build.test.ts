@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BUDGET_KB, firstLoadChunks, firstLoadSize } from './first-load-size.mjs';
+import { BUDGET, firstLoad, firstLoadChunks } from './first-load-size.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const CONFIG = { apiKey: 'AIzaSyTestKeyOfAProject', authDomain: 'mossbell-test.firebaseapp.com', projectId: 'mossbell-test', storageBucket: 'mossbell-test.appspot.com', appId: '1:613405772051:web:0a1b2c3d', messagingSenderId: '613405772051' };
@@ -30,15 +30,14 @@ describe('a build for a Firebase project', () => {
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
   it('keeps its first load within the budget, without the messaging SDK', () => {
-    const { gzip } = firstLoadSize(out);
-    expect(gzip / 1024).toBeLessThanOrEqual(BUDGET_KB);
+    expect(firstLoad(out).js.kB).toBeLessThanOrEqual(BUDGET.js);
     const manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8')) as Record<string, unknown>;
     expect(firstLoadChunks(manifest).filter((k: string) => k.includes('firebase/messaging'))).toEqual([]);
     expect(Object.keys(manifest).some((k) => k.includes('firebase/messaging'))).toBe(true);
   });
 
   it('carries the project in its code and the push worker as a plain script at the root', () => {
-    const { files } = firstLoadSize(out);
+    const { files } = firstLoad(out).js;
     expect(files.some((f: string) => readFileSync(join(out, f), 'utf8').includes(CONFIG.projectId))).toBe(true);
     const worker = join(out, 'push-sw.js');
     expect(existsSync(worker)).toBe(true);

@@ -1,4 +1,20 @@
-export const BUDGET_KB: number;
-/** The manifest keys of the entry and its static imports, each once. */
+export interface LoadPart {
+  files: string[];
+  bytes: number;
+  /** Bytes / 1000. */
+  kB: number;
+}
+
+export interface FirstLoad {
+  /** The largest of the phone languages, and which language that is. */
+  js: LoadPart & { lang: string };
+  css: LoadPart & { lang: string };
+  budget: { js: number; css: number };
+}
+
+export const BUDGET: { js: number; css: number };
+export const BEFORE_FIRST_SCREEN: Record<string, string[]>;
+export function staticClosure(manifest: Record<string, unknown>, entryKey: string): string[];
 export function firstLoadChunks(manifest: Record<string, unknown>, entryKey?: string): string[];
-export function firstLoadSize(distDir: string): { files: string[]; gzip: number };
+export function firstLoad(distDir: string, before?: Record<string, string[]>): FirstLoad;
+export function describeFirstLoad(load: FirstLoad): { lines: string[]; ok: boolean };

@@ -24,6 +24,12 @@ else failed++;
 
 console.log('\n== build of the app and the browser-test harness');
 const buildOk = run('node', ['scripts/gen-manifest.mjs']) === 0 && run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, VITE_HARNESS: '1' } }) === 0;
+// The app's first load within its budgets is part of a good build. It is measured on the app
+// built alone: beside the harness pages the bundler shares chunks differently.
+const appDir = join(mkdtempSync(join(tmpdir(), 'app-build-')), 'dist');
+const withinBudget =
+  buildOk && run('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn']) === 0 && run('node', ['scripts/first-load-size.mjs', appDir]) === 0;
+if (buildOk && !withinBudget) failed++;
 if (buildOk) passed++;
 else failed++;
 

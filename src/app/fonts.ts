@@ -1,13 +1,23 @@
-// Registers the faces of the five font families (see ui/font_families.ts). Each
-// stylesheet declares its face in unicode-range slices, so the browser fetches only the slices
-// of the characters a screen shows, and only once a text in that family is drawn.
-import '@fontsource/nanum-gothic/400.css';
-import '@fontsource/m-plus-1p/400.css';
-import '@fontsource/noto-sans-kr/400.css';
-import '@fontsource/noto-sans-jp/400.css';
-import '@fontsource/sunflower/500.css';
-import '@fontsource/zen-maru-gothic/400.css';
-import '@fontsource/gowun-batang/400.css';
-import '@fontsource/shippori-mincho/400.css';
-import '@fontsource/gaegu/400.css';
-import '@fontsource/kiwi-maru/400.css';
+// Importing this module keeps the faces of the chosen font family declared for the language
+// shown: those of `SET_FONT` and `LANG` now, and again each time either changes (the stored
+// choice at the end of the start-up chain, the settings' font and language rows). Families
+// never chosen are never fetched.
+import { LANG, onGlobalsChange, SET_FONT } from '../globals/constant';
+import { reportBackgroundFailure } from '../platform/crash';
+import { loadFontFamily } from '../ui/font_faces';
+
+let declared: string | null = null;
+
+function follow(): void {
+  const wanted = `${SET_FONT}/${LANG}`;
+  if (wanted === declared) return;
+  declared = wanted;
+  loadFontFamily(SET_FONT, LANG).catch((e: unknown) => {
+    // The next change of the holders tries again.
+    if (declared === wanted) declared = null;
+    reportBackgroundFailure('font faces', e);
+  });
+}
+
+follow();
+onGlobalsChange(follow);

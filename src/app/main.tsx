@@ -4,19 +4,19 @@ import { installRootErrorHandlers, languageFromLocale, reportRootError, RootApp 
 import { setLANG } from '../globals/constant';
 import './register_screens';
 import './fonts';
-import { homeWidgetInit, homeWidgetSetGroupID } from '../couple/home_widget';
-import { initCloud } from '../platform/cloud';
+import { initCloud, signedIn } from '../platform/cloud';
 import { Language } from '../texts/language';
 import { installPickerLook } from './picker_look';
-
-export { localNotificationsPlugin, selectNotificationSubject } from '../globals/main_values';
 
 /** Prepares what must exist before any screen, then starts the root app. */
 export async function main(): Promise<void> {
   installRootErrorHandlers();
   installPickerLook();
-  homeWidgetInit().catch(reportRootError);
-  homeWidgetSetGroupID().catch(reportRootError);
+  // The home-screen widgets' code loads beside the first screen rather than in its way.
+  import('../couple/home_widget').then(({ homeWidgetInit, homeWidgetSetGroupID }) => {
+    homeWidgetInit().catch(reportRootError);
+    homeWidgetSetGroupID().catch(reportRootError);
+  }, reportRootError);
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');
   const root = createRoot(el);
@@ -42,6 +42,10 @@ export async function main(): Promise<void> {
       <RootApp />
     </StrictMode>,
   );
+  // The account every cloud call needs is restored (or made) while the splash is drawn; the
+  // start-up chain waits for this same sign-in before its first cloud call, and reports its
+  // failure.
+  signedIn().catch(() => undefined);
 }
 
 void main();

@@ -190,8 +190,7 @@ describe('the start-date picker', () => {
     const picker = fakeDatePicker();
     setDatePicker(picker.pick);
     const chosen = TimeFormatUtil.getDate(start);
-    await Promise.resolve();
-    expect(picker.requests).toEqual([{ initial, first: new Date(1970, 0, 1), last: new Date(2050, 0, 1) }]);
+    await vi.waitFor(() => expect(picker.requests).toEqual([{ initial, first: new Date(1970, 0, 1), last: new Date(2050, 0, 1) }]));
     picker.answer(new Date(2020, 4, 2));
     await expect(chosen).resolves.toEqual(new Date(2020, 4, 2));
   });
@@ -201,7 +200,7 @@ describe('the start-date picker', () => {
     const picker = fakeDatePicker();
     setDatePicker(picker.pick);
     const chosen = TimeFormatUtil.getDate('');
-    await Promise.resolve();
+    await vi.waitFor(() => expect(picker.requests).toHaveLength(1));
     picker.answer(null);
     await expect(chosen).resolves.toBeNull();
     await expect(TimeFormatUtil.getDate('14.07.2019')).rejects.toThrow(SyntaxError);

@@ -3,12 +3,12 @@
 // counts, same-day tests, parsed ISO texts and the date picker use the device's own zone.
 // Every read of the clock goes through Date.now(), so tests can move it.
 import { TZDate } from '@date-fns/tz';
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
 import { doc, getDoc, serverTimestamp, Timestamp, updateDoc } from 'firebase/firestore/lite';
 import { CP, DEFAULT_TIME_ZONE } from '../globals/constant';
 import { cloud } from '../platform/cloud';
-import { pickDate } from '../platform/date_picker';
 import { deviceZoneName } from '../platform/device_zone';
+import { formatFixed } from './fixed_format';
 
 const STAMP_PATTERN = 'yyyy-MM-dd HH:mm:ss';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -62,7 +62,7 @@ export class TimeFormatUtil {
 
   /** "yyyy-MM-dd HH:mm:ss" of now in the couple's zone. */
   static getCurrentTimeWithFormat(): string {
-    return format(TimeFormatUtil.getCurrentDateTime(), STAMP_PATTERN);
+    return formatFixed(TimeFormatUtil.getCurrentDateTime(), STAMP_PATTERN);
   }
 
   /**
@@ -126,8 +126,7 @@ export class TimeFormatUtil {
   /** Day without padding, a line break, the English month abbreviation. */
   static getDMMMString(text: string): string {
     const date = TimeFormatUtil.getDateTimeFromStringUntilMonthDay(text);
-    // date-fns drops a line break inside a pattern, so the two parts are joined here.
-    return `${format(date, 'd')}\n${format(date, 'MMM')}`;
+    return formatFixed(date, 'd\nMMM');
   }
 
   /**
@@ -136,8 +135,7 @@ export class TimeFormatUtil {
    * moment.
    */
   static toIsoString(date: Date): string {
-    const base = format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
-    return date instanceof TZDate ? base + format(date, 'xxx') : base;
+    return formatFixed(date, date instanceof TZDate ? "yyyy-MM-dd'T'HH:mm:ss.SSSxxx" : "yyyy-MM-dd'T'HH:mm:ss.SSS");
   }
 
   /** The start date chosen in the platform's date picker, or null when it is dismissed. */
@@ -147,6 +145,8 @@ export class TimeFormatUtil {
       const n = dayNumber(startDate);
       initial = new Date(Math.floor(n / 10000), (Math.floor(n / 100) % 100) - 1, n % 100);
     }
+    // The picker's code loads when it is first opened.
+    const { pickDate } = await import('../platform/date_picker');
     return pickDate({ initial, first: new Date(1970, 0, 1), last: new Date(2050, 0, 1) });
   }
 

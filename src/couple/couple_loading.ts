@@ -29,23 +29,23 @@ import {
   setPCP,
   setPET_LOCAL,
 } from '../globals/constant';
-import { updateAllHomeWidget } from './home_widget';
 import { cloud, signedIn } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
+import { whenIdle } from '../platform/idle';
+import { handOverCouple } from '../platform/couple_functions';
 import { getDeviceToken } from '../platform/push_token';
 import { docId } from '../records/doc_id';
 import { Couple } from '../records/couple';
 import { Currency } from '../records/currency';
 import { CustomAlarm } from '../records/custom_alarm';
 import { IntegrateCommon } from '../records/integrate_common';
-import { intField, textField } from '../records/map_fields';
+import { intField, textField, type DocMap } from '../records/map_fields';
 import { PetHistory } from '../records/pet_history';
 import { PetMeta } from '../records/pet_meta';
 import { RawTimeCapsule } from '../records/raw_capsule';
 import { RecordFormatError } from '../records/record_errors';
 import { CLog } from '../analytics/analytics';
 import { Language } from '../texts/language';
-import { DailyNotification } from './notification';
 import { Pref, PrefKey, prefsStore } from '../prefs/pref';
 import { TimeFormatUtil } from '../clock/time';
 
@@ -59,15 +59,20 @@ const GRID_SIDE = 5;
 
 /** What the couple core calls in the home-widget and reminder code; tests replace them to observe them. */
 export interface CoupleCoreHooks {
-  updateAllHomeWidget(): Promise<void>;
+  /** `own` is the own couple document as just read or written. */
+  updateAllHomeWidget(own?: DocMap): Promise<void>;
   cancelNotificationChannel(id: number): Promise<void>;
   initNotificationForCapsule(time: Date, id: number): Promise<void>;
 }
 
+// The notification layer loads with the first capsule alarm, not with the first screen.
+const notifications = () => import('./notification').then((m) => m.DailyNotification);
+
 const defaultHooks: CoupleCoreHooks = {
-  updateAllHomeWidget: () => updateAllHomeWidget(),
-  cancelNotificationChannel: (id) => DailyNotification.cancelNotificationChannel(id),
-  initNotificationForCapsule: (time, id) => DailyNotification.initNotificationForCapsule(time, id),
+  // The widgets' code loads with their first refresh, after the first screen.
+  updateAllHomeWidget: async (own) => (await import('./home_widget')).updateAllHomeWidget(own),
+  cancelNotificationChannel: async (id) => (await notifications()).cancelNotificationChannel(id),
+  initNotificationForCapsule: async (time, id) => (await notifications()).initNotificationForCapsule(time, id),
 };
 
 let hooks: CoupleCoreHooks = { ...defaultHooks };
@@ -94,18 +99,60 @@ function devicePlatform(): 'Android' | 'iOS' {
   return /Android/i.test(ua) ? 'Android' : 'iOS';
 }
 
-/** Not awaited by any caller; a failure reaches the crash reports. */
-function refreshHomeWidgets(): void {
-  Promise.resolve()
-    .then(() => hooks.updateAllHomeWidget())
-    .catch((e: unknown) => reportBackgroundFailure('home widgets', e));
+/**
+ * Not awaited by any caller, and run once the phone is idle: the widgets can wait for the
+ * screen the member is waiting for. A failure reaches the crash reports.
+ */
+function refreshHomeWidgets(own: DocMap): void {
+  whenIdle('home widgets', () => {
+    hooks.updateAllHomeWidget(own).catch((e: unknown) => reportBackgroundFailure('home widgets', e));
+  });
 }
 
-async function readCouple(id: string, what: string): Promise<Couple> {
+/** Starts a read now for a step that awaits it later; one never awaited (an earlier step failed) raises nothing. */
+function early<T>(read: () => Promise<T>): Promise<T> {
+  const started = Promise.resolve().then(read);
+  started.catch(() => undefined);
+  return started;
+}
+
+async function readCoupleDocument(id: string, what: string): Promise<DocMap> {
   const snap = await getDoc(doc(db(), 'couples', docId(id, what)));
   if (!snap.exists()) throw new Error(`${what} names no couple record`);
-  return Couple.fromMap(snap.data());
+  return snap.data();
 }
+
+/**
+ * The phone's own record. One made before records named their member's account is refused to
+ * every phone; this phone claims it through the hand-over with the proof it holds (the record's
+ * id and the nickname it stored at the last load), then reads it.
+ */
+async function readOwnCouple(id: string): Promise<DocMap> {
+  try {
+    return await readCoupleDocument(id, 'the stored couple id');
+  } catch (e) {
+    if ((e as { code?: unknown }).code !== 'permission-denied') throw e;
+    const nickname = prefsStore().getString(PrefKey.nicknameMe) ?? '';
+    if ((await handOverCouple(id, nickname)) !== 'handed') throw e;
+    return readCoupleDocument(id, 'the stored couple id');
+  }
+}
+
+/**
+ * The shared record as the latest couple load read it (null: it does not exist), for the zone
+ * step that follows the load and would read it again. Taken once.
+ */
+let loadedCommon: { integrate: string; data: DocMap | null } | null = null;
+
+function takeLoadedCommon(integrate: string): DocMap | null | undefined {
+  const loaded = loadedCommon;
+  loadedCommon = null;
+  return loaded !== null && loaded.integrate === integrate ? loaded.data : undefined;
+}
+
+// The start-up chain's load serves the today screen's first reload: its documents were read a
+// moment before, and reading them all again would only keep the first screen waiting.
+let startLoadKept = false;
 
 function isTerrain(item: PetHistory): boolean {
   return item.layer === 1;
@@ -164,9 +211,10 @@ async function createCouple(): Promise<void> {
   Pref.setStartDate(TimeFormatUtil.getCurrentDateTime());
   // The record names its member's account: the access rules let only that account (and, once
   // paired, the partner's) reach the couple's data, and only it sends pushes as this member.
-  await setDoc(ref, { ...record.toJson(), owner_uid: owner });
+  const written = { ...record.toJson(), owner_uid: owner };
+  await setDoc(ref, written);
   await Pref.setInitKey(ref.id);
-  refreshHomeWidgets();
+  refreshHomeWidgets(written);
 }
 
 /** Copies the shared record's fields into `COMMON`; a document without a zone keeps the current one. */
@@ -225,12 +273,16 @@ export async function createFirstTerrain(store: Firestore, integrate: string, st
 export class CoupleLoading {
   /** Loads the couple into `CP`, `PCP`, `COMMON` and `PET_LOCAL`, or creates the own record on a first start. */
   static async setCoupleInfo(): Promise<void> {
+    // A newer load replaces whatever an earlier one left for the steps after it.
+    startLoadKept = false;
+    loadedCommon = null;
     const key = await Pref.getInitKey();
     if (isBlank(key)) {
       await createCouple();
       return;
     }
-    setCP(await readCouple(key as string, 'the stored couple id'));
+    const own = await readOwnCouple(key as string);
+    setCP(Couple.fromMap(own));
     // Waited for, so the record names this phone before anything reads it; a failure only means no pushes yet.
     await CoupleLoading.keepDeviceOnRecord().catch((e: unknown) => reportBackgroundFailure('push device', e));
 
@@ -238,7 +290,7 @@ export class CoupleLoading {
       Pref.setStartDate(TimeFormatUtil.getDateTimeFromStringUntilMonthDay(requireText(CP.start_date, 'the start date')));
       Pref.setNickname(requireText(CP.m1nick, 'the nickname'));
       Pref.setNicknamePartner(requireText(CP.m2nick, "the partner's nickname"));
-      refreshHomeWidgets();
+      refreshHomeWidgets(own);
     } catch {
       // Only the phone's copies of these fields; the record itself has loaded.
     }
@@ -255,15 +307,24 @@ export class CoupleLoading {
     }
     if (isBlank(CP.m2)) return;
 
-    setPCP(await readCouple(CP.m2 as string, 'the partner id'));
-    setPET_LOCAL(await Pref.getPetLocal());
-    if (isBlank(CP.integrate)) return;
+    // The partner's record, the shared record and the topics are read at once, and taken in
+    // that order: a failed read still leaves the holders as the steps before it left them.
+    const partnerId = CP.m2 as string;
+    const pair = CP.integrate;
+    const partner = early(() => readCoupleDocument(partnerId, 'the partner id'));
+    const shared = isBlank(pair) ? null : early(() => getDoc(doc(db(), 'common', docId(pair, 'the pair id'))));
+    const topics = isBlank(pair) ? null : early(() => getDocs(collection(db(), 'common', docId(pair, 'the pair id'), 'diary_subject')));
 
-    const integrate = docId(CP.integrate, 'the pair id');
-    const common = await getDoc(doc(db(), 'common', integrate));
+    setPCP(Couple.fromMap(await partner));
+    setPET_LOCAL(await Pref.getPetLocal());
+    if (shared === null || topics === null) return;
+
+    const integrate = docId(pair, 'the pair id');
+    const common = await shared;
+    loadedCommon = { integrate, data: common.exists() ? common.data() : null };
     if (common.exists()) loadCommon(common.data());
 
-    const subjects = await getDocs(collection(db(), 'common', integrate, 'diary_subject'));
+    const subjects = await topics;
     if (!subjects.empty) {
       COMMON.diary_subject = IntegrateCommon.subjectsFromDocuments(subjects.docs.map((d) => d.data()));
       notifyGlobals();
@@ -290,15 +351,23 @@ export class CoupleLoading {
     if (CP.coupleId === id) CP.msg_token = token;
   }
 
-  /** The couple's zone: the shared record's, or the device's, which is then merged in when missing. */
+  /**
+   * The couple's zone: the shared record's, or the device's, which is then merged in when
+   * missing. Right after a couple load it takes the shared record that load read.
+   */
   static async setTime(): Promise<void> {
     if (isBlank(CP.integrate)) {
       setDEFAULT_TIME_ZONE(await TimeFormatUtil.getCurrentTimezone());
       return;
     }
-    const ref = doc(db(), 'common', docId(CP.integrate, 'the pair id'));
-    const snap = await getDoc(ref);
-    const zone = snap.exists() ? textField(snap.data(), 'timezone', 'IntegrateCommon') : null;
+    const integrate = docId(CP.integrate, 'the pair id');
+    const ref = doc(db(), 'common', integrate);
+    let data = takeLoadedCommon(integrate);
+    if (data === undefined) {
+      const snap = await getDoc(ref);
+      data = snap.exists() ? snap.data() : null;
+    }
+    const zone = data !== null ? textField(data, 'timezone', 'IntegrateCommon') : null;
     if (!isBlank(zone)) {
       setDEFAULT_TIME_ZONE(zone as string);
       return;
@@ -306,6 +375,26 @@ export class CoupleLoading {
     const device = await TimeFormatUtil.getCurrentTimezone();
     setDEFAULT_TIME_ZONE(device);
     await setDoc(ref, { timezone: device }, { merge: true });
+    // The holder says what the shared record now holds, as a reload would.
+    COMMON.timezone = device;
+    notifyGlobals();
+  }
+
+  /** The start-up chain has loaded the couple: the today screen's first reload may take that load. */
+  static keepStartLoad(): void {
+    startLoadKept = true;
+  }
+
+  /** True once after `keepStartLoad`, unless a newer load began or the kept load was dropped. */
+  static takeStartLoad(): boolean {
+    const kept = startLoadKept;
+    startLoadKept = false;
+    return kept;
+  }
+
+  /** The start went somewhere else than the today screen (the onboarding): its load is not kept. */
+  static dropStartLoad(): void {
+    startLoadKept = false;
   }
 
   /** `CURRENCY` from currency/<coupleId>, created from the old stored balances when missing. */

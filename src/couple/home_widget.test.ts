@@ -121,6 +121,14 @@ describe('the widget values', () => {
     expect(await getFinished()).toEqual(checks);
   });
 
+  it('takes the own document its caller has just read instead of reading it again', async () => {
+    // No document exists under this id: a read would fail.
+    prefs({ init_key: 'nobodyA' });
+    const own = { m1: 'nobodyA', m2: 'partnerB', current: 3, finish: true, diary: [3, 1, 2] };
+    expect(await getFinished(own)).toEqual(['true', 'true']);
+    expect(await _updateSeq3(own)).toEqual(['D+1', 'Question', 'true', 'Diary', 'true']);
+  });
+
   it('cuts the days toward zero: half a day short of ten is nine', async () => {
     prefs({ start_date: '2024-01-01T00:00:00', date_count: false });
     vi.setSystemTime(new Date(2024, 0, 10, 23, 59));

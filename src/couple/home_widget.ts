@@ -6,6 +6,7 @@ import { isValid, parseISO } from 'date-fns';
 import { doc, getDoc } from 'firebase/firestore/lite';
 import { loadLanguageTables, tablesOf } from '../texts/tables';
 import { Couple } from '../records/couple';
+import type { DocMap } from '../records/map_fields';
 import { executeTask, workScheduler } from '../platform/background_tasks';
 import { cloud, signedIn } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
@@ -96,16 +97,22 @@ export async function getDesc2(lang: string): Promise<string> {
   return lang === 'ko' ? '오늘의 일기' : lang === 'ja' ? '今日の日記' : 'Diary';
 }
 
-/** The question check and the diary check of widget 3, read from the own couple document. */
-export async function getFinished(): Promise<[string, string]> {
+/**
+ * The question check and the diary check of widget 3, from the own couple document: read from
+ * the cloud, or `own` when the caller has just read that document (the app after loading the
+ * couple; the background context always reads).
+ */
+export async function getFinished(own?: DocMap): Promise<[string, string]> {
   const s = await openPreferences();
   const id = s.getString(KEY.initKey);
   if (id === null || id === '') return ['false', 'false'];
   if (id.includes('/')) throw new Error('init_key is not a document id');
-  // The widget task runs in a context of its own, which signs in before its first cloud call.
-  await signedIn();
-  const snap = await getDoc(doc(cloud().db, 'couples', id));
-  const data = snap.data();
+  let data = own;
+  if (data === undefined) {
+    // The widget task runs in a context of its own, which signs in before its first cloud call.
+    await signedIn();
+    data = (await getDoc(doc(cloud().db, 'couples', id))).data();
+  }
   if (data === undefined) throw new Error('the own couple document does not exist');
   const cp = Couple.fromMap(data);
   if (cp.m2 == null || cp.m2 === '') return ['false', 'false'];
@@ -128,13 +135,13 @@ export async function _updateSeq2(): Promise<string[]> {
   return [nickname(s, KEY.nicknameMe, lang), nickname(s, KEY.nicknameYou, lang), `D+${n}`];
 }
 
-export async function _updateSeq3(): Promise<string[]> {
+export async function _updateSeq3(own?: DocMap): Promise<string[]> {
   const s = await openPreferences();
   const n = await calculateDday();
   const lang = await loadedLangOf(s);
   const desc1 = await getDesc1(lang);
   const desc2 = await getDesc2(lang);
-  const [check1, check2] = await getFinished();
+  const [check1, check2] = await getFinished(own);
   return [`D+${n}`, desc1, check1, desc2, check2];
 }
 
@@ -156,16 +163,19 @@ export async function updateHomeWidget2(): Promise<boolean> {
   return refresh(WIDGETS[2], await _updateSeq2());
 }
 
-export async function updateHomeWidget3(): Promise<boolean> {
-  return refresh(WIDGETS[3], await _updateSeq3());
+export async function updateHomeWidget3(own?: DocMap): Promise<boolean> {
+  return refresh(WIDGETS[3], await _updateSeq3(own));
 }
 
-/** Starts the three refreshes and returns at once; a failed one reaches the crash reports. */
-export async function updateAllHomeWidget(): Promise<void> {
+/**
+ * Starts the three refreshes and returns at once; a failed one reaches the crash reports. `own`
+ * is the own couple document when the caller has just read it.
+ */
+export async function updateAllHomeWidget(own?: DocMap): Promise<void> {
   const report = (e: unknown) => reportBackgroundFailure('home widget', e);
   updateHomeWidget().catch(report);
   updateHomeWidget2().catch(report);
-  updateHomeWidget3().catch(report);
+  updateHomeWidget3(own).catch(report);
 }
 
 /** The background task: the widgets one after the other; a failure ends the task. */

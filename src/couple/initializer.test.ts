@@ -207,6 +207,21 @@ describe('a later start', () => {
   });
 
   it.each([
+    ['the nickname it stored', (me: string) => `nick-${me}`, true],
+    ['another nickname', () => 'someone else', false],
+  ])('claims its record made before records named their account, given %s', async (_name, nickname, claimed) => {
+    const me = uid('older');
+    await setDoc(doc(operator, 'couples', me), couple(me));
+    await Pref.setInitKey(me);
+    Pref.setNickname(nickname(me));
+    const loading = Initializer.setCoupleInfo();
+    if (claimed) await loading;
+    else await expect(loading).rejects.toThrow();
+    expect((await getDoc(doc(operator, 'couples', me))).get('owner_uid') ?? null).toBe(claimed ? await signedIn() : null);
+    if (claimed) expect(CP.coupleId).toBe(me);
+  });
+
+  it.each([
     ['another device', 'old_device_0123456789', true],
     ['no device', null, true],
     ["this phone's device", 'this', false],
@@ -230,6 +245,15 @@ describe('a later start', () => {
   ])('fails when the stored id %s', async (_name, id) => {
     await Pref.setInitKey(id());
     await expect(Initializer.setCoupleInfo()).rejects.toThrow();
+  });
+
+  it('leaves the shared holder as it was when the partner record is missing, though both are read at once', async () => {
+    const { me, integrate } = await seedPair({ question_set: 2, timezone: 'Asia/Tokyo' });
+    await updateDoc(doc(operator, 'couples', me), { m2: uid('gone') });
+    setCOMMON(new IntegrateCommon({ question_set: 5, timezone: 'Europe/Rome' }));
+    setPCP(new Couple({ coupleId: 'before' }));
+    await expect(Initializer.setCoupleInfo()).rejects.toThrow();
+    expect([PCP.coupleId, COMMON.question_set, COMMON.timezone]).toEqual(['before', 5, 'Europe/Rome']);
   });
 
   it('reloads the capsules only when the shared stamp differs from the stored one', async () => {
@@ -294,6 +318,62 @@ describe('a pairing dissolved from the other phone', () => {
     expect(DEFAULT_TIME_ZONE).toBe('Asia/Tokyo');
     expect((await getDoc(doc(operator, 'couples', fresh!))).get('m2')).toBe('');
     expect((await getDoc(doc(operator, 'couples', me))).data()).toEqual(before);
+  });
+});
+
+describe('one read of each document per start', () => {
+  /** The documents a spied fetch asked for. */
+  function readsOf(spy: { mock: { calls: unknown[][] } }): string[] {
+    return spy.mock.calls.flatMap(([, init]) => {
+      const body = JSON.parse(String((init as RequestInit | undefined)?.body ?? '{}')) as { documents?: string[] };
+      return (body.documents ?? []).map((d) => d.replace(/^.*\/documents\//, ''));
+    });
+  }
+
+  it('hands the own record to the widgets and the shared record to the zone step, which read neither again', async () => {
+    const { me, integrate } = await seedPair({ question_set: 3, timezone: 'Asia/Tokyo' });
+    const given: unknown[] = [];
+    setCoupleCoreHooks({ updateAllHomeWidget: async (own) => void given.push(own) });
+    await Initializer.setCoupleInfo();
+    await settle();
+    expect(given).toEqual([expect.objectContaining({ m1: me, m2: expect.any(String), integrate })]);
+
+    const spy = vi.spyOn(globalThis, 'fetch');
+    setDEFAULT_TIME_ZONE('Asia/Seoul');
+    await Initializer.setTime();
+    expect(DEFAULT_TIME_ZONE).toBe('Asia/Tokyo');
+    expect(readsOf(spy)).toEqual([]);
+  });
+
+  it('reads the shared record for a zone step that follows no load, and for a second one', async () => {
+    const { integrate } = await seedPair({ timezone: 'Asia/Tokyo' });
+    await Initializer.setCoupleInfo();
+    await Initializer.setTime();
+    await setDoc(doc(operator, 'common', integrate), { timezone: 'Europe/Paris' }, { merge: true });
+    const spy = vi.spyOn(globalThis, 'fetch');
+    await Initializer.setTime();
+    expect(readsOf(spy)).toEqual([`common/${integrate}`]);
+    expect(DEFAULT_TIME_ZONE).toBe('Europe/Paris');
+  });
+
+  it('says in the shared holder which zone it merged into the shared record', async () => {
+    await seedPair({ question_set: 3 });
+    await Initializer.setCoupleInfo();
+    expect(COMMON.timezone).toBe('');
+    await Initializer.setTime();
+    expect([DEFAULT_TIME_ZONE, COMMON.timezone]).toEqual(['Europe/Berlin', 'Europe/Berlin']);
+  });
+
+  it("keeps the start-up chain's load for one taker, unless a newer load began or it was dropped", async () => {
+    await seedPair();
+    Initializer.keepStartLoad();
+    expect([Initializer.takeStartLoad(), Initializer.takeStartLoad()]).toEqual([true, false]);
+    Initializer.keepStartLoad();
+    await Initializer.setCoupleInfo();
+    expect(Initializer.takeStartLoad()).toBe(false);
+    Initializer.keepStartLoad();
+    Initializer.dropStartLoad();
+    expect(Initializer.takeStartLoad()).toBe(false);
   });
 });
 

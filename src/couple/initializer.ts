@@ -2,12 +2,16 @@
 // records comes from `CoupleLoading`; pairing, the question progression and the profile
 // operations live in their own modules, which reload through `CoupleLoading` themselves.
 import { CoupleLoading } from './couple_loading';
-import { initDynamicLinks, setCoupleConnected } from './pairing';
 import * as profile from './profile';
 import * as progression from './progression';
 import { setCoupleQuestion } from './progression';
 
 export { createFirstTerrain, NEVER_UPDATED, resetCoupleCoreHooks, setCoupleCoreHooks, TERRAIN_CREATED_FIELD, type CoupleCoreHooks } from './couple_loading';
+
+// Pairing loads with its first use (the settings, an invitation link), not with the first
+// screen. The profile writes stay at hand: the onboarding's last one must leave at once, before
+// the member may close the app.
+const pairing = () => import('./pairing');
 
 export class Initializer extends CoupleLoading {
   // The question progression
@@ -35,11 +39,11 @@ export class Initializer extends CoupleLoading {
   // Pairing
 
   static setCoupleConnected(code: string | null | undefined): Promise<boolean> {
-    return setCoupleConnected(code);
+    return pairing().then((m) => m.setCoupleConnected(code));
   }
 
   static initDynamicLinks(callback: () => void): Promise<void> {
-    return initDynamicLinks(callback);
+    return pairing().then((m) => m.initDynamicLinks(callback));
   }
 
   // Profile, logout and wipe

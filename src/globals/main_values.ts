@@ -1,6 +1,7 @@
 // Top-level values that the entry module `main` holds for the whole app: the one
 // local-notification service and the stream of tapped local-notification payloads. They live
-// here so services and tests can import them without starting the app; `main` re-exports them.
+// here so services and tests can import them without starting the app, and so the
+// notification layer loads with its first user rather than with the first screen.
 import { createWebLocalNotifications, type LocalNotifications } from '../platform/local_notifications';
 
 type Listener<T> = (value: T) => void;

@@ -15,8 +15,10 @@ describe('the web player', () => {
     const p = new WebAudioPlayer(el);
     p.open(['/a.mp3', '/b.mp3']);
     expect([p.currentIndex, p.isPlaying()]).toEqual([0, false]);
-    expect(el.src).toMatch(/\/a\.mp3$/);
+    // Nothing is fetched before the music is played.
+    expect(el.getAttribute('src')).toBeNull();
     await p.play();
+    expect(el.src).toMatch(/\/a\.mp3$/);
     el.dispatchEvent(new Event('ended'));
     await vi.waitFor(() => expect(el.src).toMatch(/\/b\.mp3$/));
     expect([p.currentIndex, p.isPlaying(), play.mock.calls.length]).toEqual([1, true, 2]);

@@ -129,24 +129,33 @@ abstract class PlaylistPlayer implements AudioPlayer {
   }
 }
 
-/** The web player: one `<audio>` element whose source changes with the current entry. */
+/**
+ * The web player: one `<audio>` element whose source changes with the current entry. The
+ * element is given a track only when it is to play, so opening the playlist fetches nothing.
+ */
 export class WebAudioPlayer extends PlaylistPlayer {
   private readonly element: HTMLAudioElement;
+  private track: string | null = null;
+  private given: string | null = null;
 
   constructor(element: HTMLAudioElement = new Audio()) {
     super();
     this.element = element;
-    this.element.preload = 'auto';
+    this.element.preload = 'none';
     this.element.addEventListener('ended', () => {
       this.ended().catch((e: unknown) => console.warn('next track not played', e));
     });
   }
 
   protected load(url: string): void {
-    this.element.src = url;
+    this.track = url;
   }
 
   protected start(): Promise<void> {
+    if (this.track !== null && this.track !== this.given) {
+      this.element.src = this.track;
+      this.given = this.track;
+    }
     return this.element.play();
   }
 

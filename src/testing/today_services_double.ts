@@ -5,6 +5,8 @@ import type { TodayServices } from '../today/today_services';
 
 export function todayServicesDouble(over: Partial<TodayServices> = {}): TodayServices {
   return {
+    // No start-up chain has run before a test's screen.
+    takeStartLoad: () => false,
     setCoupleInfo: vi.fn(() => new Promise<void>(() => {})),
     setCoupleQuestion: vi.fn(async () => {}),
     getCurrencyFromRemoteServer: vi.fn(async () => {}),

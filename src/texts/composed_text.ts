@@ -4,7 +4,7 @@
 //
 // Korean and Japanese dates are composed from numbers and the weekday tables below, never from a
 // date formatter's locale: the formatter is only ever used in its English (United States) form.
-import { format } from 'date-fns';
+import { formatFixed } from '../clock/fixed_format';
 import { TimeFormatUtil } from '../clock/time';
 
 /** A language code as the lookups read it: "ko", "ja", and everything else as English. */
@@ -117,41 +117,41 @@ export function daySinceMet(days: number, countFirstDay: boolean, lang: string |
 
 /** A date from its own fields: "2024년 3월 5일", "2024年 3月 5日", "Mar 5, 2024". */
 export function getFormattedDate(date: Date, lang: string | null | undefined): string {
-  const yyyy = format(date, 'yyyy');
-  const m = format(date, 'M');
-  const d = format(date, 'd');
+  const yyyy = formatFixed(date, 'yyyy');
+  const m = formatFixed(date, 'M');
+  const d = formatFixed(date, 'd');
   switch (chooseLanguage(lang)) {
     case 'ko':
       return `${yyyy}년 ${m}월 ${d}일`;
     case 'ja':
       return `${yyyy}年 ${m}月 ${d}日`;
     default:
-      return `${format(date, 'MMM')} ${d}, ${yyyy}`;
+      return `${formatFixed(date, 'MMM')} ${d}, ${yyyy}`;
   }
 }
 
 /** Today's heading date: "3월 05일 화요일", "3月 05日 火曜日", "Tue, Mar 5". */
 export function dateOf(now: Date, lang: string | null | undefined): string {
   const choice = chooseLanguage(lang);
-  if (choice === 'en') return format(now, 'EEE, MMM d');
-  const week = getWeek(format(now, 'EEE'), choice);
-  const m = format(now, 'M');
-  const dd = format(now, 'dd');
+  if (choice === 'en') return formatFixed(now, 'EEE, MMM d');
+  const week = getWeek(formatFixed(now, 'EEE'), choice);
+  const m = formatFixed(now, 'M');
+  const dd = formatFixed(now, 'dd');
   return choice === 'ko' ? `${m}월 ${dd}일 ${week}` : `${m}月 ${dd}日 ${week}`;
 }
 
 /** When a closed capsule opens, from its parsed opening day. */
 export function capsuleRemainOf(openDay: Date, lang: string | null | undefined): string {
-  const yy = format(openDay, 'yy');
-  const m = format(openDay, 'M');
-  const d = format(openDay, 'd');
+  const yy = formatFixed(openDay, 'yy');
+  const m = formatFixed(openDay, 'M');
+  const d = formatFixed(openDay, 'd');
   switch (chooseLanguage(lang)) {
     case 'ko':
       return `${yy}년 ${m}월 ${d}일에 열려요`;
     case 'ja':
       return `${yy}年 ${m}月 ${d}日に読よめます`;
     default:
-      return `Will be open at ${d} ${format(openDay, 'MMM')} \`${yy}`;
+      return `Will be open at ${d} ${formatFixed(openDay, 'MMM')} \`${yy}`;
   }
 }
 

@@ -122,7 +122,7 @@ describe('the today tab', () => {
     });
   });
 
-  it('sends a nudge from the question row with its event and bar', () => {
+  it('sends a nudge from the question row with its event and bar', async () => {
     setCP(new Couple({ connected: true, coupleId: 'me1', m1nick: 'Joon', m2: 'you2', current: 3, start_date: '2024-03-10 00:00:00' }));
     setPCP(new Couple({ connected: true, m1nick: 'Mina', current: 3, last_update: '2024-03-15 09:00:00' }));
     const send = vi.spyOn(FCMSender, 'sendFCMMSG').mockImplementation(() => {});
@@ -132,7 +132,8 @@ describe('the today tab', () => {
     expect(nudge).toHaveTextContent('Mina - Nudge partner');
     fireEvent.click(nudge);
     fireEvent.click(nudge);
-    expect(send).toHaveBeenCalledTimes(2);
+    // The push sender loads with the first push.
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(2));
     expect(send.mock.calls[0][0]).toBe('Joon is sending a signal! 😏👌🤙👋');
     expect(log).toHaveBeenCalledWith('send_signal');
     send.mockRestore();

@@ -128,6 +128,30 @@ describe('reload cycle', () => {
     expect(app.snapshot()?.view.reloading).toBe(true);
   });
 
+  it('takes the couple the start-up chain has just loaded for its first reload, and reads it again after', async () => {
+    let kept = true;
+    const s = fakes({
+      takeStartLoad: () => {
+        const k = kept;
+        kept = false;
+        return k;
+      },
+    });
+    const app = new DailyPageApp(inputs(), s);
+    app.attach();
+    await settle();
+    expect(s.setCoupleInfo).not.toHaveBeenCalled();
+    expect(s.setCustomizedAlarm).not.toHaveBeenCalled();
+    // The rest of the reload still runs: the question move, the day's repair.
+    expect(s.setCoupleQuestion).toHaveBeenCalledTimes(1);
+    expect(s.fixDiscrepancy).toHaveBeenCalledTimes(1);
+    expect(app.snapshot()?.view).toMatchObject({ cause: 'reloaded', reloading: false });
+
+    app.rebuild('state');
+    expect(s.setCoupleInfo).toHaveBeenCalledTimes(1);
+    expect(s.setCustomizedAlarm).toHaveBeenCalledTimes(1);
+  });
+
   it('runs two reloads for two quick builds, each ending the cycle', async () => {
     const s = fakes();
     const app = new DailyPageApp(inputs(), s);

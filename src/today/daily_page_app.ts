@@ -229,9 +229,14 @@ export class DailyPageApp {
 
   private async runRefresh(): Promise<void> {
     const s = this.services;
+    // The first reload after the start takes the couple and reminder texts the start-up chain
+    // has just loaded, instead of reading the same documents again.
+    const loadedAtStart = s.takeStartLoad();
     s.checkIfCapsuleOpenDayExists();
-    s.setCustomizedAlarm().catch((e: unknown) => s.reportError('custom alarm', e));
-    await s.setCoupleInfo();
+    if (!loadedAtStart) {
+      s.setCustomizedAlarm().catch((e: unknown) => s.reportError('custom alarm', e));
+      await s.setCoupleInfo();
+    }
     await s.setCoupleQuestion();
     await s.getCurrencyFromRemoteServer();
     // An unpaired member's day stays new, so the repair runs on the first reload after pairing.

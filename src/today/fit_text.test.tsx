@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FitText, fittingSize } from './fit_text';
 
@@ -12,6 +12,37 @@ describe('the question text size', () => {
     ['a very long one stops at the smallest size', 400, 12],
   ])('%s', (_name, chars, expected) => {
     expect(fittingSize(30, 12, 3, heightOf(chars, 340))).toBe(expected);
+  });
+
+  /** The rule as first written: one pixel at a time from the full size. */
+  function onePixelAtATime(size: number, minSize: number, maxLines: number, heightAt: (s: number) => number): number {
+    let s = size;
+    while (s > minSize && heightAt(s) > maxLines * s * 1.25 + 0.5) s = Math.max(minSize, s - 1);
+    return s;
+  }
+
+  it.each([
+    [30, 20],
+    [30, 61],
+    [30, 90],
+    [30, 150],
+    [30, 400],
+    // Sizes the language's factor makes fractional step down from the fraction.
+    [27.5, 90],
+    [33, 120],
+    [12.5, 400],
+    [12, 400],
+  ])('from %s px with %s characters it finds the size the one-pixel rule finds', (size, chars) => {
+    expect(fittingSize(size, 12, 3, heightOf(chars, 340))).toBe(onePixelAtATime(size, 12, 3, heightOf(chars, 340)));
+  });
+
+  it('needs a few layouts, not one per pixel', () => {
+    let layouts = 0;
+    fittingSize(30, 12, 3, (s) => {
+      layouts++;
+      return heightOf(150, 340)(s);
+    });
+    expect(layouts).toBeLessThanOrEqual(6);
   });
 });
 
@@ -33,5 +64,26 @@ describe('FitText', () => {
     const el = screen.getByTestId('q');
     expect(el.style.fontSize).toBe('28px');
     expect(el.style.webkitLineClamp).toBe('3');
+  });
+
+  it('fits again when a font face arrives and the text draws wider', () => {
+    let width = 340;
+    Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return heightOf((this.textContent ?? '').length, width)(Number.parseFloat(this.style.fontSize));
+      },
+    });
+    const fonts = new EventTarget();
+    Object.defineProperty(document, 'fonts', { configurable: true, value: fonts });
+    try {
+      render(<FitText text={'x'.repeat(60)} style={{ fontSize: '30px' }} maxLines={3} minSize={12} testId="q" />);
+      expect(screen.getByTestId('q').style.fontSize).toBe('28px');
+      width = 300;
+      act(() => void fonts.dispatchEvent(new Event('loadingdone')));
+      expect(screen.getByTestId('q').style.fontSize).toBe('25px');
+    } finally {
+      delete (document as { fonts?: unknown }).fonts;
+    }
   });
 });

@@ -1,14 +1,31 @@
-// A text that shrinks, one pixel at a time, until it fits in a number of lines, but never below
-// a smallest size; what still does not fit then is cut after the last line.
+// A text that shrinks in 1 px steps until it fits in a number of lines, but never below a
+// smallest size; what still does not fit then is cut after the last line.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 
 const LINE_HEIGHT = 1.25;
 
-/** The largest size from `size` down to `minSize` (1 px steps) whose height fits `maxLines`. */
+/**
+ * The largest of `size`, `size` - 1, `size` - 2, ... (never below `minSize`) whose height fits
+ * `maxLines`. Each height costs the browser a layout, so the steps are searched by halves: a
+ * smaller size never needs more lines.
+ */
 export function fittingSize(size: number, minSize: number, maxLines: number, heightAt: (size: number) => number): number {
-  let s = size;
-  while (s > minSize && heightAt(s) > maxLines * s * LINE_HEIGHT + 0.5) s = Math.max(minSize, s - 1);
-  return s;
+  const at = (step: number) => Math.max(minSize, size - step);
+  const fits = (step: number) => {
+    const s = at(step);
+    return heightAt(s) <= maxLines * s * LINE_HEIGHT + 0.5;
+  };
+  const last = Math.max(0, Math.ceil(size - minSize));
+  if (last === 0 || fits(0)) return size;
+  // Step `low` does not fit; step `high` fits or is the smallest size.
+  let low = 0;
+  let high = last;
+  while (high - low > 1) {
+    const mid = (low + high) >> 1;
+    if (fits(mid)) high = mid;
+    else low = mid;
+  }
+  return at(high);
 }
 
 export function FitText({
@@ -34,26 +51,43 @@ export function FitText({
     const el = ref.current;
     if (!el) return;
     const measure = () => {
-      const clamp = el.style.webkitLineClamp;
-      // Measured unclamped, so the height tells how many lines the text needs.
-      el.style.webkitLineClamp = 'unset';
-      const fitted = fittingSize(full, minSize, maxLines, (s) => {
-        el.style.fontSize = `${s}px`;
-        return el.scrollHeight;
+      // Sizes are tried on a hidden copy of the same width, unclamped so that its height tells
+      // how many lines the text needs. Its containment keeps each try to a layout of the copy
+      // alone, where trying them on the text itself laid out the whole screen each time.
+      const probe = el.cloneNode(true) as HTMLDivElement;
+      probe.removeAttribute('data-testid');
+      probe.setAttribute('aria-hidden', 'true');
+      Object.assign(probe.style, {
+        position: 'absolute',
+        left: '0',
+        top: '0',
+        width: `${el.clientWidth}px`,
+        height: '0',
+        margin: '0',
+        boxSizing: 'border-box',
+        display: 'block',
+        webkitLineClamp: 'unset',
+        overflow: 'hidden',
+        visibility: 'hidden',
+        pointerEvents: 'none',
+        contain: 'strict',
       });
-      el.style.webkitLineClamp = clamp;
+      (el.parentElement ?? el).appendChild(probe);
+      const fitted = fittingSize(full, minSize, maxLines, (s) => {
+        probe.style.fontSize = `${s}px`;
+        return probe.scrollHeight;
+      });
+      probe.remove();
       el.style.fontSize = `${fitted}px`;
       setSize(fitted);
     };
-    let live = true;
     measure();
-    // The font may arrive after the first layout, and it changes how much fits.
-    void globalThis.document?.fonts?.ready.then(() => {
-      if (live) measure();
-    });
+    // A face that arrives after the first layout changes how much fits.
+    const fonts = globalThis.document?.fonts;
+    fonts?.addEventListener?.('loadingdone', measure);
     globalThis.addEventListener?.('resize', measure);
     return () => {
-      live = false;
+      fonts?.removeEventListener?.('loadingdone', measure);
       globalThis.removeEventListener?.('resize', measure);
     };
   }, [text, full, minSize, maxLines]);

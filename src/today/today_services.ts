@@ -36,6 +36,8 @@ export type LifecycleState = 'resumed' | 'paused';
 
 export interface TodayServices {
   // The couple core
+  /** True once, when the start-up chain's load of the couple may serve this reload. */
+  takeStartLoad(): boolean;
   setCoupleInfo(): Promise<void>;
   setCoupleQuestion(): Promise<void>;
   getCurrencyFromRemoteServer(): Promise<void>;

@@ -5,21 +5,19 @@ import { createElement, type ComponentType } from 'react';
 import { NavigationService, type CloseRoute } from '../navigation/navigator_key';
 import { cloud } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
-import { MyAd } from '../rewards/ads/ad';
 import { UI } from '../ui/ui';
 import { Screens } from '../navigation/screens';
 import { CLog } from '../analytics/analytics';
 import { AssetFetcher } from '../economy/asset_fetcher';
 import { Clicker } from '../ui/clicker';
 import { CurrencyHandler } from '../economy/currency_handler';
-import { FCMSender } from '../couple/fcm_sender';
+import { sendPartnerPush } from '../couple/partner_push';
 import { Initializer } from '../couple/initializer';
 import { fixDiscrepancy, fixDiscrepancy2, goToTheNextQuestion, setCoupleQuestion, setNextQuestionForUnsyncDate } from '../couple/progression';
 import { Status } from '../couple/status';
 import { TimeFormatUtil } from '../clock/time';
 import { Vibrator } from '../ui/vibration';
 import { moveTreeToForest } from './tree/watering';
-import { EntriesPopup } from './entries_popup';
 import type { LifecycleState, OpenRequest, TodayServices } from './today_services';
 
 /** A document id the path may hold: refused before any write when empty or holding "/". */
@@ -49,6 +47,7 @@ function observeLifecycle(listener: (state: LifecycleState) => void): () => void
 }
 
 export const appTodayServices: TodayServices = {
+  takeStartLoad: () => Initializer.takeStartLoad(),
   setCoupleInfo: () => Initializer.setCoupleInfo(),
   setCoupleQuestion: () => setCoupleQuestion(),
   getCurrencyFromRemoteServer: () => Initializer.getCurrencyFromRemoteServer(),
@@ -76,17 +75,25 @@ export const appTodayServices: TodayServices = {
   vibrate: () => {
     Vibrator.vibrate().catch((e: unknown) => reportBackgroundFailure('vibrate', e));
   },
-  sendPush: (body, callback) => FCMSender.sendFCMMSG(body, { callback }),
+  sendPush: (body, callback) => sendPartnerPush(body, { callback }),
   waitAndFire: (seconds, fn) => {
     Clicker.waitAndFire(seconds, fn).catch((e: unknown) => reportBackgroundFailure('tap lock', e));
   },
   reportError: (context, error) => reportBackgroundFailure(context, error),
-  preloadWritingAds: () => MyAd.preloadWriting(),
+  preloadWritingAds: () => {
+    // The ads' code loads with the first editor, not with the first screen.
+    import('../rewards/ads/ad').then(
+      ({ MyAd }) => MyAd.preloadWriting(),
+      (e: unknown) => reportBackgroundFailure('ads', e),
+    );
+  },
 
   isRegistered: (screen) => Screens.get(screen) !== null,
   open,
   async showJournalCards(cards) {
     const height = UI.chooseSize(null, 600, 450);
+    // The carousel's code loads with its first opening.
+    const { EntriesPopup } = await import('./entries_popup');
     await NavigationService.showDialog((close) => createElement(EntriesPopup, { cards, height, close }), { barrierDismissible: true, name: 'today-entries' });
   },
   async showGainDrop(amount) {

@@ -1,7 +1,7 @@
 // The five font families a member can choose, by the names the settings store ("Default",
 // "NotoSans", "Maru", "Rose", "Mini"), and the faces that draw each. Every family pairs a
 // Korean face with a Japanese one of the same feel; both carry Latin. The faces themselves are
-// registered by app/fonts.ts.
+// declared by ui/font_faces.ts when a family is first used.
 
 export const FONT_NAMES = ['Default', 'NotoSans', 'Maru', 'Rose', 'Mini'] as const;
 export type FontName = (typeof FONT_NAMES)[number];

@@ -1,11 +1,15 @@
-// Puts both editors into the screen registry. The today tab asks for them as "QuestionPage" and
-// "DiaryPage", the records screens as "Question" and "Diary"; each name gives the full page.
-import type { ComponentType } from 'react';
-import { Diary, type DiaryProps } from './diary/diary';
+// Puts both editors into the screen registry, each loaded the first time it opens. The today tab
+// asks for them as "QuestionPage" and "DiaryPage", the records screens as "Question" and
+// "Diary"; each name gives the full page.
+import { lazyScreen } from '../ui/lazy_screen';
 import { Screens } from '../navigation/screens';
-import { Question, type QuestionProps } from './question/question';
+import type { DiaryProps } from './diary/diary';
+import type { QuestionProps } from './question/question';
 
-Screens.register<QuestionProps>('Question', Question as ComponentType<QuestionProps>);
-Screens.register<QuestionProps>('QuestionPage', Question as ComponentType<QuestionProps>);
-Screens.register<DiaryProps>('Diary', Diary as ComponentType<DiaryProps>);
-Screens.register<DiaryProps>('DiaryPage', Diary as ComponentType<DiaryProps>);
+const Question = lazyScreen<QuestionProps>(async () => (await import('./question/question')).Question);
+const Diary = lazyScreen<DiaryProps>(async () => (await import('./diary/diary')).Diary);
+
+Screens.register<QuestionProps>('Question', Question);
+Screens.register<QuestionProps>('QuestionPage', Question);
+Screens.register<DiaryProps>('Diary', Diary);
+Screens.register<DiaryProps>('DiaryPage', Diary);

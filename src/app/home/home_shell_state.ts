@@ -1,26 +1,18 @@
 // The home shell's state: the selected tab, the shared music player, and the callbacks the
 // today screen, pushes and invitation links call. `setUp` wires the app-wide listeners once
-// per shell; nothing of it is awaited and none of the listeners is ever removed, because they
-// serve the app for as long as it runs.
+// per shell (shell_wiring.ts); nothing of it is awaited and none of the listeners is ever
+// removed, because they serve the app for as long as it runs.
 import { LANG } from '../../globals/constant';
 import { reportBackgroundFailure } from '../../platform/crash';
-import { MyAd } from '../../rewards/ads/ad';
 import { UI } from '../../ui/ui';
 import { Language } from '../../texts/language';
-import { DailyNotification } from '../../couple/notification';
-import { initDynamicLinks } from '../../couple/pairing';
-import { Pref } from '../../prefs/pref';
-import { MusicWidget, type MusicPlayer } from '../../music/music_widget';
+import { MusicWidget, type MusicPlayer } from '../../music/music_player';
 import { linkToDeeplinkedMessage } from './day_dialog';
 
 /** The record tab is asked to open no day. */
 export const RECORD_DAY_NONE = -1;
 
 type Listener = () => void;
-
-function background(context: string, p: Promise<unknown>): void {
-  p.catch((e: unknown) => reportBackgroundFailure(context, e));
-}
 
 export class MyHomePageState {
   private selected = 0;
@@ -71,29 +63,16 @@ export class MyHomePageState {
     this.onTap(1);
   };
 
-  /** Wires reminders, links, pushes and ads; a second call (StrictMode) changes nothing. */
+  /**
+   * Wires reminders, links, pushes and ads; a second call (StrictMode) changes nothing. Their
+   * code loads after the first screen, which needs none of it.
+   */
   setUp(context: unknown): void {
     if (this.setUpDone) return;
     this.setUpDone = true;
-    try {
-      background('reminders', DailyNotification.commonInitListener(context).then(() => scheduleEnabledReminders()));
-    } catch {
-      // Reminders are a convenience; the shell works without them.
-    }
-    background('invitation link', initDynamicLinks(this.onPaired));
-    background('launching push', DailyNotification.processInitialMessage(this.onOpened));
-    background('opened push', DailyNotification.setMessageOpenAppHandler(this.onOpened));
-    background('foreground push', DailyNotification.initForegroundNotification(context, this.onConnected));
-    try {
-      MyAd.preloadDaily();
-    } catch (e) {
-      reportBackgroundFailure('ads', e);
-    }
-  }
-}
-
-async function scheduleEnabledReminders(): Promise<void> {
-  for (const kind of [1, 2]) {
-    if (await Pref.isNotificationSet(kind)) background('reminder', DailyNotification.initNotification(kind));
+    import('./shell_wiring').then(
+      ({ wireShell }) => wireShell(this, context),
+      (e: unknown) => reportBackgroundFailure('home shell set-up', e),
+    );
   }
 }

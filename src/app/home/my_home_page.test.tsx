@@ -58,8 +58,11 @@ async function renderShell() {
       <MyHomePage />
     </NavigatorHost>,
   );
-  // Let the set-up's steps (none awaited by the shell) run.
-  await act(async () => new Promise((r) => setTimeout(r, 0)));
+  // Let the set-up's steps (none awaited by the shell) load and run.
+  await act(async () => {
+    await import('./shell_wiring');
+    await new Promise((r) => setTimeout(r, 0));
+  });
 }
 
 const tabLabels = () => screen.getAllByRole('tab').map((t) => t.textContent);

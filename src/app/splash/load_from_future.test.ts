@@ -28,6 +28,7 @@ vi.mock('../../couple/initializer', () => ({
     setCustomizedAlarm: step('setCustomizedAlarm'),
     setRemoteCurrencyForExistingUser: step('setRemoteCurrencyForExistingUser'),
     setTreeGridForExistingUser: step('setTreeGridForExistingUser'),
+    keepStartLoad: () => void calls.push('keepStartLoad'),
   },
 }));
 vi.mock('../../economy/currency_handler', () => ({
@@ -53,18 +54,21 @@ beforeEach(() => {
 afterEach(() => constant.setLANG('en'));
 
 describe('the start-up chain', () => {
-  it('loads preferences, couple, balances and grid in order, grants the daily water, then takes the stored look', async () => {
+  it('loads preferences, couple, balances and grid in order, grants the daily water, then takes the stored look and keeps its load for the today screen', async () => {
     await expect(loadFromFuture()).resolves.toBe(true);
-    expect(calls).toEqual([
-      'Pref.init',
+    // The ads start beside the chain, once their code has loaded.
+    await vi.waitFor(() => expect(calls).toContain('ads.initialize'));
+    expect(calls.filter((c) => c !== 'ads.initialize')).toEqual([
+      // The sign-in runs beside the preference load.
       'signedIn',
-      'ads.initialize',
+      'Pref.init',
       'setCoupleInfo',
       'setTime',
       'setCustomizedAlarm',
       'setRemoteCurrencyForExistingUser',
       'setTreeGridForExistingUser',
       'addWaterWithTimestamp(50)',
+      'keepStartLoad',
     ]);
     expect([constant.SET_FONT, constant.FONT_MULTIPLIER, constant.LANG]).toEqual(['Jua', 1.2, 'ja']);
   });
@@ -81,7 +85,10 @@ describe('the start-up chain', () => {
       const error = new Error(`${failing} failed`);
       pending[failing] = () => Promise.reject(error);
       await expect(loadFromFuture()).rejects.toBe(error);
-      expect(calls[calls.length - 1]).toBe(failing);
+      // The sign-in and the preferences start together; past them, nothing after the failure runs.
+      const order = ['signedIn', 'Pref.init', 'setCoupleInfo', 'setTime', 'setCustomizedAlarm', 'setRemoteCurrencyForExistingUser', 'setTreeGridForExistingUser'];
+      const ran = calls.filter((c) => c !== 'ads.initialize');
+      expect(ran).toEqual(order.slice(0, Math.max(2, order.indexOf(failing) + 1)));
       expect(constant.LANG).toBe('en');
     },
   );

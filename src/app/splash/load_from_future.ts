@@ -4,12 +4,13 @@
 // must not stop start-up; their failures go to the root error report like any stray error.
 import { Language } from '../../texts/language';
 import { setFONT_MULTIPLIER, setLANG, setSET_FONT, WATER_DAILY_DEFAULT } from '../../globals/constant';
-import { ads } from '../../platform/ads';
 import { signedIn } from '../../platform/cloud';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { CurrencyHandler } from '../../economy/currency_handler';
 import { Initializer } from '../../couple/initializer';
 import { Pref } from '../../prefs/pref';
+import { TimeFormatUtil } from '../../clock/time';
+import { whenIdle } from '../../platform/idle';
 
 /** Starts something without waiting for it; a failure is reported, never raised. */
 function unawaited(context: string, start: () => Promise<unknown> | void): void {
@@ -22,10 +23,23 @@ function unawaited(context: string, start: () => Promise<unknown> | void): void 
 }
 
 export async function loadFromFuture(): Promise<boolean> {
+  // Every cloud call carries an account, anonymous until the member signs in. The sign-in runs
+  // beside the preference load; no cloud call is made before both are done.
+  const account = signedIn();
+  // When the preferences fail first, that is the chain's error; the sign-in's is not raised twice.
+  account.catch(() => undefined);
+  // The first reading of the couple's clock sets up the zone data, which costs a slow phone
+  // about a tenth of a second; it is done while the account and the couple's documents are on
+  // their way.
+  whenIdle('couple clock', () => TimeFormatUtil.getCurrentDateTime());
   await Pref.init();
-  // Every cloud call carries an account, anonymous until the member signs in.
-  await signedIn();
-  unawaited('ads', () => ads().initialize().then(() => console.debug('ads: initialised')));
+  await account;
+  // The ads' code loads beside the chain rather than with the first screen.
+  unawaited('ads', () =>
+    import('../../platform/ads')
+      .then(({ ads }) => ads().initialize())
+      .then(() => console.debug('ads: initialised')),
+  );
   await Initializer.setCoupleInfo();
   unawaited('time zone', () => Initializer.setTime());
   unawaited('reminder texts', () => Initializer.setCustomizedAlarm());
@@ -37,5 +51,6 @@ export async function loadFromFuture(): Promise<boolean> {
   const lang = Pref.getLang();
   await Language.load(lang);
   setLANG(lang);
+  Initializer.keepStartLoad();
   return true;
 }

@@ -5,6 +5,7 @@ import { Screens } from '../../navigation/screens';
 import { Pref, unloadPreferences } from '../../prefs/pref';
 import type { OnBoardingProps } from '../../navigation/screens';
 import { SplashApp } from './splash_app';
+import { Initializer } from '../../couple/initializer';
 
 vi.mock('../home/my_app', () => ({ MyApp: () => <p>home shell</p> }));
 
@@ -61,8 +62,11 @@ describe('SplashApp', () => {
     Screens.register('OnBoardingPage', Pager);
     const chain = manualChain();
     render(<SplashApp load={chain.load} />);
+    Initializer.keepStartLoad();
     await act(async () => chain.resolve(true));
     expect(seenAtPagerStart[0]).toBe(true);
+    // The today screen after the pager loads the couple itself.
+    expect(Initializer.takeStartLoad()).toBe(false);
     await act(async () => screen.getByText('skip').click());
     expect(screen.getByText('home shell')).toBeInTheDocument();
     await new Promise((r) => setTimeout(r, 0));

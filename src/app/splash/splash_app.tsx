@@ -10,6 +10,7 @@ import { fontFamily, scaled } from '../../ui/ui_text';
 import { Screens, type OnBoardingProps } from '../../navigation/screens';
 import { Language } from '../../texts/language';
 import { Pref } from '../../prefs/pref';
+import { Initializer } from '../../couple/initializer';
 import { loadFromFuture } from './load_from_future';
 import styles from './splash.module.css';
 
@@ -40,6 +41,8 @@ export function pageAfterChain(): 'app' | 'onboarding' {
   if (Pref.getIntro()) return 'app';
   if (Screens.get('OnBoardingPage') === null) return 'app';
   void Pref.setIntro();
+  // The today screen comes only after the pager: what the chain loaded is old by then.
+  Initializer.dropStartLoad();
   return 'onboarding';
 }
 

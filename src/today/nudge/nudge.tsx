@@ -6,7 +6,7 @@ import { reportBackgroundFailure } from '../../platform/crash';
 import { UI } from '../../ui/ui';
 import { textStyle } from '../../ui/ui_text';
 import { CLog } from '../../analytics/analytics';
-import { FCMSender } from '../../couple/fcm_sender';
+import { sendPartnerPush } from '../../couple/partner_push';
 import { Language } from '../../texts/language';
 import { Vibrator } from '../../ui/vibration';
 import { nudgeBody } from './nudge_push';
@@ -21,7 +21,7 @@ export function sendQuestionNudge(): void {
   Vibrator.vibrate().catch((e: unknown) => reportBackgroundFailure('vibrate', e));
   CLog.log('send_signal');
   UI.showBar(Language.getMsg('SENDING_SIGNAL', LANG));
-  FCMSender.sendFCMMSG(nudgeBody(), { callback: () => {} });
+  sendPartnerPush(nudgeBody(), { callback: () => {} });
 }
 
 export function NudgeWidget(): ReactElement {

@@ -1,9 +1,14 @@
 // Puts the two parts the today tab hosts into the screen registry: the growing tree of its
-// pages ("Plant") and the diary topic chooser it opens as a full page ("DiarySubject").
+// pages ("Plant") and the diary topic chooser it opens as a full page ("DiarySubject"), which
+// loads the first time it opens.
 import type { ComponentType } from 'react';
 import { Screens } from '../../navigation/screens';
+import { lazyScreen } from '../../ui/lazy_screen';
 import { Plant, type PlantProps } from '../tree/plant';
-import { DiaryPageSubject, type DiaryPageSubjectProps } from './diary_page_subject';
+import type { DiaryPageSubjectProps } from './diary_page_subject';
 
 Screens.register<PlantProps>('Plant', Plant as ComponentType<PlantProps>);
-Screens.register<DiaryPageSubjectProps>('DiarySubject', DiaryPageSubject as ComponentType<DiaryPageSubjectProps>);
+Screens.register<DiaryPageSubjectProps>(
+  'DiarySubject',
+  lazyScreen<DiaryPageSubjectProps>(async () => (await import('./diary_page_subject')).DiaryPageSubject),
+);

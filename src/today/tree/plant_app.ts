@@ -4,7 +4,6 @@
 import { CP, CURRENCY, LANG, PET_LOCAL, setCURRENCY, WATER_DAILY_DEFAULT } from '../../globals/constant';
 import { NavigationService } from '../../navigation/navigator_key';
 import { reportBackgroundFailure } from '../../platform/crash';
-import { MyAd } from '../../rewards/ads/ad';
 import { UI } from '../../ui/ui';
 import { CLog } from '../../analytics/analytics';
 import { CurrencyHandler } from '../../economy/currency_handler';
@@ -121,7 +120,10 @@ export const appPlantServices: PlantServices = {
   remainWaterAds: () => Pref.getRemainWCToday(),
   waterPlantRemain: () => CurrencyHandler.waterPlantRemain(),
   offerWaterAd: (message, onReward) => {
-    MyAd.showPreloadedRewardDialog(null, message, 'water', onReward).catch((e: unknown) => reportBackgroundFailure('water ad offer', e));
+    // The ads' code loads with the first offer, not with the first screen.
+    import('../../rewards/ads/ad')
+      .then(({ MyAd }) => MyAd.showPreloadedRewardDialog(null, message, 'water', onReward))
+      .catch((e: unknown) => reportBackgroundFailure('water ad offer', e));
   },
   countWaterAd: () => Pref.addWCCounter(),
   async earnWater(n) {

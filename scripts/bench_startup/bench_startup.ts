@@ -1,0 +1,310 @@
+// `npm run bench:startup [-- --rounds N]`: how long the app takes to start on a slow phone,
+// against a floor page that only loads React and the three Firebase SDKs. Not a test: it
+// prints numbers. It builds both pages, serves them from one local cloud, seeds a paired
+// couple, then loads the floor and the app in interleaved rounds in headless Chromium (390x844,
+// CPU slowed 4x, a new browser context each round, so nothing is cached) and prints the median
+// first paint and the median moment the screen answers a tap, the ratios app/floor, and the
+// bytes of the first load. The last line sums it up.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { setLogLevel } from 'firebase/firestore/lite';
+import { localDocuments } from '../../cloud/src/own/local_documents';
+import { pairCouples } from '../../functions/src/pairing';
+import { startCloud, type RunningCloud } from '../../cloud/src/server';
+import { localFirebaseConfig, LOCAL_PROJECT_ID } from '../../src/platform/cloud_config';
+import { ensureChromium } from '../browser.mjs';
+import { firstLoad, type FirstLoad } from '../first-load-size.mjs';
+import { ROOT, run } from '../ensure_deps.mjs';
+import { probeScript, type ProbeSpec, type ProbeResult } from './probe';
+
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+interface PageKind {
+  name: 'floor' | 'app';
+  path: string;
+  spec: ProbeSpec;
+  state?: StorageState;
+}
+
+/** A paint-and-tap measurement of one load. */
+interface Round {
+  paint: number;
+  ready: number;
+  documentCalls: number;
+  reads: string[];
+  jsBytes: number;
+  cssBytes: number;
+}
+
+function roundsArg(argv: string[]): number {
+  const i = argv.indexOf('--rounds');
+  if (i < 0) return 18;
+  const n = Number(argv[i + 1]);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`--rounds takes a whole number, not "${argv[i + 1]}"`);
+  return n;
+}
+
+function median(values: number[]): number {
+  const s = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+async function buildPages(site: string): Promise<void> {
+  if (run('node', ['scripts/gen-manifest.mjs']) !== 0) throw new Error('the asset manifest was not written');
+  if (run('npx', ['vite', 'build', '--outDir', site, '--emptyOutDir', '--logLevel', 'warn']) !== 0) throw new Error('the app did not build');
+  await build({
+    configFile: false,
+    root: join(ROOT, 'scripts', 'bench_startup', 'floor'),
+    base: '/floor/',
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir: join(site, 'floor'), emptyOutDir: true },
+  });
+}
+
+function launchBrowser(): Promise<Browser> {
+  const executablePath = ensureChromium();
+  if (!executablePath) throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+function newPhone(browser: Browser, state?: StorageState): Promise<BrowserContext> {
+  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, isMobile: true, hasTouch: true, storageState: state });
+}
+
+/** The preference entries of a phone that has seen the onboarding and the first-use veil. */
+const SEEN_INTRO_SCRIPT = `for (const key of ['intro', 'tutorial_init']) {
+  if (localStorage.getItem('flutter.' + key) === null) localStorage.setItem('flutter.' + key, JSON.stringify({ t: 'bool', v: true }));
+}`;
+
+async function storedId(context: BrowserContext, origin: string): Promise<string> {
+  const state = await context.storageState();
+  const entry = state.origins.find((o) => o.origin === origin)?.localStorage.find((e) => e.name === 'flutter.init_key');
+  const value = entry ? (JSON.parse(entry.value) as { v?: unknown }).v : undefined;
+  if (typeof value !== 'string' || value === '') throw new Error('the phone stored no couple id');
+  return value;
+}
+
+const APP_READY: ProbeSpec = {
+  // The today tab with its question button, once its reload has finished (no spinner left).
+  ready: '[data-testid="question-page"] button',
+  busy: '[role="progressbar"]',
+};
+const FLOOR_READY: ProbeSpec = { ready: '[data-floor="ready"]', busy: null };
+
+/**
+ * Opens the app once on each of two phones (each makes its account and its couple record),
+ * links the two records as a pairing would, and gives phone A's stored state, its account
+ * included, so that every round starts as the same returning member.
+ */
+async function seedPairedCouple(browser: Browser, cloud: RunningCloud): Promise<StorageState> {
+  const origin = cloud.url;
+  const first = async (): Promise<{ context: BrowserContext; id: string }> => {
+    const context = await newPhone(browser);
+    await context.addInitScript(SEEN_INTRO_SCRIPT);
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.waitForSelector('[data-page="home"]', { timeout: 60000 });
+    return { context, id: await storedId(context, origin) };
+  };
+  const a = await first();
+  const b = await first();
+  // Phone B accepts phone A's code through the cloud's own pairing, then the couple is a few
+  // days into its questions, with reminder texts from the partner.
+  const docs = localDocuments(cloud.ctx, LOCAL_PROJECT_ID);
+  const uidB = (await docs.get(['couples', b.id]))?.owner_uid;
+  if (typeof uidB !== 'string') throw new Error("phone B's record names no account");
+  const stamp = '2024-01-05 10:00:00';
+  const outcome = await pairCouples(docs, { callerUid: uidB, ownId: b.id, code: a.id, lang: 'en', zone: 'Asia/Seoul', stamp });
+  if (outcome !== 'paired') throw new Error(`the phones did not pair: ${outcome}`);
+  await docs.runTransaction(async (tx) => {
+    tx.update(['couples', a.id], { m1nick: 'Mina', m2nick: 'Joon', current: 4, diary: [1, 2, 3] });
+    tx.update(['couples', b.id], { m1nick: 'Joon', m2nick: 'Mina', current: 4, diary: [1, 2, 3] });
+    tx.set(['alarm', a.id], { question_alarm: 'Your question is waiting', diary_alarm: 'Time for the diary', m1: b.id, m2: a.id });
+  });
+  await b.context.close();
+  // One paired start, so that what a first paired start does once (the forest grid, the daily
+  // water) is done and every measured round starts the same way.
+  const page = a.context.pages()[0];
+  await page.reload();
+  await page.waitForFunction(
+    ({ ready, busy }) => document.querySelector(ready) !== null && (busy === null || document.querySelector(busy) === null),
+    APP_READY,
+    { timeout: 60000 },
+  );
+  // The writes the start leaves running (the daily water) settle; the push stream stays open.
+  await page.waitForTimeout(2000);
+  const state = await a.context.storageState({ indexedDB: true });
+  await a.context.close();
+  return state;
+}
+
+async function measure(browser: Browser, origin: string, kind: PageKind): Promise<Round> {
+  const context = await newPhone(browser, kind.state);
+  try {
+    const seen = signal();
+    const tapped = signal();
+    await context.exposeBinding('__startupProbeSeen', () => seen.fire());
+    await context.exposeBinding('__startupProbeTapped', () => tapped.fire());
+    await context.addInitScript(probeScript(kind.spec));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    let documentCalls = 0;
+    const reads: string[] = [];
+    let measuring = true;
+    page.on('request', (req) => {
+      if (!measuring || !/\/documents[:/]|\/documents$/.test(new URL(req.url()).pathname + ':')) return;
+      if (req.method() !== 'POST') return;
+      documentCalls++;
+      reads.push(describeCall(req.url(), req.postData()));
+    });
+    const bytes = { js: 0, css: 0 };
+    page.on('requestfinished', (req) => {
+      if (!measuring) return;
+      const type = req.resourceType();
+      const path = new URL(req.url()).pathname;
+      const isJs = type === 'script' || path.endsWith('.js');
+      const isCss = type === 'stylesheet' || path.endsWith('.css');
+      if (!isJs && !isCss) return;
+      void req.sizes().then(
+        (s) => {
+          if (isJs) bytes.js += s.responseBodySize;
+          else bytes.css += s.responseBodySize;
+        },
+        () => undefined,
+      );
+    });
+    await page.goto(`${origin}${kind.path}`, { waitUntil: 'commit' });
+    await within(seen.fired, 60000, 'the screen to be there');
+    const box = await page.evaluate((sel) => {
+      const all = document.querySelectorAll(sel);
+      const el = all[all.length - 1];
+      const r = el.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    }, kind.spec.ready);
+    await page.touchscreen.tap(box.x, box.y);
+    await within(tapped.fired, 30000, 'the tap to be answered');
+    const result = (await page.evaluate(() => window.__startupProbe)) as ProbeResult;
+    measuring = false;
+    return { paint: result.paint ?? Number.NaN, ready: result.tap ?? Number.NaN, documentCalls, reads, jsBytes: bytes.js, cssBytes: bytes.css };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A one-shot signal from the page. */
+function signal(): { fired: Promise<void>; fire: () => void } {
+  let fire: () => void = () => undefined;
+  const fired = new Promise<void>((resolve) => (fire = resolve));
+  return { fired, fire };
+}
+
+async function within(p: Promise<void>, ms: number, what: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`waited ${ms} ms for ${what}`)), ms)));
+  try {
+    await Promise.race([p, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** "batchGet couples/X", "runQuery common/Y/diary_subject", "commit": what one document call does. */
+function describeCall(url: string, body: string | null): string {
+  const path = new URL(url).pathname;
+  const method = path.slice(path.lastIndexOf(':') + 1);
+  const strip = (name: string) => name.replace(/^projects\/[^/]+\/databases\/[^/]+\/documents\/?/, '');
+  try {
+    const parsed = JSON.parse(body ?? '{}') as { documents?: string[]; structuredQuery?: { from?: { collectionId?: string }[] } };
+    if (method === 'batchGet') return `batchGet ${(parsed.documents ?? []).map(strip).join(',')}`;
+    if (method === 'runQuery') {
+      const parent = strip(decodeURIComponent(path.slice(0, path.lastIndexOf(':'))).replace(/^\/v1\//, ''));
+      return `runQuery ${[parent, parsed.structuredQuery?.from?.[0]?.collectionId].filter(Boolean).join('/')}`;
+    }
+  } catch {
+    // A body that is not JSON is still one call.
+  }
+  return method;
+}
+
+function kb(bytes: number): string {
+  return `${Math.round(bytes / 1000)} kB`;
+}
+
+function report(rounds: Record<'floor' | 'app', Round[]>, load: FirstLoad): void {
+  const row = (label: string, pick: (r: Round) => number) => {
+    const f = median(rounds.floor.map(pick));
+    const a = median(rounds.app.map(pick));
+    console.log(`${label.padEnd(28)}${`${f.toFixed(0)} ms`.padStart(10)}${`${a.toFixed(0)} ms`.padStart(10)}${`${(a / f).toFixed(2)}x`.padStart(10)}`);
+    return a / f;
+  };
+  console.log(`\n${rounds.app.length} rounds, interleaved; Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, a new context each round`);
+  console.log(`${''.padEnd(28)}${'floor'.padStart(10)}${'app'.padStart(10)}${'app/floor'.padStart(10)}`);
+  const splash = row('first paint (splash)', (r) => r.paint);
+  const today = row('answers a tap (today)', (r) => r.ready);
+
+  const calls = median(rounds.app.map((r) => r.documentCalls));
+  const sample = rounds.app[rounds.app.length - 1].reads;
+  const distinct = new Set(sample).size;
+  console.log(`\ndocument calls until the today screen answers (median): ${calls}; the last round's ${sample.length}, ${distinct} distinct:`);
+  const counts = new Map<string, number>();
+  for (const r of sample) counts.set(r, (counts.get(r) ?? 0) + 1);
+  for (const [call, n] of counts) console.log(`  ${n}x ${call}`);
+  console.log(
+    `fetched until the today screen answers (median, as sent): ${kb(median(rounds.app.map((r) => r.jsBytes)))} JS, ${kb(median(rounds.app.map((r) => r.cssBytes)))} CSS`,
+  );
+  console.log(`first load (gzip): ${load.js.files.length} JS files, ${load.css.files.length} CSS files; budgets ${load.budget.js} kB JS, ${load.budget.css} kB CSS`);
+  console.log(`startup: splash ${splash.toFixed(2)}x, today ${today.toFixed(2)}x the floor; first load ${Math.round(load.js.kB)} kB JS, ${Math.round(load.css.kB)} kB CSS`);
+}
+
+async function main(): Promise<void> {
+  const rounds = roundsArg(process.argv.slice(2));
+  setLogLevel('silent');
+  const work = mkdtempSync(join(tmpdir(), 'bench-startup-'));
+  const site = join(work, 'site');
+  let cloud: RunningCloud | null = null;
+  let browser: Browser | null = null;
+  try {
+    console.log('Building the app and the floor page…');
+    await buildPages(site);
+    const load = firstLoad(site);
+    cloud = await startCloud({ staticDir: site });
+    browser = await launchBrowser();
+    console.log('Seeding a paired couple…');
+    const state = await seedPairedCouple(browser, cloud);
+    const kinds: PageKind[] = [
+      { name: 'floor', path: '/floor/index.html', spec: FLOOR_READY },
+      { name: 'app', path: '/', spec: APP_READY, state },
+    ];
+    const results: Record<'floor' | 'app', Round[]> = { floor: [], app: [] };
+    // One warm-up of each, unmeasured: the first loads of a fresh browser pay for its caches.
+    for (const k of kinds) await measure(browser, cloud.url, k);
+    for (let i = 0; i < rounds; i++) {
+      const order = i % 2 === 0 ? kinds : [...kinds].reverse();
+      for (const k of order) results[k.name].push(await measure(browser, cloud.url, k));
+      const a = results.app[results.app.length - 1];
+      const f = results.floor[results.floor.length - 1];
+      console.log(`round ${i + 1}: floor ${f.paint.toFixed(0)}/${f.ready.toFixed(0)} ms, app ${a.paint.toFixed(0)}/${a.ready.toFixed(0)} ms`);
+    }
+    report(results, load);
+  } finally {
+    await browser?.close();
+    await cloud?.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();

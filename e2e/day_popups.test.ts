@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
 import { openTodayHarness } from './today_phone';
+import { pairedCouple } from './seeded_couple';
 
 const OUT = join(__dirname, 'output');
 
@@ -28,22 +29,8 @@ describe('the day popup on two phones', () => {
     mkdirSync(OUT, { recursive: true });
     for (const p of [phones.a, phones.b]) await p.context.grantPermissions(['notifications'], { origin: p.origin });
     const [ta, tb] = await Promise.all([openTodayHarness(phones.a), openTodayHarness(phones.b)]);
-    const couple = (id: string, partner: string, nick: string, partnerNick: string, token: string) => ({
-      coupleId: id,
-      m1: id,
-      m2: partner,
-      m1nick: nick,
-      m2nick: partnerNick,
-      connected: true,
-      integrate: 'sora1haru2',
-      current: 4,
-      finish: true,
-      diary: [1, 2, 3],
-      question_new_alert: [],
-      start_date: '2024-01-01 00:00:00',
-      last_update: now,
-      msg_token: token,
-    });
+    const couple = (id: string, partner: string, nick: string, partnerNick: string, token: string) =>
+      pairedCouple(id, partner, nick, partnerNick, 'sora1haru2', { current: 4, diary: [1, 2, 3], question_new_alert: [], last_update: now, msg_token: token });
     await phones.a.page.evaluate(
       ([c1, c2, t]) =>
         Promise.all([

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
 import { phoneAccount } from './today_phone';
+import { pairedCouple } from './seeded_couple';
 
 const OUT = join(__dirname, 'output');
 
@@ -14,23 +15,16 @@ async function openHarness(p: Phone): Promise<string> {
   return p.page.evaluate(() => window.reply!.deviceToken());
 }
 
-const couple = (id: string, partner: string, nick: string, partnerNick: string, token: string, owner: string) => ({
-  coupleId: id,
-  m1: id,
-  m2: partner,
-  m1nick: nick,
-  m2nick: partnerNick,
-  connected: true,
-  integrate: 'hana1dori2',
-  current: 7,
-  finish: false,
-  diary: [1, 2, 3, 4, 5, 6, 7],
-  diary_new_alert: [3],
-  question_new_alert: [],
-  start_date: '2024-01-01 00:00:00',
-  msg_token: token,
-  owner_uid: owner,
-});
+const couple = (id: string, partner: string, nick: string, partnerNick: string, token: string, owner: string) =>
+  pairedCouple(id, partner, nick, partnerNick, 'hana1dori2', {
+    current: 7,
+    finish: false,
+    diary: [1, 2, 3, 4, 5, 6, 7],
+    diary_new_alert: [3],
+    question_new_alert: [],
+    msg_token: token,
+    owner_uid: owner,
+  });
 
 describe('replies and music on two phones', () => {
   let phones: TwoPhones;

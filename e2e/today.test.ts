@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
 import { openTodayHarness, phoneAccount } from './today_phone';
+import { pairedCouple } from './seeded_couple';
 
 const OUT = join(__dirname, 'output');
 
@@ -59,22 +60,8 @@ describe('the today tab on two phones', () => {
     const [ta, tb] = await Promise.all([openTodayHarness(a), openTodayHarness(b)]);
     const [ua, ub] = [await phoneAccount(a), await phoneAccount(b)];
     const now = stamp(new Date());
-    const couple = (id: string, partner: string, nick: string, partnerNick: string, token: string, finish: boolean, owner: string) => ({
-      coupleId: id,
-      m1: id,
-      m2: partner,
-      m1nick: nick,
-      m2nick: partnerNick,
-      connected: true,
-      integrate: 'joon1mina2',
-      current: 4,
-      finish,
-      diary: [1, 2, 3],
-      start_date: '2024-01-01 00:00:00',
-      last_update: now,
-      msg_token: token,
-      owner_uid: owner,
-    });
+    const couple = (id: string, partner: string, nick: string, partnerNick: string, token: string, finish: boolean, owner: string) =>
+      pairedCouple(id, partner, nick, partnerNick, 'joon1mina2', { current: 4, finish, diary: [1, 2, 3], last_update: now, msg_token: token, owner_uid: owner });
     await a.page.evaluate(
       ([c1, c2]) =>
         Promise.all([

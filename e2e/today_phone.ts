@@ -1,6 +1,7 @@
 // What the browser tests of the today tab share: opening a phone on the today harness view, and
 // the couple record of a paired member a few days into its questions.
 import type { Phone } from './fixture';
+import { pairedCouple as seededCouple } from './seeded_couple';
 
 /** Opens the today tab of one phone (see harness/today_harness.tsx); gives its device token. */
 export async function openTodayHarness(p: Phone): Promise<string> {
@@ -16,20 +17,12 @@ export function phoneAccount(p: Phone): Promise<string> {
 
 /** A paired member's couple record on question 4, with three diaries written. */
 export function pairedCouple(id: string, partner: string, nick: string, partnerNick: string, integrate: string, token: string, owner = '') {
-  return {
-    coupleId: id,
-    m1: id,
-    m2: partner,
-    m1nick: nick,
-    m2nick: partnerNick,
-    connected: true,
-    integrate,
+  return seededCouple(id, partner, nick, partnerNick, integrate, {
     current: 4,
     finish: false,
     diary: [1, 2, 3],
-    start_date: '2024-01-01 00:00:00',
     last_update: '2024-01-05 10:00:00',
     msg_token: token,
     owner_uid: owner,
-  };
+  });
 }

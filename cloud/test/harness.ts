@@ -8,10 +8,11 @@ import { localDocuments } from '../src/own/local_documents';
 import { adoptCouple } from './adopt_couple';
 import { connectFirestoreEmulator, doc, getFirestore, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { initializeApp } from 'firebase/app';
-import { getAuth, connectAuthEmulator, signInAnonymously, updateCurrentUser, type Auth } from 'firebase/auth';
+import { getAuth, signInAnonymously, updateCurrentUser, type Auth } from 'firebase/auth';
 import { getStorage, connectStorageEmulator, type FirebaseStorage } from 'firebase/storage';
 import { setLogLevel } from 'firebase/firestore/lite';
-import { initCloud, closeCloud, cloudAuth, signedIn, type Cloud } from '../../src/platform/cloud';
+import { initCloud, closeCloud, cloudAuth, setUpAuth, signedIn, type Cloud } from '../../src/platform/cloud';
+import * as authSdk from '../../src/platform/auth_sdk';
 import { localFirebaseConfig } from '../../src/platform/cloud_config';
 
 /** A phone's cloud with its sign-in and file services already connected. */
@@ -44,8 +45,8 @@ export async function startTestCloud(opts: CloudOptions = {}): Promise<TestCloud
     client(projectId = 'demo-test') {
       const c = initCloud({ kind: 'local', url: cloud.url, firebase: localFirebaseConfig(projectId) }, `client-${++seq}`);
       clients.push(c);
-      const auth = getAuth(c.app);
-      connectAuthEmulator(auth, cloud.url, { disableWarnings: true });
+      // Set up as the app sets up its own, so the app's code can be handed this client too.
+      const auth = setUpAuth(authSdk, c);
       const storage = getStorage(c.app);
       connectStorageEmulator(storage, '127.0.0.1', port);
       return { ...c, auth, storage };

@@ -1,10 +1,11 @@
 // `npm run bench:startup [-- --rounds N]`: how long the app takes to start on a slow phone,
-// against a floor page that only loads React and the three Firebase SDKs. Not a test: it
-// prints numbers. It builds both pages, serves them from one local cloud, seeds a paired
-// couple, then loads the floor and the app in interleaved rounds in headless Chromium (390x844,
-// CPU slowed 4x, a new browser context each round, so nothing is cached) and prints the median
-// first paint and the median moment the screen answers a tap, the ratios app/floor, and the
-// bytes of the first load. The last line sums it up.
+// against a floor page that only loads React and the three Firebase SDKs, and against a data
+// floor, the same page restoring the same saved account and reading the same documents as the
+// today screen. Not a test: it prints numbers. It builds the pages, serves them from one local
+// cloud, seeds a paired couple, then loads the floors and the app in interleaved rounds in
+// headless Chromium (390x844, CPU slowed 4x, a new browser context each round, so nothing is
+// cached) and prints the median first paint and the median moment the screen answers a tap,
+// the ratios, and the bytes of the first load. The last line sums it up.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,8 +27,10 @@ const VIEWPORT = { width: 390, height: 844 };
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
+type KindName = 'floor' | 'data floor' | 'app';
+
 interface PageKind {
-  name: 'floor' | 'app';
+  name: KindName;
   path: string;
   spec: ProbeSpec;
   state?: StorageState;
@@ -104,12 +107,20 @@ const APP_READY: ProbeSpec = {
 };
 const FLOOR_READY: ProbeSpec = { ready: '[data-floor="ready"]', busy: null };
 
+/** What the today screen reads at start, as the data floor's query string names it. */
+function dataFloorPath(ownId: string, partnerId: string, integrate: string): string {
+  const docs = [`couples/${ownId}`, `couples/${partnerId}`, `common/${integrate}`, `alarm/${ownId}`, `currency/${ownId}`];
+  const lists = [`common/${integrate}/diary_subject`];
+  return `/floor/index.html?${new URLSearchParams({ project: LOCAL_PROJECT_ID, docs: docs.join(','), lists: lists.join(',') })}`;
+}
+
 /**
  * Opens the app once on each of two phones (each makes its account and its couple record),
  * links the two records as a pairing would, and gives phone A's stored state, its account
- * included, so that every round starts as the same returning member.
+ * included, so that every round starts as the same returning member, with the data floor's
+ * path for the same member.
  */
-async function seedPairedCouple(browser: Browser, cloud: RunningCloud): Promise<StorageState> {
+async function seedPairedCouple(browser: Browser, cloud: RunningCloud): Promise<{ state: StorageState; dataFloor: string }> {
   const origin = cloud.url;
   const first = async (): Promise<{ context: BrowserContext; id: string }> => {
     const context = await newPhone(browser);
@@ -148,7 +159,9 @@ async function seedPairedCouple(browser: Browser, cloud: RunningCloud): Promise<
   await page.waitForTimeout(2000);
   const state = await a.context.storageState({ indexedDB: true });
   await a.context.close();
-  return state;
+  const integrate = (await docs.get(['couples', a.id]))?.integrate;
+  if (typeof integrate !== 'string' || integrate === '') throw new Error("phone A's record names no shared record");
+  return { state, dataFloor: dataFloorPath(a.id, b.id, integrate) };
 }
 
 async function measure(browser: Browser, origin: string, kind: PageKind): Promise<Round> {
@@ -244,16 +257,17 @@ function kb(bytes: number): string {
   return `${Math.round(bytes / 1000)} kB`;
 }
 
-function report(rounds: Record<'floor' | 'app', Round[]>, load: FirstLoad): void {
+function report(rounds: Record<KindName, Round[]>, load: FirstLoad): void {
   const row = (label: string, pick: (r: Round) => number) => {
-    const f = median(rounds.floor.map(pick));
-    const a = median(rounds.app.map(pick));
-    console.log(`${label.padEnd(28)}${`${f.toFixed(0)} ms`.padStart(10)}${`${a.toFixed(0)} ms`.padStart(10)}${`${(a / f).toFixed(2)}x`.padStart(10)}`);
-    return a / f;
+    const [f, d, a] = (['floor', 'data floor', 'app'] as const).map((k) => median(rounds[k].map(pick)));
+    const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(12);
+    const ratio = (v: number) => `${v.toFixed(2)}x`.padStart(12);
+    console.log(`${label.padEnd(24)}${ms(f)}${ms(d)}${ms(a)}${ratio(a / f)}${ratio(a / d)}`);
+    return { floor: a / f, data: a / d };
   };
   console.log(`\n${rounds.app.length} rounds, interleaved; Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, a new context each round`);
-  console.log(`${''.padEnd(28)}${'floor'.padStart(10)}${'app'.padStart(10)}${'app/floor'.padStart(10)}`);
-  const splash = row('first paint (splash)', (r) => r.paint);
+  console.log(`${''.padEnd(24)}${['floor', 'data floor', 'app', 'app/floor', 'app/data'].map((h) => h.padStart(12)).join('')}`);
+  const splash = row('first paint (splash)', (r) => r.paint).floor;
   const today = row('answers a tap (today)', (r) => r.ready);
 
   const calls = median(rounds.app.map((r) => r.documentCalls));
@@ -267,7 +281,8 @@ function report(rounds: Record<'floor' | 'app', Round[]>, load: FirstLoad): void
     `fetched until the today screen answers (median, as sent): ${kb(median(rounds.app.map((r) => r.jsBytes)))} JS, ${kb(median(rounds.app.map((r) => r.cssBytes)))} CSS`,
   );
   console.log(`first load (gzip): ${load.js.files.length} JS files, ${load.css.files.length} CSS files; budgets ${load.budget.js} kB JS, ${load.budget.css} kB CSS`);
-  console.log(`startup: splash ${splash.toFixed(2)}x, today ${today.toFixed(2)}x the floor; first load ${Math.round(load.js.kB)} kB JS, ${Math.round(load.css.kB)} kB CSS`);
+  console.log(`today ${today.data.toFixed(2)}x the data floor (the same account restored and the same documents read)`);
+  console.log(`startup: splash ${splash.toFixed(2)}x, today ${today.floor.toFixed(2)}x the floor; first load ${Math.round(load.js.kB)} kB JS, ${Math.round(load.css.kB)} kB CSS`);
 }
 
 async function main(): Promise<void> {
@@ -284,20 +299,23 @@ async function main(): Promise<void> {
     cloud = await startCloud({ staticDir: site });
     browser = await launchBrowser();
     console.log('Seeding a paired couple…');
-    const state = await seedPairedCouple(browser, cloud);
+    const { state, dataFloor } = await seedPairedCouple(browser, cloud);
     const kinds: PageKind[] = [
       { name: 'floor', path: '/floor/index.html', spec: FLOOR_READY },
+      { name: 'data floor', path: dataFloor, spec: FLOOR_READY, state },
       { name: 'app', path: '/', spec: APP_READY, state },
     ];
-    const results: Record<'floor' | 'app', Round[]> = { floor: [], app: [] };
+    const results: Record<KindName, Round[]> = { floor: [], 'data floor': [], app: [] };
     // One warm-up of each, unmeasured: the first loads of a fresh browser pay for its caches.
     for (const k of kinds) await measure(browser, cloud.url, k);
     for (let i = 0; i < rounds; i++) {
       const order = i % 2 === 0 ? kinds : [...kinds].reverse();
       for (const k of order) results[k.name].push(await measure(browser, cloud.url, k));
-      const a = results.app[results.app.length - 1];
-      const f = results.floor[results.floor.length - 1];
-      console.log(`round ${i + 1}: floor ${f.paint.toFixed(0)}/${f.ready.toFixed(0)} ms, app ${a.paint.toFixed(0)}/${a.ready.toFixed(0)} ms`);
+      const last = (k: KindName) => {
+        const r = results[k][results[k].length - 1];
+        return `${k} ${r.paint.toFixed(0)}/${r.ready.toFixed(0)} ms`;
+      };
+      console.log(`round ${i + 1}: ${kinds.map((k) => last(k.name)).join(', ')}`);
     }
     report(results, load);
   } finally {

@@ -77,10 +77,10 @@ function isBound(c: Couple): boolean {
 }
 
 // The sign-in SDK is loaded with the first sign-in, keeping it out of the app's first load.
-const authSdk = () => import('firebase/auth');
+const authSdk = () => import('../platform/auth_sdk');
 
 /** The provider token is in hand: only now may the anonymous user go, and it must be gone first. */
-async function signInToCloud(credential: (sdk: typeof import('firebase/auth')) => AuthCredential): Promise<UserCredential> {
+async function signInToCloud(credential: (sdk: typeof import('../platform/auth_sdk')) => AuthCredential): Promise<UserCredential> {
   const sdk = await authSdk();
   const auth = await cloudAuth();
   if (auth.currentUser?.isAnonymous) await sdk.signOut(auth);

@@ -5,8 +5,11 @@
 import { initializeApp, deleteApp, type FirebaseApp } from 'firebase/app';
 import { getFirestore, connectFirestoreEmulator, type Firestore } from 'firebase/firestore/lite';
 import type { Auth } from 'firebase/auth';
+import type * as AuthSdkModule from './auth_sdk';
 import type { FirebaseStorage } from 'firebase/storage';
 import { resolveCloudConfig, type CloudConfig, type CloudEnv } from './cloud_config';
+
+type AuthSdk = typeof AuthSdkModule;
 
 export interface Cloud {
   app: FirebaseApp;
@@ -50,18 +53,30 @@ function portOf(u: URL): number {
 const auths = new WeakMap<Cloud, Promise<Auth>>();
 const storages = new WeakMap<Cloud, Promise<FirebaseStorage>>();
 
+/**
+ * Sets up the sign-in service of `c` with the SDK given, once: the accounts are kept where the
+ * SDK's default keeps them (IndexedDB, then local, then session storage), so a saved account is
+ * found as before, but without the SDK's own popup and redirect sign-in, which would only add
+ * code to load and, on phones, a hidden frame opened at start. Tests that hold the SDK already
+ * call it directly; the app goes through `cloudAuth`.
+ */
+export function setUpAuth(sdk: AuthSdk, c: Cloud): Auth {
+  const auth = sdk.initializeAuth(c.app, {
+    persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence, sdk.browserSessionPersistence],
+  });
+  if (c.config.kind === 'local' && !auth.emulatorConfig) {
+    const u = new URL(c.config.url);
+    sdk.connectAuthEmulator(auth, `${u.protocol}//${u.host}`, { disableWarnings: true });
+  }
+  if (!auths.has(c)) auths.set(c, Promise.resolve(auth));
+  return auth;
+}
+
 /** The sign-in service of the app's cloud, loaded on first use. */
 export function cloudAuth(c: Cloud = cloud()): Promise<Auth> {
   let p = auths.get(c);
   if (!p) {
-    p = import('firebase/auth').then(({ getAuth, connectAuthEmulator }) => {
-      const auth = getAuth(c.app);
-      if (c.config.kind === 'local' && !auth.emulatorConfig) {
-        const u = new URL(c.config.url);
-        connectAuthEmulator(auth, `${u.protocol}//${u.host}`, { disableWarnings: true });
-      }
-      return auth;
-    });
+    p = import('./auth_sdk').then((sdk) => setUpAuth(sdk, c));
     auths.set(c, p);
   }
   return p;
@@ -81,7 +96,7 @@ export function signedIn(c: Cloud = cloud()): Promise<string> {
     // A reload restores the account asynchronously; asking before that would make a second one.
     await auth.authStateReady();
     if (auth.currentUser) return auth.currentUser.uid;
-    const { signInAnonymously } = await import('firebase/auth');
+    const { signInAnonymously } = await import('./auth_sdk');
     return (await signInAnonymously(auth)).user.uid;
   })().finally(() => pendingSignIns.delete(c));
   pendingSignIns.set(c, p);

@@ -6,21 +6,7 @@
 import type { DocData, Documents } from './documents.js';
 import { json, notFound, parseJsonObject, requireCaller, type ServiceRequest, type ServiceResponse } from './service.js';
 import { forestOfVisitKey } from './visit_keys.js';
-
-export const VISIT_PATH = '/_own/visit';
-export const LIKE_PATH = '/_own/visit/like';
-
-export interface VisitedItem {
-  name: string | null;
-  layer: number | null;
-  x: number | null;
-  y: number | null;
-}
-
-export interface VisitedForest {
-  liked: number | null;
-  items: VisitedItem[];
-}
+import type { VisitedForest, VisitedItem } from './service_contract.js';
 
 const TERRAIN = 1;
 const OBJECT_LAYERS = new Set([2, 12]);

@@ -8,8 +8,7 @@
 import { isBlank, isCoupleId } from './couple_records.js';
 import type { Documents } from './documents.js';
 import { bodyText, json, parseJsonObject, requireCaller, type ServiceRequest, type ServiceResponse } from './service.js';
-
-export type HandOverOutcome = 'handed' | 'missing' | 'mismatch';
+import type { HandOverOutcome } from './service_contract.js';
 
 export interface HandOverRequest {
   callerUid: string;

@@ -6,6 +6,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { badRequest, isObject, json, notFound, parseJsonBody, requireCaller, type ServiceRequest, type ServiceResponse } from './service.js';
+import { SHORT_LINK_PREFIX } from './service_contract.js';
 
 /** Where the codes of short links are kept; nothing a phone can read. */
 export interface LinkStore {
@@ -13,7 +14,6 @@ export interface LinkStore {
   find(code: string): Promise<string | null>;
 }
 
-export const SHORT_LINK_PREFIX = '/l/';
 /** A pairing code is a plain automatic document id. */
 const LINK_ID_RE = /^[A-Za-z0-9]{1,40}$/;
 /** 16 random bytes: codes cannot be guessed or walked. */

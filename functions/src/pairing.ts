@@ -7,8 +7,7 @@
 import { isBlank, isCoupleId } from './couple_records.js';
 import type { Documents } from './documents.js';
 import { badRequest, bodyText, json, parseJsonObject, permissionDenied, requireCaller, type ServiceRequest, type ServiceResponse } from './service.js';
-
-export type PairingOutcome = 'paired' | 'NO_ID' | 'COUPLE_ALREADY' | 'NEED_REFRESH';
+import type { PairingOutcome } from './service_contract.js';
 
 export interface PairingRequest {
   /** The signed-in account of the accepting phone. */

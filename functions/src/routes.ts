@@ -3,18 +3,14 @@
 // visits. The ranking job has no route: it runs on a schedule only.
 
 import type { Documents } from './documents.js';
-import { LIKE_PATH, likeService, VISIT_PATH, visitService } from './forest_visits.js';
+import { likeService, visitService } from './forest_visits.js';
 import { handOverService } from './hand_over.js';
 import { pairService } from './pairing.js';
-import { createShortLink, openShortLink, SHORT_LINK_PREFIX, type LinkStore } from './invitation_links.js';
+import { createShortLink, openShortLink, type LinkStore } from './invitation_links.js';
 import { sendPartnerPush, type PushDelivery } from './push_sender.js';
 import { ServiceError, errorResponse, type ServiceRequest, type ServiceResponse } from './service.js';
 import { sinkService, type SinkStore } from './sinks.js';
-
-export const PUSH_SEND_PATH = '/fcm/send';
-export const LINKS_PATH = '/_own/links';
-export const PAIR_PATH = '/_own/couple/pair';
-export const HAND_OVER_PATH = '/_own/couple/hand-over';
+import { HAND_OVER_PATH, LIKE_PATH, LINKS_PATH, PAIR_PATH, PUSH_SEND_PATH, SHORT_LINK_PREFIX, VISIT_PATH } from './service_contract.js';
 
 export interface ServiceDeps {
   documents: Documents;

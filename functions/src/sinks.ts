@@ -4,6 +4,7 @@
 
 import { timingSafeEqual, createHash } from 'node:crypto';
 import { badRequest, isObject, json, parseJsonBody, permissionDenied, type ServiceRequest, type ServiceResponse } from './service.js';
+import { ANALYTICS_PATH, CRASH_PATH } from './service_contract.js';
 
 export interface AnalyticsEvent {
   name: string;
@@ -90,8 +91,8 @@ export async function sinkService(
   operatorSecret: string,
   nowMs: number,
 ): Promise<ServiceResponse | null> {
-  const analytics = req.path === '/_own/analytics';
-  if (!analytics && req.path !== '/_own/crash') return null;
+  const analytics = req.path === ANALYTICS_PATH;
+  if (!analytics && req.path !== CRASH_PATH) return null;
   if (req.method === 'POST' && analytics) {
     const events = parseEvents(parseJsonBody(req.bodyText));
     await store.addEvents(events, nowMs);

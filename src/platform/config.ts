@@ -10,11 +10,9 @@ interface BuildEnv {
 /** Marks a push as one the app opens itself when the notification is tapped. */
 export const PUSH_CLICK_ACTION = 'MOSSBELL_PUSH_OPEN';
 
-/** Path of the relay's send service under the own-services address. */
-export const PUSH_SEND_PATH = '/fcm/send';
+/** Paths of the push sender and the sinks under the own-services address, as the server has them. */
+export { PUSH_SEND_PATH, ANALYTICS_PATH, CRASH_PATH } from '../../functions/src/service_contract';
 export const PUSH_REGISTER_PATH = '/_own/push/register';
-export const ANALYTICS_PATH = '/_own/analytics';
-export const CRASH_PATH = '/_own/crash';
 
 /**
  * Base address of the app's own services: the local cloud when the app runs on it, or the

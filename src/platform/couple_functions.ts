@@ -2,9 +2,7 @@
 // two records, and handing a record over to this phone's account. The answer names what happened.
 import { cloud, type Cloud } from './cloud';
 import { callOwnFunction } from './own_functions';
-
-export type PairingOutcome = 'paired' | 'NO_ID' | 'COUPLE_ALREADY' | 'NEED_REFRESH';
-export type HandOverOutcome = 'handed' | 'missing' | 'mismatch';
+import { HAND_OVER_PATH, PAIR_PATH, type HandOverOutcome, type PairingOutcome } from '../../functions/src/service_contract';
 
 export interface PairingCall {
   ownId: string;
@@ -16,10 +14,10 @@ export interface PairingCall {
 
 /** Links the own record to the record under `code` and creates the pair's documents, or says why not. */
 export async function pairCouples(p: PairingCall, c: Cloud = cloud()): Promise<PairingOutcome> {
-  return (await callOwnFunction<{ outcome: PairingOutcome }>('/_own/couple/pair', p, c)).outcome;
+  return (await callOwnFunction<{ outcome: PairingOutcome }>(PAIR_PATH, p, c)).outcome;
 }
 
 /** Makes the record `coupleId` this phone's account's, proven by its nickname (and a bound record's own account). */
 export async function handOverCouple(coupleId: string, nickname: string, c: Cloud = cloud()): Promise<HandOverOutcome> {
-  return (await callOwnFunction<{ outcome: HandOverOutcome }>('/_own/couple/hand-over', { coupleId, nickname }, c)).outcome;
+  return (await callOwnFunction<{ outcome: HandOverOutcome }>(HAND_OVER_PATH, { coupleId, nickname }, c)).outcome;
 }

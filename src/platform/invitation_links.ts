@@ -5,9 +5,9 @@
 // origin. Messages from any other origin are ignored: a link is a pairing request.
 import { callerHeaders } from './cloud_identity';
 import { ownServiceUrl } from './config';
+import { LINKS_PATH } from '../../functions/src/service_contract';
 
 export const LINK_MARKER = '?link_id=';
-const SHORT_LINK_PATH = '/_own/links';
 /** What a window of the app posts to hand a link to the running app. */
 export const LINK_MESSAGE_TYPE = 'invitation-link';
 
@@ -29,7 +29,7 @@ export function invitationDeepLink(code: string, appOrigin: string = globalThis.
 }
 
 async function shortLinkFromService(deepLink: string): Promise<string> {
-  const url = ownServiceUrl(SHORT_LINK_PATH);
+  const url = ownServiceUrl(LINKS_PATH);
   // Without the app's own services the long link still works.
   if (url === null) return deepLink;
   const res = await fetch(url, {

@@ -14,6 +14,9 @@ import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
 const params = new URLSearchParams(location.search);
 const paths = (name: string) => (params.get(name) ?? '').split(',').filter((p) => p !== '');
+const docs = paths('docs');
+const lists = paths('lists');
+const isDataFloor = docs.length + lists.length > 0;
 const port = Number(location.port || 80);
 const projectId = params.get('project') ?? 'demo-floor';
 const app = initializeApp({ apiKey: 'local-cloud-key', projectId, appId: 'floor', storageBucket: `${projectId}.appspot.com` });
@@ -24,22 +27,19 @@ connectAuthEmulator(auth, location.origin, { disableWarnings: true });
 connectStorageEmulator(getStorage(app), location.hostname, port);
 
 async function readAll(): Promise<void> {
-  const docs = paths('docs');
-  const lists = paths('lists');
   await auth.authStateReady();
   if (!auth.currentUser) throw new Error('the data floor found no saved account');
   await Promise.all([...docs.map((p) => getDoc(doc(db, p))), ...lists.map((p) => getDocs(collection(db, p)))]);
 }
 
 function Floor() {
-  const [state, setState] = useState<'reading' | 'ready' | string>(paths('docs').length + paths('lists').length > 0 ? 'reading' : 'ready');
+  const [state, setState] = useState<'reading' | 'ready' | string>(isDataFloor ? 'reading' : 'ready');
   useEffect(() => {
-    if (state === 'ready') return;
+    if (!isDataFloor) return;
     readAll().then(
       () => setState('ready'),
       (e: unknown) => setState(String(e)),
     );
-    // Once, when the page opens.
   }, []);
   return (
     <main style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100vh', background: '#F8F5E4' }}>

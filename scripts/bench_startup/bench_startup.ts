@@ -4,14 +4,15 @@
 // today screen. Not a test: it prints numbers. It builds the pages, serves them from one local
 // cloud, seeds a paired couple, then loads the floors and the app in interleaved rounds in
 // headless Chromium (390x844, CPU slowed 4x, a new browser context each round, so nothing is
-// cached) and prints the median first paint and the median moment the screen answers a tap,
-// the ratios, and the bytes of the first load. The last line sums it up.
+// cached) and prints the median first paint, the median moment the screen answers a tap, the
+// median moment it shows the cloud's answer, the ratios, and the bytes of the first load. Every
+// round counts: one whose paint or tap was not seen fails the run. The last line sums it up.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { setLogLevel } from 'firebase/firestore/lite';
 import { localDocuments } from '../../cloud/src/own/local_documents';
 import { pairCouples } from '../../functions/src/pairing';
@@ -20,7 +21,7 @@ import { localFirebaseConfig, LOCAL_PROJECT_ID } from '../../src/platform/cloud_
 import { ensureChromium } from '../browser.mjs';
 import { firstLoad, type FirstLoad } from '../first-load-size.mjs';
 import { ROOT, run } from '../ensure_deps.mjs';
-import { probeScript, type ProbeSpec, type ProbeResult } from './probe';
+import { FIRST_PAINT, probeScript, type ProbeSpec, type ProbeResult } from './probe';
 
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
@@ -40,6 +41,8 @@ interface PageKind {
 interface Round {
   paint: number;
   ready: number;
+  /** The cloud's answer is shown (the app's reload spinner is gone). */
+  settled: number;
   documentCalls: number;
   reads: string[];
   jsBytes: number;
@@ -55,7 +58,8 @@ function roundsArg(argv: string[]): number {
 }
 
 function median(values: number[]): number {
-  const s = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (values.some((v) => !Number.isFinite(v))) throw new Error(`a round lacks a figure: ${values.join(', ')}`);
+  const s = [...values].sort((a, b) => a - b);
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
@@ -101,11 +105,13 @@ async function storedId(context: BrowserContext, origin: string): Promise<string
 }
 
 const APP_READY: ProbeSpec = {
-  // The today tab with its question button, once its reload has finished (no spinner left).
+  // The today tab with its question button takes taps as soon as it is drawn; it has settled
+  // once its reload has finished (no spinner left).
   ready: '[data-testid="question-page"] button',
-  busy: '[role="progressbar"]',
+  busy: null,
+  unsettled: '[role="progressbar"]',
 };
-const FLOOR_READY: ProbeSpec = { ready: '[data-floor="ready"]', busy: null };
+const FLOOR_READY: ProbeSpec = { ready: '[data-floor="ready"]', busy: null, unsettled: null };
 
 /** What the today screen reads at start, as the data floor's query string names it. */
 function dataFloorPath(ownId: string, partnerId: string, integrate: string): string {
@@ -151,7 +157,7 @@ async function seedPairedCouple(browser: Browser, cloud: RunningCloud): Promise<
   const page = a.context.pages()[0];
   await page.reload();
   await page.waitForFunction(
-    ({ ready, busy }) => document.querySelector(ready) !== null && (busy === null || document.querySelector(busy) === null),
+    ({ ready, unsettled }) => document.querySelector(ready) !== null && (unsettled === null || document.querySelector(unsettled) === null),
     APP_READY,
     { timeout: 60000 },
   );
@@ -169,8 +175,10 @@ async function measure(browser: Browser, origin: string, kind: PageKind): Promis
   try {
     const seen = signal();
     const tapped = signal();
+    const settled = signal();
     await context.exposeBinding('__startupProbeSeen', () => seen.fire());
     await context.exposeBinding('__startupProbeTapped', () => tapped.fire());
+    await context.exposeBinding('__startupProbeSettled', () => settled.fire());
     await context.addInitScript(probeScript(kind.spec));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -210,12 +218,25 @@ async function measure(browser: Browser, origin: string, kind: PageKind): Promis
     }, kind.spec.ready);
     await page.touchscreen.tap(box.x, box.y);
     await within(tapped.fired, 30000, 'the tap to be answered');
+    await within(settled.fired, 60000, "the cloud's answer to be shown");
     const result = (await page.evaluate(() => window.__startupProbe)) as ProbeResult;
     measuring = false;
-    return { paint: result.paint ?? Number.NaN, ready: result.tap ?? Number.NaN, documentCalls, reads, jsBytes: bytes.js, cssBytes: bytes.css };
+    const paint = await firstPaint(page);
+    if (result.tap === null || result.settled === null) throw new Error(`${kind.name}: the probe saw no tap or no settled screen`);
+    return { paint, ready: result.tap, settled: result.settled, documentCalls, reads, jsBytes: bytes.js, cssBytes: bytes.css };
   } finally {
     await context.close();
   }
+}
+
+/** The page's first contentful paint; the entry may be queued a moment after the paint itself. */
+async function firstPaint(page: Page): Promise<number> {
+  for (let i = 0; i < 40; i++) {
+    const t = (await page.evaluate(FIRST_PAINT)) as number | null;
+    if (t !== null) return t;
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the page has no first-contentful-paint entry');
 }
 
 /** A one-shot signal from the page. */
@@ -269,6 +290,7 @@ function report(rounds: Record<KindName, Round[]>, load: FirstLoad): void {
   console.log(`${''.padEnd(24)}${['floor', 'data floor', 'app', 'app/floor', 'app/data'].map((h) => h.padStart(12)).join('')}`);
   const splash = row('first paint (splash)', (r) => r.paint).floor;
   const today = row('answers a tap (today)', (r) => r.ready);
+  row("shows the cloud's answer", (r) => r.settled);
 
   const calls = median(rounds.app.map((r) => r.documentCalls));
   const sample = rounds.app[rounds.app.length - 1].reads;
@@ -313,7 +335,7 @@ async function main(): Promise<void> {
       for (const k of order) results[k.name].push(await measure(browser, cloud.url, k));
       const last = (k: KindName) => {
         const r = results[k][results[k].length - 1];
-        return `${k} ${r.paint.toFixed(0)}/${r.ready.toFixed(0)} ms`;
+        return `${k} ${r.paint.toFixed(0)}/${r.ready.toFixed(0)}/${r.settled.toFixed(0)} ms`;
       };
       console.log(`round ${i + 1}: ${kinds.map((k) => last(k.name)).join(', ')}`);
     }

@@ -2,7 +2,9 @@
 // against a floor page that only loads React and the three Firebase SDKs, and against a data
 // floor, the same page restoring the same saved account and reading the same documents as the
 // today screen. Not a test: it prints numbers. It builds the pages, serves them from one local
-// cloud, seeds a paired couple, then loads the floors and the app in interleaved rounds in
+// cloud, seeds a paired couple, then loads the floors and the app in interleaved rounds (the app
+// twice: a returning member with the copy of the day's today screen the last start kept, and the
+// same member without it, as at the first start of a day) in
 // headless Chromium (390x844, CPU slowed 4x, a new browser context each round, so nothing is
 // cached) and prints the median first paint, the median moment the screen answers a tap, the
 // median moment it shows the cloud's answer, the ratios, and the bytes of the first load. Every
@@ -28,7 +30,7 @@ const VIEWPORT = { width: 390, height: 844 };
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
-type KindName = 'floor' | 'data floor' | 'app';
+type KindName = 'floor' | 'data floor' | 'app' | 'app, no copy';
 
 interface PageKind {
   name: KindName;
@@ -170,6 +172,19 @@ async function seedPairedCouple(browser: Browser, cloud: RunningCloud): Promise<
   return { state, dataFloor: dataFloorPath(a.id, b.id, integrate) };
 }
 
+const KEPT_COPY_ENTRY = 'flutter.kept_today';
+
+/** The seeded phone's state; it must hold the kept copy of its last start, or the app rounds measure the other start. */
+function requireKeptCopy(state: StorageState): StorageState {
+  if (!state.origins.some((o) => o.localStorage.some((e) => e.name === KEPT_COPY_ENTRY))) throw new Error('the seeded phone kept no copy of its today screen');
+  return state;
+}
+
+/** The same phone without the kept copy: the first start of a couple's day. */
+function withoutKeptCopy(state: StorageState): StorageState {
+  return { ...state, origins: state.origins.map((o) => ({ ...o, localStorage: o.localStorage.filter((e) => e.name !== KEPT_COPY_ENTRY) })) };
+}
+
 async function measure(browser: Browser, origin: string, kind: PageKind): Promise<Round> {
   const context = await newPhone(browser, kind.state);
   try {
@@ -280,14 +295,14 @@ function kb(bytes: number): string {
 
 function report(rounds: Record<KindName, Round[]>, load: FirstLoad): void {
   const row = (label: string, pick: (r: Round) => number) => {
-    const [f, d, a] = (['floor', 'data floor', 'app'] as const).map((k) => median(rounds[k].map(pick)));
+    const [f, d, a, c] = (['floor', 'data floor', 'app', 'app, no copy'] as const).map((k) => median(rounds[k].map(pick)));
     const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(12);
     const ratio = (v: number) => `${v.toFixed(2)}x`.padStart(12);
-    console.log(`${label.padEnd(24)}${ms(f)}${ms(d)}${ms(a)}${ratio(a / f)}${ratio(a / d)}`);
-    return { floor: a / f, data: a / d };
+    console.log(`${label.padEnd(24)}${ms(f)}${ms(d)}${ms(a)}${ms(c)}${ratio(a / f)}${ratio(a / d)}${ratio(c / f)}`);
+    return { floor: a / f, data: a / d, cold: c / f };
   };
   console.log(`\n${rounds.app.length} rounds, interleaved; Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, a new context each round`);
-  console.log(`${''.padEnd(24)}${['floor', 'data floor', 'app', 'app/floor', 'app/data'].map((h) => h.padStart(12)).join('')}`);
+  console.log(`${''.padEnd(24)}${['floor', 'data floor', 'app', 'no copy', 'app/floor', 'app/data', 'no copy/fl'].map((h) => h.padStart(12)).join('')}`);
   const splash = row('first paint (splash)', (r) => r.paint).floor;
   const today = row('answers a tap (today)', (r) => r.ready);
   row("shows the cloud's answer", (r) => r.settled);
@@ -299,9 +314,12 @@ function report(rounds: Record<KindName, Round[]>, load: FirstLoad): void {
   const counts = new Map<string, number>();
   for (const r of sample) counts.set(r, (counts.get(r) ?? 0) + 1);
   for (const [call, n] of counts) console.log(`  ${n}x ${call}`);
-  console.log(
-    `fetched until the today screen answers (median, as sent): ${kb(median(rounds.app.map((r) => r.jsBytes)))} JS, ${kb(median(rounds.app.map((r) => r.cssBytes)))} CSS`,
-  );
+  for (const k of ['app', 'app, no copy'] as const) {
+    console.log(
+      `fetched until the today screen answers (${k}; median, as sent): ${kb(median(rounds[k].map((r) => r.jsBytes)))} JS, ${kb(median(rounds[k].map((r) => r.cssBytes)))} CSS`,
+    );
+  }
+  console.log(`today without a kept copy (the first start of a day): ${today.cold.toFixed(2)}x the floor`);
   console.log(`first load (gzip): ${load.js.files.length} JS files, ${load.css.files.length} CSS files; budgets ${load.budget.js} kB JS, ${load.budget.css} kB CSS`);
   console.log(`today ${today.data.toFixed(2)}x the data floor (the same account restored and the same documents read)`);
   console.log(`startup: splash ${splash.toFixed(2)}x, today ${today.floor.toFixed(2)}x the floor; first load ${Math.round(load.js.kB)} kB JS, ${Math.round(load.css.kB)} kB CSS`);
@@ -325,9 +343,10 @@ async function main(): Promise<void> {
     const kinds: PageKind[] = [
       { name: 'floor', path: '/floor/index.html', spec: FLOOR_READY },
       { name: 'data floor', path: dataFloor, spec: FLOOR_READY, state },
-      { name: 'app', path: '/', spec: APP_READY, state },
+      { name: 'app', path: '/', spec: APP_READY, state: requireKeptCopy(state) },
+      { name: 'app, no copy', path: '/', spec: APP_READY, state: withoutKeptCopy(state) },
     ];
-    const results: Record<KindName, Round[]> = { floor: [], 'data floor': [], app: [] };
+    const results: Record<KindName, Round[]> = { floor: [], 'data floor': [], app: [], 'app, no copy': [] };
     // One warm-up of each, unmeasured: the first loads of a fresh browser pay for its caches.
     for (const k of kinds) await measure(browser, cloud.url, k);
     for (let i = 0; i < rounds; i++) {

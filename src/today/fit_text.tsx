@@ -1,6 +1,7 @@
 // A text that shrinks in 1 px steps until it fits in a number of lines, but never below a
 // smallest size; what still does not fit then is cut after the last line.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { afterNextPaint } from '../platform/idle';
 
 const LINE_HEIGHT = 1.25;
 
@@ -35,6 +36,8 @@ export function FitText({
   minSize,
   className,
   testId,
+  initialSize,
+  onFitted,
 }: {
   text: string;
   /** The text's style at its full size; its `fontSize` is in px. */
@@ -43,10 +46,20 @@ export function FitText({
   minSize: number;
   className?: string;
   testId?: string;
+  /**
+   * The size this text fitted at when it was last shown: drawn at once and measured again only
+   * after the first frame, whose layout the measuring would otherwise force several times over.
+   */
+  initialSize?: number;
+  /** Told the size the text fits at, each time it is measured. */
+  onFitted?: (size: number) => void;
 }): ReactElement {
   const full = Number.parseFloat(String(style.fontSize ?? '16'));
   const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState(full);
+  const [size, setSize] = useState(initialSize ?? full);
+  const told = useRef(onFitted);
+  told.current = onFitted;
+  const drawnAt = useRef(initialSize);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -80,13 +93,18 @@ export function FitText({
       probe.remove();
       el.style.fontSize = `${fitted}px`;
       setSize(fitted);
+      told.current?.(fitted);
     };
-    measure();
+    let gone = false;
+    if (drawnAt.current === undefined) measure();
+    else afterNextPaint(() => !gone && measure());
+    drawnAt.current = undefined;
     // A face that arrives after the first layout changes how much fits.
     const fonts = globalThis.document?.fonts;
     fonts?.addEventListener?.('loadingdone', measure);
     globalThis.addEventListener?.('resize', measure);
     return () => {
+      gone = true;
       fonts?.removeEventListener?.('loadingdone', measure);
       globalThis.removeEventListener?.('resize', measure);
     };

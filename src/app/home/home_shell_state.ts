@@ -4,6 +4,7 @@
 // removed, because they serve the app for as long as it runs.
 import { LANG } from '../../globals/constant';
 import { reportBackgroundFailure } from '../../platform/crash';
+import { afterFirstScreen } from '../../platform/idle';
 import { UI } from '../../ui/ui';
 import { Language } from '../../texts/language';
 import { MusicWidget, type MusicPlayer } from '../../music/music_player';
@@ -65,14 +66,17 @@ export class MyHomePageState {
 
   /**
    * Wires reminders, links, pushes and ads; a second call (StrictMode) changes nothing. Their
-   * code loads after the first screen, which needs none of it.
+   * code loads once the first screen is there (and has shown the cloud's answer), which needs
+   * none of it.
    */
   setUp(context: unknown): void {
     if (this.setUpDone) return;
     this.setUpDone = true;
-    import('./shell_wiring').then(
-      ({ wireShell }) => wireShell(this, context),
-      (e: unknown) => reportBackgroundFailure('home shell set-up', e),
-    );
+    afterFirstScreen('home shell set-up', () => {
+      import('./shell_wiring').then(
+        ({ wireShell }) => wireShell(this, context),
+        (e: unknown) => reportBackgroundFailure('home shell set-up', e),
+      );
+    });
   }
 }

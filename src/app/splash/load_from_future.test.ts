@@ -35,7 +35,8 @@ vi.mock('../../economy/currency_handler', () => ({
   CurrencyHandler: { addWaterWithTimestamp: vi.fn(async (n: number) => void calls.push(`addWaterWithTimestamp(${n})`)) },
 }));
 vi.mock('../../platform/ads', () => ({ ads: () => ({ initialize: step('ads.initialize') }) }));
-vi.mock('../../platform/cloud', () => ({ signedIn: step('signedIn') }));
+vi.mock('../../platform/cloud', () => ({ signedIn: step('signedIn'), hasCloud: () => true, initCloud: vi.fn() }));
+vi.mock('../../today/cloud_services_app', () => ({ provideTodayTabServices: () => undefined }));
 const reported: unknown[] = [];
 vi.mock('../../platform/crash', () => ({
   reportBackgroundFailure: (_context: string, e: unknown) => void reported.push(e),

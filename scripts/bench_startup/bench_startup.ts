@@ -108,10 +108,10 @@ async function storedId(context: BrowserContext, origin: string): Promise<string
 
 const APP_READY: ProbeSpec = {
   // The today tab with its question button takes taps as soon as it is drawn; it has settled
-  // once its reload has finished (no spinner left).
+  // once its reload has finished and it shows the cloud's answer (its spinner is gone).
   ready: '[data-testid="question-page"] button',
   busy: null,
-  unsettled: '[role="progressbar"]',
+  unsettled: '[data-testid="today-reloading"]',
 };
 const FLOOR_READY: ProbeSpec = { ready: '[data-floor="ready"]', busy: null, unsettled: null };
 
@@ -207,22 +207,6 @@ async function measure(browser: Browser, origin: string, kind: PageKind): Promis
       documentCalls++;
       reads.push(describeCall(req.url(), req.postData()));
     });
-    const bytes = { js: 0, css: 0 };
-    page.on('requestfinished', (req) => {
-      if (!measuring) return;
-      const type = req.resourceType();
-      const path = new URL(req.url()).pathname;
-      const isJs = type === 'script' || path.endsWith('.js');
-      const isCss = type === 'stylesheet' || path.endsWith('.css');
-      if (!isJs && !isCss) return;
-      void req.sizes().then(
-        (s) => {
-          if (isJs) bytes.js += s.responseBodySize;
-          else bytes.css += s.responseBodySize;
-        },
-        () => undefined,
-      );
-    });
     await page.goto(`${origin}${kind.path}`, { waitUntil: 'commit' });
     await within(seen.fired, 60000, 'the screen to be there');
     const box = await page.evaluate((sel) => {
@@ -237,11 +221,27 @@ async function measure(browser: Browser, origin: string, kind: PageKind): Promis
     const result = (await page.evaluate(() => window.__startupProbe)) as ProbeResult;
     measuring = false;
     const paint = await firstPaint(page);
+    const bytes = await fetchedBefore(page, result.seen);
     if (result.tap === null || result.settled === null) throw new Error(`${kind.name}: the probe saw no tap or no settled screen`);
     return { paint, ready: result.tap, settled: result.settled, documentCalls, reads, jsBytes: bytes.js, cssBytes: bytes.css };
   } finally {
     await context.close();
   }
+}
+
+/** The scripts and stylesheets whose fetch began before the screen was there, as sent (compressed). */
+async function fetchedBefore(page: Page, seen: number | null): Promise<{ js: number; css: number }> {
+  if (seen === null) throw new Error('the probe never saw the screen');
+  return page.evaluate((until) => {
+    const sum = { js: 0, css: 0 };
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      if (e.startTime > until) continue;
+      const path = new URL(e.name).pathname;
+      if (path.endsWith('.js')) sum.js += e.encodedBodySize;
+      else if (path.endsWith('.css')) sum.css += e.encodedBodySize;
+    }
+    return sum;
+  }, seen);
 }
 
 /** The page's first contentful paint; the entry may be queued a moment after the paint itself. */
@@ -316,11 +316,12 @@ function report(rounds: Record<KindName, Round[]>, load: FirstLoad): void {
   for (const [call, n] of counts) console.log(`  ${n}x ${call}`);
   for (const k of ['app', 'app, no copy'] as const) {
     console.log(
-      `fetched until the today screen answers (${k}; median, as sent): ${kb(median(rounds[k].map((r) => r.jsBytes)))} JS, ${kb(median(rounds[k].map((r) => r.cssBytes)))} CSS`,
+      `fetched until the today screen is there (${k}; median, as sent): ${kb(median(rounds[k].map((r) => r.jsBytes)))} JS, ${kb(median(rounds[k].map((r) => r.cssBytes)))} CSS`,
     );
   }
   console.log(`today without a kept copy (the first start of a day): ${today.cold.toFixed(2)}x the floor`);
   console.log(`first load (gzip): ${load.js.files.length} JS files, ${load.css.files.length} CSS files; budgets ${load.budget.js} kB JS, ${load.budget.css} kB CSS`);
+  console.log(`a couple day's first start fetches ${Math.round(load.fromCloud.js.kB)} kB JS, ${Math.round(load.fromCloud.css.kB)} kB CSS (gzip) before its today screen`);
   console.log(`today ${today.data.toFixed(2)}x the data floor (the same account restored and the same documents read)`);
   console.log(`startup: splash ${splash.toFixed(2)}x, today ${today.floor.toFixed(2)}x the floor; first load ${Math.round(load.js.kB)} kB JS, ${Math.round(load.css.kB)} kB CSS`);
 }

@@ -252,7 +252,11 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
           {UI.getSvgFromPathSingleSize(HELP, 32)}
         </button>
       )}
-      {view.reloading && <div className={styles.spinner}>{UI.spinkit({ size: 20 })}</div>}
+      {view.reloading && (
+        <div className={styles.spinner} data-testid="today-reloading">
+          {UI.spinkit({ size: 20 })}
+        </div>
+      )}
     </div>
   );
 }

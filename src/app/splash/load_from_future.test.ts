@@ -43,6 +43,7 @@ vi.mock('../../platform/crash', () => ({
 }));
 
 const { loadFromFuture } = await import('./load_from_future');
+const { firstScreenDrawn, holdUntilFirstScreen } = await import('../../platform/idle');
 const constant = await import('../../globals/constant');
 
 beforeEach(() => {
@@ -57,8 +58,9 @@ afterEach(() => constant.setLANG('en'));
 describe('the start-up chain', () => {
   it('loads preferences, couple, balances and grid in order, grants the daily water, then takes the stored look and keeps its load for the today screen', async () => {
     await expect(loadFromFuture()).resolves.toBe(true);
-    // The ads start beside the chain, once their code has loaded.
+    // The ads and the day's water follow the chain, once nothing waits for a first screen.
     await vi.waitFor(() => expect(calls).toContain('ads.initialize'));
+    await vi.waitFor(() => expect(calls).toContain('addWaterWithTimestamp(50)'));
     expect(calls.filter((c) => c !== 'ads.initialize')).toEqual([
       // The sign-in runs beside the preference load.
       'signedIn',
@@ -68,10 +70,19 @@ describe('the start-up chain', () => {
       'setCustomizedAlarm',
       'setRemoteCurrencyForExistingUser',
       'setTreeGridForExistingUser',
-      'addWaterWithTimestamp(50)',
       'keepStartLoad',
+      'addWaterWithTimestamp(50)',
     ]);
     expect([constant.SET_FONT, constant.FONT_MULTIPLIER, constant.LANG]).toEqual(['Jua', 1.2, 'ja']);
+  });
+
+  it("holds the ads and the day's water back until the first screen has been drawn", async () => {
+    holdUntilFirstScreen();
+    await loadFromFuture();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(calls.filter((c) => c === 'ads.initialize' || c.startsWith('addWater'))).toEqual([]);
+    firstScreenDrawn();
+    await vi.waitFor(() => expect(calls).toEqual(expect.arrayContaining(['ads.initialize', 'addWaterWithTimestamp(50)'])));
   });
 
   it('grants no water when it was already granted today', async () => {

@@ -9,6 +9,7 @@ import { UI } from '../../ui/ui';
 import { Language } from '../../texts/language';
 import { MusicWidget, type MusicPlayer } from '../../music/music_player';
 import { linkToDeeplinkedMessage } from './day_dialog';
+import { Screens } from '../../navigation/screens';
 
 /** The record tab is asked to open no day. */
 export const RECORD_DAY_NONE = -1;
@@ -76,6 +77,13 @@ export class MyHomePageState {
       import('./shell_wiring').then(
         ({ wireShell }) => wireShell(this, context),
         (e: unknown) => reportBackgroundFailure('home shell set-up', e),
+      );
+    });
+    // The day's popup opens from the today tab, the record tab and a tapped push; its code (and
+    // its photo row's) is loaded ahead, so its first opening waits only for the day's entries.
+    afterFirstScreen('day popup code', () => {
+      Promise.all([import('../../today/entries_popup'), ...['JournalDetailQ', 'JournalDetailD', 'StorageRead'].map((name) => Screens.preload(name))]).catch((e: unknown) =>
+        reportBackgroundFailure('day popup code', e),
       );
     });
   }

@@ -1,7 +1,8 @@
-// The screens a member opens after the first one, on an English phone of a paired couple: the
+// The screens a member opens after the first one, on an English phone of a paired couple and a
+// CPU four times slower: their code is loaded ahead once the first screen is there, so the shop
+// and the settings tab draw at once and the day popup waits only for the day's entries; the
 // shop's first opening fetches one sheet of its trees, not a picture per tree; the settings tab
-// fetches no Korean or Japanese face; the day popup opens with the day's answers quickly, its
-// code loaded ahead once the first screen was there.
+// fetches no Korean or Japanese face.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
 import { openAppAs, pairedCouple, seedDocs, stampDaysBack } from './seeded_couple';
@@ -20,6 +21,31 @@ async function fetchedDuring(p: Phone, step: () => Promise<void>): Promise<strin
     p.page.off('request', note);
   }
   return seen;
+}
+
+/** Milliseconds from a tap on the tab to the frame that shows `shown`, on a phone four times slower. */
+async function tabOpening(p: Phone, tab: string, shown: string): Promise<number> {
+  const box = (await p.page.locator(`[data-tab="${tab}"]`).boundingBox())!;
+  const cdp = await p.context.newCDPSession(p.page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const opened = p.page.evaluate(
+    (selector) =>
+      new Promise<number>((resolve) => {
+        let tap = 0;
+        window.addEventListener('pointerdown', () => (tap = performance.now()), { capture: true, once: true });
+        const check = () => {
+          if (tap > 0 && document.querySelector(selector)) resolve(performance.now() - tap);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    shown,
+  );
+  await p.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const ms = await opened;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return ms;
 }
 
 describe('the screens after the first one', () => {
@@ -75,28 +101,33 @@ describe('the screens after the first one', () => {
     await a.page.getByTestId('today-entries').waitFor({ state: 'detached' });
   });
 
-  it('opens the shop with one sheet of tree pictures', async () => {
+  it('opens the shop at once, with one sheet of tree pictures', async () => {
     const { a } = phones;
+    let ms = 0;
     const fetched = await fetchedDuring(a, async () => {
-      await a.page.locator('[data-tab="WaterShop"]').click();
-      await a.page.locator('[data-item="001-tree"]').waitFor();
+      ms = await tabOpening(a, 'WaterShop', '[data-item="001-tree"]');
       await a.page.waitForTimeout(500);
     });
+    console.log(`the shop drew its trees ${ms.toFixed(0)} ms after the tap`);
+    // Its code came ahead: no wait for it, nor for React's 300 ms fallback throttle.
+    expect(ms).toBeLessThan(200);
     expect(fetched.filter((f) => f.startsWith('/assets/image/tree2/') && f.endsWith('.png'))).toEqual([]);
     expect(fetched.filter((f) => f.startsWith('/assets/image/shop_sheets/'))).toEqual(['/assets/image/shop_sheets/tree2.png']);
     const picture = await a.page.locator('[data-item="001-tree"] [data-picture]').evaluate((el) => getComputedStyle(el).backgroundImage);
     expect(picture).toContain('shop_sheets/tree2.png');
   });
 
-  it('opens the settings tab without fetching a Korean or Japanese face', async () => {
+  it('opens the settings tab at once, without fetching a Korean or Japanese face', async () => {
     const { a } = phones;
     // The rest of each family is declared a few seconds after the first screen: past that.
     await a.page.waitForTimeout(3500);
+    let ms = 0;
     const fetched = await fetchedDuring(a, async () => {
-      await a.page.locator('[data-tab="More"]').click();
-      await a.page.getByRole('combobox', { name: 'Language' }).waitFor();
+      ms = await tabOpening(a, 'More', 'select[aria-label="Language"]');
       await a.page.waitForTimeout(1500);
     });
+    console.log(`the settings tab drew ${ms.toFixed(0)} ms after the tap`);
+    expect(ms).toBeLessThan(200);
     const faces = fetched.filter((f) => /\.woff2?$/.test(f));
     expect(faces.filter((f) => !/latin/.test(f))).toEqual([]);
   });

@@ -11,6 +11,9 @@ import { MusicWidget, type MusicPlayer } from '../../music/music_player';
 import { linkToDeeplinkedMessage } from './day_dialog';
 import { Screens } from '../../navigation/screens';
 
+/** The screens whose code loads once the first screen is there. */
+const LATER_SCREENS = ['JournalDetailQ', 'JournalDetailD', 'StorageRead', 'Journal', 'WaterShop', 'More'];
+
 /** The record tab is asked to open no day. */
 export const RECORD_DAY_NONE = -1;
 
@@ -79,11 +82,12 @@ export class MyHomePageState {
         (e: unknown) => reportBackgroundFailure('home shell set-up', e),
       );
     });
-    // The day's popup opens from the today tab, the record tab and a tapped push; its code (and
-    // its photo row's) is loaded ahead, so its first opening waits only for the day's entries.
-    afterFirstScreen('day popup code', () => {
-      Promise.all([import('../../today/entries_popup'), ...['JournalDetailQ', 'JournalDetailD', 'StorageRead'].map((name) => Screens.preload(name))]).catch((e: unknown) =>
-        reportBackgroundFailure('day popup code', e),
+    // The other tabs and the day's popup (opened from the today tab, the record tab and a tapped
+    // push) are a tap away: their code is loaded ahead, so a first opening draws at once and the
+    // popup waits only for the day's entries.
+    afterFirstScreen('later screens code', () => {
+      Promise.all([import('../../today/entries_popup'), ...LATER_SCREENS.map((name) => Screens.preload(name))]).catch((e: unknown) =>
+        reportBackgroundFailure('later screens code', e),
       );
     });
   }

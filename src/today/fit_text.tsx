@@ -1,7 +1,6 @@
 // A text that shrinks in 1 px steps until it fits in a number of lines, but never below a
 // smallest size; what still does not fit then is cut after the last line.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { afterNextPaint } from '../platform/idle';
 
 const LINE_HEIGHT = 1.25;
 
@@ -47,8 +46,8 @@ export function FitText({
   className?: string;
   testId?: string;
   /**
-   * The size this text fitted at when it was last shown: drawn at once and measured again only
-   * after the first frame, whose layout the measuring would otherwise force several times over.
+   * The size this same text fitted at when it was last shown: drawn at once, and measured only
+   * once a face arrives or the width changes, instead of forcing its first frame's layout.
    */
   initialSize?: number;
   /** Told the size the text fits at, each time it is measured. */
@@ -95,16 +94,15 @@ export function FitText({
       setSize(fitted);
       told.current?.(fitted);
     };
-    let gone = false;
+    // A text drawn at the size it fitted at when last shown needs no measuring now: a face that
+    // arrives, a new width or a new text measures it again.
     if (drawnAt.current === undefined) measure();
-    else afterNextPaint(() => !gone && measure());
     drawnAt.current = undefined;
     // A face that arrives after the first layout changes how much fits.
     const fonts = globalThis.document?.fonts;
     fonts?.addEventListener?.('loadingdone', measure);
     globalThis.addEventListener?.('resize', measure);
     return () => {
-      gone = true;
       fonts?.removeEventListener?.('loadingdone', measure);
       globalThis.removeEventListener?.('resize', measure);
     };

@@ -33,10 +33,6 @@ export async function loadFromFuture(): Promise<boolean> {
   const account = signedIn();
   // When the preferences fail first, that is the chain's error; the sign-in's is not raised twice.
   account.catch(() => undefined);
-  // The first reading of the couple's clock sets up the zone data, which costs a slow phone
-  // about a tenth of a second; it is done while the account and the couple's documents are on
-  // their way.
-  whenIdle('couple clock', () => TimeFormatUtil.getCurrentDateTime());
   await Pref.init();
   await account;
   // The ads' code loads once the first screen is there, rather than in its way.
@@ -47,7 +43,12 @@ export async function loadFromFuture(): Promise<boolean> {
         .then(() => console.debug('ads: initialised')),
     ),
   );
-  await Initializer.setCoupleInfo();
+  const couple = Initializer.setCoupleInfo();
+  // The first reading of the couple's clock sets up the zone data, which costs a slow phone
+  // about a tenth of a second; it is done while the couple's documents are on their way (and
+  // not in the moments after the first frame, when a tap is most likely to be waiting).
+  whenIdle('couple clock', () => TimeFormatUtil.getCurrentDateTime());
+  await couple;
   unawaited('time zone', () => Initializer.setTime());
   unawaited('reminder texts', () => Initializer.setCustomizedAlarm());
   await Initializer.setRemoteCurrencyForExistingUser();

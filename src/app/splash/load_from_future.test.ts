@@ -58,9 +58,8 @@ afterEach(() => constant.setLANG('en'));
 describe('the start-up chain', () => {
   it('loads preferences, couple, balances and grid in order, grants the daily water, then takes the stored look and keeps its load for the today screen', async () => {
     await expect(loadFromFuture()).resolves.toBe(true);
-    // The ads and the day's water follow the chain, once nothing waits for a first screen.
+    // The ads follow the chain, once nothing waits for a first screen.
     await vi.waitFor(() => expect(calls).toContain('ads.initialize'));
-    await vi.waitFor(() => expect(calls).toContain('addWaterWithTimestamp(50)'));
     expect(calls.filter((c) => c !== 'ads.initialize')).toEqual([
       // The sign-in runs beside the preference load.
       'signedIn',
@@ -70,19 +69,19 @@ describe('the start-up chain', () => {
       'setCustomizedAlarm',
       'setRemoteCurrencyForExistingUser',
       'setTreeGridForExistingUser',
-      'keepStartLoad',
       'addWaterWithTimestamp(50)',
+      'keepStartLoad',
     ]);
     expect([constant.SET_FONT, constant.FONT_MULTIPLIER, constant.LANG]).toEqual(['Jua', 1.2, 'ja']);
   });
 
-  it("holds the ads and the day's water back until the first screen has been drawn", async () => {
+  it('holds the ads back until the first screen has been drawn', async () => {
     holdUntilFirstScreen();
     await loadFromFuture();
     await new Promise((r) => setTimeout(r, 20));
-    expect(calls.filter((c) => c === 'ads.initialize' || c.startsWith('addWater'))).toEqual([]);
+    expect(calls).not.toContain('ads.initialize');
     firstScreenDrawn();
-    await vi.waitFor(() => expect(calls).toEqual(expect.arrayContaining(['ads.initialize', 'addWaterWithTimestamp(50)'])));
+    await vi.waitFor(() => expect(calls).toContain('ads.initialize'));
   });
 
   it('grants no water when it was already granted today', async () => {

@@ -53,9 +53,8 @@ export async function loadFromFuture(): Promise<boolean> {
   unawaited('reminder texts', () => Initializer.setCustomizedAlarm());
   await Initializer.setRemoteCurrencyForExistingUser();
   await Initializer.setTreeGridForExistingUser();
-  // The day's free water is written once the first screen is there; the reload that follows it
-  // shows the new balance.
-  if (Pref.isDiffDayWater()) afterFirstScreen('daily water', () => unawaited('daily water', () => CurrencyHandler.addWaterWithTimestamp(WATER_DAILY_DEFAULT)));
+  // Not waited for, but granted now: the today screen drawn next shows the new balance.
+  if (Pref.isDiffDayWater()) unawaited('daily water', () => CurrencyHandler.addWaterWithTimestamp(WATER_DAILY_DEFAULT));
   setSET_FONT(Pref.getFont());
   setFONT_MULTIPLIER(Pref.getFontSize());
   const lang = Pref.getLang();

@@ -41,18 +41,18 @@ describe('the couple functions on the Admin SDK', () => {
   it('pair two records in one transaction and keep what the shared record held', async () => {
     const since = Timestamp.fromDate(new Date('2024-03-01T00:00:00Z'));
     const db = firestoreStandIn({
-      'couples/Ann1': { coupleId: 'Ann1', m1nick: 'Ann', m2: '', owner_uid: 'uid-ann', since },
-      'couples/Ben2': { coupleId: 'Ben2', m1nick: 'Ben', m2: '', owner_uid: 'uid-ben' },
-      'common/Ann1Ben2': { town_name: 'Moss', question_set: 1 },
+      'couples/Ann1xxxxxxxxxxxxxxxx': { coupleId: 'Ann1xxxxxxxxxxxxxxxx', m1nick: 'Ann', m2: '', owner_uid: 'uid-ann', since },
+      'couples/Ben2xxxxxxxxxxxxxxxx': { coupleId: 'Ben2xxxxxxxxxxxxxxxx', m1nick: 'Ben', m2: '', owner_uid: 'uid-ben' },
+      'common/Ann1xxxxxxxxxxxxxxxxBen2xxxxxxxxxxxxxxxx': { town_name: 'Moss', question_set: 1 },
     });
     const docs = firestoreDocuments(db);
-    const outcome = await pairCouples(docs, { callerUid: 'uid-ann', ownId: 'Ann1', code: ' Ben2 ', lang: 'en', zone: 'Asia/Seoul', stamp: '2024-03-02 10:00:00' });
+    const outcome = await pairCouples(docs, { callerUid: 'uid-ann', ownId: 'Ann1xxxxxxxxxxxxxxxx', code: ' Ben2xxxxxxxxxxxxxxxx ', lang: 'en', zone: 'Asia/Seoul', stamp: '2024-03-02 10:00:00' });
     expect(outcome).toBe('paired');
     const stored = (db as unknown as { stored: Map<string, Data> }).stored;
-    expect(stored.get('couples/Ann1')).toMatchObject({ m2: 'Ben2', m2nick: 'Ben', partner_uid: 'uid-ben', integrate: 'Ann1Ben2', connected: true });
-    expect(stored.get('couples/Ben2')).toMatchObject({ m2: 'Ann1', m2nick: 'Ann', partner_uid: 'uid-ann', integrate: 'Ann1Ben2' });
-    expect(stored.get('common/Ann1Ben2')).toEqual({ town_name: 'Moss', question_set: 3, timezone: 'Asia/Seoul', current: 1, couple_ids: ['Ann1', 'Ben2'] });
-    expect(stored.get('pet/Ann1Ben2')).toEqual({ init: true, level: 0, timestamp: '2024-03-02 10:00:00' });
-    expect(await docs.runTransaction((tx) => tx.get(['couples', 'Ann1']))).toMatchObject({ since: '2024-03-01T00:00:00.000Z' });
+    expect(stored.get('couples/Ann1xxxxxxxxxxxxxxxx')).toMatchObject({ m2: 'Ben2xxxxxxxxxxxxxxxx', m2nick: 'Ben', partner_uid: 'uid-ben', integrate: 'Ann1xxxxxxxxxxxxxxxxBen2xxxxxxxxxxxxxxxx', connected: true });
+    expect(stored.get('couples/Ben2xxxxxxxxxxxxxxxx')).toMatchObject({ m2: 'Ann1xxxxxxxxxxxxxxxx', m2nick: 'Ann', partner_uid: 'uid-ann', integrate: 'Ann1xxxxxxxxxxxxxxxxBen2xxxxxxxxxxxxxxxx' });
+    expect(stored.get('common/Ann1xxxxxxxxxxxxxxxxBen2xxxxxxxxxxxxxxxx')).toEqual({ town_name: 'Moss', question_set: 3, timezone: 'Asia/Seoul', current: 1, couple_ids: ['Ann1xxxxxxxxxxxxxxxx', 'Ben2xxxxxxxxxxxxxxxx'] });
+    expect(stored.get('pet/Ann1xxxxxxxxxxxxxxxxBen2xxxxxxxxxxxxxxxx')).toEqual({ init: true, level: 0, timestamp: '2024-03-02 10:00:00' });
+    expect(await docs.runTransaction((tx) => tx.get(['couples', 'Ann1xxxxxxxxxxxxxxxx']))).toMatchObject({ since: '2024-03-01T00:00:00.000Z' });
   });
 });

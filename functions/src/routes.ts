@@ -32,7 +32,7 @@ async function route(req: ServiceRequest, deps: ServiceDeps): Promise<ServiceRes
   if (req.method === 'POST' && req.path === PAIR_PATH) return pairService(req, deps.documents);
   if (req.method === 'POST' && req.path === HAND_OVER_PATH) return handOverService(req, deps.documents, deps.accountOf, deps.now());
   if (req.method === 'POST' && req.path === VISIT_PATH) return visitService(req, deps.documents);
-  if (req.method === 'POST' && req.path === LIKE_PATH) return likeService(req, deps.documents);
+  if (req.method === 'POST' && req.path === LIKE_PATH) return likeService(req, deps.documents, deps.now());
   return sinkService(req, deps.sinks, deps.operatorSecret, deps.now());
 }
 

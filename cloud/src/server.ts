@@ -42,6 +42,11 @@ export interface CloudOptions {
   rules?: RulesFiles;
   /** Web origins allowed besides the cloud's own two (and those CLOUD_ORIGINS names). */
   origins?: string[];
+  /**
+   * Serve the test identity provider, with which anyone who reaches the cloud signs in as any
+   * e-mail address; on unless false. `npm run cloud` turns it on only when asked.
+   */
+  testSignIn?: boolean;
 }
 
 export interface RunningCloud {
@@ -75,13 +80,14 @@ export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud>
   const rules = loadAccessRules(opts.rules);
   const db = openDatabase(opts.dataDir);
   const ctx: CloudContext = { db, rules, settings: loadSettings(db, opts.settings ?? {}, opts.dataDir), now: opts.now ?? Date.now };
+  const origins = new AllowedOrigins();
+  origins.add(...parseOrigins(process.env.CLOUD_ORIGINS), ...(opts.origins ?? []));
   const own = ownServices(ctx);
-  const handlers: Handler[] = [...serviceHandlers(ctx), ...own.handlers];
+  const services = serviceHandlers(ctx, { testSignIn: opts.testSignIn ?? true, allowsOrigin: (o) => origins.allows(o) });
+  const handlers: Handler[] = [...services, ...own.handlers];
   const accounts = new AccountStore(db);
   if (opts.staticDir) handlers.push(staticHandler(opts.staticDir));
 
-  const origins = new AllowedOrigins();
-  origins.add(...parseOrigins(process.env.CLOUD_ORIGINS), ...(opts.origins ?? []));
   const server = createServer((req, res) => {
     const cors = origins.headersFor(req);
     if (origins.refuses(req)) {

@@ -9,6 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNT_TRIES, RECORD_TRIES } from '../../../functions/src/hand_over';
 import { startTestCloud, type TestClient, type TestCloud } from '../harness';
 import { coupleId } from '../couple_ids';
+import { MESSAGES_EN } from '../../../src/texts/messages_en';
+import { MESSAGES_JA } from '../../../src/texts/messages_ja';
+import { MESSAGES_KO } from '../../../src/texts/messages_ko';
 
 let test: TestCloud;
 let op: Firestore;
@@ -151,7 +154,8 @@ const attacks: [who: string, what: string, attack: Attack][] = [
     const next = await member('Aspen');
     return (await handOver(s, { coupleId: next.id, nickname: 'Aspen' })) !== 'limited' || (await owner(next.id)) !== next.phone.uid;
   }],
-  ...['Noname', '익명의 사람', '匿名'].map((nick): [string, string, Attack] => ['a stranger', `takes a record that still carries the default nickname "${nick}"`, async () => {
+  // The nickname a new record carries, in each of the app's languages.
+  ...[MESSAGES_EN, MESSAGES_KO, MESSAGES_JA].map((table) => table.ANNONY).map((nick): [string, string, Attack] => ['a stranger', `takes a record that still carries the default nickname "${nick}"`, async () => {
     const c = await couple(nick);
     return (await handOver(await phone(), { coupleId: c.A, nickname: nick })) === 'handed' || (await owner(c.A)) !== c.a.uid;
   }]),

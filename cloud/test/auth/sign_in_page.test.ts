@@ -55,7 +55,8 @@ describe('the test provider sign-in page', () => {
     ['a nonce that is no digest', { provider: 'apple.com', origin: 'OWN', nonce: '</script>' }],
     ['a state with markup', { provider: 'google.com', origin: 'OWN', state: '<b>' }],
   ])('refuses %s', async (_, params) => {
-    const r = await fetch(pageUrl({ ...params, ...(params.origin === 'OWN' && { origin: own() }) } as Record<string, string>));
+    const query = params as Record<string, string>;
+    const r = await fetch(pageUrl({ ...query, ...(query.origin === 'OWN' && { origin: own() }) }));
     expect(r.status).toBe(400);
     const text = await r.text();
     expect(text).not.toContain('<script');

@@ -115,8 +115,9 @@ describe('saving a diary', () => {
     a.onTextChanged('written but not marked');
     await a.send();
     expect(bars).toEqual(['Something went wrong!', 'Sending failed.']);
-    // the diary document itself was accepted before the refusal
-    expect((await data('couples', id, 'diaries', '5'))?.content).toBe('written but not marked');
+    // The diary goes out with the marks and the reward, so it is refused with them.
+    expect(await data('couples', id, 'diaries', '5')).toBeUndefined();
+    expect((await data('currency', id))?.waterdrop).toBe(10);
     expect(CP.diary).toEqual([1]);
     expect(Pref.getMyDiaryHistory(5)).toBe('');
     expect(Pref.getMyTempDiary(5)).toBe('written but not marked');

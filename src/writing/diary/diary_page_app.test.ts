@@ -106,6 +106,21 @@ describe('saving a diary', () => {
     expect(pushes).toEqual([]);
   });
 
+  it('pays a day once: a second new save of a written day keeps its time, edits it and earns nothing', async () => {
+    const id = await member();
+    const first = editor(0);
+    first.a.onTextChanged('the diary of the day');
+    await first.a.send();
+    const second = editor(0, 'Food');
+    second.a.onTextChanged('sent again from a stale screen');
+    await second.a.send();
+    expect(first.close).toHaveBeenCalledWith(20);
+    expect(second.close).toHaveBeenCalledWith(0);
+    expect(await data('couples', id, 'diaries', '5')).toMatchObject({ content: 'sent again from a stale screen', timestamp: STAMP, timestamp_modify: STAMP, subject: 'Food' });
+    expect([CURRENCY.waterdrop, (await data('currency', id))?.waterdrop]).toEqual([30, 30]);
+    expect(await data('couples', id)).toMatchObject({ diary: [5], diary_new_alert: [5] });
+  });
+
   it('leaves the lists, the phone and the balance as they were when the couple update is refused', async () => {
     const id = await member([1], [1]);
     // The cloud refuses any change to a record whose stored name is over its length limit,

@@ -47,6 +47,7 @@ export const PrefKey = {
   petCurrentProgress: 'pet_current_progress',
   petCurrentContent: 'pet_current_content',
   petTimestamp: 'pet_timestamp',
+  petDeliveryId: 'pet_delivery_id',
   interactionMatrix2: 'interaction_matrix2',
   forestLike: (coupleId: string) => `forest_like_${coupleId}`,
   wcLastDay: 'wc_last_day',
@@ -350,11 +351,28 @@ export class Pref extends PrefCaches {
   static setPetTimeStamp(stamp: string): Promise<boolean> {
     return prefsStore().setString(K.petTimestamp, stamp);
   }
+  /**
+   * The id of the forest item the grown tree becomes. It is kept from the first try of the
+   * delivery until the tree is reset, so a delivery tried again (from another screen, after a
+   * restart or after a lost answer of the cloud) writes that same item and no second one.
+   */
+  static getPetDeliveryId(): string | null {
+    const id = prefsStore().getString(K.petDeliveryId);
+    return isAutoId(id) ? id : null;
+  }
+  static setPetDeliveryId(id: string): Promise<boolean> {
+    return prefsStore().setString(K.petDeliveryId, id);
+  }
+  static removePetDeliveryId(): Promise<boolean> {
+    return prefsStore().remove(K.petDeliveryId);
+  }
   /** Starts a new tree; completes with the flag of the last of its four writes. */
   static async setNewPet(name: string, stamp: string | null | undefined): Promise<boolean> {
     const s = prefsStore();
     // All four change memory now; the store persists them in this order.
     const writes = [
+      // A new tree is a new delivery: the item id of the tree before it is not reused.
+      s.remove(K.petDeliveryId),
       s.setInt(K.petCurrentLevel, 1),
       s.setInt(K.petCurrentProgress, 0),
       s.setString(K.petTimestamp, stamp ?? ''),

@@ -200,7 +200,7 @@ export class DailyPageApp {
       diaryRow: diaryRowOf(diaryStatus),
       partnerNick: PCP.m1nick ?? '',
       todayTopic: this.todayTopic,
-      dayCount: daysSinceStart(CP.start_date, TimeFormatUtil.getCurrentDateTime().getTime()),
+      dayCount: daysSinceStart(CP.start_date, TimeFormatUtil.getCurrentDateTime()),
       dateText: Language.getDate(LANG),
       water: this.services.waterCount(),
       treeLog: this.services.treeLogCount(),

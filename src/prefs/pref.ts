@@ -72,6 +72,9 @@ export const PrefKey = {
 
 const K = PrefKey;
 
+/** What stays when an account leaves the phone. */
+const DEVICE_KEYS: ReadonlySet<string> = new Set([K.lang, K.font, K.fontSize]);
+
 export const COUNTER_START_DAY = '2020-01-01 00:00:00';
 const WATER_START_DAY = '2000-01-01';
 const CONNECT_START_DAY = '2021-01-01 00:00:00';
@@ -170,6 +173,16 @@ export class Pref extends PrefCaches {
   }
   static setInitKey2(id: string): Promise<void> {
     return started(K.initKey, (s) => s.setString(K.initKey, id));
+  }
+  /**
+   * Forgets everything of the account signed in on this phone (its record's id, texts and
+   * drafts, the tree, counters, caches and flags) and keeps what belongs to the phone itself:
+   * the language, the font and the font size.
+   */
+  static async clearAccount(): Promise<void> {
+    const s = prefsStore();
+    const removed = s.getKeys().filter((k) => !DEVICE_KEYS.has(k));
+    await Promise.all(removed.map((k) => s.remove(k)));
   }
   static setNickname(nickname: string): void {
     plain(K.nicknameMe, (s) => s.setString(K.nicknameMe, nickname));

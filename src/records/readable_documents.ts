@@ -17,8 +17,8 @@ export function readableDocuments<D, T>(docs: readonly D[], read: (doc: D) => T,
   return out;
 }
 
-/** A record, or a field of one, that could not be read and was left out. */
+/** A record, or a field of one, that could not be read. */
 export function reportUnreadable(context: string, error: unknown): void {
-  console.warn(`left out: ${context}`, error);
+  console.warn(`could not read: ${context}`, error);
   void recordError(error, { context });
 }

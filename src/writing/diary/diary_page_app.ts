@@ -81,7 +81,10 @@ export class DiaryPageApp extends EntryEditorApp {
         },
         isNew,
       );
-      if (saved === 'edited') CP.last_update_modify_diary = stamp;
+      // As in the cloud, so the calendar and the timeline, which compare their marks with the
+      // record in memory, read this diary without waiting for the couple to be reloaded.
+      if (saved === 'created') CP.last_update_diary = stamp;
+      else CP.last_update_modify_diary = stamp;
       CP.diary = withIndex(CP.diary, n);
       await Pref.setMyDiaryHistory(content, n);
       await Pref.setMyDiaryFeeling(this.sticker, n);

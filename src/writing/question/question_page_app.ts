@@ -88,6 +88,8 @@ export class QuestionPageApp extends EntryEditorApp {
         },
         isNew,
       );
+      // The couple record in memory says what the cloud now holds: the today screen draws its
+      // rows from it, and the calendar compares its marks with these stamps, before any reload.
       if (saved === 'created') CP.last_update = stamp;
       else CP.last_update_modify = stamp;
       if (setsFinish(status)) CP.finish = true;

@@ -35,7 +35,7 @@ import { whenIdle } from '../platform/idle';
 import { handOverCouple } from '../platform/couple_functions';
 import { getDeviceToken } from '../platform/push_token';
 import { docId } from '../records/doc_id';
-import { Couple } from '../records/couple';
+import { Couple, DISSOLVED_MARK, isUnfinishedBreakUp } from '../records/couple';
 import { Currency } from '../records/currency';
 import { CustomAlarm } from '../records/custom_alarm';
 import { IntegrateCommon } from '../records/integrate_common';
@@ -63,6 +63,8 @@ export interface CoupleCoreHooks {
   updateAllHomeWidget(own?: DocMap): Promise<void>;
   cancelNotificationChannel(id: number): Promise<void>;
   initNotificationForCapsule(time: Date, id: number): Promise<void>;
+  /** Every reminder and capsule alarm the phone has scheduled. */
+  cancelEveryNotification(): Promise<void>;
 }
 
 // The notification layer loads with the first capsule alarm, not with the first screen.
@@ -73,6 +75,7 @@ const defaultHooks: CoupleCoreHooks = {
   updateAllHomeWidget: async (own) => (await import('./home_widget')).updateAllHomeWidget(own),
   cancelNotificationChannel: async (id) => (await notifications()).cancelNotificationChannel(id),
   initNotificationForCapsule: async (time, id) => (await notifications()).initNotificationForCapsule(time, id),
+  cancelEveryNotification: async () => (await notifications()).cancelEveryNotification(),
 };
 
 let hooks: CoupleCoreHooks = { ...defaultHooks };
@@ -295,14 +298,11 @@ export class CoupleLoading {
       // Only the phone's copies of these fields; the record itself has loaded.
     }
 
-    if (CP.m2 === 'xxx') {
-      // The partner's phone dissolved the pair. The ex-partner's records must not stay in the
-      // holders, or a chain still running could write to them; `CP` keeps the dissolved record
-      // so the new run keeps the couple's zone.
-      await prefsStore().clear();
-      setPCP(new Couple());
-      setCOMMON(new IntegrateCommon());
-      await CoupleLoading.setCoupleInfo();
+    if (CP.m2 === DISSOLVED_MARK) {
+      // The pair was dissolved, by the partner's phone or by this one. A break-up that stopped
+      // before the pair's writing was erased is finished first: either member may finish it.
+      if (isUnfinishedBreakUp(own)) await (await import('./break_up')).endPair(db(), docId(key, 'the stored couple id'), null);
+      await CoupleLoading.startOver();
       return;
     }
     if (isBlank(CP.m2)) return;
@@ -335,6 +335,26 @@ export class CoupleLoading {
       await CoupleLoading.setFreeTimeCapsuleStatus();
       Pref.setTimeCapsuleUpdated(stamp);
     }
+  }
+
+  /**
+   * This phone leaves a pair that has ended: its reminders and capsule alarms go (they may carry
+   * the ex-partner's words, or announce capsules that are erased), then its whole preference
+   * store, and a new, unpaired record is made. The ex-partner's records must not stay in the
+   * holders, or a chain still running could write to them; `CP` keeps the dissolved record so
+   * the new record keeps the couple's zone.
+   */
+  static async startOver(): Promise<void> {
+    await CoupleLoading.cancelEveryNotification();
+    await prefsStore().clear();
+    setPCP(new Couple());
+    setCOMMON(new IntegrateCommon());
+    await CoupleLoading.setCoupleInfo();
+  }
+
+  /** Cancels every reminder and capsule alarm of this phone; a failure reaches the crash reports. */
+  static async cancelEveryNotification(): Promise<void> {
+    await hooks.cancelEveryNotification().catch((e: unknown) => reportBackgroundFailure('reminders', e));
   }
 
   /**

@@ -6,6 +6,7 @@ import { CurrencyHandler } from '../../economy/currency_handler';
 import { Pref } from '../../prefs/pref';
 import { Bubble } from '../../records/bubble';
 import { bubbleDoc, forestDoc } from './forest_sync';
+import { startOverIfPairEnded } from '../../couple/pair_ended';
 
 export const BUBBLE_PRICE = 10;
 
@@ -36,7 +37,13 @@ export async function saveCurrentBubble(bubbleMap: Map<string, Bubble>, id: stri
   if (existing) existing.content = text;
   else bubbleMap.set(id, new Bubble({ id, content: text, timestamp: now }));
   Pref.setBubbleList([...bubbleMap.values()]);
-  await setDoc(bubbleDoc(id), { timestamp: now, id, content: text });
+  try {
+    await setDoc(bubbleDoc(id), { timestamp: now, id, content: text });
+  } catch (e) {
+    // The forest's own failure handling still runs; an ended pair also starts the phone over.
+    void startOverIfPairEnded(e);
+    throw e;
+  }
   await updateDoc(forestDoc(), { timestamp_bubble: now });
   Pref.setBubbleTimestamp(now);
   CurrencyHandler.addWater(-BUBBLE_PRICE).catch((e: unknown) => reportBackgroundFailure('bubble_price', e));

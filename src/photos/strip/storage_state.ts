@@ -16,6 +16,7 @@ import { docId } from '../../records/doc_id';
 import type { WritingType } from '../../records/enums';
 import { StoredImage } from '../../records/stored_image';
 import { imageRecord, imagesCollection, objectName, objectPath, SLOT_COUNT } from '../../records/photo_paths';
+import { startOverIfPairEnded } from '../../couple/pair_ended';
 
 export const PICK_BOX = { maxWidth: 750, maxHeight: 750 };
 
@@ -107,7 +108,9 @@ export class StorageState {
     }
     if (path === null) return;
     this.paths[slot - 1] = path;
-    this.storeImage(`image${slot}`, this.type, slot, path).catch((e: unknown) => reportBackgroundFailure('photo upload', e));
+    this.storeImage(`image${slot}`, this.type, slot, path).catch(async (e: unknown) => {
+      if (!(await startOverIfPairEnded(e))) reportBackgroundFailure('photo upload', e);
+    });
     this.rebuild();
   }
 

@@ -13,6 +13,7 @@ import { Pref } from '../../prefs/pref';
 import { TimeFormatUtil } from '../../clock/time';
 import { errorText, indexId, isNewEntry, rewardOf, setsFinish, withIndex, type EntryStatus } from '../editor_logic';
 import { EntryEditorApp, reportLater, type CloseEditor, type EditorInputs, type EntryStore } from '../entry_editor_app';
+import { startOverIfPairEnded } from '../../couple/pair_ended';
 
 /** Answer stickers shown: 1 to 34. */
 export const QUESTION_STICKER_COUNT = 35;
@@ -91,6 +92,7 @@ export class QuestionPageApp extends EntryEditorApp {
       reportLater('answer reward', CurrencyHandler.addWater(reward));
       return reward;
     } catch (e) {
+      if (await startOverIfPairEnded(e)) return -1;
       this.bar('MSG_PROBLEM', ` ${errorText(e)}`);
       return -1;
     }

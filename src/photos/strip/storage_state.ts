@@ -2,7 +2,7 @@
 // uploaded to the file storage the moment a photo is picked, and removed the moment its clear
 // mark is tapped, whether or not the entry is saved afterwards. Failures go to the crash
 // reports without a message; the one message is for a picked file that is not a photo.
-import { deleteDoc, getDoc, getDocs, serverTimestamp, setDoc } from 'firebase/firestore/lite';
+import { deleteDoc, getDoc, getDocs, serverTimestamp, writeBatch } from 'firebase/firestore/lite';
 import { deleteObject, ref, uploadBytesResumable, type UploadTask } from 'firebase/storage';
 import type { User } from 'firebase/auth';
 import { CP, LANG } from '../../globals/constant';
@@ -15,7 +15,7 @@ import { showBar } from '../../ui/ui_bar';
 import { docId } from '../../records/doc_id';
 import type { WritingType } from '../../records/enums';
 import { StoredImage } from '../../records/stored_image';
-import { imageRecord, imagesCollection, objectName, objectPath, SLOT_COUNT } from '../../records/photo_paths';
+import { imageRecord, imagesCollection, objectName, objectPath, photoFileEntry, SLOT_COUNT } from '../../records/photo_paths';
 import { startOverIfPairEnded } from '../../couple/pair_ended';
 
 export const PICK_BOX = { maxWidth: 750, maxHeight: 750 };
@@ -122,13 +122,19 @@ export class StorageState {
     const storage = await cloudStorage();
     const target = ref(storage, objectPath(CP.integrate, this.index, name));
     await this.loginAnonymous();
-    await setDoc(imageRecord(cloud().db, coupleId, type, this.index, order), {
+    const { db } = cloud();
+    // The record and the file's entry in the member's list of stored files go together: a slot
+    // picked again replaces its record, and the list is how the break-up still finds the old file.
+    const batch = writeBatch(db);
+    batch.set(imageRecord(db, coupleId, type, this.index, order), {
       name,
       timestamp_server: serverTimestamp(),
       order,
       path: localPath,
       remote_path: target.toString(),
     });
+    batch.set(photoFileEntry(db, coupleId, name), { name, index: this.index, timestamp_server: serverTimestamp() });
+    await batch.commit();
     const current = this.paths[order - 1] ?? localPath;
     const file = await photoPicker().read(current);
     this.tasks[order - 1] = uploadBytesResumable(target, file);
@@ -173,5 +179,6 @@ export class StorageState {
     if (path === null) return;
     const storage = await cloudStorage();
     await deleteObject(ref(storage, path));
+    await deleteDoc(photoFileEntry(cloud().db, CP.coupleId ?? '', name as string));
   }
 }

@@ -8,7 +8,7 @@ import { appRestart } from '../platform/app_restart';
 import { cloud } from '../platform/cloud';
 import { DISSOLVED_MARK } from '../records/couple';
 import { docId } from '../records/doc_id';
-import { showBarRoot } from '../ui/ui_bar';
+import { UI } from '../ui/ui';
 import { Language } from '../texts/language';
 
 /** Long enough to read the message before the app starts again. */
@@ -41,7 +41,7 @@ export async function startOverIfPairEnded(error: unknown): Promise<boolean> {
   if (!isRefused(error) || !(await pairHasEnded())) return false;
   if (!startingOver) {
     startingOver = true;
-    showBarRoot(Language.getMsg('PAIR_ENDED', LANG) ?? 'PAIR_ENDED');
+    UI.showBarRoot(Language.getMsg('PAIR_ENDED', LANG) ?? 'PAIR_ENDED');
     setTimeout(() => {
       startingOver = false;
       appRestart().restart();

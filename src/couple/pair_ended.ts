@@ -32,6 +32,11 @@ export async function pairHasEnded(): Promise<boolean> {
   }
 }
 
+/** The phone has said the pair ended and is about to start again: other failure messages would hide it. */
+export function isStartingOver(): boolean {
+  return startingOver;
+}
+
 /**
  * After a write failed with `error`: true when the cloud refused it because the pair has ended,
  * and the phone is then starting over (the message shows, the app starts again shortly). False

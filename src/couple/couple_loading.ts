@@ -273,6 +273,25 @@ export async function createFirstTerrain(store: Firestore, integrate: string, st
   });
 }
 
+/** Cloud failures that a later try may not meet: a later load tries the erase again. */
+const PASSING_FAILURES = new Set(['unavailable', 'deadline-exceeded', 'resource-exhausted', 'aborted', 'internal', 'unknown', 'cancelled', 'storage/retry-limit-exceeded', 'storage/unknown']);
+
+/**
+ * Erases what an unlinked pair still holds. A failure that may pass (no connection) fails the
+ * load, so the next load tries again before this phone forgets the record; one that will not
+ * pass (records that no longer make one pair) is reported and the phone starts over all the same,
+ * rather than never loading again.
+ */
+async function finishBreakUp(own: string): Promise<void> {
+  try {
+    await (await import('./break_up')).endPair(db(), own, null);
+  } catch (e) {
+    const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+    if (typeof code === 'string' && PASSING_FAILURES.has(code)) throw e;
+    reportBackgroundFailure('break-up', e);
+  }
+}
+
 export class CoupleLoading {
   /** Loads the couple into `CP`, `PCP`, `COMMON` and `PET_LOCAL`, or creates the own record on a first start. */
   static async setCoupleInfo(): Promise<void> {
@@ -301,7 +320,7 @@ export class CoupleLoading {
     if (CP.m2 === DISSOLVED_MARK) {
       // The pair was dissolved, by the partner's phone or by this one. A break-up that stopped
       // before the pair's writing was erased is finished first: either member may finish it.
-      if (isUnfinishedBreakUp(own)) await (await import('./break_up')).endPair(db(), docId(key, 'the stored couple id'), null);
+      if (isUnfinishedBreakUp(own)) await finishBreakUp(docId(key, 'the stored couple id'));
       await CoupleLoading.startOver();
       return;
     }

@@ -363,6 +363,19 @@ describe('a pairing dissolved from the other phone', () => {
     expect(CP.m2).toBe('');
     expect(cancels.all).toBe(1);
   });
+
+  it('starts over all the same when the unfinished break-up names records that are no longer one pair', async () => {
+    const { me, you } = await seedPair();
+    await partnerBreaksUp(me, you, { erased: false });
+    await setDoc(doc(operator, 'couples', you), { m2xxx: uid('other') }, { merge: true });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+
+    await Initializer.setCoupleInfo();
+
+    expect(prefsStore().getString('init_key')).not.toBe(me);
+    expect(CP.m2).toBe('');
+    expect((await getDoc(doc(operator, 'couples', me))).get('writing_erased')).toBe(false);
+  });
 });
 
 describe('one read of each document per start', () => {

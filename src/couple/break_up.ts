@@ -42,8 +42,10 @@ function unlinkedFields(member: string, partner: string): Record<string, unknown
 /** The records no longer name the ex-partner's account: neither reaches the other any more. */
 const FORGOTTEN = { partner_uid: '', [WRITING_ERASED]: true };
 
+/** Refused by the documents' or the files' access rules. */
 function isRefused(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'permission-denied';
+  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+  return code === 'permission-denied' || code === 'storage/unauthorized';
 }
 
 /** Where the pair stands in the cloud, seen from one member's record. */

@@ -100,7 +100,8 @@ describe('the growing tree and the diary topic', () => {
       await page.getByTestId('plant-tap').click();
       await percent.filter({ hasText: `${grown}%` }).waitFor();
     }
-    expect(await water()).toBe(earned);
+    // The balance shown follows once the pour's write has landed, a moment after the tree.
+    await expect.poll(water).toBe(earned);
     await a.page.screenshot({ path: join(OUT, 'tree_grown.png') });
 
     // Grown: the tap only waits for the delivery; planting moves it into the forest's storage.

@@ -5,6 +5,7 @@ import { CurrencyHandler } from '../../economy/currency_handler';
 import { Pref } from '../../prefs/pref';
 import { Bubble } from '../../records/bubble';
 import { bubbleDoc, forestDoc } from './forest_sync';
+import { startOverIfPairEnded } from '../../couple/pair_ended';
 
 export const BUBBLE_PRICE = 10;
 
@@ -39,11 +40,17 @@ export async function saveCurrentBubble(bubbleMap: Map<string, Bubble>, id: stri
   const now = localIsoNow();
   const bubble = bubbleDoc(id);
   const forest = forestDoc();
-  await CurrencyHandler.changeWithin('waterdrop', -BUBBLE_PRICE, async (tx, balance) => {
-    tx.set(bubble, { timestamp: now, id, content: text });
-    tx.update(forest, { timestamp_bubble: now });
-    tx.update(balance, { waterdrop: increment(-BUBBLE_PRICE) });
-  });
+  try {
+    await CurrencyHandler.changeWithin('waterdrop', -BUBBLE_PRICE, async (tx, balance) => {
+      tx.set(bubble, { timestamp: now, id, content: text });
+      tx.update(forest, { timestamp_bubble: now });
+      tx.update(balance, { waterdrop: increment(-BUBBLE_PRICE) });
+    });
+  } catch (e) {
+    // The board's own failure handling still runs; an ended pair also starts the phone over.
+    void startOverIfPairEnded(e);
+    throw e;
+  }
   const existing = bubbleMap.get(id);
   if (existing) existing.content = text;
   else bubbleMap.set(id, new Bubble({ id, content: text, timestamp: now }));

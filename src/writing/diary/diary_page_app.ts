@@ -12,6 +12,7 @@ import { Feeling } from '../../ui/feeling';
 import { Language } from '../../texts/language';
 import { Pref } from '../../prefs/pref';
 import { TimeFormatUtil } from '../../clock/time';
+import { startOverIfPairEnded } from '../../couple/pair_ended';
 
 /** Diary feelings shown: 1 to 49. */
 export const DIARY_STICKER_COUNT = 50;
@@ -92,6 +93,7 @@ export class DiaryPageApp extends EntryEditorApp {
     } catch (e) {
       // The diary's bar names no cause; the crash reports keep it.
       reportBackgroundFailure('diary save', e);
+      if (await startOverIfPairEnded(e)) return -1;
       this.bar('MSG_PROBLEM');
       return -1;
     }

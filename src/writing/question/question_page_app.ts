@@ -13,6 +13,7 @@ import { TimeFormatUtil } from '../../clock/time';
 import { errorText, indexId, isNewEntry, rewardOf, setsFinish, type EntryStatus } from '../editor_logic';
 import { saveEntryOnce } from '../entry_save';
 import { EntryEditorApp, reportLater, type CloseEditor, type EditorInputs, type EntryStore } from '../entry_editor_app';
+import { startOverIfPairEnded } from '../../couple/pair_ended';
 
 /** Answer stickers shown: 1 to 34. */
 export const QUESTION_STICKER_COUNT = 35;
@@ -97,6 +98,7 @@ export class QuestionPageApp extends EntryEditorApp {
       await Pref.setMyQuestionFeeling(this.sticker, n);
       return saved === 'created' ? reward : 0;
     } catch (e) {
+      if (await startOverIfPairEnded(e)) return -1;
       this.bar('MSG_PROBLEM', ` ${errorText(e)}`);
       return -1;
     }

@@ -11,6 +11,7 @@ import { showBar } from '../../ui/ui_bar';
 import { FCMSender } from '../../couple/fcm_sender';
 import { Language } from '../../texts/language';
 import { TimeFormatUtil } from '../../clock/time';
+import { startOverIfPairEnded } from '../../couple/pair_ended';
 
 export type AlertField = 'question_new_alert' | 'diary_new_alert';
 
@@ -112,7 +113,7 @@ export class TextEditWidgetState {
       await this.leaveReply(content, this.writer);
     } catch (e) {
       console.warn('reply not saved', e);
-      showBar(Language.getMsg('MSG_SENDING_FAILED', LANG));
+      if (!(await startOverIfPairEnded(e))) showBar(Language.getMsg('MSG_SENDING_FAILED', LANG));
       this.saving = false;
       this.rebuild();
       return;

@@ -4,8 +4,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import {
   HttpError,
   errorResponse,
@@ -24,6 +22,7 @@ import { operatorProject } from './auth/operator_token';
 import { loadAccessRules, type RulesFiles } from './rules/load';
 import { readBody } from './body';
 import { diskFullError } from './disk_full';
+import { openDataFolder, type OpenedStore } from './data_folder';
 import { serviceHandlers } from './services';
 import { staticHandler } from './static_files';
 import { ownServices } from './own';
@@ -52,14 +51,8 @@ export interface RunningCloud {
   close(): Promise<void>;
 }
 
-export function openDatabase(dataDir?: string): Database.Database {
-  if (!dataDir) return new Database(':memory:');
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'cloud.sqlite'));
-  db.pragma('journal_mode = WAL');
-  // Every acknowledged write must survive a power cut, not only a killed process.
-  db.pragma('synchronous = FULL');
-  return db;
+function openStore(dataDir?: string): OpenedStore {
+  return dataDir ? openDataFolder(dataDir) : { db: new Database(':memory:'), diskFull: false, readOnly: false };
 }
 
 /** Settings kept beside the data, so tokens and the operator's secret stay valid across restarts of one data folder. */
@@ -73,7 +66,7 @@ function loadSettings(db: Database.Database, given: Partial<CloudSettings>, data
 
 export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud> {
   const rules = loadAccessRules(opts.rules);
-  const db = openDatabase(opts.dataDir);
+  const { db } = openStore(opts.dataDir);
   const ctx: CloudContext = { db, rules, settings: loadSettings(db, opts.settings ?? {}, opts.dataDir), now: opts.now ?? Date.now };
   const own = ownServices(ctx);
   const handlers: Handler[] = [...serviceHandlers(ctx), ...own.handlers];

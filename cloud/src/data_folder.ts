@@ -51,8 +51,16 @@ function prepareFolder(dir: string): boolean {
   try {
     mkdirSync(dir, { recursive: true, mode: OWNER_ONLY_FOLDER });
   } catch (e) {
-    if (isReadOnlyFs(e)) throw readOnlyFolder(dir);
-    throw e;
+    // Made in one step where it can be, the folder tells the real reason (a recursive make on a
+    // read-only disk says only that the folder is not there).
+    let reason = e;
+    try {
+      mkdirSync(dir, { mode: OWNER_ONLY_FOLDER });
+    } catch (again) {
+      reason = again;
+    }
+    if (isReadOnlyFs(reason)) throw readOnlyFolder(dir);
+    if (!existsSync(dir)) throw reason;
   }
   keepPrivate(dir, OWNER_ONLY_FOLDER);
   // Root may write where the mode bits say no one may, so only a real attempt tells.

@@ -21,7 +21,7 @@ import { verifyToken, type IdTokenClaims } from './auth/tokens';
 import { operatorProject } from './auth/operator_token';
 import { loadAccessRules, type RulesFiles } from './rules/load';
 import { readBody } from './body';
-import { diskFullError } from './disk_full';
+import { diskFullError, isDiskFull } from './disk_full';
 import { openDataFolder, type OpenedStore } from './data_folder';
 import { serviceHandlers } from './services';
 import { staticHandler } from './static_files';
@@ -55,22 +55,40 @@ function openStore(dataDir?: string): OpenedStore {
   return dataDir ? openDataFolder(dataDir) : { db: new Database(':memory:'), diskFull: false, readOnly: false };
 }
 
-/** Settings kept beside the data, so tokens and the operator's secret stay valid across restarts of one data folder. */
-function loadSettings(db: Database.Database, given: Partial<CloudSettings>, dataDir?: string): CloudSettings {
-  db.exec('CREATE TABLE IF NOT EXISTS cloud_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+/**
+ * Settings kept beside the data, so tokens and the operator's secret stay valid across restarts
+ * of one data folder. A secret that finds no room for its file holds for this run only, and the
+ * store takes no writes in it: no account may be made with a key the next start will not know.
+ */
+function loadSettings(store: OpenedStore, given: Partial<CloudSettings>, dataDir?: string): CloudSettings {
+  const { db } = store;
+  if (!store.readOnly) db.exec('CREATE TABLE IF NOT EXISTS cloud_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  const secret = (load: (dir: string | undefined) => string) => {
+    try {
+      return load(store.readOnly ? undefined : dataDir);
+    } catch (e) {
+      if (!isDiskFull(e)) throw e;
+      if (!store.readOnly) console.warn(`local cloud: the disk holding ${String(dataDir)} has no room for the cloud's secrets: writes are refused until it is started again with space`);
+      store.readOnly = true;
+      return load(undefined);
+    }
+  };
   return {
-    tokenSecret: loadTokenSecret(db, dataDir, given.tokenSecret),
-    operatorSecret: loadSecret(OPERATOR_SECRET, db, dataDir, given.operatorSecret),
+    tokenSecret: secret((dir) => loadTokenSecret(db, dir, given.tokenSecret)),
+    operatorSecret: secret((dir) => loadSecret(OPERATOR_SECRET, db, dir, given.operatorSecret)),
   };
 }
 
 export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud> {
   const rules = loadAccessRules(opts.rules);
-  const { db } = openStore(opts.dataDir);
-  const ctx: CloudContext = { db, rules, settings: loadSettings(db, opts.settings ?? {}, opts.dataDir), now: opts.now ?? Date.now };
+  const store = openStore(opts.dataDir);
+  const { db } = store;
+  const ctx: CloudContext = { db, rules, settings: loadSettings(store, opts.settings ?? {}, opts.dataDir), now: opts.now ?? Date.now };
   const own = ownServices(ctx);
   const handlers: Handler[] = [...serviceHandlers(ctx), ...own.handlers];
   const accounts = new AccountStore(db);
+  // The services have made their tables; from here on every write is refused as a full disk's.
+  if (store.readOnly) db.pragma('query_only = ON');
   if (opts.staticDir) handlers.push(staticHandler(opts.staticDir));
 
   const origins = new AllowedOrigins();
@@ -83,7 +101,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud>
       return;
     }
     if (streamed(req, res, own.raw, cors)) return;
-    handle(req, res, ctx, handlers, cors, accounts).catch((e: unknown) => {
+    handle(req, res, ctx, handlers, cors, accounts, store.readOnly).catch((e: unknown) => {
       console.error('local cloud: unexpected failure', e);
       if (!res.headersSent) write(res, cors, errorResponse(new HttpError(500, 'INTERNAL', 'Internal error')));
       else res.destroy();
@@ -128,6 +146,7 @@ async function handle(
   handlers: Handler[],
   cors: Record<string, string>,
   accounts: AccountStore,
+  readOnly: boolean,
 ): Promise<void> {
   if (req.method === 'OPTIONS') {
     write(res, cors, { status: 204 });
@@ -155,7 +174,7 @@ async function handle(
     }
     response ??= errorResponse(new HttpError(404, 'NOT_FOUND', `No such route: ${req.method} ${url.pathname}`));
   } catch (e) {
-    const refusal = e instanceof HttpError ? e : diskFullError(e);
+    const refusal = e instanceof HttpError ? e : diskFullError(e, readOnly);
     if (!refusal) throw e;
     response = errorResponse(refusal);
   }

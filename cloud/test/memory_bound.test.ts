@@ -2,12 +2,16 @@
 // server process's peak resident size), uploads pass through to disk, whatever is over an
 // account's share is refused with an answer the client sees, and a plain read meanwhile is
 // answered at once.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCloudProcess, type CloudProcess } from './cloud_process';
+import { OPEN_RULES } from './harness';
+import { startCloud, type RunningCloud } from '../src/server';
+import { BodyBudget } from '../src/body_budget';
 
 const MiB = 1024 * 1024;
 const PROJECT = 'demo-memory';
@@ -107,4 +111,57 @@ describe('memory under many large requests', () => {
     console.log(`64 commits of 9 MiB: ${JSON.stringify(counts)}; the server's peak memory grew ${(grew / MiB).toFixed(0)} MiB in all`);
     expect(grew).toBeLessThan(200 * MiB);
   }, 120_000);
+});
+
+describe('the bounds of the body budget', () => {
+  let cloud: RunningCloud;
+  const budget = new BodyBudget(3 * MiB, 2 * MiB);
+  beforeAll(async () => {
+    cloud = await startCloud({ rules: OPEN_RULES, bodyBudget: budget });
+  });
+  afterAll(() => cloud.close());
+
+  /** A commit of about `bytes`, in documents small enough for Firestore. */
+  const commitOf = (bytes: number) => {
+    const docs = Math.ceil(bytes / (900 * 1024));
+    const writes = Array.from({ length: docs }, (_, i) => ({
+      update: { name: `projects/${PROJECT}/databases/(default)/documents/big/d${i}`, fields: { text: { stringValue: 'x'.repeat(Math.floor(bytes / docs) - 200) } } },
+    }));
+    return JSON.stringify({ writes });
+  };
+  const commitPath = `/v1/projects/${PROJECT}/databases/(default)/documents:commit`;
+  const commit = (token: string, bytes: number) => send(cloud.url, commitPath, { Authorization: `Bearer ${token}`, 'Content-Type': 'text/plain' }, commitOf(bytes));
+
+  it('refuses an account past its share with a 429 and anyone past the whole cloud\'s with a 503, and takes them again once the others are done', async () => {
+    const [a, b] = [await signUp(cloud.url), await signUp(cloud.url)];
+    // A commit of A's whose headers and first bytes have arrived, the rest still to come.
+    const body = commitOf(1.5 * MiB);
+    const slow = connect(cloud.port, '127.0.0.1');
+    let slowAnswer = '';
+    slow.on('data', (d: Buffer) => (slowAnswer += d.toString()));
+    slow.write(`POST ${commitPath} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${a}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 1000)}`);
+    await vi.waitFor(() => expect(budget.held).toBeGreaterThan(MiB));
+
+    const overShare = await commit(a, MiB);
+    expect(overShare.status).toBe(429);
+    expect(JSON.parse(overShare.body).error.message).toMatch(/^Too many large requests of this account at once: the local cloud holds at most 2 MiB/);
+    const overAll = await send(cloud.url, commitPath, { Authorization: `Bearer ${b}`, 'Content-Type': 'text/plain' }, commitOf(1.6 * MiB));
+    expect(overAll.status).toBe(503);
+    expect(JSON.parse(overAll.body).error).toMatchObject({ status: 'UNAVAILABLE', message: expect.stringMatching(/^The local cloud is busy with other large requests/) });
+    expect((await commit(b, MiB)).status).toBe(200);
+
+    slow.write(body.slice(1000));
+    await vi.waitFor(() => expect(slowAnswer).toMatch(/^HTTP\/1\.1 200/));
+    slow.destroy();
+    expect(budget.held).toBe(0);
+    expect((await commit(b, 1.6 * MiB)).status).toBe(200);
+    expect((await commit(a, 1.6 * MiB)).status).toBe(200);
+  });
+
+  it('tells a refused client when to try again', async () => {
+    const a = await signUp(cloud.url);
+    const r = await fetch(`${cloud.url}${commitPath}`, { method: 'POST', headers: { Authorization: `Bearer ${a}` }, body: commitOf(2.5 * MiB) });
+    expect(r.status).toBe(429);
+    expect(r.headers.get('retry-after')).toBe('1');
+  });
 });

@@ -90,10 +90,10 @@ export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud>
   const rules = loadAccessRules(opts.rules);
   const store = openStore(opts.dataDir);
   const { db } = store;
-  const ctx: CloudContext = { db, rules, settings: loadSettings(store, opts.settings ?? {}, opts.dataDir), now: opts.now ?? Date.now };
-  const own = ownServices(ctx);
   // Object files beside the data, even where the database could not be (a full disk).
   ObjectFiles.of(db, opts.dataDir);
+  const ctx: CloudContext = { db, rules, settings: loadSettings(store, opts.settings ?? {}, opts.dataDir), now: opts.now ?? Date.now };
+  const own = ownServices(ctx);
   const handlers: Handler[] = [...serviceHandlers(ctx), ...own.handlers];
   if (opts.staticDir) handlers.push(staticHandler(opts.staticDir));
   const services: Services = {

@@ -62,6 +62,8 @@ export class ObjectFiles {
     let files = registry.get(db);
     if (!files) {
       files = db.memory ? new ObjectFiles(dataDir ?? null, dataDir === undefined) : new ObjectFiles(dirname(db.name), false);
+      // Files beside a database this store is not are no business of its sweep.
+      if (db.memory && dataDir !== undefined) files.swept = true;
       registry.set(db, files);
     }
     return files;

@@ -114,36 +114,27 @@ export class ObjectStore {
         upload_id TEXT NOT NULL, at INTEGER NOT NULL, data BLOB NOT NULL, PRIMARY KEY (upload_id, at));
     `);
     this.files = ObjectFiles.of(db);
-    this.fileColumn = 'NULL AS file';
-    if (this.ensureFileColumn()) this.fileColumn = 'file';
+    const columns = db.prepare('PRAGMA table_info(st_objects)').all() as { name: string }[];
+    this.fileColumn = columns.some((c) => c.name === 'file') ? 'file' : 'NULL AS file';
     // Upkeep is for when there is room: a full disk keeps what is there until the next start.
     try {
+      this.addFileColumn();
       this.dropStaleSessions();
       this.moveOlderChunksToFiles();
     } catch (e) {
       if (!isDiskFull(e) && (e as { code?: unknown }).code !== 'SQLITE_READONLY') throw e;
     }
     if (!this.files.swept) {
-      const owned = this.db.prepare('SELECT 1 FROM st_objects WHERE file = ?').pluck();
+      const owned = this.fileColumn === 'file' ? this.db.prepare('SELECT 1 FROM st_objects WHERE file = ?').pluck() : null;
       const open = this.db.prepare('SELECT 1 FROM st_uploads WHERE id = ? AND final = 0').pluck();
-      this.files.sweep((id) => owned.get(id) !== undefined, (id) => open.get(id) !== undefined);
+      this.files.sweep((id) => owned?.get(id) !== undefined, (id) => open.get(id) !== undefined);
     }
   }
 
-  /** Adds the file column to the objects of an older database; false when there is no room to. */
-  private ensureFileColumn(): boolean {
-    const cols = this.db.prepare('PRAGMA table_info(st_objects)').all() as { name: string }[];
-    if (cols.some((c) => c.name === 'file')) return true;
-    try {
-      this.addFileColumn();
-      return true;
-    } catch (e) {
-      if (isDiskFull(e)) return false;
-      throw e;
-    }
-  }
-
-  /** Before an object is given a file: a full disk refuses this as it refuses the write. */
+  /**
+   * Gives the objects of an older database the column naming their files; before an object is
+   * given a file, a full disk refuses this as it refuses the write.
+   */
   private addFileColumn(): void {
     if (this.fileColumn === 'file') return;
     this.db.exec('ALTER TABLE st_objects ADD COLUMN file TEXT');

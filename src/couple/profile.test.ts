@@ -144,10 +144,13 @@ describe('logout', () => {
     expect(key).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(await read('couples', key as string)).toMatchObject({ coupleId: key, m1: key, m2: '', connected: false, current: 0 });
     expect([CP.coupleId, CP.m2, PCP.coupleId]).toEqual([key, '', null]);
-    expect(await read('couples', a)).toEqual(before);
-    // The new member's balances come from the old phone keys, as for any record without balances.
-    expect(await read('currency', key as string)).toMatchObject({ waterdrop: 5, treelog: 0 });
-    expect(CURRENCY.waterdrop).toBe(5);
+    // The old record keeps all but this phone's push device.
+    expect(await read('couples', a)).toEqual({ ...before, msg_token: '' });
+    // Nothing of the old account's is on the phone: not its texts, not the balance keys of an
+    // earlier version, which would otherwise be granted again to every new record.
+    expect(prefsStore().getKeys().filter((k) => ['water', 'nickname_me'].includes(k))).toEqual([]);
+    expect(await read('currency', key as string)).toMatchObject({ waterdrop: 0, treelog: 0 });
+    expect(CURRENCY.waterdrop).toBe(0);
   });
 });
 

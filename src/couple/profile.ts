@@ -2,10 +2,11 @@
 // name and the onboarding profile; the logout, which leaves the old record in the cloud and
 // starts this phone over with a new one; and the break-up, which erases what the pair wrote and
 // marks both couple records as unlinked, so that each phone's next load starts over.
-import { deleteField, doc, getDoc, updateDoc, writeBatch, type Firestore } from 'firebase/firestore/lite';
+import { deleteField, doc, getDoc, runTransaction, updateDoc, writeBatch, type Firestore } from 'firebase/firestore/lite';
 import { COMMON, CP, notifyGlobals, PCP, resetCoupleGlobals, setCP } from '../globals/constant';
 import { appRestart } from '../platform/app_restart';
 import { cloud } from '../platform/cloud';
+import { getDeviceToken } from '../platform/push_token';
 import { docId } from '../records/doc_id';
 import { Couple } from '../records/couple';
 import { CoupleLoading } from './couple_loading';
@@ -78,12 +79,31 @@ export async function totalReset(): Promise<void> {
 }
 
 /**
- * The settings screen's logout: forgets the own record's id, empties the holders and starts the
- * reset that creates a new, unpaired record. The old record stays in the cloud unchanged. The
- * returned future is the reset's; the screen need not wait for it.
+ * Takes this phone's push device off the own record before the phone leaves it, so that what
+ * is sent to that record (the partner's pushes, reply previews included) no longer reaches this
+ * phone. A device another phone has put on the record since is left alone.
+ */
+export async function releasePushDevice(): Promise<void> {
+  if (CP.coupleId == null || CP.coupleId === '') return;
+  const token = await getDeviceToken();
+  if (token === '') return;
+  const db = cloud().db;
+  const own = doc(db, 'couples', docId(CP.coupleId, 'the own couple id'));
+  await runTransaction(db, async (tx) => {
+    const snap = await tx.get(own);
+    if (snap.exists() && snap.get('msg_token') === token) tx.update(own, { msg_token: '' });
+  });
+}
+
+/**
+ * The settings screen's logout: takes this phone's push device off the old record, forgets
+ * what belonged to the account, empties the holders and starts the reset that creates a new,
+ * unpaired record. The old record stays in the cloud otherwise unchanged. The returned future
+ * is the reset's; the screen need not wait for it.
  */
 export async function logout(): Promise<void> {
-  await Pref.setInitKey('');
+  await releasePushDevice();
+  await Pref.clearAccount();
   await setLogoutSet();
   await totalReset();
 }

@@ -82,11 +82,15 @@ async function run(c: Command): Promise<object> {
       return { readonly: r.status === 0, said: r.stderr };
     }
     case 'quit':
-      cloud?.kill('SIGKILL');
-      spawnSync('umount', [mount]);
-      rmSync(mount, { recursive: true, force: true });
-      process.exit(0);
+      quit();
   }
+}
+
+function quit(): never {
+  cloud?.kill('SIGKILL');
+  spawnSync('umount', [mount]);
+  rmSync(mount, { recursive: true, force: true });
+  process.exit(0);
 }
 
 process.stdout.write(`${JSON.stringify({ ready: true })}\n`);
@@ -94,3 +98,5 @@ for await (const line of createInterface({ input: process.stdin })) {
   const answer = await run(JSON.parse(line) as Command).catch((e: unknown) => ({ error: String(e) }));
   process.stdout.write(`${JSON.stringify(answer)}\n`);
 }
+// The test that drove this is gone: so is all it started.
+quit();

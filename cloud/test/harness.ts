@@ -9,10 +9,12 @@ import { join } from 'node:path';
 import { startCloud, type CloudOptions, type RunningCloud } from '../src/server';
 import { operatorToken } from '../src/auth/operator_token';
 import { PROJECT_RULES } from '../src/rules/load';
+import { Rules } from '../src/rules/engine';
+import { parseRules, RulesSyntaxError } from '../src/rules/parser';
 import { localDocuments } from '../src/own/local_documents';
 import type { Documents } from '../../functions/src/documents';
 import { adoptCouple } from './adopt_couple';
-import { startFirestoreEmulator, type FirestoreEmulator } from './emulators/firestore_emulator';
+import { RulesCompileError, startFirestoreEmulator, type FirestoreEmulator } from './emulators/firestore_emulator';
 import { connectFirestoreEmulator, doc, getFirestore, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { initializeApp } from 'firebase/app';
 import { getAuth, signInAnonymously, updateCurrentUser, type Auth } from 'firebase/auth';
@@ -37,6 +39,8 @@ export interface TestCloud {
   firestoreUrl: string;
   /** The documents of a project as the own services reach them, past the access rules. */
   documents(projectId?: string): Documents;
+  /** What the documents' server says of a rules source it cannot compile; null when it compiles. */
+  rulesRefusal(source: string): Promise<string | null>;
   /** A new SDK client; all clients of one test cloud share its data unless given another project. */
   client(projectId?: string): TestClient;
   /** A client that the access rules do not apply to, for seeding what other phones wrote. */
@@ -90,6 +94,16 @@ export async function startTestCloud(opts: CloudOptions = {}): Promise<TestCloud
     cloud,
     firestoreUrl,
     documents: (projectId = 'demo-test') => (google ? google.documents(projectId) : localDocuments(cloud.ctx, projectId)),
+    async rulesRefusal(source) {
+      try {
+        if (google) await google.emulator.setRules('demo-rules-check', source);
+        else new Rules(parseRules(source));
+        return null;
+      } catch (e) {
+        if (e instanceof RulesCompileError || e instanceof RulesSyntaxError) return e.message;
+        throw e;
+      }
+    },
     client(projectId = 'demo-test') {
       const c = initCloud(configOf(projectId), `client-${++seq}`);
       clients.push(c);

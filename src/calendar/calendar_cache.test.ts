@@ -9,6 +9,12 @@ import { Couple } from '../records/couple';
 import { CalendarCache, mergeByKey } from './calendar_cache';
 import { Pref } from '../prefs/pref';
 import type { Cloud } from '../platform/cloud';
+import { FakeKeyboard, setKeyboardPlatform } from '../platform/keyboard';
+import { FCMSender } from '../couple/fcm_sender';
+import { setCURRENCY } from '../globals/constant';
+import { Currency } from '../records/currency';
+import { DiaryPageApp } from '../writing/diary/diary_page_app';
+import { QuestionPageApp } from '../writing/question/question_page_app';
 
 let close: () => Promise<void>;
 let operator: Firestore;
@@ -47,6 +53,35 @@ beforeEach(async () => {
   await setDoc(doc(operator, 'common', pair), { question_set: 0 });
   await seedPair(me, you);
   await freshPhone();
+});
+
+describe("the member's own new entries", () => {
+  afterEach(() => setKeyboardPlatform(null));
+
+  it('reach the timeline and the calendar at once, with no new load of the couple', async () => {
+    vi.spyOn(FCMSender, 'sendFCMMSG').mockImplementation(() => undefined);
+    setKeyboardPlatform(new FakeKeyboard());
+    await setDoc(doc(operator, 'currency', me), { waterdrop: 0, treelog: 0 });
+    setCURRENCY(new Currency({ waterdrop: 0, treelog: 0 }));
+    await put(me, 'answers', 1, '2024-03-01 10:00:00');
+    await put(me, 'diaries', 1, '2024-03-01 21:00:00');
+    records({ current: 5, m1nick: 'Ann', diary: [1], last_update: '2024-03-01 10:00:00', last_update_diary: '2024-03-01 21:00:00' }, {});
+    await CalendarCache.setInitDataFromDB();
+
+    // Day 3 is a past day not written yet: both editors open on it with status 8.
+    const answer = new QuestionPageApp({ status: 8, music: null, index: 3 }, () => undefined);
+    answer.open();
+    answer.onTextChanged('a late answer');
+    await answer.send();
+    const diary = new DiaryPageApp({ status: 8, music: null, index: 3, subject: 'Rain' }, () => undefined);
+    diary.open();
+    diary.onTextChanged('a late diary');
+    await diary.send();
+
+    expect(await CalendarCache.updateDiaryDB()).toBe(true);
+    expect(Pref.getRawTextList('cpd_list2').map((e) => e.index)).toEqual([1, 3]);
+    expect((await CalendarCache.setInitDataFromDB()).myQuestions.map((e) => e.index)).toEqual([1, 3]);
+  });
 });
 
 describe('merging by key', () => {

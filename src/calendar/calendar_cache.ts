@@ -21,10 +21,10 @@ import {
 import { COMMON, CP, PCP, notifyGlobals } from '../globals/constant';
 import { comparableStamp } from '../clock/stamp';
 import { cloud } from '../platform/cloud';
-import { recordError } from '../platform/crash';
 import { docId } from '../records/doc_id';
 import { Memo } from '../records/memo';
 import { RawText } from '../records/raw_text';
+import { readableDocuments } from '../records/readable_documents';
 import { Pref } from '../prefs/pref';
 import type { RawTextCacheKey } from '../prefs/pref_caches';
 
@@ -93,16 +93,7 @@ function after(ref: CollectionReference, field: 'timestamp' | 'timestamp_modify'
  * so it cannot keep the calendar and the timeline from loading at every opening.
  */
 function readable<T>(docs: readonly QueryDocumentSnapshot[], read: (map: DocumentData) => T, what: string): T[] {
-  const out: T[] = [];
-  for (const d of docs) {
-    try {
-      out.push(read(d.data()));
-    } catch (e) {
-      console.warn(`${what} left out of the calendar cache`, e);
-      void recordError(e, { context: `calendar cache: ${what}` });
-    }
-  }
-  return out;
+  return readableDocuments(docs, (d) => read(d.data()), `calendar cache: ${what}`);
 }
 
 async function readEntries(q: Query): Promise<RawText[]> {

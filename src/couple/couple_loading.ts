@@ -44,10 +44,11 @@ import { PetHistory } from '../records/pet_history';
 import { PetMeta } from '../records/pet_meta';
 import { RawTimeCapsule } from '../records/raw_capsule';
 import { RecordFormatError } from '../records/record_errors';
+import { readableDocuments, reportUnreadable } from '../records/readable_documents';
 import { CLog } from '../analytics/analytics';
 import { Language } from '../texts/language';
 import { Pref, PrefKey, prefsStore } from '../prefs/pref';
-import { TimeFormatUtil } from '../clock/time';
+import { isKnownZone, TimeFormatUtil } from '../clock/time';
 
 /** The stamp a new record carries until its member first answers or writes. */
 export const NEVER_UPDATED = '2000-01-01 16:14:23';
@@ -217,17 +218,41 @@ async function createCouple(): Promise<void> {
   refreshHomeWidgets(written);
 }
 
+/** A field of the shared record, which either phone writes: one of another type reads as absent, reported. */
+function sharedField<T>(read: () => T | null): T | null {
+  try {
+    return read();
+  } catch (e) {
+    reportUnreadable('shared record', e);
+    return null;
+  }
+}
+
+/**
+ * Runs the couple's clock in the shared record's zone. A name the zone database lacks, or a value
+ * that is no name at all, would make every "now" fail on this phone: it is refused, reported,
+ * and the device's zone serves instead. The record is left as it is: the other phone may know it.
+ */
+async function takeCoupleZone(zone: unknown): Promise<void> {
+  if (typeof zone === 'string' && isKnownZone(zone)) {
+    setDEFAULT_TIME_ZONE(zone);
+    return;
+  }
+  reportUnreadable('couple zone', new RangeError("the shared record's zone is not in the zone database"));
+  setDEFAULT_TIME_ZONE(await TimeFormatUtil.getCurrentTimezone());
+}
+
 /** Copies the shared record's fields into `COMMON`; a document without a zone keeps the current one. */
-function loadCommon(map: Readonly<Record<string, unknown>>): void {
+async function loadCommon(map: Readonly<Record<string, unknown>>): Promise<void> {
   const R = 'IntegrateCommon';
-  const zone = textField(map, 'timezone', R);
-  COMMON.question_set = intField(map, 'question_set', R) ?? 0;
-  COMMON.town_name = textField(map, 'town_name', R);
-  COMMON.timezone = zone ?? '';
-  COMMON.memo_update = textField(map, 'memo_update', R) ?? '';
-  COMMON.capsule_update = textField(map, 'capsule_update', R) ?? '';
+  const zone = map.timezone;
+  COMMON.question_set = sharedField(() => intField(map, 'question_set', R)) ?? 0;
+  COMMON.town_name = sharedField(() => textField(map, 'town_name', R));
+  COMMON.timezone = typeof zone === 'string' ? zone : '';
+  COMMON.memo_update = sharedField(() => textField(map, 'memo_update', R)) ?? '';
+  COMMON.capsule_update = sharedField(() => textField(map, 'capsule_update', R)) ?? '';
   notifyGlobals();
-  if (!isBlank(zone)) setDEFAULT_TIME_ZONE(zone as string);
+  if (zone != null && zone !== '') await takeCoupleZone(zone);
 }
 
 async function readHistory(integrate: string): Promise<PetHistory[]> {
@@ -322,7 +347,7 @@ export class CoupleLoading {
     const integrate = docId(pair, 'the pair id');
     const common = await shared;
     loadedCommon = { integrate, data: common.exists() ? common.data() : null };
-    if (common.exists()) loadCommon(common.data());
+    if (common.exists()) await loadCommon(common.data());
 
     const subjects = await topics;
     if (!subjects.empty) {
@@ -367,9 +392,9 @@ export class CoupleLoading {
       const snap = await getDoc(ref);
       data = snap.exists() ? snap.data() : null;
     }
-    const zone = data !== null ? textField(data, 'timezone', 'IntegrateCommon') : null;
-    if (!isBlank(zone)) {
-      setDEFAULT_TIME_ZONE(zone as string);
+    const zone = data?.timezone;
+    if (zone != null && zone !== '') {
+      await takeCoupleZone(zone);
       return;
     }
     const device = await TimeFormatUtil.getCurrentTimezone();
@@ -447,11 +472,17 @@ export class CoupleLoading {
   static async setFreeTimeCapsuleStatus(): Promise<void> {
     const integrate = docId(CP.integrate, 'the pair id');
     const snaps = await getDocs(query(collection(db(), 'common', integrate, 'time_capsule'), orderBy('target_day')));
-    const capsules = snaps.docs.map((d) => {
-      const c = RawTimeCapsule.fromMap(d.data());
-      if (isBlank(c.id)) c.id = d.id;
-      return c;
-    });
+    // Either phone writes these documents: one that does not read as a capsule is left out, so
+    // it cannot keep the start-up, and with it the capsule stamp, from ever completing.
+    const capsules = readableDocuments(
+      snaps.docs,
+      (d) => {
+        const c = RawTimeCapsule.fromMap(d.data());
+        if (isBlank(c.id)) c.id = d.id;
+        return c;
+      },
+      'time capsule',
+    );
     Pref.formatTimeCapsuleList();
     for (const c of capsules) {
       const id = c.id as string;

@@ -111,6 +111,9 @@ describe('documents', () => {
     ['give the forest a 31-letter name', ['A'], (db) => updateDoc(doc(db, 'common', pair), { town_name: 'x'.repeat(31) })],
     ['jump the question number', ['A', 'B'], (db) => updateDoc(doc(db, 'couples', A), { current: 250 })],
     ['change which records share the pair', ['A', 'B'], (db) => updateDoc(doc(db, 'common', pair), { couple_ids: [A, 'other'] })],
+    ...[['GMT+09:00'], ['Asia/../Seoul'], ['/Asia'], [''], [9], [null], [`Asia/${'x'.repeat(60)}`]].map(
+      ([zone]): [string, Actor[], DocStep] => [`set the couple's zone to ${JSON.stringify(zone).slice(0, 20)}`, ['A', 'B'], (db) => updateDoc(doc(db, 'common', pair), { timezone: zone })],
+    ),
     ['list every couple record', ['A', 'stranger', 'nobody'], (db) => getDocs(collection(db, 'couples'))],
     ['list every waiting inviter', ['A', 'stranger'], (db) => getDocs(query(collection(db, 'couples'), where('m2', '==', '')))],
     ['list every forest', ['A', 'stranger'], (db) => getDocs(collection(db, 'pet'))],
@@ -151,6 +154,8 @@ describe('documents', () => {
     ['the partner reads them', 'B', (db) => getDoc(doc(db, 'alarm', B))],
     ['the member saves the forest with a fair score', 'A', (db) => updateDoc(doc(db, 'pet', pair), { item_score: 42.5, placed: 3, timestamp: '2026-01-02 11:00:00' })],
     ['the member names the forest', 'A', (db) => updateDoc(doc(db, 'common', pair), { town_name: 'Mossy' })],
+    ['the member merges its device zone into the shared record', 'B', (db) => setDoc(doc(db, 'common', pair), { timezone: 'America/Argentina/Buenos_Aires' }, { merge: true })],
+    ['the member sets a fixed-offset zone', 'A', (db) => updateDoc(doc(db, 'common', pair), { timezone: 'Etc/GMT-9' })],
     ['the member stamps the memos on a shared record that has no question number', 'A', async (db) => {
       await updateDoc(doc(test.operator().db, 'common', pair), { current: deleteField() });
       await updateDoc(doc(db, 'common', pair), { memo_update: '2026-01-02 12:00:00' });

@@ -84,6 +84,7 @@ describe('saving a diary', () => {
     const couple = await data('couples', id);
     expect(couple).toMatchObject({ last_update_diary: STAMP, diary: [2, 5], diary_new_alert: [2, 5], finish: false, last_update: null, last_update_modify: null });
     expect(CP.diary).toEqual([2, 5]);
+    expect(CP.last_update_diary).toBe(STAMP);
     expect(Pref.getMyDiaryHistory(5)).toBe('we went to the sea');
     expect(Pref.getMyDiaryFeeling(5)).toBe(49);
     expect(close).toHaveBeenCalledWith(20);

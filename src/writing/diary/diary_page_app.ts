@@ -69,6 +69,9 @@ export class DiaryPageApp extends EntryEditorApp {
       if (isNew) {
         await setDoc(diaryRef, { index: n, content, feeling, timestamp: stamp, subject: this.subject });
         await updateDoc(coupleRef, { last_update_diary: stamp, diary: diaries, diary_new_alert: alerts });
+        // As in the cloud, so the calendar and the timeline, which compare their marks with the
+        // record in memory, read this diary without waiting for the couple to be reloaded.
+        CP.last_update_diary = stamp;
       } else {
         await setDoc(diaryRef, { index: n, content, feeling, timestamp_modify: stamp, subject: this.subject }, { merge: true });
         await updateDoc(coupleRef, { last_update_modify_diary: stamp, diary: diaries, diary_new_alert: alerts });

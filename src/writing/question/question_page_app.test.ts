@@ -105,6 +105,7 @@ describe('saving an answer', () => {
     expect(await data('couples', id, 'answers', '7')).toEqual({ index: 7, content: 'x'.repeat(50), feeling: 12, timestamp: STAMP });
     const couple = await data('couples', id);
     expect(couple).toMatchObject({ last_update: STAMP, question_new_alert: [3, 7], finish: true });
+    expect(CP.last_update).toBe(STAMP);
     expect(Pref.getMyQuestionHistory(7)).toBe('x'.repeat(50));
     expect(Pref.getMyQuestionFeeling(7)).toBe(12);
     expect(close).toHaveBeenCalledWith(20);

@@ -83,7 +83,10 @@ export class QuestionPageApp extends EntryEditorApp {
       }
       if (setsFinish(status)) batch.update(coupleRef, { finish: true });
       await batch.commit();
-      if (!isNew) CP.last_update_modify = stamp;
+      // The couple record in memory says what the cloud now holds: the calendar compares its
+      // marks with these stamps, and would not read this answer until the couple is reloaded.
+      if (isNew) CP.last_update = stamp;
+      else CP.last_update_modify = stamp;
       await Pref.setMyQuestionHistory(content, n);
       await Pref.setMyQuestionFeeling(this.sticker, n);
       if (!isNew) return 0;

@@ -15,6 +15,7 @@ import {
   increment,
   query,
   setDoc,
+  setLogLevel,
   updateDoc,
   where,
   writeBatch,
@@ -24,6 +25,9 @@ import { deleteObject, getBytes, getDownloadURL, ref, updateMetadata, uploadByte
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BOARDS, COUNTRIES, runRanking } from '../../../functions/src/ranking';
 import { ON_GOOGLE_EMULATOR, startTestCloud, type TestClient, type TestCloud } from '../harness';
+
+// The refusals are the point here; the SDK would log each one.
+setLogLevel('silent');
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 

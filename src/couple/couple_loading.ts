@@ -35,7 +35,7 @@ import { whenIdle } from '../platform/idle';
 import { handOverCouple } from '../platform/couple_functions';
 import { getDeviceToken } from '../platform/push_token';
 import { docId } from '../records/doc_id';
-import { Couple } from '../records/couple';
+import { Couple, DISSOLVED_MARK, isUnfinishedBreakUp } from '../records/couple';
 import { Currency } from '../records/currency';
 import { CustomAlarm } from '../records/custom_alarm';
 import { IntegrateCommon } from '../records/integrate_common';
@@ -64,6 +64,8 @@ export interface CoupleCoreHooks {
   updateAllHomeWidget(own?: DocMap): Promise<void>;
   cancelNotificationChannel(id: number): Promise<void>;
   initNotificationForCapsule(time: Date, id: number): Promise<void>;
+  /** Every reminder and capsule alarm the phone has scheduled. */
+  cancelEveryNotification(): Promise<void>;
 }
 
 // The notification layer loads with the first capsule alarm, not with the first screen.
@@ -74,6 +76,7 @@ const defaultHooks: CoupleCoreHooks = {
   updateAllHomeWidget: async (own) => (await import('./home_widget')).updateAllHomeWidget(own),
   cancelNotificationChannel: async (id) => (await notifications()).cancelNotificationChannel(id),
   initNotificationForCapsule: async (time, id) => (await notifications()).initNotificationForCapsule(time, id),
+  cancelEveryNotification: async () => (await notifications()).cancelEveryNotification(),
 };
 
 let hooks: CoupleCoreHooks = { ...defaultHooks };
@@ -295,6 +298,25 @@ export async function createFirstTerrain(store: Firestore, integrate: string, st
   });
 }
 
+/** Cloud failures that a later try may not meet: a later load tries the erase again. */
+const PASSING_FAILURES = new Set(['unavailable', 'deadline-exceeded', 'resource-exhausted', 'aborted', 'internal', 'unknown', 'cancelled', 'storage/retry-limit-exceeded', 'storage/unknown']);
+
+/**
+ * Erases what an unlinked pair still holds. A failure that may pass (no connection) fails the
+ * load, so the next load tries again before this phone forgets the record; one that will not
+ * pass (records that no longer make one pair) is reported and the phone starts over all the same,
+ * rather than never loading again.
+ */
+async function finishBreakUp(own: string): Promise<void> {
+  try {
+    await (await import('./break_up')).endPair(db(), own, null);
+  } catch (e) {
+    const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+    if (typeof code === 'string' && PASSING_FAILURES.has(code)) throw e;
+    reportBackgroundFailure('break-up', e);
+  }
+}
+
 export class CoupleLoading {
   /** Loads the couple into `CP`, `PCP`, `COMMON` and `PET_LOCAL`, or creates the own record on a first start. */
   static async setCoupleInfo(): Promise<void> {
@@ -320,14 +342,11 @@ export class CoupleLoading {
       // Only the phone's copies of these fields; the record itself has loaded.
     }
 
-    if (CP.m2 === 'xxx') {
-      // The partner's phone dissolved the pair. The ex-partner's records must not stay in the
-      // holders, or a chain still running could write to them; `CP` keeps the dissolved record
-      // so the new run keeps the couple's zone.
-      await prefsStore().clear();
-      setPCP(new Couple());
-      setCOMMON(new IntegrateCommon());
-      await CoupleLoading.setCoupleInfo();
+    if (CP.m2 === DISSOLVED_MARK) {
+      // The pair was dissolved, by the partner's phone or by this one. A break-up that stopped
+      // before the pair's writing was erased is finished first: either member may finish it.
+      if (isUnfinishedBreakUp(own)) await finishBreakUp(docId(key, 'the stored couple id'));
+      await CoupleLoading.startOver();
       return;
     }
     if (isBlank(CP.m2)) return;
@@ -360,6 +379,26 @@ export class CoupleLoading {
       await CoupleLoading.setFreeTimeCapsuleStatus();
       Pref.setTimeCapsuleUpdated(stamp);
     }
+  }
+
+  /**
+   * This phone leaves a pair that has ended: its reminders and capsule alarms go (they may carry
+   * the ex-partner's words, or announce capsules that are erased), then its whole preference
+   * store, and a new, unpaired record is made. The ex-partner's records must not stay in the
+   * holders, or a chain still running could write to them; `CP` keeps the dissolved record so
+   * the new record keeps the couple's zone.
+   */
+  static async startOver(): Promise<void> {
+    await CoupleLoading.cancelEveryNotification();
+    await prefsStore().clear();
+    setPCP(new Couple());
+    setCOMMON(new IntegrateCommon());
+    await CoupleLoading.setCoupleInfo();
+  }
+
+  /** Cancels every reminder and capsule alarm of this phone; a failure reaches the crash reports. */
+  static async cancelEveryNotification(): Promise<void> {
+    await hooks.cancelEveryNotification().catch((e: unknown) => reportBackgroundFailure('reminders', e));
   }
 
   /**

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { collection, doc, getDoc, getDocs, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
+import { collection, deleteField, doc, getDoc, getDocs, setDoc, updateDoc, writeBatch, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type AppOnTestCloud, type OtherPhone, type TestCloud } from '../../cloud/test/harness';
 import {
@@ -360,10 +360,30 @@ describe('records the partner wrote badly', () => {
 });
 
 describe('a pairing dissolved from the other phone', () => {
-  it('starts over with a new record, clears the ex-partner and waits for the new run', async () => {
+  /** What the partner's phone commits to both records when it breaks up: unlinked, then, once erased, forgotten. */
+  async function partnerBreaksUp(me: string, you: string, { erased }: { erased: boolean }) {
+    const unlinked = (member: string, partner: string) => ({
+      connected: false, email: '', uid: '', m1: '', m2: 'xxx', m1xxx: member, m2xxx: partner,
+      m1nick: deleteField(), m2nick: deleteField(), start_date: deleteField(), writing_erased: false,
+    });
+    const steps = [unlinked, ...(erased ? [() => ({ partner_uid: '', writing_erased: true })] : [])];
+    for (const fields of steps) {
+      const batch = writeBatch(otherPhone.db);
+      batch.update(doc(otherPhone.db, 'couples', you), fields(you, me));
+      batch.update(doc(otherPhone.db, 'couples', me), fields(me, you));
+      await batch.commit();
+    }
+  }
+
+  function recordCancels(): { all: number } {
+    const cancels = { all: 0 };
+    setCoupleCoreHooks({ cancelEveryNotification: async () => void cancels.all++ });
+    return cancels;
+  }
+
+  it('starts over with a new record, clears the ex-partner and the reminders, and waits for the new run', async () => {
     const { me, you } = await seedPair();
-    // The partner's phone unlinks this member's record, as its break-up does.
-    await updateDoc(doc(otherPhone.db, 'couples', me), { connected: false, email: '', uid: '', m1: '', m2: 'xxx', partner_uid: '' });
+    await partnerBreaksUp(me, you, { erased: true });
     const before = (await getDoc(doc(operator, 'couples', me))).data();
     // The holders as the last load left them.
     setPCP(new Couple({ coupleId: you, m2: me }));
@@ -371,6 +391,7 @@ describe('a pairing dissolved from the other phone', () => {
     setDEFAULT_TIME_ZONE('Asia/Tokyo');
     await Pref.setMusic(false);
     const device = await getDeviceToken();
+    const cancels = recordCancels();
 
     await Initializer.setCoupleInfo();
 
@@ -386,8 +407,44 @@ describe('a pairing dissolved from the other phone', () => {
     expect(COMMON.timezone).toBe('');
     expect(Pref.getMusic()).toBe(true);
     expect(DEFAULT_TIME_ZONE).toBe('Asia/Tokyo');
+    expect(cancels.all).toBe(1);
     expect((await getDoc(doc(operator, 'couples', fresh!))).get('m2')).toBe('');
     expect((await getDoc(doc(operator, 'couples', me))).data()).toEqual(before);
+  });
+
+  it('finishes a break-up the partner\'s phone left before erasing, then starts over', async () => {
+    const { me, you, integrate } = await seedPair();
+    const left: string[][] = [
+      ['couples', me, 'answers', '1'],
+      ['couples', you, 'answers', '1'],
+      ['common', integrate, 'memo', '2024-03-14'],
+      ['pet', integrate, 'bubble', 'b1'],
+      ['alarm', me],
+    ];
+    for (const path of left) await setDoc(doc(operator, path[0], ...path.slice(1)), { content: 'left behind' });
+    await partnerBreaksUp(me, you, { erased: false });
+    const cancels = recordCancels();
+
+    await Initializer.setCoupleInfo();
+
+    for (const path of left) expect((await getDoc(doc(operator, path[0], ...path.slice(1)))).exists(), path.join('/')).toBe(false);
+    for (const id of [me, you]) expect((await getDoc(doc(operator, 'couples', id))).data()).toMatchObject({ m2: 'xxx', partner_uid: '', writing_erased: true });
+    expect(prefsStore().getString('init_key')).not.toBe(me);
+    expect(CP.m2).toBe('');
+    expect(cancels.all).toBe(1);
+  });
+
+  it('starts over all the same when the unfinished break-up names records that are no longer one pair', async () => {
+    const { me, you } = await seedPair();
+    await partnerBreaksUp(me, you, { erased: false });
+    await setDoc(doc(operator, 'couples', you), { m2xxx: uid('other') }, { merge: true });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+
+    await Initializer.setCoupleInfo();
+
+    expect(prefsStore().getString('init_key')).not.toBe(me);
+    expect(CP.m2).toBe('');
+    expect((await getDoc(doc(operator, 'couples', me))).get('writing_erased')).toBe(false);
   });
 });
 

@@ -365,7 +365,8 @@ describe('the break-up', () => {
     await setDoc(doc(d.db, 'common', cd, 'memo', '2026-01-02'), { date: '2026-01-02', content: 'picnic' });
     await setDoc(doc(c.db, 'pet', cd, 'bubble', 'b1'), { id: 'b1', content: 'hi', timestamp: '2026-01-02T10:00:00.000' });
     await setDoc(doc(c.db, 'alarm', D), { m1: C, m2: D, question_alarm: 'answer!', diary_alarm: '' });
-    await uploadBytes(ref(c.storage, `image/${cd}/1/question_${C}_image1_1`), PNG, { contentType: 'image/png' });
+    // Files stay on the local cloud, whose storage rules read its own documents.
+    if (!ON_GOOGLE_EMULATOR) await uploadBytes(ref(c.storage, `image/${cd}/1/question_${C}_image1_1`), PNG, { contentType: 'image/png' });
     return { c, d, C, D, cd };
   }
 
@@ -407,8 +408,8 @@ describe('the break-up', () => {
       ['a diary topic', 'd', () => setDoc(doc(d.db, 'common', cd, 'diary_subject', '2'), { subject: 'us', level: 2 })],
       ['a speech bubble', 'c', () => setDoc(doc(c.db, 'pet', cd, 'bubble', 'b2'), { id: 'b2', content: 'late' })],
       ['reminder texts for the partner', 'c', () => setDoc(doc(c.db, 'alarm', D), { m1: C, m2: D, question_alarm: 'late' })],
-      ['a photo file', 'c', () => uploadBytes(ref(c.storage, `image/${cd}/2/question_${C}_image1_2`), PNG, { contentType: 'image/png' })],
     ];
+    if (!ON_GOOGLE_EMULATOR) refused.push(['a photo file', 'c', () => uploadBytes(ref(c.storage, `image/${cd}/2/question_${C}_image1_2`), PNG, { contentType: 'image/png' })]);
     for (const [what, who, step] of refused) expect(await outcome(step), `${who}: ${what}`).toBe('denied');
 
     // The erase: one phone deletes both members' writing and the pair's.
@@ -418,7 +419,7 @@ describe('the break-up', () => {
       () => deleteDoc(doc(d.db, 'common', cd, 'memo', '2026-01-02')),
       () => deleteDoc(doc(d.db, 'pet', cd, 'bubble', 'b1')),
       () => deleteDoc(doc(d.db, 'alarm', D)),
-      () => deleteObject(ref(d.storage, `image/${cd}/1/question_${C}_image1_1`)),
+      ...(ON_GOOGLE_EMULATOR ? [] : [() => deleteObject(ref(d.storage, `image/${cd}/1/question_${C}_image1_1`))]),
     ]) expect(await outcome(step)).toBe('allowed');
 
     await forgetBoth(d, D, C);

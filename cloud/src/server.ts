@@ -33,6 +33,7 @@ import { staticHandler } from './static_files';
 import { ownServices } from './own';
 import { AllowedOrigins, ownOrigins, parseOrigins } from './cors';
 import type { RawResponder } from './own/push_relay';
+import type { Documents } from '../../functions/src/documents';
 
 export interface CloudOptions {
   /** A folder to keep the data in; in memory when absent. */
@@ -53,6 +54,11 @@ export interface CloudOptions {
    * e-mail address; on unless false. `npm run cloud` turns it on only when asked.
    */
   testSignIn?: boolean;
+  /**
+   * The documents the own services read and write, by project: this cloud's own store when
+   * absent. Tests hand in another Firestore to hold the services against it.
+   */
+  documents?: (project: string) => Documents;
 }
 
 export interface RunningCloud {
@@ -100,7 +106,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud>
   const ctx: CloudContext = { db, rules, settings: loadSettings(store, opts.settings ?? {}, opts.dataDir), now: opts.now ?? Date.now };
   const origins = new AllowedOrigins();
   origins.add(...parseOrigins(process.env.CLOUD_ORIGINS), ...(opts.origins ?? []));
-  const own = ownServices(ctx);
+  const own = ownServices(ctx, opts.documents);
   const cloudServices = serviceHandlers(ctx, { testSignIn: opts.testSignIn ?? true, allowsOrigin: (o) => origins.allows(o) });
   const handlers: Handler[] = [...cloudServices, ...own.handlers];
   if (opts.staticDir) handlers.push(staticHandler(opts.staticDir));

@@ -8,6 +8,7 @@ import { AccountStore } from '../auth/store';
 import { verifyToken, type IdTokenClaims } from '../auth/tokens';
 import { ownServices as sharedServices, type ServiceDeps } from '../../../functions/src/routes';
 import type { ServiceRequest } from '../../../functions/src/service';
+import type { Documents } from '../../../functions/src/documents';
 import { localDocuments } from './local_documents';
 import { localLinks } from './local_links';
 import { localSinks } from './local_sinks';
@@ -48,7 +49,7 @@ function accountOfToken(ctx: CloudContext, accounts: AccountStore) {
   };
 }
 
-function sharedHandler(ctx: CloudContext, relay: PushRelay): Handler {
+function sharedHandler(ctx: CloudContext, relay: PushRelay, documents: (project: string) => Documents): Handler {
   const links = localLinks(ctx);
   const sinks = localSinks(ctx);
   const accounts = new AccountStore(ctx.db);
@@ -81,9 +82,10 @@ function sharedHandler(ctx: CloudContext, relay: PushRelay): Handler {
   };
 }
 
-export function ownServices(ctx: CloudContext): OwnServices {
+/** `documents` replaces the cloud's own store for the shared services (see `CloudOptions`). */
+export function ownServices(ctx: CloudContext, documents?: (project: string) => Documents): OwnServices {
   const relay = new PushRelay(ctx);
-  const handlers = [pushRegisterHandler(relay), sharedHandler(ctx, relay)];
+  const handlers = [pushRegisterHandler(relay), sharedHandler(ctx, relay, documents ?? ((project) => localDocuments(ctx, project)))];
   // The document tables exist once the handlers above are made; the first ranking run needs them.
   const stopRanking = scheduleRanking(ctx);
   return { handlers, raw: [pushStreamResponder(relay)], relay, stop: stopRanking };

@@ -61,7 +61,7 @@ function sharedHandler(ctx: CloudContext, relay: PushRelay, documents: (project:
     // A short link is opened by a browser, which names no project; its unguessable code is enough.
     const project = req.url.pathname.startsWith('/l/') ? '' : projectOf(req);
     const deps: ServiceDeps = {
-      documents: localDocuments(ctx, project),
+      documents: documents(project),
       accountOf: accountOfToken(ctx, accounts),
       delivery: relay.delivery(project),
       links: links(project),

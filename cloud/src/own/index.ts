@@ -4,8 +4,11 @@
 // and the ranking job on a timer.
 import { badRequest, type CloudContext, type CloudRequest, type CloudResponse, type Handler } from '../http';
 import { readJson } from '../json_text';
+import { AccountStore } from '../auth/store';
+import { verifyToken, type IdTokenClaims } from '../auth/tokens';
 import { ownServices as sharedServices, type ServiceDeps } from '../../../functions/src/routes';
 import type { ServiceRequest } from '../../../functions/src/service';
+import type { Documents } from '../../../functions/src/documents';
 import { localDocuments } from './local_documents';
 import { localLinks } from './local_links';
 import { localSinks } from './local_sinks';
@@ -37,9 +40,19 @@ function originOf(req: CloudRequest): string {
 
 const SHARED_PATHS = /^\/(fcm\/send|_own\/(links|analytics|crash|couple\/pair|couple\/hand-over|visit|visit\/like)|l\/.*)$/;
 
-function sharedHandler(ctx: CloudContext, relay: PushRelay): Handler {
+/** The account an id token of this cloud names, as a caller's token is checked: valid, and its account still there. */
+function accountOfToken(ctx: CloudContext, accounts: AccountStore) {
+  return async (idToken: string): Promise<string | null> => {
+    const claims = verifyToken<IdTokenClaims>(idToken, ctx.settings.tokenSecret, ctx.now());
+    if (!claims || typeof claims.sub !== 'string' || typeof claims.aud !== 'string') return null;
+    return accounts.exists(claims.aud, claims.sub) ? claims.sub : null;
+  };
+}
+
+function sharedHandler(ctx: CloudContext, relay: PushRelay, documents: (project: string) => Documents): Handler {
   const links = localLinks(ctx);
   const sinks = localSinks(ctx);
+  const accounts = new AccountStore(ctx.db);
   return async (req): Promise<CloudResponse | null> => {
     if (!SHARED_PATHS.test(req.url.pathname)) return null;
     // Their bodies are JSON: one the cloud would refuse anywhere else is refused here too.
@@ -48,7 +61,8 @@ function sharedHandler(ctx: CloudContext, relay: PushRelay): Handler {
     // A short link is opened by a browser, which names no project; its unguessable code is enough.
     const project = req.url.pathname.startsWith('/l/') ? '' : projectOf(req);
     const deps: ServiceDeps = {
-      documents: localDocuments(ctx, project),
+      documents: documents(project),
+      accountOf: accountOfToken(ctx, accounts),
       delivery: relay.delivery(project),
       links: links(project),
       sinks: sinks(project),
@@ -68,9 +82,10 @@ function sharedHandler(ctx: CloudContext, relay: PushRelay): Handler {
   };
 }
 
-export function ownServices(ctx: CloudContext): OwnServices {
+/** `documents` replaces the cloud's own store for the shared services (see `CloudOptions`). */
+export function ownServices(ctx: CloudContext, documents?: (project: string) => Documents): OwnServices {
   const relay = new PushRelay(ctx);
-  const handlers = [pushRegisterHandler(relay), sharedHandler(ctx, relay)];
+  const handlers = [pushRegisterHandler(relay), sharedHandler(ctx, relay, documents ?? ((project) => localDocuments(ctx, project)))];
   // The document tables exist once the handlers above are made; the first ranking run needs them.
   const stopRanking = scheduleRanking(ctx);
   return { handlers, raw: [pushStreamResponder(relay)], relay, stop: stopRanking };

@@ -7,8 +7,8 @@
 // Latin file, which every screen draws its digits with. The app's own loading of the same
 // stylesheets then finds them in place (ui/font_faces.ts).
 import type { Plugin } from 'vite';
-import { FONT_SHEETS, type FacePart } from '../src/ui/font_sheets';
-import type { FontName } from '../src/ui/font_families';
+import { FONT_SHEETS, type FacePart } from '../src/ui/font_sheets.ts';
+import type { FontName } from '../src/ui/font_families.ts';
 
 /** The family a phone draws in before one is chosen (the starting `SET_FONT`). */
 export const STARTING_FONT: FontName = 'Mini';

@@ -230,9 +230,12 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
               {msg('TODAY_TOPIC')}
               {view.todayTopic}
             </span>
-            <span className={styles.refreshIcon} aria-hidden>
-              ↻
-            </span>
+            {/* Drawn, not a glyph: no face of the app has one, and looking through the phone's
+                fonts for it costs the first layout. */}
+            <svg className={styles.refreshIcon} width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
+              <path d="M13.2 8A5.2 5.2 0 1 1 11.7 4.3" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
+              <path d="M12.4 1.8V4.8H9.4" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
+            </svg>
           </button>
           <TreeSlot kind={2} app={app} />
           <DeliveryButton app={app} view={view} />

@@ -29,6 +29,7 @@ import { staticHandler } from './static_files';
 import { ownServices } from './own';
 import { AllowedOrigins, ownOrigins, parseOrigins } from './cors';
 import type { RawResponder } from './own/push_relay';
+import type { Documents } from '../../functions/src/documents';
 
 export interface CloudOptions {
   /** A folder to keep the data in; in memory when absent. */
@@ -42,6 +43,11 @@ export interface CloudOptions {
   rules?: RulesFiles;
   /** Web origins allowed besides the cloud's own two (and those CLOUD_ORIGINS names). */
   origins?: string[];
+  /**
+   * The documents the own services read and write, by project: this cloud's own store when
+   * absent. Tests hand in another Firestore to hold the services against it.
+   */
+  documents?: (project: string) => Documents;
 }
 
 export interface RunningCloud {
@@ -75,7 +81,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud>
   const rules = loadAccessRules(opts.rules);
   const db = openDatabase(opts.dataDir);
   const ctx: CloudContext = { db, rules, settings: loadSettings(db, opts.settings ?? {}, opts.dataDir), now: opts.now ?? Date.now };
-  const own = ownServices(ctx);
+  const own = ownServices(ctx, opts.documents);
   const handlers: Handler[] = [...serviceHandlers(ctx), ...own.handlers];
   const accounts = new AccountStore(db);
   if (opts.staticDir) handlers.push(staticHandler(opts.staticDir));

@@ -28,6 +28,7 @@ const CLOUD_ON_EMULATOR = [
   'cloud/test/firestore/{documents,limits,protocol,queries,transactions}.test.ts',
   'cloud/test/rules/expressions.test.ts',
   'functions/test/firestore_*.test.ts',
+  'functions/test/functions_emulator.test.ts',
 ];
 
 const unitTests = {

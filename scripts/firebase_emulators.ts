@@ -7,8 +7,9 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
-import { freePort, startFirestoreEmulator, type FirestoreEmulator } from '../cloud/test/emulators/firestore_emulator';
+import { startFirestoreEmulator, type FirestoreEmulator } from '../cloud/test/emulators/firestore_emulator';
 import { startAuthAndFunctionsEmulators, type EmulatorName, type FirebaseToolsEmulators } from '../cloud/test/emulators/firebase_tools_emulators';
 import type { FirebaseWebConfig } from '../src/platform/cloud_config';
 
@@ -88,16 +89,25 @@ export function buildForEmulators(outDir: string, projectId: string, hosts: { fi
   }
 }
 
+/** `n` ports that were free a moment ago, all different: held open together while they are picked. */
+async function freePorts(n: number): Promise<number[]> {
+  const servers = await Promise.all(
+    Array.from({ length: n }, () => new Promise<Server>((resolve, reject) => {
+      const s = createServer();
+      s.once('error', reject);
+      s.listen(0, '127.0.0.1', () => resolve(s));
+    })),
+  );
+  const ports = servers.map((s) => (s.address() as { port: number }).port);
+  await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
+  return ports;
+}
+
 export async function startFirebaseStack(opts: FirebaseStackOptions): Promise<FirebaseStack> {
   const projectId = opts.projectId ?? DEMO_PROJECT;
-  const ports: Record<StackEmulator, number> = {
-    firestore: opts.ports?.firestore ?? (await freePort()),
-    auth: opts.ports?.auth ?? (await freePort()),
-    functions: opts.ports?.functions ?? (await freePort()),
-    hosting: opts.ports?.hosting ?? (await freePort()),
-    hub: opts.ports?.hub ?? (await freePort()),
-    logging: opts.ports?.logging ?? (await freePort()),
-  };
+  const names = ['firestore', 'auth', 'functions', 'hosting', 'hub', 'logging'] as const;
+  const free = await freePorts(names.length);
+  const ports = Object.fromEntries(names.map((n, i) => [n, opts.ports?.[n] ?? free[i]])) as Record<StackEmulator, number>;
   const appUrl = `http://127.0.0.1:${ports.hosting}`;
   buildForEmulators(opts.buildDir, projectId, { firestore: `127.0.0.1:${ports.firestore}`, auth: `127.0.0.1:${ports.auth}` });
   const operatorSecret = opts.operatorSecret ?? randomBytes(24).toString('hex');

@@ -46,7 +46,15 @@ async function pastFirstRun(p: Phone): Promise<void> {
 }
 
 async function bar(p: Phone, text: string | RegExp): Promise<void> {
-  await p.page.locator('[role="status"]', { hasText: text }).first().waitFor({ timeout: 20000 });
+  await p.page
+    .locator('[role="status"]', { hasText: text })
+    .first()
+    .waitFor({ timeout: 20000 })
+    .catch(async (e: unknown) => {
+      await p.page.screenshot({ path: join(OUT, 'firebase_no_bar.png') });
+      console.log('at', p.page.url());
+      throw e;
+    });
 }
 
 async function shown(l: Locator): Promise<void> {
@@ -54,6 +62,67 @@ async function shown(l: Locator): Promise<void> {
 }
 
 const tabs = (p: Phone) => p.page.locator('[data-bar="home"] [role="tab"]');
+
+/** Opens the app again, as a member would, and waits until the today tab has loaded the couple. */
+async function reopen(p: Phone): Promise<void> {
+  await p.page.goto(`${p.origin}/`, { waitUntil: 'commit' });
+  await p.page.waitForSelector('[data-page="home"]', { timeout: 20000 });
+  await p.page.getByRole('progressbar').first().waitFor({ state: 'detached', timeout: 15000 }).catch(() => undefined);
+}
+
+/** Writes an entry in the editor that is open: text, "Next", a sticker, "Picked", "Done". */
+async function writeEntry(p: Phone, route: string, text: string, sticker: number): Promise<void> {
+  const editor = p.page.locator(`[data-route="${route}"]`);
+  await editor.waitFor();
+  const field = editor.getByRole('textbox');
+  await field.tap();
+  await field.fill(text);
+  // A tap outside the field puts the keyboard away, which brings the buttons back.
+  await editor.getByTestId('editor-counter').tap();
+  await editor.getByRole('button', { name: 'Next' }).tap();
+  await editor.getByRole('button', { name: `sticker ${sticker}`, exact: true }).tap();
+  await editor.getByRole('button', { name: 'Picked' }).tap();
+  await editor.getByRole('button', { name: 'Done' }).waitFor();
+  await p.page.waitForTimeout(700); // the page slides in over 600 ms
+  await editor.getByRole('button', { name: 'Done' }).tap();
+  await editor.waitFor({ state: 'detached', timeout: 15000 });
+}
+
+/** The drops card after a new entry: its amount, then it is closed. */
+async function earnedDrops(p: Phone): Promise<number> {
+  const card = p.page.locator('[data-route="gain-drop"]');
+  await card.waitFor({ timeout: 15000 });
+  const text = (await card.textContent()) ?? '';
+  await card.getByRole('button', { name: 'Cancel' }).tap();
+  const m = /(\d+) water drop earned/.exec(text);
+  if (!m) throw new Error(`no amount on the drops card: ${text}`);
+  return Number(m[1]);
+}
+
+/** The record tab; the forest's first-use hint above it goes at a tap. */
+async function recordTab(p: Phone): Promise<void> {
+  await p.page.locator('[data-tab="Journal"]').tap();
+  await p.page.locator('[data-screen="Journal"]').waitFor({ timeout: 20000 });
+  const hint = p.page.getByText('Place your trees and accessories here');
+  if (await hint.waitFor({ timeout: 2000 }).then(() => true, () => false)) {
+    await hint.tap();
+    await hint.waitFor({ state: 'detached' });
+  }
+}
+
+/** The today tab built anew, as a tap on it builds it. */
+async function todayTab(p: Phone): Promise<void> {
+  await p.page.locator('[data-tab="Journal"]').tap();
+  await p.page.locator('[data-tab="Daily"]').tap();
+  await p.page.getByRole('progressbar').first().waitFor({ state: 'detached', timeout: 15000 }).catch(() => undefined);
+}
+
+/** What the project's sinks hold, read with the operator's secret. */
+async function sink(kind: 'crash' | 'analytics'): Promise<Record<string, unknown>[]> {
+  const r = await fetch(`${phones.stack.appUrl}/_own/${kind}`, { headers: { 'X-Operator-Secret': phones.stack.operatorSecret } });
+  const body = (await r.json()) as { reports?: Record<string, unknown>[]; events?: Record<string, unknown>[] };
+  return body.reports ?? body.events ?? [];
+}
 
 describe.runIf(missing === undefined)("the Firebase build on Google's emulators", () => {
   beforeAll(async () => {
@@ -89,10 +158,13 @@ describe.runIf(missing === undefined)("the Firebase build on Google's emulators"
     await page.locator('[data-view="invitation-sent"]').waitFor({ timeout: 15000 });
     const [shared] = await page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts);
     // The short link names where Hosting serves the app (the functions' APP_ORIGIN).
-    const link = /(http:\/\/127\.0\.0\.1:\d+\/l\/[A-Za-z0-9]+)/.exec(shared)?.[1];
+    const link = /(http:\/\/127\.0\.0\.1:\d+\/l\/[A-Za-z0-9_-]+)/.exec(shared)?.[1];
     expect(link, shared).toBeDefined();
     await page.locator('[data-control="start"]').tap();
     await page.waitForSelector('[data-page="home"]', { timeout: 20000 });
+    // The today tab's first-use veil goes at a tap.
+    await page.getByTestId('tutorial').tap();
+    await page.getByTestId('tutorial').waitFor({ state: 'detached' });
     await page.screenshot({ path: join(OUT, 'firebase_onboarded.png') });
     idA = await storedText(a, 'init_key');
     expect(await doc('couples', idA)).toMatchObject({ m1nick: 'Mina', connected: false });
@@ -109,6 +181,67 @@ describe.runIf(missing === undefined)("the Firebase build on Google's emulators"
     await a.page.locator('[data-tab="Daily"]').tap();
     for (const p of [a, b]) await expect.poll(() => tabs(p).count(), { timeout: 20000 }).toBe(4);
     await b.page.screenshot({ path: join(OUT, 'firebase_paired.png') });
+  });
+
+  it('lets both answer, and moves both to the next question the next day', async () => {
+    const before = Number((await doc('currency', idA))?.waterdrop ?? 0);
+    await shown(a.page.getByText('New question has arrived!'));
+    await a.page.getByRole('button', { name: 'Answer', exact: true }).tap();
+    await writeEntry(a, 'QuestionPage', 'The day we met, by the river.', 7);
+    expect(await earnedDrops(a)).toBe(20);
+    expect(await doc('couples', idA, 'answers', '1')).toMatchObject({ index: 1, content: 'The day we met, by the river.', feeling: 7 });
+    await expect.poll(async () => (await doc('currency', idA))?.waterdrop, { timeout: 10000 }).toBe(before + 20);
+
+    await todayTab(b);
+    await shown(b.page.getByText(/'s reply has arrived/));
+    await b.page.getByRole('button', { name: "Let's answer!" }).tap();
+    await writeEntry(b, 'QuestionPage', 'On the bus, in the rain.', 3);
+    expect(await earnedDrops(b)).toBe(20);
+    for (const p of [a, b]) {
+      await todayTab(p);
+      await shown(p.page.getByText(/Next question will be here tomorrow/));
+    }
+
+    const tomorrow = Date.now() + 24 * 60 * 60 * 1000;
+    for (const p of [a, b]) {
+      await p.page.clock.setFixedTime(tomorrow);
+      await reopen(p);
+    }
+    await expect.poll(async () => [(await doc('couples', idA))?.current, (await doc('couples', idB))?.current], { timeout: 20000 }).toEqual([2, 2]);
+    for (const p of [a, b]) {
+      await todayTab(p);
+      await shown(p.page.getByText('New question has arrived!'));
+    }
+  });
+
+  it('lets a member write the diary, which the partner sees', async () => {
+    await a.page.getByRole('button', { name: 'Write Diary', exact: true }).tap();
+    await writeEntry(a, 'DiaryPage', 'A quiet evening with tea.', 12);
+    expect(await earnedDrops(a)).toBe(20);
+    expect(await doc('couples', idA, 'diaries', '2')).toMatchObject({ index: 2, content: 'A quiet evening with tea.', feeling: 12 });
+    await todayTab(b);
+    await shown(b.page.getByText(/'s journal has been updated/));
+  });
+
+  it('opens the day in the record tab, where a reply reaches the partner', async () => {
+    await recordTab(b);
+    const card = b.page.locator('[data-record-card="1"]');
+    await card.waitFor({ timeout: 20000 });
+    await card.tap();
+    const partner = b.page.locator('[data-section="partner"]').first();
+    await partner.getByText('The day we met, by the river.').waitFor({ timeout: 15000 });
+    await partner.getByRole('button', { name: 'Reply' }).tap();
+    await b.page.getByRole('textbox').fill('I want to go back there');
+    await b.page.getByRole('button', { name: 'OK' }).tap();
+    await partner.getByText('I want to go back there').waitFor({ timeout: 15000 });
+    await b.page.screenshot({ path: join(OUT, 'firebase_reply.png') });
+    const replies = await phones.docs.list(['couples', idA, 'answers', '1', 'reply']);
+    expect(replies.map((r) => r.data)).toEqual([expect.objectContaining({ writer: 'you', content: 'I want to go back there' })]);
+
+    await recordTab(a);
+    await a.page.locator('[data-record-card="1"]').tap();
+    await a.page.locator('[data-section="own"] [data-reply]').filter({ hasText: 'I want to go back there' }).first().waitFor({ timeout: 15000 });
+    await a.page.keyboard.press('Escape');
   });
 });
 

@@ -14,6 +14,7 @@ import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findFirestoreEmulator } from '../scripts/firestore_emulator_jar.mjs';
 import type { Phone } from './fixture';
+import { centreOf, Fingers } from './touch';
 import { startFirebasePhones, type FirebasePhones } from './firebase_phones';
 
 const OUT = join(__dirname, 'output');
@@ -241,7 +242,88 @@ describe.runIf(missing === undefined)("the Firebase build on Google's emulators"
     await recordTab(a);
     await a.page.locator('[data-record-card="1"]').tap();
     await a.page.locator('[data-section="own"] [data-reply]').filter({ hasText: 'I want to go back there' }).first().waitFor({ timeout: 15000 });
-    await a.page.keyboard.press('Escape');
+    // A tap beside the popup closes it.
+    for (const p of [a, b]) {
+      await p.page.touchscreen.tap(5, 5);
+      await p.page.locator('[data-route="journal-day"]').waitFor({ state: 'detached' });
+    }
+  });
+
+  it("never says a nudge was sent to a phone that cannot receive it, and sends one once the partner's phone names a device", async () => {
+    // The browser could not register for pushes: no device on either record, told once per
+    // page load as a refusal, and no crash report of it.
+    expect((await doc('couples', idB))?.msg_token).toBe('');
+    expect((await sink('crash')).filter((r) => /push/.test(String(r.context)))).toEqual([]);
+    expect((await sink('analytics')).some((e) => e.name === 'push_registration_refused')).toBe(true);
+
+    await todayTab(a);
+    await a.page.getByRole('button', { name: 'Answer', exact: true }).tap();
+    await writeEntry(a, 'QuestionPage', 'Dancing in the kitchen.', 2);
+    await earnedDrops(a);
+    const nudge = a.page.getByTestId('nudge');
+    await nudge.tap();
+    await bar(a, "Your partner's phone cannot receive signals yet");
+    await a.page.waitForTimeout(3500); // past the sender's wait
+    expect(phones.sent).toEqual([]);
+
+    // As when the partner's browser registers: its record names its device.
+    await phones.docs.runTransaction(async (tx) => tx.update(['couples', idB], { msg_token: 'fcm-token-of-the-partner' }));
+    await todayTab(a);
+    await nudge.tap();
+    await bar(a, 'A signal has been sent to your partner, beep beep!');
+    await expect.poll(() => phones.sent.length, { timeout: 15000 }).toBe(1);
+    expect(phones.sent[0]).toMatchObject({ token: 'fcm-token-of-the-partner', data: { additional_payload: '', id: '1', status: 'done' } });
+    expect(phones.sent[0].webpush?.data?.push_body).toBe('Mina is sending a signal! 😏👌🤙👋');
+  });
+
+  it('waters the tree with the drops and the water ads, and delivers it into the forest storage', async () => {
+    const page = a.page.getByTestId('question-page');
+    const percent = page.getByTestId('plant-percent');
+    const progress = async () => Number(((await percent.textContent()) ?? '').replace('%', ''));
+    for (let round = 0; round < 8 && (await progress()) < 100; round++) {
+      const before = await progress();
+      await page.getByTestId('plant-tap').tap();
+      const offer = a.page.getByText('Doh! You have no waterdrop. Would you like to watch Ad and recharge?');
+      if (await offer.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+        await a.page.getByRole('button', { name: 'Yes', exact: true }).tap();
+        await a.page.getByText('Reward earned!').waitFor({ timeout: 15000 });
+        await a.page.getByRole('button', { name: 'Close ad' }).tap();
+        await a.page.getByText("You've earned the reward!").waitFor();
+        await a.page.getByRole('button', { name: 'Close', exact: true }).tap();
+        await a.page.getByTestId('water').filter({ hasText: /^50$/ }).waitFor();
+      } else {
+        await expect.poll(progress).toBeGreaterThan(before);
+      }
+    }
+    expect(await progress()).toBeGreaterThanOrEqual(100);
+    await page.getByTestId('get-plant').tap();
+    await bar(a, 'Done! Click the tree storage button!');
+    await expect.poll(() => page.getByTestId('get-plant').count()).toBe(0);
+    // A new seedling grows from what the grown tree had beyond 100 %.
+    expect(await progress()).toBeLessThan(100);
+    const stored = (await phones.docs.list(['pet', pair, 'history'])).filter((i) => i.data.layer === 2 && i.data.x === 0 && i.data.y === 0);
+    expect(stored).toHaveLength(1);
+    expect(String(stored[0].data.name)).toMatch(/-tree$/);
+  });
+
+  it('places the delivered tree on the forest board by touch and saves it, and the partner sees it there', async () => {
+    const tree = (await phones.docs.list(['pet', pair, 'history'])).find((i) => i.data.layer === 2 && i.data.x === 0)!;
+    await recordTab(a);
+    await a.page.getByTestId('forest-camera').waitFor({ timeout: 20000 });
+    await expect.poll(() => a.page.getByTestId('forest-terrain').count(), { timeout: 15000 }).toBeGreaterThanOrEqual(25);
+    const fingers = await Fingers.on(a.page);
+    await fingers.tap(await centreOf(a.page, '[aria-label="tree box"]'));
+    const item = `[data-testid="stored-item"][data-name="${String(tree.data.name)}"]`;
+    await a.page.locator(item).waitFor();
+    await fingers.swipe(await centreOf(a.page, item), await centreOf(a.page, '[data-cell="2;3"] [data-drop-id]'), { steps: 16 });
+    await expect.poll(() => a.page.locator(item).count()).toBe(0);
+    await fingers.tap(await centreOf(a.page, '[aria-label="save"]'));
+    await expect.poll(async () => (await doc('pet', pair, 'history', tree.id)), { timeout: 15000 }).toMatchObject({ x: 2, y: 3, layer: 2 });
+    await a.page.screenshot({ path: join(OUT, 'firebase_forest_saved.png') });
+
+    await recordTab(b);
+    await b.page.locator(`[data-testid="forest-object"][data-name="${String(tree.data.name)}"]`).waitFor({ timeout: 20000 });
+    await b.page.screenshot({ path: join(OUT, 'firebase_forest_partner.png') });
   });
 });
 

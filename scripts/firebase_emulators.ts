@@ -104,6 +104,18 @@ async function freePorts(n: number): Promise<number[]> {
 }
 
 export async function startFirebaseStack(opts: FirebaseStackOptions): Promise<FirebaseStack> {
+  // A free port taken by another program before the emulators listen on it fails the start:
+  // take other ports (the app is built anew for them).
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(opts);
+    } catch (e) {
+      if (attempt >= 3 || opts.ports !== undefined || !/port/i.test(String(e))) throw e;
+    }
+  }
+}
+
+async function startOnce(opts: FirebaseStackOptions): Promise<FirebaseStack> {
   const projectId = opts.projectId ?? DEMO_PROJECT;
   const names = ['firestore', 'auth', 'functions', 'hosting', 'hub', 'logging'] as const;
   const free = await freePorts(names.length);

@@ -280,7 +280,9 @@ describe.runIf(missing === undefined)("the Firebase build on Google's emulators"
     const page = a.page.getByTestId('question-page');
     const percent = page.getByTestId('plant-percent');
     const progress = async () => Number(((await percent.textContent()) ?? '').replace('%', ''));
-    for (let round = 0; round < 8 && (await progress()) < 100; round++) {
+    // A grown tree shows its delivery buttons instead of its percent.
+    const grown = async () => (await page.getByTestId('get-plant').count()) > 0;
+    for (let round = 0; round < 8 && !(await grown()); round++) {
       const before = await progress();
       await page.getByTestId('plant-tap').tap();
       const offer = a.page.getByText('Doh! You have no waterdrop. Would you like to watch Ad and recharge?');
@@ -292,15 +294,16 @@ describe.runIf(missing === undefined)("the Firebase build on Google's emulators"
         await a.page.getByRole('button', { name: 'Close', exact: true }).tap();
         await a.page.getByTestId('water').filter({ hasText: /^50$/ }).waitFor();
       } else {
-        await expect.poll(progress).toBeGreaterThan(before);
+        await expect.poll(async () => (await grown()) || (await progress()) > before).toBe(true);
       }
     }
-    expect(await progress()).toBeGreaterThanOrEqual(100);
+    expect(await grown()).toBe(true);
     await page.getByTestId('get-plant').tap();
     await bar(a, 'Done! Click the tree storage button!');
-    await expect.poll(() => page.getByTestId('get-plant').count()).toBe(0);
-    // A new seedling grows from what the grown tree had beyond 100 %.
-    expect(await progress()).toBeLessThan(100);
+    // The shell turns to the record tab, whose header is the forest; a new seedling waits on today's.
+    await a.page.locator('[data-screen="Journal"]').waitFor();
+    await todayTab(a);
+    await expect.poll(progress).toBe(0);
     const stored = (await phones.docs.list(['pet', pair, 'history'])).filter((i) => i.data.layer === 2 && i.data.x === 0 && i.data.y === 0);
     expect(stored).toHaveLength(1);
     expect(String(stored[0].data.name)).toMatch(/-tree$/);

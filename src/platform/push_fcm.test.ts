@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Cloud } from './cloud';
 import { createWebPush, launchingMessageFromUrl, type RemoteMessage } from './push';
-import { fcmDeviceToken, fcmTransport, knownFcmToken, PUSH_WORKER_SCOPE, PUSH_WORKER_URL, setFcmEnv, type MessagingSdk } from './push_fcm';
+import { activated, fcmDeviceToken, fcmTransport, knownFcmToken, PUSH_WORKER_SCOPE, PUSH_WORKER_URL, setFcmEnv, type MessagingSdk } from './push_fcm';
 import { openPush, receivePush, type WorkerMessage, type WorkerScope, type WorkerWindow } from './push_worker';
 
 // A push as Firebase Cloud Messaging hands it to the service worker (the push event's data as
@@ -192,6 +192,25 @@ describe('registering with the messaging service', () => {
     answer('fcm-token-of-this-phone');
     await vi.waitFor(() => expect(knownFcmToken(c)).toBe('fcm-token-of-this-phone'));
     expect(b.getToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for a token only once the push worker runs, as on a first start', async () => {
+    const b = browser('granted');
+    const worker = Object.assign(new EventTarget(), { state: 'installing' as ServiceWorkerState });
+    const installing = { scope: 'https://app.example/push-scope/', active: null, installing: worker, waiting: null } as unknown as ServiceWorkerRegistration;
+    b.register.mockResolvedValueOnce(installing);
+    const token = fcmDeviceToken(firebaseCloud());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(b.getToken).not.toHaveBeenCalled();
+    worker.state = 'activated';
+    worker.dispatchEvent(new Event('statechange'));
+    expect(await token).toBe('fcm-token-of-this-phone');
+    expect(b.getToken).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ serviceWorkerRegistration: installing }));
+  });
+
+  it('fails a registration whose worker was dropped before it ran', async () => {
+    const worker = Object.assign(new EventTarget(), { state: 'redundant' as ServiceWorkerState });
+    await expect(activated({ active: null, installing: worker, waiting: null } as unknown as ServiceWorkerRegistration)).rejects.toThrow('dropped');
   });
 
   it('has no token for a project without a messaging sender', async () => {

@@ -85,11 +85,30 @@ export function setFcmEnv(e: FcmEnv | null): void {
 let tokens = new WeakMap<Cloud, Promise<string>>();
 let settled = new WeakMap<Cloud, string>();
 
+/**
+ * The registration once its worker runs: the browser refuses a push subscription before that
+ * ("no active Service Worker"), as on a phone's first start, when the worker is still installing.
+ */
+export function activated(registration: ServiceWorkerRegistration): Promise<ServiceWorkerRegistration> {
+  const worker = registration.active ? null : (registration.installing ?? registration.waiting);
+  if (!worker) return Promise.resolve(registration);
+  return new Promise((resolve, reject) => {
+    const onChange = () => {
+      if (worker.state !== 'activated' && worker.state !== 'redundant') return;
+      worker.removeEventListener('statechange', onChange);
+      if (worker.state === 'activated') resolve(registration);
+      else reject(new Error('the push worker was dropped before it started'));
+    };
+    worker.addEventListener('statechange', onChange);
+    onChange();
+  });
+}
+
 async function register(c: Cloud, e: FcmEnv): Promise<string> {
   if (e.workers === null || c.config.kind !== 'firebase' || !c.config.firebase.messagingSenderId) return '';
   const sdk = await e.sdk();
   if (!(await sdk.isSupported())) return '';
-  const registration = await e.workers.register(PUSH_WORKER_URL, { scope: PUSH_WORKER_SCOPE });
+  const registration = await activated(await e.workers.register(PUSH_WORKER_URL, { scope: PUSH_WORKER_SCOPE }));
   const vapidKey = c.config.vapidKey;
   return sdk.getToken(c.app, vapidKey ? { vapidKey, serviceWorkerRegistration: registration } : { serviceWorkerRegistration: registration });
 }

@@ -27,6 +27,11 @@ let b: Phone;
 let idA = '';
 let idB = '';
 let pair = '';
+/** The second couple, paired by a typed code. */
+let c: Phone;
+let d: Phone;
+let idC = '';
+let idD = '';
 
 const doc = (...path: string[]) => phones.docs.get(path);
 
@@ -41,7 +46,12 @@ async function storedText(p: Phone, key: string): Promise<string> {
 async function pastFirstRun(p: Phone): Promise<void> {
   for (const key of ['intro', 'tutorial_init', 'tutorial_init2']) {
     await p.context.addInitScript((k) => {
-      if (localStorage.getItem(k) === null) localStorage.setItem(k, JSON.stringify({ t: 'bool', v: true }));
+      // Also runs in the frames of other origins (the Authentication emulator's), which may not store.
+      try {
+        if (localStorage.getItem(k) === null) localStorage.setItem(k, JSON.stringify({ t: 'bool', v: true }));
+      } catch {
+        // Not the app's page.
+      }
     }, PREF(key));
   }
 }
@@ -98,6 +108,21 @@ async function earnedDrops(p: Phone): Promise<number> {
   const m = /(\d+) water drop earned/.exec(text);
   if (!m) throw new Error(`no amount on the drops card: ${text}`);
   return Number(m[1]);
+}
+
+
+async function openSettings(p: Phone): Promise<void> {
+  await p.page.locator('[data-tab="More"]').tap();
+  await p.page.locator('[data-view="invitation"], [data-testid="settings-list"]').first().waitFor({ timeout: 20000 });
+}
+
+/** The Authentication emulator's page for a provider, opened by a tap on that provider's button in the login dialog. */
+async function providerPage(p: Phone, provider: 'google' | 'facebook') {
+  await p.page.getByTestId('account-chip').tap();
+  await p.page.locator('[role="alertdialog"][aria-label="Login"]').waitFor();
+  const [popup] = await Promise.all([p.context.waitForEvent('page'), p.page.locator(`[data-login="${provider}"]`).tap()]);
+  await popup.waitForLoadState();
+  return popup;
 }
 
 /** The record tab; the forest's first-use hint above it goes at a tap. */
@@ -328,10 +353,144 @@ describe.runIf(missing === undefined)("the Firebase build on Google's emulators"
     await b.page.locator(`[data-testid="forest-object"][data-name="${String(tree.data.name)}"]`).waitFor({ timeout: 20000 });
     await b.page.screenshot({ path: join(OUT, 'firebase_forest_partner.png') });
   });
+
+  it('sells an animal for tree logs once for two quick taps, and it waits in the forest storage', async () => {
+    // Tree logs as the tree-change box would give them; the app reads the balance when it opens.
+    await phones.docs.runTransaction(async (tx) => tx.update(['currency', idA], { treelog: 7 }));
+    await reopen(a);
+    await a.page.locator('[data-tab="WaterShop"]').tap();
+    await a.page.locator('[data-balance=treelog]', { hasText: '7' }).waitFor({ timeout: 15000 });
+    await a.page.getByRole('tab', { name: 'Pet' }).tap();
+    await a.page.locator('[data-item="042-shark"]').tap();
+    const yes = await centreOf(a.page, '[data-dialog=buy-confirm] button:has-text("Yes")');
+    const fingers = await Fingers.on(a.page);
+    await fingers.tap(yes);
+    await fingers.tap(yes);
+    await a.page.locator('[data-card=buy-done]').waitFor({ timeout: 15000 });
+    await a.page.locator('[data-card=buy-done]').getByRole('button', { name: 'Close' }).tap();
+    await a.page.locator('[data-balance=treelog]', { hasText: '2' }).waitFor({ timeout: 10000 });
+    expect((await doc('currency', idA))?.treelog).toBe(2);
+    const sharks = (await phones.docs.list(['pet', pair, 'history'])).filter((i) => i.data.name === '042-shark');
+    expect(sharks.map((i) => i.data)).toEqual([expect.objectContaining({ x: 0, y: 0, layer: 2 })]);
+  });
+
+  it('pairs a second couple by a typed code', async () => {
+    c = await phones.phone('a');
+    d = await phones.phone('b');
+    for (const p of [c, d]) {
+      await pastFirstRun(p);
+      await reopen(p);
+      await openSettings(p);
+    }
+    await c.page.getByText('Manual Settings').tap();
+    idC = ((await c.page.locator('[data-text="own-code"]').textContent()) ?? '').trim();
+    expect(idC).toBe(await storedText(c, 'init_key'));
+    await d.page.getByText('Manual Settings').tap();
+    await d.page.getByLabel('partner code').fill(idC);
+    await d.page.getByText('Connect', { exact: true }).tap();
+    await d.page.locator('[data-page="manual-setting"]').waitFor({ state: 'detached', timeout: 20000 });
+    idD = await storedText(d, 'init_key');
+    expect(await doc('couples', idD)).toMatchObject({ connected: true, m2: idC, integrate: idD + idC });
+    expect(await doc('couples', idC)).toMatchObject({ connected: true, m2: idD });
+    await expect.poll(() => tabs(d).count(), { timeout: 20000 }).toBe(4);
+    await c.page.locator('[data-page="manual-setting"] [aria-label="back"]').tap();
+  });
+
+  it("ranks the first couple's forest after the ranking ran, and the other couple's visit of it takes a like", async () => {
+    await phones.stack.tools.runScheduled('ranking');
+    const key = String((await doc('visit_keys', pair))?.key);
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    // The phone that showed its code learns of the pairing at its next look at the today tab.
+    await todayTab(c);
+    await expect.poll(() => tabs(c).count(), { timeout: 20000 }).toBe(4);
+    await recordTab(c);
+    await c.page.getByRole('button', { name: 'ranking' }).tap();
+    const row = c.page.locator(`[data-rank-row="${key}"]`);
+    await row.waitFor({ timeout: 15000 }).catch(async (e: unknown) => {
+      await c.page.screenshot({ path: join(OUT, 'firebase_ranking_missing.png') });
+      throw e;
+    });
+    // Named by its visit key only: no couple id is on the board.
+    for (const id of [idA, idB]) expect(await c.page.locator('[data-rank-row]').evaluateAll((rows, x) => rows.some((r) => r.outerHTML.includes(x)), id)).toBe(false);
+    await c.page.screenshot({ path: join(OUT, 'firebase_ranking.png') });
+    await row.locator('button[data-visit]').tap();
+    const view = c.page.locator('[data-dialog="visit"]');
+    await view.locator('[data-visit-objects] img').first().waitFor({ timeout: 15000 });
+    const count = view.locator('[data-like-count]');
+    const likes = Number(await count.innerText());
+    await view.locator('[data-like]').tap();
+    await expect.poll(async () => Number(await count.innerText()), { timeout: 10000 }).toBe(likes + 1);
+    expect((await doc('pet', pair))?.liked).toBe(likes + 1);
+    await c.page.screenshot({ path: join(OUT, 'firebase_visit.png') });
+  });
+
+  it('takes an old account back on a fresh phone by its id and nickname', async () => {
+    const fresh = await phones.phone('a');
+    await pastFirstRun(fresh);
+    await reopen(fresh);
+    await openSettings(fresh);
+    await fresh.page.getByText('Find your old account').tap();
+    const nickname = String((await doc('couples', idC))?.m1nick);
+    await fresh.page.getByLabel('old account id').fill(idC);
+    await fresh.page.getByLabel('old nickname').fill(nickname);
+    await fresh.page.getByText('Connect', { exact: true }).tap();
+    await expect.poll(() => storedText(fresh, 'init_key'), { timeout: 20000 }).toBe(idC);
+    await expect.poll(() => tabs(fresh).count(), { timeout: 20000 }).toBe(4);
+    await fresh.page.screenshot({ path: join(OUT, 'firebase_old_account.png') });
+    await fresh.context.close();
+  });
+
+  it("binds a record to a Google account at the Authentication emulator, and that account's next phone gets it back", async () => {
+    await openSettings(d);
+    const popup = await providerPage(d, 'google');
+    await popup.locator('.js-new-account').click();
+    await popup.locator('#email-input').fill('dara@example.com');
+    const closed = popup.waitForEvent('close');
+    await popup.locator('#sign-in').click();
+    await closed;
+    await expect.poll(async () => (await doc('couples', idD))?.email, { timeout: 20000 }).toBe('dara@example.com');
+    const bound = await doc('couples', idD);
+    expect(bound).toMatchObject({ login_platform: 'google', owner_uid: bound?.uid });
+
+    const fresh = await phones.phone('b');
+    await pastFirstRun(fresh);
+    await reopen(fresh);
+    await openSettings(fresh);
+    const again = await providerPage(fresh, 'google');
+    const back = again.waitForEvent('close');
+    await again.locator('.js-reuse-account', { hasText: 'dara@example.com' }).click();
+    await back;
+    await expect.poll(() => storedText(fresh, 'init_key'), { timeout: 20000 }).toBe(idD);
+    await fresh.context.close();
+  });
+
+  it('breaks the first couple up: the breaking phone starts over with a new record, the partner finds itself unpaired', async () => {
+    await openSettings(b);
+    await b.page.getByTestId('quit-row').tap();
+    const dialog = b.page.getByRole('dialog', { name: 'BREAK UP' });
+    await dialog.getByLabel('BYE').fill('bye');
+    await dialog.getByText('BREAK UP', { exact: true }).tap();
+    await bar(b, 'DONE...');
+    // The phone starts again with a new record of its own (past the first-run pager, which this
+    // phone's test set-up skips at every start).
+    await expect.poll(() => storedText(b, 'init_key').catch(() => ''), { timeout: 20000 }).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(await storedText(b, 'init_key')).not.toBe(idB);
+    await expect.poll(() => tabs(b).count(), { timeout: 20000 }).toBe(3);
+    for (const id of [idA, idB]) expect(await doc('couples', id)).toMatchObject({ connected: false, m2: 'xxx' });
+    expect(await doc('couples', idA, 'answers', '1')).toBeNull();
+    await todayTab(a);
+    await expect.poll(() => tabs(a).count(), { timeout: 20000 }).toBe(3);
+  });
 });
 
+// Where Google's emulator is missing the flow is skipped with that one line, but CI needs it.
 describe.runIf(missing !== undefined)("the Firebase build on Google's emulators", () => {
-  it(process.env.CI === 'true' ? `cannot run: ${missing}; CI needs it` : `is skipped: ${missing}`, () => {
-    if (process.env.CI === 'true') throw new Error(`${missing}; CI needs Google's Firestore emulator`);
-  });
+  if (process.env.CI === 'true') {
+    it('needs Google\'s Firestore emulator in CI', () => {
+      throw new Error(`${missing}; CI needs it`);
+    });
+  } else {
+    console.log(`The Firebase build on Google's emulators: skipped. ${missing}`);
+    it.skip(`skipped: ${missing}`, () => undefined);
+  }
 });

@@ -21,7 +21,12 @@
       } else if (m.kind === 'answer' && answers[m.id]) {
         var cb = answers[m.id];
         delete answers[m.id];
-        cb(m.responses);
+        // As the library does, a callback that throws stops there.
+        try {
+          cb(m.responses);
+        } catch (err) {
+          console.debug('gapi stand-in: a callback threw', err);
+        }
       } else if (m.kind === 'ready' && onReady) {
         onReady();
       }

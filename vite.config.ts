@@ -29,6 +29,7 @@ const CLOUD_ON_EMULATOR = [
   'cloud/test/rules/expressions.test.ts',
   'functions/test/firestore_*.test.ts',
   'functions/test/functions_emulator.test.ts',
+  'functions/test/push_sender_emulator.test.ts',
 ];
 
 const unitTests = {

@@ -40,8 +40,16 @@ function messaging(): MessagingClient {
 
 export const api = onRequest({ secrets: [operatorSecret], cors: false }, async (req, res) => {
   const db = getFirestore();
+  const auth = getAuth();
   const deps: ServiceDeps = {
     documents: firestoreDocuments(db),
+    accountOf: async (idToken) => {
+      try {
+        return (await auth.verifyIdToken(idToken)).uid;
+      } catch {
+        return null;
+      }
+    },
     delivery: fcmDelivery(messaging()),
     links: firestoreLinks(db),
     sinks: firestoreSinks(db),
@@ -49,7 +57,7 @@ export const api = onRequest({ secrets: [operatorSecret], cors: false }, async (
     now: Date.now,
   };
   try {
-    const answer = await ownServices(await serviceRequestOf(req, getAuth(), origin()), deps);
+    const answer = await ownServices(await serviceRequestOf(req, auth, origin()), deps);
     send(res, answer ?? errorResponse(new ServiceError(404, 'NOT_FOUND', `No such route: ${req.method} ${req.path}`)));
   } catch (e) {
     if (e instanceof ServiceError) send(res, errorResponse(e));

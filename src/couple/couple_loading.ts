@@ -35,7 +35,7 @@ import { whenIdle } from '../platform/idle';
 import { handOverCouple } from '../platform/couple_functions';
 import { getDeviceToken } from '../platform/push_token';
 import { docId } from '../records/doc_id';
-import { Couple } from '../records/couple';
+import { Couple, DISSOLVED_MARK, isUnfinishedBreakUp } from '../records/couple';
 import { Currency } from '../records/currency';
 import { CustomAlarm } from '../records/custom_alarm';
 import { IntegrateCommon } from '../records/integrate_common';
@@ -49,6 +49,7 @@ import { CLog } from '../analytics/analytics';
 import { Language } from '../texts/language';
 import { Pref, PrefKey, prefsStore } from '../prefs/pref';
 import { isKnownZone, TimeFormatUtil } from '../clock/time';
+import { showBar } from '../ui/ui_bar';
 
 /** The stamp a new record carries until its member first answers or writes. */
 export const NEVER_UPDATED = '2000-01-01 16:14:23';
@@ -64,6 +65,8 @@ export interface CoupleCoreHooks {
   updateAllHomeWidget(own?: DocMap): Promise<void>;
   cancelNotificationChannel(id: number): Promise<void>;
   initNotificationForCapsule(time: Date, id: number): Promise<void>;
+  /** Every reminder and capsule alarm the phone has scheduled. */
+  cancelEveryNotification(): Promise<void>;
 }
 
 // The notification layer loads with the first capsule alarm, not with the first screen.
@@ -74,6 +77,7 @@ const defaultHooks: CoupleCoreHooks = {
   updateAllHomeWidget: async (own) => (await import('./home_widget')).updateAllHomeWidget(own),
   cancelNotificationChannel: async (id) => (await notifications()).cancelNotificationChannel(id),
   initNotificationForCapsule: async (time, id) => (await notifications()).initNotificationForCapsule(time, id),
+  cancelEveryNotification: async () => (await notifications()).cancelEveryNotification(),
 };
 
 let hooks: CoupleCoreHooks = { ...defaultHooks };
@@ -126,18 +130,25 @@ async function readCoupleDocument(id: string, what: string): Promise<DocMap> {
 /**
  * The phone's own record. One made before records named their member's account is refused to
  * every phone; this phone claims it through the hand-over with the proof it holds (the record's
- * id and the nickname it stored at the last load), then reads it.
+ * id and the nickname it stored at the last load), then reads it. Null when the record names
+ * another account: it was handed to another phone (old-account recovery there), and taking it
+ * back with what this phone stored would only start a tug of war.
  */
-async function readOwnCouple(id: string): Promise<DocMap> {
+async function readOwnCouple(id: string): Promise<DocMap | null> {
   try {
     return await readCoupleDocument(id, 'the stored couple id');
   } catch (e) {
     if ((e as { code?: unknown }).code !== 'permission-denied') throw e;
     const nickname = prefsStore().getString(PrefKey.nicknameMe) ?? '';
-    if ((await handOverCouple(id, nickname)) !== 'handed') throw e;
+    const outcome = await handOverCouple(id, { nickname, onlyUnowned: true });
+    if (outcome === 'owned') return null;
+    if (outcome !== 'handed') throw e;
     return readCoupleDocument(id, 'the stored couple id');
   }
 }
+
+/** Long enough to be read over the start-up screen. */
+const RECORD_MOVED_BAR_MS = 6000;
 
 /**
  * The shared record as the latest couple load read it (null: it does not exist), for the zone
@@ -295,6 +306,25 @@ export async function createFirstTerrain(store: Firestore, integrate: string, st
   });
 }
 
+/** Cloud failures that a later try may not meet: a later load tries the erase again. */
+const PASSING_FAILURES = new Set(['unavailable', 'deadline-exceeded', 'resource-exhausted', 'aborted', 'internal', 'unknown', 'cancelled', 'storage/retry-limit-exceeded', 'storage/unknown']);
+
+/**
+ * Erases what an unlinked pair still holds. A failure that may pass (no connection) fails the
+ * load, so the next load tries again before this phone forgets the record; one that will not
+ * pass (records that no longer make one pair) is reported and the phone starts over all the same,
+ * rather than never loading again.
+ */
+async function finishBreakUp(own: string): Promise<void> {
+  try {
+    await (await import('./break_up')).endPair(db(), own, null);
+  } catch (e) {
+    const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+    if (typeof code === 'string' && PASSING_FAILURES.has(code)) throw e;
+    reportBackgroundFailure('break-up', e);
+  }
+}
+
 export class CoupleLoading {
   /** Loads the couple into `CP`, `PCP`, `COMMON` and `PET_LOCAL`, or creates the own record on a first start. */
   static async setCoupleInfo(): Promise<void> {
@@ -307,6 +337,13 @@ export class CoupleLoading {
       return;
     }
     const own = await readOwnCouple(key as string);
+    if (own === null) {
+      // As after a break-up from the other phone: nothing of the record or its partner stays
+      // on this phone, which starts over as a new member, and the member is told why.
+      showBar(Language.getMsg('RECORD_MOVED', LANG) ?? '', null, { duration: RECORD_MOVED_BAR_MS });
+      await CoupleLoading.startOver();
+      return;
+    }
     setCP(Couple.fromMap(own));
     // Waited for, so the record names this phone before anything reads it; a failure only means no pushes yet.
     await CoupleLoading.keepDeviceOnRecord().catch((e: unknown) => reportBackgroundFailure('push device', e));
@@ -320,14 +357,11 @@ export class CoupleLoading {
       // Only the phone's copies of these fields; the record itself has loaded.
     }
 
-    if (CP.m2 === 'xxx') {
-      // The partner's phone dissolved the pair. The ex-partner's records must not stay in the
-      // holders, or a chain still running could write to them; `CP` keeps the dissolved record
-      // so the new run keeps the couple's zone.
-      await prefsStore().clear();
-      setPCP(new Couple());
-      setCOMMON(new IntegrateCommon());
-      await CoupleLoading.setCoupleInfo();
+    if (CP.m2 === DISSOLVED_MARK) {
+      // The pair was dissolved, by the partner's phone or by this one. A break-up that stopped
+      // before the pair's writing was erased is finished first: either member may finish it.
+      if (isUnfinishedBreakUp(own)) await finishBreakUp(docId(key, 'the stored couple id'));
+      await CoupleLoading.startOver();
       return;
     }
     if (isBlank(CP.m2)) return;
@@ -360,6 +394,26 @@ export class CoupleLoading {
       await CoupleLoading.setFreeTimeCapsuleStatus();
       Pref.setTimeCapsuleUpdated(stamp);
     }
+  }
+
+  /**
+   * This phone leaves a pair that has ended: its reminders and capsule alarms go (they may carry
+   * the ex-partner's words, or announce capsules that are erased), then its whole preference
+   * store, and a new, unpaired record is made. The ex-partner's records must not stay in the
+   * holders, or a chain still running could write to them; `CP` keeps the dissolved record so
+   * the new record keeps the couple's zone.
+   */
+  static async startOver(): Promise<void> {
+    await CoupleLoading.cancelEveryNotification();
+    await prefsStore().clear();
+    setPCP(new Couple());
+    setCOMMON(new IntegrateCommon());
+    await CoupleLoading.setCoupleInfo();
+  }
+
+  /** Cancels every reminder and capsule alarm of this phone; a failure reaches the crash reports. */
+  static async cancelEveryNotification(): Promise<void> {
+    await hooks.cancelEveryNotification().catch((e: unknown) => reportBackgroundFailure('reminders', e));
   }
 
   /**

@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { collection, doc, getDoc, getDocs, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
+import { collection, deleteField, doc, getDoc, getDocs, setDoc, updateDoc, writeBatch, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type AppOnTestCloud, type OtherPhone, type TestCloud } from '../../cloud/test/harness';
+import { coupleId } from '../../cloud/test/couple_ids';
 import {
   COMMON,
   CP,
@@ -21,6 +22,8 @@ import { signedIn } from '../platform/cloud';
 import { setReportedDeviceZone } from '../platform/device_zone';
 import type { PrefValue } from '../platform/preferences';
 import { getDeviceToken } from '../platform/push_token';
+import { handOverCouple } from '../platform/couple_functions';
+import { NavigationService } from '../navigation/navigator_key';
 import { RemoteDB } from './remoteDB';
 import { Couple } from '../records/couple';
 import { IntegrateCommon } from '../records/integrate_common';
@@ -47,10 +50,8 @@ let phone: Cloud;
 let otherPhone: OtherPhone;
 let operator: Firestore;
 let disk: Map<string, PrefValue>;
-let seq = 0;
-
-/** A unique id for this test's documents. */
-const uid = (p: string) => `${p}${++seq}x${Date.now().toString(36)}`;
+/** A unique couple id for this test's documents. */
+const uid = coupleId;
 
 async function phoneWith(seed: Record<string, PrefValue> = {}) {
   disk = new Map(Object.entries(seed));
@@ -218,11 +219,12 @@ describe('a later start', () => {
   });
 
   it.each([
-    ['the nickname it stored', (me: string) => `nick-${me}`, true],
-    ['another nickname', () => 'someone else', false],
-  ])('claims its record made before records named their account, given %s', async (_name, nickname, claimed) => {
+    ['the nickname it stored', (me: string) => `nick-${me}`, (me: string) => `nick-${me}`, true],
+    ['another nickname', (me: string) => `nick-${me}`, () => 'someone else', false],
+    ['the default nickname the record still carries', () => 'Noname', () => 'Noname', false],
+  ])('claims its record made before records named their account, given %s', async (_name, recordNick, nickname, claimed) => {
     const me = uid('older');
-    await setDoc(doc(operator, 'couples', me), couple(me));
+    await setDoc(doc(operator, 'couples', me), couple(me, { m1nick: recordNick(me) }));
     await Pref.setInitKey(me);
     Pref.setNickname(nickname(me));
     const loading = Initializer.setCoupleInfo();
@@ -360,10 +362,30 @@ describe('records the partner wrote badly', () => {
 });
 
 describe('a pairing dissolved from the other phone', () => {
-  it('starts over with a new record, clears the ex-partner and waits for the new run', async () => {
+  /** What the partner's phone commits to both records when it breaks up: unlinked, then, once erased, forgotten. */
+  async function partnerBreaksUp(me: string, you: string, { erased }: { erased: boolean }) {
+    const unlinked = (member: string, partner: string) => ({
+      connected: false, email: '', uid: '', m1: '', m2: 'xxx', m1xxx: member, m2xxx: partner,
+      m1nick: deleteField(), m2nick: deleteField(), start_date: deleteField(), writing_erased: false,
+    });
+    const steps = [unlinked, ...(erased ? [() => ({ partner_uid: '', writing_erased: true })] : [])];
+    for (const fields of steps) {
+      const batch = writeBatch(otherPhone.db);
+      batch.update(doc(otherPhone.db, 'couples', you), fields(you, me));
+      batch.update(doc(otherPhone.db, 'couples', me), fields(me, you));
+      await batch.commit();
+    }
+  }
+
+  function recordCancels(): { all: number } {
+    const cancels = { all: 0 };
+    setCoupleCoreHooks({ cancelEveryNotification: async () => void cancels.all++ });
+    return cancels;
+  }
+
+  it('starts over with a new record, clears the ex-partner and the reminders, and waits for the new run', async () => {
     const { me, you } = await seedPair();
-    // The partner's phone unlinks this member's record, as its break-up does.
-    await updateDoc(doc(otherPhone.db, 'couples', me), { connected: false, email: '', uid: '', m1: '', m2: 'xxx', partner_uid: '' });
+    await partnerBreaksUp(me, you, { erased: true });
     const before = (await getDoc(doc(operator, 'couples', me))).data();
     // The holders as the last load left them.
     setPCP(new Couple({ coupleId: you, m2: me }));
@@ -371,6 +393,7 @@ describe('a pairing dissolved from the other phone', () => {
     setDEFAULT_TIME_ZONE('Asia/Tokyo');
     await Pref.setMusic(false);
     const device = await getDeviceToken();
+    const cancels = recordCancels();
 
     await Initializer.setCoupleInfo();
 
@@ -386,8 +409,74 @@ describe('a pairing dissolved from the other phone', () => {
     expect(COMMON.timezone).toBe('');
     expect(Pref.getMusic()).toBe(true);
     expect(DEFAULT_TIME_ZONE).toBe('Asia/Tokyo');
+    expect(cancels.all).toBe(1);
     expect((await getDoc(doc(operator, 'couples', fresh!))).get('m2')).toBe('');
     expect((await getDoc(doc(operator, 'couples', me))).data()).toEqual(before);
+  });
+
+  it('finishes a break-up the partner\'s phone left before erasing, then starts over', async () => {
+    const { me, you, integrate } = await seedPair();
+    const left: string[][] = [
+      ['couples', me, 'answers', '1'],
+      ['couples', you, 'answers', '1'],
+      ['common', integrate, 'memo', '2024-03-14'],
+      ['pet', integrate, 'bubble', 'b1'],
+      ['alarm', me],
+    ];
+    for (const path of left) await setDoc(doc(operator, path[0], ...path.slice(1)), { content: 'left behind' });
+    await partnerBreaksUp(me, you, { erased: false });
+    const cancels = recordCancels();
+
+    await Initializer.setCoupleInfo();
+
+    for (const path of left) expect((await getDoc(doc(operator, path[0], ...path.slice(1)))).exists(), path.join('/')).toBe(false);
+    for (const id of [me, you]) expect((await getDoc(doc(operator, 'couples', id))).data()).toMatchObject({ m2: 'xxx', partner_uid: '', writing_erased: true });
+    expect(prefsStore().getString('init_key')).not.toBe(me);
+    expect(CP.m2).toBe('');
+    expect(cancels.all).toBe(1);
+  });
+
+  it('starts over all the same when the unfinished break-up names records that are no longer one pair', async () => {
+    const { me, you } = await seedPair();
+    await partnerBreaksUp(me, you, { erased: false });
+    await setDoc(doc(operator, 'couples', you), { m2xxx: uid('other') }, { merge: true });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+
+    await Initializer.setCoupleInfo();
+
+    expect(prefsStore().getString('init_key')).not.toBe(me);
+    expect(CP.m2).toBe('');
+    expect((await getDoc(doc(operator, 'couples', me))).get('writing_erased')).toBe(false);
+  });
+});
+
+describe('a record taken to another phone', () => {
+  it('starts over as a new member and says so, leaving the record to the phone that took it', async () => {
+    const { me, you } = await seedPair();
+    await Initializer.setCoupleInfo();
+    await Pref.setMusic(false);
+    // Old-account recovery on another phone, with the id and nickname this member gave it.
+    const newPhone = await cloud.otherPhone();
+    expect(await handOverCouple(me, { nickname: `nick-${me}` }, newPhone)).toBe('handed');
+
+    await Initializer.setCoupleInfo();
+
+    const fresh = prefsStore().getString('init_key');
+    expect(fresh).toBeTruthy();
+    expect(fresh).not.toBe(me);
+    expect(CP.coupleId).toBe(fresh);
+    expect(CP.m2).toBe('');
+    expect(PCP.coupleId).toBeNull();
+    expect(Pref.getMusic()).toBe(true);
+    expect(String((NavigationService.bar()?.content as { props: { children: unknown } }).props.children)).toBe(
+      'Your account was taken to another phone, so this phone starts over as a new member.',
+    );
+    // No tug of war: the record stays the other phone's, which still reaches the pair.
+    expect((await getDoc(doc(operator, 'couples', me))).get('owner_uid')).toBe(newPhone.uid);
+    expect((await getDoc(doc(newPhone.db, 'couples', you))).get('m2')).toBe(me);
+    await Initializer.setCoupleInfo();
+    expect(CP.coupleId).toBe(fresh);
+    expect((await getDoc(doc(operator, 'couples', me))).get('owner_uid')).toBe(newPhone.uid);
   });
 });
 

@@ -15,6 +15,7 @@ import {
   increment,
   query,
   setDoc,
+  setLogLevel,
   updateDoc,
   where,
   writeBatch,
@@ -24,6 +25,9 @@ import { deleteObject, getBytes, getDownloadURL, ref, updateMetadata, uploadByte
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BOARDS, COUNTRIES, runRanking } from '../../../functions/src/ranking';
 import { ON_GOOGLE_EMULATOR, startTestCloud, type TestClient, type TestCloud } from '../harness';
+
+// The refusals are the point here; the SDK would log each one.
+setLogLevel('silent');
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -340,19 +344,88 @@ describe('the couple functions', () => {
 });
 
 describe('the break-up', () => {
-  it('lets one member erase both members\' writing and unlink both records, after which neither reaches the other', async () => {
-    await deleteDoc(doc(b.db, 'couples', A, 'answers', '1'));
-    await deleteDoc(doc(b.db, 'common', pair, 'time_capsule', 'c1'));
-    const unlinked = (member: string, partner: string) => ({
-      connected: false, email: '', uid: '', m1: '', m2: 'xxx', m1xxx: member, m2xxx: partner,
-      m1nick: deleteField(), m2nick: deleteField(), start_date: deleteField(), diary: [], diary_new_alert: [], question_new_alert: [], partner_uid: '',
-    });
-    const batch = writeBatch(b.db);
-    batch.update(doc(b.db, 'couples', B), unlinked(B, A));
-    batch.update(doc(b.db, 'couples', A), unlinked(A, B));
-    await batch.commit();
-    expect(await outcome(() => getDoc(doc(b.db, 'couples', A)))).toBe('denied');
-    expect(await outcome(() => getDoc(doc(b.db, 'couples', B)))).toBe('allowed');
-    expect((await getDoc(doc(test.operator().db, 'couples', A))).get('m2')).toBe('xxx');
+  const unlinked = (member: string, partner: string) => ({
+    connected: false, email: '', uid: '', m1: '', m2: 'xxx', m1xxx: member, m2xxx: partner,
+    m1nick: deleteField(), m2nick: deleteField(), start_date: deleteField(), diary: [], diary_new_alert: [], question_new_alert: [], writing_erased: false,
+  });
+  const forgotten = { partner_uid: '', writing_erased: true };
+
+  /** A couple paired by the pairing function: C accepted D's code, so the pair is C + D. */
+  async function freshPair() {
+    const [c, d] = [test.client(), test.client()];
+    for (const x of [c, d]) await signInAnonymously(x.auth);
+    const C = doc(collection(c.db, 'couples')).id;
+    const D = doc(collection(d.db, 'couples')).id;
+    await setDoc(doc(c.db, 'couples', C), newRecord(C, c.auth.currentUser!.uid, 'Cat'));
+    await setDoc(doc(d.db, 'couples', D), newRecord(D, d.auth.currentUser!.uid, 'Dan'));
+    expect((await callFunction(c, '/_own/couple/pair', { ownId: C, code: D, ...facts })).body.outcome).toBe('paired');
+    const cd = C + D;
+    await setDoc(doc(c.db, 'couples', C, 'answers', '1'), { content: 'my answer', index: 1 });
+    await setDoc(doc(d.db, 'couples', D, 'diaries', '1'), { content: 'dear diary', index: 1 });
+    await setDoc(doc(d.db, 'common', cd, 'memo', '2026-01-02'), { date: '2026-01-02', content: 'picnic' });
+    await setDoc(doc(c.db, 'pet', cd, 'bubble', 'b1'), { id: 'b1', content: 'hi', timestamp: '2026-01-02T10:00:00.000' });
+    await setDoc(doc(c.db, 'alarm', D), { m1: C, m2: D, question_alarm: 'answer!', diary_alarm: '' });
+    // Files stay on the local cloud, whose storage rules read its own documents.
+    if (!ON_GOOGLE_EMULATOR) await uploadBytes(ref(c.storage, `image/${cd}/1/question_${C}_image1_1`), PNG, { contentType: 'image/png' });
+    return { c, d, C, D, cd };
+  }
+
+  function unlinkBoth(by: TestClient, one: string, other: string, otherAs = other) {
+    const batch = writeBatch(by.db);
+    batch.update(doc(by.db, 'couples', one), unlinked(one, otherAs));
+    batch.update(doc(by.db, 'couples', other), unlinked(other, one));
+    return batch.commit();
+  }
+
+  function forgetBoth(by: TestClient, one: string, other: string) {
+    const batch = writeBatch(by.db);
+    batch.update(doc(by.db, 'couples', one), forgotten);
+    batch.update(doc(by.db, 'couples', other), forgotten);
+    return batch.commit();
+  }
+
+  it('refuses an unlinking that names another former partner, and forgetting a pair that still lasts', async () => {
+    const { c, d, C, D } = await freshPair();
+    expect(await outcome(() => unlinkBoth(d, D, C, 'someoneElse0000000000'))).toBe('denied');
+    expect(await outcome(() => forgetBoth(d, D, C))).toBe('denied');
+    expect(await outcome(() => updateDoc(doc(c.db, 'couples', C), { m2xxx: 'someoneElse0000000000' }))).toBe('denied');
+    expect((await getDoc(doc(test.operator().db, 'couples', C))).get('m2')).toBe(D);
+  });
+
+  it('closes the pair\'s writing to both phones once the records are unlinked, lets either erase it, and then lets neither reach the other', async () => {
+    const { c, d, C, D, cd } = await freshPair();
+    await unlinkBoth(d, D, C);
+
+    const refused: [string, 'c' | 'd', () => Promise<unknown>][] = [
+      ['an answer into its own record', 'c', () => setDoc(doc(c.db, 'couples', C, 'answers', '2'), { content: 'late', index: 2 })],
+      ['an edit of its own diary', 'd', () => updateDoc(doc(d.db, 'couples', D, 'diaries', '1'), { content: 'edited' })],
+      ['a reply under the partner\'s answer', 'd', () => setDoc(doc(d.db, 'couples', C, 'answers', '1', 'reply', 'r9'), { writer: 'you', content: 'hug' })],
+      ['a photo record', 'c', () => setDoc(doc(c.db, 'couples', C, 'WritingType.question_image', '1', 'images', '2'), { name: 'x', order: 2 })],
+      ['an entry of its photo file list', 'c', () => setDoc(doc(c.db, 'couples', C, 'photo_files', 'x'), { name: 'x', index: 1 })],
+      ['a day memo from the first record of the pair', 'c', () => setDoc(doc(c.db, 'common', cd, 'memo', '2026-01-03'), { date: '2026-01-03', content: 'late' })],
+      ['a day memo from the second', 'd', () => setDoc(doc(d.db, 'common', cd, 'memo', '2026-01-03'), { date: '2026-01-03', content: 'late' })],
+      ['a time capsule', 'c', () => setDoc(doc(c.db, 'common', cd, 'time_capsule', 'c2'), { content: 'sealed' })],
+      ['a diary topic', 'd', () => setDoc(doc(d.db, 'common', cd, 'diary_subject', '2'), { subject: 'us', level: 2 })],
+      ['a speech bubble', 'c', () => setDoc(doc(c.db, 'pet', cd, 'bubble', 'b2'), { id: 'b2', content: 'late' })],
+      ['reminder texts for the partner', 'c', () => setDoc(doc(c.db, 'alarm', D), { m1: C, m2: D, question_alarm: 'late' })],
+    ];
+    if (!ON_GOOGLE_EMULATOR) refused.push(['a photo file', 'c', () => uploadBytes(ref(c.storage, `image/${cd}/2/question_${C}_image1_2`), PNG, { contentType: 'image/png' })]);
+    for (const [what, who, step] of refused) expect(await outcome(step), `${who}: ${what}`).toBe('denied');
+
+    // The erase: one phone deletes both members' writing and the pair's.
+    for (const step of [
+      () => deleteDoc(doc(d.db, 'couples', C, 'answers', '1')),
+      () => deleteDoc(doc(d.db, 'couples', D, 'diaries', '1')),
+      () => deleteDoc(doc(d.db, 'common', cd, 'memo', '2026-01-02')),
+      () => deleteDoc(doc(d.db, 'pet', cd, 'bubble', 'b1')),
+      () => deleteDoc(doc(d.db, 'alarm', D)),
+      ...(ON_GOOGLE_EMULATOR ? [] : [() => deleteObject(ref(d.storage, `image/${cd}/1/question_${C}_image1_1`))]),
+    ]) expect(await outcome(step)).toBe('allowed');
+
+    await forgetBoth(d, D, C);
+    expect(await outcome(() => getDoc(doc(d.db, 'couples', C)))).toBe('denied');
+    expect(await outcome(() => getDoc(doc(c.db, 'couples', D)))).toBe('denied');
+    expect(await outcome(() => getDoc(doc(d.db, 'couples', D)))).toBe('allowed');
+    expect((await getDoc(doc(test.operator().db, 'couples', C))).data()).toMatchObject({ m2: 'xxx', m1xxx: C, m2xxx: D, partner_uid: '', writing_erased: true });
   });
 });

@@ -4,7 +4,7 @@
 // order they were asked for, so a photo cleared while it is still being stored leaves nothing.
 // Failures go to the crash reports without a message; the one message is for a picked file that
 // is not a photo.
-import { deleteDoc, getDoc, getDocs, serverTimestamp, setDoc } from 'firebase/firestore/lite';
+import { deleteDoc, getDoc, getDocs, serverTimestamp, writeBatch } from 'firebase/firestore/lite';
 import { deleteObject, ref, uploadBytesResumable, type UploadTask } from 'firebase/storage';
 import type { User } from 'firebase/auth';
 import { CP, LANG } from '../../globals/constant';
@@ -17,7 +17,8 @@ import { showBar } from '../../ui/ui_bar';
 import { docId } from '../../records/doc_id';
 import type { WritingType } from '../../records/enums';
 import { StoredImage } from '../../records/stored_image';
-import { imageRecord, imagesCollection, objectName, objectPath, SLOT_COUNT } from '../../records/photo_paths';
+import { imageRecord, imagesCollection, objectName, objectPath, photoFileEntry, SLOT_COUNT } from '../../records/photo_paths';
+import { startOverIfPairEnded } from '../../couple/pair_ended';
 
 export const PICK_BOX = { maxWidth: 750, maxHeight: 750 };
 
@@ -122,7 +123,9 @@ export class StorageState {
     this.paths[slot - 1] = path;
     const ask = ++this.asked[slot - 1];
     const wanted = () => this.asked[slot - 1] === ask;
-    this.inTurn(slot, () => this.storeImage(`image${slot}`, this.type, slot, path, wanted)).catch((e: unknown) => reportBackgroundFailure('photo upload', e));
+    this.inTurn(slot, () => this.storeImage(`image${slot}`, this.type, slot, path, wanted)).catch(async (e: unknown) => {
+      if (!(await startOverIfPairEnded(e))) reportBackgroundFailure('photo upload', e);
+    });
     this.rebuild();
   }
 
@@ -139,13 +142,19 @@ export class StorageState {
     const target = ref(storage, objectPath(CP.integrate, this.index, name));
     await this.loginAnonymous();
     if (!stillWanted()) return null;
-    await setDoc(imageRecord(cloud().db, coupleId, type, this.index, order), {
+    const { db } = cloud();
+    // The record and the file's entry in the member's list of stored files go together: a slot
+    // picked again replaces its record, and the list is how the break-up still finds the old file.
+    const batch = writeBatch(db);
+    batch.set(imageRecord(db, coupleId, type, this.index, order), {
       name,
       timestamp_server: serverTimestamp(),
       order,
       path: localPath,
       remote_path: target.toString(),
     });
+    batch.set(photoFileEntry(db, coupleId, name), { name, index: this.index, timestamp_server: serverTimestamp() });
+    await batch.commit();
     if (!stillWanted()) return null;
     const file = await photoPicker().read(localPath);
     if (!stillWanted()) return null;
@@ -202,5 +211,6 @@ export class StorageState {
     } catch (e) {
       if ((e as { code?: unknown }).code !== 'storage/object-not-found') throw e;
     }
+    await deleteDoc(photoFileEntry(cloud().db, CP.coupleId ?? '', name as string));
   }
 }

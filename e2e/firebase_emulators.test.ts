@@ -394,15 +394,24 @@ describe.runIf(missing === undefined)("the Firebase build on Google's emulators"
     expect(await doc('couples', idC)).toMatchObject({ connected: true, m2: idD });
     await expect.poll(() => tabs(d).count(), { timeout: 20000 }).toBe(4);
     await c.page.locator('[data-page="manual-setting"] [aria-label="back"]').tap();
+    // The phone that showed its code learns of the pairing at its next look at the today tab.
+    await todayTab(c);
+    await expect.poll(() => tabs(c).count(), { timeout: 20000 }).toBe(4);
+    // Names of their own, which a default one is not, prove a record later.
+    for (const [p, id, name] of [[c, idC, 'Cora'], [d, idD, 'Dara']] as const) {
+      await openSettings(p);
+      await p.page.getByRole('button', { name: 'Change nickname' }).tap();
+      await p.page.getByRole('textbox', { name: 'New nickname' }).fill(name);
+      await p.page.getByRole('button', { name: 'Rename' }).tap();
+      await p.page.getByTestId('my-nick').filter({ hasText: name }).waitFor({ timeout: 15000 });
+      expect((await doc('couples', id))?.m1nick).toBe(name);
+    }
   });
 
   it("ranks the first couple's forest after the ranking ran, and the other couple's visit of it takes a like", async () => {
     await phones.stack.tools.runScheduled('ranking');
     const key = String((await doc('visit_keys', pair))?.key);
     expect(key).toMatch(/^[0-9a-f]{32}$/);
-    // The phone that showed its code learns of the pairing at its next look at the today tab.
-    await todayTab(c);
-    await expect.poll(() => tabs(c).count(), { timeout: 20000 }).toBe(4);
     await recordTab(c);
     await c.page.getByRole('button', { name: 'ranking' }).tap();
     const row = c.page.locator(`[data-rank-row="${key}"]`);
@@ -430,9 +439,8 @@ describe.runIf(missing === undefined)("the Firebase build on Google's emulators"
     await reopen(fresh);
     await openSettings(fresh);
     await fresh.page.getByText('Find your old account').tap();
-    const nickname = String((await doc('couples', idC))?.m1nick);
     await fresh.page.getByLabel('old account id').fill(idC);
-    await fresh.page.getByLabel('old nickname').fill(nickname);
+    await fresh.page.getByLabel('old nickname').fill('Cora');
     await fresh.page.getByText('Connect', { exact: true }).tap();
     await expect.poll(() => storedText(fresh, 'init_key'), { timeout: 20000 }).toBe(idC);
     await expect.poll(() => tabs(fresh).count(), { timeout: 20000 }).toBe(4);

@@ -98,6 +98,15 @@ async function signInToCloud(credential: (sdk: typeof import('../platform/auth_s
   return sdk.signInWithCredential(auth, credential(sdk));
 }
 
+/** On a Firebase project: the SDK's popup signs in with the provider itself, in place of the phone's account. */
+async function signInWithProvider(p: provider.SignInProvider): Promise<UserCredential | null> {
+  const former = (await cloudAuth()).currentUser;
+  const formerToken = former ? await former.getIdToken() : '';
+  const cred = await provider.signInWithProvider(p);
+  if (cred !== null) formerAccountToken = formerToken;
+  return cred;
+}
+
 async function disconnectQuietly(): Promise<void> {
   try {
     await provider.disconnect();
@@ -129,7 +138,7 @@ export class CustomLogin {
   // Firebase project the SDK's popup does the whole sign-in (the nonce of Apple's included).
 
   static async signInWithApple(): Promise<UserCredential | null> {
-    if (provider.signsInWithProviders()) return provider.signInWithProvider('apple.com');
+    if (provider.signsInWithProviders()) return signInWithProvider('apple.com');
     const rawNonce = CustomLogin.generateNonce();
     const token = await provider.signInWithApple(await CustomLogin.sha256ofString(rawNonce));
     if (token === null) return null;
@@ -137,7 +146,7 @@ export class CustomLogin {
   }
 
   static async signInWithGoogle(): Promise<UserCredential | null> {
-    if (provider.signsInWithProviders()) return provider.signInWithProvider('google.com');
+    if (provider.signsInWithProviders()) return signInWithProvider('google.com');
     await disconnectQuietly();
     const token = await provider.signInWithGoogle();
     if (token === null) return null;
@@ -145,7 +154,7 @@ export class CustomLogin {
   }
 
   static async signInWithFacebook(): Promise<UserCredential | null> {
-    if (provider.signsInWithProviders()) return provider.signInWithProvider('facebook.com');
+    if (provider.signsInWithProviders()) return signInWithProvider('facebook.com');
     const token = await provider.signInWithFacebook();
     if (token === null) return null;
     return signInToCloud((sdk) => sdk.FacebookAuthProvider.credential(token));

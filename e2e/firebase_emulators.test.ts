@@ -57,15 +57,7 @@ async function pastFirstRun(p: Phone): Promise<void> {
 }
 
 async function bar(p: Phone, text: string | RegExp): Promise<void> {
-  await p.page
-    .locator('[role="status"]', { hasText: text })
-    .first()
-    .waitFor({ timeout: 20000 })
-    .catch(async (e: unknown) => {
-      await p.page.screenshot({ path: join(OUT, 'firebase_no_bar.png') });
-      console.log('at', p.page.url());
-      throw e;
-    });
+  await p.page.locator('[role="status"]', { hasText: text }).first().waitFor({ timeout: 20000 });
 }
 
 async function shown(l: Locator): Promise<void> {
@@ -415,10 +407,7 @@ describe.runIf(missing === undefined)("the Firebase build on Google's emulators"
     await recordTab(c);
     await c.page.getByRole('button', { name: 'ranking' }).tap();
     const row = c.page.locator(`[data-rank-row="${key}"]`);
-    await row.waitFor({ timeout: 15000 }).catch(async (e: unknown) => {
-      await c.page.screenshot({ path: join(OUT, 'firebase_ranking_missing.png') });
-      throw e;
-    });
+    await row.waitFor({ timeout: 15000 });
     // Named by its visit key only: no couple id is on the board.
     for (const id of [idA, idB]) expect(await c.page.locator('[data-rank-row]').evaluateAll((rows, x) => rows.some((r) => r.outerHTML.includes(x)), id)).toBe(false);
     await c.page.screenshot({ path: join(OUT, 'firebase_ranking.png') });
@@ -492,13 +481,15 @@ describe.runIf(missing === undefined)("the Firebase build on Google's emulators"
 });
 
 // Where Google's emulator is missing the flow is skipped with that one line, but CI needs it.
-describe.runIf(missing !== undefined)("the Firebase build on Google's emulators", () => {
-  if (process.env.CI === 'true') {
-    it('needs Google\'s Firestore emulator in CI', () => {
-      throw new Error(`${missing}; CI needs it`);
-    });
-  } else {
-    console.log(`The Firebase build on Google's emulators: skipped. ${missing}`);
-    it.skip(`skipped: ${missing}`, () => undefined);
-  }
-});
+if (missing !== undefined) {
+  describe("the Firebase build on Google's emulators", () => {
+    if (process.env.CI === 'true') {
+      it("needs Google's Firestore emulator in CI", () => {
+        throw new Error(`${missing}; CI needs it`);
+      });
+    } else {
+      console.log(`The Firebase build on Google's emulators: skipped. ${missing}`);
+      it.skip(`skipped: ${missing}`, () => undefined);
+    }
+  });
+}

@@ -74,7 +74,6 @@ export async function startFirebasePhones(): Promise<FirebasePhones> {
       await context.grantPermissions(['notifications'], { origin });
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error(`[page error ${origin}]`, e));
-      if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log(`[console ${origin}] ${m.text()}`));
       return { context, page, origin };
     },
     async close() {

@@ -21,12 +21,9 @@
       } else if (m.kind === 'answer' && answers[m.id]) {
         var cb = answers[m.id];
         delete answers[m.id];
-        // As the library does, a callback that throws stops there.
-        try {
+        quietly(function () {
           cb(m.responses);
-        } catch (err) {
-          console.debug('gapi stand-in: a callback threw', err);
-        }
+        });
       } else if (m.kind === 'ready' && onReady) {
         onReady();
       }
@@ -110,10 +107,23 @@
       return context;
     },
   };
+  /**
+   * Runs a caller's callback as the library would, an error stopping only it. The Authentication
+   * emulator's frame reads its session storage in its callback, which a browser refuses a frame
+   * of another site: its messaging is set up by then, and the error says nothing.
+   */
+  function quietly(fn) {
+    try {
+      fn();
+    } catch (err) {
+      console.debug('gapi stand-in: a callback threw', err);
+    }
+  }
+
   window.gapi.load = function (_name, opts) {
     setTimeout(function () {
       var cb = typeof opts === 'function' ? opts : opts && opts.callback;
-      if (cb) cb();
+      if (cb) quietly(cb);
     }, 0);
   };
 
@@ -127,7 +137,7 @@
     onload = null;
   }
   setTimeout(function () {
-    if (onload && typeof window[onload] === 'function') window[onload]();
-    if (typeof window.gapi_onload === 'function') window.gapi_onload();
+    if (onload && typeof window[onload] === 'function') quietly(window[onload]);
+    if (typeof window.gapi_onload === 'function') quietly(window.gapi_onload);
   }, 0);
 })();

@@ -39,3 +39,18 @@ export function shownTabIndex(tabCount: number, selected: number): number {
   if (selected < 0) return 0;
   return Math.min(selected, tabCount - 1);
 }
+
+const NO_BADGES: TabBadges = { capsuleOpensToday: false, newPersonItemsSeen: true };
+
+/**
+ * The index to show once the pairing changed the tab set since the index was selected: the tab
+ * of the same screen, so a member who pairs (or takes back a paired record) on the settings tab
+ * stays on it. A screen the new set lacks (the shop after a break-up) leaves the index as it was.
+ */
+export function indexAfterPairingChange(selected: number, pairedThen: boolean, pairedNow: boolean): number {
+  if (pairedThen === pairedNow) return selected;
+  const then = tabsFor(pairedThen, NO_BADGES);
+  const screen = then[shownTabIndex(then.length, selected)].screen;
+  const now = tabsFor(pairedNow, NO_BADGES).findIndex((t) => t.screen === screen);
+  return now < 0 ? selected : now;
+}

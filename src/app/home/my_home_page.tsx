@@ -91,9 +91,10 @@ export function MyHomePage(): ReactElement {
   useEffect(() => state.setUp(window), [state]);
   const build = useSyncExternalStore(state.subscribe, state.buildNumber);
   useSyncExternalStore(onGlobalsChange, globalsVersion);
-  const selected = state.selectedIndex();
+  const paired = CP.connected === true;
+  const selected = state.selectedIndex(paired);
 
-  const tabs = tabsFor(CP.connected === true, {
+  const tabs = tabsFor(paired, {
     capsuleOpensToday: EXIST_OPEN_CAPSULE_DAY,
     newPersonItemsSeen: Pref.getNewItemShownPersonTab(),
   });

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 
 export interface LayoutFault {
-  kind: 'clipped' | 'off-screen' | 'outside-control' | 'overlap' | 'covered' | 'outside-dialog' | 'contrast';
+  kind: 'clipped' | 'off-screen' | 'outside-control' | 'overlap' | 'covered' | 'outside-dialog' | 'contrast' | 'seam';
   text: string;
   detail: string;
 }

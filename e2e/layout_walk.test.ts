@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Phone } from './fixture';
 import { layoutFaults, type LayoutFault } from './layout_faults';
+import { groundSeams } from './forest_seams';
 import { rankAllProjects } from '../cloud/src/own/ranking_schedule';
 import { home, PREF, seoulStamp, startPairedPhones, type PairedPhones } from './paired_phones';
 
@@ -91,6 +92,15 @@ class Walk {
     this.found.push(...faults.map((f) => ({ ...f, screen })));
   }
 
+  /** The ground drawn by `tiles` shows no tile side through its top surface. */
+  async seams(screen: string, tiles: string): Promise<void> {
+    const { looked, brown } = await groundSeams(this.p.page, tiles);
+    if (looked === 0 || brown > 0) {
+      await this.p.page.screenshot({ path: `${OUT}/${this.name}-${screen}-seams.png` });
+      this.found.push({ kind: 'seam', text: 'the ground', detail: `${brown} of ${looked} points of its top show a side`, screen });
+    }
+  }
+
   async tap(selector: string): Promise<void> {
     await this.p.page.locator(selector).first().tap();
   }
@@ -140,6 +150,7 @@ describe('the main screens fit every phone, text size and language', () => {
     await walk.tap('[data-tab="Journal"]');
     await a.page.getByTestId('forest-camera').waitFor({ timeout: 15000 });
     await walk.check('history');
+    await walk.seams('history', '[data-testid="forest-terrain"]');
     await walk.tap('[aria-label="ranking"]');
     await a.page.locator('[data-ranking]').waitFor({ timeout: 15000 });
     await walk.check('leaderboard');

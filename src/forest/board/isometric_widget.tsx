@@ -15,7 +15,7 @@ import type { PetHistory } from '../../records/pet_history';
 import { showBubbleModifyDialog } from './bubble_dialog';
 import { CameraView } from './camera_view';
 import { DragController, DRAG_SLOP, domHitTest } from './forest_dnd';
-import { buildDuplicatedField, drawEmptyGrass, getNameWidget, Picture } from './forest_drawing';
+import { buildDuplicatedField, drawEmptyGrass, getNameWidget, Picture, placedAt } from './forest_drawing';
 import { getSpeechBubble } from './forest_bubble_view';
 import { ArrowIcon, BubbleBoxIcon, CancelIcon, RankingIcon, RefreshIcon, SaveIcon, TerrainBoxIcon, TreeBoxIcon } from './forest_icons';
 import { storedItems } from './forest_edit';
@@ -144,7 +144,7 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
     candidates.forEach((c, i) => {
       const b = terrainCellBox(c.x ?? 0, c.y ?? 0, t);
       out.push(
-        <div key={`cp${i}`} style={{ position: 'absolute', left: b.left, top: b.top }}>
+        <div key={`cp${i}`} style={placedAt(b.left, b.top)}>
           <Picture path={terrainPicture(c.name)} width={t.w} height={t.h} />
         </div>,
       );
@@ -159,7 +159,7 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
           key={id}
           data-testid="forest-terrain"
           data-cell={`${tile.x};${tile.y}`}
-          style={{ position: 'absolute', left: b.left, top: b.top, width: t.w, height: t.h, pointerEvents: state.terrainMode || state.treeMode ? 'auto' : 'none' }}
+          style={{ ...placedAt(b.left, b.top), width: t.w, height: t.h, pointerEvents: state.terrainMode || state.treeMode ? 'auto' : 'none' }}
           onPointerDown={state.terrainMode ? (e) => press(e, tile, path, () => state.dropOnTerrainStorage(tile)) : undefined}
         >
           <Picture path={path} width={t.w} height={t.h} />
@@ -178,7 +178,7 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
           key={id}
           data-drop-id={id}
           data-testid="forest-candidate"
-          style={{ position: 'absolute', left: b.left, top: b.top, width: 0.6 * t.w, height: 0.6 * t.h }}
+          style={{ ...placedAt(b.left, b.top), width: 0.6 * t.w, height: 0.6 * t.h }}
           onPointerDown={(e) => press(e, c, terrainPicture(c.name), () => state.dropOnTerrainStorage(c))}
         />,
       );
@@ -197,7 +197,7 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
         key={`o${i}`}
         data-testid="forest-object"
         data-name={item.name ?? ''}
-        style={{ position: 'absolute', left: b.left, top: b.top, width: 30, height: 30, pointerEvents: 'none' }}
+        style={{ ...placedAt(b.left, b.top), width: 30, height: 30, pointerEvents: 'none' }}
       >
         {getSpeechBubble(bubble, state.bubbleMode && speaks, speaks && !state.anyMode, () => {
           void showBubbleModifyDialog(state, item);

@@ -9,6 +9,7 @@ import { rasterUrl } from '../../ui/ui_images';
 import { textStyle } from '../../ui/ui_text';
 import { Language } from '../../texts/language';
 import { Pref } from '../../prefs/pref';
+import { placedAt } from '../board/forest_drawing';
 import type { PetHistory } from '../../records/pet_history';
 import type { PetMeta } from '../../records/pet_meta';
 import {
@@ -44,7 +45,7 @@ function Img({ path, cell, left, top, width, height }: { path: string; cell: Pet
       draggable={false}
       data-cell={`${cell.x};${cell.y}`}
       src={rasterUrl(path)}
-      style={{ position: 'absolute', left, top, width, height, objectFit: 'contain', pointerEvents: 'none' }}
+      style={{ ...placedAt(left, top), width, height, objectFit: 'contain', pointerEvents: 'none' }}
     />
   );
 }

@@ -17,7 +17,7 @@ import { CameraView } from './camera_view';
 import { DragController, DRAG_SLOP, domHitTest } from './forest_dnd';
 import { buildDuplicatedField, drawEmptyGrass, getNameWidget, Picture, placedAt } from './forest_drawing';
 import { getSpeechBubble } from './forest_bubble_view';
-import { ArrowIcon, BubbleBoxIcon, CancelIcon, RankingIcon, RefreshIcon, SaveIcon, TerrainBoxIcon, TreeBoxIcon } from './forest_icons';
+import { ArrowIcon, BubbleBoxIcon, CancelIcon, CloseIcon, RankingIcon, RefreshIcon, SaveIcon, TerrainBoxIcon, TreeBoxIcon } from './forest_icons';
 import { storedItems } from './forest_edit';
 import {
   forestBounds,
@@ -248,14 +248,27 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
       UI.showBar(msg('EDIT_TREE_NOW_ALLOWED'));
       return;
     }
-    void NavigationService.showDialog(() => (
-      // Room for the card's tabs, arrows and rows at every phone width and text size.
-      <div style={{ width: 'min(calc(100vw - 32px), 400px)', height: 'min(calc(100dvh - 96px), 640px)' }}>
-        <Suspense fallback={UI.spinkit()}>
-          <Ranking />
-        </Suspense>
-      </div>
-    ));
+    void NavigationService.showDialog(
+      (close) => (
+        // Room for the card's tabs, arrows and rows at every phone width and text size; the box is
+        // only as tall as the card, so a tap on the dim area around it closes the board.
+        <div data-dialog="ranking" style={{ position: 'relative', width: 'min(calc(100vw - 32px), 400px)', maxHeight: 'min(calc(100dvh - 96px), 640px)', display: 'flex', flexDirection: 'column' }}>
+          <Suspense fallback={UI.spinkit()}>
+            <Ranking />
+          </Suspense>
+          <button
+            type="button"
+            aria-label="close"
+            data-close
+            onClick={() => close()}
+            style={{ position: 'absolute', top: 8, right: 8, width: 36, height: 36, padding: 4, border: 'none', background: 'none', cursor: 'pointer' }}
+          >
+            <CloseIcon size={28} />
+          </button>
+        </div>
+      ),
+      { name: 'ranking' },
+    );
   };
 
   const buildIcons = (): ReactElement => (

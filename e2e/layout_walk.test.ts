@@ -16,7 +16,8 @@ const OUT = `${__dirname}/output/layout`;
 let phones: PairedPhones;
 
 const LONG_FOREST = 'Whispering Pinewood Hollow';
-const FONT_OF: Record<string, string> = { en: 'Mini', ko: 'Mini', ja: 'Maru' };
+// Faces of different shapes: the round and the serif ones reach furthest past their lines.
+const FONT_OF: Record<string, string> = { en: 'Rose', ko: 'Mini', ja: 'Maru' };
 
 async function setPrefs(p: Phone, values: Record<string, { t: string; v: unknown }>): Promise<void> {
   await p.page.evaluate(
@@ -92,6 +93,29 @@ class Walk {
     this.found.push(...faults.map((f) => ({ ...f, screen })));
   }
 
+  /**
+   * The text of `selector`, which shrinks to fit `maxLines`, needs no more lines than it shows
+   * and is drawn no smaller than that: one pixel larger, it would need more.
+   */
+  async fitted(screen: string, selector: string, maxLines: number): Promise<void> {
+    const { lines, larger, size, shrunk } = await this.p.page.locator(selector).evaluate((el) => {
+      const count = (e: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(e);
+        return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+      };
+      const size = Number.parseFloat(getComputedStyle(el).fontSize);
+      const copy = el.cloneNode(true) as HTMLElement;
+      Object.assign(copy.style, { position: 'absolute', visibility: 'hidden', width: `${el.clientWidth}px`, fontSize: `${size + 1}px`, webkitLineClamp: 'unset', display: 'block' });
+      el.parentElement!.appendChild(copy);
+      const larger = count(copy);
+      copy.remove();
+      return { lines: count(el), larger, size, shrunk: el.hasAttribute('data-shrunk') };
+    });
+    if (lines > maxLines) this.found.push({ kind: 'clipped', text: selector, detail: `${lines} lines at ${size}px, of which ${maxLines} are shown`, screen });
+    if (shrunk && larger <= maxLines) this.found.push({ kind: 'clipped', text: selector, detail: `drawn at ${size}px where ${size + 1}px fits`, screen });
+  }
+
   /** The ground drawn by `tiles` shows no tile side through its top surface. */
   async seams(screen: string, tiles: string): Promise<void> {
     const { looked, brown } = await groundSeams(this.p.page, tiles);
@@ -144,6 +168,7 @@ describe('the main screens fit every phone, text size and language', () => {
     await walk.tap('[data-testid="tutorial"]');
     await a.page.getByTestId('question-page').waitFor();
     await walk.check('today');
+    await walk.fitted('today', '[data-testid="question-text"]', 3);
     await a.page.getByTestId('diary-page').evaluate((el) => el.scrollIntoView());
     await walk.check('today-diary');
 

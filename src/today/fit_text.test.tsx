@@ -36,6 +36,13 @@ describe('the question text size', () => {
     expect(fittingSize(size, 12, 3, heightOf(chars, 340))).toBe(onePixelAtATime(size, 12, 3, heightOf(chars, 340)));
   });
 
+  it('counts the reach of the glyphs past their line once, not once per line', () => {
+    // A face whose glyphs reach 3 px past the lines: 60 characters need three lines at 28 px.
+    const reach = 3;
+    const height = (s: number) => heightOf(60, 340)(s) + reach;
+    expect(fittingSize(30, 12, 3, height, (s) => s * 1.25 + reach)).toBe(28);
+  });
+
   it('needs a few layouts, not one per pixel', () => {
     let layouts = 0;
     fittingSize(30, 12, 3, (s) => {
@@ -57,7 +64,8 @@ describe('FitText', () => {
     Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
       configurable: true,
       get(this: HTMLElement) {
-        return heightOf((this.textContent ?? '').length, 340)(Number.parseFloat(this.style.fontSize));
+        const size = Number.parseFloat(this.style.fontSize);
+        return this.style.whiteSpace === 'nowrap' ? size * 1.25 : heightOf((this.textContent ?? '').length, 340)(size);
       },
     });
     render(<FitText text={'x'.repeat(60)} style={{ fontSize: '30px' }} maxLines={3} minSize={12} testId="q" />);
@@ -71,7 +79,8 @@ describe('FitText', () => {
     Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
       configurable: true,
       get(this: HTMLElement) {
-        return heightOf((this.textContent ?? '').length, width)(Number.parseFloat(this.style.fontSize));
+        const size = Number.parseFloat(this.style.fontSize);
+        return this.style.whiteSpace === 'nowrap' ? size * 1.25 : heightOf((this.textContent ?? '').length, width)(size);
       },
     });
     const fonts = new EventTarget();

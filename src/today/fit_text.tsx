@@ -7,13 +7,20 @@ const LINE_HEIGHT = 1.25;
 /**
  * The largest of `size`, `size` - 1, `size` - 2, ... (never below `minSize`) whose height fits
  * `maxLines`. Each height costs the browser a layout, so the steps are searched by halves: a
- * smaller size never needs more lines.
+ * smaller size never needs more lines. `oneLineAt` is the height of one line of the same text:
+ * the glyphs of many faces reach past their line, and that reach counts once, not per line.
  */
-export function fittingSize(size: number, minSize: number, maxLines: number, heightAt: (size: number) => number): number {
+export function fittingSize(
+  size: number,
+  minSize: number,
+  maxLines: number,
+  heightAt: (size: number) => number,
+  oneLineAt: (size: number) => number = (s) => s * LINE_HEIGHT,
+): number {
   const at = (step: number) => Math.max(minSize, size - step);
   const fits = (step: number) => {
     const s = at(step);
-    return heightAt(s) <= maxLines * s * LINE_HEIGHT + 0.5;
+    return heightAt(s) <= oneLineAt(s) + (maxLines - 1) * s * LINE_HEIGHT + 0.5;
   };
   const last = Math.max(0, Math.ceil(size - minSize));
   if (last === 0 || fits(0)) return size;
@@ -72,23 +79,50 @@ export function FitText({
         pointerEvents: 'none',
         contain: 'strict',
       });
-      (el.parentElement ?? el).appendChild(probe);
-      const fitted = fittingSize(full, minSize, maxLines, (s) => {
-        probe.style.fontSize = `${s}px`;
-        return probe.scrollHeight;
-      });
+      // The same text on one line tells how far the face's glyphs reach past a line.
+      const line = probe.cloneNode(true) as HTMLDivElement;
+      line.style.whiteSpace = 'nowrap';
+      const parent = el.parentElement ?? el;
+      parent.appendChild(probe);
+      parent.appendChild(line);
+      const fitted = fittingSize(
+        full,
+        minSize,
+        maxLines,
+        (s) => {
+          probe.style.fontSize = `${s}px`;
+          return probe.scrollHeight;
+        },
+        (s) => {
+          line.style.fontSize = `${s}px`;
+          return line.scrollHeight;
+        },
+      );
       probe.remove();
+      line.remove();
       el.style.fontSize = `${fitted}px`;
       setSize(fitted);
     };
     measure();
-    // A face that arrives after the first layout changes how much fits.
+    // A face that arrives after the first layout changes how much fits, and so does a new width
+    // (a screen laid out while hidden has none).
     const fonts = globalThis.document?.fonts;
     fonts?.addEventListener?.('loadingdone', measure);
     globalThis.addEventListener?.('resize', measure);
+    let width = el.clientWidth;
+    const sized =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            if (el.clientWidth === width) return;
+            width = el.clientWidth;
+            measure();
+          })
+        : null;
+    sized?.observe(el);
     return () => {
       fonts?.removeEventListener?.('loadingdone', measure);
       globalThis.removeEventListener?.('resize', measure);
+      sized?.disconnect();
     };
   }, [text, full, minSize, maxLines]);
   return (
@@ -96,6 +130,7 @@ export function FitText({
       ref={ref}
       className={className}
       data-testid={testId}
+      data-shrunk={size < full || undefined}
       style={{
         ...style,
         fontSize: `${size}px`,

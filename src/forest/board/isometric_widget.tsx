@@ -261,9 +261,10 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
             aria-label="close"
             data-close
             onClick={() => close()}
-            style={{ position: 'absolute', top: 8, right: 8, width: 36, height: 36, padding: 4, border: 'none', background: 'none', cursor: 'pointer' }}
+            // Just above the card's corner, on the dim area, where it covers nothing of the card.
+            style={{ position: 'absolute', top: -44, right: 0, width: 40, height: 40, padding: 2, border: 'none', background: 'none', cursor: 'pointer' }}
           >
-            <CloseIcon size={28} />
+            <CloseIcon size={36} />
           </button>
         </div>
       ),

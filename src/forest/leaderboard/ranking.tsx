@@ -49,7 +49,8 @@ function Tab({ label, selected, onTap }: { label: string; selected: boolean; onT
       role="tab"
       aria-selected={selected}
       onClick={selected ? undefined : onTap}
-      style={{ flex: '0 1 110px', minWidth: 0, minHeight: 35, padding: '2px 6px', border: 'none', borderRadius: 8, background: selected ? '#D8E1CF' : 'rgba(0,0,0,0.05)', ...textStyle(20) }}
+      // 110 wide, or as wide as its label at a large text size.
+      style={{ flex: '0 1 auto', minWidth: 110, minHeight: 35, padding: '2px 6px', border: 'none', borderRadius: 8, background: selected ? '#D8E1CF' : 'rgba(0,0,0,0.05)', ...textStyle(20) }}
     >
       {label}
     </button>

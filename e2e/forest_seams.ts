@@ -16,12 +16,15 @@ export interface SeamReport {
 
 /**
  * The brown pixels inside the top surface of the ground drawn by `tiles` (elements carrying
- * `data-cell="x;y"`), which must be bare ground in a full rectangle of cells.
+ * `data-cell="x;y"`) in a full rectangle of cells, outside what `standing` names (the objects
+ * and bubbles on the ground).
  */
-export async function groundSeams(page: Page, tiles: string): Promise<SeamReport> {
+export async function groundSeams(page: Page, tiles: string, standing: string): Promise<SeamReport> {
   const shot = (await page.screenshot()).toString('base64');
   return page.evaluate(
-    async ([selector, png, faceMiddle]) => {
+    async ([selector, over, png, faceMiddle]) => {
+      const covered = [...document.querySelectorAll(over)].map((e) => e.getBoundingClientRect());
+      const onGround = (x: number, y: number) => !covered.some((r) => x >= r.left - 2 && x <= r.right + 2 && y >= r.top - 2 && y <= r.bottom + 2);
       const cells = [...document.querySelectorAll(selector)].map((el) => {
         const [x, y] = (el.getAttribute('data-cell') ?? '').split(';').map(Number);
         return { x, y, r: el.getBoundingClientRect() };
@@ -54,7 +57,7 @@ export async function groundSeams(page: Page, tiles: string): Promise<SeamReport
         for (let v = 0.06; v <= 0.94; v += 0.004) {
           const px = Math.round(top.x + u * toRight.x + v * toLeft.x);
           const py = Math.round(top.y + u * toRight.y + v * toLeft.y);
-          if (px < 0 || py < 0 || px >= img.width || py >= img.height) continue;
+          if (px < 0 || py < 0 || px >= img.width || py >= img.height || !onGround(px, py)) continue;
           const i = 4 * (py * img.width + px);
           const [r, gr] = [pixels[i], pixels[i + 1]];
           looked++;
@@ -63,6 +66,6 @@ export async function groundSeams(page: Page, tiles: string): Promise<SeamReport
       }
       return { looked, brown };
     },
-    [tiles, shot, FACE_MIDDLE] as const,
+    [tiles, standing, shot, FACE_MIDDLE] as const,
   );
 }

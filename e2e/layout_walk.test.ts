@@ -16,6 +16,7 @@ const OUT = `${__dirname}/output/layout`;
 let phones: PairedPhones;
 
 const LONG_FOREST = 'Whispering Pinewood Hollow';
+const CAT_SAYS = 'Mugs on Saturday, then the flower market?';
 // Faces of different shapes: the round and the serif ones reach furthest past their lines.
 const FONT_OF: Record<string, string> = { en: 'Rose', ko: 'Mini', ja: 'Maru' };
 
@@ -41,8 +42,11 @@ async function seedCouple(): Promise<void> {
   await putDoc(['currency', idA], { waterdrop: 12345, treelog: 999, timestamp: '2024-03-01 10:00:00' });
   const common = (await cloudDoc(['common', integrate])) ?? {};
   await putDoc(['common', integrate], { ...common, town_name: LONG_FOREST });
+  // A cat on the ground that says something longer than its bubble's first line.
+  await putDoc(['pet', integrate, 'history', 'cat1'], { name: '033-cat', timestamp: '2024-03-01 10:00:00', x: 4, y: 2, layer: 2 });
+  await putDoc(['pet', integrate, 'bubble', 'cat1'], { id: 'cat1', content: CAT_SAYS, timestamp: '2024-03-01T10:00:00.000' });
   const pet = (await cloudDoc(['pet', integrate])) ?? {};
-  await putDoc(['pet', integrate], { ...pet, name: LONG_FOREST, item_score: 1234, liked: 321, timestamp: seoulStamp() });
+  await putDoc(['pet', integrate], { ...pet, name: LONG_FOREST, item_score: 1234, liked: 321, timestamp: seoulStamp(), timestamp_bubble: '2024-03-01T10:00:00.000' });
 }
 
 /** Two more forests, one with a long name and a high score, ranked by the cloud's own job. */
@@ -116,9 +120,61 @@ class Walk {
     if (shrunk && larger <= maxLines) this.found.push({ kind: 'clipped', text: selector, detail: `drawn at ${size}px where ${size + 1}px fits`, screen });
   }
 
-  /** The ground drawn by `tiles` shows no tile side through its top surface. */
-  async seams(screen: string, tiles: string): Promise<void> {
-    const { looked, brown } = await groundSeams(this.p.page, tiles);
+  /**
+   * Every read-only bubble of the board stands over its object's head, shows all of its text in
+   * the bubbles' own face, loaded, and lies in the board's first view, under none of its icons.
+   */
+  async bubbles(screen: string): Promise<void> {
+    // The face's stylesheet comes with the first bubble shown, its glyphs a moment later.
+    await this.p.page
+      .waitForFunction(
+        () => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Noto Sans KR' && f.status === 'loaded'),
+        undefined,
+        { timeout: 5000 },
+      )
+      .catch(() => undefined);
+    const found = await this.p.page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.querySelectorAll('[data-testid="forest-object"]')].flatMap((o) => {
+        const bubble = o.querySelector('[data-testid="bubble"]');
+        const head = o.querySelector('img');
+        if (!bubble || !head) return [];
+        const text = bubble.querySelector('span')!;
+        const b = bubble.querySelector('[data-bubble]')!.getBoundingClientRect();
+        const h = head.getBoundingClientRect();
+        const style = getComputedStyle(text);
+        const faults: string[] = [];
+        const box = text.parentElement!;
+        if (box.scrollHeight > box.clientHeight + 1 || box.scrollWidth > box.clientWidth + 1) faults.push(`its text is cut (${box.scrollWidth}x${box.scrollHeight} in ${box.clientWidth}x${box.clientHeight})`);
+        if (b.bottom > h.top + 1) faults.push(`it reaches ${Math.round(b.bottom - h.top)}px down over the head`);
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        // The board's icons lie over the camera's view (its name too, which a long name at a large
+        // text size may lay over a bubble at the back; the name is no control).
+        const over = [...document.querySelectorAll('[data-testid="forest-board"] > button')];
+        for (const line of range.getClientRects()) {
+          for (const o of over) {
+            const r = o.getBoundingClientRect();
+            if (line.right > r.left && line.left < r.right && line.bottom > r.top && line.top < r.bottom) faults.push(`a line of it lies under ${o.getAttribute('aria-label')}`);
+          }
+        }
+        const view = document.querySelector('[data-testid="forest-camera"]')!.getBoundingClientRect();
+        if (b.left < view.left || b.top < view.top || b.right > view.right || b.bottom > view.bottom) faults.push(`it lies outside the first view of the board (${Math.round(b.top)}..${Math.round(b.bottom)} in ${Math.round(view.top)}..${Math.round(view.bottom)})`);
+        const family = style.fontFamily.split(',')[0].trim();
+        // A face of the family is in (of a family in many slices, the one of the text's script).
+        const loaded = [...document.fonts].some((f) => f.family.replace(/"/g, '') === family.replace(/"/g, '') && f.status === 'loaded');
+        if (!/noto sans/i.test(family) || !loaded) faults.push(`its face ${family} is not loaded`);
+        return faults.map((detail) => ({ text: text.textContent ?? '', detail }));
+      });
+    });
+    for (const f of found) this.found.push({ kind: 'clipped', text: f.text, detail: `bubble: ${f.detail}`, screen });
+    const count = await this.p.page.locator('[data-testid="bubble"]').count();
+    if (count === 0) this.found.push({ kind: 'clipped', text: 'the bubbles', detail: 'no read-only bubble is drawn', screen });
+  }
+
+  /** The ground drawn by `tiles` shows no tile side through its top surface beside what stands on it. */
+  async seams(screen: string, tiles: string, standing: string): Promise<void> {
+    const { looked, brown } = await groundSeams(this.p.page, tiles, standing);
     if (looked === 0 || brown > 0) {
       await this.p.page.screenshot({ path: `${OUT}/${this.name}-${screen}-seams.png` });
       this.found.push({ kind: 'seam', text: 'the ground', detail: `${brown} of ${looked} points of its top show a side`, screen });
@@ -175,7 +231,8 @@ describe('the main screens fit every phone, text size and language', () => {
     await walk.tap('[data-tab="Journal"]');
     await a.page.getByTestId('forest-camera').waitFor({ timeout: 15000 });
     await walk.check('history');
-    await walk.seams('history', '[data-testid="forest-terrain"]');
+    await walk.seams('history', '[data-testid="forest-terrain"]', '[data-testid="forest-object"] img, [data-bubble]');
+    await walk.bubbles('history');
     await walk.tap('[aria-label="ranking"]');
     await a.page.locator('[data-ranking]').waitFor({ timeout: 15000 });
     await walk.check('leaderboard');

@@ -17,9 +17,11 @@ import { CameraView } from './camera_view';
 import { DragController, DRAG_SLOP, domHitTest } from './forest_dnd';
 import { buildDuplicatedField, drawEmptyGrass, getNameWidget, Picture, placedAt } from './forest_drawing';
 import { getSpeechBubble } from './forest_bubble_view';
+import { isEmptyBubble } from './forest_bubble';
 import { ArrowIcon, BubbleBoxIcon, CancelIcon, CloseIcon, RankingIcon, RefreshIcon, SaveIcon, TerrainBoxIcon, TreeBoxIcon } from './forest_icons';
 import { storedItems } from './forest_edit';
 import {
+  boundsWithBubbles,
   forestBounds,
   liveTile,
   objectBox,
@@ -199,9 +201,13 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
         data-name={item.name ?? ''}
         style={{ ...placedAt(b.left, b.top), width: 30, height: 30, pointerEvents: 'none' }}
       >
-        {getSpeechBubble(bubble, state.bubbleMode && speaks, speaks && !state.anyMode, () => {
-          void showBubbleModifyDialog(state, item);
-        })}
+        {getSpeechBubble(
+          bubble,
+          state.bubbleMode && speaks,
+          speaks && !state.anyMode,
+          () => void showBubbleModifyDialog(state, item),
+          (30 - size.height) / 2,
+        )}
         <div
           style={{
             position: 'absolute',
@@ -318,10 +324,17 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
     </div>
   );
 
+  /** The placed objects that show a bubble outside the modes, with what they say. */
+  const readOnlySpeakers = () =>
+    sortedPlacedObjects(state.objects).flatMap((item) => {
+      const bubble = state.bubbleMap.get(item.id ?? '');
+      return AssetFetcher.isSpeakable(item.name ?? '') && !isEmptyBubble(bubble) ? [{ item, text: bubble?.content ?? '' }] : [];
+    });
+
   const drag = dnd.drag;
   return (
     <div data-testid="forest-board" style={{ position: 'relative', width, height: '100%', minHeight: 200, overflow: 'hidden', touchAction: 'none' }}>
-      <CameraView forest={forestBounds(state.terrainTiles, t)}>
+      <CameraView forest={boundsWithBubbles(forestBounds(state.terrainTiles, t), readOnlySpeakers(), t)} following={!state.anyMode}>
         <div style={{ position: 'relative', width, height: width }}>
           {terrainLayer()}
           {sortedPlacedObjects(state.objects).map(buildTreeOnGrid)}

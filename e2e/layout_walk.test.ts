@@ -58,6 +58,12 @@ async function seedLeaderboard(): Promise<void> {
   await putDoc(['pet', 'forestElsewhere1'], { nickname: 'The Very Long Forest Name Of Two', item_score: 98765, liked: 5, timestamp: now });
   await putDoc(['common', 'forestElsewhere1'], { timezone, current: 40 });
   await putDoc(['pet', 'forestElsewhere2'], { item_score: 7, liked: 0, timestamp: now });
+  // A small forest without a name: its first field of ground and a tree.
+  for (let i = 0; i < 25; i++) {
+    const [x, y] = [1 + (i % 5), 1 + Math.floor(i / 5)];
+    await putDoc(['pet', 'forestElsewhere2', 'history', `g${i}`], { name: 'grass', timestamp: now, x, y, layer: 1 });
+  }
+  await putDoc(['pet', 'forestElsewhere2', 'history', 'tree'], { name: '001-tree', timestamp: now, x: 3, y: 3, layer: 2 });
   await putDoc(['common', 'forestElsewhere2'], { timezone, current: 2 });
   await rankAllProjects(cloud.ctx);
 }
@@ -172,6 +178,35 @@ class Walk {
     if (count === 0) this.found.push({ kind: 'clipped', text: 'the bubbles', detail: 'no read-only bubble is drawn', screen });
   }
 
+  /** The whole name on the visit dialog's corner ribbon lies inside the dialog, where it shows. */
+  async ribbon(screen: string): Promise<void> {
+    const outside = await this.p.page.evaluate(() => {
+      const dialog = document.querySelector('[data-dialog="visit"]') as HTMLElement;
+      const text = document.querySelector('[data-ribbon] span') as HTMLElement;
+      const d = dialog.getBoundingClientRect();
+      const inner = { left: d.left + dialog.clientLeft, top: d.top + dialog.clientTop, right: d.left + dialog.clientLeft + dialog.clientWidth, bottom: d.top + dialog.clientTop + dialog.clientHeight };
+      // The name's own box, turned with its band by 45 degrees about its middle.
+      const r = text.getBoundingClientRect();
+      const [cx, cy] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2];
+      const [w, h] = [text.offsetWidth / 2, text.offsetHeight / 2];
+      const c = Math.SQRT1_2;
+      const corners = [[-w, -h], [w, -h], [w, h], [-w, h]].map(([x, y]) => [cx + c * (x + y), cy + c * (y - x)]);
+      return corners.some(([x, y]) => x < inner.left - 1 || x > inner.right + 1 || y < inner.top - 1 || y > inner.bottom + 1) ? text.textContent : null;
+    });
+    if (outside !== null) this.found.push({ kind: 'clipped', text: outside ?? '', detail: 'the ribbon cuts the name at the dialog’s corner', screen });
+  }
+
+  /** The visited forest's ground starts in the middle of the visit's view. */
+  async visitCentred(screen: string): Promise<void> {
+    const off = await this.p.page.evaluate(() => {
+      const view = document.querySelector('[data-visit-camera]')!.getBoundingClientRect();
+      const tiles = [...document.querySelectorAll('[data-visit-terrain] img')].map((t) => t.getBoundingClientRect());
+      const [l, r, t, b] = [Math.min(...tiles.map((x) => x.left)), Math.max(...tiles.map((x) => x.right)), Math.min(...tiles.map((x) => x.top)), Math.max(...tiles.map((x) => x.bottom))];
+      return { dx: ((l + r) / 2 - (view.left + view.right) / 2) / view.width, dy: ((t + b) / 2 - (view.top + view.bottom) / 2) / view.height };
+    });
+    if (Math.abs(off.dx) > 0.05 || Math.abs(off.dy) > 0.05) this.found.push({ kind: 'off-screen', text: 'the visited forest', detail: `off the middle of its view by ${Math.round(100 * off.dx)}%, ${Math.round(100 * off.dy)}%`, screen });
+  }
+
   /** The ground drawn by `tiles` shows no tile side through its top surface beside what stands on it. */
   async seams(screen: string, tiles: string, standing: string): Promise<void> {
     const { looked, brown } = await groundSeams(this.p.page, tiles, standing);
@@ -236,9 +271,12 @@ describe('the main screens fit every phone, text size and language', () => {
     await walk.tap('[aria-label="ranking"]');
     await a.page.locator('[data-ranking]').waitFor({ timeout: 15000 });
     await walk.check('leaderboard');
-    await walk.tap(`[data-visit="${await visitKeyOf('forestElsewhere1')}"]`);
-    await a.page.locator('[data-dialog="visit"]').waitFor();
+    await walk.tap(`[data-visit="${await visitKeyOf('forestElsewhere2')}"]`);
+    await a.page.locator('[data-dialog="visit"] [data-visit-terrain] img').first().waitFor({ timeout: 15000 });
     await walk.check('visit');
+    await walk.visitCentred('visit');
+    await walk.ribbon('visit');
+    await walk.seams('visit', '[data-visit-terrain] img', '[data-visit-objects] img');
 
     await home(a);
     await walk.tap('[data-tab="WaterShop"]');

@@ -1,7 +1,8 @@
 // A couple pairs by the invitation link and goes on without reloading either phone: both today
 // tabs show the pair. Later the member who followed the link breaks up from the settings tab: the
-// phone starts again into its first run, nothing the couple wrote can be read back from the
-// cloud, and the partner's phone starts over at its next look at the today tab.
+// phone starts again into its first run and nothing the couple wrote can be read back from the
+// cloud. The partner's phone, which has not looked since, still answers: the answer is refused,
+// the phone says the pair has ended and starts over.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -160,10 +161,30 @@ describe('a couple pairs by link and later breaks up', () => {
       expect(left).not.toHaveProperty('m1nick');
     }
 
-    // The partner's phone learns of it the next time its today tab builds: a tap on the tab.
-    await a.page.locator('[data-tab="Daily"]').tap();
-    await expect.poll(() => tabs(a).count(), { timeout: 15000 }).toBe(3);
-    await expect.poll(() => questionRow(a).textContent(), { timeout: 15000 }).toBe('Connection needed..');
+  });
+
+  it("refuses the answer the partner's phone still sends to the pair, says so, and starts that phone over", async () => {
+    const { a } = phones;
+    // The partner's phone has not looked at the cloud since: it still shows the pair and answers.
+    expect(await tabs(a).count()).toBe(4);
+    await a.page.getByRole('button', { name: 'Answer', exact: true }).tap();
+    const editor = a.page.locator('[data-route="QuestionPage"]');
+    await editor.getByRole('textbox').fill('Are you still there?');
+    await editor.getByTestId('editor-counter').tap();
+    await editor.getByRole('button', { name: 'Next' }).tap();
+    await editor.getByRole('button', { name: 'sticker 2', exact: true }).tap();
+    await editor.getByRole('button', { name: 'Picked' }).tap();
+    await editor.getByRole('button', { name: 'Done' }).tap();
+    await bar(a, 'The connection with your partner has ended. The app starts over.');
+    await a.page.screenshot({ path: join(OUT, 'pair_and_break_up_a_refused.png') });
+    // The app starts again and its load starts over with a new, unpaired record.
+    await expect.poll(async () => ((await storedText(a, 'init_key')) ?? idA) !== idA, { timeout: 20000 }).toBe(true);
+    const fresh = (await storedText(a, 'init_key')) ?? '';
+    expect(fresh).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(await cloudDoc(['couples', fresh])).toMatchObject({ m2: '', connected: false });
+    expect(await cloudDoc(['couples', idA, 'answers', '1'])).toBeNull();
+    // Its whole store emptied, the phone begins where a first run begins.
+    await a.page.locator('[data-page="onboarding"]').waitFor({ timeout: 20000 });
     await a.page.screenshot({ path: join(OUT, 'pair_and_break_up_a_after.png') });
   });
 });

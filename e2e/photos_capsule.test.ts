@@ -1,9 +1,9 @@
 // Photos and capsules on two paired phones: one partner attaches a photo in the question
 // editor's strip, and the file and its record are in the cloud at once, drawn anew without the
-// location the camera wrote into it; the same partner writes a capsule, and the other phone's
-// next start takes in the pair's capsule stamp.
+// location the camera wrote into it, and a photo cleared at once leaves nothing there; the same
+// partner writes a capsule, and the other phone's next start takes in the pair's capsule stamp.
 import { getBytes, getMetadata, getStorage, ref } from 'firebase/storage';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { closeCloud, type Cloud } from '../src/platform/cloud';
 import { operatorCloud, startTwoPhones, type Phone, type TwoPhones, waitForConnectedBar } from './fixture';
@@ -166,6 +166,37 @@ describe('photos and capsules', () => {
     await editor.getByRole('button', { name: 'remove photo 1' }).click();
     await editor.getByRole('button', { name: 'add photo 1' }).waitFor();
     await vi.waitFor(async () => expect(await cloudDoc(path)).toBeNull(), { timeout: 10000 });
+    await home(a);
+  });
+
+  it('leaves neither record nor file of a photo cleared right after it was picked', async () => {
+    const { a } = phones;
+    const uploads: string[] = [];
+    const seen = (r: { url(): string; method(): string }) => {
+      const name = new URL(r.url()).searchParams.get('name');
+      if (r.method() === 'POST' && r.url().includes('/v0/b/') && name) uploads.push(name);
+    };
+    a.page.on('request', seen);
+    await a.page.getByRole('button', { name: 'Answer', exact: true }).tap();
+    const editor = a.page.locator('[data-route="QuestionPage"]');
+    await editor.getByTestId('photo-strip').waitFor({ timeout: 15000 });
+    // A slow connection: the photo's record is still on its way when the member clears it.
+    const slowWrites = async (route: Route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    };
+    await a.page.route('**/documents:commit*', slowWrites);
+    const chooser = a.page.waitForEvent('filechooser');
+    await editor.getByRole('button', { name: 'add photo 4' }).tap();
+    await (await chooser).setFiles({ name: 'oops.png', mimeType: 'image/png', buffer: await drawnPhoto('image/png', 2, 2) });
+    await editor.getByRole('button', { name: 'remove photo 4' }).tap();
+    await editor.getByRole('button', { name: 'add photo 4' }).waitFor();
+    // Long enough for a record write and an upload that a clear had not stopped.
+    await a.page.waitForTimeout(4000);
+    await a.page.unroute('**/documents:commit*', slowWrites);
+    a.page.off('request', seen);
+    expect(await cloudDoc(['couples', idA, 'WritingType.question_image', '1', 'images', '4'])).toBeNull();
+    for (const name of uploads) expect(await observer.evaluate((n) => window.harness.fileExists(n), name)).toBe(false);
     await home(a);
   });
 

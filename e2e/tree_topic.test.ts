@@ -100,6 +100,8 @@ describe('the growing tree and the diary topic', () => {
       await page.getByTestId('plant-tap').click();
       await percent.filter({ hasText: `${grown}%` }).waitFor();
     }
+    // The balance is drawn again once the pour's write has landed, a moment after the percent.
+    await a.page.getByTestId('water').filter({ hasText: new RegExp(`^${earned}$`) }).waitFor();
     expect(await water()).toBe(earned);
     await a.page.screenshot({ path: join(OUT, 'tree_grown.png') });
 

@@ -6,9 +6,15 @@ import { goToTheNextQuestionWith } from '../couple/progression';
 import { COMMON, CP, PCP, setCP, setDEFAULT_TIME_ZONE, setPCP } from '../globals/constant';
 import { freshPhone } from '../testing/test_phone';
 import { Couple } from '../records/couple';
-import { CalendarCache, mergeByKey } from './calendar_cache';
+import { CalendarCache, mergeByKey, stampBefore } from './calendar_cache';
 import { Pref } from '../prefs/pref';
 import type { Cloud } from '../platform/cloud';
+import { FakeKeyboard, setKeyboardPlatform } from '../platform/keyboard';
+import { FCMSender } from '../couple/fcm_sender';
+import { setCURRENCY } from '../globals/constant';
+import { Currency } from '../records/currency';
+import { DiaryPageApp } from '../writing/diary/diary_page_app';
+import { QuestionPageApp } from '../writing/question/question_page_app';
 
 let close: () => Promise<void>;
 let operator: Firestore;
@@ -49,6 +55,35 @@ beforeEach(async () => {
   await freshPhone();
 });
 
+describe("the member's own new entries", () => {
+  afterEach(() => setKeyboardPlatform(null));
+
+  it('reach the timeline and the calendar at once, with no new load of the couple', async () => {
+    vi.spyOn(FCMSender, 'sendFCMMSG').mockImplementation(() => undefined);
+    setKeyboardPlatform(new FakeKeyboard());
+    await setDoc(doc(operator, 'currency', me), { waterdrop: 0, treelog: 0 });
+    setCURRENCY(new Currency({ waterdrop: 0, treelog: 0 }));
+    await put(me, 'answers', 1, '2024-03-01 10:00:00');
+    await put(me, 'diaries', 1, '2024-03-01 21:00:00');
+    records({ current: 5, m1nick: 'Ann', diary: [1], last_update: '2024-03-01 10:00:00', last_update_diary: '2024-03-01 21:00:00' }, {});
+    await CalendarCache.setInitDataFromDB();
+
+    // Day 3 is a past day not written yet: both editors open on it with status 8.
+    const answer = new QuestionPageApp({ status: 8, music: null, index: 3 }, () => undefined);
+    answer.open();
+    answer.onTextChanged('a late answer');
+    await answer.send();
+    const diary = new DiaryPageApp({ status: 8, music: null, index: 3, subject: 'Rain' }, () => undefined);
+    diary.open();
+    diary.onTextChanged('a late diary');
+    await diary.send();
+
+    expect(await CalendarCache.updateDiaryDB()).toBe(true);
+    expect(Pref.getRawTextList('cpd_list2').map((e) => e.index)).toEqual([1, 3]);
+    expect((await CalendarCache.setInitDataFromDB()).myQuestions.map((e) => e.index)).toEqual([1, 3]);
+  });
+});
+
 describe('merging by key', () => {
   it.each([
     [['a', 'b'], ['c'], ['a', 'b', 'c']],
@@ -56,6 +91,17 @@ describe('merging by key', () => {
     [[], ['x', 'y', 'x!'], ['x!', 'y']],
   ])('merges %j with %j into %j', (stored, fetched, out) => {
     expect(mergeByKey(stored, fetched, (s) => s[0])).toEqual(out);
+  });
+});
+
+describe('the margin behind a mark', () => {
+  it.each([
+    ['2024-03-04 10:00:00', '2024-03-04 09:45:00'],
+    ['2024-03-01 00:10:00', '2024-02-29 23:55:00'],
+    ['2025-01-01 00:00:30', '2024-12-31 23:45:30'],
+    ['not a stamp', 'not a stamp'],
+  ])('reads 15 minutes before %s from %s', (mark, from) => {
+    expect(stampBefore(mark, 15)).toBe(from);
   });
 });
 
@@ -96,6 +142,20 @@ describe('the entry lists', () => {
     expect(contents('pcpq_list2')).toEqual(['text 1', 'text 2']);
     expect(Pref.getPartnerLastQuestionUpdateDate()).toBe('2024-03-02 12:00:00');
     expect(contents('cpq_list2')).toEqual(['text 1']);
+  });
+
+  it("takes in the partner's answer written on a clock four minutes behind the stamp this phone's question move wrote", async () => {
+    await put(you, 'answers', 1, '2024-03-01 11:00:00');
+    // This phone moved both partners to the next question at 10:00 on its own clock.
+    records({ last_update: '2024-03-01 08:00:00' }, { last_update: '2024-03-02 10:00:00' });
+    await CalendarCache.setInitDataFromDB();
+    expect(Pref.getPartnerLastQuestionUpdateDate()).toBe('2024-03-02 10:00:00');
+
+    // A minute later the partner answers; its clock says 09:57.
+    await put(you, 'answers', 2, '2024-03-02 09:57:00');
+    records({ last_update: '2024-03-01 08:00:00' }, { last_update: '2024-03-02 09:57:00' });
+    await CalendarCache.setInitDataFromDB();
+    expect(contents('pcpq_list2')).toEqual(['text 1', 'text 2']);
   });
 
   it("keeps an answer's cached text after it was edited, and reads a partner's first diary whole once", async () => {
@@ -257,6 +317,25 @@ describe('the memo list', () => {
     records({}, {});
     expect((await CalendarCache.setInitMemoFromDB()).size).toBe(0);
     expect(Pref.getLastMemoUpdateDate()).toBeNull();
+  });
+
+  it('takes in a memo the partner saved on a clock four minutes behind, and keeps the cached copies it reads again', async () => {
+    await memo('2024-03-05', 'picnic', '2024-03-04 10:00:00');
+    await updateDoc(doc(operator, 'common', pair), { memo_update: '2024-03-04 10:00:00' });
+    records({}, {});
+    await CalendarCache.setInitMemoFromDB();
+    // What this phone holds of that day, as its own memo dialog stored it.
+    const kept = Pref.getMemoList();
+    kept[0].content = 'picnic (as shown here)';
+    Pref.setMemoList(kept);
+
+    // A minute later the partner saves a memo; its clock says 09:57.
+    await memo('2024-03-06', 'movie', '2024-03-04 09:57:00');
+    await updateDoc(doc(operator, 'common', pair), { memo_update: '2024-03-04 09:57:00' });
+    const map = await CalendarCache.setInitMemoFromDB();
+
+    expect([...map.values()].map((m) => m.content)).toEqual(['picnic (as shown here)', 'movie']);
+    expect(Pref.getLastMemoUpdateDate()).toBe('2024-03-04 09:57:00');
   });
 
   it('with an unchanged stamp reads only the pair document, and merges a later memo by day', async () => {

@@ -3,9 +3,11 @@
 // a mark: the cloud stamp (`last_update`, `last_update_diary`, `last_update_modify_diary` of a
 // couple record, `memo_update` of the pair document) it was last brought up to. A refresh reads
 // only what was written after the mark and merges it into the list by key, so a settled calendar
-// opening costs one read of the pair document. Marks and stamps are compared, queried and stored
-// in the editors' stamp form: the question moves write `last_update` in ISO form, which as text
-// sorts after every stamp of the same day and would hide that day's later entries.
+// opening costs one read of the pair document. The stamps come from both phones' clocks, so a
+// refresh reads from a margin behind its mark and keeps what it already held. Marks and stamps
+// are compared, queried and stored in the editors' stamp form: the question moves write
+// `last_update` in ISO form, which as text sorts after every stamp of the same day and would
+// hide that day's later entries.
 import {
   collection,
   doc,
@@ -21,10 +23,10 @@ import {
 import { COMMON, CP, PCP, notifyGlobals } from '../globals/constant';
 import { comparableStamp } from '../clock/stamp';
 import { cloud } from '../platform/cloud';
-import { recordError } from '../platform/crash';
 import { docId } from '../records/doc_id';
 import { Memo } from '../records/memo';
 import { RawText } from '../records/raw_text';
+import { readableDocuments } from '../records/readable_documents';
 import { Pref } from '../prefs/pref';
 import type { RawTextCacheKey } from '../prefs/pref_caches';
 
@@ -82,9 +84,42 @@ function entries(owner: string, kind: 'answers' | 'diaries'): CollectionReferenc
   return collection(cloud().db, 'couples', owner, kind);
 }
 
-/** Everything after the mark; the whole collection while the mark is absent. */
+/**
+ * How far behind its mark a refresh reads again. The stamps come from the clock of the phone that
+ * wrote them, and the partner's clock may be minutes behind this one's: a memo it saves after the
+ * mark moved can carry an earlier stamp.
+ */
+export const CLOCK_MARGIN_MINUTES = 15;
+
+const STAMP_PARTS = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** The stamp `minutes` earlier, in the same form; a mark that is no stamp stays as it is. */
+export function stampBefore(mark: string, minutes: number): string {
+  const m = STAMP_PARTS.exec(mark);
+  if (m === null) return mark;
+  const [y, mo, d, h, mi, se] = m.slice(1).map(Number);
+  // Wall-clock arithmetic on the stamp's own digits: no zone is involved in comparing them.
+  const t = new Date(Date.UTC(y, mo - 1, d, h, mi - minutes, se));
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${p(t.getUTCFullYear(), 4)}-${p(t.getUTCMonth() + 1)}-${p(t.getUTCDate())} ${p(t.getUTCHours())}:${p(t.getUTCMinutes())}:${p(t.getUTCSeconds())}`;
+}
+
+/** Everything written after the mark, read from a margin before it; the whole collection while the mark is absent. */
 function after(ref: CollectionReference, field: 'timestamp' | 'timestamp_modify', mark: Mark): Query {
-  return mark === null ? ref : query(ref, where(field, '>', mark));
+  return mark === null ? ref : query(ref, where(field, '>', stampBefore(mark, CLOCK_MARGIN_MINUTES)));
+}
+
+/**
+ * The fetched elements the cache does not hold yet: one whose key and stamp the cache already
+ * holds is what the margin read again, and the cached copy stays as it is.
+ */
+export function notCached<T, K>(stored: readonly T[], fetched: readonly T[], key: (e: T) => K, stamp: (e: T) => string | null): T[] {
+  const cached = new Map<K, T>();
+  for (const e of stored) cached.set(key(e), e);
+  return fetched.filter((e) => {
+    const known = cached.get(key(e));
+    return known === undefined || stamp(known) !== stamp(e);
+  });
 }
 
 /**
@@ -93,16 +128,7 @@ function after(ref: CollectionReference, field: 'timestamp' | 'timestamp_modify'
  * so it cannot keep the calendar and the timeline from loading at every opening.
  */
 function readable<T>(docs: readonly QueryDocumentSnapshot[], read: (map: DocumentData) => T, what: string): T[] {
-  const out: T[] = [];
-  for (const d of docs) {
-    try {
-      out.push(read(d.data()));
-    } catch (e) {
-      console.warn(`${what} left out of the calendar cache`, e);
-      void recordError(e, { context: `calendar cache: ${what}` });
-    }
-  }
-  return out;
+  return readableDocuments(docs, (d) => read(d.data()), `calendar cache: ${what}`);
 }
 
 async function readEntries(q: Query): Promise<RawText[]> {
@@ -114,8 +140,9 @@ async function readMemos(q: Query): Promise<Memo[]> {
 }
 
 /** Reading, merging and writing with no wait in between, so overlapping refreshes stay consistent. */
-function mergeEntries(key: RawTextCacheKey, fetched: readonly RawText[]): void {
-  Pref.setRawTextList(key, mergeByKey(Pref.getRawTextList(key), fetched, entryKey));
+function mergeEntries(key: RawTextCacheKey, fetched: readonly RawText[], field: 'timestamp' | 'timestamp_modify'): void {
+  const stored = Pref.getRawTextList(key);
+  Pref.setRawTextList(key, mergeByKey(stored, notCached(stored, fetched, entryKey, (e) => e[field]), entryKey));
 }
 
 function differs(stamp: string | null | undefined, mark: Mark): boolean {
@@ -164,7 +191,7 @@ export class CalendarCache {
       const mark = markOf(step.mark(), step.setMark);
       if (!differs(stamp, mark)) continue;
       const fetched = await readEntries(after(entries(step.owner(), step.kind), 'timestamp', mark));
-      mergeEntries(step.list, fetched);
+      mergeEntries(step.list, fetched, 'timestamp');
       step.setMark(stamp);
     }
     return CalendarCache.readLists();
@@ -214,11 +241,11 @@ export class CalendarCache {
       const edits = differs(edited, editMark);
       if (!newOnes && !edits) continue;
       const ref = entries(side.owner(), 'diaries');
-      const fetched: RawText[] = [];
-      if (newOnes) fetched.push(...(await readEntries(after(ref, 'timestamp', mark))));
-      if (edits) fetched.push(...(await readEntries(after(ref, 'timestamp_modify', editMark))));
+      const fresh = newOnes ? await readEntries(after(ref, 'timestamp', mark)) : [];
+      const changed = edits ? await readEntries(after(ref, 'timestamp_modify', editMark)) : [];
       // An edited diary keeps its creation stamp, so it replaces its cached copy in place.
-      mergeEntries(side.list, fetched);
+      mergeEntries(side.list, fresh, 'timestamp');
+      mergeEntries(side.list, changed, 'timestamp_modify');
       side.setMark(created);
       side.setEditMark(edited);
     }
@@ -242,8 +269,9 @@ export class CalendarCache {
       COMMON.memo_update = stamp;
       notifyGlobals();
       if (differs(stamp, mark)) {
-        const fetched = await readMemos(query(memos, where('timestamp', '>', mark)));
-        Pref.setMemoList(mergeByKey(Pref.getMemoList(), fetched, memoKey));
+        const fetched = await readMemos(query(memos, where('timestamp', '>', stampBefore(mark, CLOCK_MARGIN_MINUTES))));
+        const stored = Pref.getMemoList();
+        Pref.setMemoList(mergeByKey(stored, notCached(stored, fetched, memoKey, (m) => m.timestamp), memoKey));
         Pref.setLastMemoUpdateDate(comparableStamp(stamp));
       }
     }

@@ -55,6 +55,8 @@ beforeEach(async () => {
   pair = `pair${++seq}x${Date.now().toString(36)}`;
   setCP(new Couple({ coupleId: 'me', m2: 'you', integrate: pair, connected: true }));
   await setDoc(doc(operator, 'common', pair), { question_set: 0 });
+  // The pair lasts while both records name each other.
+  await setDoc(doc(operator, 'couples', 'you'), { coupleId: 'you', m1: 'you', m2: 'me', integrate: pair, connected: true });
   await seedMember('me', { m2: 'you', integrate: pair, connected: true });
 });
 afterEach(() => {

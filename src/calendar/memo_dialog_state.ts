@@ -14,6 +14,7 @@ import { Language } from '../texts/language';
 import { Pref } from '../prefs/pref';
 import { TimeFormatUtil } from '../clock/time';
 import { Memo } from '../records/memo';
+import { startOverIfPairEnded } from '../couple/pair_ended';
 
 export const MEMO_MAX_LENGTH = 3000;
 
@@ -84,7 +85,7 @@ export class MemoMsgWidgetState {
       console.warn('memo not saved', e);
       this.busy = false;
       this.rebuild();
-      showBar(Language.getMsg('MSG_SENDING_FAILED', LANG));
+      if (!(await startOverIfPairEnded(e))) showBar(Language.getMsg('MSG_SENDING_FAILED', LANG));
       return;
     }
     this.busy = false;

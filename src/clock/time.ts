@@ -28,6 +28,19 @@ function checkZone(zone: string): string {
   return zone;
 }
 
+/**
+ * Whether the zone database holds the name. The couple's clock runs only in such a zone: a name
+ * it lacks ("GMT+09:00", which some phones report for a fixed offset) would make every "now" fail.
+ */
+export function isKnownZone(zone: string): boolean {
+  try {
+    checkZone(zone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** yyyyMMdd of a stamp or ISO text, from characters 0-3, 5-6 and 8-9. */
 export function dayNumber(text: string | null | undefined): number {
   if (text == null || text.length < 10) throw new RangeError(`not a date text: "${text ?? 'null'}"`);

@@ -35,7 +35,7 @@ import { whenIdle } from '../platform/idle';
 import { handOverCouple } from '../platform/couple_functions';
 import { getDeviceToken } from '../platform/push_token';
 import { docId } from '../records/doc_id';
-import { Couple } from '../records/couple';
+import { Couple, DISSOLVED_MARK, isUnfinishedBreakUp } from '../records/couple';
 import { Currency } from '../records/currency';
 import { CustomAlarm } from '../records/custom_alarm';
 import { IntegrateCommon } from '../records/integrate_common';
@@ -44,10 +44,11 @@ import { PetHistory } from '../records/pet_history';
 import { PetMeta } from '../records/pet_meta';
 import { RawTimeCapsule } from '../records/raw_capsule';
 import { RecordFormatError } from '../records/record_errors';
+import { readableDocuments, reportUnreadable } from '../records/readable_documents';
 import { CLog } from '../analytics/analytics';
 import { Language } from '../texts/language';
 import { Pref, PrefKey, prefsStore } from '../prefs/pref';
-import { TimeFormatUtil } from '../clock/time';
+import { isKnownZone, TimeFormatUtil } from '../clock/time';
 
 /** The stamp a new record carries until its member first answers or writes. */
 export const NEVER_UPDATED = '2000-01-01 16:14:23';
@@ -63,6 +64,8 @@ export interface CoupleCoreHooks {
   updateAllHomeWidget(own?: DocMap): Promise<void>;
   cancelNotificationChannel(id: number): Promise<void>;
   initNotificationForCapsule(time: Date, id: number): Promise<void>;
+  /** Every reminder and capsule alarm the phone has scheduled. */
+  cancelEveryNotification(): Promise<void>;
 }
 
 // The notification layer loads with the first capsule alarm, not with the first screen.
@@ -73,6 +76,7 @@ const defaultHooks: CoupleCoreHooks = {
   updateAllHomeWidget: async (own) => (await import('./home_widget')).updateAllHomeWidget(own),
   cancelNotificationChannel: async (id) => (await notifications()).cancelNotificationChannel(id),
   initNotificationForCapsule: async (time, id) => (await notifications()).initNotificationForCapsule(time, id),
+  cancelEveryNotification: async () => (await notifications()).cancelEveryNotification(),
 };
 
 let hooks: CoupleCoreHooks = { ...defaultHooks };
@@ -217,17 +221,41 @@ async function createCouple(): Promise<void> {
   refreshHomeWidgets(written);
 }
 
+/** A field of the shared record, which either phone writes: one of another type reads as absent, reported. */
+function sharedField<T>(read: () => T | null): T | null {
+  try {
+    return read();
+  } catch (e) {
+    reportUnreadable('shared record', e);
+    return null;
+  }
+}
+
+/**
+ * Runs the couple's clock in the shared record's zone. A name the zone database lacks, or a value
+ * that is no name at all, would make every "now" fail on this phone: it is refused, reported,
+ * and the device's zone serves instead. The record is left as it is: the other phone may know it.
+ */
+async function takeCoupleZone(zone: unknown): Promise<void> {
+  if (typeof zone === 'string' && isKnownZone(zone)) {
+    setDEFAULT_TIME_ZONE(zone);
+    return;
+  }
+  reportUnreadable('couple zone', new RangeError("the shared record's zone is not in the zone database"));
+  setDEFAULT_TIME_ZONE(await TimeFormatUtil.getCurrentTimezone());
+}
+
 /** Copies the shared record's fields into `COMMON`; a document without a zone keeps the current one. */
-function loadCommon(map: Readonly<Record<string, unknown>>): void {
+async function loadCommon(map: Readonly<Record<string, unknown>>): Promise<void> {
   const R = 'IntegrateCommon';
-  const zone = textField(map, 'timezone', R);
-  COMMON.question_set = intField(map, 'question_set', R) ?? 0;
-  COMMON.town_name = textField(map, 'town_name', R);
-  COMMON.timezone = zone ?? '';
-  COMMON.memo_update = textField(map, 'memo_update', R) ?? '';
-  COMMON.capsule_update = textField(map, 'capsule_update', R) ?? '';
+  const zone = map.timezone;
+  COMMON.question_set = sharedField(() => intField(map, 'question_set', R)) ?? 0;
+  COMMON.town_name = sharedField(() => textField(map, 'town_name', R));
+  COMMON.timezone = typeof zone === 'string' ? zone : '';
+  COMMON.memo_update = sharedField(() => textField(map, 'memo_update', R)) ?? '';
+  COMMON.capsule_update = sharedField(() => textField(map, 'capsule_update', R)) ?? '';
   notifyGlobals();
-  if (!isBlank(zone)) setDEFAULT_TIME_ZONE(zone as string);
+  if (zone != null && zone !== '') await takeCoupleZone(zone);
 }
 
 async function readHistory(integrate: string): Promise<PetHistory[]> {
@@ -270,6 +298,25 @@ export async function createFirstTerrain(store: Firestore, integrate: string, st
   });
 }
 
+/** Cloud failures that a later try may not meet: a later load tries the erase again. */
+const PASSING_FAILURES = new Set(['unavailable', 'deadline-exceeded', 'resource-exhausted', 'aborted', 'internal', 'unknown', 'cancelled', 'storage/retry-limit-exceeded', 'storage/unknown']);
+
+/**
+ * Erases what an unlinked pair still holds. A failure that may pass (no connection) fails the
+ * load, so the next load tries again before this phone forgets the record; one that will not
+ * pass (records that no longer make one pair) is reported and the phone starts over all the same,
+ * rather than never loading again.
+ */
+async function finishBreakUp(own: string): Promise<void> {
+  try {
+    await (await import('./break_up')).endPair(db(), own, null);
+  } catch (e) {
+    const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+    if (typeof code === 'string' && PASSING_FAILURES.has(code)) throw e;
+    reportBackgroundFailure('break-up', e);
+  }
+}
+
 export class CoupleLoading {
   /** Loads the couple into `CP`, `PCP`, `COMMON` and `PET_LOCAL`, or creates the own record on a first start. */
   static async setCoupleInfo(): Promise<void> {
@@ -295,14 +342,11 @@ export class CoupleLoading {
       // Only the phone's copies of these fields; the record itself has loaded.
     }
 
-    if (CP.m2 === 'xxx') {
-      // The partner's phone dissolved the pair. The ex-partner's records must not stay in the
-      // holders, or a chain still running could write to them; `CP` keeps the dissolved record
-      // so the new run keeps the couple's zone.
-      await prefsStore().clear();
-      setPCP(new Couple());
-      setCOMMON(new IntegrateCommon());
-      await CoupleLoading.setCoupleInfo();
+    if (CP.m2 === DISSOLVED_MARK) {
+      // The pair was dissolved, by the partner's phone or by this one. A break-up that stopped
+      // before the pair's writing was erased is finished first: either member may finish it.
+      if (isUnfinishedBreakUp(own)) await finishBreakUp(docId(key, 'the stored couple id'));
+      await CoupleLoading.startOver();
       return;
     }
     if (isBlank(CP.m2)) return;
@@ -322,7 +366,7 @@ export class CoupleLoading {
     const integrate = docId(pair, 'the pair id');
     const common = await shared;
     loadedCommon = { integrate, data: common.exists() ? common.data() : null };
-    if (common.exists()) loadCommon(common.data());
+    if (common.exists()) await loadCommon(common.data());
 
     const subjects = await topics;
     if (!subjects.empty) {
@@ -335,6 +379,26 @@ export class CoupleLoading {
       await CoupleLoading.setFreeTimeCapsuleStatus();
       Pref.setTimeCapsuleUpdated(stamp);
     }
+  }
+
+  /**
+   * This phone leaves a pair that has ended: its reminders and capsule alarms go (they may carry
+   * the ex-partner's words, or announce capsules that are erased), then its whole preference
+   * store, and a new, unpaired record is made. The ex-partner's records must not stay in the
+   * holders, or a chain still running could write to them; `CP` keeps the dissolved record so
+   * the new record keeps the couple's zone.
+   */
+  static async startOver(): Promise<void> {
+    await CoupleLoading.cancelEveryNotification();
+    await prefsStore().clear();
+    setPCP(new Couple());
+    setCOMMON(new IntegrateCommon());
+    await CoupleLoading.setCoupleInfo();
+  }
+
+  /** Cancels every reminder and capsule alarm of this phone; a failure reaches the crash reports. */
+  static async cancelEveryNotification(): Promise<void> {
+    await hooks.cancelEveryNotification().catch((e: unknown) => reportBackgroundFailure('reminders', e));
   }
 
   /**
@@ -367,9 +431,9 @@ export class CoupleLoading {
       const snap = await getDoc(ref);
       data = snap.exists() ? snap.data() : null;
     }
-    const zone = data !== null ? textField(data, 'timezone', 'IntegrateCommon') : null;
-    if (!isBlank(zone)) {
-      setDEFAULT_TIME_ZONE(zone as string);
+    const zone = data?.timezone;
+    if (zone != null && zone !== '') {
+      await takeCoupleZone(zone);
       return;
     }
     const device = await TimeFormatUtil.getCurrentTimezone();
@@ -447,11 +511,17 @@ export class CoupleLoading {
   static async setFreeTimeCapsuleStatus(): Promise<void> {
     const integrate = docId(CP.integrate, 'the pair id');
     const snaps = await getDocs(query(collection(db(), 'common', integrate, 'time_capsule'), orderBy('target_day')));
-    const capsules = snaps.docs.map((d) => {
-      const c = RawTimeCapsule.fromMap(d.data());
-      if (isBlank(c.id)) c.id = d.id;
-      return c;
-    });
+    // Either phone writes these documents: one that does not read as a capsule is left out, so
+    // it cannot keep the start-up, and with it the capsule stamp, from ever completing.
+    const capsules = readableDocuments(
+      snaps.docs,
+      (d) => {
+        const c = RawTimeCapsule.fromMap(d.data());
+        if (isBlank(c.id)) c.id = d.id;
+        return c;
+      },
+      'time capsule',
+    );
     Pref.formatTimeCapsuleList();
     for (const c of capsules) {
       const id = c.id as string;

@@ -129,12 +129,31 @@ describe('the widget values', () => {
     expect(await _updateSeq3(own)).toEqual(['D+1', 'Question', 'true', 'Diary', 'true']);
   });
 
-  it('cuts the days toward zero: half a day short of ten is nine', async () => {
+  it('counts calendar days: the count moves on at midnight, whatever the time of the start', async () => {
     prefs({ start_date: '2024-01-01T00:00:00', date_count: false });
     vi.setSystemTime(new Date(2024, 0, 10, 23, 59));
     expect(await calculateDday()).toBe(9);
     vi.setSystemTime(new Date(2024, 0, 11, 0, 0));
     expect(await calculateDday()).toBe(10);
+    prefs({ start_date: '2024-01-01T18:00:00', date_count: false });
+    vi.setSystemTime(new Date(2024, 0, 2, 9, 0));
+    expect(await calculateDday()).toBe(1);
+  });
+
+  it.each([
+    ['Europe/Berlin', '2024-04-01T00:30:00+02:00', 32],
+    ['Europe/Berlin', '2024-10-28T00:30:00+01:00', 242],
+    ['America/New_York', '2024-03-11T00:10:00-04:00', 11],
+  ])('counts each day once across the clock changes of %s (at %s: D+%i)', async (zone, now, n) => {
+    const deviceZone = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      prefs({ start_date: '2024-03-01T00:00:00' });
+      vi.setSystemTime(new Date(now));
+      expect(await calculateDday()).toBe(n);
+    } finally {
+      process.env.TZ = deviceZone;
+    }
   });
 
   it.each(['2024/01/01', 'yesterday', ''])('fails every widget for the start date %j', async (text) => {

@@ -47,7 +47,12 @@ export const WIDGETS = {
   },
 } as const satisfies Record<1 | 2 | 3, WidgetSpec>;
 
-const DAY_US = 86_400_000_000;
+const DAY_MS = 86_400_000;
+
+/** The phone's date of `d` as a whole number of days. */
+function localDay(d: Date): number {
+  return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+}
 
 function langOf(s: PreferenceStore): string {
   return s.getString(KEY.lang) ?? 'en';
@@ -78,14 +83,16 @@ export function daysSinceMetText(n: number, lang: string): string {
 export async function calculateDday(): Promise<number> {
   const s = await openPreferences();
   const text = s.getString(KEY.startDate);
-  const now = Date.now();
+  const now = new Date();
   let start = now;
   if (text !== null) {
     const parsed = /^[+-]?\d{4}-\d{2}-\d{2}/.test(text) ? parseISO(text) : new Date(Number.NaN);
     if (!isValid(parsed)) throw new SyntaxError(`start_date is not an ISO-8601 date: "${text}"`);
-    start = parsed.getTime();
+    start = parsed;
   }
-  const days = Math.trunc(((now - start) * 1000) / DAY_US);
+  // Calendar days on this phone, not hours: a day of 23 or 25 hours around a clock change still
+  // counts as one, and the count moves on at midnight.
+  const days = (localDay(now) - localDay(start)) / DAY_MS;
   return s.getBool(KEY.dateCount) === false ? days : days + 1;
 }
 

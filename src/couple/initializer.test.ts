@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { collection, doc, getDoc, getDocs, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
+import { collection, deleteField, doc, getDoc, getDocs, setDoc, updateDoc, writeBatch, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type AppOnTestCloud, type OtherPhone, type TestCloud } from '../../cloud/test/harness';
 import {
@@ -34,6 +34,7 @@ import {
   TERRAIN_CREATED_FIELD,
 } from './initializer';
 import { Pref, prefsStore } from '../prefs/pref';
+import { TimeFormatUtil } from '../clock/time';
 import { freshPhone } from '../testing/test_phone';
 
 const PROJECT = 'demo-init';
@@ -115,6 +116,16 @@ async function sinkEvents(): Promise<{ name: string; params: Record<string, unkn
   await flushAnalytics();
   const r = await fetch(`${tc.cloud.url}/_own/analytics?project=${PROJECT}`, { headers: { 'X-Operator-Secret': OPERATOR } });
   return ((await r.json()) as { events: { name: string; params: Record<string, unknown> }[] }).events;
+}
+
+async function crashReports(): Promise<{ message: string; context?: string }[]> {
+  const r = await fetch(`${tc.cloud.url}/_own/crash?project=${PROJECT}`, { headers: { 'X-Operator-Secret': OPERATOR } });
+  return ((await r.json()) as { reports: { message: string; context?: string }[] }).reports;
+}
+
+/** The reports of `context` that arrived after the given count of all reports. */
+async function newReports(before: number, context: string): Promise<string[]> {
+  return (await crashReports()).slice(before).filter((r) => r.context === context).map((r) => r.message);
 }
 
 describe('the first start', () => {
@@ -289,11 +300,90 @@ describe('a later start', () => {
   });
 });
 
+describe('records the partner wrote badly', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  it('starts with the capsules and topics that read, leaving out and reporting the others, and keeps the capsule stamp', async () => {
+    const { integrate } = await seedPair({ timezone: 'Asia/Seoul', capsule_update: 'stamp-2' });
+    const capsule = (id: string, fields: Record<string, unknown>) =>
+      setDoc(doc(operator, 'common', integrate, 'time_capsule', id), { id, target_day: '2024-05-01T00:00:00.000', content: 'secret words', notification_id: 7, ...fields });
+    const good = 'good'.padEnd(20, '0');
+    await capsule(good, {});
+    await capsule('text'.padEnd(20, '0'), { notification_id: '12345' });
+    await capsule('frac'.padEnd(20, '0'), { notification_id: 1.5 });
+    await capsule('days'.padEnd(20, '0'), { target_day: 20240501 });
+    await capsule('list'.padEnd(20, '0'), { content: ['secret words'] });
+    const topic = (id: string, fields: Record<string, unknown>) => setDoc(doc(operator, 'common', integrate, 'diary_subject', id), fields);
+    await topic('4', { level: 4, subject: 'Our first trip' });
+    await topic('12', { level: '12', subject: 'secret words' });
+    await topic('13', { level: 13, subject: 13 });
+    Pref.setTimeCapsuleUpdated('stamp-1');
+    const before = (await crashReports()).length;
+
+    await Initializer.setCoupleInfo();
+    expect(Pref.getTimeCapsuleList()).toEqual([good]);
+    expect(Pref.getTimeCapsuleUpdated()).toBe('stamp-2');
+    expect(COMMON.diary_subject).toEqual(new Map([[4, 'Our first trip']]));
+    await vi.waitFor(async () => expect(await newReports(before, 'time capsule')).toHaveLength(4));
+    await vi.waitFor(async () => expect(await newReports(before, 'diary topic')).toHaveLength(2));
+    const reports = [...(await newReports(before, 'time capsule')), ...(await newReports(before, 'diary topic'))];
+    expect(reports).toContain('TypeError: RawTimeCapsule.notification_id must be a whole number, got a string');
+    expect(reports).toContain('TypeError: IntegrateCommon.level must be a whole number, got a string');
+    expect(reports.join()).not.toContain('secret');
+  });
+
+  it('reads a shared field of another type as absent and goes on loading', async () => {
+    await seedPair({ question_set: '3', timezone: 'Asia/Tokyo', town_name: 'Elm', memo_update: 9, capsule_update: ['x'] });
+    await Initializer.setCoupleInfo();
+    expect(COMMON).toMatchObject({ question_set: 0, town_name: 'Elm', timezone: 'Asia/Tokyo', memo_update: '', capsule_update: '' });
+    expect(DEFAULT_TIME_ZONE).toBe('Asia/Tokyo');
+  });
+
+  it.each([['GMT+09:00'], ['Mars/Olympus_Mons'], [9]])(
+    'refuses a shared zone the zone database lacks (%s): the clock runs in the device zone, the record keeps its value',
+    async (zone) => {
+      const { integrate } = await seedPair({ question_set: 3, timezone: zone });
+      const before = (await crashReports()).length;
+      await Initializer.setCoupleInfo();
+      expect(DEFAULT_TIME_ZONE).toBe('Europe/Berlin');
+      // 10:00 in Seoul is 02:00 in Berlin.
+      expect(TimeFormatUtil.getCurrentTimeWithFormat()).toBe('2024-03-15 02:00:00');
+      setDEFAULT_TIME_ZONE('Asia/Seoul');
+      await Initializer.setTime();
+      expect(DEFAULT_TIME_ZONE).toBe('Europe/Berlin');
+      expect((await getDoc(doc(operator, 'common', integrate))).get('timezone')).toEqual(zone);
+      await vi.waitFor(async () => expect(await newReports(before, 'couple zone')).toHaveLength(2));
+    },
+  );
+});
+
 describe('a pairing dissolved from the other phone', () => {
-  it('starts over with a new record, clears the ex-partner and waits for the new run', async () => {
+  /** What the partner's phone commits to both records when it breaks up: unlinked, then, once erased, forgotten. */
+  async function partnerBreaksUp(me: string, you: string, { erased }: { erased: boolean }) {
+    const unlinked = (member: string, partner: string) => ({
+      connected: false, email: '', uid: '', m1: '', m2: 'xxx', m1xxx: member, m2xxx: partner,
+      m1nick: deleteField(), m2nick: deleteField(), start_date: deleteField(), writing_erased: false,
+    });
+    const steps = [unlinked, ...(erased ? [() => ({ partner_uid: '', writing_erased: true })] : [])];
+    for (const fields of steps) {
+      const batch = writeBatch(otherPhone.db);
+      batch.update(doc(otherPhone.db, 'couples', you), fields(you, me));
+      batch.update(doc(otherPhone.db, 'couples', me), fields(me, you));
+      await batch.commit();
+    }
+  }
+
+  function recordCancels(): { all: number } {
+    const cancels = { all: 0 };
+    setCoupleCoreHooks({ cancelEveryNotification: async () => void cancels.all++ });
+    return cancels;
+  }
+
+  it('starts over with a new record, clears the ex-partner and the reminders, and waits for the new run', async () => {
     const { me, you } = await seedPair();
-    // The partner's phone unlinks this member's record, as its break-up does.
-    await updateDoc(doc(otherPhone.db, 'couples', me), { connected: false, email: '', uid: '', m1: '', m2: 'xxx', partner_uid: '' });
+    await partnerBreaksUp(me, you, { erased: true });
     const before = (await getDoc(doc(operator, 'couples', me))).data();
     // The holders as the last load left them.
     setPCP(new Couple({ coupleId: you, m2: me }));
@@ -301,6 +391,7 @@ describe('a pairing dissolved from the other phone', () => {
     setDEFAULT_TIME_ZONE('Asia/Tokyo');
     await Pref.setMusic(false);
     const device = await getDeviceToken();
+    const cancels = recordCancels();
 
     await Initializer.setCoupleInfo();
 
@@ -316,8 +407,44 @@ describe('a pairing dissolved from the other phone', () => {
     expect(COMMON.timezone).toBe('');
     expect(Pref.getMusic()).toBe(true);
     expect(DEFAULT_TIME_ZONE).toBe('Asia/Tokyo');
+    expect(cancels.all).toBe(1);
     expect((await getDoc(doc(operator, 'couples', fresh!))).get('m2')).toBe('');
     expect((await getDoc(doc(operator, 'couples', me))).data()).toEqual(before);
+  });
+
+  it('finishes a break-up the partner\'s phone left before erasing, then starts over', async () => {
+    const { me, you, integrate } = await seedPair();
+    const left: string[][] = [
+      ['couples', me, 'answers', '1'],
+      ['couples', you, 'answers', '1'],
+      ['common', integrate, 'memo', '2024-03-14'],
+      ['pet', integrate, 'bubble', 'b1'],
+      ['alarm', me],
+    ];
+    for (const path of left) await setDoc(doc(operator, path[0], ...path.slice(1)), { content: 'left behind' });
+    await partnerBreaksUp(me, you, { erased: false });
+    const cancels = recordCancels();
+
+    await Initializer.setCoupleInfo();
+
+    for (const path of left) expect((await getDoc(doc(operator, path[0], ...path.slice(1)))).exists(), path.join('/')).toBe(false);
+    for (const id of [me, you]) expect((await getDoc(doc(operator, 'couples', id))).data()).toMatchObject({ m2: 'xxx', partner_uid: '', writing_erased: true });
+    expect(prefsStore().getString('init_key')).not.toBe(me);
+    expect(CP.m2).toBe('');
+    expect(cancels.all).toBe(1);
+  });
+
+  it('starts over all the same when the unfinished break-up names records that are no longer one pair', async () => {
+    const { me, you } = await seedPair();
+    await partnerBreaksUp(me, you, { erased: false });
+    await setDoc(doc(operator, 'couples', you), { m2xxx: uid('other') }, { merge: true });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+
+    await Initializer.setCoupleInfo();
+
+    expect(prefsStore().getString('init_key')).not.toBe(me);
+    expect(CP.m2).toBe('');
+    expect((await getDoc(doc(operator, 'couples', me))).get('writing_erased')).toBe(false);
   });
 });
 

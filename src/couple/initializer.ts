@@ -60,6 +60,10 @@ export class Initializer extends CoupleLoading {
     return profile.setForestname(name);
   }
 
+  static releasePushDevice(): Promise<void> {
+    return profile.releasePushDevice();
+  }
+
   static setLogoutSet(): Promise<boolean> {
     return profile.setLogoutSet();
   }

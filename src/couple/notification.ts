@@ -148,6 +148,11 @@ export class DailyNotification {
     await localNotificationsPlugin.cancel(id);
   }
 
+  /** Cancels the daily reminders and every capsule alarm, as a pair that has ended needs. */
+  static async cancelEveryNotification(): Promise<void> {
+    await localNotificationsPlugin.cancelAll();
+  }
+
   /** Prepares push presentation and the local-notification service. */
   static async commonInitListener(context: ShellContext): Promise<void> {
     await pushMessaging().setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });

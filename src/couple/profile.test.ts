@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
-import { getMetadata, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type AppOnTestCloud, type OtherPhone } from '../../cloud/test/harness';
 import { COMMON, CP, CURRENCY, PCP, PET_LOCAL, setDEFAULT_TIME_ZONE, setLANG } from '../globals/constant';
@@ -13,6 +13,9 @@ import { Couple } from '../records/couple';
 import { Initializer } from './initializer';
 import { Pref, prefsStore } from '../prefs/pref';
 import { formatAll, logout, refreshAsync, setForestname, setNickname, setNicknameDateUID, shutdown } from './profile';
+import { endPair } from './break_up';
+import { setLocalNotificationsPlugin } from '../globals/main_values';
+import { createWebLocalNotifications, RecordingLocalNotifications } from '../platform/local_notifications';
 
 const PROJECT = 'demo-profile';
 let close: () => Promise<void>;
@@ -144,20 +147,25 @@ describe('logout', () => {
     expect(key).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(await read('couples', key as string)).toMatchObject({ coupleId: key, m1: key, m2: '', connected: false, current: 0 });
     expect([CP.coupleId, CP.m2, PCP.coupleId]).toEqual([key, '', null]);
-    expect(await read('couples', a)).toEqual(before);
-    // The new member's balances come from the old phone keys, as for any record without balances.
-    expect(await read('currency', key as string)).toMatchObject({ waterdrop: 5, treelog: 0 });
-    expect(CURRENCY.waterdrop).toBe(5);
+    // The old record keeps all but this phone's push device.
+    expect(await read('couples', a)).toEqual({ ...before, msg_token: '' });
+    // Nothing of the old account's is on the phone: not its texts, not the balance keys of an
+    // earlier version, which would otherwise be granted again to every new record.
+    expect(prefsStore().getKeys().filter((k) => ['water', 'nickname_me'].includes(k))).toEqual([]);
+    expect(await read('currency', key as string)).toMatchObject({ waterdrop: 0, treelog: 0 });
+    expect(CURRENCY.waterdrop).toBe(0);
   });
 });
 
 describe('the break-up', () => {
-  /** Seeds one piece of each kind of the pair's writing; the paths, with the photo file's. */
-  async function writeOfPair(a: string, b: string, integrate: string): Promise<{ docs: string[][]; file: string }> {
+  /** Seeds one piece of each kind of the pair's writing; the paths, with the photo files'. */
+  async function writeOfPair(a: string, b: string, integrate: string): Promise<{ docs: string[][]; files: string[] }> {
     const entry = (index: number, content: string) => ({ index, content, subject: null, feeling: 1, timestamp: '2024-03-10 09:00:00' });
     const reply = { writer: 'you', content: 'me too', timestamp: '2024-03-10 10:00:00' };
     const name = objectName(WritingType.question, a, 1, '1710000000000');
-    const file = objectPath(integrate, 3, name);
+    // The photo first stored in that slot: its record was replaced, its file only the list names.
+    const replaced = objectName(WritingType.question, a, 1, '1700000000000');
+    const files = [objectPath(integrate, 3, name), objectPath(integrate, 3, replaced)];
     const docs: [string[], Record<string, unknown>][] = [
       [['couples', a, 'answers', '3'], entry(3, 'by the river')],
       [['couples', b, 'answers', '3'], entry(3, 'on the bus')],
@@ -165,45 +173,71 @@ describe('the break-up', () => {
       [['couples', b, 'answers', '3', 'reply', 'r1'], reply],
       // A diary's replies and its photos sit under day documents that do not exist themselves.
       [['couples', a, 'diary', '2', 'reply', 'r2'], reply],
-      [['couples', a, imageCollectionName(WritingType.question), '3', 'images', '1'], { name, order: 1, path: '/p/1.jpg', remote_path: `gs://x/${file}` }],
+      [['couples', a, imageCollectionName(WritingType.question), '3', 'images', '1'], { name, order: 1, path: '/p/1.jpg', remote_path: `gs://x/${files[0]}` }],
+      [['couples', a, 'photo_files', name], { name, index: 3 }],
+      [['couples', a, 'photo_files', replaced], { name: replaced, index: 3 }],
       [['couples', b, imageCollectionName(WritingType.diary), '4', 'images', '2'], { name: '../../elsewhere', order: 2, path: '/p/2.jpg', remote_path: 'gs://x/elsewhere' }],
       [['common', integrate, 'memo', '2024-03-10'], { date: '2024-03-10', content: 'picnic', timestamp: '2024-03-01 09:00:00' }],
       [['common', integrate, 'time_capsule', 'c1'], { id: 'c1', content: 'open me', target_day: '2025-01-01T00:00:00.000' }],
       [['common', integrate, 'diary_subject', '4'], { subject: 'our song', level: 4 }],
+      [['pet', integrate, 'bubble', 'tree1'], { id: 'tree1', content: 'I love you', timestamp: '2024-03-10T10:00:00.000' }],
+      [['alarm', a], { m1: b, m2: a, question_alarm: 'answer, dear', diary_alarm: '' }],
+      [['alarm', b], { m1: a, m2: b, question_alarm: '', diary_alarm: 'write to me' }],
     ];
     for (const [path, data] of docs) await setDoc(doc(operator, path[0], ...path.slice(1)), data);
-    await uploadBytes(ref(operatorFiles, file), new Uint8Array([1, 2, 3]), { contentType: 'image/jpeg' });
-    return { docs: docs.map(([path]) => path), file };
+    for (const file of files) await uploadBytes(ref(operatorFiles, file), new Uint8Array([1, 2, 3]), { contentType: 'image/jpeg' });
+    return { docs: docs.map(([path]) => path), files };
   }
 
-  async function fileExists(path: string): Promise<boolean> {
-    try {
-      await getMetadata(ref(operatorFiles, path));
-      return true;
-    } catch (e) {
-      if ((e as { code?: string }).code === 'storage/object-not-found') return false;
-      throw e;
-    }
+  /**
+   * Everything of the pair's writing the cloud's own store still holds, read past the access
+   * rules and without knowing what was written: every document under either member's record,
+   * under the shared record and among the forest's bubbles, both reminder texts, every stored file.
+   */
+  function leftOfPair(a: string, b: string, integrate: string): string[] {
+    const db = cloud.test.cloud.ctx.db;
+    const under = ['couples/' + a + '/', 'couples/' + b + '/', 'common/' + integrate + '/', 'pet/' + integrate + '/bubble/'];
+    const docs = db
+      .prepare('SELECT path FROM fs_documents WHERE project = ?')
+      .all(PROJECT)
+      .map((r) => (r as { path: string }).path)
+      .filter((path) => under.some((u) => path.startsWith(u)) || path === `alarm/${a}` || path === `alarm/${b}`);
+    const files = db
+      .prepare('SELECT name FROM st_objects WHERE substr(name, 1, length(?)) = ?')
+      .all(`image/${integrate}/`, `image/${integrate}/`)
+      .map((r) => (r as { name: string }).name);
+    return [...docs, ...files];
   }
 
-  it('erases all the pair wrote, keeps two unlinked records that name nobody, and the partner starts over', async () => {
+  function expectEnded(a: string, b: string): Promise<void>[] {
+    return [
+      [a, b],
+      [b, a],
+    ].map(async ([member, partnerId]) => {
+      const left = await read('couples', member);
+      expect(left).toMatchObject({
+        connected: false, email: '', uid: '', m1: '', m2: 'xxx', m1xxx: member, m2xxx: partnerId, diary: [], question_new_alert: [], partner_uid: '', writing_erased: true,
+      });
+      for (const field of ['m1nick', 'm2nick', 'start_date', 'uidxxx', 'emailxxx']) expect(left, field).not.toHaveProperty(field);
+    });
+  }
+
+  it('erases all the pair wrote, replaced photos too, keeps two unlinked records that name nobody, and the partner starts over', async () => {
     const { a, b, integrate } = await pairLoadedAsA();
-    const { docs, file } = await writeOfPair(a, b, integrate);
+    const { docs } = await writeOfPair(a, b, integrate);
     const stranger = id('s');
     await setDoc(doc(operator, 'couples', stranger, 'answers', '3'), { index: 3, content: 'not theirs' });
+    await setDoc(doc(operator, 'pet', integrate, 'history', 'h1'), { name: 'grass', layer: 1, x: 1, y: 1 });
+    expect(leftOfPair(a, b, integrate)).toHaveLength(docs.length + 2);
 
     await formatAll();
 
-    for (const path of docs) expect(await read(path[0], ...path.slice(1)), path.join('/')).toBeUndefined();
-    for (const member of [a, b]) expect((await getDocs(collection(operator, 'couples', member, 'answers'))).size).toBe(0);
-    expect(await fileExists(file)).toBe(false);
+    expect(leftOfPair(a, b, integrate)).toEqual([]);
     expect(await read('couples', stranger, 'answers', '3')).toMatchObject({ content: 'not theirs' });
-
-    for (const [member, partner] of [[a, b], [b, a]]) {
-      const left = await read('couples', member);
-      expect(left).toMatchObject({ connected: false, email: '', uid: '', m1: '', m2: 'xxx', m1xxx: member, m2xxx: partner, diary: [], question_new_alert: [] });
-      for (const field of ['m1nick', 'm2nick', 'start_date', 'uidxxx', 'emailxxx']) expect(left, field).not.toHaveProperty(field);
-    }
+    // The forest and the balances stay.
+    expect(await read('pet', integrate, 'history', 'h1')).toMatchObject({ name: 'grass' });
+    expect(await read('currency', a)).toMatchObject({ waterdrop: 80 });
+    await Promise.all(expectEnded(a, b));
     expect(prefsStore().getKeys()).toEqual([]);
     expect([CP.coupleId, PCP.coupleId, CP.current, COMMON.question_set, PET_LOCAL.name]).toEqual([null, null, 0, 0, '028-willow']);
 
@@ -215,6 +249,82 @@ describe('the break-up', () => {
     expect(fresh).not.toBe(b);
     expect([CP.coupleId, CP.m2, CP.connected]).toEqual([fresh, '', false]);
     expect(prefsStore().getString('nickname_you')).toBeNull();
+  });
+
+  it("leaves nothing of the answers and memos the partner's phone sends while the erase runs", async () => {
+    const { a, b, integrate } = await pairLoadedAsA();
+    // A long history, so the erase takes a while.
+    for (const member of [a, b]) await setDoc(doc(operator, 'couples', member), { current: 300 }, { merge: true });
+    let done = false;
+    const sent = { stored: 0, refused: 0 };
+    let firstStoredNow = () => {};
+    const firstStored = new Promise<void>((resolve) => (firstStoredNow = resolve));
+    const partnerWrites = (async () => {
+      for (let n = 1; !done; n++) {
+        try {
+          await setDoc(doc(partner.db, 'couples', b, 'answers', String(n)), { index: n, content: `answer ${n}`, timestamp: '2024-03-15 10:00:00' });
+          await setDoc(doc(partner.db, 'common', integrate, 'memo', `day-${n}`), { date: '2024-03-15', content: `memo ${n}` });
+          sent.stored++;
+          firstStoredNow();
+        } catch (e) {
+          expect((e as { code?: string }).code).toBe('permission-denied');
+          sent.refused++;
+        }
+      }
+    })();
+    await firstStored;
+
+    await formatAll();
+    done = true;
+    await partnerWrites;
+
+    expect(sent.stored).toBeGreaterThan(0);
+    expect(sent.refused).toBeGreaterThan(0);
+    expect(leftOfPair(a, b, integrate)).toEqual([]);
+    await Promise.all(expectEnded(a, b));
+  });
+
+  it('ends the same way on both phones when both break up at the same moment', async () => {
+    const { a, b, integrate } = await pairLoadedAsA();
+    await setDoc(doc(operator, 'couples', a, 'answers', '3'), { index: 3, content: 'by the river' });
+    await setDoc(doc(operator, 'common', integrate, 'memo', '2024-03-10'), { content: 'picnic' });
+
+    // The partner's phone takes the same steps with its own account.
+    await Promise.all([formatAll(), endPair(partner.db, b, a)]);
+
+    expect(leftOfPair(a, b, integrate)).toEqual([]);
+    await Promise.all(expectEnded(a, b));
+    expect(prefsStore().getKeys()).toEqual([]);
+  });
+
+  it('goes on from where a break-up stopped after unlinking', async () => {
+    const { a, b, integrate } = await pairLoadedAsA();
+    await setDoc(doc(operator, 'couples', b, 'diaries', '2'), { index: 2, content: 'tea at dusk' });
+    const unlinked = (member: string, partnerId: string) => ({ m2: 'xxx', m1: '', connected: false, m1xxx: member, m2xxx: partnerId, writing_erased: false });
+    await setDoc(doc(operator, 'couples', a), unlinked(a, b), { merge: true });
+    await setDoc(doc(operator, 'couples', b), unlinked(b, a), { merge: true });
+
+    await formatAll();
+
+    expect(leftOfPair(a, b, integrate)).toEqual([]);
+    for (const member of [a, b]) expect(await read('couples', member)).toMatchObject({ partner_uid: '', writing_erased: true });
+  });
+
+  it('cancels every reminder and capsule alarm of the phone', async () => {
+    const plugin = new RecordingLocalNotifications();
+    setLocalNotificationsPlugin(plugin);
+    try {
+      await pairLoadedAsA();
+      const channel = { id: 'mossbell', name: 'mossbell', description: 'diary' };
+      const at = new Date('2024-03-20T00:00:00+09:00');
+      for (const id of [48821, 48822, 20240320]) await plugin.zonedSchedule({ id, title: 't', body: 'b', at, zone: 'Asia/Seoul', channel, repeat: null });
+
+      await formatAll();
+
+      expect(await plugin.pendingNotificationRequests()).toEqual([]);
+    } finally {
+      setLocalNotificationsPlugin(createWebLocalNotifications());
+    }
   });
 
   it('keeps the search short when a record holds an absurd question number', async () => {

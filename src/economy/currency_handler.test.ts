@@ -156,6 +156,28 @@ describe('watering the growing tree', () => {
     if (progress !== shown) expect(Pref.getCurrentPetProgress()).toBe(progress);
   });
 
+  it('keeps the tree and the balance together when the cloud refuses the pour, also after a restart', async () => {
+    await member0(30, 0, 50);
+    // The balance document now belongs to another account: the write is refused.
+    await setDoc(doc(operator, 'couples', member), { coupleId: member, m1: member, owner_uid: 'someone-else' });
+    const done = CurrencyHandler.waterPlantRemain();
+    expect([PET_LOCAL.progress, CurrencyHandler.getWaterCount()]).toEqual([80, 0]);
+    await expect(done).rejects.toMatchObject({ code: 'permission-denied' });
+    expect([PET_LOCAL.progress, CurrencyHandler.getWaterCount()]).toEqual([50, 30]);
+    // A restart reads the tree from the phone and the balance from the cloud: nothing to pour twice.
+    await freshPreferences(disk);
+    expect([Pref.getCurrentPetProgress(), (await cloudBalance()).waterdrop]).toEqual([50, 30]);
+  });
+
+  it('stores the pour only once the cloud holds the new balance', async () => {
+    await member0(30, 0, 50);
+    const done = CurrencyHandler.waterPlantRemain();
+    expect(Pref.getCurrentPetProgress()).toBe(50);
+    await done;
+    await freshPreferences(disk);
+    expect([Pref.getCurrentPetProgress(), (await cloudBalance()).waterdrop]).toEqual([80, 0]);
+  });
+
   it.each([
     [0, 500, 100],
     [99, 500, 1],

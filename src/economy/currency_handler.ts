@@ -145,7 +145,12 @@ export class CurrencyHandler {
     return CurrencyHandler.setWaterCount(b + n);
   }
 
-  /** Pours what the balance allows into the growing tree and writes the new balance. */
+  /**
+   * Pours what the balance allows into the growing tree and writes the new balance. The tree
+   * shows the pour at once (so the other page's tree cannot pour the same drops again), but its
+   * progress is stored only once the cloud holds the new balance: a refused write gives the
+   * drops and the progress back together, and a pour is never kept while its drops are not spent.
+   */
   static async waterPlantRemain(): Promise<void> {
     // Both the amount and the new progress come from the tree as shown, so the two cannot
     // disagree about how much was poured.
@@ -153,11 +158,23 @@ export class CurrencyHandler {
     const b = CurrencyHandler.getWaterCount();
     const amount = pourAmount(p, b);
     balanceDoc(); // refuse a bad id before the tree changes
-    if (amount > 0) {
-      const progress = p + amount;
-      setPET_LOCAL(new Pet({ level: PET_LOCAL.level, name: PET_LOCAL.name, progress }));
-      Pref.setPetProgress(progress).catch((e: unknown) => reportBackgroundFailure('tree progress', e));
+    if (amount === 0) {
+      await CurrencyHandler.setWaterCount(b);
+      return;
     }
-    await CurrencyHandler.setWaterCount(b - amount);
+    const before = PET_LOCAL;
+    const poured = new Pet({ level: before.level, name: before.name, progress: p + amount });
+    setPET_LOCAL(poured);
+    // The balance is written as a value, so it carries every change still on its way.
+    for (const c of pending) if (c.field === 'waterdrop') c.setSince = true;
+    try {
+      await CurrencyHandler.changeWithin('waterdrop', -amount, async (tx, balance) => {
+        tx.update(balance, { waterdrop: b - amount });
+      });
+    } catch (e) {
+      if (PET_LOCAL === poured) setPET_LOCAL(before);
+      throw e;
+    }
+    await Pref.setPetProgress(poured.progress ?? 0);
   }
 }

@@ -110,6 +110,18 @@ describe('web local notifications', () => {
     expect((await s.pendingNotificationRequests()).map((p) => p.id)).toEqual([7]);
   });
 
+  it('cancels every schedule at once, also in the stored list a reload would arm again', async () => {
+    const s = await started();
+    await s.zonedSchedule(request());
+    await s.zonedSchedule(request({ id: 20240401, repeat: null, at: new Date('2024-04-01T00:00:00+09:00') }));
+    await s.cancelAll();
+    vi.advanceTimersByTime(24 * 60 * 60 * 1000);
+    expect(foreground).toEqual([]);
+    vi.clearAllTimers();
+    vi.setSystemTime(new Date('2024-03-15T07:00:00+09:00'));
+    expect(await (await started()).pendingNotificationRequests()).toEqual([]);
+  });
+
   it('keeps the pending list over a reload and fires far-off one-time schedules once', async () => {
     const first = await started();
     await first.zonedSchedule(request({ id: 5, repeat: null, at: new Date('2024-05-01T00:00:00+09:00') }));

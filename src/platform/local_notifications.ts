@@ -69,6 +69,8 @@ export interface LocalNotifications {
   show(id: number, title: string, body: string, channel: NotificationChannel, payload?: string | null): Promise<void>;
   /** Cancelling an id that is not pending does nothing. */
   cancel(id: number): Promise<void>;
+  /** Cancels every pending notification. */
+  cancelAll(): Promise<void>;
   pendingNotificationRequests(): Promise<PendingNotification[]>;
 }
 
@@ -248,6 +250,11 @@ export function createWebLocalNotifications(opts: WebLocalNotificationsOptions =
       const list = load();
       if (list.some((x) => x.id === id)) save(list.filter((x) => x.id !== id));
     },
+    async cancelAll() {
+      timers.forEach((t) => clearTimeout(t));
+      timers.clear();
+      save([]);
+    },
     async pendingNotificationRequests() {
       restore();
       return load();
@@ -280,6 +287,10 @@ export class RecordingLocalNotifications implements LocalNotifications {
   async cancel(id: number): Promise<void> {
     this.cancelled.push(id);
     this.pending.delete(id);
+  }
+  async cancelAll(): Promise<void> {
+    this.cancelled.push(...this.pending.keys());
+    this.pending.clear();
   }
   async pendingNotificationRequests(): Promise<PendingNotification[]> {
     return [...this.pending.values()].map(toPending);

@@ -47,6 +47,7 @@ export const PrefKey = {
   petCurrentProgress: 'pet_current_progress',
   petCurrentContent: 'pet_current_content',
   petTimestamp: 'pet_timestamp',
+  petDeliveryId: 'pet_delivery_id',
   interactionMatrix2: 'interaction_matrix2',
   forestLike: (coupleId: string) => `forest_like_${coupleId}`,
   wcLastDay: 'wc_last_day',
@@ -70,6 +71,9 @@ export const PrefKey = {
 } as const;
 
 const K = PrefKey;
+
+/** What stays when an account leaves the phone. */
+const DEVICE_KEYS: ReadonlySet<string> = new Set([K.lang, K.font, K.fontSize]);
 
 export const COUNTER_START_DAY = '2020-01-01 00:00:00';
 const WATER_START_DAY = '2000-01-01';
@@ -169,6 +173,16 @@ export class Pref extends PrefCaches {
   }
   static setInitKey2(id: string): Promise<void> {
     return started(K.initKey, (s) => s.setString(K.initKey, id));
+  }
+  /**
+   * Forgets everything of the account signed in on this phone (its record's id, texts and
+   * drafts, the tree, counters, caches and flags) and keeps what belongs to the phone itself:
+   * the language, the font and the font size.
+   */
+  static async clearAccount(): Promise<void> {
+    const s = prefsStore();
+    const removed = s.getKeys().filter((k) => !DEVICE_KEYS.has(k));
+    await Promise.all(removed.map((k) => s.remove(k)));
   }
   static setNickname(nickname: string): void {
     plain(K.nicknameMe, (s) => s.setString(K.nicknameMe, nickname));
@@ -350,11 +364,28 @@ export class Pref extends PrefCaches {
   static setPetTimeStamp(stamp: string): Promise<boolean> {
     return prefsStore().setString(K.petTimestamp, stamp);
   }
+  /**
+   * The id of the forest item the grown tree becomes. It is kept from the first try of the
+   * delivery until the tree is reset, so a delivery tried again (from another screen, after a
+   * restart or after a lost answer of the cloud) writes that same item and no second one.
+   */
+  static getPetDeliveryId(): string | null {
+    const id = prefsStore().getString(K.petDeliveryId);
+    return isAutoId(id) ? id : null;
+  }
+  static setPetDeliveryId(id: string): Promise<boolean> {
+    return prefsStore().setString(K.petDeliveryId, id);
+  }
+  static removePetDeliveryId(): Promise<boolean> {
+    return prefsStore().remove(K.petDeliveryId);
+  }
   /** Starts a new tree; completes with the flag of the last of its four writes. */
   static async setNewPet(name: string, stamp: string | null | undefined): Promise<boolean> {
     const s = prefsStore();
     // All four change memory now; the store persists them in this order.
     const writes = [
+      // A new tree is a new delivery: the item id of the tree before it is not reused.
+      s.remove(K.petDeliveryId),
       s.setInt(K.petCurrentLevel, 1),
       s.setInt(K.petCurrentProgress, 0),
       s.setString(K.petTimestamp, stamp ?? ''),

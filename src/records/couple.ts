@@ -90,3 +90,14 @@ export class Couple {
     };
   }
 }
+
+/** The `m2` of a record the break-up unlinked: the next load of its member starts over. */
+export const DISSOLVED_MARK = 'xxx';
+
+/** On a record the break-up unlinked: false until the pair's writing has been erased. */
+export const WRITING_ERASED_FIELD = 'writing_erased';
+
+/** An unlinked record whose pair's writing may still be in the cloud: its break-up is to be finished. */
+export function isUnfinishedBreakUp(record: DocMap): boolean {
+  return record.m2 === DISSOLVED_MARK && record[WRITING_ERASED_FIELD] === false;
+}

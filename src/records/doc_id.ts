@@ -19,3 +19,17 @@ const AUTO_ID = /^[A-Za-z0-9]{20}$/;
 export function isAutoId(id: string | null | undefined): boolean {
   return id != null && AUTO_ID.test(id);
 }
+
+const AUTO_ID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A new id of the database's own form, made on the phone: for a write that must name its document before it is sent. */
+export function newAutoId(): string {
+  const out: string[] = [];
+  // 62 * 4 = 248: bytes from 248 up are drawn again, so every letter is as likely.
+  while (out.length < 20) {
+    for (const b of crypto.getRandomValues(new Uint8Array(40))) {
+      if (b < 248 && out.length < 20) out.push(AUTO_ID_LETTERS[b % 62]);
+    }
+  }
+  return out.join('');
+}

@@ -67,6 +67,21 @@ describe('RawText', () => {
     expect(JSON.stringify(reports)).not.toContain('private');
   });
 
+  it.each([
+    ['a sticker written as text', { feeling: '3' }, { feeling: 3 }, ['RawText.feeling']],
+    ['a fractional index', { index: 4.5 }, { index: null, level: null }, ['RawText.index']],
+    ['a number as topic', { subject: 7 }, { subject: '7' }, ['RawText.subject']],
+    ['a map as text', { content: { text: 'hi', lines: [1, true] } }, { content: '{text: hi, lines: [1, true]}' }, ['RawText.content']],
+    ['a sticker that is no number', { feeling: '3a' }, { feeling: null }, ['RawText.feeling']],
+    ['a well-typed entry', {}, { index: 12, content: 'I love rain', feeling: 3 }, []],
+  ])('draws an entry with %s as what it holds, naming each bad field', (_what, fields, want, bad) => {
+    const errors: unknown[] = [];
+    const t = RawText.fromMapAsHeld({ ...answerDoc, ...fields }, (e) => errors.push(e));
+    expect(t).toMatchObject({ ...want, timestamp: answerDoc.timestamp });
+    expect(errors.map((e) => String(e).match(/RawText\.\w+/)?.[0])).toEqual(bad);
+    expect(errors.map(String).join()).not.toMatch(/hi|3a/);
+  });
+
   it('reads a short row with its missing parts absent', () => {
     const t = RawText.fromPrefString(['12', 'hello'].join(S));
     expect(t).toMatchObject({ level: 12, content: 'hello', subject: null, feeling: -1, timestamp: null, index: -1 });

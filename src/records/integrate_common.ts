@@ -1,6 +1,7 @@
 // The pair's shared document common/<integrate>. It has no map constructor: loading the couple
 // sets the fields one by one, and the topic map comes from the diary_subject subcollection.
 import { type DocMap, type FieldsOf, intField, textField } from './map_fields';
+import { readableDocuments } from './readable_documents';
 
 export class IntegrateCommon {
   /** Which question table the couple uses. */
@@ -17,12 +18,13 @@ export class IntegrateCommon {
     Object.assign(this, fields);
   }
 
-  /** The topic map of diary_subject documents: `level` (-1 when absent) to `subject` ("" when absent). */
+  /**
+   * The topic map of diary_subject documents: `level` (-1 when absent) to `subject` ("" when
+   * absent). Either phone writes these documents; one that does not read is left out and reported.
+   */
   static subjectsFromDocuments(docs: readonly DocMap[]): Map<number, string> {
-    const topics = new Map<number, string>();
-    for (const doc of docs) {
-      topics.set(intField(doc, 'level', 'IntegrateCommon') ?? -1, textField(doc, 'subject', 'IntegrateCommon') ?? '');
-    }
-    return topics;
+    const R = 'IntegrateCommon';
+    const topics = readableDocuments(docs, (doc) => [intField(doc, 'level', R) ?? -1, textField(doc, 'subject', R) ?? ''] as const, 'diary topic');
+    return new Map(topics);
   }
 }

@@ -2,7 +2,9 @@
 // couples/<coupleId>/<WritingType text>_image/<index>/images/<order>, and the file is the
 // storage object image/<pair>/<index>/<name>: both partners' photos of one day share the pair's
 // folder and are told apart by the writer's id inside the name. The read-only photo row reads
-// the same records, and the break-up erases them.
+// the same records, and the break-up erases them. A slot picked again gets a new record over the
+// old one while the old file stays, so every file a member stores is also listed under
+// couples/<coupleId>/photo_files/<name>, where the break-up finds all of them.
 import { collection, doc, type CollectionReference, type DocumentReference, type Firestore } from 'firebase/firestore/lite';
 import { docId } from './doc_id';
 import type { WritingType } from './enums';
@@ -34,4 +36,13 @@ export function objectName(type: WritingType, coupleId: string, order: number, m
 /** The object path of a photo; the name, read back from a record, must not step out of the folder. */
 export function objectPath(integrate: string | null | undefined, index: number, name: string): string {
   return `image/${pairFolder(integrate)}/${index}/${docId(name, 'the photo name')}`;
+}
+
+/** The member's list of every photo file stored: one document per file, named by the file's name. */
+export function photoFilesCollection(db: Firestore, owner: string): CollectionReference {
+  return collection(db, 'couples', docId(owner, 'the owner id'), 'photo_files');
+}
+
+export function photoFileEntry(db: Firestore, owner: string, name: string): DocumentReference {
+  return doc(photoFilesCollection(db, owner), docId(name, 'the photo name'));
 }

@@ -1,6 +1,7 @@
 // One answer or diary entry, from couples/<coupleId>/answers/<n> or .../diaries/<n>, and its
 // stored-string form in the entry caches.
 import type { WriteType } from './enums';
+import { type BadField, heldIntField, heldTextField } from './held_fields';
 import { type DocMap, type FieldsOf, intField, textField } from './map_fields';
 import { reportBadField } from './record_errors';
 import { joinParts, LONG_SEPARATOR, partText, safeInt, splitParts } from './stored_string';
@@ -41,6 +42,24 @@ export class RawText {
       feeling: intField(map, 'feeling', R),
       timestamp: textField(map, 'timestamp', R),
       timestamp_modify: textField(map, 'timestamp_modify', R),
+      index,
+    });
+  }
+
+  /**
+   * For drawing an entry that another client may have written in other types: each field as far
+   * as it reads (a number field also from a whole number written as text), a text field of
+   * another type as what it holds; every field not of its type goes to `onBad`.
+   */
+  static fromMapAsHeld(map: DocMap, onBad: BadField): RawText {
+    const index = heldIntField(map, 'index', R, onBad);
+    return new RawText({
+      level: index,
+      content: heldTextField(map, 'content', R, onBad),
+      subject: heldTextField(map, 'subject', R, onBad),
+      feeling: heldIntField(map, 'feeling', R, onBad),
+      timestamp: heldTextField(map, 'timestamp', R, onBad),
+      timestamp_modify: heldTextField(map, 'timestamp_modify', R, onBad),
       index,
     });
   }

@@ -2,7 +2,9 @@
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type AppOnTestCloud } from '../../cloud/test/harness';
-import { CP, LANG, PCP, SET_FONT, setDEFAULT_TIME_ZONE, setLANG, setSET_FONT } from '../globals/constant';
+import { CP, LANG, PCP, SET_FONT, setCP, setDEFAULT_TIME_ZONE, setLANG, setPCP, setSET_FONT } from '../globals/constant';
+import { FCMSender, setPushSendDelay } from '../couple/fcm_sender';
+import { getDeviceToken } from '../platform/push_token';
 import { FakeKeyboard } from '../platform/keyboard';
 import type { PrefValue } from '../platform/preferences';
 import { fakeTimePicker, type FakeTimePicker } from '../platform/time_picker';
@@ -19,6 +21,8 @@ const PROJECT = 'demo-settings';
 let close: () => Promise<void>;
 let operator: Firestore;
 let seedPair: AppOnTestCloud['seedPair'];
+let otherPhone: AppOnTestCloud['otherPhone'];
+let actAs: AppOnTestCloud['actAs'];
 let seq = 0;
 const id = (p: string) => `${p}${++seq}s${Date.now().toString(36)}`;
 
@@ -71,7 +75,7 @@ function started(): MorePageApp {
 }
 
 beforeAll(async () => {
-  ({ operator, seedPair, close } = await startAppOnTestCloud(PROJECT));
+  ({ operator, seedPair, otherPhone, actAs, close } = await startAppOnTestCloud(PROJECT));
 });
 afterAll(() => close());
 beforeEach(async () => {
@@ -345,19 +349,59 @@ describe('the break-up', () => {
 });
 
 describe('the logout', () => {
-  it.each([
-    [false, '2024-03-01 00:00:00'],
-    [true, ''],
-  ])('starts over with a new record (from the invitation face: %s) and leaves the calendar marks as %j', async (unpaired, mark) => {
+  it.each([false, true])('starts over with a new record (from the invitation face: %s), without the calendar marks', async (unpaired) => {
     const { a } = await pairLoadedAsA({ last_question_update_calendar2: '2024-03-01 00:00:00' });
     const rebuild = vi.fn();
     await logoutChain(rebuild, { unpaired });
     expect(calls).toEqual(['sign-out']);
-    expect(await Pref.getInitKey()).toBe('');
+    expect(await Pref.getInitKey()).toBe(null);
     expect(CP.connected).not.toBe(true);
     expect(rebuild).toHaveBeenCalledTimes(1);
-    expect(Pref.getLastQuestionUpdateDate()).toBe(mark);
+    expect(Pref.getLastQuestionUpdateDate()).toBeNull();
     await vi.waitFor(async () => expect((await Pref.getInitKey()) ?? '').not.toBe(''));
     expect(await Pref.getInitKey()).not.toBe(a);
+  });
+
+  it("leaves nothing of the old account on the phone but its look, and the old record's pushes no longer reach it", async () => {
+    const partner = await otherPhone();
+    const [a, b] = [id('a'), id('b')];
+    const integrate = a + b;
+    await setDoc(doc(operator, 'common', integrate), { question_set: 3, timezone: 'Asia/Seoul' });
+    await seedPair(a, b, { integrate, mine: record(a, b, integrate), theirs: record(b, a, integrate), partnerUid: partner.uid });
+    await phoneWith({ init_key: a, lang: 'ja', font: 'Gaegu', font_size: 1.2, my_question_1: 'old answer', my_question_temp_1: 'old draft', pet_current_progress: 70 });
+    await Initializer.setCoupleInfo();
+    const device = await getDeviceToken();
+    expect((await read('couples', a))?.msg_token).toBe(device);
+
+    await logoutChain(vi.fn(), { unpaired: false });
+    expect((await read('couples', a))?.msg_token).toBe('');
+    expect([Pref.getMyQuestionHistory(1), Pref.getMyTempQuestion(1), Pref.getCurrentPetProgress()]).toEqual(['', '', 0]);
+    expect([prefsStore().getString('lang'), prefsStore().getString('font'), prefsStore().getDouble('font_size')]).toEqual(['ja', 'Gaegu', 1.2]);
+    // The new record is where this phone's pushes go now.
+    await vi.waitFor(async () => expect((await Pref.getInitKey()) ?? '').not.toBe(''));
+    await vi.waitFor(async () => expect((await read('couples', String(await Pref.getInitKey())))?.msg_token).toBe(device));
+
+    // The ex-partner still holds the old record with this phone's device in it.
+    await actAs(partner);
+    try {
+      setCP(new Couple({ coupleId: b, m2: a, m1nick: 'b' }));
+      setPCP(new Couple({ coupleId: a, msg_token: device }));
+      setPushSendDelay(0);
+      await expect(FCMSender.send('still there?', 'a reply', 'reply_question,1')).rejects.toThrow(/no device/);
+    } finally {
+      setPushSendDelay(null);
+      await actAs();
+    }
+  });
+
+  it('logs out nothing and says so when the old record cannot be told', async () => {
+    const { a } = await pairLoadedAsA({ my_question_1: 'kept' });
+    const device = await getDeviceToken();
+    // The cloud refuses any change to a record whose stored name is over its length limit.
+    await setDoc(doc(operator, 'couples', a), { m1nick: 'n'.repeat(51), msg_token: device }, { merge: true });
+    await logoutChain(vi.fn(), { unpaired: false });
+    expect(bars).toEqual(['Something went wrong!']);
+    expect(calls).toEqual([]);
+    expect([await Pref.getInitKey(), Pref.getMyQuestionHistory(1), CP.coupleId]).toEqual([a, 'kept', a]);
   });
 });

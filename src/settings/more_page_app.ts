@@ -95,6 +95,13 @@ function failed(what: string, e: unknown): void {
 export async function logoutChain(rebuild: () => void, { unpaired }: { unpaired: boolean }): Promise<void> {
   CLog.log('logout');
   try {
+    // While the old account is still signed in: its record must stop sending pushes here.
+    await Initializer.releasePushDevice();
+  } catch (e) {
+    failed('logout', e);
+    return;
+  }
+  try {
     await deps.signOut();
   } catch (e) {
     // The rest of the logout runs all the same: the phone forgets its record either way.
@@ -108,7 +115,8 @@ export async function logoutChain(rebuild: () => void, { unpaired }: { unpaired:
     Pref.setLastPartnerDiaryUpdateDate('');
   }
   try {
-    await Pref.setInitKey('');
+    // The next member of this phone finds nothing of this one's: no texts, drafts or tree.
+    await Pref.clearAccount();
   } catch (e) {
     failed('logout', e);
     return;

@@ -41,6 +41,8 @@ async function member(waterdrop: number, treelog: number, { forest = true, commo
   setCURRENCY(new Currency({ waterdrop, treelog }));
   await setDoc(doc(operator, 'currency', me), { waterdrop, treelog, timestamp: '2024-03-01 09:00:00' });
   await setDoc(doc(operator, 'common', integrate), { current: 3, ...(!common && { town_name: 't'.repeat(31) }) });
+  // The pair lasts while both records name each other.
+  await setDoc(doc(operator, 'couples', `p${seq}`), { coupleId: `p${seq}`, m1: `p${seq}`, m2: me, connected: true, integrate });
   await seedMember(me, { m2: `p${seq}`, connected: true, integrate });
   if (forest) await setDoc(doc(operator, 'pet', integrate), { level: 4, timestamp: '2024-03-01 09:00:00' });
   return { me, integrate };

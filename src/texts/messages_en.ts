@@ -186,6 +186,7 @@ export const MESSAGES_EN = {
   TIMEZONE: 'Timezone',
   QUIT: 'Break up with the partner',
   UNLINK: 'This action will permanently erase all of the memories from the database! Please type BYE below and click BREAK UP',
+  PAIR_ENDED: 'The connection with your partner has ended. The app starts over.',
   PEEK: 'Peek',
   REWARD_PEEK: "Would you like to watch ads and peek your partner's answer?",
   DATE_COUNT: 'Include the first day',

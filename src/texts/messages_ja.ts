@@ -188,6 +188,7 @@ export const MESSAGES_JA: Readonly<Record<MessageKey, string>> = {
   TIMEZONE: 'タイムゾーン',
   QUIT: '相手と別れる',
   UNLINK: 'この操作はすべての思い出をデータベースから完全に消去します！下にBYEと入力して別れるを押してください',
+  PAIR_ENDED: 'パートナーとの連結が解除されました。アプリを最初からやり直します。',
   PEEK: 'のぞき見',
   REWARD_PEEK: '広告を見て相手の回答をのぞきますか？',
   DATE_COUNT: '初日を含める',

@@ -188,6 +188,7 @@ export const MESSAGES_KO: Readonly<Record<MessageKey, string>> = {
   TIMEZONE: '시간대',
   QUIT: '짝꿍과 헤어지기',
   UNLINK: '이 작업은 모든 추억을 데이터베이스에서 영구히 지웁니다! 아래에 BYE를 입력하고 헤어지기를 눌러주세요',
+  PAIR_ENDED: '상대방과의 연결이 끊어졌어요. 앱을 처음부터 다시 시작합니다.',
   PEEK: '엿보기',
   REWARD_PEEK: '광고를 보고 짝꿍의 답변을 엿볼까요?',
   DATE_COUNT: '처음 만난 날 포함하기',

@@ -547,7 +547,8 @@ describe('tree delivery', () => {
     await app.onDeliveryTap();
     expect(s.events.filter((e) => e === 'finish_tree')).toHaveLength(2);
     expect(s.moveToForest).toHaveBeenCalledTimes(1);
-    expect(s.moveToForest).toHaveBeenCalledWith('me1you2', { name: '001-tree', timestamp: '2024-03-15 10:00:00', layer: 2, x: 0, y: 0 }, '2024-03-15 10:00:00');
+    expect(s.moveToForest).toHaveBeenCalledWith('me1you2', { name: '001-tree', timestamp: '2024-03-15 10:00:00', layer: 2, x: 0, y: 0 }, '2024-03-15 10:00:00', expect.stringMatching(/^[A-Za-z0-9]{20}$/));
+    expect(Pref.getPetDeliveryId()).toBeNull();
     expect(PET_LOCAL).toMatchObject({ level: 4, progress: 0, name: '031-maple' });
     expect(s.bars).toContain('Done! Click the tree storage button!');
     expect(ins.onTreeDelivered).toHaveBeenCalledTimes(1);
@@ -570,7 +571,38 @@ describe('tree delivery', () => {
     await app.onDeliveryTap();
     expect(s.moveToForest).toHaveBeenCalledTimes(2);
     expect(vi.mocked(s.moveToForest).mock.calls[1][1]).toMatchObject({ name: '028-willow' });
+    // The second try names the same forest item, so the cloud cannot hold two.
+    expect(vi.mocked(s.moveToForest).mock.calls[1][3]).toBe(vi.mocked(s.moveToForest).mock.calls[0][3]);
     expect(PET_LOCAL).toMatchObject({ level: 4, progress: 0, name: '031-maple' });
     expect(ins.onTreeDelivered).toHaveBeenCalledTimes(1);
+  });
+
+  it('delivers once when the tab is left and shown again while the forest write is on its way', async () => {
+    await Pref.setPetLevel(3);
+    await Pref.setPetProgress(100);
+    const commit = deferred<void>();
+    const s = fakes({ moveToForest: vi.fn(() => commit.promise) });
+    const first = new DailyPageApp(inputs(), s);
+    first.attach();
+    const tapped = first.onDeliveryTap();
+    await settle();
+    // The home shell drops the screen and makes a new one, whose lock is its own.
+    first.dispose();
+    const ins = inputs();
+    const second = new DailyPageApp(ins, s);
+    second.attach();
+    await second.onDeliveryTap();
+    // The 10 s lock opens long before a slow commit answers.
+    s.timers.forEach((t) => t.fn());
+    await second.onDeliveryTap();
+    expect(s.moveToForest).toHaveBeenCalledTimes(1);
+    commit.resolve();
+    await tapped;
+    expect(PET_LOCAL).toMatchObject({ level: 4, progress: 0 });
+    // The tree that starts now is a new one, delivered under a new id.
+    await Pref.setPetProgress(100);
+    await second.onDeliveryTap();
+    expect(s.moveToForest).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(s.moveToForest).mock.calls[1][3]).not.toBe(vi.mocked(s.moveToForest).mock.calls[0][3]);
   });
 });

@@ -22,6 +22,7 @@ import {
   type TodayRow,
 } from './today_rules';
 import { nudgeBody } from './nudge/nudge_push';
+import { newAutoId } from '../records/doc_id';
 import type { JournalCard, LifecycleState, TodayServices } from './today_services';
 
 /** The app's one music player as this tab uses it. */
@@ -199,7 +200,7 @@ export class DailyPageApp {
       diaryRow: diaryRowOf(diaryStatus),
       partnerNick: PCP.m1nick ?? '',
       todayTopic: this.todayTopic,
-      dayCount: daysSinceStart(CP.start_date, TimeFormatUtil.getCurrentDateTime().getTime()),
+      dayCount: daysSinceStart(CP.start_date, TimeFormatUtil.getCurrentDateTime()),
       dateText: Language.getDate(LANG),
       water: this.services.waterCount(),
       treeLog: this.services.treeLogCount(),
@@ -450,7 +451,7 @@ export class DailyPageApp {
   /** A tap on "GET_PLANT". */
   async onDeliveryTap(): Promise<void> {
     this.services.log('finish_tree');
-    if (this.isDelivering) return;
+    if (this.isDelivering || runningDelivery !== null) return;
     this.isDelivering = true;
     this.services.waitAndFire(DELIVERY_LOCK_SECONDS, () => {
       this.isDelivering = false;
@@ -473,8 +474,18 @@ export class DailyPageApp {
     }
   }
 
-  /** Moves the grown tree into the forest's storage and starts a new one; false when not grown. */
-  async getNextPlant(): Promise<boolean> {
+  /**
+   * Moves the grown tree into the forest's storage and starts a new one; false when not grown.
+   * One delivery runs at a time on this phone, whichever today screen asked for it.
+   */
+  getNextPlant(): Promise<boolean> {
+    runningDelivery ??= this.deliverGrownTree().finally(() => {
+      runningDelivery = null;
+    });
+    return runningDelivery;
+  }
+
+  private async deliverGrownTree(): Promise<boolean> {
     const pet = await Pref.getPetLocal();
     setPET_LOCAL(pet);
     if ((pet.progress ?? 0) < 100) return false;
@@ -482,18 +493,32 @@ export class DailyPageApp {
     const t = TimeFormatUtil.getCurrentTimeWithFormat();
     this.services.log('get_next_plant');
     const name = pet.name == null || pet.name === '' ? '001-tree' : pet.name;
+    // The tree's forest item keeps one id from the first try until the tree is reset, so
+    // however often the delivery is tried, the forest gets one item.
+    let itemId = Pref.getPetDeliveryId();
+    if (itemId === null) {
+      itemId = newAutoId();
+      await Pref.setPetDeliveryId(itemId);
+    }
     // The next tree is drawn first and the tree is reset only once the forest holds the item:
     // a delivery that fails leaves everything as it was, so the next tap delivers it once.
     const next = await this.services.randomTree();
-    await this.services.moveToForest(CP.integrate, { name, timestamp: t, layer: 2, x: 0, y: 0 }, TimeFormatUtil.getCurrentTimeWithFormat());
+    await this.services.moveToForest(CP.integrate, { name, timestamp: t, layer: 2, x: 0, y: 0 }, TimeFormatUtil.getCurrentTimeWithFormat(), itemId);
     await Pref.setPetLevel(level);
     await Pref.setPetProgress(0);
     await Pref.setPetName(next);
     await Pref.setPetTimeStamp(t);
+    await Pref.removePetDeliveryId();
     setPET_LOCAL(await Pref.getPetLocal());
     return true;
   }
 }
+
+/**
+ * The tree delivery running on this phone. The home shell makes a new today screen each time
+ * the tab is shown, so the guard lives here, beside the screens, and not in one of them.
+ */
+let runningDelivery: Promise<boolean> | null = null;
 
 /** A stamp's day difference to today; a damaged stamp counts as an earlier day. */
 function diffOrPast(stamp: string): number {

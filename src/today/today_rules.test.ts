@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TZDate } from '@date-fns/tz';
 import {
   attendanceDotOf,
   countdownText,
@@ -103,21 +104,49 @@ describe('today topic', () => {
 });
 
 describe('day count since the start date', () => {
-  // The unit project runs with TZ=Asia/Seoul, so local midnights are +09:00.
-  const at = (iso: string) => new Date(iso).getTime();
+  // Now as the couple's clock reads it: a date in the couple's zone.
+  const at = (iso: string, zone = 'Asia/Seoul') => new TZDate(new Date(iso).getTime(), zone);
   it.each([
     ['2024-03-01 00:00:00', '2024-03-01T00:00:00+09:00', 0],
     ['2024-03-01 00:00:00', '2024-03-01T23:59:59+09:00', 0],
     ['2024-03-01 00:00:00', '2024-03-02T00:00:00+09:00', 1],
     ['2024-02-28T13:45:00.000', '2024-03-01T12:00:00+09:00', 2],
     ['2023-03-01 00:00:00', '2024-03-01T08:00:00+09:00', 366],
-    ['2024-03-05 00:00:00', '2024-03-01T12:00:00+09:00', -3],
+    ['2024-03-05 00:00:00', '2024-03-01T12:00:00+09:00', -4],
   ])('%s at %s is %s days', (start, now, days) => {
     expect(daysSinceStart(start, at(now))).toBe(days);
   });
 
+  // The phone in the couple's zone, both sides of each clock change and the hour after midnight.
+  describe.each([
+    ['Europe/Berlin', '2024-03-01 00:00:00', '2024-04-01T00:30:00+02:00', 31],
+    ['Europe/Berlin', '2024-03-01 00:00:00', '2024-03-31T00:30:00+01:00', 30],
+    ['Europe/Berlin', '2024-10-01 00:00:00', '2024-10-28T00:30:00+01:00', 27],
+    ['America/New_York', '2024-03-01 00:00:00', '2024-03-11T00:10:00-04:00', 10],
+    ['America/New_York', '2024-10-01 00:00:00', '2024-11-04T23:50:00-05:00', 34],
+    ['Australia/Sydney', '2024-09-01 00:00:00', '2024-10-07T00:20:00+11:00', 36],
+    ['Australia/Sydney', '2024-03-01 00:00:00', '2024-04-08T00:20:00+10:00', 38],
+    ['Asia/Seoul', '2024-03-01 00:00:00', '2024-04-01T00:30:00+09:00', 31],
+  ])('in %s from %s', (zone, start, now, days) => {
+    const deviceZone = process.env.TZ;
+    beforeEach(() => {
+      process.env.TZ = zone;
+    });
+    afterEach(() => {
+      process.env.TZ = deviceZone;
+    });
+    it(`at ${now} is ${days} days`, () => {
+      expect(daysSinceStart(start, at(now, zone))).toBe(days);
+    });
+  });
+
+  it("counts the couple's date, not the phone's, when the two zones differ", () => {
+    // 08:30 on 2 March on this phone (Seoul) is still 1 March for a couple in London.
+    expect(daysSinceStart('2024-03-01 00:00:00', at('2024-03-01T23:30:00Z', 'Europe/London'))).toBe(0);
+  });
+
   it.each([null, '', 'yesterday', '2024-02-31 00:00:00', '24-03-01'])('no count for %j', (start) => {
-    expect(daysSinceStart(start, Date.now())).toBeNull();
+    expect(daysSinceStart(start, at('2024-03-01T12:00:00+09:00'))).toBeNull();
   });
 
   it('stores a picked day as its local date at midnight', () => {

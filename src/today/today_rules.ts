@@ -125,21 +125,26 @@ export function todayTopicOf(
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** The device-local midnight of the date in a text's first ten characters; null when there is none. */
-export function startMidnightOf(startDate: string | null | undefined): Date | null {
+/** The date in a text's first ten characters, as a day number counted in whole days; null when there is none. */
+function startDayOf(startDate: string | null | undefined): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(startDate ?? '');
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
-  return date;
+  const day = Date.UTC(y, mo - 1, d);
+  const check = new Date(day);
+  if (check.getUTCFullYear() !== y || check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d) return null;
+  return day / DAY_MS;
 }
 
-/** Whole days (truncated) from the start date's local midnight to now; null without a start date. */
-export function daysSinceStart(startDate: string | null | undefined, nowMs: number): number | null {
-  const start = startMidnightOf(startDate);
+/**
+ * Calendar days from the start date to today's date, `now` being read in the couple's zone (a
+ * zoned date); null without a start date. Dates are counted, not hours, so a day that is 23 or
+ * 25 hours long around a clock change still counts as one.
+ */
+export function daysSinceStart(startDate: string | null | undefined, now: Date): number | null {
+  const start = startDayOf(startDate);
   if (start === null) return null;
-  return Math.trunc((nowMs - start.getTime()) / DAY_MS);
+  return Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) / DAY_MS - start;
 }
 
 /** The start date as it is stored: "yyyy-MM-dd 00:00:00" of the picked local day. */

@@ -57,8 +57,11 @@ export interface TodayServices {
 
   // Cloud writes of this tab
   updateStartDate(coupleId: string | null, startDate: string): Promise<void>;
-  /** Adds the item to the forest's storage and counts it in the forest, both or neither. */
-  moveToForest(integrate: string | null, item: ForestItem, forestStamp: string): Promise<void>;
+  /**
+   * Adds the item under `itemId` to the forest's storage and counts it in the forest, both or
+   * neither; a second move with the same id writes nothing.
+   */
+  moveToForest(integrate: string | null, item: ForestItem, forestStamp: string, itemId: string): Promise<void>;
   randomTree(): Promise<string>;
 
   // Platform and feedback

@@ -66,7 +66,7 @@ export const appTodayServices: TodayServices = {
   async updateStartDate(coupleId, startDate) {
     await updateDoc(doc(cloud().db, 'couples', checkedId(coupleId, 'couple id')), { start_date: startDate });
   },
-  moveToForest: (integrate, item, forestStamp) => moveTreeToForest(integrate, item, forestStamp),
+  moveToForest: (integrate, item, forestStamp, itemId) => moveTreeToForest(integrate, item, forestStamp, itemId),
   randomTree: () => AssetFetcher.getRandomTreeFuture(),
 
   pickStartDate: (startDate) => TimeFormatUtil.getDate(startDate),

@@ -9,6 +9,7 @@ import { onAppHidden } from '../platform/app_lifecycle';
 import { UI } from '../ui/ui';
 import { CLog } from '../analytics/analytics';
 import { FCMSender } from '../couple/fcm_sender';
+import { isStartingOver } from '../couple/pair_ended';
 import { Language, type MessageKey } from '../texts/language';
 import { Pref } from '../prefs/pref';
 import { EDIT_PUSH_SETTING, nextPageOf, offersRestore, redrawsAt, sendsPush, stickerOrDefault, storesDraftAt, type EntryStatus } from './editor_logic';
@@ -231,7 +232,7 @@ export abstract class EntryEditorApp {
     if (d < 0) {
       // Whatever was typed since the last draft is kept, so leaving after the failure loses nothing.
       this.store.storeDraft(this.text, this.n);
-      this.bar('MSG_SENDING_FAILED');
+      if (!isStartingOver()) this.bar('MSG_SENDING_FAILED');
       return;
     }
     this.sent = true;

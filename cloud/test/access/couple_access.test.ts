@@ -110,6 +110,9 @@ describe('documents', () => {
     ['give the forest a 31-letter name', ['A'], (db) => updateDoc(doc(db, 'common', pair), { town_name: 'x'.repeat(31) })],
     ['jump the question number', ['A', 'B'], (db) => updateDoc(doc(db, 'couples', A), { current: 250 })],
     ['change which records share the pair', ['A', 'B'], (db) => updateDoc(doc(db, 'common', pair), { couple_ids: [A, 'other'] })],
+    ...[['GMT+09:00'], ['Asia/../Seoul'], ['/Asia'], [''], [9], [null], [`Asia/${'x'.repeat(60)}`]].map(
+      ([zone]): [string, Actor[], DocStep] => [`set the couple's zone to ${JSON.stringify(zone).slice(0, 20)}`, ['A', 'B'], (db) => updateDoc(doc(db, 'common', pair), { timezone: zone })],
+    ),
     ['list every couple record', ['A', 'stranger', 'nobody'], (db) => getDocs(collection(db, 'couples'))],
     ['list every waiting inviter', ['A', 'stranger'], (db) => getDocs(query(collection(db, 'couples'), where('m2', '==', '')))],
     ['list every forest', ['A', 'stranger'], (db) => getDocs(collection(db, 'pet'))],
@@ -150,6 +153,8 @@ describe('documents', () => {
     ['the partner reads them', 'B', (db) => getDoc(doc(db, 'alarm', B))],
     ['the member saves the forest with a fair score', 'A', (db) => updateDoc(doc(db, 'pet', pair), { item_score: 42.5, placed: 3, timestamp: '2026-01-02 11:00:00' })],
     ['the member names the forest', 'A', (db) => updateDoc(doc(db, 'common', pair), { town_name: 'Mossy' })],
+    ['the member merges its device zone into the shared record', 'B', (db) => setDoc(doc(db, 'common', pair), { timezone: 'America/Argentina/Buenos_Aires' }, { merge: true })],
+    ['the member sets a fixed-offset zone', 'A', (db) => updateDoc(doc(db, 'common', pair), { timezone: 'Etc/GMT-9' })],
     ['the member stamps the memos on a shared record that has no question number', 'A', async (db) => {
       await updateDoc(doc(test.operator().db, 'common', pair), { current: deleteField() });
       await updateDoc(doc(db, 'common', pair), { memo_update: '2026-01-02 12:00:00' });
@@ -334,19 +339,87 @@ describe('the couple functions', () => {
 });
 
 describe('the break-up', () => {
-  it('lets one member erase both members\' writing and unlink both records, after which neither reaches the other', async () => {
-    await deleteDoc(doc(b.db, 'couples', A, 'answers', '1'));
-    await deleteDoc(doc(b.db, 'common', pair, 'time_capsule', 'c1'));
-    const unlinked = (member: string, partner: string) => ({
-      connected: false, email: '', uid: '', m1: '', m2: 'xxx', m1xxx: member, m2xxx: partner,
-      m1nick: deleteField(), m2nick: deleteField(), start_date: deleteField(), diary: [], diary_new_alert: [], question_new_alert: [], partner_uid: '',
-    });
-    const batch = writeBatch(b.db);
-    batch.update(doc(b.db, 'couples', B), unlinked(B, A));
-    batch.update(doc(b.db, 'couples', A), unlinked(A, B));
-    await batch.commit();
-    expect(await outcome(() => getDoc(doc(b.db, 'couples', A)))).toBe('denied');
-    expect(await outcome(() => getDoc(doc(b.db, 'couples', B)))).toBe('allowed');
-    expect((await getDoc(doc(test.operator().db, 'couples', A))).get('m2')).toBe('xxx');
+  const unlinked = (member: string, partner: string) => ({
+    connected: false, email: '', uid: '', m1: '', m2: 'xxx', m1xxx: member, m2xxx: partner,
+    m1nick: deleteField(), m2nick: deleteField(), start_date: deleteField(), diary: [], diary_new_alert: [], question_new_alert: [], writing_erased: false,
+  });
+  const forgotten = { partner_uid: '', writing_erased: true };
+
+  /** A couple paired by the pairing function: C accepted D's code, so the pair is C + D. */
+  async function freshPair() {
+    const [c, d] = [test.client(), test.client()];
+    for (const x of [c, d]) await signInAnonymously(x.auth);
+    const C = doc(collection(c.db, 'couples')).id;
+    const D = doc(collection(d.db, 'couples')).id;
+    await setDoc(doc(c.db, 'couples', C), newRecord(C, c.auth.currentUser!.uid, 'Cat'));
+    await setDoc(doc(d.db, 'couples', D), newRecord(D, d.auth.currentUser!.uid, 'Dan'));
+    expect((await callFunction(c, '/_own/couple/pair', { ownId: C, code: D, ...facts })).body.outcome).toBe('paired');
+    const cd = C + D;
+    await setDoc(doc(c.db, 'couples', C, 'answers', '1'), { content: 'my answer', index: 1 });
+    await setDoc(doc(d.db, 'couples', D, 'diaries', '1'), { content: 'dear diary', index: 1 });
+    await setDoc(doc(d.db, 'common', cd, 'memo', '2026-01-02'), { date: '2026-01-02', content: 'picnic' });
+    await setDoc(doc(c.db, 'pet', cd, 'bubble', 'b1'), { id: 'b1', content: 'hi', timestamp: '2026-01-02T10:00:00.000' });
+    await setDoc(doc(c.db, 'alarm', D), { m1: C, m2: D, question_alarm: 'answer!', diary_alarm: '' });
+    await uploadBytes(ref(c.storage, `image/${cd}/1/question_${C}_image1_1`), PNG, { contentType: 'image/png' });
+    return { c, d, C, D, cd };
+  }
+
+  function unlinkBoth(by: TestClient, one: string, other: string, otherAs = other) {
+    const batch = writeBatch(by.db);
+    batch.update(doc(by.db, 'couples', one), unlinked(one, otherAs));
+    batch.update(doc(by.db, 'couples', other), unlinked(other, one));
+    return batch.commit();
+  }
+
+  function forgetBoth(by: TestClient, one: string, other: string) {
+    const batch = writeBatch(by.db);
+    batch.update(doc(by.db, 'couples', one), forgotten);
+    batch.update(doc(by.db, 'couples', other), forgotten);
+    return batch.commit();
+  }
+
+  it('refuses an unlinking that names another former partner, and forgetting a pair that still lasts', async () => {
+    const { c, d, C, D } = await freshPair();
+    expect(await outcome(() => unlinkBoth(d, D, C, 'someoneElse0000000000'))).toBe('denied');
+    expect(await outcome(() => forgetBoth(d, D, C))).toBe('denied');
+    expect(await outcome(() => updateDoc(doc(c.db, 'couples', C), { m2xxx: 'someoneElse0000000000' }))).toBe('denied');
+    expect((await getDoc(doc(test.operator().db, 'couples', C))).get('m2')).toBe(D);
+  });
+
+  it('closes the pair\'s writing to both phones once the records are unlinked, lets either erase it, and then lets neither reach the other', async () => {
+    const { c, d, C, D, cd } = await freshPair();
+    await unlinkBoth(d, D, C);
+
+    const refused: [string, 'c' | 'd', () => Promise<unknown>][] = [
+      ['an answer into its own record', 'c', () => setDoc(doc(c.db, 'couples', C, 'answers', '2'), { content: 'late', index: 2 })],
+      ['an edit of its own diary', 'd', () => updateDoc(doc(d.db, 'couples', D, 'diaries', '1'), { content: 'edited' })],
+      ['a reply under the partner\'s answer', 'd', () => setDoc(doc(d.db, 'couples', C, 'answers', '1', 'reply', 'r9'), { writer: 'you', content: 'hug' })],
+      ['a photo record', 'c', () => setDoc(doc(c.db, 'couples', C, 'WritingType.question_image', '1', 'images', '2'), { name: 'x', order: 2 })],
+      ['an entry of its photo file list', 'c', () => setDoc(doc(c.db, 'couples', C, 'photo_files', 'x'), { name: 'x', index: 1 })],
+      ['a day memo from the first record of the pair', 'c', () => setDoc(doc(c.db, 'common', cd, 'memo', '2026-01-03'), { date: '2026-01-03', content: 'late' })],
+      ['a day memo from the second', 'd', () => setDoc(doc(d.db, 'common', cd, 'memo', '2026-01-03'), { date: '2026-01-03', content: 'late' })],
+      ['a time capsule', 'c', () => setDoc(doc(c.db, 'common', cd, 'time_capsule', 'c2'), { content: 'sealed' })],
+      ['a diary topic', 'd', () => setDoc(doc(d.db, 'common', cd, 'diary_subject', '2'), { subject: 'us', level: 2 })],
+      ['a speech bubble', 'c', () => setDoc(doc(c.db, 'pet', cd, 'bubble', 'b2'), { id: 'b2', content: 'late' })],
+      ['reminder texts for the partner', 'c', () => setDoc(doc(c.db, 'alarm', D), { m1: C, m2: D, question_alarm: 'late' })],
+      ['a photo file', 'c', () => uploadBytes(ref(c.storage, `image/${cd}/2/question_${C}_image1_2`), PNG, { contentType: 'image/png' })],
+    ];
+    for (const [what, who, step] of refused) expect(await outcome(step), `${who}: ${what}`).toBe('denied');
+
+    // The erase: one phone deletes both members' writing and the pair's.
+    for (const step of [
+      () => deleteDoc(doc(d.db, 'couples', C, 'answers', '1')),
+      () => deleteDoc(doc(d.db, 'couples', D, 'diaries', '1')),
+      () => deleteDoc(doc(d.db, 'common', cd, 'memo', '2026-01-02')),
+      () => deleteDoc(doc(d.db, 'pet', cd, 'bubble', 'b1')),
+      () => deleteDoc(doc(d.db, 'alarm', D)),
+      () => deleteObject(ref(d.storage, `image/${cd}/1/question_${C}_image1_1`)),
+    ]) expect(await outcome(step)).toBe('allowed');
+
+    await forgetBoth(d, D, C);
+    expect(await outcome(() => getDoc(doc(d.db, 'couples', C)))).toBe('denied');
+    expect(await outcome(() => getDoc(doc(c.db, 'couples', D)))).toBe('denied');
+    expect(await outcome(() => getDoc(doc(d.db, 'couples', D)))).toBe('allowed');
+    expect((await getDoc(doc(test.operator().db, 'couples', C))).data()).toMatchObject({ m2: 'xxx', m1xxx: C, m2xxx: D, partner_uid: '', writing_erased: true });
   });
 });

@@ -99,9 +99,26 @@ describe('loading the list', () => {
     expect(rows.map((r) => capsuleImage(r))).toEqual(['assets/image/acc/time_capsule.png', 'assets/image/acc/time_capsule_empty.png']);
   });
 
-  it('fails the load with a message when a stored open day cannot be read', async () => {
+  it.each([
+    ['an open day that is no date', { target_day: 'someday' }],
+    ['a numeric open day', { target_day: 20240501 }],
+    ['a reminder id written as text', { notification_id: '12345' }],
+    ['a fractional reminder id', { notification_id: 1.5 }],
+    ['a list as its text', { content: ['secret'] }],
+    ['a day of purchase that is no date', { timestamp: 'lately' }],
+  ])('lists the capsules that read beside one with %s, reporting that one', async (_what, bad) => {
     const { CP } = await import('../../globals/constant');
-    await store(CP.integrate as string, 'bad', 'someday');
-    await expect(fetchContent(true)).rejects.toThrow('Invalid date format');
+    const integrate = CP.integrate as string;
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await store(integrate, 'mine', '2024-04-01T00:00:00.000');
+    await setDoc(doc(operator, 'common', integrate, 'time_capsule', 'theirs'), { target_day: '2024-05-01T00:00:00.000', content: 'hi', timestamp: '2024-03-15 09:00:00', couple_id: YOU });
+    await setDoc(doc(operator, 'common', integrate, 'time_capsule', 'bad'), { target_day: '2024-04-15T00:00:00.000', content: '', timestamp: '2024-03-15 09:00:00', couple_id: YOU, notification_id: 3, ...bad });
+    expect((await fetchContent(true)).map((r) => r.id)).toEqual(['mine', 'theirs']);
+    expect(console.warn).toHaveBeenCalledWith('could not read: capsule list', expect.any(Error));
+  });
+
+  it("fails the load with the error of a failing query: another pair's capsules", async () => {
+    setCP(new Couple({ coupleId: ME, m2: YOU, connected: true, integrate: `strangers${seq}` }));
+    await expect(fetchContent(true)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });

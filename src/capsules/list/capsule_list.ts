@@ -1,11 +1,12 @@
 // The capsule list's rules: loading the pair's capsules in open-day order, the days left until
 // each opens, whether its writer may still fill or edit it, and the samples of an unpaired phone.
-import { collection, getDocs, orderBy, query } from 'firebase/firestore/lite';
+import { collection, getDocs, orderBy, query, type QueryDocumentSnapshot } from 'firebase/firestore/lite';
 import { CP } from '../../globals/constant';
 import { cloud } from '../../platform/cloud';
 import { docId } from '../../records/doc_id';
 import { TimeFormatUtil } from '../../clock/time';
 import { RawTimeCapsule } from '../../records/raw_capsule';
+import { readableDocuments } from '../../records/readable_documents';
 
 export const OPENED_COLOR = '#D8E1CF';
 export const FILLABLE_COLOR = '#EEBAB2';
@@ -65,15 +66,26 @@ export function capsuleImage(c: RawTimeCapsule, at: Date = now()): string {
   return 'assets/image/acc/time_capsule_empty.png';
 }
 
-/** The pair's capsules, the earliest open day first. */
+/**
+ * A capsule document as a row of the list. It must read as a capsule whose days can be counted:
+ * the tile's state, picture and edit window all hang on its open day and its day of purchase.
+ */
+function capsuleRow(d: QueryDocumentSnapshot): RawTimeCapsule {
+  const c = RawTimeCapsule.fromMap(d.data());
+  if (c.id == null || c.id === '') c.id = d.id;
+  daysLeft(c);
+  parse(c.timestamp);
+  return c;
+}
+
+/**
+ * The pair's capsules, the earliest open day first. Either phone writes these documents: one
+ * that cannot be listed is left out and reported, and the others are listed all the same.
+ */
 export async function fetchCapsules(): Promise<RawTimeCapsule[]> {
   const integrate = docId(CP.integrate, 'the pair id');
   const snaps = await getDocs(query(collection(cloud().db, 'common', integrate, 'time_capsule'), orderBy('target_day')));
-  return snaps.docs.map((d) => {
-    const c = RawTimeCapsule.fromMap(d.data());
-    if (c.id == null || c.id === '') c.id = d.id;
-    return c;
-  });
+  return readableDocuments(snaps.docs, capsuleRow, 'capsule list');
 }
 
 /**
@@ -83,10 +95,5 @@ export async function fetchCapsules(): Promise<RawTimeCapsule[]> {
 export async function fetchContent(dateCheckPassed: boolean): Promise<RawTimeCapsule[]> {
   if (CP.connected !== true) return [...SAMPLE_CAPSULES];
   const rows = await fetchCapsules();
-  // A capsule whose days cannot be counted fails the load with a message rather than the tab.
-  for (const c of rows) {
-    daysLeft(c);
-    TimeFormatUtil.getDateTimeFromStringUntilMonthDay(c.timestamp ?? '');
-  }
   return dateCheckPassed ? rows : [];
 }

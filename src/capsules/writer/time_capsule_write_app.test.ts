@@ -40,6 +40,8 @@ async function capsule(stored: boolean): Promise<{ integrate: string; id: string
   CP.m2 = 'you';
   CP.integrate = integrate;
   await setDoc(doc(operator, 'common', integrate), { question_set: 1 });
+  // The pair lasts while both records name each other.
+  await setDoc(doc(operator, 'couples', 'you'), { coupleId: 'you', m1: 'you', m2: 'me', connected: true, integrate });
   await seedMember('me', { m2: 'you', connected: true, integrate });
   await setDoc(doc(operator, 'common', integrate, 'time_capsule', id), { ...CREATED, id });
   if (stored) Pref.setTimeCapsuleContent(id, '', CREATED.target_day, CREATED.notification_id);

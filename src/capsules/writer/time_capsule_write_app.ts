@@ -16,6 +16,7 @@ import { Language } from '../../texts/language';
 import { DailyNotification } from '../../couple/notification';
 import { Pref } from '../../prefs/pref';
 import { TimeFormatUtil } from '../../clock/time';
+import { startOverIfPairEnded } from '../../couple/pair_ended';
 
 export const DEFAULT_REMINDER_ID = 49999;
 export const DEFAULT_OPEN_DAYS = 20;
@@ -158,7 +159,7 @@ export class CapsuleWriterPageApp {
       return true;
     } catch (e) {
       console.warn('capsule not saved', e);
-      showBar(Language.getMsg('MSG_PROBLEM', LANG));
+      if (!(await startOverIfPairEnded(e))) showBar(Language.getMsg('MSG_PROBLEM', LANG));
       return false;
     }
   }

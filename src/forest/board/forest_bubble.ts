@@ -1,11 +1,11 @@
-// Writing a speech bubble of a speaking object: locally at once, then the bubble document and the
-// forest's bubble stamp, then the price of 10 water drops once both writes went through.
-import { setDoc, updateDoc } from 'firebase/firestore/lite';
-import { reportBackgroundFailure } from '../../platform/crash';
+// Writing a speech bubble of a speaking object: the bubble document, the forest's bubble stamp and
+// its price of 10 water drops together, then the phone's copy.
+import { increment } from 'firebase/firestore/lite';
 import { CurrencyHandler } from '../../economy/currency_handler';
 import { Pref } from '../../prefs/pref';
 import { Bubble } from '../../records/bubble';
 import { bubbleDoc, forestDoc } from './forest_sync';
+import { startOverIfPairEnded } from '../../couple/pair_ended';
 
 export const BUBBLE_PRICE = 10;
 
@@ -29,15 +29,31 @@ export function bubbleMapOf(bubbles: readonly Bubble[]): Map<string, Bubble> {
   return map;
 }
 
+/**
+ * Writes the bubble of object `id`: the bubble document, the forest's bubble stamp and the price
+ * of 10 water drops in one commit, and only then the phone's list and stamp. A refused write
+ * changes nothing here, so the board keeps showing the bubble the cloud (and the partner) has;
+ * the caller says so.
+ */
 export async function saveCurrentBubble(bubbleMap: Map<string, Bubble>, id: string, text: string | null): Promise<void> {
   if (text === null) return;
   const now = localIsoNow();
+  const bubble = bubbleDoc(id);
+  const forest = forestDoc();
+  try {
+    await CurrencyHandler.changeWithin('waterdrop', -BUBBLE_PRICE, async (tx, balance) => {
+      tx.set(bubble, { timestamp: now, id, content: text });
+      tx.update(forest, { timestamp_bubble: now });
+      tx.update(balance, { waterdrop: increment(-BUBBLE_PRICE) });
+    });
+  } catch (e) {
+    // The board's own failure handling still runs; an ended pair also starts the phone over.
+    void startOverIfPairEnded(e);
+    throw e;
+  }
   const existing = bubbleMap.get(id);
   if (existing) existing.content = text;
   else bubbleMap.set(id, new Bubble({ id, content: text, timestamp: now }));
   Pref.setBubbleList([...bubbleMap.values()]);
-  await setDoc(bubbleDoc(id), { timestamp: now, id, content: text });
-  await updateDoc(forestDoc(), { timestamp_bubble: now });
   Pref.setBubbleTimestamp(now);
-  CurrencyHandler.addWater(-BUBBLE_PRICE).catch((e: unknown) => reportBackgroundFailure('bubble_price', e));
 }

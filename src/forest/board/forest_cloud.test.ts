@@ -2,11 +2,12 @@
 import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type AppOnTestCloud, type OtherPhone } from '../../../cloud/test/harness';
-import { setCP, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../globals/constant';
+import { CURRENCY, setCP, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../globals/constant';
 import type { PrefValue } from '../../platform/preferences';
 import { freshPreferences } from '../../testing/test_phone';
 import { Pref } from '../../prefs/pref';
 import { Couple } from '../../records/couple';
+import { Bubble } from '../../records/bubble';
 import { Currency } from '../../records/currency';
 import { LayerType } from '../../records/enums';
 import { PetHistory } from '../../records/pet_history';
@@ -282,12 +283,28 @@ describe('speech bubbles', () => {
     expect((await getDocs(collection(operator, 'pet', forest, 'bubble'))).docs[0].data().content).toBe('');
   });
 
-  it('keeps the local text but not the stamp or the drops when the write fails', async () => {
+  it('keeps the bubble the cloud has, the stamp and the drops when the write is refused', async () => {
+    await seed({ timestamp: 's0', timestamp_bubble: 'b1' }, [item('cat', '033-cat', 1, 1, 2)], [{ id: 'cat', content: 'hello', timestamp: 't1' }]);
+    setCURRENCY(new Currency({ waterdrop: 50, treelog: 0 }));
+    Pref.setBubbleList([new Bubble({ id: 'cat', content: 'hello', timestamp: 't1' })]);
+    Pref.setBubbleTimestamp('b1');
+    const map = bubbleMapOf(Pref.convertStringListToBubble(Pref.getBubbleList()));
+    // The forest document is gone, so its stamp cannot be written.
+    await deleteDoc(doc(operator, 'pet', forest));
+    await expect(saveCurrentBubble(map, 'cat', 'bye')).rejects.toThrow();
+    expect(map.get('cat')?.content).toBe('hello');
+    expect(Pref.convertStringListToBubble(Pref.getBubbleList()).map((b) => b.content)).toEqual(['hello']);
+    expect(Pref.getBubbleTimestamp()).toBe('b1');
+    expect((await cloudDoc(forest, 'bubble', 'cat')).content).toBe('hello');
+    expect(CURRENCY.waterdrop).toBe(50);
+    expect((await getDoc(doc(operator, 'currency', `member${n}`))).data()?.waterdrop).toBe(10);
+  });
+
+  it('refuses an id that would name another path, before anything changes', async () => {
     await seed({ timestamp: 's0' }, []);
     setCURRENCY(new Currency({ waterdrop: 50, treelog: 0 }));
     const map = bubbleMapOf([]);
     await expect(saveCurrentBubble(map, 'a/b', 'hi')).rejects.toThrow();
-    expect(Pref.convertStringListToBubble(Pref.getBubbleList()).map((b) => b.content)).toEqual(['hi']);
-    expect(Pref.getBubbleTimestamp()).toBeNull();
+    expect([map.size, Pref.getBubbleList(), Pref.getBubbleTimestamp(), CURRENCY.waterdrop]).toEqual([0, [], null, 50]);
   });
 });

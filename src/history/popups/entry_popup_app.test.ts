@@ -46,6 +46,18 @@ describe('reading one day of entries', () => {
     expect(diaries.yourDiary).toBeNull();
   });
 
+  it("reads the day beside a partner entry written in other types, that entry as what it holds, and the replies that read", async () => {
+    const { a, b } = await pair();
+    await setDoc(doc(operator, 'couples', a, 'diaries', '6'), { index: 6, content: 'mine', subject: 'Rain', feeling: 2, timestamp: '2024-03-07 22:00:00' });
+    await setDoc(doc(operator, 'couples', b, 'diaries', '6'), { index: 4.5, content: { line: 'ours' }, subject: 7, feeling: '3', timestamp: '2024-03-07 23:00:00' });
+    await setDoc(doc(operator, 'couples', b, 'diary', '6', 'reply', 'good'), { writer: 'you', content: 'hug', timestamp: '2024-03-08 10:00:00' });
+    await setDoc(doc(operator, 'couples', b, 'diary', '6', 'reply', 'bad'), { writer: 'me', content: ['x'], timestamp: '2024-03-08 11:00:00' });
+    const set = await new JournalDetailPageApp('diary', 6).getRawTextSet();
+    expect(set.myDiary).toMatchObject({ content: 'mine', subject: 'Rain', feeling: 2 });
+    expect(set.yourDiary).toMatchObject({ content: '{line: ours}', subject: '7', feeling: 3, index: null, timestamp: '2024-03-07 23:00:00' });
+    expect((await new JournalDetailPageApp('diary', 6).getReply(b)).map((r) => r.id)).toEqual(['good']);
+  });
+
   it('does not read a partner record when the pair was dissolved', async () => {
     await seedMember('solo', { m2: 'xxx' });
     setCP(new Couple({ coupleId: 'solo', m2: 'xxx' }));

@@ -12,6 +12,7 @@ import { Language } from '../../texts/language';
 import type { RawText } from '../../records/raw_text';
 import { RawText as RawTextRecord } from '../../records/raw_text';
 import { RawTextSet } from '../../records/raw_text_set';
+import { readableDocuments, reportUnreadable } from '../../records/readable_documents';
 import { Reply } from '../../records/reply';
 
 export type EntryKind = 'question' | 'diary';
@@ -91,9 +92,14 @@ export class JournalDetailPageApp implements EntryLoader {
     return KIND_VALUES[this.kind];
   }
 
+  /**
+   * Either phone, or an older version, may have written the entry in other types: it is drawn
+   * as far as it reads, each bad field reported, so one bad field never blanks the day.
+   */
   private async readEntry(owner: string): Promise<RawText | null> {
     const snap = await getDoc(doc(cloud().db, 'couples', owner, this.values.entryCollection, String(this.index)));
-    return snap.exists() ? RawTextRecord.fromMap(snap.data()) : null;
+    if (!snap.exists()) return null;
+    return RawTextRecord.fromMapAsHeld(snap.data(), (e) => reportUnreadable(`entry popup: ${this.values.entryCollection}`, e));
   }
 
   /** The own entry, then the partner's; the partner's is not read when the own read fails. */
@@ -104,12 +110,12 @@ export class JournalDetailPageApp implements EntryLoader {
     return toRawTextSet(this.kind, { own, partner });
   }
 
-  /** The replies under owner's entry of the day, oldest first; none when there is no owner. */
+  /** The replies under owner's entry of the day, oldest first, leaving out one that does not read; none when there is no owner. */
   async getReply(ownerId: string | null): Promise<Reply[]> {
     if (ownerId === null) return [];
     const owner = docId(ownerId, 'the entry owner id');
     const snap = await getDocs(query(collection(cloud().db, 'couples', owner, this.values.replyCollection, String(this.index), 'reply'), orderBy('timestamp')));
-    return snap.docs.map((d) => Reply.fromMap(d.data(), d.id));
+    return readableDocuments(snap.docs, (d) => Reply.fromMap(d.data(), d.id), 'entry popup: reply');
   }
 }
 

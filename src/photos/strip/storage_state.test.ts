@@ -159,6 +159,69 @@ describe('the photo strip', () => {
     });
   });
 
+  it.each([
+    ['at once, before the record is written', false],
+    ['once the record is written, while the photo is read', true],
+  ])('leaves no record and no file for a photo cleared %s', async (_when, recordedFirst) => {
+    const { a, b } = await pair();
+    vi.spyOn(Date, 'now').mockReturnValue(1710464400999);
+    const name = `WritingType.diary_${a}_image2_1710464400999`;
+    const record = doc(images(a, WritingType.diary, 8), '2');
+    // The photo is read for its upload only once the test lets it.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const read = picker.read.bind(picker);
+    picker.read = async (p) => {
+      await held;
+      return read(p);
+    };
+    const state = new StorageState(8, WritingType.diary);
+    const removal = vi.spyOn(state, 'deleteImage');
+    const picking = state.pickImage(2);
+    picker.answer(fakePhotoBytes(20, 20));
+    await picking;
+    if (recordedFirst) await vi.waitFor(async () => expect((await getDoc(record)).exists()).toBe(true));
+    state.onClearTap(2);
+    expect(state.snapshot()[1].path).toBeNull();
+    release();
+    await vi.waitFor(() => expect(removal).toHaveBeenCalled());
+    await removal.mock.results[0].value;
+    expect((await getDoc(record)).exists()).toBe(false);
+    await expect(getMetadata(ref(operatorFiles, `image/${a}${b}/8/${name}`))).rejects.toMatchObject({ code: 'storage/object-not-found' });
+    expect(state.snapshot()[1]).toEqual({ path: null, progress: null });
+  });
+
+  it('removes the file of a photo cleared while it uploads, once the upload has ended', async () => {
+    const { a, b } = await pair();
+    vi.spyOn(Date, 'now').mockReturnValue(1710464400777);
+    const name = `WritingType.question_${a}_image1_1710464400777`;
+    // The file store takes the upload only once the test lets it.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const send = globalThis.fetch.bind(globalThis);
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (init?.method === 'POST' && String(input).includes('/v0/b/')) await held;
+      return send(input, init);
+    });
+    const state = new StorageState(6, WritingType.question);
+    const removal = vi.spyOn(state, 'deleteImage');
+    const start = state.enableUploadTask.bind(state);
+    vi.spyOn(state, 'enableUploadTask').mockImplementation((slot) => {
+      start(slot);
+      state.onClearTap(slot);
+    });
+    const picking = state.pickImage(1);
+    picker.answer(fakePhotoBytes(30, 30));
+    await picking;
+    await vi.waitFor(async () => expect((await getDocs(images(a, WritingType.question, 6))).size).toBe(0));
+    // Time enough for a removal that did not wait for the upload to reach the file store first.
+    await new Promise((r) => setTimeout(r, 200));
+    release();
+    await vi.waitFor(() => expect(removal).toHaveBeenCalled());
+    await removal.mock.results[0].value;
+    await expect(getMetadata(ref(operatorFiles, `image/${a}${b}/6/${name}`))).rejects.toMatchObject({ code: 'storage/object-not-found' });
+  });
+
   it('refuses to store for a member who is not paired, writing nothing', async () => {
     const { a } = await pair();
     CP.integrate = null;

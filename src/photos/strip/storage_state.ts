@@ -1,8 +1,10 @@
 // The photo strip's logic: four slots of one own entry, each recorded in the cloud and
 // uploaded to the file storage the moment a photo is picked, and removed the moment its clear
-// mark is tapped, whether or not the entry is saved afterwards. Failures go to the crash
-// reports without a message; the one message is for a picked file that is not a photo.
-import { deleteDoc, getDoc, getDocs, serverTimestamp, setDoc } from 'firebase/firestore/lite';
+// mark is tapped, whether or not the entry is saved afterwards. A slot's cloud steps run in the
+// order they were asked for, so a photo cleared while it is still being stored leaves nothing.
+// Failures go to the crash reports without a message; the one message is for a picked file that
+// is not a photo.
+import { deleteDoc, getDoc, getDocs, serverTimestamp, writeBatch } from 'firebase/firestore/lite';
 import { deleteObject, ref, uploadBytesResumable, type UploadTask } from 'firebase/storage';
 import type { User } from 'firebase/auth';
 import { CP, LANG } from '../../globals/constant';
@@ -15,7 +17,8 @@ import { showBar } from '../../ui/ui_bar';
 import { docId } from '../../records/doc_id';
 import type { WritingType } from '../../records/enums';
 import { StoredImage } from '../../records/stored_image';
-import { imageRecord, imagesCollection, objectName, objectPath, SLOT_COUNT } from '../../records/photo_paths';
+import { imageRecord, imagesCollection, objectName, objectPath, photoFileEntry, SLOT_COUNT } from '../../records/photo_paths';
+import { startOverIfPairEnded } from '../../couple/pair_ended';
 
 export const PICK_BOX = { maxWidth: 750, maxHeight: 750 };
 
@@ -31,6 +34,10 @@ export class StorageState {
   private readonly paths: (string | null)[] = Array.from({ length: SLOT_COUNT }, () => null);
   private readonly progress: (number | null)[] = Array.from({ length: SLOT_COUNT }, () => null);
   private readonly tasks: (UploadTask | null)[] = Array.from({ length: SLOT_COUNT }, () => null);
+  /** Per slot: how many picks and clears were asked for; a store gives up once a later one was. */
+  private readonly asked: number[] = Array.from({ length: SLOT_COUNT }, () => 0);
+  /** Per slot: its cloud steps in the order they were asked for, so a removal follows the store it undoes. */
+  private readonly turns: Promise<unknown>[] = Array.from({ length: SLOT_COUNT }, () => Promise.resolve());
   private readonly unsubscribes: (() => void)[] = [];
   private readonly listeners = new Set<Listener>();
   private user: User | null = null;
@@ -94,6 +101,13 @@ export class StorageState {
     return true;
   }
 
+  /** Runs a slot's cloud step once the steps asked for before it have ended. */
+  private inTurn(slot: number, step: () => Promise<unknown>): Promise<unknown> {
+    const run = this.turns[slot - 1].then(step);
+    this.turns[slot - 1] = run.catch(() => undefined);
+    return run;
+  }
+
   /** A tap on a slot, empty or filled: a photo from the gallery goes into it and is stored. */
   async pickImage(slot: number): Promise<void> {
     let path: string | null;
@@ -107,27 +121,43 @@ export class StorageState {
     }
     if (path === null) return;
     this.paths[slot - 1] = path;
-    this.storeImage(`image${slot}`, this.type, slot, path).catch((e: unknown) => reportBackgroundFailure('photo upload', e));
+    const ask = ++this.asked[slot - 1];
+    const wanted = () => this.asked[slot - 1] === ask;
+    this.inTurn(slot, () => this.storeImage(`image${slot}`, this.type, slot, path, wanted)).catch(async (e: unknown) => {
+      if (!(await startOverIfPairEnded(e))) reportBackgroundFailure('photo upload', e);
+    });
     this.rebuild();
   }
 
-  /** Records the photo of slot `order`, then starts its upload; null once the upload runs. */
-  async storeImage(_label: string, type: WritingType, order: number, localPath: string): Promise<null> {
+  /**
+   * Records the photo of slot `order`, then starts its upload; null once the upload runs. It
+   * stops between steps once the photo is no longer wanted (cleared or picked again): what it
+   * recorded by then, the removal queued behind it takes away.
+   */
+  async storeImage(_label: string, type: WritingType, order: number, localPath: string, stillWanted: () => boolean = () => true): Promise<null> {
     const millis = String(Date.now());
     const coupleId = docId(CP.coupleId, 'the own couple id');
     const name = objectName(type, coupleId, order, millis);
     const storage = await cloudStorage();
     const target = ref(storage, objectPath(CP.integrate, this.index, name));
     await this.loginAnonymous();
-    await setDoc(imageRecord(cloud().db, coupleId, type, this.index, order), {
+    if (!stillWanted()) return null;
+    const { db } = cloud();
+    // The record and the file's entry in the member's list of stored files go together: a slot
+    // picked again replaces its record, and the list is how the break-up still finds the old file.
+    const batch = writeBatch(db);
+    batch.set(imageRecord(db, coupleId, type, this.index, order), {
       name,
       timestamp_server: serverTimestamp(),
       order,
       path: localPath,
       remote_path: target.toString(),
     });
-    const current = this.paths[order - 1] ?? localPath;
-    const file = await photoPicker().read(current);
+    batch.set(photoFileEntry(db, coupleId, name), { name, index: this.index, timestamp_server: serverTimestamp() });
+    await batch.commit();
+    if (!stillWanted()) return null;
+    const file = await photoPicker().read(localPath);
+    if (!stillWanted()) return null;
     this.tasks[order - 1] = uploadBytesResumable(target, file);
     this.enableUploadTask(order);
     this.rebuild();
@@ -152,7 +182,8 @@ export class StorageState {
   /** The clear mark: the slot empties at once; the cloud removal runs on its own. */
   onClearTap(slot: number): void {
     const path = this.paths[slot - 1];
-    this.deleteImage(path ?? '', this.type, slot).catch((e: unknown) => reportBackgroundFailure('photo removal', e));
+    this.asked[slot - 1]++;
+    this.inTurn(slot, () => this.deleteImage(path ?? '', this.type, slot)).catch((e: unknown) => reportBackgroundFailure('photo removal', e));
     this.paths[slot - 1] = null;
     this.rebuild();
   }
@@ -168,7 +199,18 @@ export class StorageState {
     const path = typeof name === 'string' ? objectPath(CP.integrate, this.index, name) : null;
     await deleteDoc(record);
     if (path === null) return;
+    // The file may still be on its way up: it is removed once its upload has ended, and an
+    // upload that failed left nothing to remove.
+    await this.tasks[order - 1]?.then(
+      () => undefined,
+      () => undefined,
+    );
     const storage = await cloudStorage();
-    await deleteObject(ref(storage, path));
+    try {
+      await deleteObject(ref(storage, path));
+    } catch (e) {
+      if ((e as { code?: unknown }).code !== 'storage/object-not-found') throw e;
+    }
+    await deleteDoc(photoFileEntry(cloud().db, CP.coupleId ?? '', name as string));
   }
 }

@@ -6,7 +6,7 @@ import { CP, CURRENCY, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../globals/c
 import { freshPhone } from '../../testing/test_phone';
 import { AssetFetcher } from '../../economy/asset_fetcher';
 import { Pref } from '../../prefs/pref';
-import { AttendanceShopPageApp, type AttendanceDeps } from './attendance_shop_page_app';
+import { AttendanceShopPageApp, appAttendanceDeps, type AttendanceDeps } from './attendance_shop_page_app';
 import { Currency } from '../../records/currency';
 import { updateServer } from './attendance_service';
 
@@ -50,6 +50,7 @@ function deps(over: Partial<AttendanceDeps> = {}) {
   const d: AttendanceDeps = {
     checkDate: async () => true,
     drawItem: (kind) => updateServer(kind),
+    grant: appAttendanceDeps(() => {}, () => {}).grant,
     showReward: (p, k, a) => rewards.push([p, k, a]),
     showBar: (t) => bars.push(t),
     log: (e) => events.push(e),
@@ -73,8 +74,9 @@ describe('claiming a day', () => {
     await app.refreshAttendanceStatus();
     expect(Pref.getAttendance()).toEqual(['2024-03-15 10:00:00']);
     expect(app.snapshot().status).toEqual({ nextDay: 2, available: false });
-    expect(rewards).toEqual([['assets/image/gardening/036-drop.svg', 'waterdrop', 20]]);
     expect(CURRENCY.waterdrop).toBe(30);
+    // The reward is shown once the cloud holds it.
+    await vi.waitFor(() => expect(rewards).toEqual([['assets/image/gardening/036-drop.svg', 'waterdrop', 20]]));
     await vi.waitFor(async () => expect((await getDoc(doc(operator, 'currency', me))).get('waterdrop')).toBe(30));
   });
 
@@ -105,6 +107,25 @@ describe('claiming a day', () => {
     await settle();
     expect(rewards).toEqual([]);
     expect(Pref.getAttendance()).toEqual([]);
+  });
+
+  it.each([
+    ['waterdrop', 20, { waterdrop: 10, treelog: 1 }],
+    ['treelog', 1, { waterdrop: 10, treelog: 1 }],
+  ] as const)('shows no reward and gives the day back when the %s grant is refused', async (kind, amount, kept) => {
+    const { me } = await pair();
+    // The balance document now belongs to another account: the grant is refused.
+    await setDoc(doc(operator, 'couples', me), { coupleId: me, m1: me, owner_uid: 'someone-else' });
+    const { d, rewards, bars } = deps();
+    const app = new AttendanceShopPageApp(d);
+    await app.refreshAttendanceStatus();
+    app.claim(1, kind, amount);
+    await vi.waitFor(() => expect(bars).toEqual(['Something went wrong!']));
+    await vi.waitFor(() => expect(app.snapshot()).toMatchObject({ loading: false, status: { nextDay: 1, available: true } }));
+    expect(rewards).toEqual([]);
+    expect(Pref.getAttendance()).toEqual([]);
+    expect(CURRENCY).toMatchObject(kept);
+    expect((await getDoc(doc(operator, 'currency', me))).data()).toMatchObject(kept);
   });
 
   it.each([

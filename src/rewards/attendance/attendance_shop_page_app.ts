@@ -1,5 +1,6 @@
 // The attendance board's state: the server check of the device's date, which card may be
 // claimed, and the claim with its reward. Screens render `snapshot()` and forward taps.
+import { increment } from 'firebase/firestore/lite';
 import { LANG } from '../../globals/constant';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { CLog } from '../../analytics/analytics';
@@ -13,6 +14,8 @@ import { updateServer, type DrawnItem } from './attendance_service';
 export interface AttendanceDeps {
   checkDate(): Promise<boolean>;
   drawItem(kind: string): Promise<DrawnItem>;
+  /** Adds the drops or logs to the balance; fails with the cloud's error, leaving the balance as it was. */
+  grant(kind: 'waterdrop' | 'treelog', amount: number): Promise<void>;
   /** Opens the reward dialog: the picture, the kind (or the item's name) and the amount. */
   showReward(imagePath: string, kind: string, amount: number): void;
   showBar(text: string): void;
@@ -93,8 +96,13 @@ export class AttendanceShopPageApp {
 
   async reward(kind: string, amount: number, stamp?: string): Promise<void> {
     if (kind === 'waterdrop' || kind === 'treelog') {
-      const grant = kind === 'waterdrop' ? CurrencyHandler.addWater(amount) : CurrencyHandler.addTreeLog(amount);
-      grant.catch((e: unknown) => this.deps.report(`attendance: ${kind}`, e));
+      try {
+        // The reward is shown only once the cloud holds it; a refused grant takes it back in memory.
+        await this.deps.grant(kind, amount);
+      } catch (e) {
+        this.failed(`attendance: ${kind}`, e, stamp);
+        return;
+      }
       this.deps.showReward(KIND_IMAGES[kind] ?? '', kind, amount);
       return;
     }
@@ -103,14 +111,18 @@ export class AttendanceShopPageApp {
     try {
       item = await this.deps.drawItem(kind);
     } catch (e) {
-      // Nothing reached the forest, so the day is given back to be claimed again.
-      if (stamp !== undefined) this.giveBack(stamp);
-      this.deps.showBar(Language.getMsg('MSG_PROBLEM', LANG));
-      this.deps.report('attendance: item', e);
-      void this.refreshAttendanceStatus();
+      this.failed('attendance: item', e, stamp);
       return;
     }
     this.deps.showReward(item.path, item.name, amount);
+  }
+
+  /** Nothing of the reward landed, so the day is given back to be claimed again, and the member told. */
+  private failed(context: string, e: unknown, stamp: string | undefined): void {
+    if (stamp !== undefined) this.giveBack(stamp);
+    this.deps.showBar(Language.getMsg('MSG_PROBLEM', LANG));
+    this.deps.report(context, e);
+    void this.refreshAttendanceStatus();
   }
 
   private giveBack(stamp: string): void {
@@ -129,6 +141,10 @@ export function appAttendanceDeps(showReward: AttendanceDeps['showReward'], show
   return {
     checkDate: () => TimeFormatUtil.checkIfTodayIsToday(),
     drawItem: (kind) => updateServer(kind),
+    grant: (kind, amount) =>
+      CurrencyHandler.changeWithin(kind, amount, async (tx, balance) => {
+        tx.update(balance, { [kind]: increment(amount) });
+      }),
     showReward,
     showBar,
     log: (event) => CLog.log(event),

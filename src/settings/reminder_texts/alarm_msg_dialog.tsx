@@ -10,6 +10,7 @@ import { textStyle } from '../../ui/ui_text';
 import { Language } from '../../texts/language';
 import { AlarmMsgWidgetState } from './alarm_msg_state';
 import styles from '../more.module.css';
+import { startOverIfPairEnded } from '../../couple/pair_ended';
 
 const msg = (key: string) => Language.getMsg(key, LANG) ?? key;
 
@@ -38,7 +39,7 @@ export function AlarmMsgWidget({ close }: { close: CloseRoute<unknown> }): React
         // The typed texts stay in the fields, so the member can try again.
         reportBackgroundFailure('partner reminder texts', e);
         setSaving(false);
-        UI.showBar(msg('MSG_SENDING_FAILED'));
+        void startOverIfPairEnded(e).then((ended) => ended || UI.showBar(msg('MSG_SENDING_FAILED')));
       },
     );
   };

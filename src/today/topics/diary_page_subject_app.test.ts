@@ -26,6 +26,8 @@ beforeEach(async () => {
   pair = `p${++seq}x${Date.now().toString(36)}`;
   setCP(new Couple({ coupleId: 'joon1', m1nick: 'Joon', connected: true, integrate: pair, current: 12 }));
   await setDoc(doc(operator, 'common', pair), { question_set: 3, timezone: 'Asia/Seoul' });
+  // The pair lasts while both records name each other.
+  await setDoc(doc(operator, 'couples', 'mina1'), { coupleId: 'mina1', m1: 'mina1', m2: 'joon1', connected: true, integrate: pair });
   await seedMember('joon1', { m2: 'mina1', connected: true, integrate: pair });
 });
 

@@ -89,7 +89,7 @@ export class PlantApp {
     try {
       await s.waterPlantRemain();
     } catch (e) {
-      // The tree and the balance in memory already show the pour; the bar says the cloud did not take it.
+      // The cloud did not take the pour: the tree and the balance are back as they were.
       s.showBar(this.msg('MSG_PROBLEM'));
       s.reportError('watering', e);
     }

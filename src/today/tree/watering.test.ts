@@ -2,6 +2,7 @@
 import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppOnTestCloud, type AppOnTestCloud } from '../../../cloud/test/harness';
+import { newAutoId } from '../../records/doc_id';
 import { moveTreeToForest, ringShare, shuffle, storageItemOf, treePicturePath, Watering } from './watering';
 
 describe('the tree picture', () => {
@@ -66,25 +67,31 @@ describe('the move into the forest', () => {
   };
   const items = async (id: string) => (await getDocs(collection(operator, 'pet', id, 'history'))).docs.map((d) => d.data());
 
-  it('lays the tree into storage and counts it in the forest, once each', async () => {
+  it('lays the tree into storage and counts it in the forest, once each, however often it is sent', async () => {
     const id = await pair();
     await setDoc(doc(operator, 'pet', id), { level: 4, score: 10, name: 'Moss', timestamp: '2024-03-01 09:00:00' });
-    await moveTreeToForest(id, storageItemOf('', '2024-03-15 10:00:00'), '2024-03-15 10:00:01');
-    expect(await items(id)).toEqual([{ name: '001-tree', timestamp: '2024-03-15 10:00:00', layer: 2, x: 0, y: 0 }]);
+    const itemId = newAutoId();
+    // Two phones' worth of taps at once, and a retry after an answer that never came.
+    const send = () => moveTreeToForest(id, storageItemOf('', '2024-03-15 10:00:00'), '2024-03-15 10:00:01', itemId);
+    await Promise.all([send(), send()]);
+    await send();
+    const stored = await getDocs(collection(operator, 'pet', id, 'history'));
+    expect(stored.docs.map((d) => [d.id, d.data()])).toEqual([[itemId, { name: '001-tree', timestamp: '2024-03-15 10:00:00', layer: 2, x: 0, y: 0 }]]);
     expect((await getDoc(doc(operator, 'pet', id))).data()).toEqual({ level: 5, score: 10, name: 'Moss', timestamp: '2024-03-15 10:00:01' });
   });
 
   it('writes no item when the forest cannot be counted, so a retry cannot add a second one', async () => {
     const id = await pair();
-    await expect(moveTreeToForest(id, storageItemOf('028-willow', 't'), 't')).rejects.toThrow();
+    const itemId = newAutoId();
+    await expect(moveTreeToForest(id, storageItemOf('028-willow', 't'), 't', itemId)).rejects.toThrow();
     expect(await items(id)).toEqual([]);
     await setDoc(doc(operator, 'pet', id), { level: 0 });
-    await moveTreeToForest(id, storageItemOf('028-willow', 't'), 't');
+    await moveTreeToForest(id, storageItemOf('028-willow', 't'), 't', itemId);
     expect(await items(id)).toHaveLength(1);
     expect((await getDoc(doc(operator, 'pet', id))).data()?.level).toBe(1);
   });
 
   it.each(['', null, 'a/b'])('refuses the pair id %j before writing', async (id) => {
-    await expect(moveTreeToForest(id, storageItemOf('x', 't'), 't')).rejects.toThrow('not a usable pair id');
+    await expect(moveTreeToForest(id, storageItemOf('x', 't'), 't', newAutoId())).rejects.toThrow('not a usable pair id');
   });
 });

@@ -1,10 +1,11 @@
 // The growing tree of the today screen: the pictures it shows (the seedling, the tree, the garden
 // tools while drops are poured) and its move into the couple's forest. The tree itself lives in
 // `PET_LOCAL` and the preferences; the forest is pet/<integrate> with its items in history.
-import { collection, doc, increment, writeBatch } from 'firebase/firestore/lite';
+import { doc, increment, runTransaction } from 'firebase/firestore/lite';
 import { createElement, type ReactElement } from 'react';
 import { cloud } from '../../platform/cloud';
 import { assetUrl } from '../../ui/ui_images';
+import { docId } from '../../records/doc_id';
 import type { Pet } from '../../records/pet';
 
 export const GARDENING_DIR = 'assets/image/gardening/';
@@ -89,15 +90,20 @@ function pairId(integrate: string | null | undefined): string {
 }
 
 /**
- * Adds the item to the forest's storage and counts it in the forest document, in one commit:
- * either both land or neither does, so a retry after a failure cannot add a second item or
- * count one twice. Fails with the cloud's error (also when the forest document is missing).
+ * Adds the item under `itemId` to the forest's storage and counts it in the forest document, in
+ * one transaction that first looks for the item: either both land or neither does, and a
+ * delivery tried again with the same id (after a failure, or after a commit whose answer was
+ * lost) finds the item and writes nothing more. Fails with the cloud's error (also when the
+ * forest document is missing).
  */
-export async function moveTreeToForest(integrate: string | null | undefined, item: ForestItem, forestStamp: string): Promise<void> {
+export async function moveTreeToForest(integrate: string | null | undefined, item: ForestItem, forestStamp: string, itemId: string): Promise<void> {
   const id = pairId(integrate);
   const db = cloud().db;
-  const batch = writeBatch(db);
-  batch.set(doc(collection(db, 'pet', id, 'history')), { ...item });
-  batch.update(doc(db, 'pet', id), { timestamp: forestStamp, level: increment(1) });
-  await batch.commit();
+  const itemRef = doc(db, 'pet', id, 'history', docId(itemId, 'the forest item id'));
+  await runTransaction(db, async (tx) => {
+    if ((await tx.get(itemRef)).exists()) return;
+    tx.set(itemRef, { ...item });
+    tx.update(doc(db, 'pet', id), { timestamp: forestStamp, level: increment(1) });
+  });
 }
+

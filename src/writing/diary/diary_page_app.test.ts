@@ -84,6 +84,7 @@ describe('saving a diary', () => {
     const couple = await data('couples', id);
     expect(couple).toMatchObject({ last_update_diary: STAMP, diary: [2, 5], diary_new_alert: [2, 5], finish: false, last_update: null, last_update_modify: null });
     expect(CP.diary).toEqual([2, 5]);
+    expect(CP.last_update_diary).toBe(STAMP);
     expect(Pref.getMyDiaryHistory(5)).toBe('we went to the sea');
     expect(Pref.getMyDiaryFeeling(5)).toBe(49);
     expect(close).toHaveBeenCalledWith(20);
@@ -106,6 +107,21 @@ describe('saving a diary', () => {
     expect(pushes).toEqual([]);
   });
 
+  it('pays a day once: a second new save of a written day keeps its time, edits it and earns nothing', async () => {
+    const id = await member();
+    const first = editor(0);
+    first.a.onTextChanged('the diary of the day');
+    await first.a.send();
+    const second = editor(0, 'Food');
+    second.a.onTextChanged('sent again from a stale screen');
+    await second.a.send();
+    expect(first.close).toHaveBeenCalledWith(20);
+    expect(second.close).toHaveBeenCalledWith(0);
+    expect(await data('couples', id, 'diaries', '5')).toMatchObject({ content: 'sent again from a stale screen', timestamp: STAMP, timestamp_modify: STAMP, subject: 'Food' });
+    expect([CURRENCY.waterdrop, (await data('currency', id))?.waterdrop]).toEqual([30, 30]);
+    expect(await data('couples', id)).toMatchObject({ diary: [5], diary_new_alert: [5] });
+  });
+
   it('leaves the lists, the phone and the balance as they were when the couple update is refused', async () => {
     const id = await member([1], [1]);
     // The cloud refuses any change to a record whose stored name is over its length limit,
@@ -115,8 +131,9 @@ describe('saving a diary', () => {
     a.onTextChanged('written but not marked');
     await a.send();
     expect(bars).toEqual(['Something went wrong!', 'Sending failed.']);
-    // the diary document itself was accepted before the refusal
-    expect((await data('couples', id, 'diaries', '5'))?.content).toBe('written but not marked');
+    // The diary goes out with the marks and the reward, so it is refused with them.
+    expect(await data('couples', id, 'diaries', '5')).toBeUndefined();
+    expect((await data('currency', id))?.waterdrop).toBe(10);
     expect(CP.diary).toEqual([1]);
     expect(Pref.getMyDiaryHistory(5)).toBe('');
     expect(Pref.getMyTempDiary(5)).toBe('written but not marked');

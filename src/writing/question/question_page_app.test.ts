@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type AppOnTestCloud } from '../../../cloud/test/harness';
-import { CP, CURRENCY, setCP, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../globals/constant';
+import { CP, CURRENCY, PCP, setCP, setCURRENCY, setDEFAULT_TIME_ZONE, setPCP } from '../../globals/constant';
+import { questionStatusOf } from '../../couple/status';
 import { NavigationService } from '../../navigation/navigator_key';
 import { FakeKeyboard, setKeyboardPlatform } from '../../platform/keyboard';
 import { FakeStoreReview, setStoreReviewPlatform } from '../../platform/store_review';
@@ -105,6 +106,7 @@ describe('saving an answer', () => {
     expect(await data('couples', id, 'answers', '7')).toEqual({ index: 7, content: 'x'.repeat(50), feeling: 12, timestamp: STAMP });
     const couple = await data('couples', id);
     expect(couple).toMatchObject({ last_update: STAMP, question_new_alert: [3, 7], finish: true });
+    expect(CP.last_update).toBe(STAMP);
     expect(Pref.getMyQuestionHistory(7)).toBe('x'.repeat(50));
     expect(Pref.getMyQuestionFeeling(7)).toBe(12);
     expect(close).toHaveBeenCalledWith(20);
@@ -166,11 +168,54 @@ describe('saving an answer', () => {
   });
 
   it('keeps one index in the alert list when the same question is saved twice', async () => {
-    const id = await member([7, 2, 7]);
+    const id = await member([7, 2]);
     const { a } = editor(2);
     a.onTextChanged('again');
     await a.send();
     expect((await data('couples', id))?.question_new_alert).toEqual([7, 2]);
+  });
+
+  it('adds the day to the alert list the cloud holds, so days the partner cleared stay cleared', async () => {
+    const id = await member([3, 5]);
+    // The partner's records tab read days 3 and 5 after this phone loaded its record.
+    await updateDoc(doc(operator, 'couples', id), { question_new_alert: [] });
+    const { a } = editor(0);
+    a.onTextChanged('a new answer');
+    await a.send();
+    expect((await data('couples', id))?.question_new_alert).toEqual([7]);
+  });
+
+  it('pays a day once: a second new save, however it overlaps the first, is an edit that earns nothing', async () => {
+    const id = await member();
+    // Two editors opened from the same stale status 0: one after the other, then side by side.
+    const first = editor(0);
+    first.a.onTextChanged('the first answer of the day');
+    await first.a.send();
+    const [second, third] = [editor(0), editor(0)];
+    second.a.onTextChanged('sent again from a stale screen');
+    third.a.onTextChanged('and once more at the same time');
+    await Promise.all([second.a.send(), third.a.send()]);
+
+    expect(first.close).toHaveBeenCalledWith(20);
+    expect([second.close.mock.calls, third.close.mock.calls]).toEqual([[[0]], [[0]]]);
+    expect(await data('couples', id, 'answers', '7')).toMatchObject({ index: 7, timestamp: STAMP, timestamp_modify: STAMP });
+    expect(CURRENCY.waterdrop).toBe(120);
+    expect((await data('currency', id))?.waterdrop).toBe(120);
+    expect(await data('couples', id)).toMatchObject({ finish: true, last_update: STAMP, question_new_alert: [7] });
+  });
+
+  it.each([
+    // [status, partner finished, what the today screen shows at once]
+    [0, false, 2],
+    [3, true, 1],
+  ] as const)('after a new answer with status %i, shows status %i at once, before any reload', async (status, partnerDone, shown) => {
+    await member();
+    setPCP(new Couple({ coupleId: 'p', finish: partnerDone, last_update: STAMP }));
+    const { a } = editor(status);
+    a.onTextChanged('answered');
+    await a.send();
+    expect([CP.finish, CP.last_update]).toEqual([true, STAMP]);
+    expect(questionStatusOf(CP, PCP)).toBe(shown);
   });
 
   it('refuses an empty answer and writes nothing', async () => {

@@ -1,18 +1,19 @@
 // The answer editor's own part: the answer document couples/<coupleId>/answers/<n>, the answer
 // marks on the own couple document, the stored answer and the store-review prompt.
-import { doc, writeBatch } from 'firebase/firestore/lite';
+import { arrayUnion, doc } from 'firebase/firestore/lite';
 import { CP, LANG, PET_POINT_QUESTION } from '../../globals/constant';
 import { cloud } from '../../platform/cloud';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { storeReviewPlatform } from '../../platform/store_review';
 import { docId } from '../../records/doc_id';
-import { CurrencyHandler } from '../../economy/currency_handler';
 import { Feeling } from '../../ui/feeling';
 import { Language } from '../../texts/language';
 import { Pref } from '../../prefs/pref';
 import { TimeFormatUtil } from '../../clock/time';
-import { errorText, indexId, isNewEntry, rewardOf, setsFinish, withIndex, type EntryStatus } from '../editor_logic';
+import { errorText, indexId, isNewEntry, rewardOf, setsFinish, type EntryStatus } from '../editor_logic';
+import { saveEntryOnce } from '../entry_save';
 import { EntryEditorApp, reportLater, type CloseEditor, type EditorInputs, type EntryStore } from '../entry_editor_app';
+import { startOverIfPairEnded } from '../../couple/pair_ended';
 
 /** Answer stickers shown: 1 to 34. */
 export const QUESTION_STICKER_COUNT = 35;
@@ -60,37 +61,44 @@ export class QuestionPageApp extends EntryEditorApp {
   }
 
   /**
-   * Writes the answer and the couple's marks in one batch and waits for the cloud to accept it;
-   * only then is the answer stored on the phone and the reward granted, so a refused write
-   * leaves phone, balance and cloud as they were.
+   * Writes the answer, the couple's marks and a new answer's reward together and waits for the
+   * cloud to accept them (a day already answered is saved as an edit and earns nothing); only
+   * then is the answer stored on the phone and mirrored into `CP`, so a refused write leaves
+   * phone, balance and cloud as they were, and the today screen shows the answer at once.
    */
   async saveContent(content: string, feeling: number, length: number, status: EntryStatus): Promise<number> {
     try {
       const n = this.n;
       const stamp = TimeFormatUtil.getCurrentTimeWithFormat();
-      const alerts = withIndex(CP.question_new_alert, n);
       const db = cloud().db;
       const coupleRef = doc(db, 'couples', docId(CP.coupleId, 'the member id'));
-      const answerRef = doc(coupleRef, 'answers', indexId(n));
-      const batch = writeBatch(db);
+      // The day is added to what the cloud holds, never written as the list this phone last
+      // loaded: the partner's phone takes days off it as it reads them.
+      const finish = setsFinish(status) ? { finish: true } : {};
       const isNew = isNewEntry(status);
-      if (isNew) {
-        batch.set(answerRef, { index: n, content, feeling, timestamp: stamp });
-        batch.update(coupleRef, { last_update: stamp, question_new_alert: alerts });
-      } else {
-        batch.set(answerRef, { index: n, content, feeling, timestamp_modify: stamp }, { merge: true });
-        batch.update(coupleRef, { last_update_modify: stamp, question_new_alert: alerts });
-      }
-      if (setsFinish(status)) batch.update(coupleRef, { finish: true });
-      await batch.commit();
-      if (!isNew) CP.last_update_modify = stamp;
+      const reward = isNew ? rewardOf(PET_POINT_QUESTION, length, this.random) : 0;
+      const saved = await saveEntryOnce(
+        {
+          entry: doc(coupleRef, 'answers', indexId(n)),
+          couple: coupleRef,
+          created: { index: n, content, feeling, timestamp: stamp },
+          createdMarks: { last_update: stamp, question_new_alert: arrayUnion(n), ...finish },
+          edited: { index: n, content, feeling, timestamp_modify: stamp },
+          editedMarks: { last_update_modify: stamp, question_new_alert: arrayUnion(n), ...finish },
+          reward,
+        },
+        isNew,
+      );
+      // The couple record in memory says what the cloud now holds: the today screen draws its
+      // rows from it, and the calendar compares its marks with these stamps, before any reload.
+      if (saved === 'created') CP.last_update = stamp;
+      else CP.last_update_modify = stamp;
+      if (setsFinish(status)) CP.finish = true;
       await Pref.setMyQuestionHistory(content, n);
       await Pref.setMyQuestionFeeling(this.sticker, n);
-      if (!isNew) return 0;
-      const reward = rewardOf(PET_POINT_QUESTION, length, this.random);
-      reportLater('answer reward', CurrencyHandler.addWater(reward));
-      return reward;
+      return saved === 'created' ? reward : 0;
     } catch (e) {
+      if (await startOverIfPairEnded(e)) return -1;
       this.bar('MSG_PROBLEM', ` ${errorText(e)}`);
       return -1;
     }

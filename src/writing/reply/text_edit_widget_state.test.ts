@@ -7,7 +7,7 @@ import { NavigationService } from '../../navigation/navigator_key';
 import { FCMSender, pushText } from '../../couple/fcm_sender';
 import { Language } from '../../texts/language';
 import { Couple } from '../../records/couple';
-import { nextAlertList, TextEditWidgetState } from './text_edit_widget_state';
+import { TextEditWidgetState } from './text_edit_widget_state';
 
 let close: () => Promise<void>;
 let operator: Firestore;
@@ -82,10 +82,12 @@ describe('a saved reply', () => {
     expect(CP[field]).toEqual([]);
   });
 
-  it('writes a repeated list back once and leaves a present day where it is', async () => {
-    const { me } = await pair({ diary_new_alert: [4, 7, 4, 2, 7] });
+  it('adds the day to the list the cloud holds, so days the partner cleared stay cleared', async () => {
+    const { me } = await pair({ diary_new_alert: [4, 2] });
+    // The partner's records tab read day 4 after this phone loaded its record.
+    await updateDoc(doc(operator, 'couples', me), { diary_new_alert: [2, 7] });
     await new TextEditWidgetState(7, 'me', 'diary').leaveReply('x', 'me');
-    expect((await ownAlerts(me))?.diary_new_alert).toEqual([4, 7, 2]);
+    expect((await ownAlerts(me))?.diary_new_alert).toEqual([2, 7]);
   });
 
   it.each([
@@ -144,26 +146,30 @@ describe('a reply that is not saved', () => {
     expect(await replies('couples', me, 'answers', '9', 'reply')).toEqual([]);
   });
 
-  it('keeps the stored reply when the alert update fails, and says the sending failed', async () => {
+  it('stores neither the reply nor the mark when the alert update is refused, and one reply when OK is tapped again', async () => {
     const { me, partner } = await pair();
     // The cloud refuses any change to a record whose stored name is over its length limit.
     await updateDoc(doc(operator, 'couples', me), { m1nick: 'n'.repeat(51) });
     const state = new TextEditWidgetState(2, 'you', 'question');
     state.setText('hello');
-    await state.save(vi.fn());
+    const close = vi.fn();
+    await state.save(close);
     expect(barText()).toBe('Sending failed.');
-    expect(await replies('couples', partner, 'answers', '2', 'reply')).toHaveLength(1);
+    expect(await replies('couples', partner, 'answers', '2', 'reply')).toEqual([]);
     expect(push).not.toHaveBeenCalled();
-  });
-});
 
-describe('the alert list', () => {
-  it.each([
-    [null, 3, [3]],
-    [[1, 2], 3, [1, 2, 3]],
-    [[3, 1, 3], 3, [3, 1]],
-    [[2, 2, 1], 5, [2, 1, 5]],
-  ])('from %j with day %s is %j', (list, index, out) => {
-    expect(nextAlertList(list, index)).toEqual(out);
+    await updateDoc(doc(operator, 'couples', me), { m1nick: 'Mina' });
+    await state.save(close);
+    expect(close).toHaveBeenCalledWith(true);
+    expect(await replies('couples', partner, 'answers', '2', 'reply')).toHaveLength(1);
+    expect((await ownAlerts(me))?.question_new_alert).toEqual([2]);
+  });
+
+  it('stores one reply when a commit whose answer was lost is sent again', async () => {
+    const { partner } = await pair();
+    const state = new TextEditWidgetState(3, 'you', 'diary');
+    await state.leaveReply('once', 'you');
+    await state.leaveReply('once', 'you');
+    expect(await replies('couples', partner, 'diary', '3', 'reply')).toEqual([{ writer: 'you', content: 'once', timestamp: '2024-03-15 23:30:00' }]);
   });
 });

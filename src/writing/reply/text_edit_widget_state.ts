@@ -3,7 +3,7 @@
 // couples/<owner>/diary/<n>/reply/<auto id> for a diary (singular, unlike the entries' own
 // `diaries`). Saving also marks the day in the member's own new-alert list, and then tells the
 // partner by push. The records screens list, edit and erase these documents in this format.
-import { addDoc, collection, doc, updateDoc } from 'firebase/firestore/lite';
+import { arrayUnion, collection, doc, writeBatch, type DocumentReference } from 'firebase/firestore/lite';
 import { CP, LANG } from '../../globals/constant';
 import { cloud } from '../../platform/cloud';
 import { docId } from '../../records/doc_id';
@@ -11,6 +11,7 @@ import { showBar } from '../../ui/ui_bar';
 import { FCMSender } from '../../couple/fcm_sender';
 import { Language } from '../../texts/language';
 import { TimeFormatUtil } from '../../clock/time';
+import { startOverIfPairEnded } from '../../couple/pair_ended';
 
 export type AlertField = 'question_new_alert' | 'diary_new_alert';
 
@@ -21,13 +22,6 @@ export function replyKind(type: string): 'answers' | 'diary' {
 
 export function alertField(type: string): AlertField {
   return type === 'question' ? 'question_new_alert' : 'diary_new_alert';
-}
-
-/** The list without repeats (first ones kept, in order), with the day appended unless present. */
-export function nextAlertList(list: readonly number[] | null | undefined, index: number): number[] {
-  const out = [...new Set(list ?? [])];
-  if (!out.includes(index)) out.push(index);
-  return out;
 }
 
 /**
@@ -54,6 +48,8 @@ type Listener = () => void;
 export class TextEditWidgetState {
   text = '';
   saving = false;
+  /** The document this dialog's reply is written to, from its first try on. */
+  private replyRef: DocumentReference | null = null;
   private readonly listeners = new Set<Listener>();
   private version = 0;
 
@@ -80,17 +76,26 @@ export class TextEditWidgetState {
     this.rebuild();
   }
 
-  /** Writes the reply, then the own alert list; true when both are written, fails when either fails. */
+  /**
+   * Writes the reply and the day's mark in the own alert list in one commit: true when both are
+   * written, fails (with neither written) otherwise. The reply's id is chosen on the first try
+   * and kept by the dialog, so OK tapped again after a failure, or after a commit whose answer
+   * was lost, writes the same reply and never a second one.
+   */
   async leaveReply(content: string, writer: string): Promise<boolean> {
     const owner = replyOwner(writer);
     const own = docId(CP.coupleId, 'the own couple id');
     const timestamp = TimeFormatUtil.getCurrentTimeWithFormat();
     const field = alertField(this.type);
-    const alerts = nextAlertList(CP[field], this.index);
     const { db } = cloud();
-    await addDoc(collection(db, 'couples', owner, replyKind(this.type), String(this.index), 'reply'), { writer, content, timestamp });
-    // The alert goes to the own record even under the partner's entry; the in-memory record keeps its list.
-    await updateDoc(doc(db, 'couples', own), { [field]: alerts });
+    const replies = collection(db, 'couples', owner, replyKind(this.type), String(this.index), 'reply');
+    if (this.replyRef?.parent.path !== replies.path) this.replyRef = doc(replies);
+    const batch = writeBatch(db);
+    batch.set(this.replyRef, { writer, content, timestamp });
+    // The alert goes to the own record even under the partner's entry, added to the list the
+    // cloud holds (the partner's phone takes days off it); the in-memory record keeps its list.
+    batch.update(doc(db, 'couples', own), { [field]: arrayUnion(this.index) });
+    await batch.commit();
     return true;
   }
 
@@ -108,7 +113,7 @@ export class TextEditWidgetState {
       await this.leaveReply(content, this.writer);
     } catch (e) {
       console.warn('reply not saved', e);
-      showBar(Language.getMsg('MSG_SENDING_FAILED', LANG));
+      if (!(await startOverIfPairEnded(e))) showBar(Language.getMsg('MSG_SENDING_FAILED', LANG));
       this.saving = false;
       this.rebuild();
       return;

@@ -1,8 +1,9 @@
 // `npm run bench [-- --profile]`: how fast the local cloud's document database answers the real
 // SDK, how much of that is protocol (HTTP, JSON, SDK) rather than SQLite, what durable commits
-// cost, and what the server does under 10, 50 and 200 phones at once. Not a test: it prints
-// numbers. With --profile the server of the load rounds writes a CPU profile.
-// The bench's clients are load generators, not couples, so its clouds run on the open rules.
+// cost, and what the server does under 10, 50 and 200 phones at once: couples going through
+// their day on the project's access rules, beside the same on open rules, which gives the rules'
+// cost. Not a test: it prints numbers. With --profile the server on the project's rules writes a
+// CPU profile. The single-call measures run on open rules: they are about the protocol.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,11 +11,11 @@ import { doc, getDoc, setDoc, updateDoc, increment, collection, query, orderBy, 
 import { startCloud } from '../src/server';
 import { initCloud, closeCloud, type Cloud } from '../../src/platform/cloud';
 import { localFirebaseConfig } from '../../src/platform/cloud_config';
-import { startCloudProcess } from '../test/cloud_process';
+import { startCloudProcess, type CloudProcess } from '../test/cloud_process';
 import { OPEN_RULES } from '../test/harness';
 import { runCapacity, type Capacity } from './capacity';
-import { runRound, type Round } from './load';
-import { hotDoc } from './load_client';
+import { peakMemoryMiB, runRound, type Round } from './load';
+import { DAY_MIX, OP_KINDS } from './load_client';
 
 const PROJECT = 'demo-bench';
 const POINT_OPS = 1000;
@@ -25,9 +26,7 @@ const QUERY_OPS = 60;
 const PROJECT_DOCS = 20_000;
 const DURABLE_OPS = 500;
 const LOAD_CLIENTS = [10, 50, 200];
-const LOAD_MS = 5000;
-/** Documents the load's transactions spread over, so contention grows with the phones. */
-const HOT_DOCS = 10;
+const LOAD_MS = 8000;
 
 interface Result {
   name: string;
@@ -97,51 +96,107 @@ async function durableCommits(): Promise<void> {
   }
 }
 
-function loadRow(r: Round): string {
+const loadHeader = () =>
+  [
+    'rules'.padEnd(8),
+    'phones'.padStart(7),
+    'ops/s'.padStart(9),
+    'median ms'.padStart(10),
+    'p99 ms'.padStart(10),
+    'spend p99'.padStart(10),
+    'gave up'.padStart(8),
+    'errors'.padStart(7),
+    'server CPU'.padStart(11),
+    'CPU ms/op'.padStart(10),
+  ].join(' ');
+
+/** Server CPU milliseconds per operation answered; null where /proc cannot tell. */
+const cpuPerOp = (r: Round) => (r.serverCpu === null ? null : (r.serverCpu * r.seconds * 1000) / r.ops);
+
+function loadRow(rules: string, r: Round): string {
   const s = [...r.latenciesMs].sort((a, b) => a - b);
+  const perOp = cpuPerOp(r);
   const cells = [
+    rules.padEnd(8),
     String(r.clients).padStart(7),
     (r.ops / r.seconds).toFixed(0).padStart(9),
     percentile(s, 50).toFixed(1).padStart(10),
     percentile(s, 99).toFixed(1).padStart(10),
-    percentile([...r.byKind.transaction].sort((a, b) => a - b), 99).toFixed(1).padStart(12),
-    `${r.gaveUp}/${r.transactions}`.padStart(14),
+    percentile([...r.byKind.spend].sort((a, b) => a - b), 99).toFixed(1).padStart(10),
+    String(r.gaveUp).padStart(8),
     String(r.errors).padStart(7),
     (r.serverCpu === null ? '?' : `${(r.serverCpu * 100).toFixed(0)}%`).padStart(11),
+    (perOp === null ? '?' : perOp.toFixed(3)).padStart(10),
   ];
   return cells.join(' ');
 }
 
-/** Many phones at once against a server in its own process, the way `npm run cloud` runs. */
+/** How much more the project's rules cost than open ones, in percent. */
+function costLine(open: Round, project: Round): string {
+  const more = (a: number, b: number) => `${b >= a ? '+' : ''}${(((b - a) / a) * 100).toFixed(0)}%`;
+  const med = (r: Round) => percentile([...r.latenciesMs].sort((a, b) => a - b), 50);
+  const p99 = (r: Round) => percentile([...r.latenciesMs].sort((a, b) => a - b), 99);
+  const [co, cp] = [cpuPerOp(open), cpuPerOp(project)];
+  const cpu = co === null || cp === null ? '?' : more(co, cp);
+  return `the rules' cost at ${project.clients} phones: ops/s ${more(open.ops, project.ops)}, median ${more(med(open), med(project))}, p99 ${more(p99(open), p99(project))}, server CPU per operation ${cpu}`;
+}
+
+/** Checks what a round's phones saw: no balance may differ from what the cloud acknowledged. */
+function checkRound(rules: string, r: Round): void {
+  if (r.wrongBalances > 0) throw new Error(`${r.clients} phones, ${rules} rules: ${r.wrongBalances} balances are not what the cloud acknowledged`);
+  if (r.firstError) console.log(`${r.clients} phones, ${rules} rules: ${r.errors} errors, the first: ${r.firstError}`);
+  if (r.lateMs > 0) console.log(`${r.clients} phones, ${rules} rules: a client process joined ${r.lateMs} ms late`);
+}
+
+/**
+ * Many phones at once against servers in processes of their own, the way `npm run cloud` runs:
+ * one on the project's access rules, one on open rules, for the same couples' day, so the rules'
+ * cost shows beside it.
+ */
 async function load(profile: boolean): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'cloud-bench-'));
   const profileDir = join(dir, 'profile');
-  const server = await startCloudProcess(join(dir, 'data'), profile ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []);
-  const rounds: Round[] = [];
+  const projectRules = await startCloudProcess(join(dir, 'project'), profile ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [], { projectRules: true });
+  const openRules = await startCloudProcess(join(dir, 'open'));
+  const rounds: { n: number; open: Round; project: Round }[] = [];
   const capacities: Capacity[] = [];
+  let peaks = '';
   try {
-    for (const n of LOAD_CLIENTS) {
-      const project = `demo-load-${n}`;
-      const round = await runRound(server, project, n, LOAD_MS, HOT_DOCS);
-      rounds.push(round);
-      // Every transaction that succeeded added one to a hot document: none may be lost.
-      const check = initCloud({ kind: 'local', url: server.url, firebase: localFirebaseConfig(project) }, `bench-check-${n}`);
-      let counted = 0;
-      for (let h = 0; h < HOT_DOCS; h++) counted += ((await getDoc(doc(check.db, 'hot', hotDoc(h, HOT_DOCS)))).data()?.count as number | undefined) ?? 0;
-      await closeCloud(check);
-      if (counted !== round.transactions - round.gaveUp) throw new Error(`${n} phones: ${round.transactions - round.gaveUp} transactions succeeded but the documents count ${counted}`);
-      if (round.firstError) console.log(`${n} phones: first error: ${round.firstError}`);
-      if (round.lateMs > 0) console.log(`${n} phones: a client process joined ${round.lateMs} ms late`);
+    const run = (server: CloudProcess, rules: string, n: number, ms = LOAD_MS, name = `demo-load-${rules}-${n}`) =>
+      runRound(server, name, n, ms).then((r) => (checkRound(rules, r), r));
+    // A round on each, not counted, so that neither is measured before its code is warm.
+    await run(openRules, 'open', 10, 2000, 'demo-warm-up');
+    await run(projectRules, 'project', 10, 2000, 'demo-warm-up');
+    for (const [i, n] of LOAD_CLIENTS.entries()) {
+      // The two take turns going first, so that neither always gets the warmer machine.
+      let open: Round;
+      let project: Round;
+      if (i % 2 === 0) {
+        open = await run(openRules, 'open', n);
+        project = await run(projectRules, 'project', n);
+      } else {
+        project = await run(projectRules, 'project', n);
+        open = await run(openRules, 'open', n);
+      }
+      rounds.push({ n, open, project });
     }
-    for (const n of LOAD_CLIENTS) capacities.push(await runCapacity(server, `demo-capacity-${n}`, n, LOAD_MS));
+    for (const n of LOAD_CLIENTS) capacities.push(await runCapacity(openRules, `demo-capacity-${n}`, n, LOAD_MS));
+    const peak = (s: CloudProcess) => peakMemoryMiB(s.child.pid!)?.toFixed(0) ?? '?';
+    peaks = `the servers' peak memory: ${peak(projectRules)} MiB on the project's rules, ${peak(openRules)} MiB on open rules`;
   } finally {
-    await server.stop();
+    await Promise.all([projectRules.stop(), openRules.stop()]);
   }
-  console.log(`${'phones'.padStart(7)} ${'ops/s'.padStart(9)} ${'median ms'.padStart(10)} ${'p99 ms'.padStart(10)} ${'tx p99 ms'.padStart(12)} ${'tx gave up'.padStart(14)} ${'errors'.padStart(7)} ${'server CPU'.padStart(11)}`);
-  for (const r of rounds) console.log(loadRow(r));
-  console.log(`(each phone: 50% reads, 15% writes, 15% increments, 10% queries, 10% transactions on ${HOT_DOCS} shared documents; ${LOAD_MS / 1000} s per round)`);
+  console.log(loadHeader());
+  for (const r of rounds) {
+    console.log(loadRow('open', r.open));
+    console.log(loadRow('project', r.project));
+  }
+  const mix = OP_KINDS.map((k) => `${DAY_MIX[k]}% ${k}`).join(', ');
+  console.log(`(couples, each phone a signed-in member of its own couple record, paired through the cloud; each phone's day: ${mix}; ${LOAD_MS / 1000} s per round)`);
+  for (const r of rounds) console.log(costLine(r.open, r.project));
+  console.log(peaks);
   console.log('');
-  console.log('the same server, sent the SDK\'s requests by clients that cost next to nothing:');
+  console.log('the open-rules server, sent the SDK\'s requests by clients that cost next to nothing (transactions on 10 shared documents):');
   console.log(`${'conns'.padStart(7)} ${'req/s'.padStart(9)} ${'median ms'.padStart(10)} ${'p99 ms'.padStart(10)} ${'tx conflicts'.padStart(14)} ${'errors'.padStart(7)} ${'server CPU'.padStart(11)}`);
   for (const c of capacities) {
     const s = [...c.latenciesMs].sort((a, b) => a - b);
@@ -150,7 +205,7 @@ async function load(profile: boolean): Promise<void> {
       [String(c.connections).padStart(7), (c.requests / c.seconds).toFixed(0).padStart(9), percentile(s, 50).toFixed(1).padStart(10), percentile(s, 99).toFixed(1).padStart(10), String(c.conflicts).padStart(14), String(c.errors).padStart(7), cpu.padStart(11)].join(' '),
     );
   }
-  if (profile) console.log(`CPU profile of the server: ${profileDir}`);
+  if (profile) console.log(`CPU profile of the server on the project's rules: ${profileDir}`);
   else rmSync(dir, { recursive: true, force: true });
 }
 

@@ -6,14 +6,17 @@ import { HttpError } from './http';
 const LOG_EVERY_MS = 60_000;
 let lastLogged = -Infinity;
 
-function isDiskFull(e: unknown): boolean {
+export function isDiskFull(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
   return code === 'SQLITE_FULL' || code === 'ENOSPC';
 }
 
-/** The answer to a failure of the store that is a full disk; null for any other failure. */
-export function diskFullError(e: unknown): HttpError | null {
-  if (!isDiskFull(e)) return null;
+/**
+ * The answer to a failure of the store that is a full disk; null for any other failure. A store
+ * opened read-only because the disk was full at start refuses writes as read-only ones.
+ */
+export function diskFullError(e: unknown, storeReadOnly = false): HttpError | null {
+  if (!isDiskFull(e) && !(storeReadOnly && (e as { code?: unknown } | null)?.code === 'SQLITE_READONLY')) return null;
   const now = Date.now();
   if (now - lastLogged >= LOG_EVERY_MS) {
     lastLogged = now;

@@ -1,6 +1,7 @@
 // The shapes every service of the local cloud shares: a fully read request, a response, and
 // the error body Google's APIs answer with (the SDK reads only the HTTP status and message).
 import type { IncomingHttpHeaders } from 'node:http';
+import type { Readable } from 'node:stream';
 import type Database from 'better-sqlite3';
 import { readJson } from './json_text';
 import type { AccessRules } from './rules/load';
@@ -26,7 +27,15 @@ export interface Caller {
 export interface CloudResponse {
   status: number;
   headers?: Record<string, string>;
-  body?: Buffer | string | object;
+  body?: Buffer | string | StreamBody | object;
+}
+
+/** An answer's bytes read from a stream as they are sent (a file), `length` of them. */
+export class StreamBody {
+  constructor(
+    readonly stream: Readable,
+    readonly length: number,
+  ) {}
 }
 
 export interface CloudContext {
@@ -47,6 +56,15 @@ export interface CloudSettings {
 
 /** Answers a request it owns, or null to let the next service look at it. */
 export type Handler = (req: CloudRequest, ctx: CloudContext) => Promise<CloudResponse | null> | CloudResponse | null;
+
+/**
+ * A service that takes a request's body as it arrives (`body`, bounded as every body is) rather
+ * than whole beforehand: the request it is handed has an empty `body`.
+ */
+export interface StreamingHandler {
+  claims(req: CloudRequest): boolean;
+  answer(req: CloudRequest, body: AsyncIterable<Buffer>): Promise<CloudResponse>;
+}
 
 export class HttpError extends Error {
   constructor(

@@ -3,9 +3,8 @@
 // serves the built app so that the page and its cloud share one origin.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { pipeline } from 'node:stream';
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import {
   HttpError,
   errorResponse,
@@ -16,15 +15,20 @@ import {
   type CloudSettings,
   type Handler,
   type Caller,
+  type StreamingHandler,
+  StreamBody,
 } from './http';
 import { AccountStore } from './auth/store';
 import { loadSecret, loadTokenSecret, OPERATOR_SECRET } from './auth/token_secret';
 import { verifyToken, type IdTokenClaims } from './auth/tokens';
 import { operatorProject } from './auth/operator_token';
 import { loadAccessRules, type RulesFiles } from './rules/load';
-import { readBody } from './body';
-import { diskFullError } from './disk_full';
-import { serviceHandlers } from './services';
+import { answerAfterBody, bodyBound, ClientGone, declaredTooLarge, readBody, streamBody } from './body';
+import { BodyBudget, BudgetRefusal, RETRY_AFTER, STREAMED_BODY_BYTES, type BodyHold } from './body_budget';
+import { ObjectFiles } from './storage/object_files';
+import { diskFullError, isDiskFull } from './disk_full';
+import { openDataFolder, type OpenedStore } from './data_folder';
+import { serviceHandlers, streamingHandlers } from './services';
 import { staticHandler } from './static_files';
 import { ownServices } from './own';
 import { AllowedOrigins, ownOrigins, parseOrigins } from './cors';
@@ -42,6 +46,8 @@ export interface CloudOptions {
   rules?: RulesFiles;
   /** Web origins allowed besides the cloud's own two (and those CLOUD_ORIGINS names). */
   origins?: string[];
+  /** How much of request bodies the cloud holds in memory at once; its own bounds when absent. */
+  bodyBudget?: BodyBudget;
 }
 
 export interface RunningCloud {
@@ -52,47 +58,66 @@ export interface RunningCloud {
   close(): Promise<void>;
 }
 
-export function openDatabase(dataDir?: string): Database.Database {
-  if (!dataDir) return new Database(':memory:');
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'cloud.sqlite'));
-  db.pragma('journal_mode = WAL');
-  // Every acknowledged write must survive a power cut, not only a killed process.
-  db.pragma('synchronous = FULL');
-  return db;
+function openStore(dataDir?: string): OpenedStore {
+  return dataDir ? openDataFolder(dataDir) : { db: new Database(':memory:'), diskFull: false, readOnly: false };
 }
 
-/** Settings kept beside the data, so tokens and the operator's secret stay valid across restarts of one data folder. */
-function loadSettings(db: Database.Database, given: Partial<CloudSettings>, dataDir?: string): CloudSettings {
-  db.exec('CREATE TABLE IF NOT EXISTS cloud_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+/**
+ * Settings kept beside the data, so tokens and the operator's secret stay valid across restarts
+ * of one data folder. A secret that finds no room for its file holds for this run only, and the
+ * store takes no writes in it: no account may be made with a key the next start will not know.
+ */
+function loadSettings(store: OpenedStore, given: Partial<CloudSettings>, dataDir?: string): CloudSettings {
+  const { db } = store;
+  if (!store.readOnly) db.exec('CREATE TABLE IF NOT EXISTS cloud_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  const secret = (load: (dir: string | undefined) => string) => {
+    try {
+      return load(store.readOnly ? undefined : dataDir);
+    } catch (e) {
+      if (!isDiskFull(e)) throw e;
+      if (!store.readOnly) console.warn(`local cloud: the disk holding ${String(dataDir)} has no room for the cloud's secrets: writes are refused until it is started again with space`);
+      store.readOnly = true;
+      return load(undefined);
+    }
+  };
   return {
-    tokenSecret: loadTokenSecret(db, dataDir, given.tokenSecret),
-    operatorSecret: loadSecret(OPERATOR_SECRET, db, dataDir, given.operatorSecret),
+    tokenSecret: secret((dir) => loadTokenSecret(db, dir, given.tokenSecret)),
+    operatorSecret: secret((dir) => loadSecret(OPERATOR_SECRET, db, dir, given.operatorSecret)),
   };
 }
 
 export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud> {
   const rules = loadAccessRules(opts.rules);
-  const db = openDatabase(opts.dataDir);
-  const ctx: CloudContext = { db, rules, settings: loadSettings(db, opts.settings ?? {}, opts.dataDir), now: opts.now ?? Date.now };
+  const store = openStore(opts.dataDir);
+  const { db } = store;
+  // Object files beside the data, even where the database could not be (a full disk).
+  ObjectFiles.of(db, opts.dataDir);
+  const ctx: CloudContext = { db, rules, settings: loadSettings(store, opts.settings ?? {}, opts.dataDir), now: opts.now ?? Date.now };
   const own = ownServices(ctx);
   const handlers: Handler[] = [...serviceHandlers(ctx), ...own.handlers];
-  const accounts = new AccountStore(db);
   if (opts.staticDir) handlers.push(staticHandler(opts.staticDir));
+  const services: Services = {
+    handlers,
+    streaming: streamingHandlers(ctx),
+    accounts: new AccountStore(db),
+    budget: opts.bodyBudget ?? new BodyBudget(),
+    readOnly: store.readOnly,
+  };
+  // The services have made their tables; from here on every write is refused as a full disk's.
+  if (store.readOnly) db.pragma('query_only = ON');
 
   const origins = new AllowedOrigins();
   origins.add(...parseOrigins(process.env.CLOUD_ORIGINS), ...(opts.origins ?? []));
   const server = createServer((req, res) => {
     const cors = origins.headersFor(req);
     if (origins.refuses(req)) {
-      req.resume();
-      write(res, cors, errorResponse(new HttpError(403, 'PERMISSION_DENIED', `Requests from ${String(req.headers.origin)} are not served`)));
+      answer(req, res, cors, errorResponse(new HttpError(403, 'PERMISSION_DENIED', `Requests from ${String(req.headers.origin)} are not served`)));
       return;
     }
     if (streamed(req, res, own.raw, cors)) return;
-    handle(req, res, ctx, handlers, cors, accounts).catch((e: unknown) => {
+    handle(req, res, ctx, services, cors).catch((e: unknown) => {
       console.error('local cloud: unexpected failure', e);
-      if (!res.headersSent) write(res, cors, errorResponse(new HttpError(500, 'INTERNAL', 'Internal error')));
+      if (!res.headersSent) answer(req, res, cors, errorResponse(new HttpError(500, 'INTERNAL', 'Internal error')));
       else res.destroy();
     });
   });
@@ -114,6 +139,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud>
         server.close(() => {
           own.stop();
           db.close();
+          ObjectFiles.release(db);
           resolve();
         });
       }),
@@ -128,45 +154,72 @@ function streamed(req: IncomingMessage, res: ServerResponse, raw: RawResponder[]
   return raw.some((r) => r(cloudReq, res, cors));
 }
 
-async function handle(
-  req: IncomingMessage,
-  res: ServerResponse,
-  ctx: CloudContext,
-  handlers: Handler[],
-  cors: Record<string, string>,
-  accounts: AccountStore,
-): Promise<void> {
+/** What answers a request, beside the context its services share. */
+interface Services {
+  handlers: Handler[];
+  streaming: StreamingHandler[];
+  accounts: AccountStore;
+  budget: BodyBudget;
+  /** The store takes no writes (a full disk at start): each is refused as a full disk's. */
+  readOnly: boolean;
+}
+
+const NO_BODY = Buffer.alloc(0);
+
+/** Whose share of the body budget a request draws on: its account's, or that of all callers with none. */
+const budgetKey = (caller: Caller | null) => (caller === null ? '' : `${caller.projectId}\n${caller.uid}`);
+
+async function handle(req: IncomingMessage, res: ServerResponse, ctx: CloudContext, services: Services, cors: Record<string, string>): Promise<void> {
   if (req.method === 'OPTIONS') {
-    write(res, cors, { status: 204 });
+    answer(req, res, cors, { status: 204 });
     return;
   }
-  const read = await readBody(req);
-  if (read.kind === 'refused') {
-    write(res, cors, errorResponse(read.error), true);
-    return;
-  }
-  if (read.kind === 'gone') {
-    // The path only: a query may carry a download token.
-    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    console.warn(`local cloud: a client hung up ${read.received} bytes into the body of ${req.method} ${path}`);
-    return;
-  }
-  const body = read.bytes;
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  let held: BodyHold | null = null;
   let response: CloudResponse | null = null;
   try {
-    const cloudReq: CloudRequest = { method: req.method ?? 'GET', url, headers: req.headers, body, caller: callerOf(req, ctx, accounts) };
-    for (const h of handlers) {
-      response = await h(cloudReq, ctx);
-      if (response) break;
+    const cloudReq: CloudRequest = { method: req.method ?? 'GET', url, headers: req.headers, body: NO_BODY, caller: null };
+    const streaming = services.streaming.find((h) => h.claims(cloudReq));
+    const bound = bodyBound(url.pathname, streaming !== undefined);
+    const oversized = declaredTooLarge(req, bound);
+    if (oversized) throw oversized;
+    // Who calls is known from the headers, so a refusal comes before any of the body is read.
+    cloudReq.caller = callerOf(req, ctx, services.accounts);
+    held = services.budget.hold(budgetKey(cloudReq.caller));
+    if (streaming) {
+      const busy = held.grow(STREAMED_BODY_BYTES);
+      if (busy) throw busy;
+      response = await streaming.answer(cloudReq, streamBody(req, bound));
+    } else {
+      const read = await readBody(req, bound, held);
+      if (read.kind === 'refused') throw read.error;
+      if (read.kind === 'gone') throw new ClientGone(read.received);
+      cloudReq.body = read.bytes;
+      for (const h of services.handlers) {
+        response = await h(cloudReq, ctx);
+        if (response) break;
+      }
+      response ??= errorResponse(new HttpError(404, 'NOT_FOUND', `No such route: ${req.method} ${url.pathname}`));
     }
-    response ??= errorResponse(new HttpError(404, 'NOT_FOUND', `No such route: ${req.method} ${url.pathname}`));
   } catch (e) {
-    const refusal = e instanceof HttpError ? e : diskFullError(e);
+    if (e instanceof ClientGone) {
+      // The path only: a query may carry a download token.
+      console.warn(`local cloud: a client hung up ${e.received} bytes into the body of ${req.method} ${url.pathname}`);
+      return;
+    }
+    const refusal = e instanceof HttpError ? e : diskFullError(e, services.readOnly);
     if (!refusal) throw e;
     response = errorResponse(refusal);
+    if (refusal instanceof BudgetRefusal) response.headers = { ...response.headers, ...RETRY_AFTER };
+  } finally {
+    held?.release();
   }
-  write(res, cors, response);
+  answer(req, res, cors, response);
+}
+
+/** Writes the answer once what the client still sends of its body was read and dropped. */
+function answer(req: IncomingMessage, res: ServerResponse, cors: Record<string, string>, r: CloudResponse): void {
+  answerAfterBody(req, res, () => write(res, cors, r));
 }
 
 /**
@@ -193,11 +246,20 @@ function callerOf(req: IncomingMessage, ctx: CloudContext, accounts: AccountStor
   return { uid: claims.sub, projectId: claims.aud, claims: claims as unknown as Record<string, unknown> };
 }
 
-function write(res: ServerResponse, cors: Record<string, string>, r: CloudResponse, closeAfter = false): void {
+function write(res: ServerResponse, cors: Record<string, string>, r: CloudResponse): void {
   const headers: Record<string, string> = {
     ...cors,
     ...r.headers,
   };
+  if (r.body instanceof StreamBody) {
+    const { stream, length } = r.body;
+    res.writeHead(r.status, { ...headers, 'Content-Length': String(length) });
+    // A download the client leaves, or a file that fails to read, ends its connection.
+    pipeline(stream, res, (e) => {
+      if (e) res.destroy();
+    });
+    return;
+  }
   let payload: Buffer | string | undefined;
   if (r.body === undefined) payload = undefined;
   else if (Buffer.isBuffer(r.body) || typeof r.body === 'string') payload = r.body;
@@ -205,7 +267,6 @@ function write(res: ServerResponse, cors: Record<string, string>, r: CloudRespon
     payload = JSON.stringify(r.body);
     headers['Content-Type'] ??= 'application/json; charset=utf-8';
   }
-  if (closeAfter) headers.Connection = 'close';
   res.writeHead(r.status, headers);
   res.end(payload);
 }

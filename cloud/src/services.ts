@@ -1,8 +1,8 @@
 // The services of the local cloud, in the order they are asked whether a request is theirs.
-import type { CloudContext, Handler } from './http';
+import type { CloudContext, Handler, StreamingHandler } from './http';
 import { firestoreHandler } from './firestore/handler';
 import { authHandler } from './auth/handler';
-import { storageHandler } from './storage/handler';
+import { storageHandler, storageUploadHandler } from './storage/handler';
 import { signInPageHandler } from './auth/sign_in_page';
 
 export function serviceHandlers(ctx: CloudContext): Handler[] {
@@ -13,4 +13,9 @@ export function serviceHandlers(ctx: CloudContext): Handler[] {
   handlers.push(storageHandler(ctx));
   void ctx;
   return handlers;
+}
+
+/** The services that read a body as it arrives, asked before any body is read. */
+export function streamingHandlers(ctx: CloudContext): StreamingHandler[] {
+  return [storageUploadHandler(ctx)];
 }

@@ -1,4 +1,5 @@
-// Serves a built single-page app: files under its folder, and index.html for any other page path.
+// Serves a built single-page app: files under its folder, and index.html for any other page path
+// (not for the services' paths, whose unknown ones are the services' 404s).
 // Text files go out compressed (brotli or gzip, as the browser accepts), each compressed once
 // and kept while the file is unchanged. The build's hashed files never change under their name,
 // so browsers may keep them for a year; the page and the unhashed assets are checked again.
@@ -72,6 +73,9 @@ interface Compressed extends FileInfo {
   bodies: Partial<Record<Coding, Promise<Buffer>>>;
 }
 
+/** Where the cloud's services answer: nothing under them is a page, so what is not found there is a 404. */
+const SERVICE_PREFIXES = ['/v0/', '/v1/', '/_own/', '/fcm/', '/l/', '/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/'];
+
 export function staticHandler(dir: string): Handler {
   const root = resolve(dir);
   const compressed = new Map<string, Compressed>();
@@ -100,6 +104,7 @@ export function staticHandler(dir: string): Handler {
 
   return async (req) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return null;
+    if (SERVICE_PREFIXES.some((p) => req.url.pathname.startsWith(p))) return null;
     let rel: string;
     try {
       rel = decodeURIComponent(req.url.pathname);

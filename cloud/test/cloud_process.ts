@@ -17,10 +17,11 @@ export interface CloudProcess {
 
 /**
  * Starts the cloud on a free port with a data folder; `nodeArgs` go to Node (for example
- * --cpu-prof). Its clients are load generators, not couples, so it runs on the open rules.
+ * --cpu-prof). It runs on the open rules, unless `projectRules` asks for the project's own.
  */
-export function startCloudProcess(dataDir: string, nodeArgs: string[] = []): Promise<CloudProcess> {
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'cloud/src/main.ts', '--port', '0', '--data', dataDir, '--rules', OPEN_RULES.firestore, '--storage-rules', OPEN_RULES.storage], {
+export function startCloudProcess(dataDir: string, nodeArgs: string[] = [], { projectRules = false } = {}): Promise<CloudProcess> {
+  const rules = projectRules ? [] : ['--rules', OPEN_RULES.firestore, '--storage-rules', OPEN_RULES.storage];
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'cloud/src/main.ts', '--port', '0', '--data', dataDir, ...rules], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
   });

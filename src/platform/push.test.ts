@@ -145,10 +145,14 @@ describe('the relay stream', () => {
     return new Response(body, { status, headers: { 'Content-Type': 'text/event-stream' } });
   }
 
-  function relay(answers: Response[], onDrop = vi.fn()) {
-    const fetchImpl = vi.fn(async () => answers.shift() ?? new Promise<Response>(() => undefined));
+  function relay(answers: (Response | Error)[], onDrop = vi.fn(), leaving = () => false) {
+    const fetchImpl = vi.fn(async () => {
+      const next = answers.shift();
+      if (next instanceof Error) throw next;
+      return next ?? new Promise<Response>(() => undefined);
+    });
     const arrived: RemoteMessage[] = [];
-    const t = relayTransport({ device: async () => device, streamUrl: () => 'http://cloud/_own/push/stream?project=p', fetchImpl, onDrop, retryMs: 1 });
+    const t = relayTransport({ device: async () => device, streamUrl: () => 'http://cloud/_own/push/stream?project=p', fetchImpl, onDrop, retryMs: 1, leaving });
     return { t, fetchImpl, arrived, onDrop, start: () => t.start({ arrived: (m) => arrived.push(m), opened: () => undefined }) };
   }
 
@@ -166,6 +170,31 @@ describe('the relay stream', () => {
     const r = relay([streamOf([event('a')]), streamOf([event('b')])]);
     await r.start();
     await vi.waitFor(() => expect(r.arrived.map((m) => m.messageId)).toEqual(['a', 'b']));
+  });
+
+  it('takes a stream that breaks off (a reload, a restarted cloud) as ended: opens it again and reports nothing', async () => {
+    const event = (id: string) => `event: push\ndata: ${JSON.stringify({ ...relayMessage, id })}\n\n`;
+    let pulls = 0;
+    const broken = new ReadableStream<Uint8Array>({
+      pull(c) {
+        if (pulls++ === 0) c.enqueue(new TextEncoder().encode(event('a')));
+        else c.error(new TypeError('network error'));
+      },
+    });
+    const r = relay([new Response(broken, { headers: { 'Content-Type': 'text/event-stream' } }), streamOf([event('b')])]);
+    await r.start();
+    await vi.waitFor(() => expect(r.arrived.map((m) => m.messageId)).toEqual(['a', 'b']));
+    expect(r.onDrop).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['says so while the page stays', false, 1],
+    ['says nothing while the page goes', true, 0],
+  ])('when a stream cannot be opened, %s', async (_, leaving, reports) => {
+    const r = relay([new TypeError('Failed to fetch')], vi.fn(), () => leaving);
+    await r.start();
+    await vi.waitFor(() => expect(r.fetchImpl).toHaveBeenCalledTimes(2));
+    expect(r.onDrop).toHaveBeenCalledTimes(reports);
   });
 
   it('gives up on a stream the relay refuses, and says so', async () => {

@@ -1,7 +1,9 @@
 // The local cloud's push relay as a source of pushes: the device's event stream, opened with the
 // device's address and its secret in headers (which an EventSource cannot send, so the stream is
 // read from a fetch). A dropped stream is opened again after a pause that grows while it keeps
-// failing; a refused one is not, since only a new device would be let in.
+// failing; a refused one is not, since only a new device would be let in. A stream that was open
+// and ends (the cloud restarts, the network goes, the page is reloaded or left) is no failure:
+// it is opened again, and nothing is reported; neither is what fails while the page goes.
 import type { DeviceCredential } from './push_token';
 import { parseJson, parseRelayMessage, type PushTransport } from './push_message';
 
@@ -46,6 +48,16 @@ export interface RelayStreamOptions {
   fetchImpl?: typeof fetch;
   /** The first pause before opening a dropped stream again; it doubles up to a minute. */
   retryMs?: number;
+  /** Whether the page is going (a reload, a link followed); by default, since its pagehide. */
+  leaving?: () => boolean;
+}
+
+/** Whether the page is being left: from its pagehide until it shows again (a page kept for "back"). */
+function pageLeaving(): () => boolean {
+  let leaving = false;
+  globalThis.addEventListener?.('pagehide', () => (leaving = true));
+  globalThis.addEventListener?.('pageshow', () => (leaving = false));
+  return () => leaving;
 }
 
 const MAX_RETRY_MS = 60_000;
@@ -60,6 +72,7 @@ export class StreamRefusedError extends Error {
 export function relayTransport(o: RelayStreamOptions): PushTransport {
   const doFetch = o.fetchImpl ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
   const firstPause = o.retryMs ?? 3000;
+  const leaving = o.leaving ?? pageLeaving();
   return {
     async start(sink) {
       const device = await o.device();
@@ -76,9 +89,15 @@ export function relayTransport(o: RelayStreamOptions): PushTransport {
         const decoder = new TextDecoder();
         const events = new EventStreamReader();
         for (;;) {
-          const { value, done } = await reader.read();
-          if (done) return true;
-          for (const e of events.push(decoder.decode(value, { stream: true }))) {
+          let read: ReadableStreamReadResult<Uint8Array>;
+          try {
+            read = await reader.read();
+          } catch {
+            // The open stream broke off: it has ended, as one the relay closes has.
+            return true;
+          }
+          if (read.done) return true;
+          for (const e of events.push(decoder.decode(read.value, { stream: true }))) {
             if (e.event !== 'push') continue;
             const m = parseRelayMessage(parseJson(e.data));
             if (m) sink.arrived(m);
@@ -92,7 +111,7 @@ export function relayTransport(o: RelayStreamOptions): PushTransport {
           try {
             if (await openOnce()) pause = firstPause;
           } catch (e) {
-            o.onDrop?.(e);
+            if (!leaving()) o.onDrop?.(e);
             if (e instanceof StreamRefusedError) return;
           }
           await new Promise((r) => setTimeout(r, pause));

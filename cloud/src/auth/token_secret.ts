@@ -4,7 +4,7 @@
 // copied, attached to reports and backed up far more freely than that, so no secret is in it; a
 // secret that an older cloud left there is moved out, so what it signed or opened stays valid.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 
@@ -49,7 +49,13 @@ function readSecretFile(path: string): string | null {
 }
 
 function writeSecretFile(path: string, secret: string): string {
-  writeFileSync(path, `${secret}\n`, { mode: OWNER_ONLY, flag: 'wx' });
+  try {
+    writeFileSync(path, `${secret}\n`, { mode: OWNER_ONLY, flag: 'wx' });
+  } catch (e) {
+    // A file left empty or cut short (a full disk) would stop every later start.
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') rmSync(path, { force: true });
+    throw e;
+  }
   return secret;
 }
 

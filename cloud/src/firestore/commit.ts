@@ -3,7 +3,7 @@
 import { HttpError, aborted, badRequest, notFound } from '../http';
 import { deleteField, getField, parseFieldPath, setField, type FieldPath } from './field_path';
 import { checkDocument } from './limits';
-import { documentName, parseDocumentName, type DatabaseRef } from './names';
+import { databaseName, documentName, parseDocumentName, type DatabaseRef } from './names';
 import type { DocumentStore, StoredDocument } from './store';
 import type { WriteEffect } from './access';
 import { formatTimestamp, parseTimestamp } from './time';
@@ -56,6 +56,22 @@ function parseTransforms(raw: unknown, where: string): Transform[] {
   return raw.map((t: unknown, i) => parseTransform(t, `${where}.transforms[${i}]`));
 }
 
+/** Firestore keeps no reference to a document of another project or database. */
+function refuseForeignReferences(values: Iterable<Value>, db: DatabaseRef, where: string): void {
+  const own = `${databaseName(db)}/documents/`;
+  for (const v of values) {
+    if ('referenceValue' in v && !v.referenceValue.startsWith(own)) {
+      throw badRequest(`${where}: a reference must name a document of ${databaseName(db)}, not "${v.referenceValue.slice(0, 200)}"`);
+    }
+    if ('mapValue' in v) refuseForeignReferences(Object.values(v.mapValue.fields), db, where);
+    if ('arrayValue' in v) refuseForeignReferences(v.arrayValue.values, db, where);
+  }
+}
+
+function transformValues(transforms: Transform[]): Value[] {
+  return transforms.flatMap((t) => ('elements' in t ? t.elements : []));
+}
+
 function parseWrite(raw: unknown, i: number, db: DatabaseRef): Write {
   const where = `writes[${i}]`;
   if (!isObject(raw)) throw badRequest(`${where} must be an object`);
@@ -71,14 +87,18 @@ function parseWrite(raw: unknown, i: number, db: DatabaseRef): Write {
       if (!Array.isArray(paths)) throw badRequest(`${where}.updateMask.fieldPaths must be a list`);
       mask = paths.map((p: unknown) => parseFieldPath(p));
     }
-    return { kind: 'update', path, fields, mask, transforms: parseTransforms(raw.updateTransforms, where), precondition };
+    const transforms = parseTransforms(raw.updateTransforms, where);
+    refuseForeignReferences([...Object.values(fields), ...transformValues(transforms)], db, where);
+    return { kind: 'update', path, fields, mask, transforms, precondition };
   }
   if (raw.delete !== undefined) return { kind: 'delete', path: parseDocumentName(raw.delete, db), precondition };
   if (raw.verify !== undefined) return { kind: 'verify', path: parseDocumentName(raw.verify, db), precondition };
   if (raw.transform !== undefined) {
     if (!isObject(raw.transform)) throw badRequest(`${where}.transform must be an object`);
     const path = parseDocumentName(raw.transform.document, db);
-    return { kind: 'transform', path, transforms: parseTransforms(raw.transform.fieldTransforms, `${where}.transform`), precondition };
+    const transforms = parseTransforms(raw.transform.fieldTransforms, `${where}.transform`);
+    refuseForeignReferences(transformValues(transforms), db, where);
+    return { kind: 'transform', path, transforms, precondition };
   }
   throw badRequest(`${where} has no operation (update, delete, verify or transform)`);
 }

@@ -4,6 +4,7 @@
 import type { CloudContext } from '../http';
 import { runRanking } from '../../../functions/src/ranking';
 import { localDocuments, serviceStore } from './local_documents';
+import { diskFullError } from '../disk_full';
 
 function projectsWithForests(ctx: CloudContext): string[] {
   serviceStore(ctx);
@@ -19,7 +20,8 @@ export async function rankAllProjects(ctx: CloudContext): Promise<void> {
     try {
       await runRanking(localDocuments(ctx, project), new Date(ctx.now()));
     } catch (e) {
-      console.error(`local cloud: ranking project ${project} failed`, e);
+      // A full disk is said once in a while, in its own words, however many runs it stops.
+      if (!diskFullError(e)) console.error(`local cloud: ranking project ${project} failed`, e);
     }
   }
 }

@@ -4,8 +4,9 @@
 // Every call needs a signed-in caller except a download that presents the object's token,
 // which is what a URL from getDownloadURL carries; the access rules judge every other call.
 // A download is never run as a page of the origin it is served from: the browser may not sniff
-// another type, and the answer is sandboxed.
-import { createHash } from 'node:crypto';
+// another type, and the answer is sandboxed. Uploaded bytes pass straight on to disk as they
+// arrive (`storageUploadHandler`), and downloads stream from there.
+import { closeSync, createReadStream, openSync } from 'node:fs';
 import {
   badRequest,
   HttpError,
@@ -13,15 +14,17 @@ import {
   notFound,
   parseJsonBody,
   permissionDenied,
+  StreamBody,
   unauthenticated,
   type Caller,
   type CloudContext,
   type CloudRequest,
   type CloudResponse,
   type Handler,
+  type StreamingHandler,
 } from '../http';
 import { parseClientMeta, resourceJson, type ClientMeta } from './metadata';
-import { parseMultipart } from './multipart';
+import { MultipartReader } from './multipart';
 import { checkBucket, checkObjectName, decodeSegment } from './names';
 import { ObjectStore, type ObjectMeta, type SettableMeta, type UploadSession } from './store';
 import { ObjectAccess, type ObjectDraft } from './access';
@@ -32,19 +35,39 @@ const CHUNK_GRANULARITY = 256 * 1024;
 const ROUTE = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/;
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
+/** The envelope a multipart upload may wrap around its object. */
+export const UPLOAD_ENVELOPE_BYTES = 1024 * 1024;
+
+interface Route {
+  bucket: string;
+  name: string | null;
+}
+
+function route(req: CloudRequest): Route | null {
+  const m = ROUTE.exec(req.url.pathname);
+  if (!m) return null;
+  const bucket = checkBucket(decodeSegment(m[1]));
+  return { bucket, name: m[2] === undefined ? null : checkObjectName(decodeSegment(m[2])) };
+}
+
+/** An upload's bytes (a one-shot upload, or a chunk of a resumable one), read as they arrive. */
+function isStreamedUpload(req: CloudRequest): boolean {
+  const m = ROUTE.exec(req.url.pathname);
+  return req.method === 'POST' && m !== null && m[2] === undefined && (req.url.searchParams.has('upload_id') || header(req, 'x-goog-upload-protocol') === 'multipart');
+}
+
 export function storageHandler(ctx: CloudContext): Handler {
   const store = new ObjectStore(ctx.db, ctx.now);
   const access = new ObjectAccess(ctx.rules.storage, new DocumentStore(ctx.db, ctx.now), ctx.now);
   return (req) => {
-    const m = ROUTE.exec(req.url.pathname);
-    if (!m) return null;
-    const bucket = checkBucket(decodeSegment(m[1]));
-    if (m[2] === undefined) {
-      if (req.method === 'POST') return upload(store, access, req, bucket);
+    const r = route(req);
+    if (!r) return null;
+    const { bucket, name } = r;
+    if (name === null) {
+      if (req.method === 'POST') return startUpload(store, access, req, bucket);
       if (req.method === 'GET') throw new HttpError(501, 'UNIMPLEMENTED', 'Listing objects is not served by the local cloud');
       return null;
     }
-    const name = checkObjectName(decodeSegment(m[2]));
     switch (req.method) {
       case 'GET':
         return req.url.searchParams.get('alt') === 'media' ? download(store, access, req, bucket, name) : metadata(store, access, req, bucket, name);
@@ -59,6 +82,24 @@ export function storageHandler(ctx: CloudContext): Handler {
       default:
         return null;
     }
+  };
+}
+
+/** Uploads whose bytes go to disk as they arrive: one-shot uploads, and resumable ones' chunks. */
+export function storageUploadHandler(ctx: CloudContext): StreamingHandler {
+  const store = new ObjectStore(ctx.db, ctx.now);
+  const access = new ObjectAccess(ctx.rules.storage, new DocumentStore(ctx.db, ctx.now), ctx.now);
+  /** Sessions with a chunk on its way in: a second one at the same offset would write over it. */
+  const arriving = new Set<string>();
+  return {
+    claims: isStreamedUpload,
+    answer(req, body) {
+      const { bucket } = route(req)!;
+      const caller = signedIn(req);
+      const uploadId = req.url.searchParams.get('upload_id');
+      if (uploadId !== null) return continueUpload(store, access, req, caller, uploadId, body, arriving);
+      return multipartUpload(store, access, req, caller, bucket, body);
+    },
   };
 }
 
@@ -95,7 +136,7 @@ function download(store: ObjectStore, access: ObjectAccess, req: CloudRequest, b
     access.check(req.caller, bucket, name, 'get', m);
   }
   if (!m) throw notFound(`No object ${name}`);
-  const data = store.data(bucket, name)!;
+  const stored = store.bytes(bucket, name)!;
   const headers: Record<string, string> = {
     ...DOWNLOAD_SAFETY_HEADERS,
     'Content-Type': m.contentType,
@@ -103,14 +144,27 @@ function download(store: ObjectStore, access: ObjectAccess, req: CloudRequest, b
     'Accept-Ranges': 'bytes',
     ...(m.cacheControl !== null && { 'Cache-Control': m.cacheControl }),
   };
+  const size = m.size;
+  // Opened now, so that the bytes sent are these even if the object is replaced meanwhile.
+  const fd = 'file' in stored ? openSync(stored.file, 'r') : null;
+  const slice = (start: number, end: number): Buffer | StreamBody =>
+    'bytes' in stored ? stored.bytes.subarray(start, end + 1) : new StreamBody(createReadStream('', { fd: fd!, start, end }), end - start + 1);
   const range = /^bytes=(\d+)-(\d*)$/.exec(header(req, 'range') ?? '');
-  if (range && data.length > 0) {
+  if (range && size > 0) {
     const start = Number(range[1]);
-    const end = Math.min(range[2] === '' ? data.length - 1 : Number(range[2]), data.length - 1);
-    if (start > end) return { status: 416, headers: { 'Content-Range': `bytes */${data.length}` } };
-    return { status: 206, headers: { ...headers, 'Content-Range': `bytes ${start}-${end}/${data.length}` }, body: data.subarray(start, end + 1) };
+    const end = Math.min(range[2] === '' ? size - 1 : Number(range[2]), size - 1);
+    if (start > end) {
+      if (fd !== null) closeSync(fd);
+      return { status: 416, headers: { 'Content-Range': `bytes */${size}` } };
+    }
+    return { status: 206, headers: { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}` }, body: slice(start, end) };
   }
-  return { status: 200, headers, body: data };
+  return { status: 200, headers, body: size === 0 ? emptyBody(fd) : slice(0, size - 1) };
+}
+
+function emptyBody(fd: number | null): Buffer {
+  if (fd !== null) closeSync(fd);
+  return Buffer.alloc(0);
 }
 
 function patch(store: ObjectStore, access: ObjectAccess, req: CloudRequest, bucket: string, name: string): CloudResponse {
@@ -141,46 +195,61 @@ function checkWrite(store: ObjectStore, access: ObjectAccess, caller: Caller, bu
 
 const typeOf = (s: SettableMeta) => s.contentType ?? 'application/octet-stream';
 
-function upload(store: ObjectStore, access: ObjectAccess, req: CloudRequest, bucket: string): CloudResponse {
-  const caller = signedIn(req);
-  const uploadId = req.url.searchParams.get('upload_id');
-  if (uploadId !== null) return continueUpload(store, access, req, caller, uploadId);
-  const rawName = req.url.searchParams.get('name');
-  if (rawName === null) throw badRequest('An upload needs ?name=');
-  const name = checkObjectName(rawName);
-  const protocol = header(req, 'x-goog-upload-protocol');
-  if (protocol === 'multipart') {
-    const part = parseMultipart(req.body, header(req, 'content-type'));
-    if (part.data.length > MAX_OBJECT_BYTES) throw new HttpError(413, 'INVALID_ARGUMENT', `Objects are limited to ${MAX_OBJECT_BYTES} bytes`);
+/** A one-shot upload: the envelope, then the object's bytes to disk as they arrive. */
+async function multipartUpload(store: ObjectStore, access: ObjectAccess, req: CloudRequest, caller: Caller, bucket: string, body: AsyncIterable<Buffer>): Promise<CloudResponse> {
+  const name = objectNameOf(req);
+  const reader = new MultipartReader(header(req, 'content-type'), UPLOAD_ENVELOPE_BYTES);
+  const staged = await store.files.stage();
+  try {
+    const write = async (pieces: Buffer[]) => {
+      for (const piece of pieces) {
+        if (staged.size + piece.length > MAX_OBJECT_BYTES) throw new HttpError(413, 'INVALID_ARGUMENT', `Objects are limited to ${MAX_OBJECT_BYTES} bytes`);
+        await staged.write(piece);
+      }
+    };
+    for await (const chunk of body) await write(reader.push(chunk));
+    await write(reader.end());
+    await staged.close();
+    const part = reader.envelope;
     const meta = parseClientMeta(part.metadata);
-    if (meta.md5Hash !== undefined && meta.md5Hash !== createHash('md5').update(part.data).digest('base64')) {
-      throw badRequest('The upload does not match its md5Hash');
-    }
+    if (meta.md5Hash !== undefined && meta.md5Hash !== staged.md5()) throw badRequest('The upload does not match its md5Hash');
     const s = settable(meta, name);
     s.contentType ??= headerSafe(part.contentType);
-    checkWrite(store, access, caller, bucket, name, { size: part.data.length, contentType: typeOf(s), customMetadata: s.customMetadata });
-    return json(resourceJson(store.put(bucket, name, part.data, s)));
+    checkWrite(store, access, caller, bucket, name, { size: staged.size, contentType: typeOf(s), customMetadata: s.customMetadata });
+    return json(resourceJson(await store.putFile(bucket, name, staged, s)));
+  } finally {
+    await staged.discard();
   }
-  if (protocol === 'resumable') {
-    if (header(req, 'x-goog-upload-command') !== 'start') throw badRequest('A resumable upload starts with X-Goog-Upload-Command: start');
-    const declared = header(req, 'x-goog-upload-header-content-length') ?? '';
-    if (!/^\d+$/.test(declared)) throw badRequest('X-Goog-Upload-Header-Content-Length must give the size in bytes');
-    const size = Number(declared);
-    if (size > MAX_OBJECT_BYTES) throw new HttpError(413, 'INVALID_ARGUMENT', `Objects are limited to ${MAX_OBJECT_BYTES} bytes`);
-    const s = settable(parseClientMeta(parseJsonBody(req)), name);
-    s.contentType ??= headerSafe(header(req, 'x-goog-upload-header-content-type') ?? null);
-    checkWrite(store, access, caller, bucket, name, { size, contentType: typeOf(s), customMetadata: s.customMetadata });
-    const session = store.startUpload(bucket, name, caller.uid, size, s);
-    const host = header(req, 'host') ?? '';
-    if (!HOST.test(host)) throw badRequest('The Host header is not valid');
-    const url = `http://${host}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${session.id}&upload_protocol=resumable`;
-    return {
-      status: 200,
-      headers: { 'X-Goog-Upload-Status': 'active', 'X-Goog-Upload-URL': url, 'X-Goog-Upload-Chunk-Granularity': String(CHUNK_GRANULARITY) },
-      body: '',
-    };
-  }
-  throw badRequest('Uploads use X-Goog-Upload-Protocol multipart or resumable');
+}
+
+function objectNameOf(req: CloudRequest): string {
+  const rawName = req.url.searchParams.get('name');
+  if (rawName === null) throw badRequest('An upload needs ?name=');
+  return checkObjectName(rawName);
+}
+
+/** The start of a resumable upload: its metadata, judged before any byte of it is sent. */
+function startUpload(store: ObjectStore, access: ObjectAccess, req: CloudRequest, bucket: string): CloudResponse {
+  const caller = signedIn(req);
+  const name = objectNameOf(req);
+  if (header(req, 'x-goog-upload-protocol') !== 'resumable') throw badRequest('Uploads use X-Goog-Upload-Protocol multipart or resumable');
+  if (header(req, 'x-goog-upload-command') !== 'start') throw badRequest('A resumable upload starts with X-Goog-Upload-Command: start');
+  const declared = header(req, 'x-goog-upload-header-content-length') ?? '';
+  if (!/^\d+$/.test(declared)) throw badRequest('X-Goog-Upload-Header-Content-Length must give the size in bytes');
+  const size = Number(declared);
+  if (size > MAX_OBJECT_BYTES) throw new HttpError(413, 'INVALID_ARGUMENT', `Objects are limited to ${MAX_OBJECT_BYTES} bytes`);
+  const s = settable(parseClientMeta(parseJsonBody(req)), name);
+  s.contentType ??= headerSafe(header(req, 'x-goog-upload-header-content-type') ?? null);
+  checkWrite(store, access, caller, bucket, name, { size, contentType: typeOf(s), customMetadata: s.customMetadata });
+  const session = store.startUpload(bucket, name, caller.uid, size, s);
+  const host = header(req, 'host') ?? '';
+  if (!HOST.test(host)) throw badRequest('The Host header is not valid');
+  const url = `http://${host}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${session.id}&upload_protocol=resumable`;
+  return {
+    status: 200,
+    headers: { 'X-Goog-Upload-Status': 'active', 'X-Goog-Upload-URL': url, 'X-Goog-Upload-Chunk-Granularity': String(CHUNK_GRANULARITY) },
+    body: '',
+  };
 }
 
 /** A content type from a request header or part, kept only if it can be sent back as a header. */
@@ -192,7 +261,15 @@ function status(session: UploadSession, extra: Record<string, string> = {}): Rec
   return { 'X-Goog-Upload-Status': session.final ? 'final' : 'active', 'X-Goog-Upload-Size-Received': String(session.received), ...extra };
 }
 
-function continueUpload(store: ObjectStore, access: ObjectAccess, req: CloudRequest, caller: Caller, id: string): CloudResponse {
+async function continueUpload(
+  store: ObjectStore,
+  access: ObjectAccess,
+  req: CloudRequest,
+  caller: Caller,
+  id: string,
+  body: AsyncIterable<Buffer>,
+  arriving: Set<string>,
+): Promise<CloudResponse> {
   const session = store.upload(id);
   if (!session) throw notFound('No such upload session');
   if (session.uid !== caller.uid) throw permissionDenied('This upload session belongs to another user');
@@ -214,17 +291,24 @@ function continueUpload(store: ObjectStore, access: ObjectAccess, req: CloudRequ
     body: { error: { code: 400, message, status: 'INVALID_ARGUMENT' } },
   });
   if (session.final) return refuse('The upload is already finalized');
-  if (commands.has('upload')) {
-    const offset = header(req, 'x-goog-upload-offset') ?? '';
-    if (!/^\d+$/.test(offset)) return refuse('X-Goog-Upload-Offset must give the offset in bytes');
-    if (Number(offset) !== session.received) return refuse(`The upload continues at byte ${session.received}, not ${offset}`);
-    if (session.received + req.body.length > session.size) return refuse('The upload is larger than the size it declared');
-    if (req.body.length > 0) store.appendChunk(session, req.body);
+  if (arriving.has(id)) return refuse('Another chunk of this upload is still arriving');
+  arriving.add(id);
+  try {
+    if (commands.has('upload')) {
+      const offset = header(req, 'x-goog-upload-offset') ?? '';
+      if (!/^\d+$/.test(offset)) return refuse('X-Goog-Upload-Offset must give the offset in bytes');
+      if (Number(offset) !== session.received) return refuse(`The upload continues at byte ${session.received}, not ${offset}`);
+      const declared = Number(header(req, 'content-length') ?? 0);
+      if (session.received + declared > session.size) return refuse('The upload is larger than the size it declared');
+      if ((await store.appendChunk(session, body)).over) return refuse('The upload is larger than the size it declared');
+    }
+    if (!commands.has('finalize')) return { status: 200, headers: status(session), body: '' };
+    if (session.received !== session.size) return refuse(`The upload has ${session.received} of the ${session.size} bytes it declared`);
+    // Judged again: the object or the caller's rights may have changed since the upload began.
+    checkWrite(store, access, caller, session.bucket, session.name, { size: session.size, contentType: typeOf(session.meta), customMetadata: session.meta.customMetadata });
+    const meta = await store.finish(session);
+    return { status: 200, headers: status(session), body: resourceJson(meta) };
+  } finally {
+    arriving.delete(id);
   }
-  if (!commands.has('finalize')) return { status: 200, headers: status(session), body: '' };
-  if (session.received !== session.size) return refuse(`The upload has ${session.received} of the ${session.size} bytes it declared`);
-  // Judged again: the object or the caller's rights may have changed since the upload began.
-  checkWrite(store, access, caller, session.bucket, session.name, { size: session.size, contentType: typeOf(session.meta), customMetadata: session.meta.customMetadata });
-  const meta = store.finish(session);
-  return { status: 200, headers: status(session), body: resourceJson(meta) };
 }

@@ -92,6 +92,22 @@ describe('the built app as the local cloud serves it', () => {
     expect((await rawGet(`${cloud.url}/..%2f..%2fetc%2fpasswd`)).status).toBe(404);
     expect((await rawGet(`${cloud.url}/assets/missing-Aa1Bb2Cc.js`)).status).toBe(404);
   });
+
+  it.each(['/_own/nope', '/fcm/sendx', '/v0/nope', '/v1/projects/p/nope', '/securetoken.googleapis.com/v2/x'])(
+    'answers a GET of the unknown service path %s with the services\' JSON 404, not the app\'s page',
+    async (path) => {
+      const r = await rawGet(`${cloud.url}${path}`);
+      expect(r.status).toBe(404);
+      expect(r.headers['content-type']).toMatch(/^application\/json/);
+      expect(JSON.parse(r.body.toString())).toMatchObject({ error: { code: 404, status: 'NOT_FOUND' } });
+    },
+  );
+
+  it('still answers the app\'s own page paths with the app', async () => {
+    const r = await rawGet(`${cloud.url}/settings/profile`);
+    expect(r.status).toBe(200);
+    expect(r.body.toString()).toBe(page);
+  });
 });
 
 describe('the coding chosen for an Accept-Encoding header', () => {

@@ -6,7 +6,7 @@ import { signInAnonymously } from 'firebase/auth';
 import { getDownloadURL, getMetadata, ref, uploadBytes } from 'firebase/storage';
 import { startTestCloud, type TestCloud } from '../harness';
 import { checkObjectName } from '../../src/storage/names';
-import { parseMultipart } from '../../src/storage/multipart';
+import { MultipartReader, parseMultipart } from '../../src/storage/multipart';
 
 const BUCKET = 'demo-test.appspot.com';
 
@@ -44,6 +44,22 @@ describe('multipart bodies', () => {
     const p = parseMultipart(body(data), 'multipart/related; boundary=XYZ');
     expect(p).toMatchObject({ metadata: { name: 'a.bin' }, contentType: 'image/png' });
     expect(p.data.equals(data)).toBe(true);
+  });
+
+  it.each([
+    [1, ''],
+    [3, ''],
+    [7, '\r\n'],
+    [64, '\r\n'],
+  ])('reads the same file when the body arrives in chunks of %i bytes', (size, after) => {
+    const data = Buffer.from('before\r\n--XYZ\r\nafter\r\n--XYZ--middle\r\n--XYZ-');
+    const whole = Buffer.concat([body(data), Buffer.from(after)]);
+    const reader = new MultipartReader('multipart/related; boundary=XYZ', 1024);
+    const file: Buffer[] = [];
+    for (let at = 0; at < whole.length; at += size) file.push(...reader.push(whole.subarray(at, at + size)));
+    file.push(...reader.end());
+    expect(Buffer.concat(file).toString()).toBe(data.toString());
+    expect(reader.envelope).toEqual({ metadata: { name: 'a.bin' }, contentType: 'image/png' });
   });
 
   it.each([

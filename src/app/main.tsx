@@ -7,14 +7,11 @@ import './fonts';
 import { initCloud, signedIn } from '../platform/cloud';
 import { Language } from '../texts/language';
 import { installPickerLook } from './picker_look';
-import { keepBackInApp } from '../platform/back_navigation';
-import { NavigationService } from '../navigation/navigator_key';
 
 /** Prepares what must exist before any screen, then starts the root app. */
 export async function main(): Promise<void> {
   installRootErrorHandlers();
   installPickerLook();
-  keepBackInApp(window, () => NavigationService.back());
   // The home-screen widgets' code loads beside the first screen rather than in its way.
   import('../couple/home_widget').then(({ homeWidgetInit, homeWidgetSetGroupID }) => {
     homeWidgetInit().catch(reportRootError);

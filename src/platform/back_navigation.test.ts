@@ -45,6 +45,17 @@ describe('the browser back inside the app', () => {
     expect(onBack).toHaveBeenCalledTimes(2);
   });
 
+  it('counts each back once when it is asked to keep the back twice', async () => {
+    window.history.replaceState(null, '', '/');
+    const first = vi.fn();
+    const second = vi.fn();
+    remove = keepBackInApp(window, first);
+    expect(keepBackInApp(window, second)).toBe(remove);
+    tap();
+    await back();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 0]);
+  });
+
   it('knows none of the entries it did not make', () => {
     expect([isBackEntry(null), isBackEntry({}), isBackEntry({ appBackEntry: 'x' }), isBackEntry('top')]).toEqual([false, false, false, false]);
   });

@@ -22,8 +22,15 @@ export function isBackEntry(state: unknown): boolean {
   return mark === TOP || mark === BASE;
 }
 
-/** Keeps the browser's back inside the app; `onBack` is called for each back. Returns the removal. */
+const kept = new WeakMap<HistoryWindow, () => void>();
+
+/**
+ * Keeps the browser's back inside the app; `onBack` is called for each back. Returns the
+ * removal. A window kept already stays with its first `onBack`, so no back counts twice.
+ */
 export function keepBackInApp(win: HistoryWindow, onBack: () => void): () => void {
+  const already = kept.get(win);
+  if (already) return already;
   // After a reload on the app's own entry, that entry is still the top one.
   let armed = markOf(win.history.state) === TOP;
   const arm = () => {
@@ -48,8 +55,11 @@ export function keepBackInApp(win: HistoryWindow, onBack: () => void): () => voi
   const opts = { capture: true, passive: true };
   gestures.forEach((g) => win.addEventListener(g, arm, opts));
   win.addEventListener('popstate', onPop);
-  return () => {
+  const remove = () => {
     gestures.forEach((g) => win.removeEventListener(g, arm, opts));
     win.removeEventListener('popstate', onPop);
+    kept.delete(win);
   };
+  kept.set(win, remove);
+  return remove;
 }

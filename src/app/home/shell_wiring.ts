@@ -1,6 +1,9 @@
 // What the home shell wires when it is created, in this order and none of it awaited: the
-// daily reminders whose switches are on, the invitation-link listener, the launching push, the
-// opened-push stream, the foreground-push stream and the preloading of the daily ads.
+// browser's back kept inside the app, the daily reminders whose switches are on, the
+// invitation-link listener, the launching push, the opened-push stream, the foreground-push
+// stream and the preloading of the daily ads.
+import { keepBackInApp } from '../../platform/back_navigation';
+import { NavigationService } from '../../navigation/navigator_key';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { MyAd } from '../../rewards/ads/ad';
 import { DailyNotification } from '../../couple/notification';
@@ -25,6 +28,7 @@ async function scheduleEnabledReminders(): Promise<void> {
 }
 
 export function wireShell(shell: ShellCallbacks, context: unknown): void {
+  if (typeof window !== 'undefined') keepBackInApp(window, () => NavigationService.back());
   try {
     background('reminders', DailyNotification.commonInitListener(context).then(() => scheduleEnabledReminders()));
   } catch {

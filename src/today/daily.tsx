@@ -2,6 +2,7 @@
 // balances, the daily wheel and attendance, the countdown and the first-use veil. Thin: it
 // renders what `DailyPageApp` built and forwards taps to it.
 import { createElement, lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactElement, type RefObject } from 'react';
+import { globalsVersion, onGlobalsChange } from '../globals/constant';
 import { UI } from '../ui/ui';
 import { textStyle } from '../ui/ui_text';
 import { Screens } from '../navigation/screens';
@@ -98,6 +99,19 @@ interface LayerProps {
   balanceRef: RefObject<HTMLDivElement | null>;
 }
 
+/**
+ * A balance as it stands, drawn again at every change of the holders: drops poured into the tree
+ * leave the balance in the same moment as the tree shows them, not a reload later.
+ */
+function LiveBalance({ app, kind }: { app: DailyPageApp; kind: 'water' | 'treeLog' }): ReactElement {
+  useSyncExternalStore(onGlobalsChange, globalsVersion);
+  return (
+    <span style={textStyle(20)} data-testid={kind === 'water' ? 'water' : 'treelog'}>
+      {app.balancesNow()[kind]}
+    </span>
+  );
+}
+
 function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): ReactElement {
   const msg = (key: MessageKey) => Language.getMsg(key, view.lang);
   const [position, setPosition] = useState<number>(page);
@@ -122,16 +136,12 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
         <div className={styles.balances} ref={balanceRef} data-testid="balances">
           <div className={styles.balance}>
             {UI.getSvgFromPathSingleSize(DROP, 30)}
-            <span style={textStyle(20)} data-testid="water">
-              {view.water}
-            </span>
+            <LiveBalance app={app} kind="water" />
           </div>
           {view.paired && (
             <div className={styles.balance}>
               {UI.getSvgFromPathSingleSize(TRUNK, 30)}
-              <span style={textStyle(20)} data-testid="treelog">
-                {view.treeLog}
-              </span>
+              <LiveBalance app={app} kind="treeLog" />
             </div>
           )}
         </div>

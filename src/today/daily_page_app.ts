@@ -108,6 +108,9 @@ export class DailyPageApp {
 
   // Wiring to the view
 
+  /** The balances as they stand now, for a view that draws them at every change of the holders. */
+  balancesNow = (): { water: number; treeLog: number } => ({ water: this.services.waterCount(), treeLog: this.services.treeLogCount() });
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -182,6 +185,7 @@ export class DailyPageApp {
       COMMON.diary_subject,
       (n) => Language.getDiarySubject(n, LANG),
       Language.getMsg('FREE_TOPIC', LANG),
+      (topic) => Language.topicIn(topic, LANG),
     );
     const questionStatus = this.services.questionStatus();
     const diaryStatus = this.services.diaryStatus();

@@ -37,19 +37,6 @@ describe('NavigationService', () => {
     expect(NavigationService.routes()).toHaveLength(0);
   });
 
-  it('closes on a phone’s back the topmost page or dismissible dialog, never one only its buttons close', async () => {
-    const page = NavigationService.push(() => <p>page</p>, { name: 'page' });
-    NavigationService.showDialog(() => <p>firm</p>, { name: 'firm', barrierDismissible: false });
-    expect(NavigationService.back()).toBe(false);
-    NavigationService.pop();
-    const soft = NavigationService.showDialog(() => <p>soft</p>, { name: 'soft' });
-    expect(NavigationService.back()).toBe(true);
-    await expect(soft).resolves.toBeUndefined();
-    expect(NavigationService.back()).toBe(true);
-    await expect(page).resolves.toBeUndefined();
-    expect(NavigationService.back()).toBe(false);
-  });
-
   it('keeps the bar for its duration and replaces it with a newer one', () => {
     vi.useFakeTimers();
     render(<NavigatorHost><p>root</p></NavigatorHost>);

@@ -97,17 +97,6 @@ export class NavigationService {
     return true;
   }
 
-  /**
-   * A phone's back: closes the topmost page, or the topmost dialog unless only its own buttons
-   * may close it. False when nothing was closed.
-   */
-  static back(): boolean {
-    const top = routes[routes.length - 1];
-    if (!top || (top.kind === 'dialog' && top.options.barrierDismissible === false)) return false;
-    top.close(undefined);
-    return true;
-  }
-
   static popAll(): void {
     [...routes].reverse().forEach((r) => r.close());
   }

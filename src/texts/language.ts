@@ -3,14 +3,12 @@
 // ("ko"), Japanese ("ja") and English (every other code, matched exactly: "KO" is English).
 // All lookups are synchronous and read the tables compiled into the app; the question lookup
 // and the scales read the global holders at each call, so a change takes effect at the next one.
-import { COMMON, FONT_MULTIPLIER, notifyGlobals, QUESTION_SET, SET_FONT } from '../globals/constant';
-import { reportBackgroundFailure } from '../platform/crash';
-import { whenIdle } from '../platform/idle';
+import { COMMON, FONT_MULTIPLIER, QUESTION_SET, SET_FONT } from '../globals/constant';
 import type { MessageKey } from './messages_en';
 import { MUSIC_TITLES } from './music_titles';
 import { QUESTION_COUNT, questionTable } from './questions';
 import { REMINDERS } from './reminders';
-import { loadAllTopicTables, loadLanguageTables, tablesOf, topicsOf, type TableLanguage } from './tables';
+import { loadLanguageTables, tablesOf, topicsOf, type TableLanguage } from './tables';
 import * as composed from './composed_text';
 import { chooseLanguage, type TextLanguage } from './composed_text';
 import { Pref } from '../prefs/pref';
@@ -47,11 +45,6 @@ function entry(table: readonly string[], n: number): string | null {
 export class Language {
   /** Loads a language's tables; await it before the language is shown. */
   static load(lang: string | null | undefined): Promise<void> {
-    // The other languages' topics follow once the phone is idle; the screens that show a topic
-    // are drawn again when they are in (`topicIn`).
-    whenIdle('topic tables', () => {
-      loadAllTopicTables().then(notifyGlobals, (e: unknown) => reportBackgroundFailure('topic tables', e));
-    });
     return loadLanguageTables(chooseLanguage(lang));
   }
 
@@ -59,6 +52,8 @@ export class Language {
    * A topic as the couple's records hold it, in `lang`: a topic of the topic table that a phone
    * in another language stored (picked in the chooser, or written with a diary) as this
    * language words the same topic; any other text, a topic typed by hand among them, as it is.
+   * Only the languages whose tables are loaded are recognised (the home shell loads them all
+   * once the phone is idle).
    */
   static topicIn(text: string, lang: string | null | undefined): string {
     const own = topicsOf(chooseLanguage(lang));

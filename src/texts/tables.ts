@@ -51,36 +51,7 @@ export function tablesOf(lang: string | null | undefined): LanguageTables | null
   return loaded[tableLanguageOf(lang)] ?? null;
 }
 
-const topicLoaders: Record<TableLanguage, () => Promise<readonly string[]>> = {
-  en: () => import('./topics_en').then((m) => m.TOPICS_EN),
-  ko: () => import('./topics_ko').then((m) => m.TOPICS_KO),
-  ja: () => import('./topics_ja').then((m) => m.TOPICS_JA),
-};
-const topicsOnly: Partial<Record<TableLanguage, readonly string[]>> = {};
-let allTopics: Promise<void> | null = null;
-
-/**
- * Loads the diary topics of every language (only the topics: a few kB), so that a topic picked
- * on a phone in another language can be shown in this one. Resolves once all three are in.
- */
-export function loadAllTopicTables(): Promise<void> {
-  allTopics ??= Promise.all(
-    (Object.keys(topicLoaders) as TableLanguage[]).map((l) =>
-      topicLoaders[l]().then((t) => {
-        topicsOnly[l] = t;
-      }),
-    ),
-  ).then(
-    () => undefined,
-    (e: unknown) => {
-      allTopics = null;
-      throw e;
-    },
-  );
-  return allTopics;
-}
-
-/** A language's diary topics, from its tables or from the topics loaded alone; null when neither is in. */
+/** A language's diary topics; null while its tables are not loaded. */
 export function topicsOf(lang: TableLanguage): readonly string[] | null {
-  return loaded[lang]?.topics ?? topicsOnly[lang] ?? null;
+  return loaded[lang]?.topics ?? null;
 }

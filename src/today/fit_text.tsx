@@ -79,27 +79,15 @@ export function FitText({
         pointerEvents: 'none',
         contain: 'strict',
       });
+      (el.parentElement ?? el).appendChild(probe);
+      const heightAt = (s: number, wrap: string) => {
+        probe.style.fontSize = `${s}px`;
+        probe.style.whiteSpace = wrap;
+        return probe.scrollHeight;
+      };
       // The same text on one line tells how far the face's glyphs reach past a line.
-      const line = probe.cloneNode(true) as HTMLDivElement;
-      line.style.whiteSpace = 'nowrap';
-      const parent = el.parentElement ?? el;
-      parent.appendChild(probe);
-      parent.appendChild(line);
-      const fitted = fittingSize(
-        full,
-        minSize,
-        maxLines,
-        (s) => {
-          probe.style.fontSize = `${s}px`;
-          return probe.scrollHeight;
-        },
-        (s) => {
-          line.style.fontSize = `${s}px`;
-          return line.scrollHeight;
-        },
-      );
+      const fitted = fittingSize(full, minSize, maxLines, (s) => heightAt(s, ''), (s) => heightAt(s, 'nowrap'));
       probe.remove();
-      line.remove();
       el.style.fontSize = `${fitted}px`;
       setSize(fitted);
     };

@@ -40,17 +40,14 @@ export function shownTabIndex(tabCount: number, selected: number): number {
   return Math.min(selected, tabCount - 1);
 }
 
-const NO_BADGES: TabBadges = { capsuleOpensToday: false, newPersonItemsSeen: true };
-
 /**
- * The index to show once the pairing changed the tab set since the index was selected: the tab
- * of the same screen, so a member who pairs (or takes back a paired record) on the settings tab
- * stays on it. A screen the new set lacks (the shop after a break-up) leaves the index as it was.
+ * The index to show once the pairing changed the tab set since the index was selected. The
+ * settings are the last tab of either set and the tabs before them keep their places, so a
+ * member who pairs (or takes back a paired record) on the settings tab stays on it; the shop,
+ * gone after a break-up, leaves its index to the settings.
  */
 export function indexAfterPairingChange(selected: number, pairedThen: boolean, pairedNow: boolean): number {
-  if (pairedThen === pairedNow) return selected;
-  const then = tabsFor(pairedThen, NO_BADGES);
-  const screen = then[shownTabIndex(then.length, selected)].screen;
-  const now = tabsFor(pairedNow, NO_BADGES).findIndex((t) => t.screen === screen);
-  return now < 0 ? selected : now;
+  const settingsThen = pairedThen ? 3 : 2;
+  if (pairedThen === pairedNow || selected < settingsThen) return selected;
+  return pairedNow ? 3 : 2;
 }

@@ -1,7 +1,8 @@
 // What the home shell wires when it is created, in this order and none of it awaited: the
 // browser's back kept inside the app, the daily reminders whose switches are on, the
 // invitation-link listener, the launching push, the opened-push stream, the foreground-push
-// stream and the preloading of the daily ads.
+// stream and the preloading of the daily ads; and, once the phone is idle, the other languages'
+// tables, in which a diary topic picked on a partner's phone is recognised.
 import { keepBackInApp } from '../../platform/back_navigation';
 import { NavigationService } from '../../navigation/navigator_key';
 import { reportBackgroundFailure } from '../../platform/crash';
@@ -9,6 +10,9 @@ import { MyAd } from '../../rewards/ads/ad';
 import { DailyNotification } from '../../couple/notification';
 import { initDynamicLinks } from '../../couple/pairing';
 import { Pref } from '../../prefs/pref';
+import { notifyGlobals } from '../../globals/constant';
+import { whenIdle } from '../../platform/idle';
+import { loadAllLanguageTables } from '../../texts/tables';
 
 /** The shell's callbacks the listeners call. */
 export interface ShellCallbacks {
@@ -27,8 +31,20 @@ async function scheduleEnabledReminders(): Promise<void> {
   }
 }
 
+/**
+ * A phone's back: closes the topmost page, or the topmost dialog unless only its own buttons may
+ * close it. False when nothing was closed.
+ */
+export function closeTopRoute(): boolean {
+  const routes = NavigationService.routes();
+  const top = routes[routes.length - 1];
+  if (!top || (top.kind === 'dialog' && top.options.barrierDismissible === false)) return false;
+  top.close(undefined);
+  return true;
+}
+
 export function wireShell(shell: ShellCallbacks, context: unknown): void {
-  if (typeof window !== 'undefined') keepBackInApp(window, () => NavigationService.back());
+  if (typeof window !== 'undefined') keepBackInApp(window, closeTopRoute);
   try {
     background('reminders', DailyNotification.commonInitListener(context).then(() => scheduleEnabledReminders()));
   } catch {
@@ -43,4 +59,6 @@ export function wireShell(shell: ShellCallbacks, context: unknown): void {
   } catch (e) {
     reportBackgroundFailure('ads', e);
   }
+  // The screens that show a topic are drawn again once the tables are in.
+  whenIdle('language tables', () => background('language tables', loadAllLanguageTables().then(notifyGlobals)));
 }

@@ -347,7 +347,8 @@ export class DailyPageApp {
       this.bar('CALENDAR_NOW_ALLOWED');
       return;
     }
-    const closed = this.services.open({ screen: 'Attendance', props: {}, kind: 'dialog', barrierDismissible: true, transparent: true });
+    // The board is its own cream panel; the today screen dims behind it as behind any dialog.
+    const closed = this.services.open({ screen: 'Attendance', props: {}, kind: 'dialog', barrierDismissible: true });
     void closed?.then(() => this.rebuild('dialog'));
   }
 

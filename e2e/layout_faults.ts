@@ -143,8 +143,8 @@ function findFaults([where, skip]: [string, string | null]): LayoutFault[] {
       for (const r of seen) if (!inside(r, box, 2)) add('outside-control', text, label(control));
     }
 
-    // A dialog's texts lie on its card.
-    if (card) for (const r of rects) if (!inside(r, card, 0.5)) add('outside-dialog', text, label(el));
+    // A dialog's texts lie on its card (what its own list scrolls out of view is still on it).
+    if (card && !scrollY) for (const r of rects) if (!inside(r, card, 0.5)) add('outside-dialog', text, label(el));
 
     // Nothing else lies over the text: what a finger at its middle would touch is the text's
     // own element, its control, or something inside them.

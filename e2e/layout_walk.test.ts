@@ -262,6 +262,12 @@ describe('the main screens fit every phone, text size and language', () => {
     await walk.fitted('today', '[data-testid="question-text"]', 3);
     await a.page.getByTestId('diary-page').evaluate((el) => el.scrollIntoView());
     await walk.check('today-diary');
+    // The attendance board is a panel of its own over the dimmed today screen.
+    await walk.tap('[data-testid="attendance"]');
+    await a.page.locator('[data-screen="attendance"] [data-testid^="attendance-card"], [data-screen="attendance"] button').first().waitFor({ timeout: 15000 });
+    await walk.check('attendance');
+    await a.page.mouse.click(3, 3);
+    await a.page.locator('[data-screen="attendance"]').waitFor({ state: 'detached' });
 
     await walk.tap('[data-tab="Journal"]');
     await a.page.getByTestId('forest-camera').waitFor({ timeout: 15000 });

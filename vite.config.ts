@@ -10,6 +10,36 @@ const harness = process.env.VITE_HARNESS === '1';
 // The push service worker is served from a fixed address at the root (its scope lies below it).
 const pushWorker = { 'push-sw': resolve(import.meta.dirname, 'src/platform/push_sw.ts') };
 
+// The files that run a second time with their documents on Google's own Firestore emulator, the
+// referee of the local cloud and of its rules evaluator (cloud/test/harness.ts switches them):
+// the access rules' document rows, the protocol tests, the server functions' Firestore adapters
+// and what two phones do to each other's records.
+const ON_EMULATOR = { CLOUD_TEST_FIRESTORE: 'google' };
+const APP_ON_EMULATOR = [
+  'src/couple/pairing.test.ts',
+  'src/couple/progression.test.ts',
+  'src/shop/water_shop_app.test.ts',
+  'src/shop/tree_change_box/tree_change_service.test.ts',
+  'src/forest/board/forest_cloud.test.ts',
+  'src/settings/more_page_app.test.ts',
+];
+const CLOUD_ON_EMULATOR = [
+  'cloud/test/access/couple_access.test.ts',
+  'cloud/test/firestore/{documents,limits,protocol,queries,transactions}.test.ts',
+  'cloud/test/rules/expressions.test.ts',
+  'functions/test/firestore_*.test.ts',
+  'functions/test/functions_emulator.test.ts',
+];
+
+const unitTests = {
+  environment: 'jsdom',
+  setupFiles: ['src/testing/test_setup.ts'],
+  // Many files start a local cloud and render screens at once; on a busy machine the
+  // default limits fail tests that are only slow.
+  testTimeout: 20000,
+  hookTimeout: 30000,
+};
+
 export default defineConfig({
   plugins: [react(), woff2Only(), languageTablesPreload()],
   build: {
@@ -32,17 +62,11 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: {
-          name: 'unit',
-          environment: 'jsdom',
-          include: ['src/**/*.test.{ts,tsx}'],
-          setupFiles: ['src/testing/test_setup.ts'],
-          env: { TZ: 'Asia/Seoul' },
-          // Many files start a local cloud and render screens at once; on a busy machine the
-          // default limits fail tests that are only slow.
-          testTimeout: 20000,
-          hookTimeout: 30000,
-        },
+        test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}'], env: { TZ: 'Asia/Seoul' }, ...unitTests },
+      },
+      {
+        extends: true,
+        test: { name: 'unit-emulator', include: APP_ON_EMULATOR, env: { TZ: 'Asia/Seoul', ...ON_EMULATOR }, ...unitTests },
       },
       {
         extends: true,
@@ -52,6 +76,10 @@ export default defineConfig({
           include: ['cloud/**/*.test.ts', 'scripts/**/*.test.ts', 'functions/test/**/*.test.ts'],
           testTimeout: 20000,
         },
+      },
+      {
+        extends: true,
+        test: { name: 'cloud-emulator', environment: 'node', include: CLOUD_ON_EMULATOR, env: ON_EMULATOR, testTimeout: 30000, hookTimeout: 30000 },
       },
       {
         extends: true,

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureDeps, ensureFunctionsDeps, run } from './ensure_deps.mjs';
 import { ensureChromium } from './browser.mjs';
+import { findFirestoreEmulator } from './firestore_emulator_jar.mjs';
 
 await ensureDeps();
 ensureFunctionsDeps();
@@ -34,10 +35,10 @@ if (buildOk) passed++;
 else failed++;
 
 /** Runs vitest on some projects and adds its counts to the totals. */
-function vitest(title, projects) {
+function vitest(title, projects, more = []) {
   console.log(`\n== ${title}`);
   const report = join(mkdtempSync(join(tmpdir(), 'vitest-')), 'report.json');
-  const args = projects.flatMap((p) => ['--project', p]);
+  const args = [...projects.flatMap((p) => ['--project', p]), ...more];
   const status = run('npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
     env: { ...process.env, CHROMIUM_PATH: chromium ?? '' },
   });
@@ -61,6 +62,15 @@ function vitest(title, projects) {
 // The browser tests run on their own, after the others, so that a loaded machine does not
 // starve the unit tests' timers.
 vitest('unit and cloud contract tests', ['unit', 'cloud']);
+
+// The same documents' tests on Google's own Firestore emulator. Each file starts an emulator
+// (a Java process), so fewer run at once.
+const emulator = findFirestoreEmulator();
+if (emulator.missing === undefined) vitest("the same tests on Google's Firestore emulator", ['unit-emulator', 'cloud-emulator'], ['--maxWorkers=4']);
+else if (process.env.CI === 'true') {
+  console.log(`\n== Google's Firestore emulator: ${emulator.missing}; CI needs it`);
+  failed++;
+} else console.log(`\n== Google's Firestore emulator: skipped. ${emulator.missing}`);
 if (buildOk) vitest('browser tests', ['e2e']);
 else failed++;
 

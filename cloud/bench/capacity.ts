@@ -51,11 +51,14 @@ export async function runCapacity(server: CloudProcess, project: string, connect
     });
 
   const r: Capacity = { connections, requests: 0, seconds: durationMs / 1000, latenciesMs: [], conflicts: 0, errors: 0, serverCpu: null };
+  // A transaction's condition that no longer holds: the document was written meanwhile (a stale
+  // update time) or made meanwhile (it exists already).
+  const conflict = (a: Answer) => a.status === 409 || (a.status === 400 && a.body.includes('FAILED_PRECONDITION'));
   const timed = async (path: string, body: object): Promise<Answer> => {
     const t = performance.now();
     const a = await post(path, body);
     r.latenciesMs.push(performance.now() - t);
-    if (a.status !== 200 && a.status !== 409) r.errors++;
+    if (a.status !== 200 && !conflict(a)) r.errors++;
     return a;
   };
 
@@ -82,7 +85,7 @@ export async function runCapacity(server: CloudProcess, project: string, connect
         const count = Number(found?.fields.count?.integerValue ?? 0) + 1;
         const write = { update: { name: hot, fields: { count: { integerValue: String(count) } } }, currentDocument: found ? { updateTime: found.updateTime } : { exists: false } };
         const a = await timed(`${docs}:commit`, { writes: [write] });
-        if (a.status === 409 || a.status === 404) r.conflicts++;
+        if (conflict(a) || a.status === 404) r.conflicts++;
       }
     }
   }

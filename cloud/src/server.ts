@@ -33,6 +33,7 @@ import { staticHandler } from './static_files';
 import { ownServices } from './own';
 import { AllowedOrigins, ownOrigins, parseOrigins } from './cors';
 import type { RawResponder } from './own/push_relay';
+import type { Documents } from '../../functions/src/documents';
 
 export interface CloudOptions {
   /** A folder to keep the data in; in memory when absent. */
@@ -48,6 +49,11 @@ export interface CloudOptions {
   origins?: string[];
   /** How much of request bodies the cloud holds in memory at once; its own bounds when absent. */
   bodyBudget?: BodyBudget;
+  /**
+   * The documents the own services read and write, by project: this cloud's own store when
+   * absent. Tests hand in another Firestore to hold the services against it.
+   */
+  documents?: (project: string) => Documents;
 }
 
 export interface RunningCloud {
@@ -93,7 +99,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud>
   // Object files beside the data, even where the database could not be (a full disk).
   ObjectFiles.of(db, opts.dataDir);
   const ctx: CloudContext = { db, rules, settings: loadSettings(store, opts.settings ?? {}, opts.dataDir), now: opts.now ?? Date.now };
-  const own = ownServices(ctx);
+  const own = ownServices(ctx, opts.documents);
   const handlers: Handler[] = [...serviceHandlers(ctx), ...own.handlers];
   if (opts.staticDir) handlers.push(staticHandler(opts.staticDir));
   const services: Services = {

@@ -1,11 +1,20 @@
 // Starts a local cloud in memory for a test file and hands out SDK clients pointed at it,
 // each its own Firebase app (a separate "phone").
+// The same tests run on Google's own Firestore emulator when CLOUD_TEST_FIRESTORE=google: the
+// documents are then the emulator's (started for each test cloud, on the same rules file),
+// while sign-in, files and the own services stay the local cloud's, the services reaching the
+// emulator's documents through the Admin SDK as a project's functions do. The emulator takes
+// the local cloud's id tokens as they are, so a phone is the same account on both.
 import { join } from 'node:path';
 import { startCloud, type CloudOptions, type RunningCloud } from '../src/server';
 import { operatorToken } from '../src/auth/operator_token';
 import { PROJECT_RULES } from '../src/rules/load';
+import { Rules } from '../src/rules/engine';
+import { parseRules, RulesSyntaxError } from '../src/rules/parser';
 import { localDocuments } from '../src/own/local_documents';
+import type { Documents } from '../../functions/src/documents';
 import { adoptCouple } from './adopt_couple';
+import { RulesCompileError, startFirestoreEmulator, type FirestoreEmulator } from './emulators/firestore_emulator';
 import { connectFirestoreEmulator, doc, getFirestore, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { initializeApp } from 'firebase/app';
 import { getAuth, signInAnonymously, updateCurrentUser, type Auth } from 'firebase/auth';
@@ -21,8 +30,17 @@ export interface TestClient extends Cloud {
   storage: FirebaseStorage;
 }
 
+/** Whether the documents are Google's emulator's rather than the local cloud's own. */
+export const ON_GOOGLE_EMULATOR = process.env.CLOUD_TEST_FIRESTORE === 'google';
+
 export interface TestCloud {
   cloud: RunningCloud;
+  /** Where the documents are served: the local cloud itself, or Google's emulator. */
+  firestoreUrl: string;
+  /** The documents of a project as the own services reach them, past the access rules. */
+  documents(projectId?: string): Documents;
+  /** What the documents' server says of a rules source it cannot compile; null when it compiles. */
+  rulesRefusal(source: string): Promise<string | null>;
   /** A new SDK client; all clients of one test cloud share its data unless given another project. */
   client(projectId?: string): TestClient;
   /** A client that the access rules do not apply to, for seeding what other phones wrote. */
@@ -35,15 +53,59 @@ export const OPEN_RULES = { firestore: join(import.meta.dirname, 'open_firestore
 
 let seq = 0;
 
+/** The emulator and the services' way into it, when the tests run on Google's emulator. */
+async function googleDocuments(rulesFile: string): Promise<{ emulator: FirestoreEmulator; documents: (project: string) => Documents; close(): Promise<void> }> {
+  // Loaded only here: the Admin SDK is large and the local runs never need it.
+  const [{ adminFirestore }, { firestoreDocuments }] = await Promise.all([import('../../functions/test/admin_firestore'), import('../../functions/src/firebase/firestore_documents')]);
+  const emulator = await startFirestoreEmulator({ rules: rulesFile });
+  const admins = new Map<string, ReturnType<typeof adminFirestore>>();
+  return {
+    emulator,
+    documents(project) {
+      let admin = admins.get(project);
+      if (!admin) admins.set(project, (admin = adminFirestore(emulator.host, project)));
+      return firestoreDocuments(admin.db);
+    },
+    async close() {
+      await Promise.all([...admins.values()].map((a) => a.close()));
+      await emulator.stop();
+    },
+  };
+}
+
 /** A test cloud; its rules are the open ones unless `opts.rules` names others. */
 export async function startTestCloud(opts: CloudOptions = {}): Promise<TestCloud> {
-  const cloud = await startCloud({ ...opts, rules: opts.rules ?? OPEN_RULES });
+  const rules = opts.rules ?? OPEN_RULES;
+  const google = ON_GOOGLE_EMULATOR ? await googleDocuments(rules.firestore ?? PROJECT_RULES.firestore) : null;
+  let cloud: RunningCloud;
+  try {
+    cloud = await startCloud({ ...opts, rules, ...(google && { documents: google.documents }) });
+  } catch (e) {
+    await google?.close();
+    throw e;
+  }
   const clients: Cloud[] = [];
   const port = Number(new URL(cloud.url).port);
+  const firestoreUrl = google?.emulator.url ?? cloud.url;
+  const firestorePort = Number(new URL(firestoreUrl).port);
+  const configOf = (projectId: string) =>
+    ({ kind: 'local', url: cloud.url, firebase: localFirebaseConfig(projectId), ...(google && { firestoreUrl }) }) as const;
   return {
     cloud,
+    firestoreUrl,
+    documents: (projectId = 'demo-test') => (google ? google.documents(projectId) : localDocuments(cloud.ctx, projectId)),
+    async rulesRefusal(source) {
+      try {
+        if (google) await google.emulator.setRules('demo-rules-check', source);
+        else new Rules(parseRules(source));
+        return null;
+      } catch (e) {
+        if (e instanceof RulesCompileError || e instanceof RulesSyntaxError) return e.message;
+        throw e;
+      }
+    },
     client(projectId = 'demo-test') {
-      const c = initCloud({ kind: 'local', url: cloud.url, firebase: localFirebaseConfig(projectId) }, `client-${++seq}`);
+      const c = initCloud(configOf(projectId), `client-${++seq}`);
       clients.push(c);
       // Set up as the app sets up its own, so the app's code can be handed this client too.
       const auth = setUpAuth(authSdk, c);
@@ -55,16 +117,18 @@ export async function startTestCloud(opts: CloudOptions = {}): Promise<TestCloud
       const token = operatorToken(cloud.ctx.settings.tokenSecret, projectId, cloud.ctx.now());
       const app = initializeApp(localFirebaseConfig(projectId), `operator-${++seq}`);
       const db = getFirestore(app);
-      connectFirestoreEmulator(db, '127.0.0.1', port, { mockUserToken: token });
+      // An emulator of Google's takes "owner" for the project's owner, whom no rule binds.
+      connectFirestoreEmulator(db, '127.0.0.1', firestorePort, { mockUserToken: google ? 'owner' : token });
       const storage = getStorage(app);
       connectStorageEmulator(storage, '127.0.0.1', port, { mockUserToken: token });
-      const c: Cloud = { app, db, config: { kind: 'local', url: cloud.url, firebase: localFirebaseConfig(projectId) }, ownServicesUrl: cloud.url };
+      const c: Cloud = { app, db, config: configOf(projectId), ownServicesUrl: cloud.url };
       clients.push(c);
       return { ...c, auth: getAuth(app), storage };
     },
     async close() {
       await Promise.all(clients.map((c) => closeCloud(c).catch(() => undefined)));
       await cloud.close();
+      await google?.close();
     },
   };
 }
@@ -119,11 +183,11 @@ export interface AppOnTestCloud {
 export async function startAppOnTestCloud(projectId: string, opts: CloudOptions = {}): Promise<AppOnTestCloud> {
   setLogLevel('silent');
   const test = await startTestCloud({ ...opts, rules: opts.rules ?? PROJECT_RULES });
-  const phone = initCloud({ kind: 'local', url: test.cloud.url, firebase: localFirebaseConfig(projectId) });
+  const phone = initCloud({ kind: 'local', url: test.cloud.url, firebase: localFirebaseConfig(projectId), ...(ON_GOOGLE_EMULATOR && { firestoreUrl: test.firestoreUrl }) });
   // As the app does at start-up: the phone has an account before its first cloud call.
   const uid = await signedIn(phone);
   const ownAccount = (await cloudAuth(phone)).currentUser;
-  const docs = localDocuments(test.cloud.ctx, projectId);
+  const docs = test.documents(projectId);
   const { db: operator, storage: operatorFiles } = test.operator(projectId);
   const adopt = async (coupleId: string, owner = uid) => {
     if (!(await adoptCouple(docs, coupleId, owner))) throw new Error(`no couple record ${coupleId} to adopt`);

@@ -1,10 +1,10 @@
-// The Firebase adapters run with the real Admin SDK, pointed at the local cloud as at an
-// emulator: the documents and short links a project's functions read and write.
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
+// The Firebase adapters run with the real Admin SDK, pointed at the test cloud's documents (the
+// local cloud, or Google's emulator) as at an emulator: the documents and short links a
+// project's functions read and write.
 import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../cloud/test/harness';
+import { adminFirestore, type AdminFirestore } from './admin_firestore';
 import { firestoreDocuments } from '../src/firebase/firestore_documents';
 import { firestoreLinks } from '../src/firebase/firestore_stores';
 import { runRanking } from '../src/ranking';
@@ -13,20 +13,13 @@ const PROJECT = 'demo-admin';
 
 describe('the Firebase adapters with the Admin SDK', () => {
   let t: TestCloud;
-  let app: App;
+  let admin: AdminFirestore;
   beforeAll(async () => {
     t = await startTestCloud();
-    app = initializeApp({ projectId: PROJECT }, 'admin-adapter-test');
-    getFirestore(app).settings({
-      host: `127.0.0.1:${t.cloud.port}`,
-      ssl: false,
-      // Over HTTP, as the local cloud speaks; an emulator takes the "owner" credential.
-      preferRest: true,
-      authClient: { getRequestHeaders: async () => new Headers({ Authorization: 'Bearer owner' }) },
-    } as never);
+    admin = adminFirestore(new URL(t.firestoreUrl).host, PROJECT);
   });
   afterAll(async () => {
-    await deleteApp(app);
+    await admin.close();
     await t.close();
   });
 
@@ -34,7 +27,7 @@ describe('the Firebase adapters with the Admin SDK', () => {
     const { db } = t.client(PROJECT);
     await setDoc(doc(db, 'couples', 'A'), { m2: 'B', n: 3, when: new Date('2024-03-15T01:02:03Z'), tags: [1, 'x'], inner: { a: true } });
     await setDoc(doc(db, 'couples', 'B'), { m2: 'A' });
-    const docs = firestoreDocuments(getFirestore(app));
+    const docs = firestoreDocuments(admin.db);
     expect(await docs.get(['couples', 'A'])).toEqual({ m2: 'B', n: 3, when: '2024-03-15T01:02:03.000Z', tags: [1, 'x'], inner: { a: true } });
     expect(await docs.getAll([['couples', 'B'], ['couples', 'none'], ['couples', 'A']])).toEqual([{ m2: 'A' }, null, expect.objectContaining({ m2: 'B' })]);
     expect(await docs.getAll([])).toEqual([]);
@@ -47,7 +40,7 @@ describe('the Firebase adapters with the Admin SDK', () => {
     await setDoc(doc(db, 'pet', 'pairA'), { item_score: 120.5, liked: 3, nickname: 'Moss', timestamp: `${today} 08:00:00` });
     await setDoc(doc(db, 'common', 'pairA'), { current: 12, timezone: 'Asia/Seoul' });
     await setDoc(doc(db, 'ranking', 'rank_liked'), { stale: true });
-    await runRanking(firestoreDocuments(getFirestore(app)), new Date());
+    await runRanking(firestoreDocuments(admin.db), new Date());
     const key = (await getDoc(doc(db, 'visit_keys', 'pairA'))).get('key') as string;
     expect((await getDoc(doc(db, 'server_visits', key))).data()).toEqual({ forest: 'pairA' });
     expect((await getDoc(doc(db, 'ranking', 'rank_liked'))).data()).toEqual({ resultListLiked: [{ id: key, liked: 3, nickname: 'Moss', timezone: 'Asia/Seoul' }] });
@@ -55,7 +48,7 @@ describe('the Firebase adapters with the Admin SDK', () => {
   });
 
   it('keeps a short link under its code', async () => {
-    const links = firestoreLinks(getFirestore(app));
+    const links = firestoreLinks(admin.db);
     await links.save('AbCdEfGhIjKlMnOpQrStUv', 'Inviter0001', 1);
     expect(await links.find('AbCdEfGhIjKlMnOpQrStUv')).toBe('Inviter0001');
     expect(await links.find('ZZZZZZZZZZZZZZZZZZZZZZ')).toBeNull();

@@ -3,6 +3,9 @@
 // pair moves on together. Both records are written from both phones, so they can drift apart;
 // the repairs below bring them back in line. Only the partner's move runs in a transaction,
 // which is what keeps two phones moving the pair at once from skipping a question.
+// The rules check each record's write against the other record, which the other phone may be
+// writing at that very moment; Firestore then refuses the write as if the rules had, so the
+// move's writes are tried again a few times (each is the same write again, or re-reads first).
 import { doc, getDoc, runTransaction, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { CP, notifyGlobals, PCP } from '../globals/constant';
 import { cloud } from '../platform/cloud';
@@ -29,6 +32,26 @@ function reportFailure(error: unknown, context: string): void {
   void recordError(error, { context });
 }
 
+/** How often a write of the move is tried before its refusal stands. */
+export const MOVE_ATTEMPTS = 4;
+
+/**
+ * Runs `write` again when Firestore refuses it with permission-denied, which is also how it
+ * answers a rule's read of a document that another write holds; each retry waits a little
+ * longer, by a random amount so that two phones do not meet again. Other errors, and the last
+ * refusal, reach the caller.
+ */
+export async function retryContendedWrite<T>(write: () => Promise<T>, attempts = MOVE_ATTEMPTS): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await write();
+    } catch (e) {
+      if (attempt >= attempts || (e as { code?: unknown }).code !== 'permission-denied') throw e;
+      await new Promise((r) => setTimeout(r, 20 * 2 ** attempt * (0.5 + Math.random())));
+    }
+  }
+}
+
 function isoNow(): string {
   return TimeFormatUtil.toIsoString(TimeFormatUtil.getCurrentDateTime());
 }
@@ -45,14 +68,16 @@ function moved(record: Couple, next: number): void {
  */
 export async function movePartnerRecord(db: Firestore, partnerId: string, next: number, stamp: string): Promise<boolean> {
   const ref = doc(db, 'couples', docId(partnerId, "the partner's couple id"));
-  return runTransaction(db, async (tx) => {
-    const snap = await tx.get(ref);
-    if (!snap.exists()) throw new Error("the partner's couple record does not exist");
-    const current: unknown = snap.get('current');
-    if (typeof current === 'number' && current >= next) return false;
-    tx.update(ref, { current: next, finish: false, last_update: stamp });
-    return true;
-  });
+  return retryContendedWrite(() =>
+    runTransaction(db, async (tx) => {
+      const snap = await tx.get(ref);
+      if (!snap.exists()) throw new Error("the partner's couple record does not exist");
+      const current: unknown = snap.get('current');
+      if (typeof current === 'number' && current >= next) return false;
+      tx.update(ref, { current: next, finish: false, last_update: stamp });
+      return true;
+    }),
+  );
 }
 
 /** The regular move with explicit records, so two phones' views can be driven side by side. */
@@ -64,7 +89,7 @@ export async function goToTheNextQuestionWith(db: Firestore, view: PairView): Pr
   if (me.current == null || me.current > QUESTION_COUNT + 1) return false;
   const next = me.current + 1;
   const ownId = docId(me.coupleId, 'the own couple id');
-  await updateDoc(doc(db, 'couples', ownId), { current: next, finish: false, last_update: stamp });
+  await retryContendedWrite(() => updateDoc(doc(db, 'couples', ownId), { current: next, finish: false, last_update: stamp }));
   moved(view.me(), next);
 
   try {
@@ -72,9 +97,8 @@ export async function goToTheNextQuestionWith(db: Firestore, view: PairView): Pr
     if (wrote) {
       moved(view.partner(), next);
       const integrate = view.me().integrate;
-      updateDoc(doc(db, 'common', docId(integrate, 'the pair id')), { current: next }).catch((e: unknown) =>
-        reportFailure(e, 'question move: shared record'),
-      );
+      const shared = doc(db, 'common', docId(integrate, 'the pair id'));
+      retryContendedWrite(() => updateDoc(shared, { current: next })).catch((e: unknown) => reportFailure(e, 'question move: shared record'));
     }
   } catch (e) {
     reportFailure(e, 'question move: partner record');

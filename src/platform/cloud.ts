@@ -37,7 +37,7 @@ export function initCloud(config?: CloudConfig, name?: string): Cloud {
   const db = getFirestore(app);
   let ownServicesUrl: string | null = null;
   if (cfg.kind === 'local') {
-    const u = new URL(cfg.url);
+    const u = new URL(cfg.firestoreUrl ?? cfg.url);
     connectFirestoreEmulator(db, u.hostname, portOf(u));
     ownServicesUrl = cfg.url;
   }

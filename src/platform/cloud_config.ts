@@ -14,7 +14,13 @@ export interface FirebaseWebConfig {
 }
 
 export type CloudConfig =
-  | { kind: 'local'; url: string; firebase: FirebaseWebConfig }
+  | {
+      kind: 'local';
+      url: string;
+      firebase: FirebaseWebConfig;
+      /** Where the documents are served when not by the local cloud at `url` (another emulator). */
+      firestoreUrl?: string;
+    }
   | { kind: 'firebase'; firebase: FirebaseWebConfig; vapidKey?: string };
 
 export const LOCAL_PROJECT_ID = 'demo-mossbell';

@@ -1,6 +1,6 @@
 // The writes of one commit: checked whole before anything is applied, then applied in order
 // inside one SQLite transaction, so a failing precondition or write leaves no trace.
-import { HttpError, aborted, badRequest, notFound } from '../http';
+import { HttpError, badRequest, notFound } from '../http';
 import { deleteField, getField, parseFieldPath, setField, type FieldPath } from './field_path';
 import { checkDocument } from './limits';
 import { databaseName, documentName, parseDocumentName, type DatabaseRef } from './names';
@@ -27,9 +27,6 @@ export interface CommitResponse {
   writeResults: WriteResult[];
   commitTime: string;
 }
-
-/** Firestore's own cap on the writes of one commit. */
-const MAX_WRITES = 500;
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -109,9 +106,20 @@ export function parseCommit(body: unknown, db: DatabaseRef): Write[] {
     throw badRequest('Transactions by id are not served here; send preconditions (as the web SDK does)');
   }
   const writes = body.writes ?? [];
+  // Firestore no longer caps the writes of one commit: the request's size bounds them.
   if (!Array.isArray(writes)) throw badRequest('writes must be a list');
-  if (writes.length > MAX_WRITES) throw badRequest(`A commit holds at most ${MAX_WRITES} writes`);
-  return writes.map((w: unknown, i) => parseWrite(w, i, db));
+  const parsed = writes.map((w: unknown, i) => parseWrite(w, i, db));
+  // A verify stands for a document read and not written: Firestore refuses one that is also written.
+  const seen = new Map<string, 'verify' | 'write'>();
+  for (const w of parsed) {
+    const role = w.kind === 'verify' ? 'verify' : 'write';
+    const before = seen.get(w.path);
+    if (before !== undefined && before !== role) {
+      throw badRequest(`the same document cannot be ${before === 'verify' ? 'verified and then written' : 'written and then verified'} in a single request`);
+    }
+    seen.set(w.path, role);
+  }
+  return parsed;
 }
 
 function checkPrecondition(p: Precondition, current: StoredDocument | null, name: string, kind: Write['kind']): void {
@@ -123,9 +131,12 @@ function checkPrecondition(p: Precondition, current: StoredDocument | null, name
     if (!p.exists && current) throw new HttpError(409, 'ALREADY_EXISTS', `Document already exists: ${name}`);
     return;
   }
-  // A document changed or deleted since it was read is a conflict: the SDK reads again and retries.
-  if (!current || parseTimestamp(current.updateTime) !== p.updateTime) {
-    throw aborted(`The document changed since it was read: ${name}`);
+  // A document changed or deleted since it was read fails the precondition; in a transaction
+  // the SDK reads again and retries. Versions are update times in microseconds, 0 for none.
+  const stored = current ? parseTimestamp(current.updateTime) : null;
+  if (stored !== p.updateTime) {
+    const micros = (t: bigint | null) => (t === null ? 0n : t / 1000n).toString();
+    throw new HttpError(400, 'FAILED_PRECONDITION', `the stored version (${micros(stored)}) does not match the required base version (${micros(p.updateTime)})`);
   }
 }
 

@@ -1,7 +1,7 @@
 // Field paths as the protocol writes them: segments joined by ".", a segment that is not a
 // plain identifier written in backquotes with "\" escaping "`" and "\" ("a.`x.y`.b").
 import { badRequest } from '../http';
-import { emptyFields, type Fields, type Value } from './values';
+import { emptyFields, isReservedName, type Fields, type Value } from './values';
 
 export type FieldPath = string[];
 
@@ -43,6 +43,8 @@ export function parseFieldPath(text: unknown): FieldPath {
       i = end === -1 ? text.length : end;
     }
     if (seg === '') throw badRequest(`Invalid field path "${text}": empty segment`);
+    // A document's name is the one reserved field a path may name, and only whole.
+    if (isReservedName(seg) && text !== NAME_FIELD) throw badRequest(`Invalid reserved name in field path ${seg}`);
     segments.push(seg);
     if (i >= text.length) break;
     i++; // the "."

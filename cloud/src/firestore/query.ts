@@ -62,8 +62,12 @@ const FIELD_OPS = new Set<string>([
 const UNARY_OPS = new Set<string>(['IS_NAN', 'IS_NULL', 'IS_NOT_NAN', 'IS_NOT_NULL']);
 const LIST_OPS = new Set<FieldOp>(['IN', 'NOT_IN', 'ARRAY_CONTAINS_ANY']);
 const INEQUALITY_OPS = new Set<string>(['LESS_THAN', 'LESS_THAN_OR_EQUAL', 'GREATER_THAN', 'GREATER_THAN_OR_EQUAL', 'NOT_EQUAL', 'NOT_IN', 'IS_NOT_NAN', 'IS_NOT_NULL']);
-/** The most values an in, not-in or array-contains-any filter may list. */
+/** The most values an in or array-contains-any filter may list; not-in takes fewer. */
 const MAX_LIST_VALUES = 30;
+const MAX_NOT_IN_VALUES = 10;
+/** The most disjunctions a filter may come to once in disjunctive normal form. */
+const MAX_DISJUNCTIONS = 30;
+const NOT_EQUAL_OPS = new Set<string>(['NOT_EQUAL', 'NOT_IN', 'IS_NOT_NAN', 'IS_NOT_NULL']);
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -90,10 +94,9 @@ function parseFilter(raw: unknown, where: string, depth = 0): Filter {
     const path = fieldRef(f.field, where);
     const value = parseValue(f.value, `${where}.value`);
     if (LIST_OPS.has(op)) {
-      if (!('arrayValue' in value)) throw badRequest(`${where}: ${op} needs a list of values`);
-      if (value.arrayValue.values.length === 0 || value.arrayValue.values.length > MAX_LIST_VALUES) {
-        throw badRequest(`${where}: ${op} takes from 1 to ${MAX_LIST_VALUES} values`);
-      }
+      if (!('arrayValue' in value) || value.arrayValue.values.length === 0) throw badRequest(`'${op}' requires an non-empty ArrayValue.`);
+      const most = op === 'NOT_IN' ? MAX_NOT_IN_VALUES : MAX_LIST_VALUES;
+      if (value.arrayValue.values.length > most) throw badRequest(`'${op}' supports up to ${most} comparison values.`);
     }
     if (isNameField(path)) {
       const names = 'arrayValue' in value && LIST_OPS.has(op) ? value.arrayValue.values : [value];
@@ -109,6 +112,46 @@ function parseFilter(raw: unknown, where: string, depth = 0): Filter {
     return { kind: 'unary', path: fieldRef(f.field, where), op: f.op as UnaryOp };
   }
   throw badRequest(`${where}: expected a fieldFilter, unaryFilter or compositeFilter`);
+}
+
+function fieldFilters(f: Filter): Extract<Filter, { kind: 'field' | 'unary' }>[] {
+  return f.kind === 'composite' ? f.filters.flatMap(fieldFilters) : [f];
+}
+
+/**
+ * How many conjunctions `f` comes to in disjunctive normal form, where an in or
+ * array-contains-any filter stands for one equality per value, and whether one of them holds
+ * more than one array-contains filter. Stops counting past twice the limit.
+ */
+function disjunctions(f: Filter): { count: number; arrayContains: boolean } {
+  if (f.kind !== 'composite') {
+    const values = f.kind === 'field' && (f.op === 'IN' || f.op === 'ARRAY_CONTAINS_ANY') && 'arrayValue' in f.value ? f.value.arrayValue.values.length : 1;
+    return { count: values, arrayContains: false };
+  }
+  const parts = f.filters.map(disjunctions);
+  const arrayContains = parts.some((p) => p.arrayContains);
+  if (f.op === 'OR') return { count: Math.min(parts.reduce((n, p) => n + p.count, 0), 2 * MAX_DISJUNCTIONS + 1), arrayContains };
+  // A conjunction keeps the array-contains filters of its direct members together.
+  const direct = f.filters.filter((g) => g.kind === 'field' && (g.op === 'ARRAY_CONTAINS' || g.op === 'ARRAY_CONTAINS_ANY')).length;
+  return { count: Math.min(parts.reduce((n, p) => n * p.count, 1), 2 * MAX_DISJUNCTIONS + 1), arrayContains: arrayContains || direct > 1 };
+}
+
+/** The combinations of filters Firestore refuses to serve, in its words. */
+function checkFilterCombination(where: Filter): void {
+  const leaves = fieldFilters(where);
+  if (leaves.filter((f) => NOT_EQUAL_OPS.has(f.op)).length > 1) {
+    throw badRequest("Only a single 'NOT_EQUAL', 'NOT_IN', 'IS_NOT_NAN', or 'IS_NOT_NULL' filter allowed per query.");
+  }
+  const hasOr = (f: Filter): boolean => f.kind === 'composite' && (f.op === 'OR' || f.filters.some(hasOr));
+  if (leaves.some((f) => f.op === 'NOT_IN') && (hasOr(where) || leaves.some((f) => f.op === 'IN' || f.op === 'ARRAY_CONTAINS_ANY'))) {
+    throw badRequest("'NOT_IN' cannot be used in the same query with 'IN', 'ARRAY_CONTAINS_ANY' or 'OR'.");
+  }
+  const { count, arrayContains } = disjunctions(where);
+  if (arrayContains) throw badRequest("A maximum of 1 'ARRAY_CONTAINS' filter is allowed per disjunction.");
+  if (count > 2 * MAX_DISJUNCTIONS) throw badRequest(`Too many disjunctions after normalization, the maximum is ${MAX_DISJUNCTIONS}`);
+  if (count > MAX_DISJUNCTIONS) {
+    throw badRequest(`Too many disjunctions after normalization. Result had ${count} disjunctions which is more than the maximum of ${MAX_DISJUNCTIONS}`);
+  }
 }
 
 function parseCursor(raw: unknown, where: string): Cursor | null {
@@ -139,6 +182,7 @@ export function parseStructuredQuery(raw: unknown): Query {
     throw badRequest('from needs a collectionId without "/"');
   }
   const where = raw.where === undefined ? null : parseFilter(raw.where, 'where');
+  if (where) checkFilterCombination(where);
   if (raw.orderBy !== undefined && !Array.isArray(raw.orderBy)) throw badRequest('orderBy must be a list');
   const orderBy: Order[] = ((raw.orderBy as unknown[] | undefined) ?? []).map((o, i) => {
     if (!isObject(o)) throw badRequest(`orderBy[${i}] must be an object`);

@@ -33,6 +33,11 @@ export const NULL_VALUE: Value = { nullValue: 'NULL_VALUE' };
 /** Firestore's one word for nesting too deep and for an array directly in an array. */
 export const nestedEntity = (property: string) => badRequest(`Property ${property} contains an invalid nested entity.`);
 
+/** Field names Firestore keeps for itself (`__name__`, `__x__`, `__proto__`). */
+export function isReservedName(name: string): boolean {
+  return /^__.*__$/.test(name);
+}
+
 export function emptyFields(): Fields {
   return Object.create(null) as Fields;
 }
@@ -52,6 +57,8 @@ export function parseFields(raw: unknown, where = 'fields', depth = 0, property?
   for (const key of Object.keys(raw)) {
     if (key === '') throw badRequest(`${where} has an empty field name`);
     if (Buffer.byteLength(key, 'utf8') > MAX_FIELD_NAME_BYTES) throw badRequest(`The property.name is longer than ${MAX_FIELD_NAME_BYTES} bytes.`);
+    // In Firestore's words, which differ for a top-level field and one inside a map.
+    if (isReservedName(key)) throw badRequest(property === undefined ? `field name ${key} is reserved` : `field name '${key}' is reserved.`);
     out[key] = parseValue(raw[key], `${where}.${key}`, depth, false, property ?? key);
   }
   return out;

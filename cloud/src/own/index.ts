@@ -6,6 +6,7 @@ import { badRequest, type CloudContext, type CloudRequest, type CloudResponse, t
 import { readJson } from '../json_text';
 import { ownServices as sharedServices, type ServiceDeps } from '../../../functions/src/routes';
 import type { ServiceRequest } from '../../../functions/src/service';
+import type { Documents } from '../../../functions/src/documents';
 import { localDocuments } from './local_documents';
 import { localLinks } from './local_links';
 import { localSinks } from './local_sinks';
@@ -37,7 +38,7 @@ function originOf(req: CloudRequest): string {
 
 const SHARED_PATHS = /^\/(fcm\/send|_own\/(links|analytics|crash|couple\/pair|couple\/hand-over|visit|visit\/like)|l\/.*)$/;
 
-function sharedHandler(ctx: CloudContext, relay: PushRelay): Handler {
+function sharedHandler(ctx: CloudContext, relay: PushRelay, documents: (project: string) => Documents): Handler {
   const links = localLinks(ctx);
   const sinks = localSinks(ctx);
   return async (req): Promise<CloudResponse | null> => {
@@ -48,7 +49,7 @@ function sharedHandler(ctx: CloudContext, relay: PushRelay): Handler {
     // A short link is opened by a browser, which names no project; its unguessable code is enough.
     const project = req.url.pathname.startsWith('/l/') ? '' : projectOf(req);
     const deps: ServiceDeps = {
-      documents: localDocuments(ctx, project),
+      documents: documents(project),
       delivery: relay.delivery(project),
       links: links(project),
       sinks: sinks(project),
@@ -68,9 +69,10 @@ function sharedHandler(ctx: CloudContext, relay: PushRelay): Handler {
   };
 }
 
-export function ownServices(ctx: CloudContext): OwnServices {
+/** `documents` replaces the cloud's own store for the shared services (see `CloudOptions`). */
+export function ownServices(ctx: CloudContext, documents?: (project: string) => Documents): OwnServices {
   const relay = new PushRelay(ctx);
-  const handlers = [pushRegisterHandler(relay), sharedHandler(ctx, relay)];
+  const handlers = [pushRegisterHandler(relay), sharedHandler(ctx, relay, documents ?? ((project) => localDocuments(ctx, project)))];
   // The document tables exist once the handlers above are made; the first ranking run needs them.
   const stopRanking = scheduleRanking(ctx);
   return { handlers, raw: [pushStreamResponder(relay)], relay, stop: stopRanking };

@@ -4,23 +4,22 @@
 // budget and a lookup budget, so no rules file and no request can make it run long.
 import { RuleError } from './errors';
 import type { Expr, FunctionDecl, PathPart } from './syntax';
+import { callBuiltin, NAMESPACES } from './functions';
+import { checked, method } from './methods';
 import {
   compare,
   equals,
-  int,
-  INT_MAX,
-  INT_MIN,
   intOf,
   isType,
   known,
-  list,
-  members,
+  RBytes,
+  RDuration,
   RInt,
   RMap,
-  RMapDiff,
   RPath,
   RSet,
   RTimestamp,
+  strictEquals,
   text,
   truthy,
   typeName,
@@ -71,7 +70,6 @@ export interface EvalLimits {
 }
 
 const MAX_CALL_DEPTH = 20;
-const MAX_REGEX_INPUT = 10_000;
 
 export class Evaluator {
   private steps = 0;
@@ -95,7 +93,8 @@ export class Evaluator {
     if (++this.steps > this.maxSteps) throw new RuleError('the rules took too many steps');
     switch (e.kind) {
       case 'literal':
-        return typeof e.value === 'bigint' ? new RInt(e.value) : e.value;
+        if (typeof e.value === 'bigint') return new RInt(e.value);
+        return e.value instanceof Uint8Array ? new RBytes(Buffer.from(e.value)) : e.value;
       case 'ident': {
         const v = scope.lookup(e.name);
         if (v === undefined) throw new RuleError(`"${e.name}" is not defined`);
@@ -116,8 +115,9 @@ export class Evaluator {
         return this.index(this.eval(e.target, scope, depth), this.eval(e.index, scope, depth));
       case 'range': {
         const t = known(this.eval(e.target, scope, depth));
-        const from = Number(intOf(this.eval(e.from, scope, depth), 'a range start'));
-        const to = Number(intOf(this.eval(e.to, scope, depth), 'a range end'));
+        const length = typeof t === 'string' || Array.isArray(t) ? t.length : 0;
+        const from = e.from ? Number(intOf(this.eval(e.from, scope, depth), 'a range start')) : 0;
+        const to = e.to ? Number(intOf(this.eval(e.to, scope, depth), 'a range end')) : length;
         if (typeof t === 'string' || Array.isArray(t)) {
           if (from < 0 || to > t.length || from > to) throw new RuleError('range out of bounds');
           return t.slice(from, to);
@@ -238,7 +238,7 @@ export class Evaluator {
     if (e.callee.kind === 'member') {
       const owner = e.callee.target;
       // Namespaced built-ins: firestore.get(...), math.abs(...).
-      if (owner.kind === 'ident' && (owner.name === 'firestore' || owner.name === 'math') && scope.lookup(owner.name) === undefined) {
+      if (owner.kind === 'ident' && (owner.name === 'firestore' || NAMESPACES.has(owner.name)) && scope.lookup(owner.name) === undefined) {
         return this.builtin(`${owner.name}.${e.callee.name}`, args());
       }
       return method(this.eval(owner, scope, depth), e.callee.name, args());
@@ -272,59 +272,27 @@ export class Evaluator {
         return this.lookups.exists(path(), false);
       case 'existsAfter':
         return this.lookups.exists(path(), true);
-      case 'int': {
-        const v = known(args[0]);
-        if (v instanceof RInt) return v;
-        if (typeof v === 'number' && Number.isFinite(v)) return checked(BigInt(Math.trunc(v)));
-        if (typeof v === 'string' && /^-?\d{1,19}$/.test(v)) return checked(BigInt(v));
-        throw new RuleError(`int() cannot convert ${typeName(v)}`);
-      }
-      case 'float': {
-        const v = known(args[0]);
-        if (v instanceof RInt) return Number(v.v);
-        if (typeof v === 'number') return v;
-        if (typeof v === 'string' && /^-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(v)) return Number(v);
-        throw new RuleError(`float() cannot convert ${typeName(v)}`);
-      }
-      case 'string': {
-        const v = known(args[0]);
-        if (typeof v === 'string') return v;
-        if (v instanceof RInt) return v.v.toString();
-        if (typeof v === 'number' || typeof v === 'boolean' || v === null) return String(v);
-        if (v instanceof RPath) return v.toString();
-        throw new RuleError(`string() cannot convert ${typeName(v)}`);
-      }
-      case 'path':
-        return new RPath(text(args[0], 'a path').split('/').filter((s) => s !== ''));
-      case 'math.abs': {
-        const v = known(args[0]);
-        if (v instanceof RInt) return checked(v.v < 0n ? -v.v : v.v);
-        if (typeof v === 'number') return Math.abs(v);
-        throw new RuleError('math.abs takes a number');
-      }
-      case 'math.floor':
-      case 'math.ceil':
-      case 'math.round': {
-        const v = known(args[0]);
-        const n = v instanceof RInt ? Number(v.v) : typeof v === 'number' ? v : NaN;
-        if (Number.isNaN(n)) throw new RuleError(`${name} takes a number`);
-        const f = name === 'math.floor' ? Math.floor : name === 'math.ceil' ? Math.ceil : Math.round;
-        return checked(BigInt(f(n)));
-      }
       default:
-        throw new RuleError(`unknown function ${name}()`);
+        return callBuiltin(name, args);
     }
   }
 }
 
-function checked(n: bigint): RInt {
-  if (n < INT_MIN || n > INT_MAX) throw new RuleError('integer overflow');
-  return new RInt(n);
+/** Times and durations: a time moved by a duration, the duration between two times, sums of durations. */
+function timeArithmetic(op: string, l: Value, r: Value): Value | undefined {
+  const sign = op === '+' ? 1n : op === '-' ? -1n : 0n;
+  if (sign === 0n) return undefined;
+  if (l instanceof RTimestamp && r instanceof RDuration) return new RTimestamp(l.ns + sign * r.ns);
+  if (l instanceof RDuration && r instanceof RTimestamp && sign > 0n) return new RTimestamp(l.ns + r.ns);
+  if (l instanceof RTimestamp && r instanceof RTimestamp && sign < 0n) return new RDuration(checked(l.ns - r.ns).v);
+  if (l instanceof RDuration && r instanceof RDuration) return new RDuration(checked(l.ns + sign * r.ns).v);
+  return undefined;
 }
 
 function arithmetic(op: string, l: Value, r: Value): Value {
   if (op === '+' && typeof l === 'string' && typeof r === 'string') return l + r;
-  if (op === '+' && Array.isArray(l) && Array.isArray(r)) return [...l, ...r];
+  const timed = timeArithmetic(op, l, r);
+  if (timed !== undefined) return timed;
   if (l instanceof RInt && r instanceof RInt) {
     switch (op) {
       case '+':
@@ -360,136 +328,13 @@ function arithmetic(op: string, l: Value, r: Value): Value {
   throw new RuleError(`cannot apply ${op} to ${typeName(l)} and ${typeName(r)}`);
 }
 
+/** `x in c`: a map's keys, a set's members as `==` matches them, a list's by type too. */
 function contains(container: Value, item: Value): boolean {
   const c = known(container);
   if (c instanceof RMap) return c.has(text(item, 'a map key'));
-  if (Array.isArray(c)) return c.some((x) => equals(x, item));
+  if (Array.isArray(c)) return c.some((x) => strictEquals(x, item));
   if (c instanceof RSet) return c.has(item);
   throw new RuleError(`"in" needs a list, set or map, got ${typeName(c)}`);
-}
-
-function fullMatch(pattern: string, subject: string): boolean {
-  if (subject.length > MAX_REGEX_INPUT) throw new RuleError('text too long to match');
-  let re: RegExp;
-  try {
-    re = new RegExp(`^(?:${pattern})$`, 's');
-  } catch {
-    throw new RuleError(`not a regular expression: ${pattern}`);
-  }
-  return re.test(subject);
-}
-
-function diffKeys(d: RMapDiff, which: 'added' | 'removed' | 'changed' | 'affected' | 'unchanged'): RSet {
-  const lk = d.left.keys();
-  const rk = d.right.keys();
-  const added = lk.filter((k) => !d.right.entries.has(k));
-  const removed = rk.filter((k) => !d.left.entries.has(k));
-  const both = lk.filter((k) => d.right.entries.has(k));
-  const changed = both.filter((k) => !equals(d.left.entries.get(k) as Value, d.right.entries.get(k) as Value));
-  const pick = {
-    added,
-    removed,
-    changed,
-    affected: [...added, ...removed, ...changed],
-    unchanged: both.filter((k) => !changed.includes(k)),
-  }[which];
-  return new RSet(pick);
-}
-
-function arity(name: string, args: Value[], n: number): void {
-  if (args.length !== n) throw new RuleError(`${name}() takes ${n} argument${n === 1 ? '' : 's'}`);
-}
-
-export function method(target: Value, name: string, args: Value[]): Value {
-  const t = known(target);
-  if (typeof t === 'string') {
-    switch (name) {
-      case 'size':
-        arity(name, args, 0);
-        return int([...t].length);
-      case 'matches':
-        arity(name, args, 1);
-        return fullMatch(text(args[0], 'a pattern'), t);
-      case 'lower':
-        return t.toLowerCase();
-      case 'upper':
-        return t.toUpperCase();
-      case 'trim':
-        return t.trim();
-      case 'split':
-        arity(name, args, 1);
-        return t.split(new RegExp(text(args[0], 'a pattern')));
-    }
-  }
-  if (Array.isArray(t) || t instanceof RSet) {
-    const items = members(t);
-    switch (name) {
-      case 'size':
-        return int(items.length);
-      case 'hasAll':
-        arity(name, args, 1);
-        return members(args[0]).every((x) => items.some((y) => equals(x, y)));
-      case 'hasAny':
-        arity(name, args, 1);
-        return members(args[0]).some((x) => items.some((y) => equals(x, y)));
-      case 'hasOnly': {
-        arity(name, args, 1);
-        const allowed = members(args[0]);
-        return items.every((x) => allowed.some((y) => equals(x, y)));
-      }
-      case 'toSet':
-        return new RSet(items);
-      case 'union':
-        return new RSet([...items, ...members(args[0])]);
-      case 'intersection': {
-        const other = members(args[0]);
-        return new RSet(items.filter((x) => other.some((y) => equals(x, y))));
-      }
-      case 'difference': {
-        const other = members(args[0]);
-        return new RSet(items.filter((x) => !other.some((y) => equals(x, y))));
-      }
-      case 'join':
-        if (Array.isArray(t)) return t.map((x) => text(x, 'a joined item')).join(text(args[0], 'a separator'));
-    }
-  }
-  if (t instanceof RMap) {
-    switch (name) {
-      case 'size':
-        return int(t.keys().length);
-      case 'keys':
-        return t.keys();
-      case 'values':
-        return t.keys().map((k) => t.entries.get(k) as Value);
-      case 'get': {
-        arity(name, args, 2);
-        const keyPath = known(args[0]);
-        const keys = Array.isArray(keyPath) ? keyPath.map((k) => text(k, 'a key')) : [text(keyPath, 'a key')];
-        let cur: Value = t;
-        for (const k of keys) {
-          const c = known(cur);
-          if (!(c instanceof RMap) || !c.has(k)) return args[1];
-          cur = c.entries.get(k) as Value;
-        }
-        return cur;
-      }
-      case 'diff': {
-        arity(name, args, 1);
-        const other = known(args[0]);
-        if (!(other instanceof RMap)) throw new RuleError('diff() takes a map');
-        return new RMapDiff(t, other);
-      }
-    }
-  }
-  if (t instanceof RMapDiff) {
-    const which = ({ addedKeys: 'added', removedKeys: 'removed', changedKeys: 'changed', affectedKeys: 'affected', unchangedKeys: 'unchanged' } as const)[
-      name as 'addedKeys'
-    ];
-    if (which) return diffKeys(t, which);
-  }
-  if (t instanceof RTimestamp && name === 'toMillis') return int(t.ns / 1_000_000n);
-  if (t instanceof RPath && name === 'size') return int(t.segments.length);
-  throw new RuleError(`${typeName(t)} has no method ${name}()`);
 }
 
 export { Unknown };

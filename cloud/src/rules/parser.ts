@@ -3,6 +3,7 @@
 // expression grammar with path literals (`/databases/$(database)/documents/couples/$(id)`).
 // A file that does not parse is refused with the line and column of the fault.
 import type { Allow, BinaryOp, Expr, FunctionDecl, MatchBlock, Method, PathPart, PatternSegment, RulesFile, Service } from './syntax';
+import { TYPE_NAMES } from './values';
 
 export class RulesSyntaxError extends Error {}
 
@@ -17,11 +18,13 @@ const METHODS: Record<string, Method[]> = {
 };
 
 const IDENT = /[A-Za-z_][A-Za-z_0-9]*/y;
-const NUMBER = /(\d+\.\d*(?:[eE][-+]?\d+)?|\d+[eE][-+]?\d+|\.\d+(?:[eE][-+]?\d+)?|\d+)/y;
+// The language has no exponents, hexadecimal or digit separators: "1e3" does not compile.
+const NUMBER = /(\d+\.\d*|\.\d+|\d+)/y;
 /** Characters a path segment may hold outside `$(...)`: what document ids and object names use. */
 const PATH_TEXT = /[A-Za-z0-9_\-.~%@+()]+/y;
-/** Binary operators by precedence, loosest first. */
-const LEVELS: BinaryOp[][] = [['||'], ['&&'], ['==', '!='], ['<', '<=', '>', '>=', 'in'], ['+', '-'], ['*', '/', '%']];
+/** Binary operators by precedence, loosest first: `in` binds looser than `==` (and `is`, which shares its level). */
+const LEVELS: BinaryOp[][] = [['||'], ['&&'], ['in'], ['==', '!='], ['<', '<=', '>', '>='], ['+', '-'], ['*', '/', '%']];
+const IS_LEVEL = 3;
 const KEYWORDS = new Set(['true', 'false', 'null', 'in', 'is', 'if', 'let', 'return', 'function', 'match', 'allow', 'service']);
 
 export function parseRules(source: string): RulesFile {
@@ -234,8 +237,12 @@ class Parser {
     if (level === LEVELS.length) return this.unary();
     let left = this.binary(level + 1);
     for (;;) {
-      if (level === 3 && this.eat('is')) {
-        left = { kind: 'is', operand: left, type: this.ident() };
+      if (level === IS_LEVEL && this.eat('is')) {
+        const type = this.ident();
+        if (!TYPE_NAMES.has(type)) {
+          this.fail(`An unsupported type identifier was used with the 'is' operator. Received ${type}. Expected one of ${[...TYPE_NAMES].join(',')}`);
+        }
+        left = { kind: 'is', operand: left, type };
         continue;
       }
       const op = this.operator(LEVELS[level]);
@@ -263,11 +270,13 @@ class Parser {
       if (this.eat('.')) {
         target = { kind: 'member', target, name: this.ident() };
       } else if (this.eat('[')) {
-        const index = this.expr();
+        const index = this.peek(':') ? null : this.expr();
         if (this.eat(':')) {
-          const to = this.expr();
+          const to = this.peek(']') ? null : this.expr();
           this.expect(']');
           target = { kind: 'range', target, from: index, to };
+        } else if (index === null) {
+          this.fail('expected an index');
         } else {
           this.expect(']');
           target = { kind: 'index', target, index };
@@ -315,12 +324,19 @@ class Parser {
       return { kind: 'map', entries };
     }
     if (c === '"' || c === "'") return { kind: 'literal', value: this.string(c) };
+    if (c === 'b' && (this.src[this.pos + 1] === "'" || this.src[this.pos + 1] === '"')) {
+      this.pos++;
+      return { kind: 'literal', value: this.bytes(this.src[this.pos]) };
+    }
     if (c === '/') return this.pathLiteral();
     NUMBER.lastIndex = this.pos;
     const num = NUMBER.exec(this.src);
     if (num) {
       this.pos += num[0].length;
-      const isFloat = /[.eE]/.test(num[0]);
+      IDENT.lastIndex = this.pos;
+      const rest = /[A-Za-z_0-9]/.test(this.src[this.pos] ?? '') ? IDENT.exec(this.src)?.[0] ?? this.src[this.pos] : null;
+      if (rest !== null) this.fail(`Unexpected '${rest}'.`);
+      const isFloat = num[0].includes('.');
       return { kind: 'literal', value: isFloat ? Number(num[0]) : BigInt(num[0]) };
     }
     const name = this.ident();
@@ -344,14 +360,39 @@ class Parser {
       }
       const e = this.src[this.pos++];
       const simple: Record<string, string> = { n: '\n', t: '\t', r: '\r', '\\': '\\', "'": "'", '"': '"', '/': '/' };
+      const hex = e === 'u' ? 4 : e === 'x' ? 2 : 0;
       if (e in simple) out += simple[e];
-      else if (e === 'u' && /^[0-9a-fA-F]{4}$/.test(this.src.slice(this.pos, this.pos + 4))) {
-        out += String.fromCharCode(parseInt(this.src.slice(this.pos, this.pos + 4), 16));
-        this.pos += 4;
+      else if (hex > 0 && new RegExp(`^[0-9a-fA-F]{${hex}}$`).test(this.src.slice(this.pos, this.pos + hex))) {
+        out += String.fromCharCode(parseInt(this.src.slice(this.pos, this.pos + hex), 16));
+        this.pos += hex;
       } else {
         // Regular expressions keep their own escapes ("\\d", "\\.").
         out += '\\' + e;
       }
+    }
+  }
+
+  /** A bytes literal, `b'\x00ab'`: its characters' UTF-8 bytes, `\xHH` for any byte. */
+  private bytes(quote: string): Uint8Array {
+    this.pos++;
+    const out: number[] = [];
+    for (;;) {
+      const c = this.src[this.pos++];
+      if (c === undefined || c === '\n') this.fail('unterminated bytes');
+      if (c === quote) return Uint8Array.from(out);
+      if (c !== '\\') {
+        const ch = String.fromCodePoint(this.src.codePointAt(this.pos - 1) ?? 0);
+        this.pos += ch.length - 1;
+        out.push(...Buffer.from(ch, 'utf8'));
+        continue;
+      }
+      const e = this.src[this.pos++];
+      const simple: Record<string, number> = { n: 10, t: 9, r: 13, '\\': 92, "'": 39, '"': 34 };
+      if (e in simple) out.push(simple[e]);
+      else if (e === 'x' && /^[0-9a-fA-F]{2}$/.test(this.src.slice(this.pos, this.pos + 2))) {
+        out.push(parseInt(this.src.slice(this.pos, this.pos + 2), 16));
+        this.pos += 2;
+      } else this.fail(`unknown escape "\\${e}" in bytes`);
     }
   }
 

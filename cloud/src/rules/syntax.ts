@@ -41,14 +41,15 @@ export interface RulesFile {
 export type PathPart = { kind: 'text'; text: string } | { kind: 'expr'; expr: Expr };
 
 export type Expr =
-  | { kind: 'literal'; value: null | boolean | bigint | number | string }
+  | { kind: 'literal'; value: null | boolean | bigint | number | string | Uint8Array }
   | { kind: 'ident'; name: string }
   | { kind: 'list'; items: Expr[] }
   | { kind: 'map'; entries: { key: Expr; value: Expr }[] }
   | { kind: 'path'; segments: PathPart[][] }
   | { kind: 'member'; target: Expr; name: string }
   | { kind: 'index'; target: Expr; index: Expr }
-  | { kind: 'range'; target: Expr; from: Expr; to: Expr }
+  /** `l[from:to]`, either end left out for the start or the end. */
+  | { kind: 'range'; target: Expr; from: Expr | null; to: Expr | null }
   | { kind: 'call'; callee: Expr; args: Expr[] }
   | { kind: 'unary'; op: '!' | '-'; operand: Expr }
   | { kind: 'binary'; op: BinaryOp; left: Expr; right: Expr }

@@ -1,6 +1,8 @@
 // The values a rules condition computes with: null, bool, int (64-bit, as bigint), float,
-// string, bytes, list, map, set, path, timestamp, latlng and a map diff, with the language's
-// equality and ordering. `Unknown` stands for what a query does not pin down (the id of a
+// string, bytes, list, map, set, path, timestamp, duration, latlng and a map diff, with the
+// language's equality and ordering. Equality is by value, and `1 == 1.0`, but the members of
+// lists and maps compare by type too (`[1] != [1.0]`), while sets and map diffs match members
+// as `==` does. `Unknown` stands for what a query does not pin down (the id of a
 // listed document, a field no filter fixes): any use of it is an error, so a condition that
 // depends on it cannot grant.
 import { RuleError } from './errors';
@@ -15,6 +17,11 @@ export class RBytes {
 
 export class RTimestamp {
   /** Nanoseconds since the epoch. */
+  constructor(readonly ns: bigint) {}
+}
+
+export class RDuration {
+  /** Nanoseconds, signed. */
   constructor(readonly ns: bigint) {}
 }
 
@@ -65,11 +72,11 @@ export class RSet {
   readonly items: Value[] = [];
 
   constructor(items: Iterable<Value>) {
-    for (const v of items) if (!this.items.some((x) => equals(x, v))) this.items.push(v);
+    for (const v of items) if (!this.items.some((x) => looseEquals(x, v))) this.items.push(v);
   }
 
   has(v: Value): boolean {
-    return this.items.some((x) => equals(x, v));
+    return this.items.some((x) => looseEquals(x, v));
   }
 }
 
@@ -84,7 +91,7 @@ export class Unknown {
   constructor(readonly what: string) {}
 }
 
-export type Value = null | boolean | RInt | number | string | RBytes | RTimestamp | RLatLng | RPath | RMap | RSet | RMapDiff | Value[] | Unknown;
+export type Value = null | boolean | RInt | number | string | RBytes | RTimestamp | RDuration | RLatLng | RPath | RMap | RSet | RMapDiff | Value[] | Unknown;
 
 export const INT_MIN = -(2n ** 63n);
 export const INT_MAX = 2n ** 63n - 1n;
@@ -107,6 +114,7 @@ export function typeName(v: Value): string {
   if (typeof v === 'string') return 'string';
   if (v instanceof RBytes) return 'bytes';
   if (v instanceof RTimestamp) return 'timestamp';
+  if (v instanceof RDuration) return 'duration';
   if (v instanceof RLatLng) return 'latlng';
   if (v instanceof RPath) return 'path';
   if (v instanceof RMap) return 'map';
@@ -116,14 +124,17 @@ export function typeName(v: Value): string {
   return 'unknown';
 }
 
+/** The type names `is` takes; any other is refused when the rules are read. */
+export const TYPE_NAMES: ReadonlySet<string> = new Set([
+  'bool', 'bytes', 'constraint', 'duration', 'float', 'int', 'latlng', 'list', 'vector', 'set', 'number', 'map', 'string', 'timestamp', 'path', 'map_diff',
+]);
+
 /** `v is <type>`; "number" covers int and float. */
 export function isType(v: Value, type: string): boolean {
   const t = typeName(known(v));
   if (type === 'number') return t === 'int' || t === 'float';
-  if (type === 'bool' || type === 'boolean') return t === 'bool';
-  if (type === 'list' || type === 'array') return t === 'list';
-  const names = new Set(['null', 'int', 'float', 'string', 'bytes', 'timestamp', 'latlng', 'path', 'map', 'set', 'map_diff', 'duration', 'constraint']);
-  if (!names.has(type)) throw new RuleError(`unknown type "${type}"`);
+  // Google's evaluator answers false for `is set`, even of a set: so does this one.
+  if (type === 'set') return false;
   return t === type;
 }
 
@@ -141,30 +152,54 @@ function compareNumbers(a: number | bigint, b: number | bigint): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-/** Equality as `==` sees it: by value, across int and float, deep for lists, maps and sets. */
+/** Equality as `==` sees it: by value, an int equal to a float of its value, lists and maps member by member and type by type. */
 export function equals(a: Value, b: Value): boolean {
+  return sameValue(known(a), known(b), true, false);
+}
+
+/** Equality of members of a set, and of values in a map diff: by value throughout, `[1]` as `[1.0]`. */
+export function looseEquals(a: Value, b: Value): boolean {
+  return sameValue(known(a), known(b), true, true);
+}
+
+/** Equality of list members (`in`, `hasAny`, `removeAll`): an int never equals a float. */
+export function strictEquals(a: Value, b: Value): boolean {
+  return sameValue(known(a), known(b), false, false);
+}
+
+/**
+ * `numbersAcross` lets an int equal a float of its value at this level; `deep` keeps that for
+ * the members of lists and maps too.
+ */
+function sameValue(a: Value, b: Value, numbersAcross: boolean, deep: boolean): boolean {
   a = known(a);
   b = known(b);
   const na = numeric(a);
   const nb = numeric(b);
-  if (na !== null || nb !== null) return na !== null && nb !== null && compareNumbers(na, nb) === 0;
+  if (na !== null || nb !== null) {
+    if (na === null || nb === null) return false;
+    if (!numbersAcross && typeof na !== typeof nb) return false;
+    return compareNumbers(na, nb) === 0;
+  }
+  const inner = (x: Value, y: Value) => sameValue(x, y, deep, deep);
   if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return a === b;
   if (Array.isArray(a) || Array.isArray(b)) {
-    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => equals(x, b[i]));
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => inner(x, b[i]));
   }
   if (a instanceof RMap && b instanceof RMap) {
     const ka = a.keys();
-    return ka.length === b.keys().length && ka.every((k) => b.entries.has(k) && equals(a.entries.get(k) as Value, b.entries.get(k) as Value));
+    return ka.length === b.keys().length && ka.every((k) => b.entries.has(k) && inner(a.entries.get(k) as Value, b.entries.get(k) as Value));
   }
   if (a instanceof RSet && b instanceof RSet) return a.items.length === b.items.length && a.items.every((x) => b.has(x));
   if (a instanceof RPath && b instanceof RPath) return a.toString() === b.toString();
   if (a instanceof RTimestamp && b instanceof RTimestamp) return a.ns === b.ns;
+  if (a instanceof RDuration && b instanceof RDuration) return a.ns === b.ns;
   if (a instanceof RBytes && b instanceof RBytes) return a.b.equals(b.b);
   if (a instanceof RLatLng && b instanceof RLatLng) return a.lat === b.lat && a.lng === b.lng;
   return false;
 }
 
-/** Ordering for `<`, `<=`, `>`, `>=`: numbers, strings, timestamps, bytes and lists. */
+/** Ordering for `<`, `<=`, `>`, `>=`: numbers, strings (by UTF-8 bytes), bytes, timestamps and durations. */
 export function compare(a: Value, b: Value): number {
   a = known(a);
   b = known(b);
@@ -175,16 +210,11 @@ export function compare(a: Value, b: Value): number {
     if (Number.isNaN(c)) throw new RuleError('NaN has no order');
     return c;
   }
+  const order = (x: bigint, y: bigint) => (x < y ? -1 : x > y ? 1 : 0);
   if (typeof a === 'string' && typeof b === 'string') return Buffer.compare(Buffer.from(a), Buffer.from(b));
-  if (a instanceof RTimestamp && b instanceof RTimestamp) return a.ns < b.ns ? -1 : a.ns > b.ns ? 1 : 0;
+  if (a instanceof RTimestamp && b instanceof RTimestamp) return order(a.ns, b.ns);
+  if (a instanceof RDuration && b instanceof RDuration) return order(a.ns, b.ns);
   if (a instanceof RBytes && b instanceof RBytes) return Buffer.compare(a.b, b.b);
-  if (Array.isArray(a) && Array.isArray(b)) {
-    for (let i = 0; i < a.length && i < b.length; i++) {
-      const c = compare(a[i], b[i]);
-      if (c !== 0) return c;
-    }
-    return a.length - b.length;
-  }
   throw new RuleError(`cannot order ${typeName(a)} and ${typeName(b)}`);
 }
 

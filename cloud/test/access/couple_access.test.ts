@@ -1,6 +1,8 @@
 // The project's own access rules against the local cloud, through the real SDK: a paired couple
 // (members A and B), a stranger signed in with an account of their own, and a caller with no
-// token at all. Each attack is refused; the rows the app's own flows need still pass.
+// token at all. Each attack is refused; the rows the app's own flows need still pass. The
+// document rows run on Google's emulator too; the files' rows stay on the local cloud, whose
+// evaluator is the only one here for the storage rules (their firestore.get() reads its documents).
 import { signInAnonymously } from 'firebase/auth';
 import {
   collection,
@@ -13,6 +15,7 @@ import {
   increment,
   query,
   setDoc,
+  setLogLevel,
   updateDoc,
   where,
   writeBatch,
@@ -20,9 +23,11 @@ import {
 } from 'firebase/firestore/lite';
 import { deleteObject, getBytes, getDownloadURL, ref, updateMetadata, uploadBytes, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BOARDS, COUNTRIES } from '../../../functions/src/ranking';
-import { rankAllProjects } from '../../src/own/ranking_schedule';
-import { startTestCloud, type TestClient, type TestCloud } from '../harness';
+import { BOARDS, COUNTRIES, runRanking } from '../../../functions/src/ranking';
+import { ON_GOOGLE_EMULATOR, startTestCloud, type TestClient, type TestCloud } from '../harness';
+
+// The refusals are the point here; the SDK would log each one.
+setLogLevel('silent');
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -71,7 +76,7 @@ beforeAll(async () => {
   await setDoc(doc(a.db, 'common', pair, 'time_capsule', 'c1'), { content: 'sealed', target_day: '2030-01-01' });
   await setDoc(doc(a.db, 'currency', A), { waterdrop: 50, treelog: 0 });
   await setDoc(doc(a.db, 'pet', pair, 'history', 'h1'), { name: 'grass', timestamp: '2026-01-02 10:00:00', x: 1, y: 1, layer: 1 });
-  await uploadBytes(ref(a.storage, `image/${pair}/1/question_${A}_image1_1`), PNG, { contentType: 'image/png' });
+  if (!ON_GOOGLE_EMULATOR) await uploadBytes(ref(a.storage, `image/${pair}/1/question_${A}_image1_1`), PNG, { contentType: 'image/png' });
 });
 afterAll(() => test.close());
 
@@ -180,7 +185,7 @@ describe('documents', () => {
 
 type FileStep = (s: FirebaseStorage) => Promise<unknown>;
 
-describe('files', () => {
+describe.skipIf(ON_GOOGLE_EMULATOR)('files', () => {
   const photo = () => `image/${pair}/1/question_${A}_image1_1`;
   const rows: [string, Actor[], FileStep][] = [
     ['download a photo', ['stranger', 'nobody'], (s) => getBytes(ref(s, photo()))],
@@ -221,7 +226,7 @@ describe('the leaderboards and forest visits', () => {
     const today = new Date().toISOString().slice(0, 10);
     await updateDoc(doc(test.operator().db, 'pet', pair), { timestamp: `${today} 09:00:00`, item_score: 7 });
     await updateDoc(doc(test.operator().db, 'common', pair), { timezone: 'Asia/Seoul', current: 1 });
-    await rankAllProjects(test.cloud.ctx);
+    await runRanking(test.documents(), new Date());
     key = String((await getDoc(doc(a.db, 'visit_keys', pair))).get('key'));
   });
 
@@ -360,7 +365,8 @@ describe('the break-up', () => {
     await setDoc(doc(d.db, 'common', cd, 'memo', '2026-01-02'), { date: '2026-01-02', content: 'picnic' });
     await setDoc(doc(c.db, 'pet', cd, 'bubble', 'b1'), { id: 'b1', content: 'hi', timestamp: '2026-01-02T10:00:00.000' });
     await setDoc(doc(c.db, 'alarm', D), { m1: C, m2: D, question_alarm: 'answer!', diary_alarm: '' });
-    await uploadBytes(ref(c.storage, `image/${cd}/1/question_${C}_image1_1`), PNG, { contentType: 'image/png' });
+    // Files stay on the local cloud, whose storage rules read its own documents.
+    if (!ON_GOOGLE_EMULATOR) await uploadBytes(ref(c.storage, `image/${cd}/1/question_${C}_image1_1`), PNG, { contentType: 'image/png' });
     return { c, d, C, D, cd };
   }
 
@@ -402,8 +408,8 @@ describe('the break-up', () => {
       ['a diary topic', 'd', () => setDoc(doc(d.db, 'common', cd, 'diary_subject', '2'), { subject: 'us', level: 2 })],
       ['a speech bubble', 'c', () => setDoc(doc(c.db, 'pet', cd, 'bubble', 'b2'), { id: 'b2', content: 'late' })],
       ['reminder texts for the partner', 'c', () => setDoc(doc(c.db, 'alarm', D), { m1: C, m2: D, question_alarm: 'late' })],
-      ['a photo file', 'c', () => uploadBytes(ref(c.storage, `image/${cd}/2/question_${C}_image1_2`), PNG, { contentType: 'image/png' })],
     ];
+    if (!ON_GOOGLE_EMULATOR) refused.push(['a photo file', 'c', () => uploadBytes(ref(c.storage, `image/${cd}/2/question_${C}_image1_2`), PNG, { contentType: 'image/png' })]);
     for (const [what, who, step] of refused) expect(await outcome(step), `${who}: ${what}`).toBe('denied');
 
     // The erase: one phone deletes both members' writing and the pair's.
@@ -413,7 +419,7 @@ describe('the break-up', () => {
       () => deleteDoc(doc(d.db, 'common', cd, 'memo', '2026-01-02')),
       () => deleteDoc(doc(d.db, 'pet', cd, 'bubble', 'b1')),
       () => deleteDoc(doc(d.db, 'alarm', D)),
-      () => deleteObject(ref(d.storage, `image/${cd}/1/question_${C}_image1_1`)),
+      ...(ON_GOOGLE_EMULATOR ? [] : [() => deleteObject(ref(d.storage, `image/${cd}/1/question_${C}_image1_1`))]),
     ]) expect(await outcome(step)).toBe('allowed');
 
     await forgetBoth(d, D, C);

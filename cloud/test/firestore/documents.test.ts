@@ -22,7 +22,7 @@ import {
   writeBatch,
   type Firestore,
 } from 'firebase/firestore/lite';
-import { startTestCloud, type TestCloud } from '../harness';
+import { ON_GOOGLE_EMULATOR, startTestCloud, type TestCloud } from '../harness';
 
 setLogLevel('silent');
 
@@ -128,7 +128,7 @@ describe('documents through the SDK', () => {
     const second = await getDoc(ref);
     // The lite SDK exposes no times, so read them from the wire.
     const raw = async () => {
-      const r = await fetch(`${tc.cloud.url}/v1/projects/demo-test/databases/(default)/documents:batchGet`, {
+      const r = await fetch(`${tc.firestoreUrl}/v1/projects/demo-test/databases/(default)/documents:batchGet`, {
         method: 'POST',
         body: JSON.stringify({ documents: ['projects/demo-test/databases/(default)/documents/times/t1'] }),
       });
@@ -216,7 +216,8 @@ describe('isolation and persistence', () => {
     expect((await getDoc(doc(db, 'iso', 'x'))).data()).toEqual({ who: 'test' });
   });
 
-  it('keeps every committed write across a restart with a data folder', async () => {
+  // The local cloud's own durability: Google's emulator keeps its data in memory only.
+  it.skipIf(ON_GOOGLE_EMULATOR)('keeps every committed write across a restart with a data folder', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'fs-restart-'));
     try {
       const first = await startTestCloud({ dataDir: dir });

@@ -137,7 +137,7 @@ describe('ordering', () => {
   });
 
   it('orders by the inequality field first when no order is given', async () => {
-    const r = await fetch(`${tc.cloud.url}/v1/projects/demo-test/databases/(default)/documents:runQuery`, {
+    const r = await fetch(`${tc.firestoreUrl}/v1/projects/demo-test/databases/(default)/documents:runQuery`, {
       method: 'POST',
       body: JSON.stringify({
         structuredQuery: {
@@ -185,7 +185,7 @@ describe('limits and cursors', () => {
   });
 
   it('skips an offset sent on the wire', async () => {
-    const r = await fetch(`${tc.cloud.url}/v1/projects/demo-test/databases/(default)/documents/couples/c1:runQuery`, {
+    const r = await fetch(`${tc.firestoreUrl}/v1/projects/demo-test/databases/(default)/documents/couples/c1:runQuery`, {
       method: 'POST',
       body: JSON.stringify({
         structuredQuery: {

@@ -79,6 +79,7 @@ describe('concurrent writers', () => {
   it('gives up after the attempts run out and writes nothing', async () => {
     await setDoc(doc(a, 'busy', 'x'), { v: 0 });
     let n = 0;
+    // The last try's refusal stands: the update time it read no longer holds.
     await expect(
       runTransaction(
         a,
@@ -89,7 +90,7 @@ describe('concurrent writers', () => {
         },
         { maxAttempts: 2 },
       ),
-    ).rejects.toMatchObject({ code: 'aborted' });
+    ).rejects.toMatchObject({ code: 'failed-precondition' });
     expect((await getDoc(doc(a, 'busy', 'x'))).data()).toEqual({ v: 2 });
   });
 });

@@ -22,12 +22,12 @@ describe('rules expressions', () => {
     ['ordering of numbers and texts', "1 < 2.5 && 'a' < 'b' && 3 >= 3"],
     ['string helpers', "'Héllo'.size() == 5 && 'abc'.matches('a.c') && !'abcd'.matches('a.c') && 'A'.lower() == 'a'"],
     ['list helpers', '[1, 2, 3].size() == 3 && [1, 2].hasAll([2]) && [1].hasAny([1, 5]) && [1, 2].hasOnly([1, 2, 3]) && !([1, 4].hasOnly([1]))'],
-    ['lists, ranges and membership', "[1, 2, 3][1] == 2 && [1, 2, 3][0:2] == [1, 2] && 2 in [1, 2] && [1] + [2] == [1, 2]"],
+    ['lists, ranges and membership', "[1, 2, 3][1] == 2 && [1, 2, 3][0:2] == [1, 2] && 2 in [1, 2] && [1].concat([2]) == [1, 2]"],
     ['map fields, get() with a default and keys', "d.owner == 'u1' && d['n'] == 3 && d.get('none', 7) == 7 && d.get(['nested', 'x'], 0) == 1 && 'tags' in d"],
     ['map diffs name the keys that changed', "{'a': 1, 'b': 2}.diff({'a': 1, 'b': 3, 'c': 4}).affectedKeys() == ['b', 'c'].toSet()"],
     // new.diff(old): "added" are the keys only the new map holds.
     ['a diff tells added, removed and unchanged keys apart', "{'b': 2}.diff({'a': 1}).addedKeys().hasOnly(['b']) && {'b': 2}.diff({'a': 1}).removedKeys().hasOnly(['a']) && {'a': 1}.diff({'a': 1}).unchangedKeys().hasAll(['a'])"],
-    ['type tests', "1 is int && 1.0 is float && 1 is number && 'x' is string && [1] is list && {'a': 1} is map && null is null && true is bool"],
+    ['type tests', "1 is int && 1.0 is float && 1 is number && 'x' is string && [1] is list && {'a': 1} is map && true is bool"],
     ['the conditional operator', '(1 > 2 ? 3 : 4) == 4'],
     ['functions of the language', "int('12') == 12 && float(2) == 2.0 && string(3) == '3' && math.abs(-2) == 2"],
     ['an error is overruled by a deciding side of || and &&', 'missing || true'],
@@ -42,6 +42,7 @@ describe('rules expressions', () => {
     ['an undefined name', 'who == 1'],
     ['an error that || cannot overrule', 'missing || false'],
     ['a value that is not a bool', "'yes'"],
+    ['lists joined by +', '[1] + [2] == [1, 2]'],
     ['comparing unlike types', "1 < 'a'"],
     ['integer overflow', '9223372036854775807 + 1 > 0'],
     ['a substitution that is not one segment', "/databases/(default)/documents/couples/$('a/b') != null"],
@@ -64,6 +65,8 @@ describe('rules expressions', () => {
     ['an unterminated text', "allow read: if 'a;"],
     ['an unknown method', 'allow browse;'],
     ['two recursive wildcards', 'match /{a=**}/{b=**} { }'],
+    ['a test for a type the language lacks', 'allow read: if x is null;'],
+    ['a number with an exponent', 'allow read: if 1e3 > 0;'],
   ])('refuses a rules file with %s, naming the place', (_, body) => {
     expect(() => parseRules(`rules_version = '2'; service cloud.firestore { match /a/{b} { ${body} } }`)).toThrow(RulesSyntaxError);
     expect(() => parseRules(`rules_version = '2'; service cloud.firestore { match /a/{b} { ${body} } }`)).toThrow(/rules 1:\d+/);

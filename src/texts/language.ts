@@ -8,7 +8,7 @@ import type { MessageKey } from './messages_en';
 import { MUSIC_TITLES } from './music_titles';
 import { QUESTION_COUNT, questionTable } from './questions';
 import { REMINDERS } from './reminders';
-import { loadLanguageTables, tablesOf, topicsOf, type TableLanguage } from './tables';
+import { loadLanguageTables, tablesOf } from './tables';
 import * as composed from './composed_text';
 import { chooseLanguage, type TextLanguage } from './composed_text';
 import { Pref } from '../prefs/pref';
@@ -56,11 +56,11 @@ export class Language {
    * once the phone is idle).
    */
   static topicIn(text: string, lang: string | null | undefined): string {
-    const own = topicsOf(chooseLanguage(lang));
-    if (own === null || own.includes(text)) return text;
-    for (const other of ['en', 'ko', 'ja'] as const satisfies readonly TableLanguage[]) {
-      const k = topicsOf(other)?.indexOf(text) ?? -1;
-      if (k >= 0) return own[k] ?? text;
+    const own = tablesOf(chooseLanguage(lang))?.topics;
+    // The own table first: a topic of this language stays as it is.
+    for (const l of [chooseLanguage(lang), 'en', 'ko', 'ja'] as const) {
+      const k = tablesOf(l)?.topics.indexOf(text) ?? -1;
+      if (k >= 0) return own?.[k] ?? text;
     }
     return text;
   }

@@ -50,8 +50,3 @@ export function isLanguageLoaded(lang: string | null | undefined): boolean {
 export function tablesOf(lang: string | null | undefined): LanguageTables | null {
   return loaded[tableLanguageOf(lang)] ?? null;
 }
-
-/** A language's diary topics; null while its tables are not loaded. */
-export function topicsOf(lang: TableLanguage): readonly string[] | null {
-  return loaded[lang]?.topics ?? null;
-}

@@ -99,20 +99,11 @@ interface LayerProps {
   balanceRef: RefObject<HTMLDivElement | null>;
 }
 
-/**
- * A balance as it stands, drawn again at every change of the holders: drops poured into the tree
- * leave the balance in the same moment as the tree shows them, not a reload later.
- */
-function LiveBalance({ app, kind }: { app: DailyPageApp; kind: 'water' | 'treeLog' }): ReactElement {
-  useSyncExternalStore(onGlobalsChange, globalsVersion);
-  return (
-    <span style={textStyle(20)} data-testid={kind === 'water' ? 'water' : 'treelog'}>
-      {app.balancesNow()[kind]}
-    </span>
-  );
-}
-
 function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): ReactElement {
+  // The balances are drawn again at every change of the holders: drops poured into the tree
+  // leave the balance in the same moment as the tree shows them, not a reload later.
+  useSyncExternalStore(onGlobalsChange, globalsVersion);
+  const balances = app.balancesNow();
   const msg = (key: MessageKey) => Language.getMsg(key, view.lang);
   const [position, setPosition] = useState<number>(page);
   const pager = useRef<HTMLDivElement>(null);
@@ -136,12 +127,16 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
         <div className={styles.balances} ref={balanceRef} data-testid="balances">
           <div className={styles.balance}>
             {UI.getSvgFromPathSingleSize(DROP, 30)}
-            <LiveBalance app={app} kind="water" />
+            <span style={textStyle(20)} data-testid="water">
+              {balances.water}
+            </span>
           </div>
           {view.paired && (
             <div className={styles.balance}>
               {UI.getSvgFromPathSingleSize(TRUNK, 30)}
-              <LiveBalance app={app} kind="treeLog" />
+              <span style={textStyle(20)} data-testid="treelog">
+                {balances.treeLog}
+              </span>
             </div>
           )}
         </div>

@@ -36,11 +36,10 @@ describe('the question text size', () => {
     expect(fittingSize(size, 12, 3, heightOf(chars, 340))).toBe(onePixelAtATime(size, 12, 3, heightOf(chars, 340)));
   });
 
-  it('counts the reach of the glyphs past their line once, not once per line', () => {
+  it('takes glyphs that reach a few pixels past the last line for no line more', () => {
     // A face whose glyphs reach 3 px past the lines: 60 characters need three lines at 28 px.
-    const reach = 3;
-    const height = (s: number) => heightOf(60, 340)(s) + reach;
-    expect(fittingSize(30, 12, 3, height, (s) => s * 1.25 + reach)).toBe(28);
+    const height = (s: number) => heightOf(60, 340)(s) + 3;
+    expect(fittingSize(30, 12, 3, height)).toBe(28);
   });
 
   it('needs a few layouts, not one per pixel', () => {
@@ -64,8 +63,7 @@ describe('FitText', () => {
     Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
       configurable: true,
       get(this: HTMLElement) {
-        const size = Number.parseFloat(this.style.fontSize);
-        return this.style.whiteSpace === 'nowrap' ? size * 1.25 : heightOf((this.textContent ?? '').length, 340)(size);
+        return heightOf((this.textContent ?? '').length, 340)(Number.parseFloat(this.style.fontSize));
       },
     });
     render(<FitText text={'x'.repeat(60)} style={{ fontSize: '30px' }} maxLines={3} minSize={12} testId="q" />);
@@ -79,8 +77,7 @@ describe('FitText', () => {
     Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
       configurable: true,
       get(this: HTMLElement) {
-        const size = Number.parseFloat(this.style.fontSize);
-        return this.style.whiteSpace === 'nowrap' ? size * 1.25 : heightOf((this.textContent ?? '').length, width)(size);
+        return heightOf((this.textContent ?? '').length, width)(Number.parseFloat(this.style.fontSize));
       },
     });
     const fonts = new EventTarget();

@@ -7,20 +7,14 @@ const LINE_HEIGHT = 1.25;
 /**
  * The largest of `size`, `size` - 1, `size` - 2, ... (never below `minSize`) whose height fits
  * `maxLines`. Each height costs the browser a layout, so the steps are searched by halves: a
- * smaller size never needs more lines. `oneLineAt` is the height of one line of the same text:
- * the glyphs of many faces reach past their line, and that reach counts once, not per line.
+ * smaller size never needs more lines. Lines are counted to the nearest whole: the glyphs of
+ * many faces reach a few pixels past their last line, which is no line more.
  */
-export function fittingSize(
-  size: number,
-  minSize: number,
-  maxLines: number,
-  heightAt: (size: number) => number,
-  oneLineAt: (size: number) => number = (s) => s * LINE_HEIGHT,
-): number {
+export function fittingSize(size: number, minSize: number, maxLines: number, heightAt: (size: number) => number): number {
   const at = (step: number) => Math.max(minSize, size - step);
   const fits = (step: number) => {
     const s = at(step);
-    return heightAt(s) <= oneLineAt(s) + (maxLines - 1) * s * LINE_HEIGHT + 0.5;
+    return Math.round(heightAt(s) / (s * LINE_HEIGHT)) <= maxLines;
   };
   const last = Math.max(0, Math.ceil(size - minSize));
   if (last === 0 || fits(0)) return size;
@@ -80,37 +74,22 @@ export function FitText({
         contain: 'strict',
       });
       (el.parentElement ?? el).appendChild(probe);
-      const heightAt = (s: number, wrap: string) => {
+      const fitted = fittingSize(full, minSize, maxLines, (s) => {
         probe.style.fontSize = `${s}px`;
-        probe.style.whiteSpace = wrap;
         return probe.scrollHeight;
-      };
-      // The same text on one line tells how far the face's glyphs reach past a line.
-      const fitted = fittingSize(full, minSize, maxLines, (s) => heightAt(s, ''), (s) => heightAt(s, 'nowrap'));
+      });
       probe.remove();
       el.style.fontSize = `${fitted}px`;
       setSize(fitted);
     };
     measure();
-    // A face that arrives after the first layout changes how much fits, and so does a new width
-    // (a screen laid out while hidden has none).
+    // A face that arrives after the first layout changes how much fits.
     const fonts = globalThis.document?.fonts;
     fonts?.addEventListener?.('loadingdone', measure);
     globalThis.addEventListener?.('resize', measure);
-    let width = el.clientWidth;
-    const sized =
-      typeof ResizeObserver === 'function'
-        ? new ResizeObserver(() => {
-            if (el.clientWidth === width) return;
-            width = el.clientWidth;
-            measure();
-          })
-        : null;
-    sized?.observe(el);
     return () => {
       fonts?.removeEventListener?.('loadingdone', measure);
       globalThis.removeEventListener?.('resize', measure);
-      sized?.disconnect();
     };
   }, [text, full, minSize, maxLines]);
   return (

@@ -6,7 +6,6 @@ let graphemes: Intl.Segmenter | null = null;
 
 /** The longest start of `text` that has at most `units` UTF-16 units and ends between two characters. */
 export function startWithin(text: string, units: number): string {
-  if (text.length <= units) return text;
   graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   let end = 0;
   for (const { index, segment } of graphemes.segment(text)) {

@@ -12,7 +12,7 @@ import { initDynamicLinks } from '../../couple/pairing';
 import { Pref } from '../../prefs/pref';
 import { notifyGlobals } from '../../globals/constant';
 import { whenIdle } from '../../platform/idle';
-import { loadAllLanguageTables } from '../../texts/tables';
+import { Language } from '../../texts/language';
 
 /** The shell's callbacks the listeners call. */
 export interface ShellCallbacks {
@@ -60,5 +60,5 @@ export function wireShell(shell: ShellCallbacks, context: unknown): void {
     reportBackgroundFailure('ads', e);
   }
   // The screens that show a topic are drawn again once the tables are in.
-  whenIdle('language tables', () => background('language tables', loadAllLanguageTables().then(notifyGlobals)));
+  whenIdle('language tables', () => background('language tables', Promise.all(['en', 'ko', 'ja'].map((l) => Language.load(l))).then(notifyGlobals)));
 }

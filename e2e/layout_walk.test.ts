@@ -49,22 +49,26 @@ async function seedCouple(): Promise<void> {
   await putDoc(['pet', integrate], { ...pet, name: LONG_FOREST, item_score: 1234, liked: 321, timestamp: seoulStamp(), timestamp_bubble: '2024-03-01T10:00:00.000' });
 }
 
+/** Pair ids of two other couples: two couple ids of 20 letters and digits joined. */
+const ELSEWHERE_1 = 'forestElsewhere1'.padEnd(40, 'x');
+const ELSEWHERE_2 = 'forestElsewhere2'.padEnd(40, 'x');
+
 /** Two more forests, one with a long name and a high score, ranked by the cloud's own job. */
 async function seedLeaderboard(): Promise<void> {
   const { putDoc, cloudDoc, cloud, integrate } = phones;
   const now = seoulStamp();
   // In the couple's own country, so they stand on its local board too.
   const timezone = String((await cloudDoc(['common', integrate]))?.timezone ?? 'Asia/Seoul');
-  await putDoc(['pet', 'forestElsewhere1'], { nickname: 'The Very Long Forest Name Of Two', item_score: 98765, liked: 5, timestamp: now });
-  await putDoc(['common', 'forestElsewhere1'], { timezone, current: 40 });
-  await putDoc(['pet', 'forestElsewhere2'], { item_score: 7, liked: 0, timestamp: now });
+  await putDoc(['pet', ELSEWHERE_1], { nickname: 'The Very Long Forest Name Of Two', item_score: 98765, liked: 5, timestamp: now });
+  await putDoc(['common', ELSEWHERE_1], { timezone, current: 40 });
+  await putDoc(['pet', ELSEWHERE_2], { item_score: 7, liked: 0, timestamp: now });
   // A small forest without a name: its first field of ground and a tree.
   for (let i = 0; i < 25; i++) {
     const [x, y] = [1 + (i % 5), 1 + Math.floor(i / 5)];
-    await putDoc(['pet', 'forestElsewhere2', 'history', `g${i}`], { name: 'grass', timestamp: now, x, y, layer: 1 });
+    await putDoc(['pet', ELSEWHERE_2, 'history', `g${i}`], { name: 'grass', timestamp: now, x, y, layer: 1 });
   }
-  await putDoc(['pet', 'forestElsewhere2', 'history', 'tree'], { name: '001-tree', timestamp: now, x: 3, y: 3, layer: 2 });
-  await putDoc(['common', 'forestElsewhere2'], { timezone, current: 2 });
+  await putDoc(['pet', ELSEWHERE_2, 'history', 'tree'], { name: '001-tree', timestamp: now, x: 3, y: 3, layer: 2 });
+  await putDoc(['common', ELSEWHERE_2], { timezone, current: 2 });
   await rankAllProjects(cloud.ctx);
 }
 
@@ -277,7 +281,7 @@ describe('the main screens fit every phone, text size and language', () => {
     await walk.tap('[aria-label="ranking"]');
     await a.page.locator('[data-ranking]').waitFor({ timeout: 15000 });
     await walk.check('leaderboard');
-    await walk.tap(`[data-visit="${await visitKeyOf('forestElsewhere2')}"]`);
+    await walk.tap(`[data-visit="${await visitKeyOf(ELSEWHERE_2)}"]`);
     await a.page.locator('[data-dialog="visit"] [data-visit-terrain] img').first().waitFor({ timeout: 15000 });
     await walk.check('visit');
     await walk.visitCentred('visit');

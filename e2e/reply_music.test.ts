@@ -16,7 +16,7 @@ async function openHarness(p: Phone): Promise<string> {
 }
 
 const couple = (id: string, partner: string, nick: string, partnerNick: string, token: string, owner: string) =>
-  pairedCouple(id, partner, nick, partnerNick, 'hana1dori2', {
+  pairedCouple(id, partner, nick, partnerNick, 'hana1xxxxxxxxxxxxxxxdori2xxxxxxxxxxxxxxx', {
     current: 7,
     finish: false,
     diary: [1, 2, 3, 4, 5, 6, 7],
@@ -37,13 +37,13 @@ describe('replies and music on two phones', () => {
     await phones.a.page.evaluate(
       ([c1, c2]) =>
         Promise.all([
-          window.harness.setDoc(['couples', 'hana1'], c1),
-          window.harness.setDoc(['couples', 'dori2'], c2),
-          window.harness.setDoc(['common', 'hana1dori2'], { question_set: 0, timezone: 'Asia/Seoul' }),
+          window.harness.setDoc(['couples', 'hana1xxxxxxxxxxxxxxx'], c1),
+          window.harness.setDoc(['couples', 'dori2xxxxxxxxxxxxxxx'], c2),
+          window.harness.setDoc(['common', 'hana1xxxxxxxxxxxxxxxdori2xxxxxxxxxxxxxxx'], { question_set: 0, timezone: 'Asia/Seoul' }),
         ]),
-      [couple('hana1', 'dori2', 'Hana', 'Dori', ta, ua), couple('dori2', 'hana1', 'Dori', 'Hana', tb, ub)] as const,
+      [couple('hana1xxxxxxxxxxxxxxx', 'dori2xxxxxxxxxxxxxxx', 'Hana', 'Dori', ta, ua), couple('dori2xxxxxxxxxxxxxxx', 'hana1xxxxxxxxxxxxxxx', 'Dori', 'Hana', tb, ub)] as const,
     );
-    await Promise.all([phones.a.page.evaluate(() => window.reply!.show('hana1', 7)), phones.b.page.evaluate(() => window.reply!.show('dori2', 7))]);
+    await Promise.all([phones.a.page.evaluate(() => window.reply!.show('hana1xxxxxxxxxxxxxxx', 7)), phones.b.page.evaluate(() => window.reply!.show('dori2xxxxxxxxxxxxxxx', 7))]);
   });
   afterAll(() => phones?.close());
 
@@ -58,9 +58,9 @@ describe('replies and music on two phones', () => {
     await a.page.getByRole('button', { name: 'OK' }).click();
     await a.page.getByTestId('reply-result').filter({ hasText: 'true' }).waitFor();
 
-    const stored = await a.page.evaluate(() => window.reply!.replies(['couples', 'dori2', 'diary', '7', 'reply']));
+    const stored = await a.page.evaluate(() => window.reply!.replies(['couples', 'dori2xxxxxxxxxxxxxxx', 'diary', '7', 'reply']));
     expect(stored).toEqual([{ writer: 'you', content: 'What a lovely evening it was, thank you for the walk', timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) }]);
-    const own = await a.page.evaluate(() => window.harness.getDoc(['couples', 'hana1']));
+    const own = await a.page.evaluate(() => window.harness.getDoc(['couples', 'hana1xxxxxxxxxxxxxxx']));
     expect(own?.diary_new_alert).toEqual([3, 7]);
 
     // The partner's bar carries the start of the reply.
@@ -76,7 +76,7 @@ describe('replies and music on two phones', () => {
     await a.page.getByRole('textbox').fill('never sent');
     await a.page.getByRole('button', { name: 'Cancel' }).click();
     await a.page.getByTestId('reply-result').filter({ hasText: 'undefined' }).waitFor();
-    expect(await a.page.evaluate(() => window.reply!.replies(['couples', 'hana1', 'answers', '7', 'reply']))).toEqual([]);
+    expect(await a.page.evaluate(() => window.reply!.replies(['couples', 'hana1xxxxxxxxxxxxxxx', 'answers', '7', 'reply']))).toEqual([]);
   });
 
   it('plays the track the member chooses', async () => {

@@ -29,9 +29,9 @@ describe('the today tab on two phones', () => {
     const token = await openTodayHarness(a);
     await a.page.evaluate(
       ([t]) =>
-        window.harness.setDoc(['couples', 'solo1'], {
-          coupleId: 'solo1',
-          m1: 'solo1',
+        window.harness.setDoc(['couples', 'solo1xxxxxxxxxxxxxxx'], {
+          coupleId: 'solo1xxxxxxxxxxxxxxx',
+          m1: 'solo1xxxxxxxxxxxxxxx',
           m2: '',
           m1nick: 'Sol',
           m2nick: '',
@@ -44,7 +44,7 @@ describe('the today tab on two phones', () => {
         }),
       [token],
     );
-    await a.page.evaluate(() => window.today!.show('solo1', true));
+    await a.page.evaluate(() => window.today!.show('solo1xxxxxxxxxxxxxxx', true));
     await a.page.getByTestId('question-row').waitFor();
     expect(await a.page.getByTestId('question-row').textContent()).toContain('Connection needed..');
     expect(await a.page.getByTestId('diary-row').textContent()).toContain('Connection needed..');
@@ -61,17 +61,17 @@ describe('the today tab on two phones', () => {
     const [ua, ub] = [await phoneAccount(a), await phoneAccount(b)];
     const now = stamp(new Date());
     const couple = (id: string, partner: string, nick: string, partnerNick: string, token: string, finish: boolean, owner: string) =>
-      pairedCouple(id, partner, nick, partnerNick, 'joon1mina2', { current: 4, finish, diary: [1, 2, 3], last_update: now, msg_token: token, owner_uid: owner });
+      pairedCouple(id, partner, nick, partnerNick, 'joon1xxxxxxxxxxxxxxxmina2xxxxxxxxxxxxxxx', { current: 4, finish, diary: [1, 2, 3], last_update: now, msg_token: token, owner_uid: owner });
     await a.page.evaluate(
       ([c1, c2]) =>
         Promise.all([
-          window.harness.setDoc(['couples', 'joon1'], c1),
-          window.harness.setDoc(['couples', 'mina2'], c2),
-          window.harness.setDoc(['common', 'joon1mina2'], { question_set: 0, timezone: 'Asia/Seoul' }),
+          window.harness.setDoc(['couples', 'joon1xxxxxxxxxxxxxxx'], c1),
+          window.harness.setDoc(['couples', 'mina2xxxxxxxxxxxxxxx'], c2),
+          window.harness.setDoc(['common', 'joon1xxxxxxxxxxxxxxxmina2xxxxxxxxxxxxxxx'], { question_set: 0, timezone: 'Asia/Seoul' }),
         ]),
-      [couple('joon1', 'mina2', 'Joon', 'Mina', ta, true, ua), couple('mina2', 'joon1', 'Mina', 'Joon', tb, false, ub)] as const,
+      [couple('joon1xxxxxxxxxxxxxxx', 'mina2xxxxxxxxxxxxxxx', 'Joon', 'Mina', ta, true, ua), couple('mina2xxxxxxxxxxxxxxx', 'joon1xxxxxxxxxxxxxxx', 'Mina', 'Joon', tb, false, ub)] as const,
     );
-    await Promise.all([a.page.evaluate(() => window.today!.show('joon1', true)), b.page.evaluate(() => window.today!.show('mina2', true))]);
+    await Promise.all([a.page.evaluate(() => window.today!.show('joon1xxxxxxxxxxxxxxx', true)), b.page.evaluate(() => window.today!.show('mina2xxxxxxxxxxxxxxx', true))]);
 
     // Joon has answered, Mina not: Joon's page opens on the diary (still to write) and the
     // question row offers the nudge.

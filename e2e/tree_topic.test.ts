@@ -60,8 +60,8 @@ describe('the growing tree and the diary topic', () => {
   it('answers, waters the tree with the drops and two water ads, and plants it into the forest storage', async () => {
     const { a } = phones;
     const token = await openTodayHarness(a);
-    await seedCouple(a, ['gwen1', 'hal2'], ['Gwen', 'Hal'], 'gwen1hal2', [token, token], 0);
-    await a.page.evaluate(() => window.today!.show('gwen1', true));
+    await seedCouple(a, ['gwen1xxxxxxxxxxxxxxx', 'hal2xxxxxxxxxxxxxxxx'], ['Gwen', 'Hal'], 'gwen1xxxxxxxxxxxxxxxhal2xxxxxxxxxxxxxxxx', [token, token], 0);
+    await a.page.evaluate(() => window.today!.show('gwen1xxxxxxxxxxxxxxx', true));
     await settled(a);
     const page = a.page.getByTestId('question-page');
     const percent = page.getByTestId('plant-percent');
@@ -124,17 +124,17 @@ describe('the growing tree and the diary topic', () => {
     await percent.filter({ hasText: /^0%$/ }).waitFor();
     expect(await a.page.getByTestId('get-plant').count()).toBe(0);
 
-    const items = (await getDocs(collection(reader.db, 'pet', 'gwen1hal2', 'history'))).docs.map((d) => d.data());
+    const items = (await getDocs(collection(reader.db, 'pet', 'gwen1xxxxxxxxxxxxxxxhal2xxxxxxxxxxxxxxxx', 'history'))).docs.map((d) => d.data());
     expect(items).toEqual([{ name: '001-tree', timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), layer: 2, x: 0, y: 0 }]);
-    expect((await getDoc(doc(reader.db, 'pet', 'gwen1hal2'))).data()).toMatchObject({ level: 1, name: 'Moss' });
-    expect((await getDoc(doc(reader.db, 'currency', 'gwen1'))).data()?.waterdrop).toBe(earned);
+    expect((await getDoc(doc(reader.db, 'pet', 'gwen1xxxxxxxxxxxxxxxhal2xxxxxxxxxxxxxxxx'))).data()).toMatchObject({ level: 1, name: 'Moss' });
+    expect((await getDoc(doc(reader.db, 'currency', 'gwen1xxxxxxxxxxxxxxx'))).data()?.waterdrop).toBe(earned);
   });
 
   it('sets the diary topic on one phone and shows it on the other after its refresh', async () => {
     const { a, b } = phones;
     const [ta, tb] = await Promise.all([openTodayHarness(a), openTodayHarness(b)]);
-    await seedCouple(a, ['ivy1', 'jay2'], ['Ivy', 'Jay'], 'ivy1jay2', [ta, tb], 0, [await phoneAccount(a), await phoneAccount(b)]);
-    await Promise.all([a.page.evaluate(() => window.today!.show('ivy1', true)), b.page.evaluate(() => window.today!.show('jay2', true))]);
+    await seedCouple(a, ['ivy1xxxxxxxxxxxxxxxx', 'jay2xxxxxxxxxxxxxxxx'], ['Ivy', 'Jay'], 'ivy1xxxxxxxxxxxxxxxxjay2xxxxxxxxxxxxxxxx', [ta, tb], 0, [await phoneAccount(a), await phoneAccount(b)]);
+    await Promise.all([a.page.evaluate(() => window.today!.show('ivy1xxxxxxxxxxxxxxxx', true)), b.page.evaluate(() => window.today!.show('jay2xxxxxxxxxxxxxxxx', true))]);
     await Promise.all([settled(a), settled(b)]);
     // Day 4's built-in topic, before the couple chose their own.
     await b.page.getByTestId('topic').filter({ hasText: 'Pet' }).waitFor();
@@ -148,7 +148,7 @@ describe('the growing tree and the diary topic', () => {
     await a.page.getByTestId('diary-subject').waitFor({ state: 'detached' });
     await a.page.getByTestId('topic').filter({ hasText: 'Sea' }).waitFor({ timeout: 15000 });
 
-    expect((await getDoc(doc(reader.db, 'common', 'ivy1jay2', 'diary_subject', '4'))).data()).toEqual({ subject: 'Sea', level: 4 });
+    expect((await getDoc(doc(reader.db, 'common', 'ivy1xxxxxxxxxxxxxxxxjay2xxxxxxxxxxxxxxxx', 'diary_subject', '4'))).data()).toEqual({ subject: 'Sea', level: 4 });
     // The partner is told once the topic is stored.
     await b.page.getByRole('status').filter({ hasText: 'Ivy changed the topic of evening diary!' }).waitFor({ timeout: 15000 });
 

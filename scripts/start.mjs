@@ -56,7 +56,7 @@ if (run('node', ['scripts/gen-manifest.mjs']) !== 0 || run('npx', ['vite', 'buil
 }
 
 // Node itself with tsx as a loader, so the cloud is one process and not one under npx.
-const cloud = spawn(process.execPath, ['--import', 'tsx', 'scripts/cloud_with_parent.mjs', '--port', port, '--data', data, '--static', 'dist'], {
+const cloud = spawn(process.execPath, ['--import', 'tsx', 'scripts/cloud_with_parent.mjs', '--port', port, '--data', data, '--static', 'dist', '--test-sign-in'], {
   cwd: ROOT,
   stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
 });

@@ -27,6 +27,10 @@ export class AllowedOrigins {
     for (const o of origins) this.origins.add(o);
   }
 
+  allows(origin: string): boolean {
+    return this.origins.has(origin);
+  }
+
   /** A request from a page of another origin (a browser names it); requests without one are not from a page. */
   refuses(req: IncomingMessage): boolean {
     const origin = req.headers.origin;

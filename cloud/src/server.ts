@@ -50,6 +50,11 @@ export interface CloudOptions {
   /** How much of request bodies the cloud holds in memory at once; its own bounds when absent. */
   bodyBudget?: BodyBudget;
   /**
+   * Serve the test identity provider, with which anyone who reaches the cloud signs in as any
+   * e-mail address; on unless false. `npm run cloud` turns it on only when asked.
+   */
+  testSignIn?: boolean;
+  /**
    * The documents the own services read and write, by project: this cloud's own store when
    * absent. Tests hand in another Firestore to hold the services against it.
    */
@@ -99,8 +104,11 @@ export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud>
   // Object files beside the data, even where the database could not be (a full disk).
   ObjectFiles.of(db, opts.dataDir);
   const ctx: CloudContext = { db, rules, settings: loadSettings(store, opts.settings ?? {}, opts.dataDir), now: opts.now ?? Date.now };
+  const origins = new AllowedOrigins();
+  origins.add(...parseOrigins(process.env.CLOUD_ORIGINS), ...(opts.origins ?? []));
   const own = ownServices(ctx, opts.documents);
-  const handlers: Handler[] = [...serviceHandlers(ctx), ...own.handlers];
+  const cloudServices = serviceHandlers(ctx, { testSignIn: opts.testSignIn ?? true, allowsOrigin: (o) => origins.allows(o) });
+  const handlers: Handler[] = [...cloudServices, ...own.handlers];
   if (opts.staticDir) handlers.push(staticHandler(opts.staticDir));
   const services: Services = {
     handlers,
@@ -112,8 +120,6 @@ export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud>
   // The services have made their tables; from here on every write is refused as a full disk's.
   if (store.readOnly) db.pragma('query_only = ON');
 
-  const origins = new AllowedOrigins();
-  origins.add(...parseOrigins(process.env.CLOUD_ORIGINS), ...(opts.origins ?? []));
   const server = createServer((req, res) => {
     const cors = origins.headersFor(req);
     if (origins.refuses(req)) {

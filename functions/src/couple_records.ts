@@ -17,9 +17,17 @@ export function arePartners(a: { id: string; record: DocData }, b: { id: string;
   return a.id !== b.id && text(a.record.m2) === b.id && text(b.record.m2) === a.id;
 }
 
-/** A couple or pair id as the app makes them: letters and digits (automatic ids). */
+/**
+ * A couple id exactly as the app makes it: an automatic document id, 20 letters and digits. A
+ * pair id joins two of them, so only one pair of records can ever make a given pair id.
+ */
 export function isCoupleId(v: unknown): v is string {
-  return typeof v === 'string' && /^[A-Za-z0-9]{1,40}$/.test(v);
+  return typeof v === 'string' && /^[A-Za-z0-9]{20}$/.test(v);
+}
+
+/** A pair id (the `integrate` of a couple, the id of its forest and shared record): two couple ids joined. */
+export function isPairId(v: unknown): v is string {
+  return typeof v === 'string' && /^[A-Za-z0-9]{40}$/.test(v);
 }
 
 export function isBlank(v: unknown): boolean {

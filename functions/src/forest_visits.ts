@@ -1,10 +1,13 @@
 // Visits of another couple's forest, by the visit key its leaderboard row carries: the server
 // finds the forest and gives back only what a visit draws (the placed items' names, layers and
 // cells, the ground tiles the camera counts, and the like count), so a visitor never learns the
-// forest's pair id or reads anything else of it; and a like adds exactly one to its count.
+// forest's pair id or reads anything else of it; and each account likes a forest once, which
+// the server keeps (server_likes/<forest>/accounts/<account>, which no phone reaches), so a
+// like whose answer was lost, or given again from another phone of the same account, counts
+// once.
 
 import type { DocData, Documents } from './documents.js';
-import { json, notFound, parseJsonObject, requireCaller, type ServiceRequest, type ServiceResponse } from './service.js';
+import { accountKey, json, notFound, parseJsonObject, requireCaller, type ServiceRequest, type ServiceResponse } from './service.js';
 import { forestOfVisitKey } from './visit_keys.js';
 import type { VisitedForest, VisitedItem } from './service_contract.js';
 
@@ -34,8 +37,9 @@ const likeCount = (v: unknown): number | null => {
   return n !== null && n >= 0 ? n : null;
 };
 
+export const LIKES_COLLECTION = 'server_likes';
+
 async function forestOf(req: ServiceRequest, docs: Documents): Promise<string> {
-  requireCaller(req);
   const forest = await forestOfVisitKey(docs, parseJsonObject(req.bodyText).key);
   if (forest === null) throw notFound('No forest has this visit key');
   return forest;
@@ -43,6 +47,7 @@ async function forestOf(req: ServiceRequest, docs: Documents): Promise<string> {
 
 /** POST /_own/visit with {key}: the forest as a visit draws it. */
 export async function visitService(req: ServiceRequest, docs: Documents): Promise<ServiceResponse> {
+  requireCaller(req);
   const forest = await forestOf(req, docs);
   const meta = await docs.get(['pet', forest]);
   if (meta === null) throw notFound('The forest is gone');
@@ -51,15 +56,19 @@ export async function visitService(req: ServiceRequest, docs: Documents): Promis
   return json(body);
 }
 
-/** POST /_own/visit/like with {key}: one more like, and the count it makes. */
-export async function likeService(req: ServiceRequest, docs: Documents): Promise<ServiceResponse> {
+/** POST /_own/visit/like with {key}: the caller's account likes the forest, once however often it asks; the count. */
+export async function likeService(req: ServiceRequest, docs: Documents, nowMs: number): Promise<ServiceResponse> {
+  const caller = requireCaller(req);
   const forest = await forestOf(req, docs);
+  const mark = [LIKES_COLLECTION, forest, 'accounts', accountKey(caller.uid)];
   const liked = await docs.runTransaction(async (tx) => {
     const meta = await tx.get(['pet', forest]);
     if (meta === null) throw notFound('The forest is gone');
-    const next = (likeCount(meta.liked) ?? 0) + 1;
-    tx.update(['pet', forest], { liked: next });
-    return next;
+    const count = likeCount(meta.liked) ?? 0;
+    if ((await tx.get(mark)) !== null) return count;
+    tx.update(['pet', forest], { liked: count + 1 });
+    tx.set(mark, { at: nowMs });
+    return count + 1;
   });
   return json({ liked });
 }

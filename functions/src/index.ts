@@ -33,8 +33,16 @@ function origin(): string {
 
 export const api = onRequest({ secrets: [operatorSecret], cors: false }, async (req, res) => {
   const db = getFirestore();
+  const auth = getAuth();
   const deps: ServiceDeps = {
     documents: firestoreDocuments(db),
+    accountOf: async (idToken) => {
+      try {
+        return (await auth.verifyIdToken(idToken)).uid;
+      } catch {
+        return null;
+      }
+    },
     delivery: fcmDelivery(getMessaging()),
     links: firestoreLinks(db),
     sinks: firestoreSinks(db),
@@ -42,7 +50,7 @@ export const api = onRequest({ secrets: [operatorSecret], cors: false }, async (
     now: Date.now,
   };
   try {
-    const answer = await ownServices(await serviceRequestOf(req, getAuth(), origin()), deps);
+    const answer = await ownServices(await serviceRequestOf(req, auth, origin()), deps);
     send(res, answer ?? errorResponse(new ServiceError(404, 'NOT_FOUND', `No such route: ${req.method} ${req.path}`)));
   } catch (e) {
     if (e instanceof ServiceError) send(res, errorResponse(e));

@@ -5,6 +5,7 @@
 // anything but a pairing code.
 
 import { randomBytes } from 'node:crypto';
+import { isCoupleId } from './couple_records.js';
 import { badRequest, isObject, json, notFound, parseJsonBody, requireCaller, type ServiceRequest, type ServiceResponse } from './service.js';
 import { SHORT_LINK_PREFIX } from './service_contract.js';
 
@@ -14,8 +15,6 @@ export interface LinkStore {
   find(code: string): Promise<string | null>;
 }
 
-/** A pairing code is a plain automatic document id. */
-const LINK_ID_RE = /^[A-Za-z0-9]{1,40}$/;
 /** 16 random bytes: codes cannot be guessed or walked. */
 const CODE_BYTES = 16;
 const CODE_RE = /^[A-Za-z0-9_-]{22}$/;
@@ -37,7 +36,7 @@ export function invitationLinkId(deepLink: unknown): string {
   if (url.pathname !== '/' || url.hash !== '') throw badRequest('"deepLink" must open the app itself');
   const keys = [...url.searchParams.keys()];
   const id = url.searchParams.get('link_id');
-  if (keys.length !== 1 || id === null || !LINK_ID_RE.test(id)) {
+  if (keys.length !== 1 || id === null || !isCoupleId(id)) {
     throw badRequest('"deepLink" must carry one plain "link_id" and nothing else');
   }
   return id;

@@ -5,7 +5,7 @@
 // record to check the code.
 
 import { isBlank, isCoupleId } from './couple_records.js';
-import type { Documents } from './documents.js';
+import type { DocData, Documents } from './documents.js';
 import { badRequest, bodyText, json, parseJsonObject, permissionDenied, requireCaller, type ServiceRequest, type ServiceResponse } from './service.js';
 import type { PairingOutcome } from './service_contract.js';
 
@@ -49,8 +49,12 @@ export async function pairCouples(docs: Documents, r: PairingRequest): Promise<P
     if ((await tx.get(['pet', partnerId + r.ownId])) !== null) return 'NEED_REFRESH';
     // Paired meanwhile from another phone: linking again would give this member two partners.
     if (!isBlank(own.m2)) return 'NEED_REFRESH';
-
     const integrate = r.ownId + partnerId;
+    // The pair's documents are written over only when they are these two records' own: never a
+    // forest or shared record that other records reach.
+    const [forest, shared] = [await tx.get(['pet', integrate]), await tx.get(['common', integrate])];
+    if (!sharedRecordIsTheirs(shared, r.ownId, partnerId) || (forest !== null && shared === null)) return 'NEED_REFRESH';
+
     const nick = (v: unknown) => (typeof v === 'string' ? v : null);
     tx.update(['couples', r.ownId], {
       connected: true,
@@ -66,6 +70,16 @@ export async function pairCouples(docs: Documents, r: PairingRequest): Promise<P
     tx.set(['common', integrate], { question_set: 3, timezone: r.zone, current: 1, couple_ids: [r.ownId, partnerId] }, { merge: true });
     return 'paired';
   });
+}
+
+/**
+ * True when there is no shared record under the pair id, or the one there names these two
+ * records (or, made before shared records named theirs, none).
+ */
+function sharedRecordIsTheirs(shared: DocData | null, ownId: string, partnerId: string): boolean {
+  if (shared === null || shared.couple_ids === undefined) return true;
+  const ids = shared.couple_ids;
+  return Array.isArray(ids) && ids.length === 2 && ids[0] === ownId && ids[1] === partnerId;
 }
 
 /** POST /_own/couple/pair with {ownId, code, lang, zone, stamp}: {outcome}. */

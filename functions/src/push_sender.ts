@@ -4,7 +4,7 @@
 // itself, to the device the recipient's own record names (`msg_token`). What the phone sends as
 // "to" is never used.
 
-import { arePartners, ownsCoupleRecord, text } from './couple_records.js';
+import { arePartners, isCoupleId, ownsCoupleRecord, text } from './couple_records.js';
 import type { Documents } from './documents.js';
 import { badRequest, isObject, json, parseJsonBody, permissionDenied, requireCaller, type ServiceRequest, type ServiceResponse } from './service.js';
 
@@ -26,7 +26,6 @@ export interface PushRequest extends OutgoingPush {
   recipient: string;
 }
 
-const ID_RE = /^[A-Za-z0-9]{1,128}$/;
 const DATA_KEY_RE = /^[A-Za-z0-9_]{1,64}$/;
 /** Messaging refuses larger payloads; a clear refusal here beats its opaque one. */
 export const MAX_PUSH_BYTES = 3500;
@@ -34,8 +33,8 @@ export const MAX_PUSH_BYTES = 3500;
 export function parsePushRequest(raw: unknown): PushRequest {
   if (!isObject(raw)) throw badRequest('Body must be a JSON object');
   const n = raw.notification;
-  if (typeof raw.from !== 'string' || !ID_RE.test(raw.from)) throw badRequest('"from" must be the sender\'s couple id');
-  if (typeof raw.recipient !== 'string' || !ID_RE.test(raw.recipient)) throw badRequest('"recipient" must be the partner\'s couple id');
+  if (!isCoupleId(raw.from)) throw badRequest('"from" must be the sender\'s couple id');
+  if (!isCoupleId(raw.recipient)) throw badRequest('"recipient" must be the partner\'s couple id');
   if (!isObject(n) || typeof n.body !== 'string' || typeof n.title !== 'string') throw badRequest('"notification" needs text "title" and "body"');
   const data: Record<string, string> = {};
   if (raw.data !== undefined) {

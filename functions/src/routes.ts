@@ -4,7 +4,7 @@
 
 import type { Documents } from './documents.js';
 import { likeService, visitService } from './forest_visits.js';
-import { handOverService } from './hand_over.js';
+import { handOverService, type AccountOfToken } from './hand_over.js';
 import { pairService } from './pairing.js';
 import { createShortLink, openShortLink, type LinkStore } from './invitation_links.js';
 import { sendPartnerPush, type PushDelivery } from './push_sender.js';
@@ -17,6 +17,8 @@ export interface ServiceDeps {
   delivery: PushDelivery;
   links: LinkStore;
   sinks: SinkStore;
+  /** The account a verified id token names, null when it does not verify. */
+  accountOf: AccountOfToken;
   /** The secret that opens the sinks for reading; "" lets nobody read them. */
   operatorSecret: string;
   now(): number;
@@ -28,9 +30,9 @@ async function route(req: ServiceRequest, deps: ServiceDeps): Promise<ServiceRes
   if (req.method === 'POST' && req.path === LINKS_PATH) return createShortLink(req, deps.links, deps.now());
   if (req.method === 'GET' && req.path.startsWith(SHORT_LINK_PREFIX)) return openShortLink(req, deps.links);
   if (req.method === 'POST' && req.path === PAIR_PATH) return pairService(req, deps.documents);
-  if (req.method === 'POST' && req.path === HAND_OVER_PATH) return handOverService(req, deps.documents);
+  if (req.method === 'POST' && req.path === HAND_OVER_PATH) return handOverService(req, deps.documents, deps.accountOf, deps.now());
   if (req.method === 'POST' && req.path === VISIT_PATH) return visitService(req, deps.documents);
-  if (req.method === 'POST' && req.path === LIKE_PATH) return likeService(req, deps.documents);
+  if (req.method === 'POST' && req.path === LIKE_PATH) return likeService(req, deps.documents, deps.now());
   return sinkService(req, deps.sinks, deps.operatorSecret, deps.now());
 }
 

@@ -2,6 +2,8 @@
 // local cloud hands them over from its HTTP server, a Firebase project from a Cloud Function.
 // Errors carry the HTTP status and the status name Google's APIs answer with.
 
+import { createHash } from 'node:crypto';
+
 /** The account a request's id token names, once its signature was checked. */
 export interface Caller {
   uid: string;
@@ -77,5 +79,8 @@ export function requireCaller(req: ServiceRequest): Caller {
   if (req.caller === null) throw unauthenticated('Sign in first: this service needs an id token');
   return req.caller;
 }
+
+/** A document id standing for an account: its uid hashed, as a uid may hold any character. */
+export const accountKey = (uid: string): string => createHash('sha256').update(uid, 'utf8').digest('hex');
 
 export const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -12,7 +12,14 @@ export const ANALYTICS_PATH = '/_own/analytics';
 export const CRASH_PATH = '/_own/crash';
 
 export type PairingOutcome = 'paired' | 'NO_ID' | 'COUPLE_ALREADY' | 'NEED_REFRESH';
-export type HandOverOutcome = 'handed' | 'missing' | 'mismatch';
+/**
+ * 'limited': too many failed tries for this record or from this account lately; 'owned': asked
+ * for a record that names no account yet, it names another one (it was handed over).
+ */
+export type HandOverOutcome = 'handed' | 'missing' | 'mismatch' | 'limited' | 'owned';
+
+/** The nickname a new record carries until its member chooses one, in the app's three languages: never a proof. */
+export const DEFAULT_NICKNAMES: readonly string[] = ['Noname', '익명의 사람', '匿名'];
 
 /** One item as a visit draws it. */
 export interface VisitedItem {

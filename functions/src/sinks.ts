@@ -32,13 +32,19 @@ const MAX_TEXT = 8000;
 const MAX_PARAM_TEXT = 500;
 export const OPERATOR_HEADER = 'x-operator-secret';
 
-// Tokens (JWTs, refresh tokens), automatic document ids and e-mail addresses. A run of 20 or
-// more id characters with a digit in it, or of 32 or more, is what these look like; names in a
-// stack trace (`reportBackgroundFailure`) have no digits and stay readable.
+// Tokens (JWTs, refresh tokens), the ids the app and its cloud make, and e-mail addresses. A run
+// of 20 or more id characters with a digit in it, or of 32 or more, is what most of these look
+// like; an id may have no digit at all, so every run that is as long as one of the app's ids,
+// or holds a part that long between "_" or "-", goes too. Other names in a stack trace
+// (`reportBackgroundFailure`) have no digits and stay readable.
 const RUN = /\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]*\.[A-Za-z0-9_-]*|[A-Za-z0-9_-]{20,}|[\w.+-]{1,64}@[\w-]{1,63}(?:\.[\w-]{1,63})+/g;
 
+/** Automatic document ids (couple ids among them), short-link codes, account uids, pair ids; visit keys and tokens are 32 or longer. */
+const ID_LENGTHS = new Set([20, 22, 28, 40]);
+
 function secretLike(run: string): boolean {
-  return run.includes('@') || run.startsWith('eyJ') || run.length >= 32 || /\d/.test(run);
+  if (run.includes('@') || run.startsWith('eyJ') || run.length >= 32 || /\d/.test(run)) return true;
+  return ID_LENGTHS.has(run.length) || run.split(/[_-]/).some((part) => ID_LENGTHS.has(part.length));
 }
 
 /** The text with every id, token and address in it replaced. */

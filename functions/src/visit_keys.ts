@@ -5,6 +5,7 @@
 // couple itself reads its own key (visit_keys/<pair>) to find its row on the boards.
 
 import { randomBytes } from 'node:crypto';
+import { isPairId } from './couple_records.js';
 import { MAX_WRITES, type DocPath, type Documents, type Plain } from './documents.js';
 
 /** visit_keys/<pair>: {key}, readable by the pair's two members only. */
@@ -13,11 +14,10 @@ export const OWN_KEYS = 'visit_keys';
 export const KEY_FORESTS = 'server_visits';
 
 const VISIT_KEY_RE = /^[0-9a-f]{32}$/;
-/** A forest id is its couple's `integrate`: two plain document ids. */
-const FOREST_ID_RE = /^[A-Za-z0-9]{1,256}$/;
 
 export const isVisitKey = (v: unknown): v is string => typeof v === 'string' && VISIT_KEY_RE.test(v);
-export const isForestId = (v: unknown): v is string => typeof v === 'string' && FOREST_ID_RE.test(v);
+/** A forest id is its couple's `integrate`. */
+export const isForestId = isPairId;
 
 /** 128 random bits: a key can be neither guessed nor walked. */
 export const newVisitKey = (): string => randomBytes(16).toString('hex');

@@ -9,6 +9,9 @@ import { firestoreDocuments } from '../src/firebase/firestore_documents';
 import { firestoreLinks } from '../src/firebase/firestore_stores';
 import { runRanking } from '../src/ranking';
 
+/** Pair ids: two couple ids of 20 letters and digits joined. */
+const PAIR_A = 'pairA'.padEnd(40, 'x');
+
 const PROJECT = 'demo-admin';
 
 describe('the Firebase adapters with the Admin SDK', () => {
@@ -37,12 +40,12 @@ describe('the Firebase adapters with the Admin SDK', () => {
   it('writes the ranking documents whole, in one batch, as the phones read them, with the visit keys beside them', async () => {
     const { db } = t.client(PROJECT);
     const today = new Date().toISOString().slice(0, 10);
-    await setDoc(doc(db, 'pet', 'pairA'), { item_score: 120.5, liked: 3, nickname: 'Moss', timestamp: `${today} 08:00:00` });
-    await setDoc(doc(db, 'common', 'pairA'), { current: 12, timezone: 'Asia/Seoul' });
+    await setDoc(doc(db, 'pet', PAIR_A), { item_score: 120.5, liked: 3, nickname: 'Moss', timestamp: `${today} 08:00:00` });
+    await setDoc(doc(db, 'common', PAIR_A), { current: 12, timezone: 'Asia/Seoul' });
     await setDoc(doc(db, 'ranking', 'rank_liked'), { stale: true });
     await runRanking(firestoreDocuments(admin.db), new Date());
-    const key = (await getDoc(doc(db, 'visit_keys', 'pairA'))).get('key') as string;
-    expect((await getDoc(doc(db, 'server_visits', key))).data()).toEqual({ forest: 'pairA' });
+    const key = (await getDoc(doc(db, 'visit_keys', PAIR_A))).get('key') as string;
+    expect((await getDoc(doc(db, 'server_visits', key))).data()).toEqual({ forest: PAIR_A });
     expect((await getDoc(doc(db, 'ranking', 'rank_liked'))).data()).toEqual({ resultListLiked: [{ id: key, liked: 3, nickname: 'Moss', timezone: 'Asia/Seoul' }] });
     expect((await getDoc(doc(db, 'ranking', 'table_item_score_kr'))).data()).toEqual({ aggregatedResultKR: { '120': 1 } });
   });

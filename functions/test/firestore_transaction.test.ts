@@ -42,21 +42,21 @@ function firestoreStandIn(stored: Record<string, Data>): Firestore {
 
 /** Two records waiting to be paired, and what the pair's shared record held before. */
 const SEED: Record<string, Data> = {
-  'couples/Ann1': { coupleId: 'Ann1', m1nick: 'Ann', m2: '', owner_uid: 'uid-ann', since: Timestamp.fromDate(new Date('2024-03-01T00:00:00Z')) },
-  'couples/Ben2': { coupleId: 'Ben2', m1nick: 'Ben', m2: '', owner_uid: 'uid-ben' },
-  'common/Ann1Ben2': { town_name: 'Moss', question_set: 1 },
+  'couples/Ann1xxxxxxxxxxxxxxxx': { coupleId: 'Ann1xxxxxxxxxxxxxxxx', m1nick: 'Ann', m2: '', owner_uid: 'uid-ann', since: Timestamp.fromDate(new Date('2024-03-01T00:00:00Z')) },
+  'couples/Ben2xxxxxxxxxxxxxxxx': { coupleId: 'Ben2xxxxxxxxxxxxxxxx', m1nick: 'Ben', m2: '', owner_uid: 'uid-ben' },
+  'common/Ann1xxxxxxxxxxxxxxxxBen2xxxxxxxxxxxxxxxx': { town_name: 'Moss', question_set: 1 },
 };
 
 /** Pairs the seeded records through `db` and checks what it stored, read back by `stored`. */
 async function pairsInOneTransaction(db: Firestore, stored: (path: string) => Promise<Data | undefined>): Promise<void> {
   const docs = firestoreDocuments(db);
-  const outcome = await pairCouples(docs, { callerUid: 'uid-ann', ownId: 'Ann1', code: ' Ben2 ', lang: 'en', zone: 'Asia/Seoul', stamp: '2024-03-02 10:00:00' });
+  const outcome = await pairCouples(docs, { callerUid: 'uid-ann', ownId: 'Ann1xxxxxxxxxxxxxxxx', code: ' Ben2xxxxxxxxxxxxxxxx ', lang: 'en', zone: 'Asia/Seoul', stamp: '2024-03-02 10:00:00' });
   expect(outcome).toBe('paired');
-  expect(await stored('couples/Ann1')).toMatchObject({ m2: 'Ben2', m2nick: 'Ben', partner_uid: 'uid-ben', integrate: 'Ann1Ben2', connected: true });
-  expect(await stored('couples/Ben2')).toMatchObject({ m2: 'Ann1', m2nick: 'Ann', partner_uid: 'uid-ann', integrate: 'Ann1Ben2' });
-  expect(await stored('common/Ann1Ben2')).toEqual({ town_name: 'Moss', question_set: 3, timezone: 'Asia/Seoul', current: 1, couple_ids: ['Ann1', 'Ben2'] });
-  expect(await stored('pet/Ann1Ben2')).toEqual({ init: true, level: 0, timestamp: '2024-03-02 10:00:00' });
-  expect(await docs.runTransaction((tx) => tx.get(['couples', 'Ann1']))).toMatchObject({ since: '2024-03-01T00:00:00.000Z' });
+  expect(await stored('couples/Ann1xxxxxxxxxxxxxxxx')).toMatchObject({ m2: 'Ben2xxxxxxxxxxxxxxxx', m2nick: 'Ben', partner_uid: 'uid-ben', integrate: 'Ann1xxxxxxxxxxxxxxxxBen2xxxxxxxxxxxxxxxx', connected: true });
+  expect(await stored('couples/Ben2xxxxxxxxxxxxxxxx')).toMatchObject({ m2: 'Ann1xxxxxxxxxxxxxxxx', m2nick: 'Ann', partner_uid: 'uid-ann', integrate: 'Ann1xxxxxxxxxxxxxxxxBen2xxxxxxxxxxxxxxxx' });
+  expect(await stored('common/Ann1xxxxxxxxxxxxxxxxBen2xxxxxxxxxxxxxxxx')).toEqual({ town_name: 'Moss', question_set: 3, timezone: 'Asia/Seoul', current: 1, couple_ids: ['Ann1xxxxxxxxxxxxxxxx', 'Ben2xxxxxxxxxxxxxxxx'] });
+  expect(await stored('pet/Ann1xxxxxxxxxxxxxxxxBen2xxxxxxxxxxxxxxxx')).toEqual({ init: true, level: 0, timestamp: '2024-03-02 10:00:00' });
+  expect(await docs.runTransaction((tx) => tx.get(['couples', 'Ann1xxxxxxxxxxxxxxxx']))).toMatchObject({ since: '2024-03-01T00:00:00.000Z' });
 }
 
 describe('the couple functions on the Admin SDK', () => {

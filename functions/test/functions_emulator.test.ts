@@ -194,13 +194,13 @@ describe.runIf(ON_GOOGLE_EMULATOR)('the functions in the Functions emulator answ
   it('makes a short link that opens the app with the invitation', async () => {
     const opened = await Promise.all(
       sides.map(async (s) => {
-        const made = await s.call('POST', '/_own/links', { token: (await s.account()).token, body: JSON.stringify({ deepLink: 'https://app.example/?link_id=Inviter0001' }) });
+        const made = await s.call('POST', '/_own/links', { token: (await s.account()).token, body: JSON.stringify({ deepLink: 'https://app.example/?link_id=Inviter0000000000001' }) });
         const link = (made.body as { shortLink: string }).shortLink;
         expect(link.startsWith(`${s.origin}/l/`)).toBe(true);
         return s.call('GET', new URL(link).pathname);
       }),
     );
-    expect(opened[0]).toEqual({ status: 302, body: '', location: '/?link_id=Inviter0001' });
+    expect(opened[0]).toEqual({ status: 302, body: '', location: '/?link_id=Inviter0000000000001' });
     expect(opened[1]).toEqual(opened[0]);
   });
 });

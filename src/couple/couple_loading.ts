@@ -49,6 +49,7 @@ import { CLog } from '../analytics/analytics';
 import { Language } from '../texts/language';
 import { Pref, PrefKey, prefsStore } from '../prefs/pref';
 import { isKnownZone, TimeFormatUtil } from '../clock/time';
+import { showBar } from '../ui/ui_bar';
 
 /** The stamp a new record carries until its member first answers or writes. */
 export const NEVER_UPDATED = '2000-01-01 16:14:23';
@@ -129,18 +130,25 @@ async function readCoupleDocument(id: string, what: string): Promise<DocMap> {
 /**
  * The phone's own record. One made before records named their member's account is refused to
  * every phone; this phone claims it through the hand-over with the proof it holds (the record's
- * id and the nickname it stored at the last load), then reads it.
+ * id and the nickname it stored at the last load), then reads it. Null when the record names
+ * another account: it was handed to another phone (old-account recovery there), and taking it
+ * back with what this phone stored would only start a tug of war.
  */
-async function readOwnCouple(id: string): Promise<DocMap> {
+async function readOwnCouple(id: string): Promise<DocMap | null> {
   try {
     return await readCoupleDocument(id, 'the stored couple id');
   } catch (e) {
     if ((e as { code?: unknown }).code !== 'permission-denied') throw e;
     const nickname = prefsStore().getString(PrefKey.nicknameMe) ?? '';
-    if ((await handOverCouple(id, nickname)) !== 'handed') throw e;
+    const outcome = await handOverCouple(id, { nickname, onlyUnowned: true });
+    if (outcome === 'owned') return null;
+    if (outcome !== 'handed') throw e;
     return readCoupleDocument(id, 'the stored couple id');
   }
 }
+
+/** Long enough to be read over the start-up screen. */
+const RECORD_MOVED_BAR_MS = 6000;
 
 /**
  * The shared record as the latest couple load read it (null: it does not exist), for the zone
@@ -329,6 +337,13 @@ export class CoupleLoading {
       return;
     }
     const own = await readOwnCouple(key as string);
+    if (own === null) {
+      // As after a break-up from the other phone: nothing of the record or its partner stays
+      // on this phone, which starts over as a new member, and the member is told why.
+      showBar(Language.getMsg('RECORD_MOVED', LANG) ?? '', null, { duration: RECORD_MOVED_BAR_MS });
+      await CoupleLoading.startOver();
+      return;
+    }
     setCP(Couple.fromMap(own));
     // Waited for, so the record names this phone before anything reads it; a failure only means no pushes yet.
     await CoupleLoading.keepDeviceOnRecord().catch((e: unknown) => reportBackgroundFailure('push device', e));

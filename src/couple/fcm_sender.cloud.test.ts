@@ -2,6 +2,7 @@
 import { doc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
+import { coupleId } from '../../cloud/test/couple_ids';
 import { signedInPhone } from '../../cloud/test/own/phones';
 import { setCP, setPCP } from '../globals/constant';
 import { cloudAuth } from '../platform/cloud';
@@ -17,8 +18,7 @@ const PROJECT = 'demo-push';
 let tc: TestCloud;
 let operator: Firestore;
 let close: () => Promise<void>;
-let seq = 0;
-const id = (p: string) => `${p}${++seq}x${Date.now().toString(36)}`;
+const id = coupleId;
 
 const OPERATOR = 'operator-secret-of-the-push-test';
 

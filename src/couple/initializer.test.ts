@@ -2,6 +2,7 @@
 import { collection, deleteField, doc, getDoc, getDocs, setDoc, updateDoc, writeBatch, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type AppOnTestCloud, type OtherPhone, type TestCloud } from '../../cloud/test/harness';
+import { coupleId } from '../../cloud/test/couple_ids';
 import {
   COMMON,
   CP,
@@ -21,6 +22,8 @@ import { signedIn } from '../platform/cloud';
 import { setReportedDeviceZone } from '../platform/device_zone';
 import type { PrefValue } from '../platform/preferences';
 import { getDeviceToken } from '../platform/push_token';
+import { handOverCouple } from '../platform/couple_functions';
+import { NavigationService } from '../navigation/navigator_key';
 import { RemoteDB } from './remoteDB';
 import { Couple } from '../records/couple';
 import { IntegrateCommon } from '../records/integrate_common';
@@ -47,10 +50,8 @@ let phone: Cloud;
 let otherPhone: OtherPhone;
 let operator: Firestore;
 let disk: Map<string, PrefValue>;
-let seq = 0;
-
-/** A unique id for this test's documents. */
-const uid = (p: string) => `${p}${++seq}x${Date.now().toString(36)}`;
+/** A unique couple id for this test's documents. */
+const uid = coupleId;
 
 async function phoneWith(seed: Record<string, PrefValue> = {}) {
   disk = new Map(Object.entries(seed));
@@ -218,11 +219,12 @@ describe('a later start', () => {
   });
 
   it.each([
-    ['the nickname it stored', (me: string) => `nick-${me}`, true],
-    ['another nickname', () => 'someone else', false],
-  ])('claims its record made before records named their account, given %s', async (_name, nickname, claimed) => {
+    ['the nickname it stored', (me: string) => `nick-${me}`, (me: string) => `nick-${me}`, true],
+    ['another nickname', (me: string) => `nick-${me}`, () => 'someone else', false],
+    ['the default nickname the record still carries', () => 'Noname', () => 'Noname', false],
+  ])('claims its record made before records named their account, given %s', async (_name, recordNick, nickname, claimed) => {
     const me = uid('older');
-    await setDoc(doc(operator, 'couples', me), couple(me));
+    await setDoc(doc(operator, 'couples', me), couple(me, { m1nick: recordNick(me) }));
     await Pref.setInitKey(me);
     Pref.setNickname(nickname(me));
     const loading = Initializer.setCoupleInfo();
@@ -445,6 +447,36 @@ describe('a pairing dissolved from the other phone', () => {
     expect(prefsStore().getString('init_key')).not.toBe(me);
     expect(CP.m2).toBe('');
     expect((await getDoc(doc(operator, 'couples', me))).get('writing_erased')).toBe(false);
+  });
+});
+
+describe('a record taken to another phone', () => {
+  it('starts over as a new member and says so, leaving the record to the phone that took it', async () => {
+    const { me, you } = await seedPair();
+    await Initializer.setCoupleInfo();
+    await Pref.setMusic(false);
+    // Old-account recovery on another phone, with the id and nickname this member gave it.
+    const newPhone = await cloud.otherPhone();
+    expect(await handOverCouple(me, { nickname: `nick-${me}` }, newPhone)).toBe('handed');
+
+    await Initializer.setCoupleInfo();
+
+    const fresh = prefsStore().getString('init_key');
+    expect(fresh).toBeTruthy();
+    expect(fresh).not.toBe(me);
+    expect(CP.coupleId).toBe(fresh);
+    expect(CP.m2).toBe('');
+    expect(PCP.coupleId).toBeNull();
+    expect(Pref.getMusic()).toBe(true);
+    expect(String((NavigationService.bar()?.content as { props: { children: unknown } }).props.children)).toBe(
+      'Your account was taken to another phone, so this phone starts over as a new member.',
+    );
+    // No tug of war: the record stays the other phone's, which still reaches the pair.
+    expect((await getDoc(doc(operator, 'couples', me))).get('owner_uid')).toBe(newPhone.uid);
+    expect((await getDoc(doc(newPhone.db, 'couples', you))).get('m2')).toBe(me);
+    await Initializer.setCoupleInfo();
+    expect(CP.coupleId).toBe(fresh);
+    expect((await getDoc(doc(operator, 'couples', me))).get('owner_uid')).toBe(newPhone.uid);
   });
 });
 

@@ -4,9 +4,10 @@ import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { signInAnonymously, signOut } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type AppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
+import { coupleId } from '../../cloud/test/couple_ids';
 import { CP, CURRENCY, PCP, PET_LOCAL, setCP } from '../globals/constant';
 import { NavigationService } from '../navigation/navigator_key';
-import { cloudAuth } from '../platform/cloud';
+import { cloudAuth, signedIn } from '../platform/cloud';
 import { getDeviceToken } from '../platform/push_token';
 import { ScriptedSignIn, setSignInPlatform } from '../platform/sign_in';
 import { Couple } from '../records/couple';
@@ -21,8 +22,8 @@ let operator: Firestore;
 let adopt: AppOnTestCloud['adopt'];
 let close: () => Promise<void>;
 let provider: ScriptedSignIn;
+const uniq = coupleId;
 let seq = 0;
-const uniq = (p: string) => `${p}${++seq}x${Date.now().toString(36)}`;
 
 beforeAll(async () => {
   ({ test: tc, operator, adopt, close } = await startAppOnTestCloud(PROJECT));
@@ -78,8 +79,9 @@ async function readCouple(id: string): Promise<Record<string, unknown>> {
   return snap.data() ?? {};
 }
 
-/** The own record, unbound, loaded on this phone. */
+/** The own record, unbound, loaded on this phone, which has an account of its own as every phone does. */
 async function ownRecord(fields: Partial<Couple> = {}): Promise<Couple> {
+  await signedIn();
   const c = await writeCouple(fields);
   setCP(Couple.fromMap(await readCouple(c.coupleId as string)));
   await Pref.setInitKey(c.coupleId as string);
@@ -203,7 +205,7 @@ describe('signing in', () => {
 describe('binding the own record', () => {
   it.each([
     ['the e-mail', () => ({ email: `${uniq('m')}@example.com` }), 'email'],
-    ['the phone number', () => ({ sub: uniq('p'), phoneNumber: `+8210${String(seq).padStart(8, '0')}` }), 'phone'],
+    ['the phone number', () => ({ sub: uniq('p'), phoneNumber: `+8210${String(++seq).padStart(8, '0')}` }), 'phone'],
     ['the uid', () => ({ sub: uniq('u') }), 'uid'],
   ] as const)('writes uid, %s as key, the token and the provider when nothing is bound yet', async (_, account, keyKind) => {
     const own = await ownRecord({ m1nick: 'Mina', current: 7 });
@@ -216,6 +218,14 @@ describe('binding the own record', () => {
     expect([CP.uid, CP.email]).toEqual([user.uid, key]);
     expect(s.rebuilds).toBe(1);
     expect(logs.mock.calls.map((c) => c[0])).toEqual(['login_start', 'login_start_1']);
+  });
+
+  it('binds its record during the onboarding, while the cloud still holds the default nickname and the phone the new one', async () => {
+    const own = await ownRecord({ m1nick: 'Noname' });
+    CP.m1nick = 'Mina';
+    const { user, outcome } = await signInAndSync({ email: `${uniq('new')}@example.com` });
+    expect(outcome).toBe('bound');
+    expect(await readCouple(own.coupleId as string)).toMatchObject({ owner_uid: user.uid, uid: user.uid });
   });
 
   it('binds its own record when the only record under the key belongs to another account', async () => {

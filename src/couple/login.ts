@@ -6,7 +6,8 @@
 // A record is restored only when its `uid` is the signed-in account's: the key alone (an e-mail
 // address or phone number) would let anyone whose provider reports the same address take it.
 // The record also names the account it belongs to (`owner_uid`), which the access rules check:
-// binding first hands the phone's record over from its anonymous account to the signed-in one.
+// binding first hands the phone's record over from its anonymous account to the signed-in one,
+// proven by the id token the anonymous account had.
 import type { AuthCredential, UserCredential } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs, orderBy, query, updateDoc, where, type QuerySnapshot } from 'firebase/firestore/lite';
 import { createElement, Fragment, type ReactElement } from 'react';
@@ -79,11 +80,19 @@ function isBound(c: Couple): boolean {
 // The sign-in SDK is loaded with the first sign-in, keeping it out of the app's first load.
 const authSdk = () => import('../platform/auth_sdk');
 
+/**
+ * The id token of the account this phone had before its latest sign-in: the account that owns
+ * the phone's record until the binding hands it on to the signed-in one, which it proves.
+ */
+let formerAccountToken = '';
+
 /** The provider token is in hand: only now may the anonymous user go, and it must be gone first. */
 async function signInToCloud(credential: (sdk: typeof import('../platform/auth_sdk')) => AuthCredential): Promise<UserCredential> {
   const sdk = await authSdk();
   const auth = await cloudAuth();
-  if (auth.currentUser?.isAnonymous) await sdk.signOut(auth);
+  const former = auth.currentUser;
+  formerAccountToken = former ? await former.getIdToken() : '';
+  if (former?.isAnonymous) await sdk.signOut(auth);
   return sdk.signInWithCredential(auth, credential(sdk));
 }
 
@@ -200,7 +209,7 @@ export class CustomLogin {
     const key = bindingKeyOf(user);
     const id = docId(CP.coupleId, 'the own couple id');
     const ref = doc(cloud().db, 'couples', id);
-    if ((await handOverCouple(id, CP.m1nick ?? '')) !== 'handed') throw new Error('the own record could not be moved to the signed-in account');
+    if ((await handOverCouple(id, { ownerToken: formerAccountToken })) !== 'handed') throw new Error('the own record could not be moved to the signed-in account');
     const token = await getDeviceToken();
     await updateDoc(ref, { uid: user.uid, email: key, msg_token: token, login_platform: tag });
     CP.uid = user.uid;

@@ -2,6 +2,7 @@
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
+import { coupleId } from '../../cloud/test/couple_ids';
 import { CP, CURRENCY, PCP, PET_LOCAL, setCP, setDEFAULT_TIME_ZONE, setLANG } from '../globals/constant';
 import { cloud, signedIn, type Cloud } from '../platform/cloud';
 import { FakeInvitationLinks, setInvitationLinks } from '../platform/invitation_links';
@@ -24,8 +25,7 @@ let tc: TestCloud;
 let close: () => Promise<void>;
 let otherPhone: Cloud;
 let operator: Firestore;
-let seq = 0;
-const id = (p: string) => `${p}${++seq}z${Date.now().toString(36)}`;
+const id = coupleId;
 
 const bars = () => vi.mocked(UI.showBarRoot).mock.calls.map((c) => c[0]);
 

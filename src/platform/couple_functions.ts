@@ -17,7 +17,13 @@ export async function pairCouples(p: PairingCall, c: Cloud = cloud()): Promise<P
   return (await callOwnFunction<{ outcome: PairingOutcome }>(PAIR_PATH, p, c)).outcome;
 }
 
-/** Makes the record `coupleId` this phone's account's, proven by its nickname (and a bound record's own account). */
-export async function handOverCouple(coupleId: string, nickname: string, c: Cloud = cloud()): Promise<HandOverOutcome> {
-  return (await callOwnFunction<{ outcome: HandOverOutcome }>(HAND_OVER_PATH, { coupleId, nickname }, c)).outcome;
+/**
+ * What proves a hand-over: the record's nickname (`onlyUnowned`: only for a record that names no
+ * account yet), or the id token of the account that owns the record now.
+ */
+export type HandOverProof = { nickname: string; onlyUnowned?: boolean } | { ownerToken: string };
+
+/** Makes the record `coupleId` this phone's account's, or says why not. */
+export async function handOverCouple(coupleId: string, proof: HandOverProof, c: Cloud = cloud()): Promise<HandOverOutcome> {
+  return (await callOwnFunction<{ outcome: HandOverOutcome }>(HAND_OVER_PATH, { coupleId, ...proof }, c)).outcome;
 }

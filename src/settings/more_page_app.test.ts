@@ -2,6 +2,7 @@
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type AppOnTestCloud } from '../../cloud/test/harness';
+import { coupleId } from '../../cloud/test/couple_ids';
 import { CP, LANG, PCP, SET_FONT, setCP, setDEFAULT_TIME_ZONE, setLANG, setPCP, setSET_FONT } from '../globals/constant';
 import { FCMSender, setPushSendDelay } from '../couple/fcm_sender';
 import { getDeviceToken } from '../platform/push_token';
@@ -23,8 +24,7 @@ let operator: Firestore;
 let seedPair: AppOnTestCloud['seedPair'];
 let otherPhone: AppOnTestCloud['otherPhone'];
 let actAs: AppOnTestCloud['actAs'];
-let seq = 0;
-const id = (p: string) => `${p}${++seq}s${Date.now().toString(36)}`;
+const id = coupleId;
 
 let calls: string[];
 let picker: FakeTimePicker;

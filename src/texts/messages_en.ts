@@ -24,6 +24,8 @@ export const MESSAGES_EN = {
   FIND_ID: 'Type your old account ID (20 Characters)',
   FIND_ID2: 'Type your old nickname',
   ERROR_TYPE_ID: "Couldn't find the data from the server",
+  TOO_MANY_TRIES: 'Too many wrong tries. Please try again tomorrow.',
+  RECORD_MOVED: 'Your account was taken to another phone, so this phone starts over as a new member.',
   WHY_LOGIN_POP: 'If you log in for the first time, your data will be synced to your login ID.',
   WHY_LOGIN: 'Your data already exists in the data server!',
   OVERWRITE_SERVER: 'Use current data',

@@ -26,6 +26,8 @@ export const MESSAGES_JA: Readonly<Record<MessageKey, string>> = {
   FIND_ID: '以前のアイディーを入力してください。(20文字)',
   FIND_ID2: '以前のニックネームを入力してください。',
   ERROR_TYPE_ID: '情報を確認できませんでした。',
+  TOO_MANY_TRIES: '間違いが多すぎます。明日もう一度お試しください。',
+  RECORD_MOVED: 'アカウントが別の端末に移されたため、この端末は新しいユーザーとして始め直します。',
   WHY_LOGIN_POP: '初めてログインする時に,現在の記録をサーバーに保存します。',
   WHY_LOGIN: '同期化しようとするデータサーバーに,すでにメールアドレスの記録があります。 どうしますか。',
   OVERWRITE_SERVER: '現在の記録を維持します',

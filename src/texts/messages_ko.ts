@@ -26,6 +26,8 @@ export const MESSAGES_KO: Readonly<Record<MessageKey, string>> = {
   FIND_ID: '예전의 아이디를 입력하세요 (20글자)',
   FIND_ID2: '예전의 닉네임을 입력하세요',
   ERROR_TYPE_ID: '정보를 확인할 수 없었습니다.',
+  TOO_MANY_TRIES: '잘못 입력한 횟수가 너무 많아요. 내일 다시 시도해 주세요.',
+  RECORD_MOVED: '계정이 다른 휴대폰으로 옮겨져서, 이 휴대폰은 새 사용자로 다시 시작해요.',
   WHY_LOGIN_POP: '처음 로그인 시, 현재 기록을 서버에 저장합니다.',
   WHY_LOGIN: '동기화 하려는 데이터 서버에 이미 기록이 있습니다. 어떻게 할까요?',
   OVERWRITE_SERVER: '현재 기록을 유지합니다',

@@ -24,12 +24,17 @@ export function authProjectId(): string {
   return process.env.CLOUD_PROJECT_ID || LOCAL_PROJECT_ID;
 }
 
-export function authHandler(ctx: CloudContext): Handler {
+/**
+ * `testSignIn`: the test identity provider is served and its tokens sign in. Without it no
+ * provider sign-in works here (this cloud cannot check real providers' tokens), only anonymous
+ * accounts.
+ */
+export function authHandler(ctx: CloudContext, { testSignIn }: { testSignIn: boolean }): Handler {
   const store = new AccountStore(ctx.db);
-  const service = new AuthService(store, ctx, authProjectId());
+  const service = new AuthService(store, ctx, authProjectId(), testSignIn);
   return (req) => {
     const path = req.url.pathname;
-    if (path === TEST_IDP_PATH) return req.method === 'POST' ? issueProviderToken(req, ctx) : null;
+    if (path === TEST_IDP_PATH) return req.method === 'POST' && testSignIn ? issueProviderToken(req, ctx) : null;
     if (path !== TOKEN && !path.startsWith(ACCOUNTS)) return null;
     if (req.method !== 'POST') return null;
     if (!req.url.searchParams.get('key')) throw authError('INVALID_API_KEY', 'The request is missing a valid API key', 403);
@@ -75,6 +80,7 @@ class AuthService {
     private readonly store: AccountStore,
     private readonly ctx: CloudContext,
     private readonly projectId: string,
+    private readonly testSignIn: boolean,
   ) {}
 
   signUp(body: Body): CloudResponse {
@@ -93,6 +99,7 @@ class AuthService {
     const post = new URLSearchParams(body.postBody);
     const providerId = post.get('providerId');
     if (!isProviderId(providerId)) throw authError('INVALID_PROVIDER_ID', `Provider ${providerId ?? '(none)'} is not served by the local cloud`);
+    if (!this.testSignIn) throw authError('OPERATION_NOT_ALLOWED', 'The identity provider configuration is disabled: this local cloud was started without --test-sign-in');
     // Google sends an id token, Facebook an access token; either may carry the provider's token.
     const presented = post.get('id_token') ?? post.get('access_token');
     if (!presented) throw authError('INVALID_IDP_RESPONSE', 'No provider token in postBody');

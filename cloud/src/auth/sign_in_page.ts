@@ -34,8 +34,8 @@ export function scriptSafeJson(v: unknown): string {
   return JSON.stringify(v).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
-/** The origin to post the answer to: a bare http(s) origin, nothing else. */
-function checkedOrigin(raw: string | null): string {
+/** The origin to post the answer to: a bare http(s) origin of the app's, nothing else. */
+function checkedOrigin(raw: string | null, allowed: (origin: string) => boolean): string {
   if (raw === null || raw.length > 300) throw badRequest('origin must be the http(s) origin of the page that asks');
   let u: URL;
   try {
@@ -46,6 +46,8 @@ function checkedOrigin(raw: string | null): string {
   if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.origin !== raw) {
     throw badRequest('origin must be the http(s) origin of the page that asks');
   }
+  // The page hands a signed-in account to whatever page it answers: only the app's own.
+  if (!allowed(raw)) throw badRequest(`${raw} is not an origin of this cloud's app`);
   return raw;
 }
 
@@ -56,14 +58,14 @@ export interface SignInPageQuery {
   state: string | null;
 }
 
-export function signInPageQuery(params: URLSearchParams): SignInPageQuery {
+export function signInPageQuery(params: URLSearchParams, allowed: (origin: string) => boolean): SignInPageQuery {
   const provider = params.get('provider');
   if (!isProviderId(provider)) throw badRequest(`provider must be one of ${Object.keys(PROVIDER_NAMES).join(', ')}`);
   const nonce = params.get('nonce');
   if (nonce !== null && !/^[0-9a-f]{64}$/.test(nonce)) throw badRequest('nonce must be the SHA-256 hex digest of the raw nonce');
   const state = params.get('state');
   if (state !== null && !/^[A-Za-z0-9_-]{1,128}$/.test(state)) throw badRequest('state must be 1 to 128 letters, digits, "-" or "_"');
-  return { provider, nonce, origin: checkedOrigin(params.get('origin')), state };
+  return { provider, nonce, origin: checkedOrigin(params.get('origin'), allowed), state };
 }
 
 export function signInPage(q: SignInPageQuery): CloudResponse {
@@ -162,9 +164,10 @@ input{font:inherit;padding:8px;border-radius:6px;border:1px solid #bbb}
   };
 }
 
-export function signInPageHandler(): Handler {
+/** The page, for the origins `allowed` accepts. */
+export function signInPageHandler(allowed: (origin: string) => boolean): Handler {
   return (req: CloudRequest) => {
     if (req.url.pathname !== SIGN_IN_PAGE_PATH || (req.method !== 'GET' && req.method !== 'HEAD')) return null;
-    return signInPage(signInPageQuery(req.url.searchParams));
+    return signInPage(signInPageQuery(req.url.searchParams, allowed));
   };
 }

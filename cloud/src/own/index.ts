@@ -4,6 +4,8 @@
 // and the ranking job on a timer.
 import { badRequest, type CloudContext, type CloudRequest, type CloudResponse, type Handler } from '../http';
 import { readJson } from '../json_text';
+import { AccountStore } from '../auth/store';
+import { verifyToken, type IdTokenClaims } from '../auth/tokens';
 import { ownServices as sharedServices, type ServiceDeps } from '../../../functions/src/routes';
 import type { ServiceRequest } from '../../../functions/src/service';
 import type { Documents } from '../../../functions/src/documents';
@@ -38,9 +40,19 @@ function originOf(req: CloudRequest): string {
 
 const SHARED_PATHS = /^\/(fcm\/send|_own\/(links|analytics|crash|couple\/pair|couple\/hand-over|visit|visit\/like)|l\/.*)$/;
 
+/** The account an id token of this cloud names, as a caller's token is checked: valid, and its account still there. */
+function accountOfToken(ctx: CloudContext, accounts: AccountStore) {
+  return async (idToken: string): Promise<string | null> => {
+    const claims = verifyToken<IdTokenClaims>(idToken, ctx.settings.tokenSecret, ctx.now());
+    if (!claims || typeof claims.sub !== 'string' || typeof claims.aud !== 'string') return null;
+    return accounts.exists(claims.aud, claims.sub) ? claims.sub : null;
+  };
+}
+
 function sharedHandler(ctx: CloudContext, relay: PushRelay, documents: (project: string) => Documents): Handler {
   const links = localLinks(ctx);
   const sinks = localSinks(ctx);
+  const accounts = new AccountStore(ctx.db);
   return async (req): Promise<CloudResponse | null> => {
     if (!SHARED_PATHS.test(req.url.pathname)) return null;
     // Their bodies are JSON: one the cloud would refuse anywhere else is refused here too.
@@ -50,6 +62,7 @@ function sharedHandler(ctx: CloudContext, relay: PushRelay, documents: (project:
     const project = req.url.pathname.startsWith('/l/') ? '' : projectOf(req);
     const deps: ServiceDeps = {
       documents: documents(project),
+      accountOf: accountOfToken(ctx, accounts),
       delivery: relay.delivery(project),
       links: links(project),
       sinks: sinks(project),

@@ -9,6 +9,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const DIGEST = 'a'.repeat(64);
+/** The cloud's own origin, the one the app's page is served at. */
+const own = () => `http://localhost:${t.cloud.port}`;
 
 function pageUrl(params: Record<string, string>): string {
   const u = new URL(t.cloud.url + SIGN_IN_PAGE_PATH);
@@ -23,13 +25,13 @@ describe('the test provider sign-in page', () => {
       ['apple.com', 'Apple'],
       ['facebook.com', 'Facebook'],
     ]) {
-      const r = await fetch(pageUrl({ provider, origin: 'http://localhost:5173', state: 'abc_123', nonce: DIGEST }));
+      const r = await fetch(pageUrl({ provider, origin: own(), state: 'abc_123', nonce: DIGEST }));
       expect(r.status).toBe(200);
       expect(r.headers.get('content-type')).toMatch(/^text\/html/);
       const csp = r.headers.get('content-security-policy') ?? '';
       const nonce = /script-src 'nonce-([^']+)'/.exec(csp)?.[1];
       expect(nonce).toBeTruthy();
-      expect(csp).toContain('frame-ancestors http://localhost:5173');
+      expect(csp).toContain(`frame-ancestors ${own()}`);
       const html = await r.text();
       expect(html).toContain(`<title>Sign in with ${name}</title>`);
       expect(html).toContain(`<script nonce="${nonce}">`);
@@ -40,6 +42,8 @@ describe('the test provider sign-in page', () => {
   });
 
   it.each([
+    ['another origin', { provider: 'google.com', origin: 'https://evil.example' }],
+    ["the cloud's host on another port", { provider: 'google.com', origin: 'http://localhost:1' }],
     ['an unknown provider', { provider: 'github.com', origin: 'http://localhost' }],
     ['no provider', { origin: 'http://localhost' }],
     ['no origin', { provider: 'google.com' }],
@@ -48,17 +52,18 @@ describe('the test provider sign-in page', () => {
     ['a script origin', { provider: 'google.com', origin: 'javascript:alert(1)' }],
     ['a wildcard origin', { provider: 'google.com', origin: '*' }],
     ['markup as origin', { provider: 'google.com', origin: 'http://a"><script>x</script>' }],
-    ['a nonce that is no digest', { provider: 'apple.com', origin: 'http://localhost', nonce: '</script>' }],
-    ['a state with markup', { provider: 'google.com', origin: 'http://localhost', state: '<b>' }],
+    ['a nonce that is no digest', { provider: 'apple.com', origin: 'OWN', nonce: '</script>' }],
+    ['a state with markup', { provider: 'google.com', origin: 'OWN', state: '<b>' }],
   ])('refuses %s', async (_, params) => {
-    const r = await fetch(pageUrl(params as Record<string, string>));
+    const query = params as Record<string, string>;
+    const r = await fetch(pageUrl({ ...query, ...(query.origin === 'OWN' && { origin: own() }) }));
     expect(r.status).toBe(400);
     const text = await r.text();
     expect(text).not.toContain('<script');
   });
 
   it('answers only GET and HEAD', async () => {
-    const r = await fetch(pageUrl({ provider: 'google.com', origin: 'http://localhost' }), { method: 'POST' });
+    const r = await fetch(pageUrl({ provider: 'google.com', origin: own() }), { method: 'POST' });
     expect(r.status).toBe(404);
   });
 });

@@ -2,6 +2,7 @@ import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../harness';
 import { signedInPhone, type SignedInPhone } from './phones';
+import { coupleId } from '../couple_ids';
 
 const PROJECT = 'demo-test';
 
@@ -19,8 +20,8 @@ afterAll(() => t.close());
 
 /** A forest with its items, and the key the ranking job gave it. */
 async function forest(meta: Record<string, unknown>, items: Record<string, Record<string, unknown>> = {}): Promise<{ pair: string; key: string }> {
-  const pair = `PairOne${++seq}PairTwo`;
-  const key = (seq.toString(16) + 'ab'.repeat(16)).slice(0, 32);
+  const pair = coupleId('PairOne') + coupleId('PairTwo');
+  const key = ((++seq).toString(16) + 'ab'.repeat(16)).slice(0, 32);
   await setDoc(doc(db, 'pet', pair), meta);
   for (const [id, item] of Object.entries(items)) await setDoc(doc(db, 'pet', pair, 'history', id), item);
   await setDoc(doc(db, 'server_visits', key), { forest: pair });
@@ -67,13 +68,20 @@ describe('a forest visit', () => {
     for (const hidden of [pair, 'Moss', '033-cat', 'hGrass', '2024-03-01']) expect(text).not.toContain(hidden);
   });
 
-  it('adds exactly one like per call, also when calls overlap, and starts a missing count at 1', async () => {
+  it('counts one like per account, however often and however many at once it asks, and starts a missing count at 1', async () => {
     const { pair, key } = await forest({ level: 1 });
-    const answers = await Promise.all(Array.from({ length: 6 }, () => call('/_own/visit/like', { key })));
-    expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
-    const counts = await Promise.all(answers.map(async (a) => ((await a.json()) as { liked: number }).liked));
-    expect(counts.sort()).toEqual([1, 2, 3, 4, 5, 6]);
-    expect((await getDoc(doc(db, 'pet', pair))).data()).toEqual({ level: 1, liked: 6 });
+    const likes = (phone: SignedInPhone, n: number) => Promise.all(Array.from({ length: n }, () => call('/_own/visit/like', { key }, phone.auth)));
+    const first = await likes(visitor, 100);
+    expect(first.map((a) => a.status)).toEqual(Array(100).fill(200));
+    expect(new Set(await Promise.all(first.map(async (a) => ((await a.json()) as { liked: number }).liked)))).toEqual(new Set([1]));
+    expect((await getDoc(doc(db, 'pet', pair))).data()).toEqual({ level: 1, liked: 1 });
+
+    // A like whose answer was lost is given again: it still counts once.
+    expect(await (await call('/_own/visit/like', { key })).json()).toEqual({ liked: 1 });
+    const others = await Promise.all(Array.from({ length: 6 }, () => signedInPhone(t, PROJECT)));
+    const answers = (await Promise.all(others.map((o) => likes(o, 3)))).flat();
+    expect(answers.map((a) => a.status)).toEqual(Array(18).fill(200));
+    expect((await getDoc(doc(db, 'pet', pair))).data()).toEqual({ level: 1, liked: 7 });
   });
 
   it.each([
@@ -89,7 +97,7 @@ describe('a forest visit', () => {
   });
 
   it('answers a key of a forest that is gone with not found, and makes no forest for a like', async () => {
-    const pair = `Gone${++seq}Forest`;
+    const pair = coupleId('Gone') + coupleId('Forest');
     const key = 'c'.repeat(32);
     await setDoc(doc(db, 'server_visits', key), { forest: pair });
     for (const path of ['/_own/visit', '/_own/visit/like'] as const) expect((await call(path, { key })).status).toBe(404);

@@ -36,30 +36,30 @@ describe('short invitation links', () => {
   });
 
   it('gives every request its own unguessable code', async () => {
-    const links = await Promise.all([1, 2, 3].map(async () => ((await (await shorten('https://app.example/?link_id=A1')).json()) as { shortLink: string }).shortLink));
+    const links = await Promise.all([1, 2, 3].map(async () => ((await (await shorten('https://app.example/?link_id=Ab12Cd34Ef56Gh78Ij90')).json()) as { shortLink: string }).shortLink));
     expect(new Set(links).size).toBe(3);
   });
 
   it.each([
-    ['another path', 'http://localhost/evil?link_id=A1'],
-    ['a code with a slash', 'http://localhost/?link_id=A1%2Fx'],
+    ['another path', 'http://localhost/evil?link_id=Ab12Cd34Ef56Gh78Ij90'],
+    ['a code with a slash', 'http://localhost/?link_id=Ab12Cd34Ef56Gh78Ij90%2Fx'],
     ['a code with a dot', 'http://localhost/?link_id=..'],
     ['an empty code', 'http://localhost/?link_id='],
-    ['a second parameter', 'http://localhost/?link_id=A1&next=https://evil.example'],
+    ['a second parameter', 'http://localhost/?link_id=Ab12Cd34Ef56Gh78Ij90&next=https://evil.example'],
     ['no code', 'http://localhost/'],
-    ['a fragment', 'http://localhost/?link_id=A1#x'],
-    ['another scheme', 'javascript:alert(1)//?link_id=A1'],
-    ['credentials', 'http://user:pw@localhost/?link_id=A1'],
+    ['a fragment', 'http://localhost/?link_id=Ab12Cd34Ef56Gh78Ij90#x'],
+    ['another scheme', 'javascript:alert(1)//?link_id=Ab12Cd34Ef56Gh78Ij90'],
+    ['credentials', 'http://user:pw@localhost/?link_id=Ab12Cd34Ef56Gh78Ij90'],
     ['no link at all', 42],
-    ['a code of 41 characters', `http://localhost/?link_id=${'a'.repeat(41)}`],
+    ['a code longer than a couple id', `http://localhost/?link_id=${'a'.repeat(21)}`],
   ])('refuses a deep link with %s', async (_name, deepLink) => {
     const r = await shorten(deepLink);
     expect(r.status).toBe(400);
   });
 
   it('makes short links only for a signed-in phone of a named project', async () => {
-    expect((await shorten('http://localhost/?link_id=A1', {})).status).toBe(401);
-    const r = await fetch(`${t.cloud.url}/_own/links`, { method: 'POST', headers: phone.auth, body: JSON.stringify({ deepLink: 'http://localhost/?link_id=A1' }) });
+    expect((await shorten('http://localhost/?link_id=Ab12Cd34Ef56Gh78Ij90', {})).status).toBe(401);
+    const r = await fetch(`${t.cloud.url}/_own/links`, { method: 'POST', headers: phone.auth, body: JSON.stringify({ deepLink: 'http://localhost/?link_id=Ab12Cd34Ef56Gh78Ij90' }) });
     expect(r.status).toBe(400);
   });
 

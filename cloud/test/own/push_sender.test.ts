@@ -2,8 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc, setDoc } from 'firebase/firestore/lite';
 import { startTestCloud, type TestCloud } from '../harness';
 import { signedInPhone, type SignedInPhone } from './phones';
+import { coupleId } from '../couple_ids';
 
 const PROJECT = 'demo-test';
+/** The couple records of the test, by the letter that names them below. */
+const ID = { A: coupleId('A'), B: coupleId('B'), C: coupleId('C'), D: coupleId('D'), E: coupleId('E') };
 
 interface Device {
   token: string;
@@ -76,14 +79,14 @@ describe('the push sender', () => {
     devices = { a: await reg(phones.a), b: await reg(phones.b), c: await reg(phones.c) };
     const db = phones.a.db;
     // C names B as its partner, but B names A: C is no partner of B's.
-    await setDoc(doc(db, 'couples', 'A'), { m1: 'A', m2: 'B', owner_uid: phones.a.uid, msg_token: devices.a.token });
-    await setDoc(doc(db, 'couples', 'B'), { m1: 'B', m2: 'A', owner_uid: phones.b.uid, msg_token: devices.b.token });
-    await setDoc(doc(db, 'couples', 'C'), { m1: 'C', m2: 'B', owner_uid: phones.c.uid, msg_token: devices.c.token });
+    await setDoc(doc(db, 'couples', ID.A), { m1: ID.A, m2: ID.B, owner_uid: phones.a.uid, msg_token: devices.a.token });
+    await setDoc(doc(db, 'couples', ID.B), { m1: ID.B, m2: ID.A, owner_uid: phones.b.uid, msg_token: devices.b.token });
+    await setDoc(doc(db, 'couples', ID.C), { m1: ID.C, m2: ID.B, owner_uid: phones.c.uid, msg_token: devices.c.token });
   });
   afterAll(() => t.close());
 
   it('delivers a push between partners to the device the recipient names, kept until it connects', async () => {
-    const r = await send(t.cloud.url, phones.a, 'A', 'B');
+    const r = await send(t.cloud.url, phones.a, ID.A, ID.B);
     expect(r.status).toBe(200);
     expect(await r.json()).toMatchObject({ success: 1, failure: 0 });
     const [m] = await receive(t.cloud.url, devices.b, 1);
@@ -98,7 +101,7 @@ describe('the push sender', () => {
     ["the recipient's partner posing as the recipient", 'a', 'B', 'A', 403],
     ['a recipient that does not name the sender', 'a', 'A', 'C', 403],
   ] as const)('refuses %s', async (_what, who, from, to, status) => {
-    const r = await send(t.cloud.url, who === null ? null : phones[who], from, to);
+    const r = await send(t.cloud.url, who === null ? null : phones[who], ID[from], ID[to]);
     expect(r.status).toBe(status);
   });
 
@@ -108,7 +111,7 @@ describe('the push sender', () => {
   });
 
   it('opens a stream only with the device secret, and a refused attempt takes none of its pushes', async () => {
-    expect((await send(t.cloud.url, phones.b, 'B', 'A', 'for A only')).status).toBe(200);
+    expect((await send(t.cloud.url, phones.b, ID.B, ID.A, 'for A only')).status).toBe(200);
     await expect(receive(t.cloud.url, { token: devices.a.token, secret: devices.c.secret }, 1)).rejects.toThrow('403');
     await expect(receive(t.cloud.url, { token: devices.a.token, secret: '' }, 1)).rejects.toThrow('403');
     const got = await receive(t.cloud.url, devices.a, 1);
@@ -116,9 +119,9 @@ describe('the push sender', () => {
   });
 
   it('answers a push to a device that no longer exists as a failed delivery, as the messaging service does', async () => {
-    await setDoc(doc(phones.a.db, 'couples', 'D'), { m2: 'E', owner_uid: phones.c.uid, msg_token: 'x' });
-    await setDoc(doc(phones.a.db, 'couples', 'E'), { m2: 'D', owner_uid: phones.b.uid, msg_token: 'gone_device_token_0000' });
-    const r = await send(t.cloud.url, phones.c, 'D', 'E');
+    await setDoc(doc(phones.a.db, 'couples', ID.D), { m2: ID.E, owner_uid: phones.c.uid, msg_token: 'x' });
+    await setDoc(doc(phones.a.db, 'couples', ID.E), { m2: ID.D, owner_uid: phones.b.uid, msg_token: 'gone_device_token_0000' });
+    const r = await send(t.cloud.url, phones.c, ID.D, ID.E);
     expect(r.status).toBe(200);
     expect(await r.json()).toEqual({ success: 0, failure: 1, results: [{ error: 'NotRegistered' }] });
   });

@@ -6,6 +6,11 @@ import { forestOfVisitKey, visitKeysOf } from '../../../functions/src/visit_keys
 import { rankAllProjects } from '../../src/own/ranking_schedule';
 import { startTestCloud, type TestCloud } from '../harness';
 
+/** Pair ids: two couple ids of 20 letters and digits joined. */
+const PAIR_A = 'pairA'.padEnd(40, 'x');
+const PAIR_B = 'pairB'.padEnd(40, 'x');
+const PAIR_OLD = 'pairOld'.padEnd(40, 'x');
+
 const NOW = new Date('2024-03-15T03:00:00Z');
 
 function row(id: string, fields: Partial<ForestRow> = {}): ForestRow {
@@ -108,11 +113,11 @@ describe('the visit keys of listed forests', () => {
 
   it('gives many new forests their keys in writes Firestore accepts, each key kept beside the way back to its forest', async () => {
     const docs = memoryDocuments();
-    const forests = Array.from({ length: 600 }, (_, i) => `pair${i}`);
+    const forests = Array.from({ length: 600 }, (_, i) => `pair${String(i).padStart(36, '0')}`);
     const keys = await visitKeysOf(docs, forests);
     expect(docs.writes.every((n) => n <= MAX_WRITES)).toBe(true);
     expect(new Set(keys.values()).size).toBe(600);
-    for (const f of ['pair0', 'pair599']) {
+    for (const f of [forests[0], forests[599]]) {
       expect(docs.data.get(`visit_keys/${f}`)).toEqual({ key: keys.get(f) });
       expect(await forestOfVisitKey(docs, keys.get(f))).toBe(f);
     }
@@ -120,12 +125,12 @@ describe('the visit keys of listed forests', () => {
 
   it('keeps a forest its key from one run to the next, and opens nothing for a key it never gave', async () => {
     const docs = memoryDocuments();
-    const first = await visitKeysOf(docs, ['pairA']);
+    const first = await visitKeysOf(docs, [PAIR_A]);
     const writes = docs.writes.length;
-    expect(await visitKeysOf(docs, ['pairA'])).toEqual(first);
+    expect(await visitKeysOf(docs, [PAIR_A])).toEqual(first);
     expect(docs.writes).toHaveLength(writes);
     expect(await forestOfVisitKey(docs, 'f'.repeat(32))).toBeNull();
-    expect(await forestOfVisitKey(docs, '../pairA')).toBeNull();
+    expect(await forestOfVisitKey(docs, `../${PAIR_A}`)).toBeNull();
   });
 });
 
@@ -139,25 +144,25 @@ describe('the ranking job in the local cloud', () => {
   it('writes the ranking documents of every project from its forests and shared records, naming each forest by its visit key', async () => {
     const { db } = t.client('demo-rank');
     const today = new Date().toISOString().slice(0, 10);
-    await setDoc(doc(db, 'pet', 'pairA'), { item_score: 120, liked: 3, nickname: 'Moss', timestamp: `${today} 08:00:00` });
-    await setDoc(doc(db, 'common', 'pairA'), { current: 12, timezone: 'Asia/Seoul' });
-    await setDoc(doc(db, 'pet', 'pairB'), { item_score: 40, timestamp: `${today} 09:00:00` });
-    await setDoc(doc(db, 'common', 'pairB'), { current: 30, timezone: 'America/New_York', town_name: 'Fern' });
-    await setDoc(doc(db, 'pet', 'pairOld'), { item_score: 999, timestamp: '2001-01-01 00:00:00' });
+    await setDoc(doc(db, 'pet', PAIR_A), { item_score: 120, liked: 3, nickname: 'Moss', timestamp: `${today} 08:00:00` });
+    await setDoc(doc(db, 'common', PAIR_A), { current: 12, timezone: 'Asia/Seoul' });
+    await setDoc(doc(db, 'pet', PAIR_B), { item_score: 40, timestamp: `${today} 09:00:00` });
+    await setDoc(doc(db, 'common', PAIR_B), { current: 30, timezone: 'America/New_York', town_name: 'Fern' });
+    await setDoc(doc(db, 'pet', PAIR_OLD), { item_score: 999, timestamp: '2001-01-01 00:00:00' });
 
     await rankAllProjects(t.cloud.ctx);
 
     const keyOf = async (pair: string) => (await getDoc(doc(db, 'visit_keys', pair))).get('key') as string;
-    const [a, b] = [await keyOf('pairA'), await keyOf('pairB')];
+    const [a, b] = [await keyOf(PAIR_A), await keyOf(PAIR_B)];
     expect(a).toMatch(/^[0-9a-f]{32}$/);
-    expect((await getDoc(doc(db, 'server_visits', a))).data()).toEqual({ forest: 'pairA' });
+    expect((await getDoc(doc(db, 'server_visits', a))).data()).toEqual({ forest: PAIR_A });
     expect((await getDoc(doc(db, 'ranking', 'table_item_score'))).data()).toEqual({ aggregatedResult: { '120': 1, '40': 1 } });
     expect((await getDoc(doc(db, 'ranking', 'rank_question_kr'))).data()).toEqual({ resultListKR: [{ id: a, current: 12, nickname: 'Moss', timezone: 'Asia/Seoul' }] });
     expect((await getDoc(doc(db, 'ranking', 'rank_question_us'))).data()?.resultListUS).toEqual([{ id: b, current: 30, nickname: 'Fern', timezone: 'America/New_York' }]);
     // pairB has no likes at all: counted as "undefined", not listed.
     expect((await getDoc(doc(db, 'ranking', 'table_liked'))).data()).toEqual({ aggregatedResult: { '3': 1, undefined: 1 } });
     expect((await getDoc(doc(db, 'ranking', 'rank_liked'))).data()?.resultListLiked).toEqual([{ id: a, liked: 3, nickname: 'Moss', timezone: 'Asia/Seoul' }]);
-    expect((await getDoc(doc(db, 'visit_keys', 'pairOld'))).exists()).toBe(false);
+    expect((await getDoc(doc(db, 'visit_keys', PAIR_OLD))).exists()).toBe(false);
 
     await rankAllProjects(t.cloud.ctx);
     expect((await getDoc(doc(db, 'ranking', 'rank_liked'))).data()?.resultListLiked).toEqual([expect.objectContaining({ id: a })]);

@@ -54,6 +54,11 @@ describe('scrubbing', () => {
     ['an automatic document id', 'couples/3fJk9LmN0pQrStUvWxYz', 'couples/[removed]'],
     ['a long token without digits', 'refresh ' + 'abcdefghij'.repeat(4), 'refresh [removed]'],
     ['an e-mail address', 'bound to a.b+c@mail.example.org today', 'bound to [removed] today'],
+    ['an automatic id without a digit', 'No document couples/QwErTyUiOpAsDfGhJkLz', 'No document couples/[removed]'],
+    ['a pair id without a digit', 'pet/QwErTyUiOpAsDfGhJkLzMnBvCxZaSdFgHjKlPo/history', 'pet/[removed]/history'],
+    ["an account's uid without a digit", 'uid QwErTyUiOpAsDfGhJkLzMnBvCxZa refused', 'uid [removed] refused'],
+    ['a short-link code without a digit', '/l/Qw-ErTyUiOp_sDfGhJkLzX', '/l/[removed]'],
+    ['an id inside a name', 'photo diary_QwErTyUiOpAsDfGhJkLz gone', 'photo [removed] gone'],
   ])('removes only what looks secret: %s', (_name, text, scrubbed) => {
     expect(scrub(text)).toBe(scrubbed);
   });

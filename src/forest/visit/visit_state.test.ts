@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppOnTestCloud } from '../../../cloud/test/harness';
+import { coupleId } from '../../../cloud/test/couple_ids';
 import { PAN_EXPANDED, setCP } from '../../globals/constant';
 import { freshPhone } from '../../testing/test_phone';
 import { Pref } from '../../prefs/pref';
@@ -12,7 +13,6 @@ import { centredCamera, drawnObjects, drawnTerrain, getPetAllInfo, likeForest, o
 
 let close: () => Promise<void>;
 let operator: Firestore;
-let seq = 0;
 
 beforeAll(async () => {
   ({ operator, close } = await startAppOnTestCloud('demo-visit'));
@@ -23,7 +23,7 @@ afterAll(() => close());
 async function visitor(connected = true): Promise<{ key: string; forest: string }> {
   await freshPhone();
   setCP(new Couple({ coupleId: 'me', m2: 'you', connected, integrate: 'meyou' }));
-  const forest = `forest${++seq}x${Date.now().toString(36)}`;
+  const forest = coupleId('forest') + coupleId();
   const key = randomBytes(16).toString('hex');
   await setDoc(doc(operator, 'server_visits', key), { forest });
   return { key, forest };

@@ -119,10 +119,11 @@ export function centredCamera(terrain: readonly PetHistory[], t: VisitTile, view
 }
 
 /**
- * Likes the forest once from this device. The server adds exactly one like per call, in a
- * transaction that also starts a missing count at 1, so likes given at the same moment all
- * count. The device's mark is kept only once the like is counted, so a failed like can be given
- * again. False when already liked.
+ * Likes the forest once from this device. The server counts one like per account, in a
+ * transaction that also starts a missing count at 1, so likes of many accounts at the same
+ * moment all count, and a like given again (its answer was lost) counts once. The device's mark
+ * is kept only once the like is counted, so a failed like can be given again. False when
+ * already liked.
  */
 export async function likeForest(id: string): Promise<boolean> {
   if (Pref.getLikeFlag(id) || liking.has(id)) return false;

@@ -5,6 +5,7 @@ import { signOut } from 'firebase/auth';
 import { isValidElement, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type TestCloud } from '../../../cloud/test/harness';
+import { coupleId } from '../../../cloud/test/couple_ids';
 import { CP, CURRENCY, setCP, setCURRENCY } from '../../globals/constant';
 import { Currency } from '../../records/currency';
 import { UI } from '../../ui/ui';
@@ -23,8 +24,7 @@ const PROJECT = 'demo-old-account';
 let tc: TestCloud;
 let operator: Firestore;
 let close: () => Promise<void>;
-let seq = 0;
-const uniq = (p: string) => `${p}${++seq}x${Date.now().toString(36)}`;
+const uniq = coupleId;
 
 beforeAll(async () => {
   ({ test: tc, operator, close } = await startAppOnTestCloud(PROJECT));
@@ -134,6 +134,25 @@ describe('connecting to an old record', () => {
     expect(r.result).toBe('failed');
     expect(r.close).not.toHaveBeenCalled();
     expect(r.bar).toBe(Language.getMsg('MSG_PROBLEM', 'en'));
+  });
+});
+
+describe('tries the cloud does not take as a proof', () => {
+  it('refuses the default nickname a record still carries', async () => {
+    const old = await oldRecord({ m1nick: 'Noname' });
+    const own = await onOwnRecord();
+    expect((await connect(old.coupleId as string, 'Noname')).result).toBe('not-matched');
+    expect(await Pref.getInitKey()).toBe(own);
+  });
+
+  it('says to try again tomorrow once a record took five wrong nicknames, and then refuses even the right one', async () => {
+    const old = await oldRecord();
+    const own = await onOwnRecord();
+    for (const guess of ['Mia', 'Min', 'Nina', 'Mona', 'Mima']) expect((await connect(old.coupleId as string, guess)).result).toBe('not-matched');
+    const r = await connect(old.coupleId as string, 'Mina');
+    expect([r.result, r.bar]).toEqual(['limited', 'Too many wrong tries. Please try again tomorrow.']);
+    expect(r.close).not.toHaveBeenCalled();
+    expect(await Pref.getInitKey()).toBe(own);
   });
 });
 

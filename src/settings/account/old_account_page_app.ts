@@ -1,10 +1,11 @@
 // Taking back an earlier couple record on this phone: the member types the record's id and the
 // nickname stored in it, and on a match `init_key` names that record and the couple is loaded
-// from it. Nothing in the cloud changes; the phone's earlier record is left as it is.
+// from it. The cloud then gives the record to this phone's account; the phone's earlier record
+// is left as it is.
 //
-// Both the id and the nickname travel with every invitation and push, so they prove nothing
-// about a record that is bound to a sign-in account: such a record is given only to a phone
-// signed in to that same account.
+// Both the id and the nickname travel with every invitation, so the cloud takes them as a proof
+// only within limits: never a record's default nickname, never from its partner, a few failed
+// tries a day, and a record bound to a sign-in only for a phone signed in to that same account.
 import { CP, LANG } from '../../globals/constant';
 import { handOverCouple } from '../../platform/couple_functions';
 import { reportBackgroundFailure } from '../../platform/crash';
@@ -15,7 +16,7 @@ import { Language } from '../../texts/language';
 import { Pref } from '../../prefs/pref';
 
 /** What a tap on "Connect" ended with. */
-export type ConnectResult = 'myself' | 'empty' | 'matched' | 'not-matched' | 'failed';
+export type ConnectResult = 'myself' | 'empty' | 'matched' | 'not-matched' | 'limited' | 'failed';
 
 /** Ids Firestore cannot hold as one document: such an id names no couple record. */
 function namesNoDocument(id: string): boolean {
@@ -45,15 +46,16 @@ export class OldAccountPageApp {
 
   /**
    * True when couples/<id> exists and its `m1nick` is the nickname (and `init_key` now names it);
-   * false when no such record exists; no value when the nickname, or the signed-in account of a
-   * bound record, does not match.
+   * false when no such record exists; 'limited' when the cloud takes no more tries for now; no
+   * value when the nickname, or the signed-in account of a bound record, does not match.
    */
-  static async trySync(id: string, nickname: string): Promise<boolean | undefined> {
+  static async trySync(id: string, nickname: string): Promise<boolean | 'limited' | undefined> {
     if (namesNoDocument(id)) return false;
     // The cloud checks the id, the nickname and a bound record's account, and on a match makes
     // the record this phone's account's, so that the phone may load it.
-    const outcome = await handOverCouple(id, nickname);
+    const outcome = await handOverCouple(id, { nickname });
     if (outcome === 'missing') return false;
+    if (outcome === 'limited') return 'limited';
     if (outcome !== 'handed') return undefined;
     void Pref.setInitKey2(id);
     return true;
@@ -73,7 +75,12 @@ export class OldAccountPageApp {
       return 'empty';
     }
     try {
-      if ((await OldAccountPageApp.trySync(id, nickname)) !== true) {
+      const synced = await OldAccountPageApp.trySync(id, nickname);
+      if (synced === 'limited') {
+        bar('TOO_MANY_TRIES');
+        return 'limited';
+      }
+      if (synced !== true) {
         bar('ERROR_TYPE_ID');
         return 'not-matched';
       }

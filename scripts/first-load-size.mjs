@@ -1,10 +1,16 @@
-// What the app's first screen costs to fetch, and a check against its budgets. The first load is
-// every JavaScript and CSS file a phone fetches before the first screen is drawn: the entry chunk
-// of index.html, every chunk it imports statically, their stylesheets, and what the start asks
-// for before it draws: the language tables `main` awaits and the faces of the starting font
-// family. Those depend on the phone's language, so each language is counted and the largest
-// figure is the one checked. Sizes are gzip, in kB of 1000 bytes. Reads the build manifest, so
-// run it after `vite build`; exits with 1 past a budget.
+// What a phone fetches until its today screen is there, and a check against the budgets. The
+// first load is everything fetched until the today screen is ready: the entry chunk of
+// index.html and every chunk it imports statically, their stylesheets, what the start asks for
+// before it draws (the language tables `main` awaits and the faces of the starting font family),
+// and the pieces the today screen loads as it is drawn (the pull-down, the first-use veil). A
+// returning member's phone draws the today screen from the copy its last start kept, so that is
+// all it fetches before the screen; the first start of a couple's day waits for the cloud as
+// well, and fetches the start-up chain with the cloud's code and the sign-in before its today
+// screen: that figure is printed beside it. The language decides the tables and faces, so each
+// language is counted and the largest figure is the one checked. Sizes are gzip, in kB of 1000
+// bytes. Reads the build manifest, so run it after `vite build`; exits with 1 past a budget.
+// e2e/first_load.test.ts checks in a browser that a phone fetches nothing else before its today
+// screen.
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -23,6 +29,12 @@ export const BEFORE_FIRST_SCREEN = {
   ko: ['src/texts/bundle_ko.ts', KOREAN_FACE],
   ja: ['src/texts/bundle_ja.ts', KOREAN_LATIN, JAPANESE_FACE],
 };
+
+/** What the today screen loads as it is drawn. */
+export const TODAY_PIECES = ['src/ui/pull_gesture.ts', 'src/today/tutorial_veil.tsx'];
+
+/** What the first start of a couple's day fetches besides before its today screen: the chain and the sign-in. */
+export const START_CHAIN = ['src/app/splash/load_from_future.ts', 'src/platform/auth_sdk.ts'];
 
 /** The manifest keys of a chunk and its static imports, each once. */
 export function staticClosure(manifest, entryKey) {
@@ -59,7 +71,11 @@ function filesOf(manifest, keys) {
   return { js: [...js], css: [...css] };
 }
 
-export function firstLoad(distDir, before = BEFORE_FIRST_SCREEN) {
+/**
+ * The first load of the build in `distDir`, for the language that fetches most, and what the
+ * first start of a couple's day fetches before its today screen (`fromCloud`).
+ */
+export function firstLoad(distDir, before = BEFORE_FIRST_SCREEN, { today = TODAY_PIECES, chain = START_CHAIN } = {}) {
   const manifestPath = join(distDir, '.vite', 'manifest.json');
   if (!existsSync(manifestPath)) throw new Error(`${manifestPath} is missing: build with build.manifest on`);
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
@@ -73,16 +89,25 @@ export function firstLoad(distDir, before = BEFORE_FIRST_SCREEN) {
     const bytes = list.reduce((sum, f) => sum + gz(f), 0);
     return { files: list, bytes, kB: bytes / 1000 };
   };
-  const byLanguage = Object.entries(before).map(([lang, modules]) => {
-    const keys = new Set(entry);
-    for (const m of modules) for (const k of staticClosure(manifest, m)) keys.add(k);
-    const files = filesOf(manifest, keys);
-    return { lang, js: size(files.js), css: size(files.css) };
-  });
-  const largest = (kind) => byLanguage.reduce((a, b) => (b[kind].bytes > a[kind].bytes ? b : a));
-  const js = largest('js');
-  const css = largest('css');
-  return { js: { ...js.js, lang: js.lang }, css: { ...css.css, lang: css.lang }, budget: BUDGET };
+  const count = (modules) =>
+    Object.entries(before).map(([lang, first]) => {
+      const keys = new Set(entry);
+      for (const m of [...first, ...modules]) for (const k of staticClosure(manifest, m)) keys.add(k);
+      const files = filesOf(manifest, keys);
+      return { lang, js: size(files.js), css: size(files.css) };
+    });
+  const largest = (byLanguage, kind) => {
+    const l = byLanguage.reduce((a, b) => (b[kind].bytes > a[kind].bytes ? b : a));
+    return { ...l[kind], lang: l.lang };
+  };
+  const kept = count(today);
+  const cold = count([...today, ...chain]);
+  return {
+    js: largest(kept, 'js'),
+    css: largest(kept, 'css'),
+    budget: BUDGET,
+    fromCloud: { js: largest(cold, 'js'), css: largest(cold, 'css') },
+  };
 }
 
 /** The lines the build prints, and whether the first load is within its budgets. */
@@ -90,7 +115,9 @@ export function describeFirstLoad(load) {
   const lines = [
     `first load: ${load.js.kB.toFixed(1)} kB of JS in ${load.js.files.length} file(s), budget ${load.budget.js} kB; ` +
       `${load.css.kB.toFixed(1)} kB of CSS in ${load.css.files.length} file(s), budget ${load.budget.css} kB ` +
-      `(gzip, 1 kB = 1000 bytes; the largest of the phone languages: ${load.js.lang} for JS, ${load.css.lang} for CSS)`,
+      `(gzip, 1 kB = 1000 bytes; until the today screen drawn from the kept copy is there; the largest of the phone languages: ${load.js.lang} for JS, ${load.css.lang} for CSS)`,
+    `the first start of a couple's day, whose today screen waits for the cloud: ${load.fromCloud.js.kB.toFixed(1)} kB of JS in ${load.fromCloud.js.files.length} file(s), ` +
+      `${load.fromCloud.css.kB.toFixed(1)} kB of CSS before its today screen`,
   ];
   let ok = true;
   for (const kind of ['js', 'css']) {

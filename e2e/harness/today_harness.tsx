@@ -9,6 +9,7 @@ import { Initializer } from '../../src/couple/initializer';
 import { DailyNotification } from '../../src/couple/notification';
 import { Pref } from '../../src/prefs/pref';
 import { getDeviceToken } from '../../src/platform/push_token';
+import { provideTodayTabServices } from '../../src/today/cloud_services_app';
 
 // The app reads its asset list relative to its root page; this page sits two folders below it.
 AssetFetcher.setManifestLoader(async () => (await fetch('/assets/AssetManifest.json')).json() as Promise<Record<string, unknown>>);
@@ -27,6 +28,8 @@ const today = {
     if (tutorialSeen) Pref.setTutorialInit();
     await Initializer.setCoupleInfo();
     await DailyNotification.initForegroundNotification(null, () => {});
+    // As the start-up chain does before the app's today tab is shown.
+    provideTodayTabServices();
     const root = document.getElementById('root')!;
     root.textContent = '';
     root.style.height = '100dvh';

@@ -1,5 +1,6 @@
-// Draws the catalogue's pictures into public/assets/image: the vector pictures, and bitmaps
-// rendered from them at about twice the size they are shown at. Run: npx tsx scripts/art/build.ts
+// Draws the catalogue's pictures into public/assets/image: the vector pictures, bitmaps
+// rendered from them at about twice the size they are shown at, and the shop's sheets of them.
+// Run: npx tsx scripts/art/build.ts [folder | sheets]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +11,7 @@ import { drawAnimal } from './animals';
 import { drawPerson } from './people';
 import { TERRAIN_NAMES, drawTerrain } from './terrain';
 import { drawTree } from './trees';
+import { drawSheets } from './shop_sheets';
 
 const IMAGE_DIR = fileURLToPath(new URL('../../public/assets/image', import.meta.url));
 
@@ -39,6 +41,7 @@ export function render(svg: string, width: number): Buffer {
 function main(only?: string): void {
   let files = 0;
   for (const b of batches) {
+    if (only === 'sheets') break;
     if (only && b.folder !== only) continue;
     const dir = join(IMAGE_DIR, b.folder);
     mkdirSync(dir, { recursive: true });
@@ -53,6 +56,7 @@ function main(only?: string): void {
       files++;
     }
   }
+  if (!only || only === 'sheets') files += drawSheets(Object.fromEntries(batches.map((b) => [b.folder, b.draw])));
   console.log(`drew ${files} files`);
 }
 

@@ -2,16 +2,19 @@
 // against a floor page that only loads React and the three Firebase SDKs, and against a data
 // floor, the same page restoring the same saved account and reading the same documents as the
 // today screen. Not a test: it prints numbers. It builds the pages, serves them from one local
-// cloud, seeds a paired couple, then loads the floors and the app in interleaved rounds in
+// cloud, seeds a paired couple, then loads the floors and the app in interleaved rounds (the app
+// twice: a returning member with the copy of the day's today screen the last start kept, and the
+// same member without it, as at the first start of a day) in
 // headless Chromium (390x844, CPU slowed 4x, a new browser context each round, so nothing is
-// cached) and prints the median first paint and the median moment the screen answers a tap,
-// the ratios, and the bytes of the first load. The last line sums it up.
+// cached) and prints the median first paint, the median moment the screen answers a tap, the
+// median moment it shows the cloud's answer, the ratios, and the bytes of the first load. Every
+// round counts: one whose paint or tap was not seen fails the run. The last line sums it up.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { setLogLevel } from 'firebase/firestore/lite';
 import { localDocuments } from '../../cloud/src/own/local_documents';
 import { pairCouples } from '../../functions/src/pairing';
@@ -20,14 +23,14 @@ import { localFirebaseConfig, LOCAL_PROJECT_ID } from '../../src/platform/cloud_
 import { ensureChromium } from '../browser.mjs';
 import { firstLoad, type FirstLoad } from '../first-load-size.mjs';
 import { ROOT, run } from '../ensure_deps.mjs';
-import { probeScript, type ProbeSpec, type ProbeResult } from './probe';
+import { FIRST_PAINT, probeScript, type ProbeSpec, type ProbeResult } from './probe';
 
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
-type KindName = 'floor' | 'data floor' | 'app';
+type KindName = 'floor' | 'data floor' | 'app' | 'app, no copy';
 
 interface PageKind {
   name: KindName;
@@ -40,6 +43,8 @@ interface PageKind {
 interface Round {
   paint: number;
   ready: number;
+  /** The cloud's answer is shown (the app's reload spinner is gone). */
+  settled: number;
   documentCalls: number;
   reads: string[];
   jsBytes: number;
@@ -55,7 +60,8 @@ function roundsArg(argv: string[]): number {
 }
 
 function median(values: number[]): number {
-  const s = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (values.some((v) => !Number.isFinite(v))) throw new Error(`a round lacks a figure: ${values.join(', ')}`);
+  const s = [...values].sort((a, b) => a - b);
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
@@ -101,11 +107,13 @@ async function storedId(context: BrowserContext, origin: string): Promise<string
 }
 
 const APP_READY: ProbeSpec = {
-  // The today tab with its question button, once its reload has finished (no spinner left).
+  // The today tab with its question button takes taps as soon as it is drawn; it has settled
+  // once its reload has finished and it shows the cloud's answer (its spinner is gone).
   ready: '[data-testid="question-page"] button',
-  busy: '[role="progressbar"]',
+  busy: null,
+  unsettled: '[data-testid="today-reloading"]',
 };
-const FLOOR_READY: ProbeSpec = { ready: '[data-floor="ready"]', busy: null };
+const FLOOR_READY: ProbeSpec = { ready: '[data-floor="ready"]', busy: null, unsettled: null };
 
 /** What the today screen reads at start, as the data floor's query string names it. */
 function dataFloorPath(ownId: string, partnerId: string, integrate: string): string {
@@ -151,7 +159,7 @@ async function seedPairedCouple(browser: Browser, cloud: RunningCloud): Promise<
   const page = a.context.pages()[0];
   await page.reload();
   await page.waitForFunction(
-    ({ ready, busy }) => document.querySelector(ready) !== null && (busy === null || document.querySelector(busy) === null),
+    ({ ready, unsettled }) => document.querySelector(ready) !== null && (unsettled === null || document.querySelector(unsettled) === null),
     APP_READY,
     { timeout: 60000 },
   );
@@ -164,13 +172,28 @@ async function seedPairedCouple(browser: Browser, cloud: RunningCloud): Promise<
   return { state, dataFloor: dataFloorPath(a.id, b.id, integrate) };
 }
 
+const KEPT_COPY_ENTRY = 'flutter.kept_today';
+
+/** The seeded phone's state; it must hold the kept copy of its last start, or the app rounds measure the other start. */
+function requireKeptCopy(state: StorageState): StorageState {
+  if (!state.origins.some((o) => o.localStorage.some((e) => e.name === KEPT_COPY_ENTRY))) throw new Error('the seeded phone kept no copy of its today screen');
+  return state;
+}
+
+/** The same phone without the kept copy: the first start of a couple's day. */
+function withoutKeptCopy(state: StorageState): StorageState {
+  return { ...state, origins: state.origins.map((o) => ({ ...o, localStorage: o.localStorage.filter((e) => e.name !== KEPT_COPY_ENTRY) })) };
+}
+
 async function measure(browser: Browser, origin: string, kind: PageKind): Promise<Round> {
   const context = await newPhone(browser, kind.state);
   try {
     const seen = signal();
     const tapped = signal();
+    const settled = signal();
     await context.exposeBinding('__startupProbeSeen', () => seen.fire());
     await context.exposeBinding('__startupProbeTapped', () => tapped.fire());
+    await context.exposeBinding('__startupProbeSettled', () => settled.fire());
     await context.addInitScript(probeScript(kind.spec));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -184,22 +207,6 @@ async function measure(browser: Browser, origin: string, kind: PageKind): Promis
       documentCalls++;
       reads.push(describeCall(req.url(), req.postData()));
     });
-    const bytes = { js: 0, css: 0 };
-    page.on('requestfinished', (req) => {
-      if (!measuring) return;
-      const type = req.resourceType();
-      const path = new URL(req.url()).pathname;
-      const isJs = type === 'script' || path.endsWith('.js');
-      const isCss = type === 'stylesheet' || path.endsWith('.css');
-      if (!isJs && !isCss) return;
-      void req.sizes().then(
-        (s) => {
-          if (isJs) bytes.js += s.responseBodySize;
-          else bytes.css += s.responseBodySize;
-        },
-        () => undefined,
-      );
-    });
     await page.goto(`${origin}${kind.path}`, { waitUntil: 'commit' });
     await within(seen.fired, 60000, 'the screen to be there');
     const box = await page.evaluate((sel) => {
@@ -210,12 +217,41 @@ async function measure(browser: Browser, origin: string, kind: PageKind): Promis
     }, kind.spec.ready);
     await page.touchscreen.tap(box.x, box.y);
     await within(tapped.fired, 30000, 'the tap to be answered');
+    await within(settled.fired, 60000, "the cloud's answer to be shown");
     const result = (await page.evaluate(() => window.__startupProbe)) as ProbeResult;
     measuring = false;
-    return { paint: result.paint ?? Number.NaN, ready: result.tap ?? Number.NaN, documentCalls, reads, jsBytes: bytes.js, cssBytes: bytes.css };
+    const paint = await firstPaint(page);
+    const bytes = await fetchedBefore(page, result.seen);
+    if (result.tap === null || result.settled === null) throw new Error(`${kind.name}: the probe saw no tap or no settled screen`);
+    return { paint, ready: result.tap, settled: result.settled, documentCalls, reads, jsBytes: bytes.js, cssBytes: bytes.css };
   } finally {
     await context.close();
   }
+}
+
+/** The scripts and stylesheets whose fetch began before the screen was there, as sent (compressed). */
+async function fetchedBefore(page: Page, seen: number | null): Promise<{ js: number; css: number }> {
+  if (seen === null) throw new Error('the probe never saw the screen');
+  return page.evaluate((until) => {
+    const sum = { js: 0, css: 0 };
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      if (e.startTime > until) continue;
+      const path = new URL(e.name).pathname;
+      if (path.endsWith('.js')) sum.js += e.encodedBodySize;
+      else if (path.endsWith('.css')) sum.css += e.encodedBodySize;
+    }
+    return sum;
+  }, seen);
+}
+
+/** The page's first contentful paint; the entry may be queued a moment after the paint itself. */
+async function firstPaint(page: Page): Promise<number> {
+  for (let i = 0; i < 40; i++) {
+    const t = (await page.evaluate(FIRST_PAINT)) as number | null;
+    if (t !== null) return t;
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the page has no first-contentful-paint entry');
 }
 
 /** A one-shot signal from the page. */
@@ -259,16 +295,17 @@ function kb(bytes: number): string {
 
 function report(rounds: Record<KindName, Round[]>, load: FirstLoad): void {
   const row = (label: string, pick: (r: Round) => number) => {
-    const [f, d, a] = (['floor', 'data floor', 'app'] as const).map((k) => median(rounds[k].map(pick)));
+    const [f, d, a, c] = (['floor', 'data floor', 'app', 'app, no copy'] as const).map((k) => median(rounds[k].map(pick)));
     const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(12);
     const ratio = (v: number) => `${v.toFixed(2)}x`.padStart(12);
-    console.log(`${label.padEnd(24)}${ms(f)}${ms(d)}${ms(a)}${ratio(a / f)}${ratio(a / d)}`);
-    return { floor: a / f, data: a / d };
+    console.log(`${label.padEnd(24)}${ms(f)}${ms(d)}${ms(a)}${ms(c)}${ratio(a / f)}${ratio(a / d)}${ratio(c / f)}`);
+    return { floor: a / f, data: a / d, cold: c / f };
   };
   console.log(`\n${rounds.app.length} rounds, interleaved; Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, a new context each round`);
-  console.log(`${''.padEnd(24)}${['floor', 'data floor', 'app', 'app/floor', 'app/data'].map((h) => h.padStart(12)).join('')}`);
+  console.log(`${''.padEnd(24)}${['floor', 'data floor', 'app', 'no copy', 'app/floor', 'app/data', 'no copy/fl'].map((h) => h.padStart(12)).join('')}`);
   const splash = row('first paint (splash)', (r) => r.paint).floor;
   const today = row('answers a tap (today)', (r) => r.ready);
+  row("shows the cloud's answer", (r) => r.settled);
 
   const calls = median(rounds.app.map((r) => r.documentCalls));
   const sample = rounds.app[rounds.app.length - 1].reads;
@@ -277,10 +314,14 @@ function report(rounds: Record<KindName, Round[]>, load: FirstLoad): void {
   const counts = new Map<string, number>();
   for (const r of sample) counts.set(r, (counts.get(r) ?? 0) + 1);
   for (const [call, n] of counts) console.log(`  ${n}x ${call}`);
-  console.log(
-    `fetched until the today screen answers (median, as sent): ${kb(median(rounds.app.map((r) => r.jsBytes)))} JS, ${kb(median(rounds.app.map((r) => r.cssBytes)))} CSS`,
-  );
+  for (const k of ['app', 'app, no copy'] as const) {
+    console.log(
+      `fetched until the today screen is there (${k}; median, as sent): ${kb(median(rounds[k].map((r) => r.jsBytes)))} JS, ${kb(median(rounds[k].map((r) => r.cssBytes)))} CSS`,
+    );
+  }
+  console.log(`today without a kept copy (the first start of a day): ${today.cold.toFixed(2)}x the floor`);
   console.log(`first load (gzip): ${load.js.files.length} JS files, ${load.css.files.length} CSS files; budgets ${load.budget.js} kB JS, ${load.budget.css} kB CSS`);
+  console.log(`a couple day's first start fetches ${Math.round(load.fromCloud.js.kB)} kB JS, ${Math.round(load.fromCloud.css.kB)} kB CSS (gzip) before its today screen`);
   console.log(`today ${today.data.toFixed(2)}x the data floor (the same account restored and the same documents read)`);
   console.log(`startup: splash ${splash.toFixed(2)}x, today ${today.floor.toFixed(2)}x the floor; first load ${Math.round(load.js.kB)} kB JS, ${Math.round(load.css.kB)} kB CSS`);
 }
@@ -303,9 +344,10 @@ async function main(): Promise<void> {
     const kinds: PageKind[] = [
       { name: 'floor', path: '/floor/index.html', spec: FLOOR_READY },
       { name: 'data floor', path: dataFloor, spec: FLOOR_READY, state },
-      { name: 'app', path: '/', spec: APP_READY, state },
+      { name: 'app', path: '/', spec: APP_READY, state: requireKeptCopy(state) },
+      { name: 'app, no copy', path: '/', spec: APP_READY, state: withoutKeptCopy(state) },
     ];
-    const results: Record<KindName, Round[]> = { floor: [], 'data floor': [], app: [] };
+    const results: Record<KindName, Round[]> = { floor: [], 'data floor': [], app: [], 'app, no copy': [] };
     // One warm-up of each, unmeasured: the first loads of a fresh browser pay for its caches.
     for (const k of kinds) await measure(browser, cloud.url, k);
     for (let i = 0; i < rounds; i++) {
@@ -313,7 +355,7 @@ async function main(): Promise<void> {
       for (const k of order) results[k.name].push(await measure(browser, cloud.url, k));
       const last = (k: KindName) => {
         const r = results[k][results[k].length - 1];
-        return `${k} ${r.paint.toFixed(0)}/${r.ready.toFixed(0)} ms`;
+        return `${k} ${r.paint.toFixed(0)}/${r.ready.toFixed(0)}/${r.settled.toFixed(0)} ms`;
       };
       console.log(`round ${i + 1}: ${kinds.map((k) => last(k.name)).join(', ')}`);
     }

@@ -4,9 +4,7 @@
 // Every read of the clock goes through Date.now(), so tests can move it.
 import { TZDate } from '@date-fns/tz';
 import { isValid, parseISO } from 'date-fns';
-import { doc, getDoc, serverTimestamp, Timestamp, updateDoc } from 'firebase/firestore/lite';
 import { CP, DEFAULT_TIME_ZONE } from '../globals/constant';
-import { cloud } from '../platform/cloud';
 import { deviceZoneName } from '../platform/device_zone';
 import { formatFixed } from './fixed_format';
 
@@ -123,6 +121,12 @@ export class TimeFormatUtil {
     return new TZDate(now.getFullYear(), now.getMonth(), now.getDate() + 1, checkZone(DEFAULT_TIME_ZONE)).getTime();
   }
 
+  /** Epoch milliseconds of the couple's last midnight: when their shared day began. */
+  static getStartOfToday(): number {
+    const now = TimeFormatUtil.getCurrentDateTime();
+    return new TZDate(now.getFullYear(), now.getMonth(), now.getDate(), checkZone(DEFAULT_TIME_ZONE)).getTime();
+  }
+
   /** "MM-dd HH:mm" of a stamp; "" for none. A shorter stamp shows what it holds from position 5. */
   static getTimeWithFormat(stamp: string | null | undefined): string {
     if (stamp == null || stamp === '') return '';
@@ -176,12 +180,10 @@ export class TimeFormatUtil {
     const integrate = CP.integrate;
     if (integrate == null || integrate === '') return true;
     if (integrate.includes('/')) throw new Error(`not a pair id: "${integrate}"`);
-    const ref = doc(cloud().db, 'pet', integrate);
-    await updateDoc(ref, { timestamp_for_check: serverTimestamp() });
-    const snap = await getDoc(ref);
-    const value: unknown = snap.get('timestamp_for_check');
-    if (!(value instanceof Timestamp)) return true;
-    const serverLocal = TimeFormatUtil.toIsoString(value.toDate());
+    const { readServerTime } = await import('./server_time');
+    const server = await readServerTime(integrate);
+    if (server === null) return true;
+    const serverLocal = TimeFormatUtil.toIsoString(server);
     return isTodayCloseToServer(TimeFormatUtil.getCurrentTimeWithFormat(), serverLocal);
   }
 

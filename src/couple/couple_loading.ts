@@ -31,7 +31,7 @@ import {
 } from '../globals/constant';
 import { cloud, signedIn } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
-import { whenIdle } from '../platform/idle';
+import { afterFirstScreen } from '../platform/idle';
 import { handOverCouple } from '../platform/couple_functions';
 import { getDeviceToken } from '../platform/push_token';
 import { docId } from '../records/doc_id';
@@ -50,6 +50,7 @@ import { Language } from '../texts/language';
 import { Pref, PrefKey, prefsStore } from '../prefs/pref';
 import { isKnownZone, TimeFormatUtil } from '../clock/time';
 import { showBar } from '../ui/ui_bar';
+import { dropStartLoad, keepStartLoad, takeStartLoad } from './start_load';
 
 /** The stamp a new record carries until its member first answers or writes. */
 export const NEVER_UPDATED = '2000-01-01 16:14:23';
@@ -105,11 +106,11 @@ function devicePlatform(): 'Android' | 'iOS' {
 }
 
 /**
- * Not awaited by any caller, and run once the phone is idle: the widgets can wait for the
- * screen the member is waiting for. A failure reaches the crash reports.
+ * Not awaited by any caller, and run once the first screen is there and the phone is idle: the
+ * widgets can wait for the screen the member is waiting for. A failure reaches the crash reports.
  */
 function refreshHomeWidgets(own: DocMap): void {
-  whenIdle('home widgets', () => {
+  afterFirstScreen('home widgets', () => {
     hooks.updateAllHomeWidget(own).catch((e: unknown) => reportBackgroundFailure('home widgets', e));
   });
 }
@@ -161,10 +162,6 @@ function takeLoadedCommon(integrate: string): DocMap | null | undefined {
   loadedCommon = null;
   return loaded !== null && loaded.integrate === integrate ? loaded.data : undefined;
 }
-
-// The start-up chain's load serves the today screen's first reload: its documents were read a
-// moment before, and reading them all again would only keep the first screen waiting.
-let startLoadKept = false;
 
 function isTerrain(item: PetHistory): boolean {
   return item.layer === 1;
@@ -329,7 +326,7 @@ export class CoupleLoading {
   /** Loads the couple into `CP`, `PCP`, `COMMON` and `PET_LOCAL`, or creates the own record on a first start. */
   static async setCoupleInfo(): Promise<void> {
     // A newer load replaces whatever an earlier one left for the steps after it.
-    startLoadKept = false;
+    dropStartLoad();
     loadedCommon = null;
     const key = await Pref.getInitKey();
     if (isBlank(key)) {
@@ -461,19 +458,17 @@ export class CoupleLoading {
 
   /** The start-up chain has loaded the couple: the today screen's first reload may take that load. */
   static keepStartLoad(): void {
-    startLoadKept = true;
+    keepStartLoad();
   }
 
   /** True once after `keepStartLoad`, unless a newer load began or the kept load was dropped. */
   static takeStartLoad(): boolean {
-    const kept = startLoadKept;
-    startLoadKept = false;
-    return kept;
+    return takeStartLoad();
   }
 
   /** The start went somewhere else than the today screen (the onboarding): its load is not kept. */
   static dropStartLoad(): void {
-    startLoadKept = false;
+    dropStartLoad();
   }
 
   /** `CURRENCY` from currency/<coupleId>, created from the old stored balances when missing. */

@@ -14,6 +14,7 @@ import type { Couple } from '../records/couple';
 import { docId } from '../records/doc_id';
 import { CLog } from '../analytics/analytics';
 import { TimeFormatUtil } from '../clock/time';
+import { lastUpdateDayDiff } from './last_update_day';
 
 /** Questions of the default question table. */
 export const QUESTION_COUNT = 300;
@@ -157,28 +158,6 @@ export async function setNextQuestionForUnsyncDateWith(db: Firestore, view: Pair
   await updateDoc(doc(db, 'couples', partnerId), { current: next, finish: false, last_update: stamp });
   moved(view.partner(), next);
   await updateDoc(doc(db, 'common', integrate), { current: next });
-}
-
-/** A day count that stands for "some earlier day". */
-const AN_EARLIER_DAY = 1;
-
-/** Today minus the stamp's day (couple's zone); a stamp that does not read as a day counts as an earlier day. */
-function daysSince(stamp: string | null): number {
-  try {
-    return TimeFormatUtil.getDiffDateToday(stamp ?? '');
-  } catch {
-    return AN_EARLIER_DAY;
-  }
-}
-
-/**
- * The larger of today minus each record's last-update day, as `TimeFormatUtil.getmaxDiffWithToday`.
- * A record without a readable stamp was last written before records carried one, so on an
- * earlier day: counting it so lets the next move write a fresh stamp instead of leaving the pair
- * stuck on a question.
- */
-export function lastUpdateDayDiff(me: Couple, partner: Couple): number {
-  return Math.max(daysSince(me.last_update), daysSince(partner.last_update));
 }
 
 /** Moves the pair when both answered on an earlier day than today (couple's zone). */

@@ -11,6 +11,9 @@ function couple(fields: Partial<Couple>): Couple {
   return new Couple({ last_update: TODAY, current: 3, ...fields });
 }
 
+/** Lets a move that was started reach the couple core, which loads on first use. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
 let move: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -44,10 +47,11 @@ describe('question status', () => {
     ['the own stamp empty, both answered', { finish: true, last_update: '' }, { finish: true }, 4],
     ['the own stamp damaged, both answered', { finish: true, last_update: 'soon' }, { finish: true }, 4],
     ['the partner stamp empty: not loaded', { finish: true }, { finish: true, last_update: '' }, 5],
-  ] as const)('%s', (_name, me, partner, code) => {
+  ] as const)('%s', async (_name, me, partner, code) => {
     setCP(couple(me));
     setPCP(partner === null ? new Couple() : couple(partner));
     expect(Status.getCurrentQuestionUpdateStatus()).toBe(code);
+    await settle();
     expect(move).toHaveBeenCalledTimes(code === 4 ? 1 : 0);
   });
 
@@ -66,11 +70,14 @@ describe('question status', () => {
     setCP(couple({ finish: true }));
     setPCP(couple({ finish: true, last_update: YESTERDAY }));
     expect(Status.getCurrentQuestionUpdateStatus()).toBe(4);
+    await settle();
     expect(Status.getCurrentQuestionUpdateStatus()).toBe(4);
+    await settle();
     expect(move).toHaveBeenCalledTimes(1);
     finish();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     Status.getCurrentQuestionUpdateStatus();
+    await settle();
     expect(move).toHaveBeenCalledTimes(2);
     finish();
     await new Promise((r) => setTimeout(r, 0));

@@ -3,8 +3,7 @@
 import { CP, PCP } from '../globals/constant';
 import { reportBackgroundFailure } from '../platform/crash';
 import type { Couple } from '../records/couple';
-import { Initializer } from './initializer';
-import { lastUpdateDayDiff } from './progression';
+import { lastUpdateDayDiff } from './last_update_day';
 
 /** 0 nobody answered, 1 both today, 2 only me, 3 only the partner, 4 both on an earlier day, 5 partner not loaded. */
 export type QuestionStatusCode = 0 | 1 | 2 | 3 | 4 | 5;
@@ -57,13 +56,10 @@ let moving: Promise<void> | null = null;
 function startMove(): void {
   // Every build asks for the code, and a build may run twice: one move at a time is enough.
   if (moving !== null) return;
-  let started: Promise<void>;
-  try {
-    started = Initializer.setCoupleQuestion();
-  } catch (e) {
-    started = Promise.reject(e);
-  }
-  moving = started
+  // The couple core loads with the first move: the codes are drawn on the first screen before
+  // the cloud's code has arrived.
+  moving = import('./initializer')
+    .then(({ Initializer }) => Initializer.setCoupleQuestion())
     .catch((e: unknown) => reportBackgroundFailure('setCoupleQuestion', e))
     .finally(() => {
       moving = null;

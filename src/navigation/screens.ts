@@ -40,6 +40,12 @@ export class Screens {
     registry.set(name, component);
   }
 
+  /** Loads a registered screen's code ahead, when it loads on demand; resolves once it is in. */
+  static preload(name: string): Promise<void> {
+    const screen = registry.get(name) as { preload?: () => Promise<void> } | undefined;
+    return screen?.preload?.() ?? Promise.resolve();
+  }
+
   static get<N extends keyof KnownScreens>(name: N): ComponentType<KnownScreens[N]> | null;
   static get<P>(name: string): ComponentType<P> | null;
   static get<P>(name: string): ComponentType<P> | null {

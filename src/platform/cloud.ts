@@ -2,33 +2,17 @@
 // document database at once through `cloud().db`, sign-in and file storage through
 // `cloudAuth()` and `cloudStorage()`, which load their SDKs on first use so that the first
 // load of the app carries only the document database.
-import { initializeApp, deleteApp, type FirebaseApp } from 'firebase/app';
-import { getFirestore, connectFirestoreEmulator, type Firestore } from 'firebase/firestore/lite';
+import { initializeApp, deleteApp } from 'firebase/app';
+import { getFirestore, connectFirestoreEmulator } from 'firebase/firestore/lite';
 import type { Auth } from 'firebase/auth';
 import type * as AuthSdkModule from './auth_sdk';
 import type { FirebaseStorage } from 'firebase/storage';
 import { resolveCloudConfig, type CloudConfig, type CloudEnv } from './cloud_config';
+import { cloud, hasCloud, setCurrentCloud, type Cloud } from './cloud_current';
+
+export { cloud, hasCloud, type Cloud };
 
 type AuthSdk = typeof AuthSdkModule;
-
-export interface Cloud {
-  app: FirebaseApp;
-  db: Firestore;
-  config: CloudConfig;
-  /** Base URL of the local cloud's own services; null when running on Firebase. */
-  ownServicesUrl: string | null;
-}
-
-let current: Cloud | null = null;
-
-export function cloud(): Cloud {
-  if (!current) throw new Error('cloud not initialised: call initCloud() first');
-  return current;
-}
-
-export function hasCloud(): boolean {
-  return current !== null;
-}
 
 /** Connects the SDK to the configured cloud. `name` keeps several apps apart in one process (tests). */
 export function initCloud(config?: CloudConfig, name?: string): Cloud {
@@ -42,7 +26,7 @@ export function initCloud(config?: CloudConfig, name?: string): Cloud {
     ownServicesUrl = cfg.url;
   }
   const c: Cloud = { app, db, config: cfg, ownServicesUrl };
-  if (!name) current = c;
+  if (!name) setCurrentCloud(c);
   return c;
 }
 
@@ -121,6 +105,6 @@ export function cloudStorage(c: Cloud = cloud()): Promise<FirebaseStorage> {
 }
 
 export async function closeCloud(c: Cloud): Promise<void> {
-  if (current === c) current = null;
+  if (hasCloud() && cloud() === c) setCurrentCloud(null);
   await deleteApp(c.app);
 }

@@ -1,7 +1,7 @@
 // Build settings of the couple core: where the phone reaches the push sender and the analytics
 // and crash sink, and the click action that the receiving app's notification handler expects.
 // The push server key is not among them: only the server holds it.
-import { cloud, hasCloud, type Cloud } from './cloud';
+import { cloud, hasCloud, type Cloud } from './cloud_current';
 
 interface BuildEnv {
   VITE_OWN_SERVICES_URL?: string;

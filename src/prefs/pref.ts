@@ -68,6 +68,8 @@ export const PrefKey = {
   capsuleChannelId: (id: string) => `capsule_channel_id_${id}`,
   capsuleConsumed: 'capsule_consumed',
   capsuleUpdated: 'capsule_updated',
+  /** What the today screen showed at the last start (today/kept_today.ts). */
+  keptToday: 'kept_today',
 } as const;
 
 const K = PrefKey;

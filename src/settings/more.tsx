@@ -21,7 +21,7 @@ import { showAlarmMsgDialog } from './reminder_texts/alarm_msg_dialog';
 import { createDeepLink, InvitationPage } from './invitation';
 import { showBreakUpDialog, showForestNameEditor, showIdDialog, showNicknameEditor } from './more_dialogs';
 import { MorePageApp, type PartnerNotiKind, type ReminderKind } from './more_page_app';
-import { FONT_SIZES, fontFamiliesFor, fontSizeText, LANGUAGES, progressText, shortId } from './more_rules';
+import { FONT_SIZES, fontFamiliesFor, fontSizeText, LANGUAGE_LIST_WIDTH, languageNameStyle, LANGUAGES, progressText, shortId } from './more_rules';
 import styles from './more.module.css';
 
 export interface MoreProps {
@@ -172,9 +172,9 @@ function LookCard({ app, music }: { app: MorePageApp; music: MusicPlayer }): Rea
       </div>
       <div className={styles.row}>
         <Label text="Language" />
-        <select className={styles.select} style={textStyle(15)} aria-label="Language" value={LANG} onChange={(e) => void app.chooseLanguage(e.target.value)}>
+        <select className={styles.select} style={{ ...textStyle(15), width: LANGUAGE_LIST_WIDTH, minWidth: LANGUAGE_LIST_WIDTH }} aria-label="Language" value={LANG} onChange={(e) => void app.chooseLanguage(e.target.value)}>
           {LANGUAGES.map(([code, name]) => (
-            <option key={code} value={code}>
+            <option key={code} value={code} style={languageNameStyle(code, LANG)}>
               {name}
             </option>
           ))}

@@ -8,6 +8,22 @@ export const LANGUAGES: ReadonlyArray<readonly [code: string, name: string]> = [
   ['ja', '日本語'],
 ];
 
+/**
+ * The face of a language's own name in a language list: the phone's own for every language but
+ * the one shown. In the app's face, the three letters of "한국어" or "日本語" would fetch that
+ * script's slices of the face (some 130 kB) for a name nobody reads on that phone.
+ */
+export function languageNameStyle(code: string, lang: string): { fontFamily: string } | undefined {
+  return code === lang ? undefined : { fontFamily: 'sans-serif' };
+}
+
+/**
+ * The width of a closed language list (and its least width): wide enough for each name. A list
+ * sized by its items measures every name in the list's face, which fetches what
+ * `languageNameStyle` keeps away.
+ */
+export const LANGUAGE_LIST_WIDTH = '6em';
+
 export const FONT_SIZES = ['0.7', '0.8', '0.9', '1.0', '1.1', '1.2', '1.3', '1.4'] as const;
 
 export const BREAK_UP_WORD = 'BYE';

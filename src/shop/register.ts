@@ -1,8 +1,8 @@
 // Puts the shop tab into the screen registry, loaded on demand: it is not on the first tab.
-import { lazy } from 'react';
 import { Screens } from '../navigation/screens';
+import { lazyComponent } from '../ui/lazy_screen';
 
 Screens.register<object>(
   'WaterShop',
-  lazy(() => import('./water_shop')),
+  lazyComponent<object>(async () => (await import('./water_shop')).default),
 );

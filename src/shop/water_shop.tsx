@@ -16,6 +16,7 @@ import { Pref } from '../prefs/pref';
 import { RedDot } from '../ui/red_dot';
 import type { PathShop } from '../records/path_shop';
 import { ShopSale, TIME_CAPSULE } from './water_shop_app';
+import { SHEET_COLUMNS, sheetCellOf } from './shop_sheets';
 
 const msg = (key: string) => Language.getMsg(key, LANG) ?? key;
 
@@ -36,8 +37,26 @@ function factor(): number {
   return Language.getFontMultiplier(LANG);
 }
 
+const CARD_PICTURE = 50;
+
+/** A card's picture: its cell of the tab's sheet, or the item's own picture when it is on none. */
 function loadTerrainImage(path: string): ReactElement {
-  return <img src={assetUrl(AssetFetcher.replaceWeirdString(path))} alt="" style={{ width: 50, height: 50, objectFit: 'contain' }} />;
+  const cell = sheetCellOf(path);
+  if (cell === null) return <img src={assetUrl(AssetFetcher.replaceWeirdString(path))} alt="" style={{ width: CARD_PICTURE, height: CARD_PICTURE, objectFit: 'contain' }} />;
+  return (
+    <span
+      aria-hidden
+      data-picture={path}
+      style={{
+        display: 'block',
+        width: CARD_PICTURE,
+        height: CARD_PICTURE,
+        backgroundImage: `url("${assetUrl(cell.sheet)}")`,
+        backgroundSize: `${SHEET_COLUMNS * CARD_PICTURE}px ${cell.rows * CARD_PICTURE}px`,
+        backgroundPosition: `-${cell.column * CARD_PICTURE}px -${cell.row * CARD_PICTURE}px`,
+      }}
+    />
+  );
 }
 
 function ConfirmDialog({ item, close, rebuild }: { item: PathShop; close: CloseRoute<boolean>; rebuild: () => void }) {

@@ -1,6 +1,7 @@
 // The today tab: today's question and the evening diary on two pages, with the header, the
 // balances, the daily wheel and attendance, the countdown and the first-use veil. Thin: it
-// renders what `DailyPageApp` built and forwards taps to it.
+// renders what `DailyPageApp` built and forwards taps to it, which wait while the screen is
+// drawn from the kept copy of the last start.
 import { createElement, lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactElement, type RefObject } from 'react';
 import { globalsVersion, onGlobalsChange } from '../globals/constant';
 import { UI } from '../ui/ui';
@@ -16,7 +17,6 @@ import { DailyPageApp, type DailyInputs, type TodayView } from './daily_page_app
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { pageColour, partnerRowText, type TodayRow } from './today_rules';
 import type { TodayServices } from './today_services';
-import { appTodayServices } from './today_services_app';
 
 export interface DailyProps extends DailyInputs {
   /** The home shell's build number; a new one builds this screen (and so reloads the couple). */
@@ -59,7 +59,7 @@ export function DailyPage({ services, shellBuild, ...inputs }: DailyProps): Reac
             return latest.current.music;
           },
         },
-        services ?? appTodayServices,
+        services ?? null,
         shellBuild,
       ),
   );
@@ -86,10 +86,20 @@ export function DailyPage({ services, shellBuild, ...inputs }: DailyProps): Reac
   }
   return (
     <div className={styles.root}>
-      <PullToRefresh onRefresh={() => app._onRefresh()}>{body}</PullToRefresh>
+      <PullToRefresh
+        onRefresh={() => {
+          app.whenLive(always, () => void app._onRefresh());
+          return Promise.resolve();
+        }}
+      >
+        {body}
+      </PullToRefresh>
     </div>
   );
 }
+
+const always = () => true;
+const rowOf = (view: TodayView, page: 'question' | 'diary') => (page === 'question' ? view.questionRow : view.diaryRow);
 
 interface LayerProps {
   app: DailyPageApp;
@@ -107,11 +117,14 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
   const msg = (key: MessageKey) => Language.getMsg(key, view.lang);
   const [position, setPosition] = useState<number>(page);
   const pager = useRef<HTMLDivElement>(null);
+  const scrolled = useRef(false);
 
   // The controller decides the page (start page, back to the question page); the pager follows.
+  // A pager never scrolled is at the first page already: reading it would lay the screen out
+  // before its first frame for nothing.
   useLayoutEffect(() => {
     const el = pager.current;
-    if (!el) return;
+    if (!el || (page === 0 && !scrolled.current)) return;
     const target = page * el.clientWidth;
     if (Math.abs(el.scrollLeft - target) > 1) {
       if (typeof el.scrollTo === 'function') el.scrollTo({ left: target });
@@ -141,13 +154,15 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
           )}
         </div>
 
-        <button type="button" className={styles.header} onClick={() => void app.changeStartDate()} data-testid="header">
+        <button type="button" className={styles.header} onClick={() => app.whenLive(always, () => void app.changeStartDate())} data-testid="header">
           <FitText
             style={textStyle(23)}
             text={view.dayCount === null ? '' : Language.getDaySinceMet(view.dayCount, view.lang)}
             maxLines={2}
             minSize={14}
             testId="day-count"
+            initialSize={view.dayCountSize}
+            onFitted={(s) => app.textFitted('dayCount', s)}
           />
           <span style={textStyle(15, COLORS.grey700)}>{view.dateText}</span>
         </button>
@@ -155,7 +170,7 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
         {view.paired ? (
           <div className={styles.rewards}>
             <Countdown app={app} />
-            <button type="button" className={styles.icon} style={{ opacity: view.isGiftAvailable ? 1 : 0.5 }} onClick={() => app.onGiftTap()} data-testid="wheel">
+            <button type="button" className={styles.icon} style={{ opacity: view.isGiftAvailable ? 1 : 0.5 }} onClick={() => app.whenLive((v) => v.paired, () => app.onGiftTap())} data-testid="wheel">
               {UI.getLoveSvg(45, 45)}
               {view.isGiftAvailable && (
                 <span className={styles.badge} data-testid="wheel-badge">
@@ -167,7 +182,7 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
               type="button"
               className={styles.icon}
               style={{ opacity: view.showAttendanceDot ? 1 : 0.5 }}
-              onClick={() => app.onAttendanceTap()}
+              onClick={() => app.whenLive((v) => v.paired, () => app.onAttendanceTap())}
               data-testid="attendance"
             >
               {UI.getSvgFromPathSingleSize(CALENDAR, 40)}
@@ -183,6 +198,7 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
         ref={pager}
         className={styles.pager}
         onScroll={(e) => {
+          scrolled.current = true;
           const el = e.currentTarget;
           if (el.clientWidth === 0) return;
           const p = el.scrollLeft / el.clientWidth;
@@ -201,18 +217,20 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
             maxLines={3}
             minSize={12}
             testId="question-text"
+            initialSize={view.questionSize}
+            onFitted={(s) => app.textFitted('question', s)}
           />
           <TreeSlot kind={1} app={app} anchor={treeRef} />
           <DeliveryButton app={app} view={view} />
           <Row app={app} row={view.questionRow} view={view} page="question" />
-          <MainButton app={app} row={view.questionRow} view={view} />
+          <MainButton app={app} row={view.questionRow} view={view} page="question" />
           <div className={styles.flex} />
         </section>
         <section className={styles.page} data-testid="diary-page" aria-label="diary">
           <div className={styles.topGap} />
           <div className={styles.flex} />
           <div style={{ ...textStyle(size(40, 25)), textAlign: 'center' }}>{msg('NIGHT_DIARY')}</div>
-          <button type="button" className={styles.topic} onClick={() => app.onTopicTap()} data-testid="topic">
+          <button type="button" className={styles.topic} onClick={() => app.whenLive(always, () => app.onTopicTap())} data-testid="topic">
             <span style={textStyle(size(30, 20))}>
               {msg('TODAY_TOPIC')}
               {view.todayTopic}
@@ -224,7 +242,7 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
           <TreeSlot kind={2} app={app} />
           <DeliveryButton app={app} view={view} />
           <Row app={app} row={view.diaryRow} view={view} page="diary" />
-          <MainButton app={app} row={view.diaryRow} view={view} />
+          <MainButton app={app} row={view.diaryRow} view={view} page="diary" />
           <div className={styles.flex} />
         </section>
       </div>
@@ -235,11 +253,15 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
       </div>
 
       {view.showHelp && (
-        <button type="button" className={styles.help} onClick={() => app.onHelpTap()} data-testid="help" aria-label="help">
+        <button type="button" className={styles.help} onClick={() => app.whenLive((v) => v.showHelp, () => app.onHelpTap())} data-testid="help" aria-label="help">
           {UI.getSvgFromPathSingleSize(HELP, 32)}
         </button>
       )}
-      {view.reloading && <div className={styles.spinner}>{UI.spinkit({ size: 20 })}</div>}
+      {view.reloading && (
+        <div className={styles.spinner} data-testid="today-reloading">
+          {UI.spinkit({ size: 20 })}
+        </div>
+      )}
     </div>
   );
 }
@@ -257,7 +279,12 @@ function TreeSlot({ kind, app, anchor }: { kind: 1 | 2; app: DailyPageApp; ancho
 function DeliveryButton({ app, view }: { app: DailyPageApp; view: TodayView }): ReactElement | null {
   if (view.petProgress < 100) return null;
   return (
-    <button type="button" className={styles.delivery} onClick={() => void app.onDeliveryTap()} data-testid="get-plant">
+    <button
+      type="button"
+      className={styles.delivery}
+      onClick={() => app.whenLive((v) => v.petProgress >= 100, () => void app.onDeliveryTap())}
+      data-testid="get-plant"
+    >
       <span style={textStyle(18, COLORS.white, 600)}>{Language.getMsg('GET_PLANT', view.lang)}</span>
     </button>
   );
@@ -276,14 +303,14 @@ function Row({ app, row, view, page }: { app: DailyPageApp; row: TodayRow; view:
       content = (
         <span className={styles.column}>
           <span style={textStyle(textSize)}>{msg('TMRW_Q')}</span>
-          <button type="button" className={styles.skip} onClick={() => void app.skip()} data-testid="skip">
+          <button type="button" className={styles.skip} onClick={() => app.whenLive((v) => rowOf(v, page).text.kind === 'tomorrow', () => void app.skip())} data-testid="skip">
             <span style={{ ...textStyle(20, COLORS.grey700), textDecoration: 'underline' }}>{msg('SKIP')}</span>
           </button>
         </span>
       );
       break;
     case 'nudge':
-      content = <NudgeWidget />;
+      content = <NudgeWidget partnerNick={view.partnerNick} guard={(send) => app.whenLive((v) => rowOf(v, page).text.kind === 'nudge', send)} />;
       break;
     case 'partner':
       content = <span style={textStyle(textSize)}>{partnerRowText(row.text, view.partnerNick, msg(row.text.key))}</span>;
@@ -291,7 +318,7 @@ function Row({ app, row, view, page }: { app: DailyPageApp; row: TodayRow; view:
     default:
       content = <span />;
   }
-  const onTap =
+  const action =
     row.tap === 'journalQuestion'
       ? () => app.showJournal({ target: 'question' })
       : row.tap === 'journalDiary'
@@ -299,6 +326,7 @@ function Row({ app, row, view, page }: { app: DailyPageApp; row: TodayRow; view:
         : row.tap === 'sendMessage'
           ? () => app.nudgeFromDiary()
           : undefined;
+  const onTap = action && (() => app.whenLive((v) => rowOf(v, page).tap === row.tap, action));
   return (
     <div
       className={`${styles.row} ${row.text.kind === 'partner' && row.text.twoLines ? styles.twoLines : ''}`}
@@ -312,29 +340,9 @@ function Row({ app, row, view, page }: { app: DailyPageApp; row: TodayRow; view:
   );
 }
 
-function MainButton({ app, row, view }: { app: DailyPageApp; row: TodayRow; view: TodayView }): ReactElement {
-  const action = row.action;
-  const onClick = () => {
-    switch (action.kind) {
-      case 'moveToQuestion':
-        void app.moveToQuestion(action.status);
-        break;
-      case 'moveToDiary':
-        void app.moveToDiary(action.status);
-        break;
-      case 'showJournal':
-        app.showJournal();
-        break;
-      case 'refetch':
-        app.refetch();
-        break;
-      case 'findPartner':
-        app.findPartner(action.backToQuestionPage);
-        break;
-      case 'none':
-        break;
-    }
-  };
+function MainButton({ app, row, view, page }: { app: DailyPageApp; row: TodayRow; view: TodayView; page: 'question' | 'diary' }): ReactElement {
+  // The action of the row shown when the tap runs: drawn from the kept copy, that is the cloud's.
+  const onClick = () => app.whenLive(always, () => app.mainButton(page));
   return (
     <button type="button" className={`${styles.mainButton} ${styles[row.style]}`} style={{ width: size(260, 230), minHeight: size(60, 50) }} onClick={onClick}>
       <span style={{ ...textStyle(25, 'inherit', 600) }}>{Language.getMsg(row.button, view.lang)}</span>

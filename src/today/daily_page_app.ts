@@ -2,7 +2,8 @@
 // completed reload, a state update, a closed dialog or editor, the pull-down, the return to the
 // foreground. Every build but the one after a completed reload starts a reload of the couple,
 // so React's own renders (StrictMode doubles them) never start cloud work; they only read
-// `snapshot()`.
+// `snapshot()`. At a start with a usable kept copy (kept_today.ts) the screen is first drawn
+// from that copy and builds nothing until the cloud has answered; its taps wait until then.
 import { COMMON, CP, LANG, PCP, PET_LOCAL, setPET_LOCAL } from '../globals/constant';
 import { Language, type MessageKey } from '../texts/language';
 import { Pref } from '../prefs/pref';
@@ -23,7 +24,8 @@ import {
 } from './today_rules';
 import { nudgeBody } from './nudge/nudge_push';
 import { newAutoId } from '../records/doc_id';
-import type { JournalCard, LifecycleState, TodayServices } from './today_services';
+import { appServicesOfToday, type JournalCard, type LifecycleState, type TodayServices } from './today_services';
+import { keepToday, onKeptTodayEnd, shownKeptToday, whenCloudAnswered, type KeptToday, type KeptView } from './kept_today';
 
 /** The app's one music player as this tab uses it. */
 export interface TodayMusic {
@@ -64,6 +66,9 @@ export interface TodayView {
   reloading: boolean;
   tutorialShown: boolean;
   petProgress: number;
+  /** Drawn from the kept copy: the sizes its texts fitted at then. */
+  questionSize?: number;
+  dayCountSize?: number;
 }
 
 export interface TodaySnapshot {
@@ -94,22 +99,43 @@ export class DailyPageApp {
   private stopLifecycle: (() => void) | null = null;
   private current: TodaySnapshot | null = null;
   private readonly listeners = new Set<() => void>();
+  /** The copy the screen is drawn from until the cloud has answered; null once it has. */
+  private kept: KeptToday | null;
+  /** What the screen last kept for the next start, and the sizes its texts fitted at since. */
+  private lastKept: KeptView | null = null;
+  private readonly fitted: { question: number | null; dayCount: number | null } = { question: null, dayCount: null };
+  private stopKept: (() => void) | null = null;
 
   constructor(
     readonly inputs: DailyInputs,
-    private readonly services: TodayServices,
+    /** Null: the app's own, which arrive with the cloud's code (`provideTodayServices`). */
+    private readonly given: TodayServices | null,
     /** The home shell's build number this screen was created in. */
     private shellBuild?: number,
   ) {
-    this.countdownEnd = TimeFormatUtil.getLeftTimeUntilTomorrow();
+    this.kept = shownKeptToday();
+    const kept = this.kept;
+    // The kept copy is of today's couple day, so its midnight is today's: the couple's clock is
+    // read only once the cloud has answered.
+    this.countdownEnd = kept ? kept.dayEnd : TimeFormatUtil.getLeftTimeUntilTomorrow();
     // The pure forms of the status codes: creation must not start a question move.
-    this.page = startPageOf(questionStatusOf(CP, PCP), diaryStatusOf(CP, PCP));
+    this.page = kept ? startPageOf(kept.view.questionStatus, kept.view.diaryStatus) : startPageOf(questionStatusOf(CP, PCP), diaryStatusOf(CP, PCP));
+    // The kept copy is there from the first frame: the screen is drawn in one go.
+    if (kept) this.current = { view: this.keptView(kept.view), page: this.page };
+  }
+
+  private get services(): TodayServices {
+    return this.given ?? appServicesOfToday();
   }
 
   // Wiring to the view
 
-  /** The balances as they stand now, for a view that draws them at every change of the holders. */
-  balancesNow = (): { water: number; treeLog: number } => ({ water: this.services.waterCount(), treeLog: this.services.treeLogCount() });
+  /**
+   * The balances as they stand now, for a view that draws them at every change of the holders;
+   * while the screen is drawn from the kept copy, the copy's.
+   */
+  balancesNow = (): { water: number; treeLog: number } =>
+    this.isLive ? { water: this.services.waterCount(), treeLog: this.services.treeLogCount() } : { water: this.current?.view.water ?? 0, treeLog: this.current?.view.treeLog ?? 0 };
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -118,10 +144,33 @@ export class DailyPageApp {
 
   snapshot = (): TodaySnapshot | null => this.current;
 
-  /** The screen is shown: observe the app's lifecycle and, the first time only, build. */
+  /**
+   * The screen is shown: observe the app's lifecycle and, the first time only, build. Drawn from
+   * the kept copy, it does both once the cloud has answered.
+   */
   attach(): void {
     if (this.attached) return;
     this.attached = true;
+    if (this.kept !== null && shownKeptToday() === null) this.kept = null;
+    if (this.kept === null) {
+      this.start();
+      return;
+    }
+    this.stopKept = onKeptTodayEnd((answered) => {
+      this.stopKept?.();
+      this.stopKept = null;
+      // A start that failed replaces the screen with its error.
+      if (!answered) return;
+      this.kept = null;
+      if (this.attached) this.start();
+    });
+    if (this.current === null) {
+      this.current = { view: this.keptView(this.kept.view), page: this.page };
+      this.emit();
+    }
+  }
+
+  private start(): void {
     this.stopLifecycle = this.services.observeLifecycle((s) => this.didChangeAppLifecycleState(s));
     if (!this.created) {
       this.created = true;
@@ -134,6 +183,91 @@ export class DailyPageApp {
     this.attached = false;
     this.stopLifecycle?.();
     this.stopLifecycle = null;
+    this.stopKept?.();
+    this.stopKept = null;
+  }
+
+  /** Whether the screen shows what the cloud says, rather than the kept copy. */
+  get isLive(): boolean {
+    return this.kept === null;
+  }
+
+  /** What the kept copy showed, as a build of this screen would show it. */
+  private keptView(k: KeptView): TodayView {
+    return {
+      build: this.buildCount,
+      cause: 'create',
+      lang: LANG,
+      paired: k.paired,
+      questionText: k.questionText,
+      questionStatus: k.questionStatus,
+      diaryStatus: k.diaryStatus,
+      questionRow: questionRowOf(k.questionStatus),
+      diaryRow: diaryRowOf(k.diaryStatus),
+      partnerNick: k.partnerNick,
+      todayTopic: k.todayTopic,
+      dayCount: k.dayCount,
+      dateText: k.dateText,
+      water: k.water,
+      treeLog: k.treeLog,
+      isGiftAvailable: k.isGiftAvailable,
+      remainGift: k.remainGift,
+      showAttendanceDot: k.showAttendanceDot,
+      showHelp: LANG === 'ko' || LANG === 'en',
+      // The cloud has not answered yet.
+      reloading: true,
+      tutorialShown: Pref.getTutorialShowed(),
+      petProgress: k.petProgress,
+      questionSize: k.questionSize ?? undefined,
+      dayCountSize: k.dayCountSize ?? undefined,
+    };
+  }
+
+  /** The question or the day count was measured to fit at `size`: the next start draws it so. */
+  textFitted(text: 'question' | 'dayCount', size: number): void {
+    if (this.fitted[text] === size) return;
+    this.fitted[text] = size;
+    if (this.lastKept === null || !this.isLive) return;
+    this.lastKept = { ...this.lastKept, questionSize: this.fitted.question, dayCountSize: this.fitted.dayCount };
+    keepToday(this.lastKept);
+  }
+
+  /**
+   * A tap on one of the screen's controls: now, or, while the screen is drawn from the kept copy,
+   * once the cloud has answered and the screen still shows that control (`shows`). `run` reads
+   * the screen as it is then.
+   */
+  whenLive(shows: (view: TodayView) => boolean, run: () => void): void {
+    whenCloudAnswered(() => {
+      if (!this.attached || this.current === null || !shows(this.current.view)) return;
+      run();
+    });
+  }
+
+  /** The question or diary page's main button: the action of the row the screen shows. */
+  mainButton(page: 'question' | 'diary'): void {
+    const view = this.current?.view;
+    if (!view) return;
+    const action = page === 'question' ? view.questionRow.action : view.diaryRow.action;
+    switch (action.kind) {
+      case 'moveToQuestion':
+        void this.moveToQuestion(action.status);
+        break;
+      case 'moveToDiary':
+        void this.moveToDiary(action.status);
+        break;
+      case 'showJournal':
+        this.showJournal();
+        break;
+      case 'refetch':
+        this.refetch();
+        break;
+      case 'findPartner':
+        this.findPartner(action.backToQuestionPage);
+        break;
+      case 'none':
+        break;
+    }
   }
 
   get isShown(): boolean {
@@ -168,6 +302,12 @@ export class DailyPageApp {
   }
 
   build(cause: BuildCause): void {
+    if (this.kept !== null) {
+      // Drawn from the kept copy: only what the phone itself holds may change (the first-use veil).
+      if (this.current) this.current = { view: this.keptView(this.kept.view), page: this.page };
+      this.emit();
+      return;
+    }
     this.refreshAttendanceStatus();
     this.refreshGiftStatus();
     this.refreshWCStatus();
@@ -220,6 +360,11 @@ export class DailyPageApp {
     // A build that follows a completed reload must not reload again; every later build must.
     this.isRefreshed = false;
     this.emit();
+    // What the cloud has just said is what the next start of this day may draw at once.
+    if (cause === 'reloaded') {
+      this.lastKept = keptViewOf(view, PET_LOCAL.name ?? null, this.fitted);
+      keepToday(this.lastKept);
+    }
   }
 
   // Reload cycle and daily resets
@@ -532,4 +677,27 @@ function diffOrPast(stamp: string): number {
   } catch {
     return 1;
   }
+}
+
+/** What a build showed, as the kept copy holds it. */
+export function keptViewOf(view: TodayView, petName: string | null, fitted: { question: number | null; dayCount: number | null }): KeptView {
+  return {
+    paired: view.paired,
+    questionText: view.questionText,
+    questionStatus: view.questionStatus,
+    diaryStatus: view.diaryStatus,
+    partnerNick: view.partnerNick,
+    todayTopic: view.todayTopic,
+    dayCount: view.dayCount,
+    dateText: view.dateText,
+    water: view.water,
+    treeLog: view.treeLog,
+    isGiftAvailable: view.isGiftAvailable,
+    remainGift: view.remainGift,
+    showAttendanceDot: view.showAttendanceDot,
+    petProgress: view.petProgress,
+    petName,
+    questionSize: fitted.question,
+    dayCountSize: fitted.dayCount,
+  };
 }

@@ -36,6 +36,8 @@ export function FitText({
   minSize,
   className,
   testId,
+  initialSize,
+  onFitted,
 }: {
   text: string;
   /** The text's style at its full size; its `fontSize` is in px. */
@@ -44,10 +46,20 @@ export function FitText({
   minSize: number;
   className?: string;
   testId?: string;
+  /**
+   * The size this same text fitted at when it was last shown: drawn at once, and measured only
+   * once a face arrives or the width changes, instead of forcing its first frame's layout.
+   */
+  initialSize?: number;
+  /** Told the size the text fits at, each time it is measured. */
+  onFitted?: (size: number) => void;
 }): ReactElement {
   const full = Number.parseFloat(String(style.fontSize ?? '16'));
   const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState(full);
+  const [size, setSize] = useState(initialSize ?? full);
+  const told = useRef(onFitted);
+  told.current = onFitted;
+  const drawnAt = useRef(initialSize);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -81,8 +93,12 @@ export function FitText({
       probe.remove();
       el.style.fontSize = `${fitted}px`;
       setSize(fitted);
+      told.current?.(fitted);
     };
-    measure();
+    // A text drawn at the size it fitted at when last shown needs no measuring now: a face that
+    // arrives, a new width or a new text measures it again.
+    if (drawnAt.current === undefined) measure();
+    drawnAt.current = undefined;
     // A face that arrives after the first layout changes how much fits.
     const fonts = globalThis.document?.fonts;
     fonts?.addEventListener?.('loadingdone', measure);

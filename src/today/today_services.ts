@@ -89,3 +89,19 @@ export interface TodayServices {
   /** Calls `listener` when the app comes back to the foreground or leaves it. */
   observeLifecycle(listener: (state: LifecycleState) => void): () => void;
 }
+
+// The app's own services carry the cloud's code (the couple core, the balances, the forest). The
+// tab is drawn before that code has arrived, from the copy the last start kept, so they are not
+// imported here: the start-up chain provides them once it has loaded, and until the cloud has
+// answered the tab's taps wait (kept_today.ts).
+let provided: TodayServices | null = null;
+
+export function provideTodayServices(services: TodayServices | null): void {
+  provided = services;
+}
+
+/** The app's own services; fails before the start-up chain has provided them. */
+export function appServicesOfToday(): TodayServices {
+  if (provided === null) throw new Error("the today tab's services are not loaded yet");
+  return provided;
+}

@@ -4,11 +4,16 @@
 // removed, because they serve the app for as long as it runs.
 import { CP, LANG } from '../../globals/constant';
 import { reportBackgroundFailure } from '../../platform/crash';
+import { afterFirstScreen } from '../../platform/idle';
 import { UI } from '../../ui/ui';
 import { Language } from '../../texts/language';
 import { MusicWidget, type MusicPlayer } from '../../music/music_player';
 import { linkToDeeplinkedMessage } from './day_dialog';
 import { indexAfterPairingChange } from './home_tabs';
+import { Screens } from '../../navigation/screens';
+
+/** The screens whose code loads once the first screen is there. */
+const LATER_SCREENS = ['JournalDetailQ', 'JournalDetailD', 'StorageRead', 'Journal', 'WaterShop', 'More'];
 
 /** The record tab is asked to open no day. */
 export const RECORD_DAY_NONE = -1;
@@ -42,9 +47,10 @@ export class MyHomePageState {
    */
   buildNumber = (): number => this.builds;
 
-  onTap = (index: number): void => {
+  /** Selects a tab of the tab set of `paired` (the set the bar shows when a finger picks it). */
+  onTap = (index: number, paired = CP.connected === true): void => {
     this.selected = index;
-    this.selectedPaired = CP.connected === true;
+    this.selectedPaired = paired;
     this.builds++;
     this.listeners.forEach((l) => l());
   };
@@ -70,14 +76,25 @@ export class MyHomePageState {
 
   /**
    * Wires reminders, links, pushes and ads; a second call (StrictMode) changes nothing. Their
-   * code loads after the first screen, which needs none of it.
+   * code loads once the first screen is there (and has shown the cloud's answer), which needs
+   * none of it.
    */
   setUp(context: unknown): void {
     if (this.setUpDone) return;
     this.setUpDone = true;
-    import('./shell_wiring').then(
-      ({ wireShell }) => wireShell(this, context),
-      (e: unknown) => reportBackgroundFailure('home shell set-up', e),
-    );
+    afterFirstScreen('home shell set-up', () => {
+      import('./shell_wiring').then(
+        ({ wireShell }) => wireShell(this, context),
+        (e: unknown) => reportBackgroundFailure('home shell set-up', e),
+      );
+    });
+    // The other tabs and the day's popup (opened from the today tab, the record tab and a tapped
+    // push) are a tap away: their code is loaded ahead, so a first opening draws at once and the
+    // popup waits only for the day's entries.
+    afterFirstScreen('later screens code', () => {
+      Promise.all([import('../../today/entries_popup'), ...LATER_SCREENS.map((name) => Screens.preload(name))]).catch((e: unknown) =>
+        reportBackgroundFailure('later screens code', e),
+      );
+    });
   }
 }

@@ -1,6 +1,7 @@
 // The home shell: the selected tab's screen over a bottom bar of three tabs (unpaired) or four
 // (paired). Only the selected screen is mounted, so leaving a tab discards its state and coming
-// back builds it anew.
+// back builds it anew. Drawn from the kept copy of the last start, it has that start's tabs, and
+// a tab other than today waits (a spinner) until the cloud has answered.
 import { Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 import { CP, EXIST_OPEN_CAPSULE_DAY, globalsVersion, LANG, onGlobalsChange } from '../../globals/constant';
 import { THEME_COLORS, COLORS } from '../../ui/tokens';
@@ -17,6 +18,7 @@ import { shownTabIndex, tabsFor, type TabSpec } from './home_tabs';
 import { MyHomePageState } from './home_shell_state';
 import styles from './home_shell.module.css';
 import { TabIconView } from './tab_icons';
+import { onKeptTodayEnd, shownKeptToday } from '../../today/kept_today';
 
 /** What the today tab's screen is given. */
 export interface DailyProps {
@@ -91,11 +93,12 @@ export function MyHomePage(): ReactElement {
   useEffect(() => state.setUp(window), [state]);
   const build = useSyncExternalStore(state.subscribe, state.buildNumber);
   useSyncExternalStore(onGlobalsChange, globalsVersion);
-  const paired = CP.connected === true;
+  const kept = useSyncExternalStore(onKeptTodayEnd, shownKeptToday);
+  const paired = kept ? kept.tabs.connected : CP.connected === true;
   const selected = state.selectedIndex(paired);
 
   const tabs = tabsFor(paired, {
-    capsuleOpensToday: EXIST_OPEN_CAPSULE_DAY,
+    capsuleOpensToday: kept ? kept.tabs.capsuleOpensToday : EXIST_OPEN_CAPSULE_DAY,
     newPersonItemsSeen: Pref.getNewItemShownPersonTab(),
   });
   const shown = shownTabIndex(tabs.length, selected);
@@ -116,12 +119,12 @@ export function MyHomePage(): ReactElement {
           {/* A tab that cannot be drawn leaves the bar to reach the others. */}
           <ErrorBoundary key={`${shown}:${tab.screen}`} context={`tab ${tab.screen}`}>
             <Suspense fallback={UI.spinkit()}>
-              <TabScreen tab={tab} state={state} build={build} />
+              {kept && tab.screen !== 'Daily' ? UI.spinkit() : <TabScreen tab={tab} state={state} build={build} />}
             </Suspense>
           </ErrorBoundary>
         </div>
         <div className={styles.gap} />
-        <TabBar tabs={tabs} shown={shown} onTap={state.onTap} />
+        <TabBar tabs={tabs} shown={shown} onTap={(i) => state.onTap(i, paired)} />
       </div>
     </div>
   );

@@ -35,13 +35,15 @@ vi.mock('../../economy/currency_handler', () => ({
   CurrencyHandler: { addWaterWithTimestamp: vi.fn(async (n: number) => void calls.push(`addWaterWithTimestamp(${n})`)) },
 }));
 vi.mock('../../platform/ads', () => ({ ads: () => ({ initialize: step('ads.initialize') }) }));
-vi.mock('../../platform/cloud', () => ({ signedIn: step('signedIn') }));
+vi.mock('../../platform/cloud', () => ({ signedIn: step('signedIn'), hasCloud: () => true, initCloud: vi.fn() }));
+vi.mock('../../today/cloud_services_app', () => ({ provideTodayTabServices: () => undefined }));
 const reported: unknown[] = [];
 vi.mock('../../platform/crash', () => ({
   reportBackgroundFailure: (_context: string, e: unknown) => void reported.push(e),
 }));
 
 const { loadFromFuture } = await import('./load_from_future');
+const { firstScreenDrawn, holdUntilFirstScreen } = await import('../../platform/idle');
 const constant = await import('../../globals/constant');
 
 beforeEach(() => {
@@ -56,7 +58,7 @@ afterEach(() => constant.setLANG('en'));
 describe('the start-up chain', () => {
   it('loads preferences, couple, balances and grid in order, grants the daily water, then takes the stored look and keeps its load for the today screen', async () => {
     await expect(loadFromFuture()).resolves.toBe(true);
-    // The ads start beside the chain, once their code has loaded.
+    // The ads follow the chain, once nothing waits for a first screen.
     await vi.waitFor(() => expect(calls).toContain('ads.initialize'));
     expect(calls.filter((c) => c !== 'ads.initialize')).toEqual([
       // The sign-in runs beside the preference load.
@@ -71,6 +73,15 @@ describe('the start-up chain', () => {
       'keepStartLoad',
     ]);
     expect([constant.SET_FONT, constant.FONT_MULTIPLIER, constant.LANG]).toEqual(['Jua', 1.2, 'ja']);
+  });
+
+  it('holds the ads back until the first screen has been drawn', async () => {
+    holdUntilFirstScreen();
+    await loadFromFuture();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(calls).not.toContain('ads.initialize');
+    firstScreenDrawn();
+    await vi.waitFor(() => expect(calls).toContain('ads.initialize'));
   });
 
   it('grants no water when it was already granted today', async () => {

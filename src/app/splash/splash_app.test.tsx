@@ -6,8 +6,18 @@ import { Pref, unloadPreferences } from '../../prefs/pref';
 import type { OnBoardingProps } from '../../navigation/screens';
 import { SplashApp } from './splash_app';
 import { Initializer } from '../../couple/initializer';
+import { endKeptToday, showKeptToday, shownKeptToday, type KeptToday } from '../../today/kept_today';
 
-vi.mock('../home/my_app', () => ({ MyApp: () => <p>home shell</p> }));
+const shellMounts = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../home/my_app', async () => {
+  const { useEffect } = await import('react');
+  return {
+    MyApp: function MyApp() {
+      useEffect(() => void shellMounts.count++, []);
+      return <p>home shell</p>;
+    },
+  };
+});
 
 let disk: Map<string, PrefValue>;
 
@@ -71,6 +81,32 @@ describe('SplashApp', () => {
     expect(screen.getByText('home shell')).toBeInTheDocument();
     await new Promise((r) => setTimeout(r, 0));
     expect(disk.get('intro')).toBe(true);
+  });
+
+  it("draws the home shell at once from a kept copy, and that same shell shows the cloud's answer", async () => {
+    await install({ intro: true });
+    showKeptToday({ coupleId: 'me1', lang: 'en', dayStart: 0, dayEnd: 1 } as KeptToday);
+    shellMounts.count = 0;
+    const chain = manualChain();
+    render(<SplashApp load={chain.load} />);
+    expect(screen.getByText('home shell')).toBeInTheDocument();
+    expect(document.querySelector('[data-page="splash"]')).toBeNull();
+    await act(async () => chain.resolve(true));
+    expect(shownKeptToday()).toBeNull();
+    expect(screen.getByText('home shell')).toBeInTheDocument();
+    // StrictMode is off here: one mount means the shell was never drawn anew.
+    expect(shellMounts.count).toBe(1);
+  });
+
+  it('replaces the kept screen with the error of a failed chain', async () => {
+    showKeptToday({ coupleId: 'me1', lang: 'en', dayStart: 0, dayEnd: 1 } as KeptToday);
+    const chain = manualChain();
+    render(<SplashApp load={chain.load} />);
+    await act(async () => chain.reject(new Error('offline')));
+    expect(screen.getByText('Error: offline')).toBeInTheDocument();
+    expect(screen.queryByText('home shell')).toBeNull();
+    expect(shownKeptToday()).toBeNull();
+    endKeptToday(false);
   });
 
   it('goes straight to the home shell on a first run of a build without the pager, leaving the flag unset', async () => {

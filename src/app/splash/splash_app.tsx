@@ -1,6 +1,8 @@
 // The splash: the icon, the title and the spinner while the start-up chain runs; the chain's
 // error if it fails (the app stays there); then the home shell, or the onboarding pager on a
-// first run.
+// first run. When the start draws the today screen the last start kept, that screen (in the
+// home shell) takes the splash's place from the first frame, and shows what the cloud says once
+// the chain has completed. The chain's code, with the cloud's, loads behind the first frame.
 import { useEffect, useState, type ReactElement } from 'react';
 import { LANG } from '../../globals/constant';
 import { initCrashReports } from '../../records/record_errors';
@@ -10,21 +12,25 @@ import { fontFamily, scaled } from '../../ui/ui_text';
 import { Screens, type OnBoardingProps } from '../../navigation/screens';
 import { Language } from '../../texts/language';
 import { Pref } from '../../prefs/pref';
-import { Initializer } from '../../couple/initializer';
-import { loadFromFuture } from './load_from_future';
+import { dropStartLoad } from '../../couple/start_load';
+import { afterNextPaint, firstScreenDrawn } from '../../platform/idle';
+import { endKeptToday, shownKeptToday } from '../../today/kept_today';
 import styles from './splash.module.css';
 
 export const SPLASH_ICON_PATH = 'assets/image/icon.svg';
 
 /** What the onboarding pager is given; it calls `onDone` when the member finishes or skips it. */
-type Phase = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'app' } | { kind: 'onboarding' };
+type Phase = { kind: 'loading' } | { kind: 'kept' } | { kind: 'failed'; error: unknown } | { kind: 'app' } | { kind: 'onboarding' };
 
 // The chain runs once per process, however often the splash is rendered (StrictMode renders
-// and runs effects twice).
+// and runs effects twice). It starts once the first frame (the splash, or the kept today screen)
+// has been drawn: loading and running the cloud's code before would hold that frame back.
 let chain: Promise<boolean> | null = null;
 
 function startChainOnce(): Promise<boolean> {
-  chain ??= loadFromFuture();
+  chain ??= new Promise<void>((resolve) => afterNextPaint(resolve))
+    .then(() => import('./load_from_future'))
+    .then((m) => m.loadFromFuture());
   return chain;
 }
 
@@ -42,7 +48,7 @@ export function pageAfterChain(): 'app' | 'onboarding' {
   if (Screens.get('OnBoardingPage') === null) return 'app';
   void Pref.setIntro();
   // The today screen comes only after the pager: what the chain loaded is old by then.
-  Initializer.dropStartLoad();
+  dropStartLoad();
   return 'onboarding';
 }
 
@@ -65,23 +71,34 @@ function SplashPage(): ReactElement {
 }
 
 export function SplashApp({ load = startChainOnce }: { load?: () => Promise<boolean> }): ReactElement {
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  const [phase, setPhase] = useState<Phase>(() => (shownKeptToday() ? { kind: 'kept' } : { kind: 'loading' }));
 
   useEffect(() => {
     let live = true;
     initCrashReports();
     load().then(
       () => {
-        if (live) setPhase({ kind: pageAfterChain() });
+        if (!live) return;
+        const next = pageAfterChain();
+        // The screens drawn from the kept copy show the cloud's answer, then the tap that waited runs.
+        endKeptToday(true);
+        setPhase({ kind: next });
       },
       (error: unknown) => {
-        if (live) setPhase({ kind: 'failed', error });
+        if (!live) return;
+        endKeptToday(false);
+        setPhase({ kind: 'failed', error });
       },
     );
     return () => {
       live = false;
     };
   }, [load]);
+
+  // The screen the member waited for is there: what was held back for it may start.
+  useEffect(() => {
+    if (phase.kind !== 'loading' && phase.kind !== 'kept') firstScreenDrawn();
+  }, [phase.kind]);
 
   let content: ReactElement;
   switch (phase.kind) {
@@ -95,6 +112,8 @@ export function SplashApp({ load = startChainOnce }: { load?: () => Promise<bool
         </p>
       );
       break;
+    // One element for both, so the home shell drawn from the kept copy stays and shows the cloud's answer.
+    case 'kept':
     case 'app':
       content = <MyApp />;
       break;
@@ -107,4 +126,4 @@ export function SplashApp({ load = startChainOnce }: { load?: () => Promise<bool
   return <div className={styles.backdrop}>{content}</div>;
 }
 
-SplashApp.loadFromFuture = loadFromFuture;
+SplashApp.loadFromFuture = (): Promise<boolean> => import('./load_from_future').then((m) => m.loadFromFuture());

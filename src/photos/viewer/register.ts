@@ -1,9 +1,9 @@
 // Puts the popups' read-only photo row into the screen registry, loaded on demand.
-import { lazy } from 'react';
 import { Screens } from '../../navigation/screens';
+import { lazyComponent } from '../../ui/lazy_screen';
 import type { StorageReadProps } from './storage_read';
 
 Screens.register<StorageReadProps>(
   'StorageRead',
-  lazy(() => import('./storage_read')),
+  lazyComponent<StorageReadProps>(async () => (await import('./storage_read')).default),
 );

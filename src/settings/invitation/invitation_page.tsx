@@ -10,6 +10,7 @@ import { textStyle } from '../../ui/ui_text';
 import { Language } from '../../texts/language';
 import { MusicWidgetView, type MusicPlayer } from '../../music/music_widget';
 import { INVITATION_LANGUAGES, InvitationPageApp } from './invitation_page_app';
+import { LANGUAGE_LIST_WIDTH, languageNameStyle } from '../more_rules';
 import styles from './invitation_page.module.css';
 
 export interface InvitationPageProps {
@@ -74,10 +75,10 @@ export function InvitationPage({ music, accountChip, rebuild }: InvitationPagePr
         aria-label="language"
         value={LANG}
         onChange={(e) => later('language choice', app.chooseLanguage(e.target.value))}
-        style={textStyle(16)}
+        style={{ ...textStyle(16), width: LANGUAGE_LIST_WIDTH, minWidth: LANGUAGE_LIST_WIDTH }}
       >
         {INVITATION_LANGUAGES.map((l) => (
-          <option key={l.code} value={l.code}>
+          <option key={l.code} value={l.code} style={languageNameStyle(l.code, LANG)}>
             {l.name}
           </option>
         ))}

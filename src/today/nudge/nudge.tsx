@@ -12,8 +12,8 @@ import { Vibrator } from '../../ui/vibration';
 import { nudgeBody } from './nudge_push';
 
 /** The row's text: a blank, the partner's nickname, a blank and the nudge text. */
-export function nudgeRowText(): string {
-  return ` ${PCP.m1nick ?? ''} ${Language.getMsg('SIGNAL_FOR_ANSWER', LANG)}`;
+export function nudgeRowText(partnerNick: string = PCP.m1nick ?? ''): string {
+  return ` ${partnerNick} ${Language.getMsg('SIGNAL_FOR_ANSWER', LANG)}`;
 }
 
 /** A tap on the row, in the order the member notices it. */
@@ -24,12 +24,20 @@ export function sendQuestionNudge(): void {
   sendPartnerPush(nudgeBody(), { callback: () => {} });
 }
 
-export function NudgeWidget(): ReactElement {
+export interface NudgeProps {
+  /** The nickname shown; the partner record's by default. */
+  partnerNick?: string;
+  /** Runs the nudge now, or later (the today screen waits for the cloud's answer), or not at all. */
+  guard?: (send: () => void) => void;
+}
+
+export function NudgeWidget({ partnerNick, guard = (send) => send() }: NudgeProps = {}): ReactElement {
   const [, setTaps] = useState(0);
-  const tap = () => {
-    sendQuestionNudge();
-    setTaps((n) => n + 1);
-  };
+  const tap = () =>
+    guard(() => {
+      sendQuestionNudge();
+      setTaps((n) => n + 1);
+    });
   // Inline rather than a button box, so the row's picture stays beside the text when it wraps.
   return (
     <span
@@ -45,7 +53,7 @@ export function NudgeWidget(): ReactElement {
         }
       }}
     >
-      {nudgeRowText()}
+      {nudgeRowText(partnerNick)}
     </span>
   );
 }

@@ -1,5 +1,7 @@
 // The growing tree of the today screen's pages: the tree's picture on a disc, a ring filled by
 // its progress and the percent over the ring's top. A tap on the disc or the ring waters the tree.
+// Drawn from the kept copy of the last start, it shows the tree that copy holds, and a tap waits
+// for the cloud's answer.
 import { useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { globalsVersion, onGlobalsChange, PET_LOCAL } from '../../globals/constant';
 import { cssFontFamily } from '../../ui/font_families';
@@ -7,8 +9,9 @@ import { assetUrl } from '../../ui/ui_images';
 import { scaled } from '../../ui/ui_text';
 import { UI } from '../../ui/ui';
 import { argb, COLORS, THEME_COLORS } from '../../ui/tokens';
-import { ringShare, treePicturePath, Watering } from './watering';
+import { ringShare, treePicturePath, Watering } from './tree_pictures';
 import { PlantApp, type PlantServices } from './plant_app';
+import { onKeptTodayEnd, shownKeptToday, whenCloudAnswered } from '../kept_today';
 
 export interface PlantProps {
   /** 1 on the question page, anything else is the diary page; only the colours differ. */
@@ -32,12 +35,14 @@ export function Plant({ kind, onWatered, services }: PlantProps): ReactElement {
   useSyncExternalStore(app.subscribe, app.snapshot);
   // The tree is read at every build; the today screen and the balances change it from outside.
   useSyncExternalStore(onGlobalsChange, globalsVersion);
+  const kept = useSyncExternalStore(onKeptTodayEnd, shownKeptToday);
+  const pet = kept ? { progress: kept.view.petProgress, name: kept.view.petName } : PET_LOCAL;
 
   const colours = kind === 1 ? COLOURS[1] : COLOURS[2];
   const disc = UI.chooseSize(null, 140, 110);
   const ring = UI.chooseSize(null, 170, 140);
   const width = UI.chooseSize(null, 230, 170);
-  const progress = PET_LOCAL.progress ?? 0;
+  const progress = pet.progress ?? 0;
   const radius = (ring - RING_WIDTH) / 2;
   const circumference = 2 * Math.PI * radius;
   const share = ringShare(progress);
@@ -46,14 +51,14 @@ export function Plant({ kind, onWatered, services }: PlantProps): ReactElement {
   const picture = app.isWatering ? (
     Watering.getWaterBigSVG()
   ) : (
-    <img src={assetUrl(treePicturePath(PET_LOCAL))} alt="" draggable={false} data-asset={treePicturePath(PET_LOCAL)} style={{ width: '80%', height: '80%', objectFit: 'contain', display: 'block' }} />
+    <img src={assetUrl(treePicturePath(pet))} alt="" draggable={false} data-asset={treePicturePath(pet)} style={{ width: '80%', height: '80%', objectFit: 'contain', display: 'block' }} />
   );
 
   return (
     <div style={{ position: 'relative', width, paddingTop: pillRoom, display: 'flex', flexDirection: 'column', alignItems: 'center' }} data-testid="plant" data-kind={kind === 1 ? 1 : 2} data-progress={progress} data-watering={app.isWatering ? 'true' : 'false'}>
       <button
         type="button"
-        onClick={() => app.onTap()}
+        onClick={() => whenCloudAnswered(() => app.onTap())}
         aria-label="water the tree"
         data-testid="plant-tap"
         style={{ position: 'relative', width: ring, height: ring, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}

@@ -10,7 +10,8 @@ import { Pref } from '../../prefs/pref';
 import { Couple } from '../../records/couple';
 import { Currency } from '../../records/currency';
 import { Pet } from '../../records/pet';
-import { appPlantServices, PlantApp, type PlantServices } from './plant_app';
+import { PlantApp, type PlantServices } from './plant_app';
+import { appPlantServices } from './plant_services_app';
 
 let close: () => Promise<void>;
 let operator: Firestore;

@@ -1,17 +1,8 @@
 // The state and taps of the growing tree. A tap pours what the balance allows into the tree; a
 // member without drops is offered a rewarded ad for the day's free drops instead. What it needs
 // of the rest of the app comes in as `PlantServices`, so the rules run in tests without a cloud.
-import { CP, CURRENCY, LANG, PET_LOCAL, setCURRENCY, WATER_DAILY_DEFAULT } from '../../globals/constant';
-import { NavigationService } from '../../navigation/navigator_key';
-import { reportBackgroundFailure } from '../../platform/crash';
-import { UI } from '../../ui/ui';
-import { CLog } from '../../analytics/analytics';
-import { CurrencyHandler } from '../../economy/currency_handler';
+import { LANG, WATER_DAILY_DEFAULT } from '../../globals/constant';
 import { Language, type MessageKey } from '../../texts/language';
-import { Pref } from '../../prefs/pref';
-import { Vibrator } from '../../ui/vibration';
-import { Currency } from '../../records/currency';
-import { GeneralItem } from '../../records/enums';
 
 const WATERING_BAR_MS = 1000;
 
@@ -35,6 +26,14 @@ export interface PlantServices {
   reportError(context: string, error: unknown): void;
 }
 
+// The app's own services carry the cloud's code; the start-up chain provides them once it has
+// loaded (plant_services_app.ts). The tree is drawn before that, and its taps wait until then.
+let provided: PlantServices | null = null;
+
+export function providePlantServices(services: PlantServices | null): void {
+  provided = services;
+}
+
 export class PlantApp {
   isWatering = false;
   private readonly listeners = new Set<() => void>();
@@ -42,8 +41,15 @@ export class PlantApp {
 
   constructor(
     private readonly onWatered: () => void,
-    private readonly services: PlantServices = appPlantServices,
+    /** Tests hand in doubles; the app's own arrive with the cloud's code (plant_services_app.ts). */
+    private readonly given?: PlantServices,
   ) {}
+
+  private get services(): PlantServices {
+    const s = this.given ?? provided;
+    if (s === null) throw new Error("the tree's services are not loaded yet");
+    return s;
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -112,39 +118,3 @@ export class PlantApp {
     this.onWatered();
   }
 }
-
-export const appPlantServices: PlantServices = {
-  paired: () => CP.connected === true,
-  progress: () => PET_LOCAL.progress ?? 0,
-  waterCount: () => CurrencyHandler.getWaterCount(),
-  remainWaterAds: () => Pref.getRemainWCToday(),
-  waterPlantRemain: () => CurrencyHandler.waterPlantRemain(),
-  offerWaterAd: (message, onReward) => {
-    // The ads' code loads with the first offer, not with the first screen.
-    import('../../rewards/ads/ad')
-      .then(({ MyAd }) => MyAd.showPreloadedRewardDialog(null, message, 'water', onReward))
-      .catch((e: unknown) => reportBackgroundFailure('water ad offer', e));
-  },
-  countWaterAd: () => Pref.addWCCounter(),
-  async earnWater(n) {
-    const before = CurrencyHandler.getWaterCount();
-    const pending = CurrencyHandler.addWater(n);
-    const raised = CurrencyHandler.getWaterCount() - before;
-    try {
-      await pending;
-    } catch (e) {
-      // The cloud did not take the drops: the balance shown goes back to the one it holds.
-      if (raised !== 0) setCURRENCY(new Currency({ ...CURRENCY, waterdrop: CurrencyHandler.getWaterCount() - raised }));
-      throw e;
-    }
-  },
-  async showReward(amount) {
-    await NavigationService.showDialog((close) => UI.getGeneralRewardResult(GeneralItem.Waterdrop, amount, close, { message: 'REWARD_EARN' }), { name: 'water-reward' });
-  },
-  showBar: (text, durationMs) => UI.showBar(text, null, durationMs === undefined ? {} : { duration: durationMs }),
-  log: (event) => CLog.log(event),
-  vibrate: () => {
-    Vibrator.vibrate().catch((e: unknown) => reportBackgroundFailure('vibrate', e));
-  },
-  reportError: (context, error) => reportBackgroundFailure(context, error),
-};

@@ -54,10 +54,10 @@ describe('gainDropText', () => {
     const double = screen.getByRole('button', { name: 'Waterdrop x2 up!' });
     fireEvent.click(double);
     fireEvent.click(double);
-    expect(water).toHaveBeenCalledTimes(1);
-    expect(water).toHaveBeenCalledWith(25);
     expect(cardOpen()).toBe(false);
     await vi.waitFor(() => expect(barText()).toBe('Additional reward earned!'));
+    expect(water).toHaveBeenCalledTimes(1);
+    expect(water).toHaveBeenCalledWith(25);
     expect(CURRENCY.waterdrop).toBe(125);
   });
 
@@ -86,8 +86,8 @@ describe('gainAttendanceResult', () => {
     const spies = fakeCloud('ok');
     showCard((close) => UI.gainAttendanceResult('assets/image/cute/050-trunk.svg', kind, 3, close));
     fireEvent.click(screen.getByRole('button', { name: 'Double x2 up!' }));
-    expect(spies[spy]).toHaveBeenCalledWith(3);
     await vi.waitFor(() => expect(barText()).toBe('Additional reward earned!'));
+    expect(spies[spy]).toHaveBeenCalledWith(3);
     expect(CURRENCY[field]).toBe(after);
   });
 

@@ -5,7 +5,6 @@ import { useRef, type ReactElement } from 'react';
 import { CURRENCY, LANG, setCURRENCY } from '../../globals/constant';
 import type { CloseRoute } from '../../navigation/navigator_key';
 import { COLORS, THEME_COLORS } from '../tokens';
-import { CurrencyHandler } from '../../economy/currency_handler';
 import { Language } from '../../texts/language';
 import { Currency } from '../../records/currency';
 import { GeneralItem } from '../../records/enums';
@@ -29,9 +28,12 @@ function balanceOf(kind: Currencies): number {
  * stays the one the cloud holds, and the member is told it did not work.
  */
 export async function creditDouble(kind: Currencies, amount: number, context: unknown): Promise<boolean> {
-  const before = balanceOf(kind);
   let raised = 0;
   try {
+    // The balances' service loads with the first card that grants; the cards themselves are
+    // part of every screen.
+    const { CurrencyHandler } = await import('../../economy/currency_handler');
+    const before = balanceOf(kind);
     const pending = kind === 'treelog' ? CurrencyHandler.addTreeLog(amount) : CurrencyHandler.addWater(amount);
     raised = balanceOf(kind) - before;
     await pending;

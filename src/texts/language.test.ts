@@ -194,6 +194,19 @@ describe('Language.getDiarySubject', () => {
     expect(Language.getDiarySubject(n, lang)).toBe(topic);
   });
 
+  it.each([
+    ['Coffee', 'ko', '커피'],
+    ['커피', 'ja', 'コーヒー'],
+    ['コーヒー', 'de', 'Coffee'],
+    ['Coffee', 'en', 'Coffee'],
+    ['사랑', 'en', 'Love'],
+    // Typed by hand, or empty: as it is.
+    ['Coffee at noon', 'ko', 'Coffee at noon'],
+    ['', 'ja', ''],
+  ] as const)('shows the stored topic %j in %s as %j', (text, lang, shown) => {
+    expect(Language.topicIn(text, lang)).toBe(shown);
+  });
+
   it('lists all 200 topics of the language in order', () => {
     const list = Language.getDiarySubjectList('ja');
     expect(list).toHaveLength(200);

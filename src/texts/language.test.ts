@@ -74,6 +74,8 @@ describe('Language.getMsg', () => {
     ['ANNONY', 'ko', '익명의 사람'],
     ['INTRO_SCREEN_5_2', 'en', 'Tip: Last step !\nWhen your partner receive the invitation\n and launch the app, You are all done!'],
     ['DAY_ATTENDANCE_SUFFIX', 'en', ''],
+    ['DAY_ATTENDANCE_SUFFIX', 'ko', '일째'],
+    ['DAY_ATTENDANCE_PREFIX', 'ja', ''],
     ['WELCOME', 'en', ', Nice to meet you!'],
     ['LOGIN_SUCCESS', 'en', '\nSuccessfully logged in.'],
     ['AD_REFRESH', 'en', 'Oh! You have reached daily limit. Would you like to watch an ad and reset?'],

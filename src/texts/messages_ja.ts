@@ -172,7 +172,7 @@ export const MESSAGES_JA: Readonly<Record<MessageKey, string>> = {
   RANKING_RANK: '予想順位 : ',
   RANKING_DESC: '*ランキングは毎日計算されます',
   RANKING_DESC2: '(2週間アクティブなユーザー)',
-  DAY_ATTENDANCE_PREFIX: '出席',
+  DAY_ATTENDANCE_PREFIX: '',
   DAY_ATTENDANCE_SUFFIX: '日目',
   ATTENDANCE_REWARD: 'デイリーリワード',
   BUY_STUFF_DESC: '素敵なアイテムを購入！',

@@ -131,6 +131,13 @@ export class DailyPageApp {
 
   // Wiring to the view
 
+  /**
+   * The balances as they stand now, for a view that draws them at every change of the holders;
+   * while the screen is drawn from the kept copy, the copy's.
+   */
+  balancesNow = (): { water: number; treeLog: number } =>
+    this.isLive ? { water: this.services.waterCount(), treeLog: this.services.treeLogCount() } : { water: this.current?.view.water ?? 0, treeLog: this.current?.view.treeLog ?? 0 };
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -319,6 +326,7 @@ export class DailyPageApp {
       COMMON.diary_subject,
       (n) => Language.getDiarySubject(n, LANG),
       Language.getMsg('FREE_TOPIC', LANG),
+      (topic) => Language.topicIn(topic, LANG),
     );
     const questionStatus = this.services.questionStatus();
     const diaryStatus = this.services.diaryStatus();
@@ -485,7 +493,8 @@ export class DailyPageApp {
       this.bar('CALENDAR_NOW_ALLOWED');
       return;
     }
-    const closed = this.services.open({ screen: 'Attendance', props: {}, kind: 'dialog', barrierDismissible: true, transparent: true });
+    // The board is its own cream panel; the today screen dims behind it as behind any dialog.
+    const closed = this.services.open({ screen: 'Attendance', props: {}, kind: 'dialog', barrierDismissible: true });
     void closed?.then(() => this.rebuild('dialog'));
   }
 

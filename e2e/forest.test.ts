@@ -193,6 +193,31 @@ describe('the forest board', () => {
     expect((await cloudDoc(['pet', integrate]))?.liked).toBe(likes + 1);
   });
 
+  it('closes the leaderboard at a tap on the dim area beside its card and at its close control, not at a tap on the card', async () => {
+    const { a } = phones;
+    await home(a);
+    await forestTab(a);
+    const fingers = await Fingers.on(a.page);
+    const card = a.page.locator('[data-ranking]');
+    const open = async () => {
+      await fingers.tap(await centreOf(a.page, '[aria-label="ranking"]'));
+      await card.waitFor({ timeout: 15000 });
+    };
+    await open();
+    const box = (await card.boundingBox())!;
+    const { height } = a.page.viewportSize()!;
+    await fingers.tap({ x: box.x + box.width / 2, y: box.y + box.height - 20 });
+    await a.page.waitForTimeout(300);
+    expect(await card.count()).toBe(1);
+    await a.page.screenshot({ path: `${OUT}/leaderboard_open.png` });
+    await fingers.tap({ x: box.x + box.width / 2, y: (box.y + box.height + height) / 2 });
+    await card.waitFor({ state: 'detached', timeout: 5000 });
+
+    await open();
+    await fingers.tap(await centreOf(a.page, '[data-dialog="ranking"] [aria-label="close"]'));
+    await card.waitFor({ state: 'detached', timeout: 5000 });
+  });
+
   it('shows a stranger no couple id on any board and no forest by its pair id, but a visit and a like by its key', async () => {
     const stranger = await newPhone(phones.browser, phones.a.origin);
     await stranger.page.goto(`${phones.a.origin}/e2e/harness/index.html`);

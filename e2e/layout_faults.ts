@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 
 export interface LayoutFault {
-  kind: 'clipped' | 'off-screen' | 'outside-control' | 'overlap' | 'covered' | 'outside-dialog' | 'contrast';
+  kind: 'clipped' | 'off-screen' | 'outside-control' | 'overlap' | 'covered' | 'outside-dialog' | 'contrast' | 'seam';
   text: string;
   detail: string;
 }
@@ -110,8 +110,12 @@ function findFaults([where, skip]: [string, string | null]): LayoutFault[] {
       const clamp = Number.parseInt(s.webkitLineClamp, 10);
       // A clamp is meant to end a text after its lines, not to cut into them: a box squeezed
       // below its lines cuts the text all the same.
-      if (clamp > 0 && a.clientHeight < clamp * Number.parseFloat(s.lineHeight) - 2 && a.scrollHeight > a.clientHeight + 1) {
-        add('clipped', text, `squeezed below its ${clamp} lines ${label(a)}`);
+      if (clamp > 0) {
+        // The lines it has, up to the clamp, are what the box must be tall enough for: a face
+        // whose glyphs reach past their lines overflows a box of the right height a little.
+        const lines = new Set(rects.map((r) => Math.round(r.top))).size;
+        const shown = Math.min(clamp, lines);
+        if (a.clientHeight < shown * Number.parseFloat(s.lineHeight) - 2 && a.scrollHeight > a.clientHeight + 1) add('clipped', text, `squeezed below its ${shown} lines ${label(a)}`);
       }
       if (s.textOverflow === 'ellipsis' || clamp > 0) ellipsis = true;
       const box = a.getBoundingClientRect();
@@ -139,8 +143,8 @@ function findFaults([where, skip]: [string, string | null]): LayoutFault[] {
       for (const r of seen) if (!inside(r, box, 2)) add('outside-control', text, label(control));
     }
 
-    // A dialog's texts lie on its card.
-    if (card) for (const r of rects) if (!inside(r, card, 0.5)) add('outside-dialog', text, label(el));
+    // A dialog's texts lie on its card (what its own list scrolls out of view is still on it).
+    if (card && !scrollY) for (const r of rects) if (!inside(r, card, 0.5)) add('outside-dialog', text, label(el));
 
     // Nothing else lies over the text: what a finger at its middle would touch is the text's
     // own element, its control, or something inside them.

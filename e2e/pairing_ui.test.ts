@@ -18,10 +18,10 @@ async function openApp(p: Phone): Promise<void> {
 }
 
 async function openManualPairing(p: Phone, shot: string): Promise<void> {
-  await p.page.locator('[data-tab="More"]').click();
+  await p.page.locator('[data-tab="More"]').tap();
   await p.page.locator('[data-view="invitation"]').waitFor({ timeout: 15000 });
   await p.page.screenshot({ path: join(OUT, `pairing_ui_${shot}_invitation.png`) });
-  await p.page.getByText('Manual Settings').click();
+  await p.page.getByText('Manual Settings').tap();
   await p.page.locator('[data-page="manual-setting"]').waitFor();
 }
 
@@ -52,12 +52,13 @@ describe('pairing two phones by a typed code', () => {
 
     await b.page.getByLabel('partner code').fill(codeA);
     await b.page.screenshot({ path: join(OUT, 'pairing_ui_b_typed.png') });
-    await b.page.getByText('Connect', { exact: true }).click();
-    // The page closes once paired; the shell has the paired tabs and the settings tab its list.
+    await b.page.getByText('Connect', { exact: true }).tap();
+    // The page closes once paired; the shell has the paired tabs and, still on the settings tab,
+    // shows its paired list without a tap.
     await b.page.locator('[data-page="manual-setting"]').waitFor({ state: 'detached', timeout: 20000 });
     await expect.poll(() => b.page.locator('[data-bar="home"] [role="tab"]').count()).toBe(4);
-    await b.page.locator('[data-tab="More"]').click();
     await b.page.locator('[data-page="more"]').waitFor();
+    expect(await b.page.locator('[data-bar="home"] [aria-selected="true"]').getAttribute('data-tab')).toBe('More');
     await b.page.waitForTimeout(300);
     expect(await b.page.locator('[data-view="invitation"]').count()).toBe(0);
     await b.page.screenshot({ path: join(OUT, 'pairing_ui_b_paired.png') });

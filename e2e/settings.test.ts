@@ -80,8 +80,12 @@ describe('the settings tab', () => {
     expect((await cloudDoc(['couples', idA]))?.m1nick).toBe('Moonbeam');
     expect((await cloudDoc(['couples', idB]))?.m2nick).toBe('Moonbeam');
 
-    await a.page.getByTestId('reminder-time-1').click();
+    await a.page.getByTestId('reminder-time-1').tap();
     const picker = a.page.getByTestId('time-picker');
+    await picker.locator('input[type=time]').waitFor();
+    // A time is picked, not typed: the list behind the picker stays whole.
+    await a.page.waitForTimeout(200);
+    expect(await a.page.getByTestId('reminders').count()).toBe(1);
     await picker.locator('input[type=time]').fill('07:05');
     await picker.getByRole('button', { name: 'OK' }).click();
     await a.page.getByTestId('reminder-time-1').filter({ hasText: '[07:05 ]' }).waitFor();

@@ -66,6 +66,18 @@ describe('the growing tree and the diary topic', () => {
     const page = a.page.getByTestId('question-page');
     const percent = page.getByTestId('plant-percent');
     const water = async () => Number(await a.page.getByTestId('water').textContent());
+    /** The balance shown in the moment the tree first shows `percent`: the two change together. */
+    const balanceWhenTreeShows = async (percentText: string): Promise<number> => {
+      const handle = await a.page.waitForFunction(
+        (want) => {
+          const shown = document.querySelector('[data-testid="question-page"] [data-testid="plant-percent"]')?.textContent;
+          return shown === want ? { water: Number(document.querySelector('[data-testid="water"]')?.textContent) } : null;
+        },
+        percentText,
+        { polling: 'raf', timeout: 15000 },
+      );
+      return ((await handle.jsonValue()) as { water: number }).water;
+    };
 
     // Today's answer earns the first drops.
     await page.getByRole('button', { name: 'Answer', exact: true }).click();
@@ -84,11 +96,13 @@ describe('the growing tree and the diary topic', () => {
     // A tap pours every drop; the seedling grows by as many percent.
     expect(await percent.textContent()).toBe('0%');
     await page.getByTestId('plant-tap').click();
-    await percent.filter({ hasText: `${earned}%` }).waitFor();
-    await a.page.getByTestId('water').filter({ hasText: /^0$/ }).waitFor();
+    expect(await balanceWhenTreeShows(`${earned}%`)).toBe(0);
 
     // Out of drops: each tap offers the water ad, whose reward is 50 drops for the next tap.
-    for (const grown of [earned + 50, 100]) {
+    for (const [from, grown] of [
+      [earned, earned + 50],
+      [earned + 50, 100],
+    ]) {
       await page.getByTestId('plant-tap').click();
       await a.page.getByText('Doh! You have no waterdrop. Would you like to watch Ad and recharge?').waitFor();
       await a.page.getByRole('button', { name: 'Yes', exact: true }).click();
@@ -98,10 +112,9 @@ describe('the growing tree and the diary topic', () => {
       await a.page.getByRole('button', { name: 'Close', exact: true }).click();
       await a.page.getByTestId('water').filter({ hasText: /^50$/ }).waitFor();
       await page.getByTestId('plant-tap').click();
-      await percent.filter({ hasText: `${grown}%` }).waitFor();
+      // What the tree took of the 50 drops has left the balance by the time it shows.
+      expect(await balanceWhenTreeShows(`${grown}%`)).toBe(50 - (grown - from));
     }
-    // The balance is drawn again once the pour's write has landed, a moment after the percent.
-    await a.page.getByTestId('water').filter({ hasText: new RegExp(`^${earned}$`) }).waitFor();
     expect(await water()).toBe(earned);
     await a.page.screenshot({ path: join(OUT, 'tree_grown.png') });
 

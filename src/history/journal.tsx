@@ -172,10 +172,13 @@ export function JournalPage({ music }: { music: MusicPlayer }): ReactElement {
         )}
       </div>
       <div className={styles.selectorRow}>
-        <Selector tab="question" label={UI.textA(Language.getMsg('TEXT_QUESTION', LANG), { size: 18 })} selected={tab === TabType.question} onTap={() => setTab(TabType.question)} />
-        <Selector tab="diary" label={UI.textA(Language.getMsg('DIARY', LANG), { size: 18 })} selected={tab === TabType.diary} onTap={() => setTab(TabType.diary)} />
-        <Selector tab="capsule" label={capsuleLabel} selected={tab === TabType.capsule} onTap={() => setTab(TabType.capsule)} />
-        <span className={styles.spacer} />
+        {/* The three lists' buttons keep their labels on one line and take a second line when they
+            do not fit beside the two icons, which always show. */}
+        <div className={styles.selectors}>
+          <Selector tab="question" label={UI.textA(Language.getMsg('TEXT_QUESTION', LANG), { size: 18 })} selected={tab === TabType.question} onTap={() => setTab(TabType.question)} />
+          <Selector tab="diary" label={UI.textA(Language.getMsg('DIARY', LANG), { size: 18 })} selected={tab === TabType.diary} onTap={() => setTab(TabType.diary)} />
+          <Selector tab="capsule" label={capsuleLabel} selected={tab === TabType.capsule} onTap={() => setTab(TabType.capsule)} />
+        </div>
         <button type="button" className={styles.iconButton} aria-label="calendar" data-button="calendar" onClick={() => openCalendar(music)}>
           <CalendarIcon />
         </button>

@@ -101,11 +101,15 @@ function NicknamePage({ app }: { app: OnBoardingPageApp }): ReactElement {
   );
 }
 
-/** A bottom sheet with the date wheel; every turn of it is taken at once. */
+/**
+ * A bottom sheet with the date wheel; every turn of it is taken at once. It says what it asks for
+ * and closes by its button as by a tap beside it.
+ */
 function FirstDaySheet({ app, close }: { app: OnBoardingPageApp; close: () => void }): ReactElement {
   return (
     <div className={styles.sheetBarrier} onClick={close} data-view="first-day-sheet">
-      <div className={styles.sheet} onClick={(e) => e.stopPropagation()}>
+      <div className={styles.sheet} role="dialog" aria-label={msg('INTRO_SCREEN_3_1')} onClick={(e) => e.stopPropagation()}>
+        <div className={styles.sheetTitle}>{centred(msg('INTRO_SCREEN_3_1'), 18)}</div>
         <input
           className={styles.dateWheel}
           type="date"
@@ -116,6 +120,9 @@ function FirstDaySheet({ app, close }: { app: OnBoardingPageApp; close: () => vo
             if (picked) app.onFirstDayChanged(picked);
           }}
         />
+        <button type="button" className={styles.sheetClose} onClick={close} data-action="first-day-close">
+          {UI.textA(msg('CLOSE'), { size: 18, color: COLORS.white })}
+        </button>
       </div>
     </div>
   );

@@ -22,6 +22,9 @@ describe('web invitation links', () => {
     window.dispatchEvent(new PopStateEvent('popstate'));
     window.dispatchEvent(new MessageEvent('message', { origin: window.location.origin, data: { type: LINK_MESSAGE_TYPE, link: 'http://x/?link_id=Msg1' } }));
     expect(got.mock.calls).toEqual([[`${window.location.origin}/?link_id=Pop1`], ['http://x/?link_id=Msg1']]);
+    // A back within the app lands on the address it was opened with: that is no new link.
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { appBackEntry: 'base' } }));
+    expect(got).toHaveBeenCalledTimes(2);
 
     stop();
     window.dispatchEvent(new PopStateEvent('popstate'));

@@ -6,6 +6,7 @@
 import { callerHeaders } from './cloud_identity';
 import { ownServiceUrl } from './config';
 import { LINKS_PATH } from '../../functions/src/service_contract';
+import { isBackEntry } from './back_navigation';
 
 export const LINK_MARKER = '?link_id=';
 /** What a window of the app posts to hand a link to the running app. */
@@ -64,7 +65,9 @@ export class WebInvitationLinks implements InvitationLinks {
         onError?.(e);
       }
     };
-    const onPop = () => {
+    const onPop = (e: PopStateEvent) => {
+      // A back within the app returns to the address it was opened with, not to a new link.
+      if (isBackEntry(e.state)) return;
       const href = this.win.location.href;
       if (href.includes(LINK_MARKER)) deliver(href);
     };

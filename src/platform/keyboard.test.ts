@@ -43,6 +43,17 @@ describe('keyboard visibility on the web', () => {
     expect(seen).toEqual([]);
   });
 
+  it.each(['time', 'date'])('takes no keyboard up for a focused %s field on a touch screen, which opens a picker', (type) => {
+    const { win } = fakeWindow({ coarse: true });
+    const field = document.body.appendChild(document.createElement('input'));
+    field.type = type;
+    const seen: boolean[] = [];
+    const stop = new WebKeyboard(win).onVisibilityChange((v) => seen.push(v));
+    field.focus();
+    expect(seen).toEqual([]);
+    stop();
+  });
+
   it('takes a viewport shortened by more than 150 as the keyboard shown', () => {
     const { win, viewport } = fakeWindow({ coarse: false });
     const seen: boolean[] = [];

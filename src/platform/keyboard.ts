@@ -13,11 +13,14 @@ export interface KeyboardPlatform {
 /** A viewport this much shorter than the window is taken to be covered by a keyboard. */
 export const KEYBOARD_MIN_HEIGHT = 150;
 
+const NO_KEYBOARD_INPUTS = ['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image', 'hidden', 'date', 'time', 'datetime-local', 'month', 'week'];
+
 function isEditable(el: Element | null): boolean {
   if (!el) return false;
   if (el instanceof HTMLTextAreaElement) return !el.readOnly && !el.disabled;
   if (el instanceof HTMLInputElement) {
-    return !el.readOnly && !el.disabled && !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image', 'hidden'].includes(el.type);
+    // Dates and times are picked from the platform's own picker, which brings no keyboard up.
+    return !el.readOnly && !el.disabled && !NO_KEYBOARD_INPUTS.includes(el.type);
   }
   return el instanceof HTMLElement && el.isContentEditable === true;
 }

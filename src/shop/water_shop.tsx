@@ -194,7 +194,7 @@ function TreeChangeButton({ rebuild }: { rebuild: () => void }) {
       type="button"
       data-tree-change
       onClick={open}
-      style={{ position: 'absolute', right: 16, bottom: 16, width: 56, height: 56, borderRadius: 28, background: COLORS.white, border: 'none', boxShadow: '0 2px 6px rgba(0,0,0,0.25)' }}
+      style={{ position: 'absolute', right: 16, bottom: 8, width: 56, height: 56, borderRadius: 28, background: COLORS.white, border: 'none', boxShadow: '0 2px 6px rgba(0,0,0,0.25)' }}
     >
       {getSvgFromPath('assets/image/tree2/001-tree.svg', { height: 32, width: 32 })}
       <span style={{ position: 'absolute', left: 10, bottom: 8, fontSize: 12 }}>⟳</span>
@@ -210,7 +210,7 @@ export function WaterShopPage(): ReactElement {
     <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: COLORS.white }}>
       <header style={{ minHeight: CP.connected ? 120 : 100, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
         {buildCurrencyIcon()}
-        <nav role="tablist" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-around', padding: '0 4px' }}>
+        <nav role="tablist" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-around', columnGap: 10, padding: '0 6px' }}>
           {TABS.map((t, i) => {
             const label = UI.textA(msg(t.label), { size: 20 });
             return (
@@ -221,7 +221,7 @@ export function WaterShopPage(): ReactElement {
                 aria-selected={i === tab}
                 data-tab={t.label}
                 onClick={() => setTab(i)}
-                style={{ background: 'none', border: 'none', borderBottom: i === tab ? `4px solid ${COLORS.black87}` : '4px solid transparent', padding: '4px 2px', cursor: 'pointer' }}
+                style={{ background: 'none', border: 'none', borderBottom: i === tab ? `4px solid ${COLORS.black87}` : '4px solid transparent', padding: '4px 4px', cursor: 'pointer', whiteSpace: 'nowrap' }}
               >
                 {t.label === 'SHOP_PERSON' && !Pref.getNewItemShownPersonTab() ? RedDot.addRedDotWidgetRow(label) : label}
               </button>
@@ -229,11 +229,13 @@ export function WaterShopPage(): ReactElement {
           })}
         </nav>
       </header>
-      {/* The bottom padding lets the last row scroll clear of the tree-change button. */}
-      <div role="tabpanel" style={{ flex: 1, overflowY: 'auto', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignContent: 'flex-start', padding: '8px 8px 88px' }}>
+      <div role="tabpanel" style={{ flex: 1, overflowY: 'auto', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignContent: 'flex-start', padding: '8px 8px 12px' }}>
         {items.map((item) => (item.name === TIME_CAPSULE ? buildTimeCapsuleCard(item, rebuild) : buildCard(item, rebuild)))}
       </div>
-      <TreeChangeButton rebuild={rebuild} />
+      {/* The tree-change button has a band of its own under the cards, so it covers no price. */}
+      <div data-tree-change-band style={{ flex: 'none', position: 'relative', height: 72 }}>
+        <TreeChangeButton rebuild={rebuild} />
+      </div>
     </div>
   );
 }

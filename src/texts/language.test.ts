@@ -74,6 +74,8 @@ describe('Language.getMsg', () => {
     ['ANNONY', 'ko', '익명의 사람'],
     ['INTRO_SCREEN_5_2', 'en', 'Tip: Last step !\nWhen your partner receive the invitation\n and launch the app, You are all done!'],
     ['DAY_ATTENDANCE_SUFFIX', 'en', ''],
+    ['DAY_ATTENDANCE_SUFFIX', 'ko', '일째'],
+    ['DAY_ATTENDANCE_PREFIX', 'ja', ''],
     ['WELCOME', 'en', ', Nice to meet you!'],
     ['LOGIN_SUCCESS', 'en', '\nSuccessfully logged in.'],
     ['AD_REFRESH', 'en', 'Oh! You have reached daily limit. Would you like to watch an ad and reset?'],
@@ -192,6 +194,19 @@ describe('Language.getDiarySubject', () => {
     [-1, 'en', null],
   ] as const)('topic %j in %s is %j', (n, lang, topic) => {
     expect(Language.getDiarySubject(n, lang)).toBe(topic);
+  });
+
+  it.each([
+    ['Coffee', 'ko', '커피'],
+    ['커피', 'ja', 'コーヒー'],
+    ['コーヒー', 'de', 'Coffee'],
+    ['Coffee', 'en', 'Coffee'],
+    ['사랑', 'en', 'Love'],
+    // Typed by hand, or empty: as it is.
+    ['Coffee at noon', 'ko', 'Coffee at noon'],
+    ['', 'ja', ''],
+  ] as const)('shows the stored topic %j in %s as %j', (text, lang, shown) => {
+    expect(Language.topicIn(text, lang)).toBe(shown);
   });
 
   it('lists all 200 topics of the language in order', () => {

@@ -49,6 +49,23 @@ export class Language {
   }
 
   /**
+   * A topic as the couple's records hold it, in `lang`: a topic of the topic table that a phone
+   * in another language stored (picked in the chooser, or written with a diary) as this
+   * language words the same topic; any other text, a topic typed by hand among them, as it is.
+   * Only the languages whose tables are loaded are recognised (the home shell loads them all
+   * once the phone is idle).
+   */
+  static topicIn(text: string, lang: string | null | undefined): string {
+    const own = tablesOf(chooseLanguage(lang))?.topics;
+    // The own table first: a topic of this language stays as it is.
+    for (const l of [chooseLanguage(lang), 'en', 'ko', 'ja'] as const) {
+      const k = tablesOf(l)?.topics.indexOf(text) ?? -1;
+      if (k >= 0) return own?.[k] ?? text;
+    }
+    return text;
+  }
+
+  /**
    * The text of a message key in the language's table; null for a key no table holds, and for
    * every key while the language's tables are still loading. A known key in `LANG` always has its
    * text, because `LANG` is set only once its tables are loaded.

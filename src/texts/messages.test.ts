@@ -7,8 +7,8 @@ const tables = { en: MESSAGES_EN, ko: MESSAGES_KO, ja: MESSAGES_JA } as const;
 const enKeys = Object.keys(MESSAGES_EN).sort();
 
 describe('message tables', () => {
-  it('hold the same 230 keys in every language', () => {
-    expect(enKeys).toHaveLength(230);
+  it('hold the same 232 keys in every language', () => {
+    expect(enKeys).toHaveLength(232);
     expect(Object.keys(MESSAGES_KO).sort()).toEqual(enKeys);
     expect(Object.keys(MESSAGES_JA).sort()).toEqual(enKeys);
   });
@@ -17,12 +17,13 @@ describe('message tables', () => {
     for (const key of enKeys) expect(key).toMatch(/^[A-Z][A-Z0-9_]*$/);
   });
 
-  // The English attendance suffix is empty on purpose: "Day" comes before the number only.
+  // The attendance day label has one empty side on purpose: English puts "Day" before the
+  // number, Korean and Japanese put their word after it.
   it.each(Object.entries(tables))('give a non-empty text for every key in %s', (lang, table) => {
     const empty = Object.entries(table)
       .filter(([, text]) => text.trim() === '')
       .map(([key]) => key);
-    expect(empty).toEqual(lang === 'en' ? ['DAY_ATTENDANCE_SUFFIX'] : []);
+    expect(empty).toEqual(lang === 'en' ? ['DAY_ATTENDANCE_SUFFIX'] : ['DAY_ATTENDANCE_PREFIX']);
   });
 
   it.each(['ANSWER', 'WELCOME', 'CHANGED_LOCATION', 'OWNER_CAPSULE', 'BURIED_CAPSULE', 'RECORD', 'MSG_SIGNAL'] as const)(

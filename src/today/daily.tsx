@@ -3,6 +3,7 @@
 // renders what `DailyPageApp` built and forwards taps to it, which wait while the screen is
 // drawn from the kept copy of the last start.
 import { createElement, lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactElement, type RefObject } from 'react';
+import { globalsVersion, onGlobalsChange } from '../globals/constant';
 import { UI } from '../ui/ui';
 import { textStyle } from '../ui/ui_text';
 import { Screens } from '../navigation/screens';
@@ -109,6 +110,10 @@ interface LayerProps {
 }
 
 function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): ReactElement {
+  // The balances are drawn again at every change of the holders: drops poured into the tree
+  // leave the balance in the same moment as the tree shows them, not a reload later.
+  useSyncExternalStore(onGlobalsChange, globalsVersion);
+  const balances = app.balancesNow();
   const msg = (key: MessageKey) => Language.getMsg(key, view.lang);
   const [position, setPosition] = useState<number>(page);
   const pager = useRef<HTMLDivElement>(null);
@@ -136,14 +141,14 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
           <div className={styles.balance}>
             {UI.getSvgFromPathSingleSize(DROP, 30)}
             <span style={textStyle(20)} data-testid="water">
-              {view.water}
+              {balances.water}
             </span>
           </div>
           {view.paired && (
             <div className={styles.balance}>
               {UI.getSvgFromPathSingleSize(TRUNK, 30)}
               <span style={textStyle(20)} data-testid="treelog">
-                {view.treeLog}
+                {balances.treeLog}
               </span>
             </div>
           )}

@@ -23,6 +23,7 @@ import {
   type TodayRow,
 } from './today_rules';
 import { nudgeBody } from './nudge/nudge_push';
+import { partnerHasDevice } from '../couple/partner_push';
 import { newAutoId } from '../records/doc_id';
 import { appServicesOfToday, type JournalCard, type LifecycleState, type TodayServices } from './today_services';
 import { keepToday, onKeptTodayEnd, shownKeptToday, whenCloudAnswered, type KeptToday, type KeptView } from './kept_today';
@@ -129,6 +130,13 @@ export class DailyPageApp {
   }
 
   // Wiring to the view
+
+  /**
+   * The balances as they stand now, for a view that draws them at every change of the holders;
+   * while the screen is drawn from the kept copy, the copy's.
+   */
+  balancesNow = (): { water: number; treeLog: number } =>
+    this.isLive ? { water: this.services.waterCount(), treeLog: this.services.treeLogCount() } : { water: this.current?.view.water ?? 0, treeLog: this.current?.view.treeLog ?? 0 };
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -318,6 +326,7 @@ export class DailyPageApp {
       COMMON.diary_subject,
       (n) => Language.getDiarySubject(n, LANG),
       Language.getMsg('FREE_TOPIC', LANG),
+      (topic) => Language.topicIn(topic, LANG),
     );
     const questionStatus = this.services.questionStatus();
     const diaryStatus = this.services.diaryStatus();
@@ -484,7 +493,8 @@ export class DailyPageApp {
       this.bar('CALENDAR_NOW_ALLOWED');
       return;
     }
-    const closed = this.services.open({ screen: 'Attendance', props: {}, kind: 'dialog', barrierDismissible: true, transparent: true });
+    // The board is its own cream panel; the today screen dims behind it as behind any dialog.
+    const closed = this.services.open({ screen: 'Attendance', props: {}, kind: 'dialog', barrierDismissible: true });
     void closed?.then(() => this.rebuild('dialog'));
   }
 
@@ -578,11 +588,19 @@ export class DailyPageApp {
   /** The diary row's nudge: the push is handed over, `callback` runs once it was posted. */
   async sendMessage(callback: () => void): Promise<void> {
     this.services.vibrate();
-    this.services.sendPush(nudgeBody(), callback);
+    this.services.sendPush(nudgeBody(), callback, () => this.bar('MSG_SENDING_FAILED'));
   }
 
-  /** The diary row of status 2: nudge, say so at once, rebuild once the push went out. */
+  /**
+   * The diary row of status 2: nudge, say so at once, rebuild once the push went out. A partner
+   * whose phone names no device cannot receive it: the member is told so instead.
+   */
   nudgeFromDiary(): void {
+    if (!partnerHasDevice()) {
+      this.services.vibrate();
+      this.bar('SIGNAL_UNREACHABLE');
+      return;
+    }
     void this.sendMessage(() => this.rebuild('state'));
     this.bar('SENDING_SIGNAL');
   }

@@ -36,6 +36,12 @@ describe('the question text size', () => {
     expect(fittingSize(size, 12, 3, heightOf(chars, 340))).toBe(onePixelAtATime(size, 12, 3, heightOf(chars, 340)));
   });
 
+  it('takes glyphs that reach a few pixels past the last line for no line more', () => {
+    // A face whose glyphs reach 3 px past the lines: 60 characters need three lines at 28 px.
+    const height = (s: number) => heightOf(60, 340)(s) + 3;
+    expect(fittingSize(30, 12, 3, height)).toBe(28);
+  });
+
   it('needs a few layouts, not one per pixel', () => {
     let layouts = 0;
     fittingSize(30, 12, 3, (s) => {

@@ -7,13 +7,14 @@ const LINE_HEIGHT = 1.25;
 /**
  * The largest of `size`, `size` - 1, `size` - 2, ... (never below `minSize`) whose height fits
  * `maxLines`. Each height costs the browser a layout, so the steps are searched by halves: a
- * smaller size never needs more lines.
+ * smaller size never needs more lines. Lines are counted to the nearest whole: the glyphs of
+ * many faces reach a few pixels past their last line, which is no line more.
  */
 export function fittingSize(size: number, minSize: number, maxLines: number, heightAt: (size: number) => number): number {
   const at = (step: number) => Math.max(minSize, size - step);
   const fits = (step: number) => {
     const s = at(step);
-    return heightAt(s) <= maxLines * s * LINE_HEIGHT + 0.5;
+    return Math.round(heightAt(s) / (s * LINE_HEIGHT)) <= maxLines;
   };
   const last = Math.max(0, Math.ceil(size - minSize));
   if (last === 0 || fits(0)) return size;
@@ -112,6 +113,7 @@ export function FitText({
       ref={ref}
       className={className}
       data-testid={testId}
+      data-shrunk={size < full || undefined}
       style={{
         ...style,
         fontSize: `${size}px`,

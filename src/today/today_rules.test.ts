@@ -101,6 +101,12 @@ describe('today topic', () => {
   ])('%s', (_name, own, n, expected) => {
     expect(todayTopicOf(n, own, builtIn, 'Free Topic')).toBe(expected);
   });
+
+  it("shows the couple's own topic in this phone's words, and the built-in one as it is", () => {
+    const inKorean = (t: string) => (t === 'Coffee' ? '커피' : t);
+    expect(todayTopicOf(7, new Map([[7, 'Coffee']]), builtIn, 'Free Topic', inKorean)).toBe('커피');
+    expect(todayTopicOf(7, null, () => 'Coffee', 'Free Topic', inKorean)).toBe('Coffee');
+  });
 });
 
 describe('day count since the start date', () => {

@@ -109,17 +109,19 @@ export function startPageOf(question: QuestionStatusCode | null, diary: DiarySta
 }
 
 /**
- * Today's diary topic: the couple's own topic of day n when it is not "", else the built-in
- * topic, else the free-topic text.
+ * Today's diary topic: the couple's own topic of day n when it is not "" (in this phone's
+ * words when it is a topic of the table, `inLanguage`), else the built-in topic, else the
+ * free-topic text.
  */
 export function todayTopicOf(
   n: number,
   ownTopics: ReadonlyMap<number, string> | null | undefined,
   builtIn: (n: number) => string | null,
   freeTopic: string,
+  inLanguage: (topic: string) => string = (t) => t,
 ): string {
   const own = ownTopics?.get(n);
-  if (own != null && own !== '') return own;
+  if (own != null && own !== '') return inLanguage(own);
   return builtIn(n) ?? freeTopic;
 }
 

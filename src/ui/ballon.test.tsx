@@ -18,4 +18,13 @@ describe('SpeechBubble', () => {
     expect(nip).toHaveStyle({ position: 'absolute', bottom: '0px', left: '50%', width: '2px', height: '2px', borderRadius: '1.5px', background: 'rgb(255, 255, 255)' });
     expect(nip.style.transform).toBe('translate(-50%, 1px) rotate(45deg)');
   });
+
+  it('grows taller than its height to hold its content when asked, never narrower', () => {
+    const { getByText } = render(
+      <SpeechBubble child={<span>hi</span>} nipLocation={NipLocation.BOTTOM} color="#ffffff" borderRadius={4} height={10} width={15} nipHeight={2} growToFit />,
+    );
+    const box = getByText('hi').parentElement!;
+    expect(box).toHaveStyle({ width: '15px', minHeight: '10px' });
+    expect(box.style.height).toBe('');
+  });
 });

@@ -11,13 +11,16 @@ export interface SpeechBubbleProps {
   height: number;
   width: number;
   nipHeight: number;
+  /** The body grows taller than `height` to hold all of its content rather than cut it. */
+  growToFit?: boolean;
 }
 
 /** The body: a raised surface of the bubble's colour holding a box of its size around the child. */
-export function speechBubble({ child, color, borderRadius, height, width }: SpeechBubbleProps): ReactElement {
+export function speechBubble({ child, color, borderRadius, height, width, growToFit = false }: SpeechBubbleProps): ReactElement {
+  const size = growToFit ? { width, minHeight: height } : { width, height };
   return (
     <div style={{ background: color, borderRadius, boxShadow: '0 1px 1px rgba(0,0,0,0.24)', position: 'relative' }}>
-      <div style={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>{child}</div>
+      <div style={{ ...size, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>{child}</div>
     </div>
   );
 }

@@ -43,6 +43,8 @@ describe('shortLink', () => {
     ['https://abcdefghij.com/0123456789abcde', 'abcdefghij.com/0123456789abcde'],
     ['https://abcdefghij.com/0123456789abcdef', 'abcdefghij.com/0123456789abcd…'],
     ['not a link at all but long enough to be cut', 'not a link at all but long en…'],
+    // The 29th unit is the first half of an emoji: the cut comes before it.
+    [`https://example.com/${'a'.repeat(16)}🌲🌲`, `example.com/${'a'.repeat(16)}…`],
   ])('shows %j as %j', (url, want) => {
     expect(shortLink(url)).toBe(want);
   });

@@ -1,6 +1,7 @@
 // Finds the web links in a piece of entry text and gives their short display form. Only
 // absolute http and https links count: any other scheme stays plain text, so nothing in a
 // partner's text can make a tap run script or open another app.
+import { startWithin } from './text_cut';
 
 export type TextPart = { kind: 'text'; text: string } | { kind: 'link'; url: string };
 
@@ -53,8 +54,8 @@ export function findLinks(text: string): TextPart[] {
 
 /**
  * How a link is shown: its host and path as written, without scheme, query or fragment; the
- * link itself when that is empty or the link does not parse; cut to 29 characters and "…"
- * past 30.
+ * link itself when that is empty or the link does not parse; cut to 29 units and "…" past
+ * 30, between two characters.
  */
 export function shortLink(url: string): string {
   const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)([^?#]*)/i.exec(url);
@@ -64,5 +65,5 @@ export function shortLink(url: string): string {
     const joined = host + m[2];
     if (joined !== '') short = joined;
   }
-  return short.length > SHORT_LIMIT ? `${short.slice(0, SHORT_LIMIT - 1)}…` : short;
+  return short.length > SHORT_LIMIT ? `${startWithin(short, SHORT_LIMIT - 1)}…` : short;
 }

@@ -39,6 +39,11 @@ describe('getSubstringedText', () => {
     ['abcdefg', 'abcde'],
     ['', ''],
     [null, null],
+    // The cut falls before a character it would split.
+    ['abcde😀gh', 'abcde'],
+    ['abcd😀fgh', 'abcd'],
+    ['abcd😀fg', 'abcd😀'],
+    ['ab😀😀😀', 'ab😀😀'],
   ])('shortens %j to %j with n = 6', (text, want) => {
     expect(getSubstringedText(text, 6)).toBe(want);
   });

@@ -1,6 +1,7 @@
 // Size choice by screen height, shortening for narrow rows, and the display size of forest
 // items. Pure functions: the screen height comes in through the context.
 import { AssetFetcher } from '../economy/asset_fetcher';
+import { startWithin } from './text_cut';
 
 /** Screens at most this high (logical pixels) are small. */
 export const SIZE_LIMIT = 650;
@@ -25,11 +26,14 @@ export function chooseSize(context: ScreenContext | null | undefined, normal: nu
   return normal;
 }
 
-/** At most n UTF-16 units: a longer text of odd length keeps one unit fewer. No mark is added. */
+/**
+ * At most n UTF-16 units: a longer text of odd length keeps one unit fewer. The cut falls
+ * between two characters, so a name never ends in half an emoji. No mark is added.
+ */
 export function getSubstringedText(text: string | null | undefined, n: number): string | null {
   if (text == null) return null;
   if (text.length <= n) return text;
-  return text.length % 2 === 0 ? text.slice(0, n) : text.slice(0, n - 1);
+  return startWithin(text, text.length % 2 === 0 ? n : n - 1);
 }
 
 const NUMBER = /^\s*-?(\d+(\.\d*)?|\.\d+)\s*$/;

@@ -2,13 +2,14 @@
 // today screen, pushes and invitation links call. `setUp` wires the app-wide listeners once
 // per shell (shell_wiring.ts); nothing of it is awaited and none of the listeners is ever
 // removed, because they serve the app for as long as it runs.
-import { LANG } from '../../globals/constant';
+import { CP, LANG } from '../../globals/constant';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { afterFirstScreen } from '../../platform/idle';
 import { UI } from '../../ui/ui';
 import { Language } from '../../texts/language';
 import { MusicWidget, type MusicPlayer } from '../../music/music_player';
 import { linkToDeeplinkedMessage } from './day_dialog';
+import { indexAfterPairingChange } from './home_tabs';
 import { Screens } from '../../navigation/screens';
 
 /** The screens whose code loads once the first screen is there. */
@@ -21,6 +22,8 @@ type Listener = () => void;
 
 export class MyHomePageState {
   private selected = 0;
+  /** Whether the couple was paired when the tab was selected: the tab set it was selected in. */
+  private selectedPaired = CP.connected === true;
   private builds = 0;
   private setUpDone = false;
   private readonly listeners = new Set<Listener>();
@@ -33,7 +36,8 @@ export class MyHomePageState {
     return () => this.listeners.delete(l);
   };
 
-  selectedIndex = (): number => this.selected;
+  /** The selected tab's index in the tab set of `paired`, the same screen when the pairing changed. */
+  selectedIndex = (paired: boolean): number => indexAfterPairingChange(this.selected, this.selectedPaired, paired);
 
   /**
    * How often the shell has rebuilt itself. A tap on the tab already shown, the pairing and the
@@ -43,8 +47,10 @@ export class MyHomePageState {
    */
   buildNumber = (): number => this.builds;
 
-  onTap = (index: number): void => {
+  /** Selects a tab of the tab set of `paired` (the set the bar shows when a finger picks it). */
+  onTap = (index: number, paired = CP.connected === true): void => {
     this.selected = index;
+    this.selectedPaired = paired;
     this.builds++;
     this.listeners.forEach((l) => l());
   };

@@ -39,3 +39,15 @@ export function shownTabIndex(tabCount: number, selected: number): number {
   if (selected < 0) return 0;
   return Math.min(selected, tabCount - 1);
 }
+
+/**
+ * The index to show once the pairing changed the tab set since the index was selected. The
+ * settings are the last tab of either set and the tabs before them keep their places, so a
+ * member who pairs (or takes back a paired record) on the settings tab stays on it; the shop,
+ * gone after a break-up, leaves its index to the settings.
+ */
+export function indexAfterPairingChange(selected: number, pairedThen: boolean, pairedNow: boolean): number {
+  const settingsThen = pairedThen ? 3 : 2;
+  if (pairedThen === pairedNow || selected < settingsThen) return selected;
+  return pairedNow ? 3 : 2;
+}

@@ -104,13 +104,20 @@ describe('the home shell', () => {
     expect(screen.queryByText('today screen')).toBeNull();
   });
 
-  it('shows the settings as the third tab when the pair was dissolved while the fourth was selected', async () => {
-    pair(true);
+  it.each([
+    ['the pair was dissolved on the settings tab', true, 'Settings', 'settings screen', 'Settings', 2],
+    ['the pair was dissolved on the shop tab', true, 'Shop', 'settings screen', 'Settings', 2],
+    // Pairing by a typed code, or taking back a paired record, happens on the settings tab.
+    ['the member paired on the settings tab', false, 'Settings', 'settings screen', 'Settings', 3],
+    ['the member paired on the record tab', false, 'History', 'record screen -1', 'History', 1],
+  ] as const)('stays on the same screen when %s', async (_, pairedBefore, tab, shown, selected, index) => {
+    pair(pairedBefore);
     await renderShell();
-    fireEvent.click(screen.getByRole('tab', { name: 'Settings' }));
-    pair(false);
-    expect(screen.getByText('settings screen')).toBeInTheDocument();
-    expect(screen.getAllByRole('tab')[2]).toHaveAttribute('aria-selected', 'true');
+    fireEvent.click(screen.getByRole('tab', { name: tab }));
+    pair(!pairedBefore);
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(selectedTab()).toBe(selected);
+    expect(screen.getAllByRole('tab')[index]).toHaveAttribute('aria-selected', 'true');
   });
 
   it.each([

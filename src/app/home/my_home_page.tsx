@@ -94,9 +94,10 @@ export function MyHomePage(): ReactElement {
   const build = useSyncExternalStore(state.subscribe, state.buildNumber);
   useSyncExternalStore(onGlobalsChange, globalsVersion);
   const kept = useSyncExternalStore(onKeptTodayEnd, shownKeptToday);
-  const selected = state.selectedIndex();
+  const paired = kept ? kept.tabs.connected : CP.connected === true;
+  const selected = state.selectedIndex(paired);
 
-  const tabs = tabsFor(kept ? kept.tabs.connected : CP.connected === true, {
+  const tabs = tabsFor(paired, {
     capsuleOpensToday: kept ? kept.tabs.capsuleOpensToday : EXIST_OPEN_CAPSULE_DAY,
     newPersonItemsSeen: Pref.getNewItemShownPersonTab(),
   });
@@ -123,7 +124,7 @@ export function MyHomePage(): ReactElement {
           </ErrorBoundary>
         </div>
         <div className={styles.gap} />
-        <TabBar tabs={tabs} shown={shown} onTap={state.onTap} />
+        <TabBar tabs={tabs} shown={shown} onTap={(i) => state.onTap(i, paired)} />
       </div>
     </div>
   );

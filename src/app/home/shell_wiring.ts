@@ -1,11 +1,18 @@
 // What the home shell wires when it is created, in this order and none of it awaited: the
-// daily reminders whose switches are on, the invitation-link listener, the launching push, the
-// opened-push stream, the foreground-push stream and the preloading of the daily ads.
+// browser's back kept inside the app, the daily reminders whose switches are on, the
+// invitation-link listener, the launching push, the opened-push stream, the foreground-push
+// stream and the preloading of the daily ads; and, once the phone is idle, the other languages'
+// tables, in which a diary topic picked on a partner's phone is recognised.
+import { keepBackInApp } from '../../platform/back_navigation';
+import { NavigationService } from '../../navigation/navigator_key';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { MyAd } from '../../rewards/ads/ad';
 import { DailyNotification } from '../../couple/notification';
 import { initDynamicLinks } from '../../couple/pairing';
 import { Pref } from '../../prefs/pref';
+import { notifyGlobals } from '../../globals/constant';
+import { whenIdle } from '../../platform/idle';
+import { Language } from '../../texts/language';
 
 /** The shell's callbacks the listeners call. */
 export interface ShellCallbacks {
@@ -24,7 +31,20 @@ async function scheduleEnabledReminders(): Promise<void> {
   }
 }
 
+/**
+ * A phone's back: closes the topmost page, or the topmost dialog unless only its own buttons may
+ * close it. False when nothing was closed.
+ */
+export function closeTopRoute(): boolean {
+  const routes = NavigationService.routes();
+  const top = routes[routes.length - 1];
+  if (!top || (top.kind === 'dialog' && top.options.barrierDismissible === false)) return false;
+  top.close(undefined);
+  return true;
+}
+
 export function wireShell(shell: ShellCallbacks, context: unknown): void {
+  if (typeof window !== 'undefined') keepBackInApp(window, closeTopRoute);
   try {
     background('reminders', DailyNotification.commonInitListener(context).then(() => scheduleEnabledReminders()));
   } catch {
@@ -39,4 +59,6 @@ export function wireShell(shell: ShellCallbacks, context: unknown): void {
   } catch (e) {
     reportBackgroundFailure('ads', e);
   }
+  // The screens that show a topic are drawn again once the tables are in.
+  whenIdle('language tables', () => background('language tables', Promise.all(['en', 'ko', 'ja'].map((l) => Language.load(l))).then(notifyGlobals)));
 }

@@ -29,20 +29,44 @@ interface PinchMemo {
   y: number;
 }
 
-export function CameraView({ forest, children }: { forest: Bounds; children: ReactNode }) {
+const boundsKey = (b: Bounds) => `${b.left};${b.top};${b.right};${b.bottom}`;
+
+/** `following`: the view may still follow the forest's box (no edit mode has begun). */
+export function CameraView({ forest, following = true, children }: { forest: Bounds; following?: boolean; children: ReactNode }) {
   const frame = useRef<HTMLDivElement>(null);
   const [matrix, setMatrix] = useState<Matrix4 | null>(null);
   const current = useRef<Matrix4 | null>(null);
+  // The forest box the camera frames; null once the stored camera or a finger decided the view.
+  const framed = useRef<string | null | undefined>(undefined);
 
   const apply = (m: Matrix4) => {
     current.current = m;
     setMatrix(m);
   };
+  const moved = (m: Matrix4) => {
+    framed.current = null;
+    apply(m);
+  };
   // The view's size is known only once it is laid out; the first paint already shows the forest.
+  // Until the member moves it, the view follows the forest's box, which grows when the bubbles
+  // arrive after the items.
   useLayoutEffect(() => {
-    if (current.current) return;
+    const key = boundsKey(forest);
+    // Editing moves tiles under the member's fingers: from then on the view stays where it is.
+    if (!following && framed.current !== undefined) framed.current = null;
+    if (framed.current === null || framed.current === key) return;
     const el = frame.current;
-    apply(startingMatrix(el?.clientWidth || window.innerWidth, el?.clientHeight || window.innerHeight, forest));
+    const width = el?.clientWidth || window.innerWidth;
+    const height = el?.clientHeight || window.innerHeight;
+    if (framed.current === undefined) {
+      const m = startingMatrix(width, height, forest);
+      framed.current = convertStringtoMatrix4(Pref.getInteractionMatrix2()) ? null : key;
+      apply(m);
+      return;
+    }
+    const { tx, ty, scale } = getExactInitialCameraPosition(width, height, forest);
+    framed.current = key;
+    apply(scaleTranslate(scale, tx, ty));
   });
 
   const local = (x: number, y: number) => {
@@ -57,7 +81,7 @@ export function CameraView({ forest, children }: { forest: Bounds; children: Rea
     {
       onDrag: ({ delta: [dx, dy], pinching, touches }) => {
         if (pinching || touches > 1 || !current.current) return;
-        apply(panBy(current.current, dx, dy));
+        moved(panBy(current.current, dx, dy));
       },
       onDragEnd: store,
       onPinch: ({ da: [d], origin: [x, y], first, memo }) => {
@@ -66,14 +90,14 @@ export function CameraView({ forest, children }: { forest: Bounds; children: Rea
         let m = panBy(current.current, x - before.x, y - before.y);
         const p = local(x, y);
         if (before.d > 0) m = zoomAbout(m, d / before.d, p.x, p.y);
-        apply(m);
+        moved(m);
         return { d, x, y };
       },
       onPinchEnd: store,
       onWheel: ({ event, delta: [, dy] }) => {
         if (!current.current) return;
         const p = local(event.clientX, event.clientY);
-        apply(zoomAbout(current.current, Math.exp(-dy / 300), p.x, p.y));
+        moved(zoomAbout(current.current, Math.exp(-dy / 300), p.x, p.y));
       },
       onWheelEnd: store,
     },

@@ -1,17 +1,56 @@
 // The speech bubble over a speaking object: editable in bubble mode, read-only outside the modes.
-import type { ReactElement } from 'react';
+// It stands over the object's head, its nip on the top of the picture, and grows to hold its text.
+import { useEffect, type ReactElement } from 'react';
+import { LANG } from '../../globals/constant';
+import { reportBackgroundFailure } from '../../platform/crash';
 import { SpeechBubble } from '../../ui/ballon';
+import { loadFontFamily } from '../../ui/font_faces';
+import { cssFontFamily } from '../../ui/font_families';
 import { UI } from '../../ui/ui';
 import { COLORS } from '../../ui/tokens';
 import type { Bubble } from '../../records/bubble';
 import { NipLocation } from '../../records/enums';
 import { isEmptyBubble } from './forest_bubble';
+import { BUBBLE_HEIGHT, BUBBLE_LINE, BUBBLE_NIP, BUBBLE_NIP_REACH, BUBBLE_TEXT_SIZE, BUBBLE_WIDTH } from './forest_projection';
 
+/** The read-only bubbles' family, whatever font the member chose. */
+const BUBBLE_FONT = 'NotoSans';
+
+/** A read-only bubble's text, in the bubble family, whose faces it loads when first shown. */
+function ReadOnlyText({ text }: { text: string }): ReactElement {
+  useEffect(() => {
+    loadFontFamily(BUBBLE_FONT, LANG).catch((e: unknown) => reportBackgroundFailure('bubble font', e));
+  }, []);
+  return (
+    <span
+      style={{
+        fontFamily: cssFontFamily(BUBBLE_FONT),
+        fontSize: BUBBLE_TEXT_SIZE,
+        lineHeight: BUBBLE_LINE,
+        color: COLORS.black87,
+        padding: 1,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        textAlign: 'center',
+        whiteSpace: 'normal',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/**
+ * The bubble of an object whose picture's top lies `headTop` below the top of its 30 x 30 box;
+ * null when the object shows none.
+ */
 export function getSpeechBubble(
   bubble: Bubble | undefined,
   editable: boolean,
   readOnly: boolean,
   onTap: () => void,
+  headTop = 0,
 ): ReactElement | null {
   let child: ReactElement;
   if (editable) {
@@ -19,22 +58,7 @@ export function getSpeechBubble(
       ? UI.textA('...', { color: COLORS.black45, size: 3 })
       : UI.textA(bubble?.content ?? '', { color: COLORS.black87, size: 3 });
   } else if (readOnly && !isEmptyBubble(bubble)) {
-    child = (
-      <span
-        style={{
-          fontFamily: 'NotoSans',
-          fontSize: 2,
-          color: COLORS.black87,
-          padding: 1,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-          maxWidth: '100%',
-        }}
-      >
-        {bubble?.content}
-      </span>
-    );
+    child = <ReadOnlyText text={bubble?.content ?? ''} />;
   } else {
     return null;
   }
@@ -42,19 +66,12 @@ export function getSpeechBubble(
     <div
       data-testid={editable ? 'bubble-edit' : 'bubble'}
       // The object's box lets taps through to the board; an editable bubble takes its own.
-      style={{ position: 'absolute', left: 7.5, top: 0, cursor: editable ? 'pointer' : undefined, pointerEvents: editable ? 'auto' : undefined }}
+      // A flex box, so that no line of the board's text lifts the bubble off the head.
+      style={{ position: 'absolute', display: 'flex', left: 7.5, bottom: 30 - headTop + BUBBLE_NIP_REACH, cursor: editable ? 'pointer' : undefined, pointerEvents: editable ? 'auto' : undefined }}
       onPointerDown={editable ? (e) => e.stopPropagation() : undefined}
       onClick={editable ? onTap : undefined}
     >
-      <SpeechBubble
-        child={child}
-        color="#ffffff"
-        borderRadius={4}
-        nipLocation={NipLocation.BOTTOM}
-        nipHeight={2}
-        width={15}
-        height={10}
-      />
+      <SpeechBubble child={child} color="#ffffff" borderRadius={4} nipLocation={NipLocation.BOTTOM} nipHeight={BUBBLE_NIP} width={BUBBLE_WIDTH} height={BUBBLE_HEIGHT} growToFit />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // The pictures of the board that need no state: the empty grass board with its welcome
 // pictures, the forest name label and the duplicate warning.
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { COMMON, LANG, MARGIN, PAN } from '../../globals/constant';
 import { UI } from '../../ui/ui';
 import { rasterUrl } from '../../ui/ui_images';
@@ -8,6 +8,16 @@ import { textStyle } from '../../ui/ui_text';
 import { COLORS } from '../../ui/tokens';
 import { Language } from '../../texts/language';
 import { grassTile, TERRAIN_PNG_PATHS } from './forest_projection';
+
+/**
+ * The place of a tile or object on the board. A box placed by `left`/`top` is painted at whole
+ * pixels of the board before the camera's zoom, which the zoom then makes steps of several
+ * pixels: rows of tiles a little off their places, with the sides of the tiles behind showing
+ * through. A translation is painted where it lies.
+ */
+export function placedAt(left: number, top: number): CSSProperties {
+  return { position: 'absolute', left: 0, top: 0, transform: `translate(${left}px, ${top}px)` };
+}
 
 export function Picture({ path, width, height }: { path: string; width: number; height: number }): ReactElement {
   return (
@@ -26,7 +36,7 @@ export function getWelcomeIcon(w: number, s: number): ReactElement[] {
     ['assets/image/animal/033-cat.png', 25],
   ];
   return pics.map(([path, size], n) => (
-    <div key={path} style={{ position: 'absolute', left: 0.5 * w * (PAN - n), top: s * (n + 3) }}>
+    <div key={path} style={placedAt(0.5 * w * (PAN - n), s * (n + 3))}>
       <Picture path={path} width={size} height={size} />
     </div>
   ));
@@ -40,7 +50,7 @@ export function drawEmptyGrass(width: number, { welcome = false }: { welcome?: b
   for (let i = 0; i < PAN; i++) {
     for (let j = 0; j < PAN; j++) {
       tiles.push(
-        <div key={`${i};${j}`} style={{ position: 'absolute', left: 0.5 * t.w * (i + PAN - j - 1), top: t.s * (i + j) }}>
+        <div key={`${i};${j}`} style={placedAt(0.5 * t.w * (i + PAN - j - 1), t.s * (i + j))}>
           <Picture path={grass} width={t.w} height={t.h} />
         </div>,
       );

@@ -50,6 +50,16 @@ export function CancelIcon({ size }: { size: number }): ReactElement {
   );
 }
 
+/** The leaderboard's close control: dark on a light disc, seen on the card and on the dim area. */
+export function CloseIcon({ size }: { size: number }): ReactElement {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="11" fill="#D8E1CF" />
+      <path d="M8 8 L16 16 M16 8 L8 16" stroke="#184D47" strokeWidth="2.5" strokeLinecap="round" />
+    </svg>
+  );
+}
+
 export function ArrowIcon({ size, left }: { size: number; left: boolean }): ReactElement {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">

@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { PAN_EXPANDED } from '../../globals/constant';
 import { PetHistory } from '../../records/pet_history';
 import {
+  boundsWithBubbles,
+  bubbleRoom,
   convertMatrix4toString,
   convertStringtoMatrix4,
   forestBounds,
   getExactInitialCameraPosition,
   liveTile,
   objectBox,
+  objectPictureSize,
   scaleTranslate,
   sortedPlacedObjects,
   sortedPlacedTerrain,
@@ -72,6 +75,20 @@ describe('the camera', () => {
     expect(s.bottom).toBeLessThan(height);
     expect((s.left + s.right) / 2).toBeCloseTo(width / 2);
     expect((s.top + s.bottom) / 2).toBeCloseTo(height / 2);
+  });
+
+  it('makes room at the start for the bubble over a speaker at the back, and none for one at the front', () => {
+    const t = liveTile(360);
+    const bounds = forestBounds(field, t);
+    const cat = (x: number, y: number) => new PetHistory({ name: '033-cat', x, y, layer: 2, timestamp: 't', id: 'cat' });
+    const says = (item: PetHistory, text = 'Hi!') => ({ item, text });
+    expect(boundsWithBubbles(bounds, [says(cat(5, 5))], t)).toEqual(bounds);
+    const back = boundsWithBubbles(bounds, [says(cat(1, 1)), says(cat(5, 5))], t);
+    const head = objectBox(1, 1, t).top + (30 - objectPictureSize('033-cat', t).height) / 2;
+    expect(back.top).toBeLessThan(head - bubbleRoom('Hi!'));
+    expect({ ...back, top: 0 }).toEqual({ ...bounds, top: 0 });
+    // A longer text takes more lines, and more room.
+    expect(boundsWithBubbles(bounds, [says(cat(1, 1), 'Mugs on Saturday, then the flower market?')], t).top).toBeLessThan(back.top);
   });
 
   it('zooms out at the start only as far as a grown forest needs to be seen whole', () => {

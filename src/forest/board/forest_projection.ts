@@ -120,6 +120,40 @@ export const START_MARGIN = 0.12;
  * The starting camera of a view `width` by `height`: the forest in its middle at the scale of
  * 4.2, or smaller where a grown forest would not fit whole.
  */
+// A read-only speech bubble: 15 wide and at least 10 high, its text at size 2 in lines of 1.2
+// with 1 of spacing around it, and a nip of 2 turned on its bottom edge.
+export const BUBBLE_WIDTH = 15;
+export const BUBBLE_HEIGHT = 10;
+export const BUBBLE_TEXT_SIZE = 2;
+export const BUBBLE_LINE = 1.2;
+export const BUBBLE_NIP = 2;
+/** How far the turned nip pokes out under the body: its half diagonal, moved down by one. */
+export const BUBBLE_NIP_REACH = 1 + BUBBLE_NIP / Math.SQRT2;
+/** Fewer characters than one line of a bubble holds, as words break early. */
+const BUBBLE_LINE_CHARS = 9;
+/** The board's icons lie over the top of the view, a little lower than its margin reaches. */
+const ICONS_BELOW_MARGIN = 8;
+
+/** About how far the read-only bubble of `text` reaches above its object's head. */
+export function bubbleRoom(text: string): number {
+  const lines = Math.max(1, Math.ceil([...text].length / BUBBLE_LINE_CHARS));
+  return Math.max(BUBBLE_HEIGHT, lines * BUBBLE_TEXT_SIZE * BUBBLE_LINE + 2) + BUBBLE_NIP_REACH;
+}
+
+/**
+ * The forest's box grown upwards to hold the bubbles over the heads of `speakers` (each with
+ * its text) clear of the board's icons, so that the first view shows what the couple's
+ * characters say.
+ */
+export function boundsWithBubbles(forest: Bounds, speakers: ReadonlyArray<{ item: PetHistory; text: string }>, t: Tile): Bounds {
+  let top = forest.top;
+  for (const { item, text } of speakers) {
+    const head = objectBox(item.x ?? 0, item.y ?? 0, t).top + (30 - objectPictureSize(item.name, t).height) / 2;
+    top = Math.min(top, head - bubbleRoom(text) - ICONS_BELOW_MARGIN);
+  }
+  return { ...forest, top };
+}
+
 export function getExactInitialCameraPosition(width: number, height: number, forest: Bounds): { tx: number; ty: number; scale: number } {
   const fw = Math.max(1, forest.right - forest.left);
   const fh = Math.max(1, forest.bottom - forest.top);

@@ -15,11 +15,13 @@ import type { PetHistory } from '../../records/pet_history';
 import { showBubbleModifyDialog } from './bubble_dialog';
 import { CameraView } from './camera_view';
 import { DragController, DRAG_SLOP, domHitTest } from './forest_dnd';
-import { buildDuplicatedField, drawEmptyGrass, getNameWidget, Picture } from './forest_drawing';
+import { buildDuplicatedField, drawEmptyGrass, getNameWidget, Picture, placedAt } from './forest_drawing';
 import { getSpeechBubble } from './forest_bubble_view';
-import { ArrowIcon, BubbleBoxIcon, CancelIcon, RankingIcon, RefreshIcon, SaveIcon, TerrainBoxIcon, TreeBoxIcon } from './forest_icons';
+import { isEmptyBubble } from './forest_bubble';
+import { ArrowIcon, BubbleBoxIcon, CancelIcon, CloseIcon, RankingIcon, RefreshIcon, SaveIcon, TerrainBoxIcon, TreeBoxIcon } from './forest_icons';
 import { storedItems } from './forest_edit';
 import {
+  boundsWithBubbles,
   forestBounds,
   liveTile,
   objectBox,
@@ -144,7 +146,7 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
     candidates.forEach((c, i) => {
       const b = terrainCellBox(c.x ?? 0, c.y ?? 0, t);
       out.push(
-        <div key={`cp${i}`} style={{ position: 'absolute', left: b.left, top: b.top }}>
+        <div key={`cp${i}`} style={placedAt(b.left, b.top)}>
           <Picture path={terrainPicture(c.name)} width={t.w} height={t.h} />
         </div>,
       );
@@ -159,7 +161,7 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
           key={id}
           data-testid="forest-terrain"
           data-cell={`${tile.x};${tile.y}`}
-          style={{ position: 'absolute', left: b.left, top: b.top, width: t.w, height: t.h, pointerEvents: state.terrainMode || state.treeMode ? 'auto' : 'none' }}
+          style={{ ...placedAt(b.left, b.top), width: t.w, height: t.h, pointerEvents: state.terrainMode || state.treeMode ? 'auto' : 'none' }}
           onPointerDown={state.terrainMode ? (e) => press(e, tile, path, () => state.dropOnTerrainStorage(tile)) : undefined}
         >
           <Picture path={path} width={t.w} height={t.h} />
@@ -178,7 +180,7 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
           key={id}
           data-drop-id={id}
           data-testid="forest-candidate"
-          style={{ position: 'absolute', left: b.left, top: b.top, width: 0.6 * t.w, height: 0.6 * t.h }}
+          style={{ ...placedAt(b.left, b.top), width: 0.6 * t.w, height: 0.6 * t.h }}
           onPointerDown={(e) => press(e, c, terrainPicture(c.name), () => state.dropOnTerrainStorage(c))}
         />,
       );
@@ -197,11 +199,15 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
         key={`o${i}`}
         data-testid="forest-object"
         data-name={item.name ?? ''}
-        style={{ position: 'absolute', left: b.left, top: b.top, width: 30, height: 30, pointerEvents: 'none' }}
+        style={{ ...placedAt(b.left, b.top), width: 30, height: 30, pointerEvents: 'none' }}
       >
-        {getSpeechBubble(bubble, state.bubbleMode && speaks, speaks && !state.anyMode, () => {
-          void showBubbleModifyDialog(state, item);
-        })}
+        {getSpeechBubble(
+          bubble,
+          state.bubbleMode && speaks,
+          speaks && !state.anyMode,
+          () => void showBubbleModifyDialog(state, item),
+          (30 - size.height) / 2,
+        )}
         <div
           style={{
             position: 'absolute',
@@ -248,14 +254,28 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
       UI.showBar(msg('EDIT_TREE_NOW_ALLOWED'));
       return;
     }
-    void NavigationService.showDialog(() => (
-      // Room for the card's tabs, arrows and rows at every phone width and text size.
-      <div style={{ width: 'min(calc(100vw - 32px), 400px)', height: 'min(calc(100dvh - 96px), 640px)' }}>
-        <Suspense fallback={UI.spinkit()}>
-          <Ranking />
-        </Suspense>
-      </div>
-    ));
+    void NavigationService.showDialog(
+      (close) => (
+        // Room for the card's tabs, arrows and rows at every phone width and text size; the box is
+        // only as tall as the card, so a tap on the dim area around it closes the board.
+        <div data-dialog="ranking" style={{ position: 'relative', width: 'min(calc(100vw - 32px), 400px)', maxHeight: 'min(calc(100dvh - 96px), 640px)', display: 'flex', flexDirection: 'column' }}>
+          <Suspense fallback={UI.spinkit()}>
+            <Ranking />
+          </Suspense>
+          <button
+            type="button"
+            aria-label="close"
+            data-close
+            onClick={() => close()}
+            // Just above the card's corner, on the dim area, where it covers nothing of the card.
+            style={{ position: 'absolute', top: -44, right: 0, width: 40, height: 40, padding: 2, border: 'none', background: 'none', cursor: 'pointer' }}
+          >
+            <CloseIcon size={36} />
+          </button>
+        </div>
+      ),
+      { name: 'ranking' },
+    );
   };
 
   const buildIcons = (): ReactElement => (
@@ -304,10 +324,17 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
     </div>
   );
 
+  /** The placed objects that show a bubble outside the modes, with what they say. */
+  const readOnlySpeakers = () =>
+    sortedPlacedObjects(state.objects).flatMap((item) => {
+      const bubble = state.bubbleMap.get(item.id ?? '');
+      return AssetFetcher.isSpeakable(item.name ?? '') && !isEmptyBubble(bubble) ? [{ item, text: bubble?.content ?? '' }] : [];
+    });
+
   const drag = dnd.drag;
   return (
     <div data-testid="forest-board" style={{ position: 'relative', width, height: '100%', minHeight: 200, overflow: 'hidden', touchAction: 'none' }}>
-      <CameraView forest={forestBounds(state.terrainTiles, t)}>
+      <CameraView forest={boundsWithBubbles(forestBounds(state.terrainTiles, t), readOnlySpeakers(), t)} following={!state.anyMode}>
         <div style={{ position: 'relative', width, height: width }}>
           {terrainLayer()}
           {sortedPlacedObjects(state.objects).map(buildTreeOnGrid)}

@@ -19,6 +19,20 @@ describe('RankCalculator', () => {
     expect(p?.fill).toBeCloseTo(expected.fill);
   });
 
+  /** n couples with the scores 1 to n, one each. */
+  const ladder = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [String(i + 1), 1]));
+
+  it.each([
+    [29, 50, 58],
+    [57, 100, 57],
+    [7, 100, 7],
+    [1, 200, 1],
+    [3, 200, 1],
+    [199, 200, 99],
+  ])('gives place %d of %d as top %d%, in whole numbers', (position, n, percent) => {
+    expect(RankCalculator.placement(ladder(n), n + 1 - position)).toMatchObject({ position, topPercent: percent });
+  });
+
   it('counts every couple but the unranked ones, and leaves the given map as it was', () => {
     const h = { ...board };
     expect(RankCalculator.getAllCount(h)).toBe(5);

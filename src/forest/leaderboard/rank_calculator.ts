@@ -53,7 +53,9 @@ export class RankCalculator {
     if (n <= 0) return null;
     const r = Math.min(n, RankCalculator.getRank(histogram, score));
     const position = n - r + 1;
-    const x = position / n;
-    return { position, topPercent: Math.max(1, Math.floor(100 * x)), fill: 1 - x };
+    // In whole numbers: 100 * (29 / 50) is 57.99... in floating point, and its whole part 57.
+    const hundredfold = 100 * position;
+    const topPercent = (hundredfold - (hundredfold % n)) / n;
+    return { position, topPercent: Math.max(1, topPercent), fill: 1 - position / n };
   }
 }

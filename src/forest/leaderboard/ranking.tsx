@@ -10,6 +10,7 @@ import { Language } from '../../texts/language';
 import { Region } from '../../records/enums';
 import type { RankScore } from '../../records/rank_score';
 import { RankingState, type RankingData } from './ranking_state';
+import { VisitRibbon } from './visit_ribbon';
 
 const VisitIndividual = lazy(() => import('../visit/visit_individual'));
 
@@ -33,9 +34,7 @@ export function openVisit(row: RankScore): Promise<unknown> {
         <Suspense fallback={UI.spinkit()}>
           <VisitIndividual id={row.id ?? ''} nickname={row.nickname} width={width} />
         </Suspense>
-        <div style={{ position: 'absolute', top: 10, left: -30, width: 110, transform: 'rotate(-45deg)', background: '#184D47', textAlign: 'center', ...textStyle(10.2, COLORS.white, 900) }}>
-          {forestName(row.nickname, 6)}
-        </div>
+        <VisitRibbon name={forestName(row.nickname, 6)} />
       </div>
     ),
     { name: 'visit' },
@@ -49,7 +48,8 @@ function Tab({ label, selected, onTap }: { label: string; selected: boolean; onT
       role="tab"
       aria-selected={selected}
       onClick={selected ? undefined : onTap}
-      style={{ flex: '0 1 110px', minWidth: 0, minHeight: 35, padding: '2px 6px', border: 'none', borderRadius: 8, background: selected ? '#D8E1CF' : 'rgba(0,0,0,0.05)', ...textStyle(20) }}
+      // 110 wide, or as wide as its label at a large text size.
+      style={{ flex: '0 1 auto', minWidth: 110, minHeight: 35, padding: '2px 6px', border: 'none', borderRadius: 8, background: selected ? '#D8E1CF' : 'rgba(0,0,0,0.05)', ...textStyle(20) }}
     >
       {label}
     </button>

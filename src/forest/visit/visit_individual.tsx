@@ -1,6 +1,6 @@
 // Another couple's forest, read only: its tiles and objects in the visit's own projection,
 // panned and zoomed by the visitor, and the like pill with the forest's like count.
-import { useEffect, useRef, useState, type PointerEvent, type ReactElement, type ReactNode, type WheelEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactElement, type ReactNode, type WheelEvent } from 'react';
 import { CP, LANG } from '../../globals/constant';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { COLORS } from '../../ui/tokens';
@@ -17,11 +17,12 @@ import {
   getPetAllInfo,
   likeForest,
   objectDrawing,
+  centredCamera,
   splitItems,
-  startingCamera,
   terrainPath,
   terrainPlace,
   visitTile,
+  VISIT_TOP_GAP,
   type VisitTile,
 } from './visit_state';
 
@@ -37,6 +38,9 @@ const MIN_ZOOM = 0.5;
 
 type Load = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'done'; items: PetHistory[]; meta: PetMeta | null };
 
+/** Placed by a translation, not `left`/`top`, so the zoom draws no steps at the tiles' seams. */
+const placedAt = (left: number, top: number) => ({ position: 'absolute', left: 0, top: 0, transform: `translate(${left}px, ${top}px)` }) as const;
+
 function Img({ path, cell, left, top, width, height }: { path: string; cell: PetHistory; left: number; top: number; width: number; height: number }) {
   return (
     <img
@@ -44,7 +48,7 @@ function Img({ path, cell, left, top, width, height }: { path: string; cell: Pet
       draggable={false}
       data-cell={`${cell.x};${cell.y}`}
       src={rasterUrl(path)}
-      style={{ position: 'absolute', left, top, width, height, objectFit: 'contain', pointerEvents: 'none' }}
+      style={{ ...placedAt(left, top), width, height, objectFit: 'contain', pointerEvents: 'none' }}
     />
   );
 }
@@ -65,10 +69,19 @@ function drawAccessoryLayer(objects: readonly PetHistory[], t: VisitTile): React
   return drawnObjects(objects).map((i, n) => buildTreeOnGrid(i, t, n));
 }
 
-/** Pan by dragging, zoom by the wheel, from the starting shift c and zoom s. */
-function Interactify({ start, children }: { start: { c: number; s: number }; children: ReactNode }) {
-  const [m, setM] = useState({ tx: start.c, ty: 0, s: start.s });
+type Camera = { tx: number; ty: number; s: number };
+
+/** Pan by dragging, zoom by the wheel, from the camera `start` gives for the view's size. */
+function Interactify({ start, children }: { start: (width: number, height: number) => Camera; children: ReactNode }) {
+  const view = useRef<HTMLDivElement>(null);
+  const [m, setM] = useState<Camera | null>(null);
   const drag = useRef<{ x: number; y: number } | null>(null);
+  // The view's size is known once it is laid out, before its first paint.
+  useLayoutEffect(() => {
+    if (m !== null) return;
+    const el = view.current;
+    setM(start(el?.clientWidth ?? 0, el?.clientHeight ?? 0));
+  }, [m, start]);
   const down = (e: PointerEvent) => {
     drag.current = { x: e.clientX, y: e.clientY };
     e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -77,13 +90,28 @@ function Interactify({ start, children }: { start: { c: number; s: number }; chi
     const d = drag.current;
     if (!d) return;
     drag.current = { x: e.clientX, y: e.clientY };
-    setM((v) => ({ ...v, tx: v.tx + e.clientX - d.x, ty: v.ty + e.clientY - d.y }));
+    setM((v) => v && { ...v, tx: v.tx + e.clientX - d.x, ty: v.ty + e.clientY - d.y });
   };
-  const wheel = (e: WheelEvent) => setM((v) => ({ ...v, s: Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, v.s * (e.deltaY < 0 ? 1.1 : 1 / 1.1))) }));
+  const wheel = (e: WheelEvent) => setM((v) => v && { ...v, s: Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, v.s * (e.deltaY < 0 ? 1.1 : 1 / 1.1))) });
   return (
-    <div data-visit-camera onPointerDown={down} onPointerMove={move} onPointerUp={() => (drag.current = null)} onWheel={wheel} style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}>
-      <div style={{ transformOrigin: '0 0', transform: `matrix(${m.s},0,0,${m.s},${m.tx},${m.ty})` }}>{children}</div>
+    <div ref={view} data-visit-camera onPointerDown={down} onPointerMove={move} onPointerUp={() => (drag.current = null)} onWheel={wheel} style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}>
+      <div style={{ transformOrigin: '0 0', transform: m ? `matrix(${m.s},0,0,${m.s},${m.tx},${m.ty})` : undefined, visibility: m ? undefined : 'hidden' }}>{children}</div>
     </div>
+  );
+}
+
+/** The like badge's white thumb, outlined so that it shows on the light badge too. */
+function ThumbsUp(): ReactElement {
+  return (
+    <svg width={15} height={15} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M2 10h4v11H2zM8 21h9.5a2 2 0 0 0 2-1.6l1.4-7A2 2 0 0 0 19 10h-5.5l.9-4.3A2 2 0 0 0 12.5 3L8 9.5z"
+        fill={COLORS.white}
+        stroke="#184D47"
+        strokeWidth={1.2}
+        strokeLinejoin="round"
+      />
+    </svg>
   );
 }
 
@@ -96,7 +124,9 @@ function LikePill({ liked, count, onTap }: { liked: boolean; count: number; onTa
       onClick={onTap}
       style={{ position: 'absolute', bottom: 20, left: '50%', transform: 'translateX(-50%)', display: 'flex', alignItems: 'center', gap: 10, padding: '4px 14px 4px 4px', borderRadius: 20, border: 'none', background: 'rgba(255,255,255,0.5)' }}
     >
-      <span style={{ width: 28, height: 28, borderRadius: 14, background: liked ? '#184D47' : '#D8E1CF', color: COLORS.white, fontSize: 15, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>👍</span>
+      <span style={{ width: 28, height: 28, borderRadius: 14, background: liked ? '#184D47' : '#D8E1CF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <ThumbsUp />
+      </span>
       <span data-like-count style={textStyle(20)}>
         {count}
       </span>
@@ -142,8 +172,9 @@ export function VisitIndividual({ id, width }: VisitIndividualProps): ReactEleme
   };
   return (
     <div data-visit={id} style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <Interactify start={startingCamera(terrain.length)}>
-        <div style={{ position: 'relative', width, height: width, margin: '10px 0' }}>
+      <Interactify start={(w, h) => centredCamera(terrain, t, w, h)}>
+        {/* The box's room above and below is its own: the layers are placed from its edge. */}
+        <div style={{ position: 'relative', width, height: width, padding: `${VISIT_TOP_GAP}px 0` }}>
           <div data-visit-terrain>{drawTerrainLayer(terrain, t)}</div>
           <div data-visit-objects>{drawAccessoryLayer(objects, t)}</div>
         </div>

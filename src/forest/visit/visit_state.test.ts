@@ -9,7 +9,7 @@ import { freshPhone } from '../../testing/test_phone';
 import { Pref } from '../../prefs/pref';
 import { Couple } from '../../records/couple';
 import { PetHistory } from '../../records/pet_history';
-import { drawnObjects, drawnTerrain, getPetAllInfo, likeForest, objectDrawing, objectPicture, objectPlace, splitItems, startingCamera, terrainPath, terrainPlace, visitTile } from './visit_state';
+import { centredCamera, drawnObjects, drawnTerrain, getPetAllInfo, likeForest, objectDrawing, objectPicture, objectPlace, splitItems, startingCamera, terrainPath, terrainPlace, visitTile } from './visit_state';
 
 let close: () => Promise<void>;
 let operator: Firestore;
@@ -41,6 +41,22 @@ describe('what a visit draws', () => {
     [250, -130, 1.85],
     [199, -240, 2.55],
   ])('starts a forest of %s tiles shifted by %s at zoom %s', (n, c, s) => expect(startingCamera(n)).toEqual({ c, s }));
+
+  it.each([280, 350])('starts the placed ground of a small forest in the middle of a %d wide view, at the zoom of its size', (w) => {
+    const t = visitTile(w);
+    const field = Array.from({ length: 25 }, (_, i) => item({ x: 1 + (i % 5), y: 1 + Math.floor(i / 5), id: `t${i}` }));
+    const cam = centredCamera([...field, item({ x: 0, y: 0, id: 'stored' })], t, w, w);
+    expect(cam.s).toBe(startingCamera(26).s);
+    const shown = (x: number, y: number) => ({ x: cam.s * x + cam.tx, y: cam.s * y + cam.ty });
+    // The ground's corners, seen: its back, front, left and right tips.
+    const back = shown(terrainPlace(1, 1, t).left + t.w / 2, terrainPlace(1, 1, t).top);
+    const front = shown(terrainPlace(5, 5, t).left + t.w / 2, terrainPlace(5, 5, t).top + t.h);
+    const left = shown(terrainPlace(1, 5, t).left, 0);
+    const right = shown(terrainPlace(5, 1, t).left + t.w, 0);
+    expect((left.x + right.x) / 2).toBeCloseTo(w / 2);
+    expect((back.y + front.y) / 2).toBeCloseTo(w / 2);
+    expect(centredCamera([item({ x: 0, y: 0 })], t, w, w)).toEqual({ tx: -240, ty: 0, s: 2.55 });
+  });
 
   it('draws placed tiles by x then y and placed objects by y, leaving stored ones out but counting stored tiles', () => {
     const items = [

@@ -98,6 +98,26 @@ export function startingCamera(terrainCount: number): { c: number; s: number } {
   return { c: -240, s: 2.55 };
 }
 
+/** The room the drawn box of the forest has above and below the board it holds. */
+export const VISIT_TOP_GAP = 10;
+
+/**
+ * The starting camera of a view `viewWidth` by `viewHeight`: the zoom the forest's size gives
+ * (`startingCamera`), and the shift that puts the middle of its placed ground in the middle of
+ * the view. A board's own shift leaves a small forest in a corner of the view, on a side that
+ * depends on the phone's width; it is kept only when no ground is placed.
+ */
+export function centredCamera(terrain: readonly PetHistory[], t: VisitTile, viewWidth: number, viewHeight: number): { tx: number; ty: number; s: number } {
+  const { c, s } = startingCamera(terrain.length);
+  const placed = drawnTerrain(terrain).map((i) => terrainPlace(i.x ?? 0, i.y ?? 0, t));
+  if (placed.length === 0) return { tx: c, ty: 0, s };
+  const left = Math.min(...placed.map((p) => p.left));
+  const right = Math.max(...placed.map((p) => p.left)) + t.w;
+  const top = Math.min(...placed.map((p) => p.top));
+  const bottom = Math.max(...placed.map((p) => p.top)) + t.h;
+  return { tx: viewWidth / 2 - s * ((left + right) / 2), ty: viewHeight / 2 - s * ((top + bottom) / 2), s };
+}
+
 /**
  * Likes the forest once from this device. The server counts one like per account, in a
  * transaction that also starts a missing count at 1, so likes of many accounts at the same

@@ -167,15 +167,16 @@ export function replyTime(timestamp: string | null | undefined): string {
 /**
  * The diary topic of a section: the entry's own subject; else the couple's topic or the
  * language's for the day, when the entry carries an empty subject or the language has a topic
- * for the day; else "Free Topic".
+ * for the day; else "Free Topic". A topic of the table stored by a phone in another language is
+ * shown in this one's words.
  */
 export function resolveTopic(entry: RawText | null, index: number, coupleTopics: ReadonlyMap<number, string> | null | undefined, lang: string): string {
   const subject = entry?.subject;
-  if (entry != null && subject != null && subject !== '') return subject;
+  if (entry != null && subject != null && subject !== '') return Language.topicIn(subject, lang);
   const languageTopic = Language.getDiarySubject(index, lang);
   if ((entry != null && subject === '') || languageTopic !== null) {
     const own = coupleTopics?.get(index);
-    if (own != null && own !== '') return own;
+    if (own != null && own !== '') return Language.topicIn(own, lang);
     if (languageTopic !== null) return languageTopic;
   }
   return Language.getMsg('FREE_TOPIC', lang);

@@ -77,9 +77,9 @@ export function cardTime(d: RawText): string {
   return stamp.substring(10, 16);
 }
 
-/** The diary's own topic, else the built-in topic of its day. */
+/** The diary's own topic (in this phone's words when it is a topic of the table), else the built-in topic of its day. */
 export function cardTopic(d: RawText, lang: string = LANG): string {
-  if (d.subject != null && d.subject !== 'null') return d.subject;
+  if (d.subject != null && d.subject !== 'null') return Language.topicIn(d.subject, lang);
   return Language.getDiarySubject(d.index, lang) ?? '';
 }
 

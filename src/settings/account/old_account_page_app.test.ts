@@ -6,7 +6,9 @@ import { isValidElement, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type TestCloud } from '../../../cloud/test/harness';
 import { coupleId } from '../../../cloud/test/couple_ids';
-import { CP, setCP } from '../../globals/constant';
+import { CP, CURRENCY, setCP, setCURRENCY } from '../../globals/constant';
+import { Currency } from '../../records/currency';
+import { UI } from '../../ui/ui';
 import { NavigationService } from '../../navigation/navigator_key';
 import { cloudAuth } from '../../platform/cloud';
 import { ScriptedSignIn, setSignInPlatform } from '../../platform/sign_in';
@@ -81,6 +83,25 @@ describe('connecting to an old record', () => {
     expect(await Pref.getInitKey()).toBe(old.coupleId);
     expect(CP.coupleId).toBe(old.coupleId);
     expect(logs.mock.calls.map((c) => c[0])).toEqual(['try_match_myself']);
+  });
+
+  it('has the balances of the taken-back record, and none of the abandoned record’s capsules, before it says so', async () => {
+    const old = await oldRecord();
+    await setDoc(doc(operator, 'currency', old.coupleId as string), { waterdrop: 0, treelog: 3, timestamp: '2024-01-01 10:00:00' });
+    await onOwnRecord();
+    // The fresh record this phone made at its start came with the day's drops.
+    setCURRENCY(new Currency({ waterdrop: 50, treelog: 0 }));
+    Pref.setTimeCapsuleContent('abandonedCapsule0001', 'for the old pair', '2030-01-01', 7);
+    let atTheMessage: [number | null, number | null] | null = null;
+    const shown = UI.showBarRoot.bind(UI);
+    vi.spyOn(UI, 'showBarRoot').mockImplementation((content) => {
+      atTheMessage = [CURRENCY.waterdrop, CURRENCY.treelog];
+      shown(content);
+    });
+    const { result, bar } = await connect(old.coupleId as string, 'Mina');
+    expect([result, bar]).toEqual(['matched', 'Mina\nSuccessfully logged in.']);
+    expect(atTheMessage).toEqual([0, 3]);
+    expect(Pref.getTimeCapsuleList()).toEqual([]);
   });
 
   it.each([

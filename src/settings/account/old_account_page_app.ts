@@ -25,6 +25,20 @@ function namesNoDocument(id: string): boolean {
 
 const bar = (key: string) => UI.showBarRoot(Language.getMsg(key, LANG) ?? key);
 
+/**
+ * Loads everything the taken-back record holds, as a start would: the couple, its zone, the
+ * balances and the partner's reminder texts. Until then the phone would show (and spend) what the
+ * abandoned record held.
+ */
+async function loadTakenBackRecord(): Promise<void> {
+  await Initializer.setCoupleInfo();
+  await Initializer.setTime();
+  await Initializer.setRemoteCurrencyForExistingUser();
+  await Initializer.setCustomizedAlarm();
+  // An unpaired record has no capsules: the abandoned record's must not stay on the phone.
+  if (CP.integrate == null || CP.integrate === '') Pref.formatTimeCapsuleList();
+}
+
 export class OldAccountPageApp {
   /** The typed record id and nickname, used exactly as typed. */
   idText = '';
@@ -70,7 +84,7 @@ export class OldAccountPageApp {
         bar('ERROR_TYPE_ID');
         return 'not-matched';
       }
-      await Initializer.setCoupleInfo();
+      await loadTakenBackRecord();
     } catch (e) {
       reportBackgroundFailure('old account', e);
       bar('MSG_PROBLEM');

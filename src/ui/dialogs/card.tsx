@@ -13,8 +13,9 @@ export function Card({ height, name, children }: { height: number; name?: string
   );
 }
 
-export function CardRow({ children }: { children: ReactNode }) {
-  return <div className={styles.row}>{children}</div>;
+/** A row of the card; with `wrap`, what does not fit beside the rest goes on a line of its own. */
+export function CardRow({ children, wrap = false }: { children: ReactNode; wrap?: boolean }) {
+  return <div className={`${styles.row} ${wrap ? styles.wrap : ''}`}>{children}</div>;
 }
 
 export interface PillProps {

@@ -129,7 +129,8 @@ function TreeChangeCard({ oldTree, prize, close, onChoice }: { oldTree: string; 
         <ArrowIcon color={THEME_COLORS[4]} size={50} />
         {prizeImage(prize)}
       </CardRow>
-      <CardRow>
+      {/* Two buttons are wider than the card: each keeps its own line rather than reach its edges. */}
+      <CardRow wrap>
         <Pill
           label={msg('CHANGE_WANT')}
           color={COLORS.white}

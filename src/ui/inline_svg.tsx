@@ -4,7 +4,7 @@
 // page, the same picture costs a few elements. The picture is fetched once per path and kept.
 // Only drawing elements and their attributes are taken from it (no scripts, handlers, styles or
 // outside references), so a path that names anything else draws nothing.
-import { useLayoutEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { assetUrl } from './ui_images';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -66,22 +66,28 @@ export function forgetDrawings(): void {
 /** The picture at `path` (an "assets/image/…" SVG), contained in a box of this size. */
 export function InlineSvg({ path, width, height }: { path: string; width: number | string; height: number | string }): ReactElement {
   const box = useRef<HTMLSpanElement>(null);
-  // A picture already fetched is drawn before the frame; a new one once it has arrived.
+  const draw = (drawing: SVGSVGElement | null) => {
+    const el = box.current;
+    if (!el) return;
+    el.replaceChildren();
+    if (!drawing) return;
+    const copy = drawing.cloneNode(true) as SVGSVGElement;
+    copy.setAttribute('width', '100%');
+    copy.setAttribute('height', '100%');
+    copy.style.display = 'block';
+    el.appendChild(copy);
+  };
+  // A picture already fetched is drawn before the frame.
   useLayoutEffect(() => {
-    let live = true;
-    const draw = (drawing: SVGSVGElement | null) => {
-      const el = box.current;
-      if (!live || !el) return;
-      el.replaceChildren();
-      if (!drawing) return;
-      const copy = drawing.cloneNode(true) as SVGSVGElement;
-      copy.setAttribute('width', '100%');
-      copy.setAttribute('height', '100%');
-      copy.style.display = 'block';
-      el.appendChild(copy);
-    };
     if (drawings.has(path)) draw(drawings.get(path) ?? null);
-    else void loadDrawing(path).then(draw);
+  }, [path]);
+  // A new one is asked for once the frame is drawn, and drawn when it has arrived.
+  useEffect(() => {
+    if (drawings.has(path)) return;
+    let live = true;
+    void loadDrawing(path).then((drawing) => {
+      if (live) draw(drawing);
+    });
     return () => {
       live = false;
     };

@@ -6,6 +6,7 @@
 // outside references), so a path that names anything else draws nothing.
 import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { assetUrl } from './ui_images';
+import { yieldToInput } from '../platform/idle';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -44,7 +45,10 @@ const loading = new Map<string, Promise<SVGSVGElement | null>>();
 function loadDrawing(path: string): Promise<SVGSVGElement | null> {
   let p = loading.get(path);
   if (!p) {
-    p = fetch(assetUrl(path))
+    // Each request costs the page a little work of its own: each is made in a task of its own,
+    // as the first frame's pictures would otherwise all be asked for in one piece of work.
+    p = yieldToInput()
+      .then(() => fetch(assetUrl(path)))
       .then(async (res) => (res.ok && (res.headers.get('content-type') ?? '').includes('svg') ? drawingOf(await res.text()) : null))
       // A picture that cannot be fetched draws nothing, as an image that fails to load.
       .catch(() => null)

@@ -3,10 +3,10 @@
 // the bar, the progress dialog and the draft question.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setLANG } from '../../src/globals/constant';
-import { NavigationService } from '../../src/navigation/navigator_key';
+import { setLANG } from '../../src/globals/holders';
+import { NavigationService } from '../../src/navigation/navigation_service';
 import { NavigatorHost } from '../../src/app/navigator_host';
-import { SpeechBubble } from '../../src/ui/ballon';
+import { SpeechBubble } from '../../src/ui/speech_bubble';
 import { UI } from '../../src/ui/ui';
 import { Screens } from '../../src/navigation/screens';
 import { PathShop } from '../../src/records/path_shop';

@@ -2,7 +2,7 @@
 // week, Sunday first. A horizontal swipe turns the page, a vertical one narrows the view from a
 // month to two weeks to one week (up) or widens it again (down).
 import { useRef, type ReactElement } from 'react';
-import { LANG, SET_FONT } from '../globals/constant';
+import { LANG, SET_FONT } from '../globals/holders';
 import { COLORS, argb } from '../ui/tokens';
 import { cssFontFamily } from '../ui/font_families';
 import { scaled } from '../ui/ui_text';

@@ -4,7 +4,7 @@
 // Every read of the clock goes through Date.now(), so tests can move it.
 import { TZDate } from '@date-fns/tz';
 import { isValid, parseISO } from 'date-fns';
-import { CP, DEFAULT_TIME_ZONE } from '../globals/constant';
+import { CP, DEFAULT_TIME_ZONE } from '../globals/holders';
 import { deviceZoneName } from '../platform/device_zone';
 import { formatFixed } from './fixed_format';
 

@@ -28,7 +28,7 @@ import {
   setEXIST_OPEN_CAPSULE_DAY,
   setPCP,
   setPET_LOCAL,
-} from '../globals/constant';
+} from '../globals/holders';
 import { cloud, signedIn } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
 import { afterFirstScreen } from '../platform/idle';

@@ -11,8 +11,8 @@
 import type { AuthCredential, UserCredential } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs, orderBy, query, updateDoc, where, type QuerySnapshot } from 'firebase/firestore/lite';
 import { createElement, Fragment, type ReactElement } from 'react';
-import { CP, notifyGlobals, setCP, setPCP, setPET_LOCAL } from '../globals/constant';
-import { NavigationService } from '../navigation/navigator_key';
+import { CP, notifyGlobals, setCP, setPCP, setPET_LOCAL } from '../globals/holders';
+import { NavigationService } from '../navigation/navigation_service';
 import { Screens } from '../navigation/screens';
 import { cloud, cloudAuth } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { setCUSTOM_ALARM, setLANG } from '../globals/constant';
+import { setCUSTOM_ALARM, setLANG } from '../globals/holders';
 import { resetSelectNotificationSubject, selectNotificationSubject, setLocalNotificationsPlugin } from '../globals/main_values';
 import { setReportedDeviceZone } from '../platform/device_zone';
 import { RecordingLocalNotifications } from '../platform/local_notifications';

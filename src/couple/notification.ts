@@ -3,7 +3,7 @@
 // (not the couple's); pushes from the partner arrive in the foreground (a bar), from a tapped
 // notification, or as the notification that launched the app (the entries of the named day).
 import { TZDate } from '@date-fns/tz';
-import { CUSTOM_ALARM, LANG } from '../globals/constant';
+import { CUSTOM_ALARM, LANG } from '../globals/holders';
 import { localNotificationsPlugin, selectNotificationSubject } from '../globals/main_values';
 import { reportBackgroundFailure } from '../platform/crash';
 import { deviceZoneName } from '../platform/device_zone';

@@ -5,7 +5,7 @@
 // and two phones pairing at once end in one consistent pair: the attempt that commits second
 // sees the first one's records and is refused.
 import { doc, getDoc, type Firestore } from 'firebase/firestore/lite';
-import { CP, DEFAULT_TIME_ZONE, LANG, setCP, setPCP, setPET_LOCAL, WATER_DAILY_DEFAULT } from '../globals/constant';
+import { CP, DEFAULT_TIME_ZONE, LANG, setCP, setPCP, setPET_LOCAL, WATER_DAILY_DEFAULT } from '../globals/holders';
 import { cloud, type Cloud } from '../platform/cloud';
 import { pairCouples } from '../platform/couple_functions';
 import { reportBackgroundFailure } from '../platform/crash';

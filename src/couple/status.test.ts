@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CP, PCP, setCP, setDEFAULT_TIME_ZONE, setPCP } from '../globals/constant';
+import { CP, PCP, setCP, setDEFAULT_TIME_ZONE, setPCP } from '../globals/holders';
 import { Couple } from '../records/couple';
 import { Initializer } from './initializer';
 import { Status } from './status';

@@ -1,6 +1,6 @@
 // Today's question and diary status codes, computed from the two couple records. The today
 // screen and the editors branch on them; code 4 also starts the move to the next question.
-import { CP, PCP } from '../globals/constant';
+import { CP, PCP } from '../globals/holders';
 import { reportBackgroundFailure } from '../platform/crash';
 import type { Couple } from '../records/couple';
 import { lastUpdateDayDiff } from './last_update_day';

@@ -4,7 +4,7 @@
 // grant, watering and pairing write the absolute balance computed here. A change that must land
 // together with other records (a sale, a traded tree) goes into one transaction with them.
 import { doc, increment, runTransaction, updateDoc, type DocumentReference, type Transaction } from 'firebase/firestore/lite';
-import { CP, CURRENCY, PET_LOCAL, setCURRENCY, setPET_LOCAL } from '../globals/constant';
+import { CP, CURRENCY, PET_LOCAL, setCURRENCY, setPET_LOCAL } from '../globals/holders';
 import { cloud } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
 import { Currency } from '../records/currency';

@@ -1,7 +1,7 @@
 // The dialog a day card opens: that day's answers and diaries side by side in one snapping
 // carousel. Taps inside a page stay with the page; a tap beside the pages closes the dialog.
 import { Suspense, type ReactElement } from 'react';
-import { NavigationService, type CloseRoute } from '../navigation/navigator_key';
+import { NavigationService, type CloseRoute } from '../navigation/navigation_service';
 import { SnapCarousel } from '../ui/day_carousel';
 import { UI } from '../ui/ui';
 import { Screens } from '../navigation/screens';

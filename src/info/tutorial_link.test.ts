@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setLANG } from '../globals/constant';
+import { setLANG } from '../globals/holders';
 import { DailyPageApp } from '../today/daily_page_app';
 import type { OpenRequest, TodayServices } from '../today/today_services';
 import { Screens } from '../navigation/screens';

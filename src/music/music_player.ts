@@ -2,7 +2,7 @@
 // track the views show and a playing flag. It is made on first use and lives as long as the app;
 // `MusicWidget()` always returns that one instance. The views in music_widget.tsx render from it
 // and redraw through `subscribe`.
-import { LANG } from '../globals/constant';
+import { LANG } from '../globals/holders';
 import { createAudioPlayer, type AudioPlayer } from '../platform/audio';
 import { reportBackgroundFailure } from '../platform/crash';
 import { showBar } from '../ui/ui_bar';

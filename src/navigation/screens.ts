@@ -2,7 +2,7 @@
 // writer, the home shell's tabs). Each registers itself here under its name; a part that asks
 // for a screen nobody registered gets null and shows nothing in its place.
 import type { ComponentType } from 'react';
-import type { CloseRoute } from './navigator_key';
+import type { CloseRoute } from './navigation_service';
 
 /** Props of the day cards of one day's answers (`JournalDetailQ`) or diaries (`JournalDetailD`). */
 export interface JournalDetailProps {

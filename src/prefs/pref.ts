@@ -3,8 +3,8 @@
 // platform's preference store. Loaded once by `Pref.init`; getters answer from memory, setters
 // change memory at once and persist in the background. The record caches are inherited from
 // `PrefCaches`.
-import { FONT_MULTIPLIER, GIFT_REWARD_LIMIT, LANG, SET_FONT, TREE_CHANGE_REWARD_LIMIT, WATER_REWARD_LIMIT } from '../globals/constant';
-import { DEFAULT_DATE_COUNT } from '../globals/constant';
+import { FONT_MULTIPLIER, GIFT_REWARD_LIMIT, LANG, SET_FONT, TREE_CHANGE_REWARD_LIMIT, WATER_REWARD_LIMIT } from '../globals/holders';
+import { DEFAULT_DATE_COUNT } from '../globals/holders';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import { PrefCaches } from './pref_caches';
 import { hasPrefsStore, prefsStore, setPrefsStore } from '../platform/pref_store';

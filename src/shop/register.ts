@@ -4,5 +4,5 @@ import { lazyComponent } from '../ui/lazy_screen';
 
 Screens.register<object>(
   'WaterShop',
-  lazyComponent<object>(async () => (await import('./water_shop')).default),
+  lazyComponent<object>(async () => (await import('./shop_tab')).default),
 );

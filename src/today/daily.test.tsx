@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCP, setDEFAULT_TIME_ZONE, setLANG, setPCP, setPET_LOCAL } from '../globals/constant';
+import { setCP, setDEFAULT_TIME_ZONE, setLANG, setPCP, setPET_LOCAL } from '../globals/holders';
 import { memoryBackend, setPreferenceBackend } from '../platform/preferences';
 import { Couple } from '../records/couple';
 import { Pet } from '../records/pet';

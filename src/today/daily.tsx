@@ -3,7 +3,7 @@
 // renders what `DailyPageApp` built and forwards taps to it, which wait while the screen is
 // drawn from the kept copy of the last start.
 import { createElement, lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactElement, type RefObject } from 'react';
-import { globalsVersion, onGlobalsChange } from '../globals/constant';
+import { globalsVersion, onGlobalsChange } from '../globals/holders';
 import { UI } from '../ui/ui';
 import { textStyle } from '../ui/ui_text';
 import { Screens } from '../navigation/screens';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CP, PET_LOCAL, setCP, setDEFAULT_TIME_ZONE, setLANG, setPCP } from '../globals/constant';
+import { CP, PET_LOCAL, setCP, setDEFAULT_TIME_ZONE, setLANG, setPCP } from '../globals/holders';
 import { memoryBackend, setPreferenceBackend, type PrefValue } from '../platform/preferences';
 import { Couple } from '../records/couple';
 import { Pref, unloadPreferences } from '../prefs/pref';

@@ -4,7 +4,7 @@
 // so React's own renders (StrictMode doubles them) never start cloud work; they only read
 // `snapshot()`. At a start with a usable kept copy (kept_today.ts) the screen is first drawn
 // from that copy and builds nothing until the cloud has answered; its taps wait until then.
-import { COMMON, CP, LANG, PCP, PET_LOCAL, setPET_LOCAL } from '../globals/constant';
+import { COMMON, CP, LANG, PCP, PET_LOCAL, setPET_LOCAL } from '../globals/holders';
 import { Language, type MessageKey } from '../texts/language';
 import { Pref } from '../prefs/pref';
 import type { DiaryStatusCode, QuestionStatusCode } from '../couple/status';

@@ -3,11 +3,11 @@
 // screen the cloud's answer draws is kept for the next start.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from '@testing-library/react';
-import { CP, PCP, setCP, setDEFAULT_TIME_ZONE, setLANG, setPCP } from '../globals/constant';
+import { CP, PCP, setCP, setDEFAULT_TIME_ZONE, setLANG, setPCP } from '../globals/holders';
 import { memoryBackend, setPreferenceBackend, type PrefValue } from '../platform/preferences';
 import { Couple } from '../records/couple';
 import { Pref, unloadPreferences } from '../prefs/pref';
-import { NavigationService } from '../navigation/navigator_key';
+import { NavigationService } from '../navigation/navigation_service';
 import { DailyPageApp } from './daily_page_app';
 import { endKeptToday, readKeptToday, showKeptToday, type KeptToday } from './kept_today';
 import type { OpenRequest, TodayServices } from './today_services';

@@ -1,7 +1,7 @@
 // Today's entries as a horizontal carousel of day cards: each card 80 % of the width, the centred
 // one enlarged, no wrap-around. Taps on a card stay with it; a tap beside the cards closes.
 import { createElement, useState, type ComponentType, type ReactElement } from 'react';
-import type { CloseRoute } from '../navigation/navigator_key';
+import type { CloseRoute } from '../navigation/navigation_service';
 import { Screens } from '../navigation/screens';
 import styles from './entries_popup.module.css';
 import type { JournalCard } from './today_services';

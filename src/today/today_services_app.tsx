@@ -2,7 +2,7 @@
 // navigator and the screen registry.
 import { doc, updateDoc } from 'firebase/firestore/lite';
 import { createElement, type ComponentType } from 'react';
-import { NavigationService, type CloseRoute } from '../navigation/navigator_key';
+import { NavigationService, type CloseRoute } from '../navigation/navigation_service';
 import { cloud } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
 import { UI } from '../ui/ui';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFONT_MULTIPLIER, setLANG, setSET_FONT } from '../globals/constant';
-import { NavigationService } from '../navigation/navigator_key';
+import { setFONT_MULTIPLIER, setLANG, setSET_FONT } from '../globals/holders';
+import { NavigationService } from '../navigation/navigation_service';
 import { setSharePlatform } from '../platform/share';
 import { setUrlOpener, type UrlOpener } from '../platform/url_opener';
 import { NavigatorHost } from '../app/navigator_host';

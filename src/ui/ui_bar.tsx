@@ -1,7 +1,7 @@
 // The message bar: one line of white text that goes away by itself. It is shown through the
 // app-wide navigator, so code without a screen can show it too.
 import type { CSSProperties } from 'react';
-import { NavigationService } from '../navigation/navigator_key';
+import { NavigationService } from '../navigation/navigation_service';
 import { COLORS } from './tokens';
 import { textStyle } from './ui_text';
 

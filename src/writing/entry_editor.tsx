@@ -2,8 +2,8 @@
 // player and the close icon. Each editor fills in its own top of the text page and its own
 // confirm page; everything else renders the shared controller's snapshot.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { LANG } from '../globals/constant';
-import { NavigationService } from '../navigation/navigator_key';
+import { LANG } from '../globals/holders';
+import { NavigationService } from '../navigation/navigation_service';
 import { COLORS } from '../ui/tokens';
 import { UI } from '../ui/ui';
 import { textStyle } from '../ui/ui_text';
@@ -14,7 +14,7 @@ import { Language, type MessageKey } from '../texts/language';
 import type { WritingType } from '../records/enums';
 import { TEXT_LIMIT } from './editor_logic';
 import styles from './editor.module.css';
-import { PAGE_COUNT, type EditorMusic, type EditorView, type EntryEditorApp } from './entry_editor_app';
+import { PAGE_COUNT, type EditorMusic, type EditorView, type EntryEditorApp } from './entry_editor_controller';
 
 const PAGE_MS = 600;
 const msg = (key: MessageKey) => Language.getMsg(key, LANG);

@@ -1,7 +1,7 @@
 // The entries of one day in a dialog: a carousel of the day's answers and its diaries. A tap
 // anywhere on it closes it, except on a card's own controls.
 import { Suspense, type ReactElement } from 'react';
-import { NavigationService, type CloseRoute } from '../../navigation/navigator_key';
+import { NavigationService, type CloseRoute } from '../../navigation/navigation_service';
 import { UI } from '../../ui/ui';
 import { chooseSize } from '../../ui/ui_size';
 import { Screens } from '../../navigation/screens';

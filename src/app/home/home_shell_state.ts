@@ -2,7 +2,7 @@
 // today screen, pushes and invitation links call. `setUp` wires the app-wide listeners once
 // per shell (shell_wiring.ts); nothing of it is awaited and none of the listeners is ever
 // removed, because they serve the app for as long as it runs.
-import { CP, LANG } from '../../globals/constant';
+import { CP, LANG } from '../../globals/holders';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { afterFirstScreen } from '../../platform/idle';
 import { UI } from '../../ui/ui';

@@ -1,7 +1,7 @@
 // The inner app under the splash: the home shell, titled in the app's language and held to
 // portrait. The onboarding pager hands over to it too.
 import { useEffect, type ReactElement } from 'react';
-import { LANG } from '../../globals/constant';
+import { LANG } from '../../globals/holders';
 import { Language } from '../../texts/language';
 import { MyHomePage } from './my_home_page';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CP, PCP, setCP, setEXIST_OPEN_CAPSULE_DAY, setLANG, setPCP } from '../../globals/constant';
+import { CP, PCP, setCP, setEXIST_OPEN_CAPSULE_DAY, setLANG, setPCP } from '../../globals/holders';
 import { setLocalNotificationsPlugin } from '../../globals/main_values';
-import { NavigationService } from '../../navigation/navigator_key';
+import { NavigationService } from '../../navigation/navigation_service';
 import { FakeInvitationLinks, setInvitationLinks } from '../../platform/invitation_links';
 import { RecordingLocalNotifications } from '../../platform/local_notifications';
 import { memoryBackend, setPreferenceBackend, type PrefValue } from '../../platform/preferences';

@@ -3,7 +3,7 @@
 // back builds it anew. Drawn from the kept copy of the last start, it has that start's tabs, and
 // a tab other than today waits (a spinner) until the cloud has answered.
 import { Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
-import { CP, EXIST_OPEN_CAPSULE_DAY, globalsVersion, LANG, onGlobalsChange } from '../../globals/constant';
+import { CP, EXIST_OPEN_CAPSULE_DAY, globalsVersion, LANG, onGlobalsChange } from '../../globals/holders';
 import { THEME_COLORS, COLORS } from '../../ui/tokens';
 import { UI } from '../../ui/ui';
 import { fontFamily } from '../../ui/ui_text';

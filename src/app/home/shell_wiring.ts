@@ -4,13 +4,13 @@
 // stream and the preloading of the daily ads; and, once the phone is idle, the other languages'
 // tables, in which a diary topic picked on a partner's phone is recognised.
 import { keepBackInApp } from '../../platform/back_navigation';
-import { NavigationService } from '../../navigation/navigator_key';
+import { NavigationService } from '../../navigation/navigation_service';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { MyAd } from '../../rewards/ads/ad';
 import { DailyNotification } from '../../couple/notification';
 import { initDynamicLinks } from '../../couple/pairing';
 import { Pref } from '../../prefs/pref';
-import { notifyGlobals } from '../../globals/constant';
+import { notifyGlobals } from '../../globals/holders';
 import { whenIdle } from '../../platform/idle';
 import { Language } from '../../texts/language';
 

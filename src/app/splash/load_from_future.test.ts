@@ -44,7 +44,7 @@ vi.mock('../../platform/crash', () => ({
 
 const { loadFromFuture } = await import('./load_from_future');
 const { firstScreenDrawn, holdUntilFirstScreen } = await import('../../platform/idle');
-const constant = await import('../../globals/constant');
+const constant = await import('../../globals/holders');
 
 beforeEach(() => {
   calls.length = 0;

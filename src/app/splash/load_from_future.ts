@@ -4,7 +4,7 @@
 // nobody waits for must not stop start-up; their failures go to the root error report like any
 // stray error. This module carries the cloud's code: it loads behind the first frame.
 import { Language } from '../../texts/language';
-import { setFONT_MULTIPLIER, setLANG, setSET_FONT, WATER_DAILY_DEFAULT } from '../../globals/constant';
+import { setFONT_MULTIPLIER, setLANG, setSET_FONT, WATER_DAILY_DEFAULT } from '../../globals/holders';
 import { hasCloud, initCloud, signedIn } from '../../platform/cloud';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { CurrencyHandler } from '../../economy/currency_handler';

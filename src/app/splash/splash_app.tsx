@@ -4,7 +4,7 @@
 // home shell) takes the splash's place from the first frame, and shows what the cloud says once
 // the chain has completed. The chain's code, with the cloud's, loads behind the first frame.
 import { useEffect, useState, type ReactElement } from 'react';
-import { LANG } from '../../globals/constant';
+import { LANG } from '../../globals/holders';
 import { initCrashReports } from '../../records/record_errors';
 import { MyApp } from '../home/my_app';
 import { UI } from '../../ui/ui';

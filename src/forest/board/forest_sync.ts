@@ -2,7 +2,7 @@
 // and the bubbles of its bubble subcollection, each kept in the preferences together with the
 // forest document's stamp it matches, and fetched again only when that stamp has changed.
 import { collection, doc, getDoc, getDocs, type DocumentReference } from 'firebase/firestore/lite';
-import { CP } from '../../globals/constant';
+import { CP } from '../../globals/holders';
 import { cloud } from '../../platform/cloud';
 import { Pref } from '../../prefs/pref';
 import { Bubble } from '../../records/bubble';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCOMMON, setCP, setLANG, setPCP } from '../../globals/constant';
-import { NavigationService } from '../../navigation/navigator_key';
+import { setCOMMON, setCP, setLANG, setPCP } from '../../globals/holders';
+import { NavigationService } from '../../navigation/navigation_service';
 import { MyAd } from '../../rewards/ads/ad';
 import { NavigatorHost } from '../../app/navigator_host';
 import { Screens } from '../../navigation/screens';
@@ -13,11 +13,11 @@ import { RawText } from '../../records/raw_text';
 import { RawTextSet } from '../../records/raw_text_set';
 import { RawTimeCapsule } from '../../records/raw_capsule';
 import { Reply } from '../../records/reply';
-import { JournalDetailC } from './journal_detail_c';
-import { JournalDetailD } from './journal_detail_d';
+import { JournalDetailC } from './capsule_popup';
+import { JournalDetailD } from './detail_popups';
 import { JournalDetailD1 } from './journal_detail_d_1';
 import { JournalDetailD2 } from './journal_detail_d_2';
-import type { EntryLoader } from './entry_popup_app';
+import type { EntryLoader } from './entry_popup_controller';
 import { JournalDetailQ } from './journal_detail_q';
 import { showModifyReply } from './reply_dialogs';
 

@@ -2,8 +2,8 @@
 // section with its sticker, text, photos, replies and "REPLY" button, and the editor opening.
 // Every drawing reloads: a rebuild after a dialog or the editor shows the cloud's current state.
 import { createElement, useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { CP, LANG, PCP } from '../../globals/constant';
-import { NavigationService } from '../../navigation/navigator_key';
+import { CP, LANG, PCP } from '../../globals/holders';
+import { NavigationService } from '../../navigation/navigation_service';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { argb, COLORS } from '../../ui/tokens';
 import { MyAd } from '../../rewards/ads/ad';
@@ -21,8 +21,8 @@ import { Identity, WritingType } from '../../records/enums';
 import type { RawText } from '../../records/raw_text';
 import type { RawTextSet } from '../../records/raw_text_set';
 import type { Reply } from '../../records/reply';
-import { showTextEditWidget } from '../../writing/reply/text_edit_widget';
-import { editorStatus, hasContent, isBlurred, KIND_VALUES, partnerId, replyRow, replyTime, stickerPath, type EntryKind, type EntryLoader, type Section } from './entry_popup_app';
+import { showTextEditWidget } from '../../writing/reply/reply_dialog';
+import { editorStatus, hasContent, isBlurred, KIND_VALUES, partnerId, replyRow, replyTime, stickerPath, type EntryKind, type EntryLoader, type Section } from './entry_popup_controller';
 import { showEraseReply, showModifyReply } from './reply_dialogs';
 
 const WHITE54 = argb(0x8affffff);

@@ -1,10 +1,10 @@
 // The popup of the user's own diary of one day, opened from the diary timeline: the own section
 // of the diaries popup alone on its card, with the edit pencil.
 import { useMemo, type ReactElement } from 'react';
-import { COMMON, LANG } from '../../globals/constant';
+import { COMMON, LANG } from '../../globals/holders';
 import { UI } from '../../ui/ui';
 import { Language } from '../../texts/language';
-import { JournalDetailPageApp, KIND_VALUES, pairOf, resolveTopic, type EntryLoader } from './entry_popup_app';
+import { JournalDetailPageApp, KIND_VALUES, pairOf, resolveTopic, type EntryLoader } from './entry_popup_controller';
 import { CardFrame, EntrySection, PopupLoad, Title, useLoad, useRebuild } from './entry_popup_view';
 
 export interface JournalDetailD1Props {

@@ -2,10 +2,10 @@
 // section of the diaries popup alone on its card, hidden until the user wrote that day's diary
 // or peeked through an ad. It opens no editor.
 import { useMemo, useState, type ReactElement } from 'react';
-import { COMMON, LANG } from '../../globals/constant';
+import { COMMON, LANG } from '../../globals/holders';
 import { UI } from '../../ui/ui';
 import { Language } from '../../texts/language';
-import { JournalDetailPageApp, KIND_VALUES, pairOf, resolveTopic, type EntryLoader } from './entry_popup_app';
+import { JournalDetailPageApp, KIND_VALUES, pairOf, resolveTopic, type EntryLoader } from './entry_popup_controller';
 import { CardFrame, EntrySection, PopupLoad, Title, useLoad, useRebuild } from './entry_popup_view';
 
 export interface JournalDetailD2Props {

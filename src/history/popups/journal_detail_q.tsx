@@ -2,11 +2,11 @@
 // the partner's answer (hidden until the user has answered, or peeked through an ad), and the
 // replies under each. Always one page of a carousel dialog.
 import { useMemo, useState, type ReactElement } from 'react';
-import { LANG } from '../../globals/constant';
+import { LANG } from '../../globals/holders';
 import { COLORS } from '../../ui/tokens';
 import { UI } from '../../ui/ui';
 import { Language } from '../../texts/language';
-import { JournalDetailPageApp, KIND_VALUES, pairOf, type EntryLoader } from './entry_popup_app';
+import { JournalDetailPageApp, KIND_VALUES, pairOf, type EntryLoader } from './entry_popup_controller';
 import { CardFrame, EntrySection, PopupLoad, Title, useLoad, useRebuild } from './entry_popup_view';
 
 export interface JournalDetailQProps {

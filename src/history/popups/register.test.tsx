@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { describe, expect, it } from 'vitest';
-import { setCP } from '../../globals/constant';
+import { setCP } from '../../globals/holders';
 import { Screens } from '../../navigation/screens';
 import { Couple } from '../../records/couple';
 import { RawTimeCapsule } from '../../records/raw_capsule';

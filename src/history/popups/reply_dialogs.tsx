@@ -4,8 +4,8 @@
 // entry (writer "you"). New replies are written by the reply dialog of the today screen.
 import { deleteDoc, doc, updateDoc } from 'firebase/firestore/lite';
 import { useState, type ReactElement } from 'react';
-import { CP, LANG, PCP } from '../../globals/constant';
-import { NavigationService, type CloseRoute } from '../../navigation/navigator_key';
+import { CP, LANG, PCP } from '../../globals/holders';
+import { NavigationService, type CloseRoute } from '../../navigation/navigation_service';
 import { cloud } from '../../platform/cloud';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { COLORS } from '../../ui/tokens';

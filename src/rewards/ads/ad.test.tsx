@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { NavigationService } from '../../navigation/navigator_key';
+import { NavigationService } from '../../navigation/navigation_service';
 import { AD_SECONDS, setAdsLayer, webAdsLayer, type AdError, type AdsLayer, type RewardedAd } from '../../platform/ads';
 import { NavigatorHost } from '../../app/navigator_host';
 import { CLog } from '../../analytics/analytics';

@@ -1,8 +1,8 @@
 // Rewarded ads by placement. Each placement's ad is loaded ahead of use and kept until it has
 // been shown; a placement with none is loaded on demand while a bar says so. The caller says what
 // the reward is; it runs only when the ad network reports the reward as earned.
-import { LANG } from '../../globals/constant';
-import { NavigationService } from '../../navigation/navigator_key';
+import { LANG } from '../../globals/holders';
+import { NavigationService } from '../../navigation/navigation_service';
 import { ads, type RewardedAd } from '../../platform/ads';
 import { UI } from '../../ui/ui';
 import { CLog } from '../../analytics/analytics';

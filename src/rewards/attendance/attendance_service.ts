@@ -2,7 +2,7 @@
 // The item and the forest document's stamp go out in one commit, so the partner's board either
 // sees both or neither and a failed claim can be retried without a second item.
 import { collection, doc, increment, serverTimestamp, writeBatch } from 'firebase/firestore/lite';
-import { CP } from '../../globals/constant';
+import { CP } from '../../globals/holders';
 import { cloud } from '../../platform/cloud';
 import { AssetFetcher } from '../../economy/asset_fetcher';
 import { TimeFormatUtil } from '../../clock/time';

@@ -2,7 +2,7 @@
 // dialog), and the dialog that asks a paired member which record to keep. They only forward
 // taps to `CustomLogin`'s flows, which find them in the screen registry.
 import type { CSSProperties, ReactElement } from 'react';
-import { LANG } from '../../globals/constant';
+import { LANG } from '../../globals/holders';
 import { appleSignInAvailable } from '../../platform/sign_in';
 import { COLORS } from '../../ui/tokens';
 import { getSvgFromPath } from '../../ui/ui_images';

@@ -1,8 +1,8 @@
 // The old-account recovery page: a back arrow, then the record id and nickname fields and the
 // connect button. The logic is `OldAccountPageApp`'s; this only renders it and forwards taps.
 import { useRef, useState, type ReactElement } from 'react';
-import { LANG } from '../../globals/constant';
-import { NavigationService } from '../../navigation/navigator_key';
+import { LANG } from '../../globals/holders';
+import { NavigationService } from '../../navigation/navigation_service';
 import { COLORS } from '../../ui/tokens';
 import { backArrowIcon, linkIcon } from '../../ui/line_icons';
 import { UI } from '../../ui/ui';

@@ -6,7 +6,7 @@
 // Both the id and the nickname travel with every invitation, so the cloud takes them as a proof
 // only within limits: never a record's default nickname, never from its partner, a few failed
 // tries a day, and a record bound to a sign-in only for a phone signed in to that same account.
-import { CP, LANG } from '../../globals/constant';
+import { CP, LANG } from '../../globals/holders';
 import { handOverCouple } from '../../platform/couple_functions';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { UI } from '../../ui/ui';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLANG } from '../../globals/constant';
+import { setLANG } from '../../globals/holders';
 import { DiaryPageSubject } from './diary_page_subject';
 import type { SubjectServices } from './diary_page_subject_app';
 

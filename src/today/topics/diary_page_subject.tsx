@@ -2,8 +2,8 @@
 // button. The page renders the controller's view and forwards taps; the field is left to the
 // browser while typing, so typing does not rebuild the page.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { LANG } from '../../globals/constant';
-import type { CloseRoute } from '../../navigation/navigator_key';
+import { LANG } from '../../globals/holders';
+import type { CloseRoute } from '../../navigation/navigation_service';
 import { COLORS, THEME_COLORS } from '../../ui/tokens';
 import { textStyle } from '../../ui/ui_text';
 import { Language } from '../../texts/language';

@@ -4,7 +4,7 @@
 import { doc, getDoc, setDoc, Timestamp, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type AppOnTestCloud } from '../../../cloud/test/harness';
-import { setCP, setLANG } from '../../globals/constant';
+import { setCP, setLANG } from '../../globals/holders';
 import { freshPreferences } from '../../testing/test_phone';
 import { Pref } from '../../prefs/pref';
 import { Couple } from '../../records/couple';

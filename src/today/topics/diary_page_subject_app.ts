@@ -2,7 +2,7 @@
 // common/<integrate>/diary_subject/<n> ({ subject, level: n }, written with merge); the shared
 // document's `last_update` is touched with the server's time so both phones see a change.
 import { doc, serverTimestamp, setDoc } from 'firebase/firestore/lite';
-import { CP, LANG } from '../../globals/constant';
+import { CP, LANG } from '../../globals/holders';
 import { cloud } from '../../platform/cloud';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { UI } from '../../ui/ui';

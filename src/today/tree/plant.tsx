@@ -3,7 +3,7 @@
 // Drawn from the kept copy of the last start, it shows the tree that copy holds, and a tap waits
 // for the cloud's answer.
 import { useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { globalsVersion, onGlobalsChange, PET_LOCAL } from '../../globals/constant';
+import { globalsVersion, onGlobalsChange, PET_LOCAL } from '../../globals/holders';
 import { cssFontFamily } from '../../ui/font_families';
 import { assetUrl } from '../../ui/ui_images';
 import { scaled } from '../../ui/ui_text';

@@ -1,7 +1,7 @@
 // The state and taps of the growing tree. A tap pours what the balance allows into the tree; a
 // member without drops is offered a rewarded ad for the day's free drops instead. What it needs
 // of the rest of the app comes in as `PlantServices`, so the rules run in tests without a cloud.
-import { LANG, WATER_DAILY_DEFAULT } from '../../globals/constant';
+import { LANG, WATER_DAILY_DEFAULT } from '../../globals/holders';
 import { Language, type MessageKey } from '../../texts/language';
 
 const WATERING_BAR_MS = 1000;

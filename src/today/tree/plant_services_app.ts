@@ -1,7 +1,7 @@
 // The growing tree's services bound to the app: the couple's records, the balances and their
 // cloud document, the ads, the bars and the reward card.
-import { CP, CURRENCY, PET_LOCAL, setCURRENCY } from '../../globals/constant';
-import { NavigationService } from '../../navigation/navigator_key';
+import { CP, CURRENCY, PET_LOCAL, setCURRENCY } from '../../globals/holders';
+import { NavigationService } from '../../navigation/navigation_service';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { UI } from '../../ui/ui';
 import { CLog } from '../../analytics/analytics';

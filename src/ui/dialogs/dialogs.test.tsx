@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CURRENCY, setCURRENCY, setLANG } from '../../globals/constant';
-import { NavigationService, type CloseRoute } from '../../navigation/navigator_key';
+import { CURRENCY, setCURRENCY, setLANG } from '../../globals/holders';
+import { NavigationService, type CloseRoute } from '../../navigation/navigation_service';
 import { Screens } from '../../navigation/screens';
 import { CLog } from '../../analytics/analytics';
 import { CurrencyHandler } from '../../economy/currency_handler';

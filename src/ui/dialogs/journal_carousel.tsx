@@ -1,7 +1,7 @@
 // The day popup over the calendar: one day's answers or diaries as the one page of a
 // horizontal carousel. Taps inside the page stay with the page; a tap beside it closes.
 import type { ReactElement } from 'react';
-import { NavigationService, type CloseRoute } from '../../navigation/navigator_key';
+import { NavigationService, type CloseRoute } from '../../navigation/navigation_service';
 import { Screens } from '../../navigation/screens';
 import { chooseSize, type ScreenContext } from '../ui_size';
 

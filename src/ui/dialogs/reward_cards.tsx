@@ -2,8 +2,8 @@
 // grants the same amount once more. The caller credits the first share itself; the card only
 // shows it. `close` pops the card's own route.
 import { useRef, type ReactElement } from 'react';
-import { CURRENCY, LANG, setCURRENCY } from '../../globals/constant';
-import type { CloseRoute } from '../../navigation/navigator_key';
+import { CURRENCY, LANG, setCURRENCY } from '../../globals/holders';
+import type { CloseRoute } from '../../navigation/navigation_service';
 import { COLORS, THEME_COLORS } from '../tokens';
 import { Language } from '../../texts/language';
 import { Currency } from '../../records/currency';

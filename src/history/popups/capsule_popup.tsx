@@ -21,7 +21,7 @@ export function capsuleByline(capsule: RawTimeCapsule, own: { coupleId: string |
   return `${day}, ${writer ?? ''}`;
 }
 
-export function JournalDetailPage({ capsule }: { capsule: RawTimeCapsule }): ReactElement {
+export function JournalDetailC({ capsule }: JournalDetailCProps): ReactElement {
   return (
     <CardFrame topColor={0xffaec6cf}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -35,10 +35,6 @@ export function JournalDetailPage({ capsule }: { capsule: RawTimeCapsule }): Rea
       <div data-testid="capsule-text">{UI.textAwithLink(capsule.content ?? '', 22)}</div>
     </CardFrame>
   );
-}
-
-export function JournalDetailC({ capsule }: JournalDetailCProps): ReactElement {
-  return <JournalDetailPage capsule={capsule} />;
 }
 
 export default JournalDetailC;

@@ -14,11 +14,8 @@ import { RawTextSet } from '../../records/raw_text_set';
 import { RawTimeCapsule } from '../../records/raw_capsule';
 import { Reply } from '../../records/reply';
 import { JournalDetailC } from './capsule_popup';
-import { JournalDetailD } from './detail_popups';
-import { JournalDetailD1 } from './journal_detail_d_1';
-import { JournalDetailD2 } from './journal_detail_d_2';
+import { JournalDetailD, JournalDetailD1, JournalDetailD2, JournalDetailQ } from './detail_popups';
 import type { EntryLoader } from './entry_popup_controller';
-import { JournalDetailQ } from './journal_detail_q';
 import { showModifyReply } from './reply_dialogs';
 
 const entry = (fields: Partial<RawText>) => new RawText({ timestamp: '2024-03-07 21:05:33', feeling: 1, ...fields });

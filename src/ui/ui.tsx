@@ -10,7 +10,7 @@ import * as images from './ui_images';
 import * as size from './ui_size';
 import * as text from './ui_text';
 import * as alerts from './dialogs/alerts';
-import * as journal from './dialogs/journal_carousel';
+import * as journal from './dialogs/day_entries_popup';
 import * as rewards from './dialogs/reward_cards';
 import * as shop from './dialogs/shop_cards';
 

@@ -5,7 +5,7 @@ import { NavigationService, type CloseRoute } from '../../navigation/navigation_
 import { UI } from '../../ui/ui';
 import { chooseSize } from '../../ui/ui_size';
 import { Screens } from '../../navigation/screens';
-import { isOnControl } from './controls';
+import { isOnControl } from '../../ui/tap_on_control';
 import { SnapCarousel } from '../../ui/day_carousel';
 
 export function DayDialog({ index, music, height, close }: { index: number; music: unknown; height: number; close: CloseRoute<unknown> }): ReactElement {

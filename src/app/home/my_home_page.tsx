@@ -13,7 +13,7 @@ import { Language } from '../../texts/language';
 import { Pref } from '../../prefs/pref';
 import type { MusicPlayer } from '../../music/music_widget';
 import { RedDot } from '../../ui/red_dot';
-import { isOnControl } from './controls';
+import { isOnControl } from '../../ui/tap_on_control';
 import { shownTabIndex, tabsFor, type TabSpec } from './home_tabs';
 import { MyHomePageState } from './home_shell_state';
 import styles from './home_shell.module.css';

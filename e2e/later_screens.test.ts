@@ -98,7 +98,7 @@ describe('the screens after the first one', () => {
     console.log(`the day popup showed the partner's answer ${ms.toFixed(0)} ms after the tap`);
     expect(ms).toBeLessThan(300);
     await a.page.mouse.click(5, 5);
-    await a.page.getByTestId('today-entries').waitFor({ state: 'detached' });
+    await a.page.getByTestId('day-entries').waitFor({ state: 'detached' });
   });
 
   it('opens the shop at once, with one sheet of tree pictures', async () => {

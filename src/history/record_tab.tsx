@@ -15,7 +15,7 @@ import { TabType } from '../records/enums';
 import type { MusicPlayer } from '../music/music_widget';
 import { CapsuleListViewWidget } from '../capsules/list/capsule_list';
 import { DiaryListViewWidget } from './timeline/diary_timeline';
-import { showDialogOfJournal } from './journal_dialog';
+import { ANSWERS_AND_DIARIES, showDayEntries } from '../ui/dialogs/day_entries_popup';
 import { cardMarks, readRecordMarks, recordDays, tapRecordCard, type RecordMarks } from './record_tab_controller';
 import styles from './record_tab.module.css';
 
@@ -144,7 +144,7 @@ export function JournalPage({ music }: { music: MusicPlayer }): ReactElement {
   const onCardTap = (n: number) => {
     if (!tapRecordCard(n)) return;
     rebuild();
-    void showDialogOfJournal(n, music).then(rebuild);
+    void showDayEntries(n, music, ANSWERS_AND_DIARIES).then(rebuild);
   };
 
   const capsuleLabel = EXIST_OPEN_CAPSULE_DAY

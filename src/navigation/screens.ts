@@ -27,6 +27,8 @@ export interface OnBoardingProps {
 export interface KnownScreens {
   JournalDetailQ: JournalDetailProps;
   JournalDetailD: JournalDetailProps;
+  JournalDetailD1: JournalDetailProps;
+  JournalDetailD2: JournalDetailProps;
   CapsuleWriter: CapsuleWriterProps;
 }
 

@@ -414,9 +414,7 @@ describe('taps', () => {
     const app = new DailyPageApp(inputs(), s);
     app.attach();
     app.showJournal({ target });
-    const cards = vi.mocked(s.showJournalCards).mock.calls[0][0];
-    expect(cards.map((c) => c.screen)).toEqual(screens);
-    expect(cards[0].props.index).toBe(7);
+    expect(vi.mocked(s.showDayEntries).mock.calls[0]).toEqual([7, expect.anything(), screens]);
   });
 
   it('shows no entries popup while the cards are missing', () => {
@@ -424,7 +422,7 @@ describe('taps', () => {
     const app = new DailyPageApp(inputs(), s);
     app.attach();
     app.showJournal();
-    expect(s.showJournalCards).not.toHaveBeenCalled();
+    expect(s.showDayEntries).not.toHaveBeenCalled();
   });
 
   it('skips to the next question and rebuilds when it moved', async () => {

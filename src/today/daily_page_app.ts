@@ -24,7 +24,7 @@ import {
 } from './today_rules';
 import { nudgeBody } from './nudge/nudge_push';
 import { newAutoId } from '../records/doc_id';
-import { appServicesOfToday, type JournalCard, type LifecycleState, type TodayServices } from './today_services';
+import { appServicesOfToday, type LifecycleState, type TodayServices } from './today_services';
 import { keepToday, onKeptTodayEnd, shownKeptToday, whenCloudAnswered, type KeptToday, type KeptView } from './kept_today';
 
 /** The app's one music player as this tab uses it. */
@@ -577,11 +577,10 @@ export class DailyPageApp {
 
   /** The entries popup of today: "both", "question" or "diary". */
   showJournal({ target = 'both' }: { target?: string } = {}): void {
-    const names: JournalCard['screen'][] = target === 'both' ? ['JournalDetailQ', 'JournalDetailD'] : target === 'diary' ? ['JournalDetailD'] : ['JournalDetailQ'];
-    const index = CP.current ?? 0;
-    const cards = names.filter((n) => this.services.isRegistered(n)).map((screen) => ({ screen, props: { index, music: this.inputs.music } }));
-    if (cards.length === 0) return;
-    void this.services.showJournalCards(cards).then(() => this.rebuild('dialog'));
+    const names = target === 'both' ? (['JournalDetailQ', 'JournalDetailD'] as const) : target === 'diary' ? (['JournalDetailD'] as const) : (['JournalDetailQ'] as const);
+    const popups = names.filter((n) => this.services.isRegistered(n));
+    if (popups.length === 0) return;
+    void this.services.showDayEntries(CP.current ?? 0, this.inputs.music, popups).then(() => this.rebuild('dialog'));
   }
 
   /** The diary row's nudge: the push is handed over, `callback` runs once it was posted. */

@@ -26,11 +26,6 @@ export interface OpenRequest {
   transparent?: boolean;
 }
 
-/** One card of the entries popup. */
-export interface JournalCard {
-  screen: 'JournalDetailQ' | 'JournalDetailD';
-  props: Record<string, unknown>;
-}
 
 export type LifecycleState = 'resumed' | 'paused';
 
@@ -81,8 +76,8 @@ export interface TodayServices {
   isRegistered(screen: TodayScreenName): boolean;
   /** Opens a registered screen and resolves with its result; null when the screen is missing. */
   open(request: OpenRequest): Promise<unknown> | null;
-  /** Shows the entries carousel; resolves when it closes. */
-  showJournalCards(cards: JournalCard[]): Promise<void>;
+  /** Shows the popup of day `index`'s entries; resolves when it closes. */
+  showDayEntries(index: number, music: unknown, popups: ReadonlyArray<'JournalDetailQ' | 'JournalDetailD'>): Promise<void>;
   /** Shows the earned-drops card; resolves when it closes. */
   showGainDrop(amount: number): Promise<void>;
 

@@ -7,6 +7,7 @@ import { cloud } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
 import { UI } from '../ui/ui';
 import { Screens } from '../navigation/screens';
+import { showDayEntries } from '../ui/dialogs/day_entries_popup';
 import { CLog } from '../analytics/analytics';
 import { AssetFetcher } from '../economy/asset_fetcher';
 import { Clicker } from '../ui/clicker';
@@ -90,11 +91,8 @@ export const appTodayServices: TodayServices = {
 
   isRegistered: (screen) => Screens.get(screen) !== null,
   open,
-  async showJournalCards(cards) {
-    const height = UI.chooseSize(null, 600, 450);
-    // The carousel's code loads with its first opening.
-    const { EntriesPopup } = await import('./entries_popup');
-    await NavigationService.showDialog((close) => createElement(EntriesPopup, { cards, height, close }), { barrierDismissible: true, name: 'today-entries' });
+  async showDayEntries(index, music, popups) {
+    await showDayEntries(index, music, popups);
   },
   async showGainDrop(amount) {
     await NavigationService.showDialog((close) => UI.gainDropText(amount, close), { name: 'gain-drop' });

@@ -8,7 +8,7 @@ import { afterFirstScreen } from '../../platform/idle';
 import { UI } from '../../ui/ui';
 import { Language } from '../../texts/language';
 import { MusicWidget, type MusicPlayer } from '../../music/music_player';
-import { linkToDeeplinkedMessage } from './day_dialog';
+import { ANSWERS_AND_DIARIES, showDayEntries } from '../../ui/dialogs/day_entries_popup';
 import { indexAfterPairingChange } from './home_tabs';
 import { Screens } from '../../navigation/screens';
 
@@ -70,9 +70,14 @@ export class MyHomePageState {
 
   /** A push that names a day: any kind opens the same day dialog over the record tab. */
   onOpened = (_type: string, index: number): void => {
-    void linkToDeeplinkedMessage(index, this.music);
+    void this.linkToDeeplinkedMessage(index, this.music);
     this.onTap(1);
   };
+
+  /** Shows the answers and diaries of day `index`; resolves when the dialog has closed. */
+  linkToDeeplinkedMessage(index: number, music: unknown): Promise<unknown> {
+    return showDayEntries(index, music, ANSWERS_AND_DIARIES, { closeOnPageTap: true });
+  }
 
   /**
    * Wires reminders, links, pushes and ads; a second call (StrictMode) changes nothing. Their
@@ -92,7 +97,7 @@ export class MyHomePageState {
     // push) are a tap away: their code is loaded ahead, so a first opening draws at once and the
     // popup waits only for the day's entries.
     afterFirstScreen('later screens code', () => {
-      Promise.all([import('../../today/entries_popup'), ...LATER_SCREENS.map((name) => Screens.preload(name))]).catch((e: unknown) =>
+      Promise.all(LATER_SCREENS.map((name) => Screens.preload(name))).catch((e: unknown) =>
         reportBackgroundFailure('later screens code', e),
       );
     });

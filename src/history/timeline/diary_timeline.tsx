@@ -1,13 +1,11 @@
 // The diary timeline of the record tab: one tile per day, newest first, the own diaries left of
 // the date chip and the partner's right. Each showing refreshes the diary cache first.
-import { Suspense, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { CP, globalsVersion, LANG, onGlobalsChange, SET_FONT } from '../../globals/holders';
-import { NavigationService } from '../../navigation/navigation_service';
-import { SnapCarousel } from '../../ui/day_carousel';
+import { showDayEntries } from '../../ui/dialogs/day_entries_popup';
 import { UI } from '../../ui/ui';
 import { ErrorBoundary } from '../../ui/error_boundary';
 import { cssFontFamily } from '../../ui/font_families';
-import { Screens } from '../../navigation/screens';
 import { Feeling } from '../../ui/feeling';
 import { Language } from '../../texts/language';
 import { Pref } from '../../prefs/pref';
@@ -15,11 +13,6 @@ import type { RawText } from '../../records/raw_text';
 import { CalendarCache } from '../../calendar/calendar_cache';
 import { cardTime, cardTopic, chipText, dayKeysNewestFirst, getTimelineData, getTimelineIndexData, judgeBlur, sampleDiaries, type IndexData } from './diary_timeline_rules';
 import styles from './diary_timeline.module.css';
-
-interface SingleDiaryProps {
-  index: number;
-  music: unknown;
-}
 
 type Side = 'me' | 'you';
 
@@ -31,21 +24,8 @@ export async function getDiaries(): Promise<[RawText[], RawText[]]> {
 
 /** Opens the single-diary popup of one side in a one-page carousel. */
 export function showJournal(index: number, side: Side, music: unknown): Promise<unknown> {
-  return NavigationService.showDialog(
-    (close) => {
-      const Popup = Screens.get<SingleDiaryProps>(side === 'me' ? 'JournalDetailD1' : 'JournalDetailD2');
-      return (
-        <div data-dialog="single-diary" onClick={() => close()}>
-          <SnapCarousel height={UI.chooseSize(null, 400, 300)}>
-            <div onClick={(e) => e.stopPropagation()} style={{ height: '100%' }}>
-              <Suspense fallback={UI.spinkit()}>{Popup && <Popup index={index} music={music} />}</Suspense>
-            </div>
-          </SnapCarousel>
-        </div>
-      );
-    },
-    { barrierDismissible: true, name: 'single-diary' },
-  );
+  // Lower than a day's popups: the card is held to the carousel's height.
+  return showDayEntries(index, music, [side === 'me' ? 'JournalDetailD1' : 'JournalDetailD2'], { height: UI.chooseSize(null, 400, 300) });
 }
 
 function DiaryCard({ d, side, index, onTap }: { d: RawText; side: Side; index: IndexData; onTap: (d: RawText, side: Side) => void }): ReactElement {

@@ -223,12 +223,12 @@ describe('showJournal', () => {
     act(() => void (done = UI.showJournal({ innerHeight: 600 }, null, 3, 'question')));
     expect(document.querySelector<HTMLElement>('[data-carousel]')!.style.height).toBe('450px');
     fireEvent.click(screen.getByRole('button', { name: 'answers 3' }));
-    fireEvent.click(document.querySelector('[data-page]')!);
+    fireEvent.click(document.querySelector('[data-day-card]')!);
     expect(NavigationService.routes()).toHaveLength(1);
     fireEvent.click(document.querySelector('[data-carousel]')!);
     await done;
     act(() => void UI.showJournal(null, null, 3, 'question'));
-    fireEvent.click(document.querySelector('[data-route="journal"]')!);
+    fireEvent.click(document.querySelector('[data-route="day-entries"]')!);
     expect(NavigationService.routes()).toHaveLength(0);
   });
 
@@ -236,6 +236,6 @@ describe('showJournal', () => {
     Screens.unregister();
     render(<NavigatorHost>root</NavigatorHost>);
     act(() => void UI.showJournal(null, null, 3, 'diary'));
-    expect(document.querySelector('[data-page]')!.childElementCount).toBe(0);
+    expect(document.querySelector('[data-day-card]')!.childElementCount).toBe(0);
   });
 });

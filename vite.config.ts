@@ -29,6 +29,7 @@ const CLOUD_ON_EMULATOR = [
   'cloud/test/rules/expressions.test.ts',
   'functions/test/firestore_*.test.ts',
   'functions/test/functions_emulator.test.ts',
+  'functions/test/push_sender_emulator.test.ts',
 ];
 
 const unitTests = {
@@ -42,6 +43,9 @@ const unitTests = {
 
 export default defineConfig({
   plugins: [react(), woff2Only(), languageTablesPreload()],
+  // Besides its own settings, a build takes the Firebase tools' names of the emulators' addresses
+  // (src/platform/cloud_config.ts), given whole so that no other FIREBASE_ setting gets into the app.
+  envPrefix: ['VITE_', 'FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST', 'FIREBASE_STORAGE_EMULATOR_HOST'],
   build: {
     // Fonts stay files: inlined into the font stylesheets they would be parsed even when the
     // browser never needs them.

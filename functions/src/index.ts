@@ -15,6 +15,7 @@ import { errorResponse, ServiceError } from './service.js';
 import { ownServices, type ServiceDeps } from './routes.js';
 import { runRanking } from './ranking.js';
 import { fcmDelivery } from './firebase/fcm_delivery.js';
+import { messagingStandIn, messagingStandInUrl, type MessagingClient } from './firebase/messaging_stand_in.js';
 import { firestoreDocuments } from './firebase/firestore_documents.js';
 import { firestoreLinks, firestoreSinks } from './firebase/firestore_stores.js';
 import { send, serviceRequestOf } from './firebase/http_bridge.js';
@@ -31,6 +32,12 @@ function origin(): string {
   return given !== '' ? given : `https://${process.env.GCLOUD_PROJECT}.web.app`;
 }
 
+/** Cloud Messaging, or in the Functions emulator the stand-in it was given. */
+function messaging(): MessagingClient {
+  const standIn = messagingStandInUrl();
+  return standIn !== null ? messagingStandIn(standIn) : getMessaging();
+}
+
 export const api = onRequest({ secrets: [operatorSecret], cors: false }, async (req, res) => {
   const db = getFirestore();
   const auth = getAuth();
@@ -43,7 +50,7 @@ export const api = onRequest({ secrets: [operatorSecret], cors: false }, async (
         return null;
       }
     },
-    delivery: fcmDelivery(getMessaging()),
+    delivery: fcmDelivery(messaging()),
     links: firestoreLinks(db),
     sinks: firestoreSinks(db),
     operatorSecret: operatorSecret.value(),

@@ -6,7 +6,7 @@
 
 import { arePartners, isCoupleId, ownsCoupleRecord, text } from './couple_records.js';
 import type { Documents } from './documents.js';
-import { badRequest, isObject, json, parseJsonBody, permissionDenied, requireCaller, type ServiceRequest, type ServiceResponse } from './service.js';
+import { badRequest, isObject, json, parseJsonBody, permissionDenied, requireCaller, ServiceError, type ServiceRequest, type ServiceResponse } from './service.js';
 
 export interface OutgoingPush {
   notification: { title: string; body: string };
@@ -66,7 +66,14 @@ export async function sendPartnerPush(req: ServiceRequest, deps: { documents: Do
   }
   const device = text(recipient.msg_token);
   if (device === null || device === '') throw permissionDenied('The recipient has no device on record');
-  const outcome = await deps.delivery.deliver(device, { notification: push.notification, data: push.data });
+  let outcome: DeliveryOutcome;
+  try {
+    outcome = await deps.delivery.deliver(device, { notification: push.notification, data: push.data });
+  } catch (e) {
+    // Out of reach or refusing: the phone must hear that its push went nowhere, and why in words.
+    console.error('push delivery failed', e);
+    throw new ServiceError(503, 'UNAVAILABLE', 'The messaging service did not take the push');
+  }
   // A stale device is the recipient's to mend; like the messaging service, the post itself succeeded.
   if (!outcome.delivered) return json({ success: 0, failure: 1, results: [{ error: 'NotRegistered' }] });
   return json({ success: 1, failure: 0, results: [{ message_id: outcome.messageId }] });

@@ -2,6 +2,7 @@
 import type { Message, Messaging } from 'firebase-admin/messaging';
 import { describe, expect, it } from 'vitest';
 import { fcmDelivery } from '../src/firebase/fcm_delivery';
+import { messagingStandInUrl } from '../src/firebase/messaging_stand_in';
 import { pushOfPayload } from '../../src/platform/push_worker';
 
 const PUSH = { notification: { title: 'Amberleaf', body: 'Mina answered' }, data: { additional_payload: 'question,4', id: '1' } };
@@ -43,5 +44,16 @@ describe('pushes through Firebase Cloud Messaging', () => {
   it('fail on any other refusal', async () => {
     const { m } = messaging(async () => Promise.reject(Object.assign(new Error('quota'), { code: 'messaging/quota-exceeded' })));
     await expect(fcmDelivery(m).deliver('fcm-token', PUSH)).rejects.toThrow('quota');
+  });
+});
+
+describe('the stand-in for Cloud Messaging', () => {
+  it.each([
+    [{ FUNCTIONS_EMULATOR: 'true', MESSAGING_STAND_IN_URL: 'http://127.0.0.1:9/send' }, 'http://127.0.0.1:9/send'],
+    [{ MESSAGING_STAND_IN_URL: 'http://127.0.0.1:9/send' }, null],
+    [{ FUNCTIONS_EMULATOR: 'false', MESSAGING_STAND_IN_URL: 'http://127.0.0.1:9/send' }, null],
+    [{ FUNCTIONS_EMULATOR: 'true' }, null],
+  ])('is taken only in the Functions emulator (%j)', (env, url) => {
+    expect(messagingStandInUrl(env)).toBe(url);
   });
 });

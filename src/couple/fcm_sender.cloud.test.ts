@@ -103,8 +103,10 @@ describe('the partner push through the relay', () => {
       return realFetch(input, init);
     });
     const callback = vi.fn();
-    FCMSender.sendFCMMSG('Mina left a reply', { additionalMsg: 'see you soon', payload: 'reply_diary,3', callback });
+    const onUndelivered = vi.fn();
+    FCMSender.sendFCMMSG('Mina left a reply', { additionalMsg: 'see you soon', payload: 'reply_diary,3', callback, onUndelivered });
     await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(1));
+    expect(onUndelivered).not.toHaveBeenCalled();
     const headers = new Headers((sends.mock.calls[0][0] as RequestInit).headers);
     expect(headers.get('Authorization')).toBe(`Bearer ${await callerIdToken()}`);
     expect(headers.get('X-Device-Token')).toBeNull();
@@ -124,10 +126,24 @@ describe('the partner push through the relay', () => {
     await expect(FCMSender.send('hi')).rejects.toBeInstanceOf(PushRefusedError);
 
     const callback = vi.fn();
-    FCMSender.sendFCMMSG('hi', { callback });
+    const onUndelivered = vi.fn();
+    FCMSender.sendFCMMSG('hi', { callback, onUndelivered });
     await vi.waitFor(async () => expect(await crashReports()).toContainEqual(expect.objectContaining({ context: 'push', message: expect.stringMatching(/not partners/) })));
     expect(callback).not.toHaveBeenCalled();
+    expect(onUndelivered).toHaveBeenCalledTimes(1);
     expect(err).toHaveBeenCalled();
+  });
+
+  it('counts a device the relay no longer knows as posted but undelivered', async () => {
+    const { a, b } = await pair();
+    await writeCouple(b, a, 'a-device-the-relay-never-handed-out', (await partnerDevice()).uid);
+    setPCP(new Couple({ coupleId: b, msg_token: 'a-device-the-relay-never-handed-out' }));
+    await expect(FCMSender.send('hi')).resolves.toBe('not-registered');
+    const callback = vi.fn();
+    const onUndelivered = vi.fn();
+    FCMSender.sendFCMMSG('hi', { callback, onUndelivered });
+    await vi.waitFor(() => expect(onUndelivered).toHaveBeenCalledTimes(1));
+    expect(callback).toHaveBeenCalledTimes(1);
   });
 
   it('is refused for a phone that claims another member\'s record', async () => {
@@ -143,7 +159,12 @@ describe('the partner push through the relay', () => {
     setCP(new Couple({ coupleId: a, m2: b }));
     setPCP(new Couple({ coupleId: b, msg_token: token }));
     const spy = vi.spyOn(globalThis, 'fetch');
-    await expect(FCMSender.send('hi')).resolves.toBe(false);
+    await expect(FCMSender.send('hi')).resolves.toBe('no-device');
+    const callback = vi.fn();
+    const onUndelivered = vi.fn();
+    FCMSender.sendFCMMSG('hi', { callback, onUndelivered });
+    await vi.waitFor(() => expect(onUndelivered).toHaveBeenCalledTimes(1));
+    expect(callback).not.toHaveBeenCalled();
     expect(spy).not.toHaveBeenCalled();
   });
 });

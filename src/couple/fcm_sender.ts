@@ -26,7 +26,15 @@ export interface SendOptions {
   additionalMsg?: string;
   callback?: () => void;
   payload?: string;
+  /** Runs when the push cannot reach the partner: no device to send to, a failed post, a device gone. */
+  onUndelivered?: () => void;
 }
+
+/**
+ * What became of a push the sender accepted: handed to the partner's device, or not, since the
+ * messaging service no longer knows that device; "no-device" when nothing was posted at all.
+ */
+export type PushOutcome = 'delivered' | 'not-registered' | 'no-device';
 
 /** The start of a reply: whole up to 30 characters, else its first 28; never half an emoji. */
 function replyPreview(reply: string): string {
@@ -88,12 +96,22 @@ export function setPushSendDelay(ms: number | null): void {
   sendDelayMs = ms ?? SEND_DELAY_MS;
 }
 
+/** The sender answers as the messaging service's send endpoint did: a failure count of 1 is a device gone. */
+async function outcomeOf(res: Response): Promise<PushOutcome> {
+  try {
+    const b: unknown = await res.json();
+    return (b as { failure?: unknown } | null)?.failure === 1 ? 'not-registered' : 'delivered';
+  } catch {
+    return 'delivered';
+  }
+}
+
 /**
  * The sending chain: waits, then posts with the title and the partner's token read at that
- * moment. True when the relay accepted the push, false when there was nobody to send it to;
- * fails when the post failed or the relay refused it.
+ * moment. Resolves with what became of the push ("no-device" when there was nobody to send it
+ * to); fails when the post failed or the sender refused it.
  */
-export async function sendAndRetrieveMessage(body: string, additionalMsg: string, payload: string): Promise<boolean> {
+export async function sendAndRetrieveMessage(body: string, additionalMsg: string, payload: string): Promise<PushOutcome> {
   await delay(sendDelayMs);
   try {
     // Asked for the partner's later answers; whatever this phone allows, the push goes out.
@@ -102,30 +120,37 @@ export async function sendAndRetrieveMessage(body: string, additionalMsg: string
     // A permission prompt that fails does not stop the push either.
   }
   const message = buildPushBody(body, additionalMsg, payload);
-  if (message === null) return false;
+  if (message === null) return 'no-device';
   const url = ownServiceUrl(PUSH_SEND_PATH);
-  if (url === null) return false;
+  if (url === null) return 'no-device';
   const res = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(await callerHeaders()) },
     body: JSON.stringify(message),
   });
   if (!res.ok) throw new PushRefusedError(res.status, await refusalReason(res));
-  return true;
+  return outcomeOf(res);
 }
 
 export class FCMSender {
-  /** Starts the push and returns at once; `callback` runs only after the relay accepted it. */
-  static sendFCMMSG(body: string, { additionalMsg = '', callback, payload = '' }: SendOptions = {}): void {
+  /**
+   * Starts the push and returns at once; `callback` runs once the sender accepted it, and
+   * `onUndelivered` when it cannot reach the partner.
+   */
+  static sendFCMMSG(body: string, { additionalMsg = '', callback, payload = '', onUndelivered }: SendOptions = {}): void {
     FCMSender.send(body, additionalMsg, payload)
-      .then((sent) => {
-        if (sent && callback) callback();
+      .then((outcome) => {
+        if (outcome !== 'no-device') callback?.();
+        if (outcome !== 'delivered') onUndelivered?.();
       })
-      .catch((e: unknown) => reportBackgroundFailure('push', e));
+      .catch((e: unknown) => {
+        reportBackgroundFailure('push', e);
+        onUndelivered?.();
+      });
   }
 
   /** The chain itself, for callers and tests that need its outcome. */
-  static send(body: string, additionalMsg = '', payload = ''): Promise<boolean> {
+  static send(body: string, additionalMsg = '', payload = ''): Promise<PushOutcome> {
     return sendAndRetrieveMessage(body, additionalMsg, payload);
   }
 }

@@ -14,6 +14,7 @@ import { Couple } from '../records/couple';
 import { CLog } from '../analytics/analytics';
 import { bindingKeyOf, CustomLogin, NONCE_ALPHABET, type LoginState } from './login';
 import { Pref } from '../prefs/pref';
+import { UI } from '../ui/ui';
 import { freshPhone } from '../testing/test_phone';
 
 const PROJECT = 'demo-login';
@@ -170,13 +171,14 @@ describe('signing in', () => {
     ['Google', () => CustomLogin.googleFlow, 'google.com'],
     ['Facebook', () => CustomLogin.facebookFlow, 'facebook.com'],
     ['Apple', () => CustomLogin.appleFlow, 'apple.com'],
-  ] as const)('leaves the phone as it was when %s is cancelled or fails', async (_, flow, providerId) => {
+  ] as const)('leaves the phone as it was when %s is cancelled or fails, and says so when it failed', async (_, flow, providerId) => {
     const auth = await cloudAuth();
     const anon = (await signInAnonymously(auth)).user.uid;
     const own = await ownRecord();
     const before = await readCouple(own.coupleId as string);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const logs = vi.spyOn(CLog, 'log');
+    const bars = vi.spyOn(UI, 'showBarRoot').mockImplementation(() => {});
     const s = screen();
     provider.answer('cancel', new Error('provider down'));
     await flow()(s);
@@ -190,6 +192,7 @@ describe('signing in', () => {
     // The failure, not the cancel, reaches the top-level handler.
     expect(errors).toHaveBeenCalledTimes(1);
     expect(String(errors.mock.calls[0][1])).toContain('provider down');
+    expect(bars.mock.calls).toEqual([['Sign-in failed. Please try again.']]);
   });
 
   it('signs out of the provider and the cloud', async () => {
@@ -331,6 +334,11 @@ describe('restoring a record of the same account', () => {
     await expect(CustomLogin.bindOrRestore(screen(), cred!.user, 'google')).rejects.toThrow();
     expect(CP.coupleId).toBe(own.coupleId);
     expect(await Pref.getInitKey()).toBe(own.coupleId);
+    // From the button, the member reads that it failed.
+    const bars = vi.spyOn(UI, 'showBarRoot').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await CustomLogin.handleSign(screen(), cred!.user, 'google');
+    await vi.waitFor(() => expect(bars).toHaveBeenCalledWith('Sign-in failed. Please try again.'));
   });
 });
 

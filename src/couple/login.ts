@@ -11,7 +11,7 @@
 import type { AuthCredential, UserCredential } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs, orderBy, query, updateDoc, where, type QuerySnapshot } from 'firebase/firestore/lite';
 import { createElement, Fragment, type ReactElement } from 'react';
-import { CP, notifyGlobals, setCP, setPCP, setPET_LOCAL } from '../globals/holders';
+import { CP, LANG, notifyGlobals, setCP, setPCP, setPET_LOCAL } from '../globals/holders';
 import { NavigationService } from '../navigation/navigation_service';
 import { Screens } from '../navigation/screens';
 import { cloud, cloudAuth } from '../platform/cloud';
@@ -24,6 +24,8 @@ import { Couple } from '../records/couple';
 import { CLog } from '../analytics/analytics';
 import { CoupleLoading } from './couple_loading';
 import { Pref } from '../prefs/pref';
+import { Language } from '../texts/language';
+import { UI } from '../ui/ui';
 
 /** The provider tag written as `login_platform`. */
 export type LoginTag = 'ios' | 'google' | 'facebook';
@@ -96,6 +98,15 @@ async function signInToCloud(credential: (sdk: typeof import('../platform/auth_s
   return sdk.signInWithCredential(auth, credential(sdk));
 }
 
+/** On a Firebase project: the SDK's popup signs in with the provider itself, in place of the phone's account. */
+async function signInWithProvider(p: provider.SignInProvider): Promise<UserCredential | null> {
+  const former = (await cloudAuth()).currentUser;
+  const formerToken = former ? await former.getIdToken() : '';
+  const cred = await provider.signInWithProvider(p);
+  if (cred !== null) formerAccountToken = formerToken;
+  return cred;
+}
+
 async function disconnectQuietly(): Promise<void> {
   try {
     await provider.disconnect();
@@ -104,7 +115,13 @@ async function disconnectQuietly(): Promise<void> {
   }
 }
 
-/** Runs a button's sign-in and its binding; a failure goes to the top-level handler. */
+/** A sign-in or binding that failed: the member reads so, the error reaches the crash reports. */
+function signInFailed(context: string, e: unknown): void {
+  reportBackgroundFailure(context, e);
+  UI.showBarRoot(Language.getMsg('LOGIN_FAILED', LANG));
+}
+
+/** Runs a button's sign-in and its binding; a cancel ends it quietly, a failure says so. */
 function runFlow(state: LoginState, signIn: () => Promise<UserCredential | null>, tag: LoginTag, before?: () => void): Promise<void> {
   return signIn()
     .then(async (cred) => {
@@ -113,13 +130,15 @@ function runFlow(state: LoginState, signIn: () => Promise<UserCredential | null>
       await CustomLogin.handleSign(state, cred.user, tag);
       state.rebuild();
     })
-    .catch((e: unknown) => reportBackgroundFailure('sign-in', e));
+    .catch((e: unknown) => signInFailed('sign-in', e));
 }
 
 export class CustomLogin {
-  // Provider sign-ins. Each resolves with null when the member cancelled at the provider.
+  // Provider sign-ins. Each resolves with null when the member cancelled at the provider. On a
+  // Firebase project the SDK's popup does the whole sign-in (the nonce of Apple's included).
 
   static async signInWithApple(): Promise<UserCredential | null> {
+    if (provider.signsInWithProviders()) return signInWithProvider('apple.com');
     const rawNonce = CustomLogin.generateNonce();
     const token = await provider.signInWithApple(await CustomLogin.sha256ofString(rawNonce));
     if (token === null) return null;
@@ -127,6 +146,7 @@ export class CustomLogin {
   }
 
   static async signInWithGoogle(): Promise<UserCredential | null> {
+    if (provider.signsInWithProviders()) return signInWithProvider('google.com');
     await disconnectQuietly();
     const token = await provider.signInWithGoogle();
     if (token === null) return null;
@@ -134,6 +154,7 @@ export class CustomLogin {
   }
 
   static async signInWithFacebook(): Promise<UserCredential | null> {
+    if (provider.signsInWithProviders()) return signInWithProvider('facebook.com');
     const token = await provider.signInWithFacebook();
     if (token === null) return null;
     return signInToCloud((sdk) => sdk.FacebookAuthProvider.credential(token));
@@ -152,7 +173,7 @@ export class CustomLogin {
    * runs on and rebuilds the screen itself. Its failure reaches the crash reports.
    */
   static handleSign(state: LoginState, user: LoginUser | null | undefined, tag: LoginTag): Promise<void> {
-    CustomLogin.bindOrRestore(state, user, tag).catch((e: unknown) => reportBackgroundFailure('sign-in backup', e));
+    CustomLogin.bindOrRestore(state, user, tag).catch((e: unknown) => signInFailed('sign-in backup', e));
     return Promise.resolve();
   }
 

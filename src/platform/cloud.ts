@@ -7,7 +7,7 @@ import { getFirestore, connectFirestoreEmulator } from 'firebase/firestore/lite'
 import type { Auth } from 'firebase/auth';
 import type * as AuthSdkModule from './auth_sdk';
 import type { FirebaseStorage } from 'firebase/storage';
-import { resolveCloudConfig, type CloudConfig, type CloudEnv } from './cloud_config';
+import { emulatorOrigin, resolveCloudConfig, type CloudConfig, type CloudEnv } from './cloud_config';
 import { cloud, hasCloud, setCurrentCloud, type Cloud } from './cloud_current';
 
 export { cloud, hasCloud, type Cloud };
@@ -24,6 +24,8 @@ export function initCloud(config?: CloudConfig, name?: string): Cloud {
     const u = new URL(cfg.firestoreUrl ?? cfg.url);
     connectFirestoreEmulator(db, u.hostname, portOf(u));
     ownServicesUrl = cfg.url;
+  } else if (cfg.emulators?.firestore) {
+    connectFirestoreEmulator(db, cfg.emulators.firestore.host, cfg.emulators.firestore.port);
   }
   const c: Cloud = { app, db, config: cfg, ownServicesUrl };
   if (!name) setCurrentCloud(c);
@@ -48,10 +50,8 @@ export function setUpAuth(sdk: AuthSdk, c: Cloud): Auth {
   const auth = sdk.initializeAuth(c.app, {
     persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence, sdk.browserSessionPersistence],
   });
-  if (c.config.kind === 'local' && !auth.emulatorConfig) {
-    const u = new URL(c.config.url);
-    sdk.connectAuthEmulator(auth, `${u.protocol}//${u.host}`, { disableWarnings: true });
-  }
+  const emulator = c.config.kind === 'local' ? new URL(c.config.url).origin : c.config.emulators?.auth && emulatorOrigin(c.config.emulators.auth);
+  if (emulator && !auth.emulatorConfig) sdk.connectAuthEmulator(auth, emulator, { disableWarnings: true });
   if (!auths.has(c)) auths.set(c, Promise.resolve(auth));
   return auth;
 }
@@ -96,6 +96,8 @@ export function cloudStorage(c: Cloud = cloud()): Promise<FirebaseStorage> {
       if (c.config.kind === 'local') {
         const u = new URL(c.config.url);
         connectStorageEmulator(storage, u.hostname, portOf(u));
+      } else if (c.config.emulators?.storage) {
+        connectStorageEmulator(storage, c.config.emulators.storage.host, c.config.emulators.storage.port);
       }
       return storage;
     });

@@ -213,7 +213,7 @@ function webPush(): PushMessaging {
   const c = hasCloud() ? cloud() : null;
   const transport =
     c !== null && c.config.kind === 'firebase'
-      ? lazyTransport(async () => (await import('./push_fcm')).fcmTransport(c, (e) => reportBackgroundFailure('push registration', e)))
+      ? lazyTransport(async () => (await import('./push_fcm')).fcmTransport(c))
       : lazyTransport(async () =>
           (await import('./push_relay_stream')).relayTransport({
             device: relayDevice,

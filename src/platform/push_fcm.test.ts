@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Cloud } from './cloud';
 import { createWebPush, launchingMessageFromUrl, type RemoteMessage } from './push';
-import { fcmDeviceToken, fcmTransport, knownFcmToken, PUSH_WORKER_SCOPE, PUSH_WORKER_URL, setFcmEnv, type MessagingSdk } from './push_fcm';
+import { activated, fcmDeviceToken, fcmTransport, knownFcmToken, PUSH_WORKER_SCOPE, PUSH_WORKER_URL, setFcmEnv, type MessagingSdk } from './push_fcm';
 import { openPush, receivePush, type WorkerMessage, type WorkerScope, type WorkerWindow } from './push_worker';
 
 // A push as Firebase Cloud Messaging hands it to the service worker (the push event's data as
@@ -92,6 +92,8 @@ describe('the push worker', () => {
 
 /** A browser with a service-worker container the test's worker windows post into. */
 function browser(permission: NotificationPermission) {
+  const refused: string[] = [];
+  const failed: unknown[] = [];
   const container = new EventTarget();
   const registration = { scope: 'https://app.example/push-scope/' } as ServiceWorkerRegistration;
   const register = vi.fn(async () => registration);
@@ -105,10 +107,12 @@ function browser(permission: NotificationPermission) {
     },
     workers: Object.assign(container, { register }) as unknown as Pick<ServiceWorkerContainer, 'register' | 'addEventListener' | 'removeEventListener'>,
     permission: () => permission,
+    refused: (reason) => void refused.push(reason),
+    failed: (e) => void failed.push(e),
   });
   /** What the page sees of a window the worker posts to. */
   const page: WorkerWindow = { url: 'https://app.example/', visibilityState: 'visible', postMessage: (m) => void container.dispatchEvent(new MessageEvent('message', { data: m })) };
-  return { register, getToken, loaded, registration, page };
+  return { register, getToken, loaded, registration, page, refused, failed };
 }
 
 function firebaseCloud(messagingSenderId = '613405772051'): Cloud {
@@ -138,12 +142,43 @@ describe('registering with the messaging service', () => {
     expect(b.getToken).toHaveBeenCalledWith(c.app, { vapidKey: 'BPublicKeyOfTheProject', serviceWorkerRegistration: b.registration });
   });
 
-  it('tries again after a failed registration', async () => {
+  it('tries again after a failed registration, telling each failure once however many asked', async () => {
     const b = browser('granted');
-    b.getToken.mockRejectedValueOnce(new Error('messaging/token-subscribe-failed'));
+    const failure = new Error('messaging/token-subscribe-failed');
+    b.getToken.mockRejectedValueOnce(failure);
     const c = firebaseCloud();
+    fcmTransport(c).permitted?.();
+    expect(knownFcmToken(c)).toBe('');
     await expect(fcmDeviceToken(c)).rejects.toThrow('token-subscribe-failed');
+    expect(b.failed).toEqual([failure]);
     expect(await fcmDeviceToken(c)).toBe('fcm-token-of-this-phone');
+    expect(b.refused).toEqual([]);
+  });
+
+  it.each([
+    ['a browser without a push service', new DOMException('Registration failed - permission denied', 'AbortError'), 'AbortError: Registration failed - permission denied'],
+    ['a subscription the browser does not allow', new DOMException('Permission denied.', 'NotAllowedError'), 'NotAllowedError: Permission denied.'],
+    ['notifications blocked, as the SDK finds', Object.assign(new Error('Messaging: The notification permission was not granted and blocked instead.'), { name: 'FirebaseError', code: 'messaging/permission-blocked' }), 'FirebaseError: Messaging: The notification permission was not granted and blocked instead.'],
+  ])('takes %s for a refusal: no token, told once, not tried again while the page lives', async (_name, error, reason) => {
+    const b = browser('granted');
+    b.getToken.mockRejectedValue(error);
+    const c = firebaseCloud();
+    fcmTransport(c).permitted?.();
+    expect(knownFcmToken(c)).toBe('');
+    expect(await fcmDeviceToken(c)).toBe('');
+    expect(await fcmDeviceToken(c)).toBe('');
+    expect(knownFcmToken(c)).toBe('');
+    expect(b.getToken).toHaveBeenCalledTimes(1);
+    expect(b.refused).toEqual([reason]);
+    expect(b.failed).toEqual([]);
+  });
+
+  it('takes a push service that fails for a failure, not a refusal', async () => {
+    const b = browser('granted');
+    b.getToken.mockRejectedValueOnce(new DOMException('Registration failed - push service error', 'AbortError'));
+    await expect(fcmDeviceToken(firebaseCloud())).rejects.toThrow('push service error');
+    expect(b.refused).toEqual([]);
+    expect(b.failed).toHaveLength(1);
   });
 
   it('answers what the record may name at once, never waiting on the messaging service', async () => {
@@ -157,6 +192,25 @@ describe('registering with the messaging service', () => {
     answer('fcm-token-of-this-phone');
     await vi.waitFor(() => expect(knownFcmToken(c)).toBe('fcm-token-of-this-phone'));
     expect(b.getToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for a token only once the push worker runs, as on a first start', async () => {
+    const b = browser('granted');
+    const worker = Object.assign(new EventTarget(), { state: 'installing' as ServiceWorkerState });
+    const installing = { scope: 'https://app.example/push-scope/', active: null, installing: worker, waiting: null } as unknown as ServiceWorkerRegistration;
+    b.register.mockResolvedValueOnce(installing);
+    const token = fcmDeviceToken(firebaseCloud());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(b.getToken).not.toHaveBeenCalled();
+    worker.state = 'activated';
+    worker.dispatchEvent(new Event('statechange'));
+    expect(await token).toBe('fcm-token-of-this-phone');
+    expect(b.getToken).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ serviceWorkerRegistration: installing }));
+  });
+
+  it('fails a registration whose worker was dropped before it ran', async () => {
+    const worker = Object.assign(new EventTarget(), { state: 'redundant' as ServiceWorkerState });
+    await expect(activated({ active: null, installing: worker, waiting: null } as unknown as ServiceWorkerRegistration)).rejects.toThrow('dropped');
   });
 
   it('has no token for a project without a messaging sender', async () => {

@@ -10,7 +10,6 @@
 import { cloud, hasCloud } from './cloud';
 import { callerHeaders } from './cloud_identity';
 import { ownServiceUrl, PUSH_REGISTER_PATH } from './config';
-import { reportBackgroundFailure } from './crash';
 import type { PreferenceStore } from './preferences';
 import { hasPrefsStore, prefsStore } from './pref_store';
 
@@ -66,7 +65,7 @@ function onFirebase(): boolean {
  * a phone receives no partner pushes until its record names its device (at a later load).
  */
 export async function getDeviceToken(): Promise<string> {
-  if (onFirebase()) return (await import('./push_fcm')).knownFcmToken(cloud(), (e) => reportBackgroundFailure('push registration', e));
+  if (onFirebase()) return (await import('./push_fcm')).knownFcmToken(cloud());
   return (await relayDevice())?.token ?? '';
 }
 

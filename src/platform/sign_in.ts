@@ -2,8 +2,10 @@
 // token, which the authentication service turns into a user, or with null when the member
 // cancelled; it rejects when the provider failed. On the web the local cloud's sign-in page plays
 // the provider: it opens in a popup and answers by postMessage, which is accepted only from that
-// page's origin, from the window we opened, and carrying the state we sent.
-import { cloud, hasCloud } from './cloud';
+// page's origin, from the window we opened, and carrying the state we sent. A build on a Firebase
+// project signs in with the real providers through the SDK's own popup instead (./sign_in_popup).
+import type { UserCredential } from 'firebase/auth';
+import { cloud, cloudAuth, hasCloud } from './cloud';
 
 export type SignInProvider = 'google.com' | 'apple.com' | 'facebook.com';
 
@@ -153,6 +155,17 @@ export const signInWithGoogle = (): Promise<string | null> => signInPlatform().s
 export const signInWithApple = (nonceDigest: string): Promise<string | null> => signInPlatform().signIn('apple.com', nonceDigest);
 export const signInWithFacebook = (): Promise<string | null> => signInPlatform().signIn('facebook.com');
 export const disconnect = (): Promise<void> => signInPlatform().disconnect();
+
+/** Whether sign-in goes through the SDK's popup to the real providers: a build on a Firebase project. */
+export function signsInWithProviders(): boolean {
+  return hasCloud() && cloud().config.kind === 'firebase';
+}
+
+/** The SDK's popup sign-in with a provider, loaded now; null when the member cancelled. */
+export async function signInWithProvider(provider: SignInProvider): Promise<UserCredential | null> {
+  const [{ signInWithProviderPopup }, auth] = await Promise.all([import('./sign_in_popup'), cloudAuth()]);
+  return signInWithProviderPopup(auth, provider);
+}
 
 /** Sign in with Apple is offered on Apple's phones only. */
 export function appleSignInAvailable(): boolean {

@@ -7,8 +7,8 @@ const tables = { en: MESSAGES_EN, ko: MESSAGES_KO, ja: MESSAGES_JA } as const;
 const enKeys = Object.keys(MESSAGES_EN).sort();
 
 describe('message tables', () => {
-  it('hold the same 230 keys in every language', () => {
-    expect(enKeys).toHaveLength(230);
+  it('hold the same 232 keys in every language', () => {
+    expect(enKeys).toHaveLength(232);
     expect(Object.keys(MESSAGES_KO).sort()).toEqual(enKeys);
     expect(Object.keys(MESSAGES_JA).sort()).toEqual(enKeys);
   });

@@ -68,6 +68,8 @@ export const MESSAGES_EN = {
   SIGNAL_FOR_ANSWER: '- Nudge partner',
   SENDING_SIGNAL: 'A signal has been sent to your partner, beep beep!',
   MSG_SIGNAL: ' is sending a signal! 😏👌🤙👋',
+  SIGNAL_UNREACHABLE: "Your partner's phone cannot receive signals yet: ask your partner to allow the app's notifications.",
+  LOGIN_FAILED: 'Sign-in failed. Please try again.',
   WRITE: 'Click here to write',
   STICKER: "Choose today's sticker",
   ALL_DONE: 'Next',

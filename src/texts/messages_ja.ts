@@ -70,6 +70,8 @@ export const MESSAGES_JA: Readonly<Record<MessageKey, string>> = {
   SIGNAL_FOR_ANSWER: 'さんにテレパシーを送る',
   SENDING_SIGNAL: '今テレパシーを送っています。ピピッ！',
   MSG_SIGNAL: 'さんが信号を送っています！ 😏👌🤙👋',
+  SIGNAL_UNREACHABLE: '相手のスマホはまだ信号を受け取れません。アプリの通知を許可してもらってください。',
+  LOGIN_FAILED: 'ログインできませんでした。もう一度お試しください。',
   WRITE: 'こちらをクリックして内容を作成してください',
   STICKER: '今日のステッカーを貼ってください',
   ALL_DONE: '書き終わりました',

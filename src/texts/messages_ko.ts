@@ -70,6 +70,8 @@ export const MESSAGES_KO: Readonly<Record<MessageKey, string>> = {
   SIGNAL_FOR_ANSWER: '님에게 신호하기 ',
   SENDING_SIGNAL: '현재 신호를 보내고 있어요, 찌릿찌릿!',
   MSG_SIGNAL: '님이 신호를 보내고 있어요! 😏👌🤙👋',
+  SIGNAL_UNREACHABLE: '상대방의 휴대폰이 아직 신호를 받을 수 없어요. 앱 알림을 허용해 달라고 말해 주세요.',
+  LOGIN_FAILED: '로그인하지 못했어요. 다시 시도해 주세요.',
   WRITE: '이곳을 눌러서 내용을 작성해주세요',
   STICKER: '오늘의 스티커를 붙여주세요',
   ALL_DONE: '다 적었어요',

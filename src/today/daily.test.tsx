@@ -8,6 +8,7 @@ import { Pet } from '../records/pet';
 import { Pref, unloadPreferences } from '../prefs/pref';
 import { FCMSender } from '../couple/fcm_sender';
 import { CLog } from '../analytics/analytics';
+import { UI } from '../ui/ui';
 import { Daily } from './daily';
 import type { TodayServices } from './today_services';
 import { todayServicesDouble } from '../testing/today_services_double';
@@ -124,7 +125,7 @@ describe('the today tab', () => {
 
   it('sends a nudge from the question row with its event and bar', async () => {
     setCP(new Couple({ connected: true, coupleId: 'me1', m1nick: 'Joon', m2: 'you2', current: 3, start_date: '2024-03-10 00:00:00' }));
-    setPCP(new Couple({ connected: true, m1nick: 'Mina', current: 3, last_update: '2024-03-15 09:00:00' }));
+    setPCP(new Couple({ connected: true, m1nick: 'Mina', current: 3, last_update: '2024-03-15 09:00:00', msg_token: 'device-of-mina' }));
     const send = vi.spyOn(FCMSender, 'sendFCMMSG').mockImplementation(() => {});
     const log = vi.spyOn(CLog, 'log').mockImplementation(() => {});
     mount(services({ questionStatus: () => 2, diaryStatus: () => 0 }));
@@ -138,5 +139,24 @@ describe('the today tab', () => {
     expect(log).toHaveBeenCalledWith('send_signal');
     send.mockRestore();
     log.mockRestore();
+  });
+
+  it.each([
+    ['names no device', '', "Your partner's phone cannot receive signals yet"],
+    ['names a device the push cannot reach', 'device-of-mina', 'Sending failed.'],
+  ])('never says the nudge was sent when the partner record %s', async (_case, token, told) => {
+    setCP(new Couple({ connected: true, coupleId: 'me1', m1nick: 'Joon', m2: 'you2', current: 3, start_date: '2024-03-10 00:00:00' }));
+    setPCP(new Couple({ connected: true, m1nick: 'Mina', current: 3, last_update: '2024-03-15 09:00:00', msg_token: token }));
+    const send = vi.spyOn(FCMSender, 'sendFCMMSG').mockImplementation((_body, o) => o?.onUndelivered?.());
+    const bars = vi.spyOn(UI, 'showBar').mockImplementation(() => {});
+    mount(services({ questionStatus: () => 2, diaryStatus: () => 0 }));
+    fireEvent.click(screen.getByTestId('nudge'));
+    await vi.waitFor(() => expect(bars.mock.calls.at(-1)?.[0]).toContain(told));
+    if (token === '') {
+      expect(send).not.toHaveBeenCalled();
+      expect(bars).toHaveBeenCalledTimes(1);
+    }
+    send.mockRestore();
+    bars.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CP, PET_LOCAL, setCP, setDEFAULT_TIME_ZONE, setLANG, setPCP } from '../globals/holders';
+import { CP, PCP, PET_LOCAL, setCP, setDEFAULT_TIME_ZONE, setLANG, setPCP } from '../globals/holders';
 import { memoryBackend, setPreferenceBackend, type PrefValue } from '../platform/preferences';
 import { Couple } from '../records/couple';
 import { Pref, unloadPreferences } from '../prefs/pref';
@@ -33,7 +33,7 @@ type Fakes = TodayServices & {
   bars: string[];
   events: string[];
   opened: OpenRequest[];
-  pushes: Array<{ body: string; callback?: () => void }>;
+  pushes: Array<{ body: string; callback?: () => void; onUndelivered?: () => void }>;
   timers: Array<{ seconds: number; fn: () => void }>;
   loads: Array<Deferred<void>>;
   results: Map<string, Deferred<unknown>>;
@@ -54,7 +54,7 @@ function fakes(over: Partial<TodayServices> = {}): Fakes {
       randomTree: vi.fn(async () => '031-maple'),
       showBar: (t) => f.bars.push(t),
       log: (e) => f.events.push(e),
-      sendPush: (body, callback) => f.pushes.push({ body, callback }),
+      sendPush: (body, callback, onUndelivered) => f.pushes.push({ body, callback, onUndelivered }),
       waitAndFire: (seconds, fn) => f.timers.push({ seconds, fn }),
       isRegistered: () => true,
       open: (r) => {
@@ -506,6 +506,7 @@ describe('the editors', () => {
 
 describe('nudge from the diary row', () => {
   it('vibrates, sends the signal, says so at once and rebuilds once it was posted', () => {
+    PCP.msg_token = 'device-of-the-partner';
     const s = fakes();
     const app = new DailyPageApp(inputs(), s);
     app.attach();
@@ -518,6 +519,27 @@ describe('nudge from the diary row', () => {
     const builds = app.snapshot()!.view.build;
     s.pushes[0].callback!();
     expect(app.snapshot()!.view.build).toBe(builds + 1);
+  });
+
+  it('says the signal could not be delivered when it did not reach the partner', () => {
+    PCP.msg_token = 'device-of-the-partner';
+    const s = fakes();
+    const app = new DailyPageApp(inputs(), s);
+    app.attach();
+    app.nudgeFromDiary();
+    s.pushes[0].onUndelivered!();
+    expect(s.bars).toEqual(['A signal has been sent to your partner, beep beep!', 'Sending failed.']);
+  });
+
+  it.each([null, ''])('never says it was sent to a partner whose record names no device (%j)', (token) => {
+    PCP.msg_token = token;
+    const s = fakes();
+    const app = new DailyPageApp(inputs(), s);
+    app.attach();
+    app.nudgeFromDiary();
+    expect(s.pushes).toEqual([]);
+    expect(s.vibrate).toHaveBeenCalledTimes(1);
+    expect(s.bars).toEqual(["Your partner's phone cannot receive signals yet: ask your partner to allow the app's notifications."]);
   });
 });
 

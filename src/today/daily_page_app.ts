@@ -23,6 +23,7 @@ import {
   type TodayRow,
 } from './today_rules';
 import { nudgeBody } from './nudge/nudge_push';
+import { partnerHasDevice } from '../couple/partner_push';
 import { newAutoId } from '../records/doc_id';
 import { appServicesOfToday, type LifecycleState, type TodayServices } from './today_services';
 import { keepToday, onKeptTodayEnd, shownKeptToday, whenCloudAnswered, type KeptToday, type KeptView } from './kept_today';
@@ -586,11 +587,19 @@ export class DailyPageApp {
   /** The diary row's nudge: the push is handed over, `callback` runs once it was posted. */
   async sendMessage(callback: () => void): Promise<void> {
     this.services.vibrate();
-    this.services.sendPush(nudgeBody(), callback);
+    this.services.sendPush(nudgeBody(), callback, () => this.bar('MSG_SENDING_FAILED'));
   }
 
-  /** The diary row of status 2: nudge, say so at once, rebuild once the push went out. */
+  /**
+   * The diary row of status 2: nudge, say so at once, rebuild once the push went out. A partner
+   * whose phone names no device cannot receive it: the member is told so instead.
+   */
   nudgeFromDiary(): void {
+    if (!partnerHasDevice()) {
+      this.services.vibrate();
+      this.bar('SIGNAL_UNREACHABLE');
+      return;
+    }
     void this.sendMessage(() => this.rebuild('state'));
     this.bar('SENDING_SIGNAL');
   }

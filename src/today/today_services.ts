@@ -64,8 +64,8 @@ export interface TodayServices {
   showBar(text: string): void;
   log(event: string): void;
   vibrate(): void;
-  /** Posts a push to the partner; `callback` runs once it has been posted. */
-  sendPush(body: string, callback?: () => void): void;
+  /** Posts a push to the partner; `callback` runs once it has been posted, `onUndelivered` when it cannot reach the partner. */
+  sendPush(body: string, callback?: () => void, onUndelivered?: () => void): void;
   /** Calls `fn` after `seconds`. */
   waitAndFire(seconds: number, fn: () => void): void;
   /** A failed background step, for the crash reports. */

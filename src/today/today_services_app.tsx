@@ -76,7 +76,7 @@ export const appTodayServices: TodayServices = {
   vibrate: () => {
     Vibrator.vibrate().catch((e: unknown) => reportBackgroundFailure('vibrate', e));
   },
-  sendPush: (body, callback) => sendPartnerPush(body, { callback }),
+  sendPush: (body, callback, onUndelivered) => sendPartnerPush(body, { callback, onUndelivered }),
   waitAndFire: (seconds, fn) => {
     Clicker.waitAndFire(seconds, fn).catch((e: unknown) => reportBackgroundFailure('tap lock', e));
   },

@@ -1,11 +1,12 @@
 // The Authentication and Cloud Functions emulators of firebase-tools, serving the project's
 // functions (`functions/`, built afresh into a folder of their own) in front of a Firestore
 // emulator already running (Google's, see firestore_emulator.ts): what a Firebase project runs,
-// on loopback. Every port is a free one; the functions are found through a manifest file
-// rather than a server on a port of firebase-tools' choosing; and the emulators end when
-// `stop()` is called or the process that started them goes away.
+// on loopback. Every port is a free one unless given; the functions are found through a manifest
+// file rather than a server on a port of firebase-tools' choosing; and the emulators end when
+// `stop()` is called or the process that started them goes away. Asked to, Hosting's emulator
+// serves a built app in front of them with the project's own rewrites (../../../firebase.json).
 import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from './firestore_emulator';
@@ -21,8 +22,17 @@ export interface FirebaseToolsEmulators {
   functionsUrl: string;
   /** `127.0.0.1:<port>` of the Authentication emulator, as FIREBASE_AUTH_EMULATOR_HOST takes it. */
   authHost: string;
+  /** Where Hosting serves the app, when it was asked to. */
+  hostingUrl: string | null;
+  /**
+   * Runs a scheduled function once, now, as Cloud Scheduler does on a project (a POST to the
+   * function), and resolves once it has ended; fails with what the function answered.
+   */
+  runScheduled(name: string): Promise<void>;
   stop(): Promise<void>;
 }
+
+export type EmulatorName = 'auth' | 'functions' | 'hosting' | 'hub' | 'logging';
 
 export interface FirebaseToolsOptions {
   /** A demo project ("demo-…"), so that nothing reaches a real one. */
@@ -31,6 +41,14 @@ export interface FirebaseToolsOptions {
   firestoreHost: string;
   /** Values of the functions' secrets (`defineSecret`). */
   secrets?: Record<string, string>;
+  /** Settings the functions read from their environment (written as their `.env.local`). */
+  functionsEnv?: Record<string, string>;
+  /** Serves this folder of a built app as Hosting does, with the project's rewrites and headers. */
+  hosting?: { publicDir: string };
+  /** Ports to listen on; free ones for those not given. */
+  ports?: Partial<Record<EmulatorName, number>>;
+  /** Hands on what the emulators print, as it comes (a developer's terminal). */
+  onOutput?: (text: string) => void;
   timeoutMs?: number;
 }
 
@@ -54,12 +72,15 @@ export async function startAuthAndFunctionsEmulators(opts: FirebaseToolsOptions)
     if (opts.secrets) {
       writeFileSync(join(dir, 'functions', '.secret.local'), Object.entries(opts.secrets).map(([k, v]) => `${k}=${v}\n`).join(''));
     }
-    // A port taken between the probe and the start fails the start: take others.
+    if (opts.functionsEnv) {
+      writeFileSync(join(dir, 'functions', '.env.local'), Object.entries(opts.functionsEnv).map(([k, v]) => `${k}=${v}\n`).join(''));
+    }
+    // A port taken between the probe and the start fails the start: take others (unless given).
     for (let attempt = 1; ; attempt++) {
       try {
         return await launch(dir, opts);
       } catch (e) {
-        if (attempt >= 3 || !/port/i.test(String(e))) throw e;
+        if (attempt >= 3 || opts.ports || !/port/i.test(String(e))) throw e;
       }
     }
   } catch (e) {
@@ -68,18 +89,30 @@ export async function startAuthAndFunctionsEmulators(opts: FirebaseToolsOptions)
   }
 }
 
+/** The project's Hosting settings (rewrites to the functions, headers) over another folder. */
+function hostingOf(dir: string, publicDir: string): object {
+  const project = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8')) as { hosting: Record<string, unknown> };
+  // Hosting serves a folder of the project's own.
+  rmSync(join(dir, 'public'), { force: true });
+  symlinkSync(publicDir, join(dir, 'public'), 'dir');
+  return { ...project.hosting, public: 'public' };
+}
+
 async function launch(dir: string, opts: FirebaseToolsOptions): Promise<FirebaseToolsEmulators> {
-  const [auth, functions, hub, logging] = [await freePort(), await freePort(), await freePort(), await freePort()];
-  const at = (port: number) => ({ host: '127.0.0.1', port });
+  const port = async (name: EmulatorName) => opts.ports?.[name] ?? (await freePort());
+  const [auth, functions, hub, logging, hosting] = [await port('auth'), await port('functions'), await port('hub'), await port('logging'), await port('hosting')];
+  const at = (p: number) => ({ host: '127.0.0.1', port: p });
   const config = join(dir, 'firebase.json');
   writeFileSync(
     config,
     JSON.stringify({
       functions: [{ source: 'functions', codebase: 'default', runtime: 'nodejs24' }],
-      emulators: { auth: at(auth), functions: at(functions), hub: at(hub), logging: at(logging), ui: { enabled: false } },
+      ...(opts.hosting && { hosting: hostingOf(dir, opts.hosting.publicDir) }),
+      emulators: { auth: at(auth), functions: at(functions), hub: at(hub), logging: at(logging), ...(opts.hosting && { hosting: at(hosting) }), ui: { enabled: false } },
     }),
   );
-  const cli = [FIREBASE_CLI, 'emulators:start', '--only', 'auth,functions', '--project', opts.projectId, '--config', config];
+  const only = opts.hosting ? 'auth,functions,hosting' : 'auth,functions';
+  const cli = [FIREBASE_CLI, 'emulators:start', '--only', only, '--project', opts.projectId, '--config', config];
   const child = spawn('sh', ['-c', WATCHDOG, 'sh', process.execPath, ...cli], {
     cwd: dir,
     stdio: ['pipe', 'pipe', 'pipe'],
@@ -100,6 +133,7 @@ async function launch(dir: string, opts: FirebaseToolsOptions): Promise<Firebase
   const ready = new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the Firebase emulators did not start within ${opts.timeoutMs ?? 90_000} ms:\n${output}`)), opts.timeoutMs ?? 90_000);
     const keep = (d: Buffer) => {
+      opts.onOutput?.(d.toString());
       output = (output + d.toString()).slice(-8000);
       if (output.includes('All emulators ready')) {
         clearTimeout(timer);
@@ -123,9 +157,29 @@ async function launch(dir: string, opts: FirebaseToolsOptions): Promise<Firebase
     projectId: opts.projectId,
     functionsUrl: `http://127.0.0.1:${functions}/${opts.projectId}/us-central1`,
     authHost: `127.0.0.1:${auth}`,
+    hostingUrl: opts.hosting ? `http://127.0.0.1:${hosting}` : null,
+    runScheduled: (name) => runScheduled(`http://127.0.0.1:${functions}`, opts.projectId, name),
     async stop() {
       await stop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A scheduled function, run once through the Functions emulator's own route for triggers. The
+ * emulator keys a trigger by its id and the generation of the functions it loaded ("-0" for the
+ * first); a 404 names the keys it has.
+ */
+export async function runScheduled(functionsOrigin: string, projectId: string, name: string, region = 'us-central1'): Promise<void> {
+  const id = `${region}-${name}`;
+  const post = (key: string) => fetch(`${functionsOrigin}/functions/projects/${encodeURIComponent(projectId)}/triggers/${encodeURIComponent(key)}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  let r = await post(`${id}-0`);
+  if (r.status === 404) {
+    const text = await r.text();
+    const key = /valid functions are: (.*)$/.exec(text)?.[1].split(', ').find((k) => k.startsWith(`${id}-`));
+    if (key === undefined) throw new Error(`the Functions emulator has no scheduled function ${name}: ${text}`);
+    r = await post(key);
+  }
+  if (!r.ok) throw new Error(`${name} failed in the Functions emulator (${r.status}): ${await r.text()}`);
 }

@@ -25,6 +25,8 @@ export interface FirestoreEmulatorOptions {
   rules?: string;
   /** How long to wait for it to answer. */
   timeoutMs?: number;
+  /** The port to listen on; a free one when not given. */
+  port?: number;
 }
 
 /** A rules file the emulator cannot compile, with its messages. */
@@ -66,9 +68,9 @@ export async function startFirestoreEmulator(opts: FirestoreEmulatorOptions = {}
   // A port taken between the probe and the start makes the emulator exit: take another.
   for (let attempt = 1; ; attempt++) {
     try {
-      return await launch(found.java, found.jar, await freePort(), opts);
+      return await launch(found.java, found.jar, opts.port ?? (await freePort()), opts);
     } catch (e) {
-      if (attempt >= 3 || e instanceof RulesCompileError) throw e;
+      if (attempt >= 3 || opts.port !== undefined || e instanceof RulesCompileError) throw e;
     }
   }
 }

@@ -2,13 +2,13 @@
 // worker reads the title and body from the data (the push layer shows the notification
 // itself); native phones get them as the platform's notification.
 
-import type { Messaging } from 'firebase-admin/messaging';
 import type { PushDelivery } from '../push_sender.js';
+import type { MessagingClient } from './messaging_stand_in.js';
 import { WEB_BODY_KEY, WEB_TITLE_KEY } from '../web_push.js';
 
 const STALE_CODES = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token']);
 
-export function fcmDelivery(messaging: Messaging): PushDelivery {
+export function fcmDelivery(messaging: MessagingClient): PushDelivery {
   return {
     async deliver(token, push) {
       const { title, body } = push.notification;

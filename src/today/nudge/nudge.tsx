@@ -6,7 +6,7 @@ import { reportBackgroundFailure } from '../../platform/crash';
 import { UI } from '../../ui/ui';
 import { textStyle } from '../../ui/ui_text';
 import { CLog } from '../../analytics/analytics';
-import { sendPartnerPush } from '../../couple/partner_push';
+import { partnerHasDevice, sendPartnerPush } from '../../couple/partner_push';
 import { Language } from '../../texts/language';
 import { Vibrator } from '../../ui/vibration';
 import { nudgeBody } from './nudge_push';
@@ -16,12 +16,19 @@ export function nudgeRowText(partnerNick: string = PCP.m1nick ?? ''): string {
   return ` ${partnerNick} ${Language.getMsg('SIGNAL_FOR_ANSWER', LANG)}`;
 }
 
-/** A tap on the row, in the order the member notices it. */
+/**
+ * A tap on the row, in the order the member notices it. The bar says the signal is on its way
+ * only when the partner's phone can receive it, and says so again when it could not be delivered.
+ */
 export function sendQuestionNudge(): void {
   Vibrator.vibrate().catch((e: unknown) => reportBackgroundFailure('vibrate', e));
   CLog.log('send_signal');
+  if (!partnerHasDevice()) {
+    UI.showBar(Language.getMsg('SIGNAL_UNREACHABLE', LANG));
+    return;
+  }
   UI.showBar(Language.getMsg('SENDING_SIGNAL', LANG));
-  sendPartnerPush(nudgeBody(), { callback: () => {} });
+  sendPartnerPush(nudgeBody(), { callback: () => {}, onUndelivered: () => UI.showBar(Language.getMsg('MSG_SENDING_FAILED', LANG)) });
 }
 
 export interface NudgeProps {

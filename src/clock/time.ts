@@ -7,6 +7,7 @@ import { isValid, parseISO } from 'date-fns';
 import { CP, DEFAULT_TIME_ZONE } from '../globals/holders';
 import { deviceZoneName } from '../platform/device_zone';
 import { formatFixed } from './fixed_format';
+import { docId } from '../records/doc_id';
 
 const STAMP_PATTERN = 'yyyy-MM-dd HH:mm:ss';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -179,9 +180,8 @@ export class TimeFormatUtil {
   static async checkIfTodayIsToday(): Promise<boolean> {
     const integrate = CP.integrate;
     if (integrate == null || integrate === '') return true;
-    if (integrate.includes('/')) throw new Error(`not a pair id: "${integrate}"`);
     const { readServerTime } = await import('./server_time');
-    const server = await readServerTime(integrate);
+    const server = await readServerTime(docId(integrate, 'the pair id'));
     if (server === null) return true;
     const serverLocal = TimeFormatUtil.toIsoString(server);
     return isTodayCloseToServer(TimeFormatUtil.getCurrentTimeWithFormat(), serverLocal);

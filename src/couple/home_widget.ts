@@ -12,6 +12,7 @@ import { cloud, signedIn } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
 import { homeWidgetBridge } from '../platform/home_widget_bridge';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
+import { docId } from '../records/doc_id';
 
 // Key names of the preference store, read here directly: importing the preference service
 // would bring the app's global holders into the background context.
@@ -113,12 +114,12 @@ export async function getFinished(own?: DocMap): Promise<[string, string]> {
   const s = await openPreferences();
   const id = s.getString(KEY.initKey);
   if (id === null || id === '') return ['false', 'false'];
-  if (id.includes('/')) throw new Error('init_key is not a document id');
+  const coupleId = docId(id, 'init_key');
   let data = own;
   if (data === undefined) {
     // The widget task runs in a context of its own, which signs in before its first cloud call.
     await signedIn();
-    data = (await getDoc(doc(cloud().db, 'couples', id))).data();
+    data = (await getDoc(doc(cloud().db, 'couples', coupleId))).data();
   }
   if (data === undefined) throw new Error('the own couple document does not exist');
   const cp = Couple.fromMap(data);

@@ -117,7 +117,7 @@ describe('balance changes', () => {
     expect((await getDoc(doc(operator, 'currency', member))).exists()).toBe(false);
   });
 
-  it.each<[string | null, string]>([['', 'empty'], ['a/b', 'with a slash'], [null, 'absent']])('refuses a member id %j (%s) before anything changes', async (bad) => {
+  it.each<[string | null, string]>([['', 'empty'], ['a/b', 'with a slash'], ['..', 'a step up'], [null, 'absent']])('refuses a member id %j (%s) before anything changes', async (bad) => {
     setCP(new Couple({ coupleId: bad }));
     setCURRENCY(new Currency({ waterdrop: 10, treelog: 1 }));
     await expect(CurrencyHandler.addWater(5)).rejects.toThrow(/member id/);

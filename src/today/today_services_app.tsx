@@ -20,12 +20,7 @@ import { TimeFormatUtil } from '../clock/time';
 import { Vibrator } from '../ui/vibration';
 import { moveTreeToForest } from './tree/watering';
 import type { LifecycleState, OpenRequest, TodayServices } from './today_services';
-
-/** A document id the path may hold: refused before any write when empty or holding "/". */
-function checkedId(id: string | null | undefined, what: string): string {
-  if (id == null || id === '' || id.includes('/')) throw new Error(`not a usable ${what}: "${id ?? 'null'}"`);
-  return id;
-}
+import { docId } from '../records/doc_id';
 
 function open(request: OpenRequest): Promise<unknown> | null {
   const Screen = Screens.get<Record<string, unknown> & { close: CloseRoute<unknown> }>(request.screen);
@@ -65,7 +60,7 @@ export const appTodayServices: TodayServices = {
   treeLogCount: () => CurrencyHandler.getTreeLogCount(),
 
   async updateStartDate(coupleId, startDate) {
-    await updateDoc(doc(cloud().db, 'couples', checkedId(coupleId, 'couple id')), { start_date: startDate });
+    await updateDoc(doc(cloud().db, 'couples', docId(coupleId, 'the couple id')), { start_date: startDate });
   },
   moveToForest: (integrate, item, forestStamp, itemId) => moveTreeToForest(integrate, item, forestStamp, itemId),
   randomTree: () => AssetFetcher.getRandomTreeFuture(),

@@ -10,6 +10,7 @@ import { LayerType } from '../../records/enums';
 import { PetHistory } from '../../records/pet_history';
 import { isPlacedBoth, splitGrid } from './forest_items';
 import { forestDoc, historyDoc, readHistory } from './forest_sync';
+import { isDocId } from '../../records/doc_id';
 
 export function changeText(item: PetHistory): string {
   return `${item.id ?? ''}::${item.x ?? ''}::${item.y ?? ''}::${item.layer ?? ''}`;
@@ -63,7 +64,6 @@ interface Move {
 }
 
 const isCell = (v: number | null): v is number => v !== null && Number.isInteger(v);
-const isDocId = (id: string | null): id is string => id !== null && id !== '' && !id.includes('/');
 
 /**
  * The items this edit moved, by id: those of the edited layer whose place changed, and in terrain

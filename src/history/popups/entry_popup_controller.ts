@@ -5,7 +5,7 @@
 import { collection, doc, getDoc, getDocs, orderBy, query } from 'firebase/firestore/lite';
 import { CP } from '../../globals/holders';
 import { cloud } from '../../platform/cloud';
-import { docId } from '../../records/doc_id';
+import { docId, isDocId } from '../../records/doc_id';
 import type { EntryStatus } from '../../writing/editor_logic';
 import { Feeling } from '../../ui/feeling';
 import { Language } from '../../texts/language';
@@ -58,8 +58,7 @@ export const KIND_VALUES: Record<EntryKind, KindValues> = {
 
 /** The partner's id in the own record, or null when there is no partner record to read. */
 export function partnerId(m2: string | null | undefined): string | null {
-  if (m2 == null || m2 === '' || m2 === 'xxx' || m2.includes('/') || m2 === '.' || m2 === '..') return null;
-  return m2;
+  return m2 !== 'xxx' && isDocId(m2) ? m2 : null;
 }
 
 /** The own and the partner's entry of one day, own first. */

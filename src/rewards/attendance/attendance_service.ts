@@ -7,21 +7,17 @@ import { cloud } from '../../platform/cloud';
 import { AssetFetcher } from '../../economy/asset_fetcher';
 import { TimeFormatUtil } from '../../clock/time';
 import { ITEM_GROUPS } from './attendance_rules';
+import { docId } from '../../records/doc_id';
 
 export interface DrawnItem {
   path: string;
   name: string;
 }
 
-export function pairIdOf(integrate: string | null | undefined): string {
-  if (integrate == null || integrate === '' || integrate.includes('/')) throw new Error(`not a usable pair id: "${integrate ?? 'null'}"`);
-  return integrate;
-}
-
 /** Draws an item of the kind's group and adds it to the forest's storage; fails when none ships. */
 export async function updateServer(kind: string): Promise<DrawnItem> {
   const group = ITEM_GROUPS[kind] ?? kind;
-  const id = pairIdOf(CP.integrate);
+  const id = docId(CP.integrate, 'the pair id');
   const drawn = await AssetFetcher.getRandomItem(group);
   // An item without a name could never be drawn or placed on the board.
   if (drawn === null || drawn.name === '') throw new Error(`no picture ships for the attendance group "${group}"`);

@@ -124,6 +124,7 @@ describe('saving a topic', () => {
   it.each([
     ['an empty pair id', ''],
     ['a pair id holding "/"', 'a/b'],
+    ['a pair id that is a step up', '..'],
   ])('refuses %s before any write', async (_what, integrate) => {
     setCP(new Couple({ coupleId: 'joon1', m1nick: 'Joon', connected: true, integrate, current: 12 }));
     const touchCommon = vi.fn(async () => {});

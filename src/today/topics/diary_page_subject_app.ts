@@ -9,6 +9,7 @@ import { UI } from '../../ui/ui';
 import { FCMSender } from '../../couple/fcm_sender';
 import { Language, type MessageKey } from '../../texts/language';
 import { Pref } from '../../prefs/pref';
+import { isDocId } from '../../records/doc_id';
 
 /** The partner-notification setting that covers topic changes. */
 const TOPIC_NOTI = 6;
@@ -33,11 +34,6 @@ export interface SubjectView {
   fieldText: string;
   fieldVersion: number;
   saving: boolean;
-}
-
-/** A pair id that may name a document: not empty, no "/". */
-function usableId(id: string | null): id is string {
-  return id != null && id !== '' && !id.includes('/');
 }
 
 export class DiaryPageSubjectApp {
@@ -116,7 +112,7 @@ export class DiaryPageSubjectApp {
     const n = s.current() ?? 0;
     this.saving = true;
     this.rebuild();
-    if (!usableId(integrate) || !Number.isSafeInteger(n) || n < 0) {
+    if (!isDocId(integrate) || !Number.isSafeInteger(n) || n < 0) {
       this.fail(new Error(`no usable topic document: pair "${integrate ?? 'null'}", day ${n}`));
       return;
     }

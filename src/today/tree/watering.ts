@@ -21,12 +21,6 @@ export function storageItemOf(name: string | null | undefined, stamp: string): F
   return { name: treeNameOf(name), timestamp: stamp, layer: 2, x: 0, y: 0 };
 }
 
-/** A pair id that may name a document: refused before any write when empty or holding "/". */
-function pairId(integrate: string | null | undefined): string {
-  if (integrate == null || integrate === '' || integrate.includes('/')) throw new Error(`not a usable pair id: "${integrate ?? 'null'}"`);
-  return integrate;
-}
-
 /**
  * Adds the item under `itemId` to the forest's storage and counts it in the forest document, in
  * one transaction that first looks for the item: either both land or neither does, and a
@@ -35,7 +29,7 @@ function pairId(integrate: string | null | undefined): string {
  * forest document is missing).
  */
 export async function moveTreeToForest(integrate: string | null | undefined, item: ForestItem, forestStamp: string, itemId: string): Promise<void> {
-  const id = pairId(integrate);
+  const id = docId(integrate, 'the pair id');
   const db = cloud().db;
   const itemRef = doc(db, 'pet', id, 'history', docId(itemId, 'the forest item id'));
   await runTransaction(db, async (tx) => {

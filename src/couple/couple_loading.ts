@@ -51,6 +51,7 @@ import { Pref, PrefKey, prefsStore } from '../prefs/pref';
 import { isKnownZone, TimeFormatUtil } from '../clock/time';
 import { showBar } from '../ui/ui_bar';
 import { dropStartLoad, keepStartLoad, takeStartLoad } from './start_load';
+import { FOREST_LAYER, isTerrainLayer } from '../records/forest_layers';
 
 /** The stamp a new record carries until its member first answers or writes. */
 export const NEVER_UPDATED = '2000-01-01 16:14:23';
@@ -164,7 +165,7 @@ function takeLoadedCommon(integrate: string): DocMap | null | undefined {
 }
 
 function isTerrain(item: PetHistory): boolean {
-  return item.layer === 1;
+  return isTerrainLayer(item.layer);
 }
 
 /**
@@ -293,7 +294,7 @@ export async function createFirstTerrain(store: Firestore, integrate: string, st
     for (let x = 1; x <= GRID_SIDE; x++) {
       for (let y = 1; y <= GRID_SIDE; y++) {
         const ref = doc(history);
-        const tile = new PetHistory({ name: 'grass', timestamp: stamp, x, y, layer: 1, id: ref.id });
+        const tile = new PetHistory({ name: 'grass', timestamp: stamp, x, y, layer: FOREST_LAYER.terrain, id: ref.id });
         tx.set(ref, tile.toJson());
         tiles.push(tile);
       }

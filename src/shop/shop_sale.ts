@@ -12,6 +12,7 @@ import { CurrencyHandler, type BalanceField } from '../economy/currency_handler'
 import { Pref } from '../prefs/pref';
 import { TimeFormatUtil } from '../clock/time';
 import type { PathShop } from '../records/path_shop';
+import { FOREST_LAYER } from '../records/forest_layers';
 
 export const TIME_CAPSULE = 'time_capsule';
 const CAPSULE_OPEN_AFTER_DAYS = 100;
@@ -29,7 +30,7 @@ function priceOf(item: PathShop): number {
 }
 
 function eventParams(item: PathShop): Record<string, string | number> {
-  return { layer: item.layer ?? 2, item: item.name ?? '', price: priceOf(item), currency: item.currency ?? '' };
+  return { layer: item.layer ?? FOREST_LAYER.object, item: item.name ?? '', price: priceOf(item), currency: item.currency ?? '' };
 }
 
 /** The balance in the cloud does not cover the price, whatever this phone showed. */

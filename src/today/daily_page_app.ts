@@ -27,6 +27,7 @@ import { partnerHasDevice } from '../couple/partner_push';
 import { newAutoId } from '../records/doc_id';
 import { appServicesOfToday, type LifecycleState, type TodayServices } from './today_services';
 import { keepToday, onKeptTodayEnd, shownKeptToday, whenCloudAnswered, type KeptToday, type KeptView } from './kept_today';
+import { FOREST_LAYER } from '../records/forest_layers';
 
 /** The app's one music player as this tab uses it. */
 export interface TodayMusic {
@@ -661,7 +662,7 @@ export class DailyPageApp {
     // The next tree is drawn first and the tree is reset only once the forest holds the item:
     // a delivery that fails leaves everything as it was, so the next tap delivers it once.
     const next = await this.services.randomTree();
-    await this.services.moveToForest(CP.integrate, { name, timestamp: t, layer: 2, x: 0, y: 0 }, TimeFormatUtil.getCurrentTimeWithFormat(), itemId);
+    await this.services.moveToForest(CP.integrate, { name, timestamp: t, layer: FOREST_LAYER.object, x: 0, y: 0 }, TimeFormatUtil.getCurrentTimeWithFormat(), itemId);
     await Pref.setPetLevel(level);
     await Pref.setPetProgress(0);
     await Pref.setPetName(next);

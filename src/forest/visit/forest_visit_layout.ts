@@ -9,6 +9,7 @@ import { AssetFetcher } from '../../economy/asset_fetcher';
 import { Pref } from '../../prefs/pref';
 import { PetHistory } from '../../records/pet_history';
 import { PetMeta } from '../../records/pet_meta';
+import { isObjectLayer, isTerrainLayer } from '../../records/forest_layers';
 
 const TRANSPARENT_GRASS = 'transparent_grass';
 const FIRST_TREE = '001-tree';
@@ -25,8 +26,8 @@ export async function getPetAllInfo(id: string): Promise<{ items: PetHistory[]; 
   return { items, meta: PetMeta.fromMap({ liked: forest.liked }) };
 }
 
-const isTerrain = (i: PetHistory) => i.layer === 1;
-const isObject = (i: PetHistory) => i.layer === 2 || i.layer === 12 || i.layer === null;
+const isTerrain = (i: PetHistory) => isTerrainLayer(i.layer);
+const isObject = (i: PetHistory) => isObjectLayer(i.layer);
 const isPlaced = (i: PetHistory) => i.x !== null && i.x >= 1;
 
 /** Terrain tiles and objects, placed and stored; items of other layers belong to neither. */

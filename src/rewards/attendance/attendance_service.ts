@@ -8,6 +8,7 @@ import { AssetFetcher } from '../../economy/asset_fetcher';
 import { TimeFormatUtil } from '../../clock/time';
 import { ITEM_GROUPS } from './attendance_rules';
 import { docId } from '../../records/doc_id';
+import { FOREST_LAYER } from '../../records/forest_layers';
 
 export interface DrawnItem {
   path: string;
@@ -25,7 +26,7 @@ export async function updateServer(kind: string): Promise<DrawnItem> {
   const now = TimeFormatUtil.getCurrentTimeWithFormat();
   const batch = writeBatch(db);
   batch.update(doc(db, 'pet', id), { timestamp: now, timestamp_server: serverTimestamp(), level: increment(1) });
-  batch.set(doc(collection(db, 'pet', id, 'history')), { name: drawn.name, timestamp: now, layer: 2, x: 0, y: 0 });
+  batch.set(doc(collection(db, 'pet', id, 'history')), { name: drawn.name, timestamp: now, layer: FOREST_LAYER.object, x: 0, y: 0 });
   await batch.commit();
   return drawn;
 }

@@ -8,11 +8,12 @@ import { TimeFormatUtil } from '../../clock/time';
 import { PetHistory } from '../../records/pet_history';
 import { TREELOG_PRIZE, WATER_PRIZE } from './tree_change_rules';
 import { docId } from '../../records/doc_id';
+import { FOREST_LAYER } from '../../records/forest_layers';
 
 /** The forest's trees, on the board or in storage, in id order; other objects are left out. */
 export async function fetchTrees(integrate: string | null | undefined): Promise<PetHistory[]> {
   const db = cloud().db;
-  const snap = await getDocs(query(collection(db, 'pet', docId(integrate, 'the pair id'), 'history'), where('layer', '==', 2)));
+  const snap = await getDocs(query(collection(db, 'pet', docId(integrate, 'the pair id'), 'history'), where('layer', '==', FOREST_LAYER.object)));
   const trees = snap.docs
     .map((d) => {
       const item = PetHistory.fromMap(d.data());
@@ -46,7 +47,7 @@ export async function grantTree(integrate: string | null | undefined, treeId: st
     const now = TimeFormatUtil.getCurrentTimeWithFormat();
     if (outcome !== 'waterdrop' && outcome !== 'treelog') {
       const ref = doc(collection(db, 'pet', pair, 'history'));
-      tx.set(ref, new PetHistory({ name: outcome, timestamp: now, x: -1, y: -1, layer: 2, id: ref.id }).toJson());
+      tx.set(ref, new PetHistory({ name: outcome, timestamp: now, x: -1, y: -1, layer: FOREST_LAYER.object, id: ref.id }).toJson());
     }
     tx.delete(oldRef);
     tx.update(doc(db, 'pet', pair), { timestamp: now });

@@ -5,6 +5,7 @@ import { doc, increment, runTransaction } from 'firebase/firestore/lite';
 import { cloud } from '../../platform/cloud';
 import { docId } from '../../records/doc_id';
 import { treeNameOf } from './tree_pictures';
+import { FOREST_LAYER } from '../../records/forest_layers';
 
 export { FIRST_TREE, GARDENING_DIR, ringShare, SEEDLING_PATH, shuffle, TREE_SHOWN_FROM, treeNameOf, treePicturePath, Watering } from './tree_pictures';
 
@@ -18,7 +19,7 @@ export interface ForestItem {
 }
 
 export function storageItemOf(name: string | null | undefined, stamp: string): ForestItem {
-  return { name: treeNameOf(name), timestamp: stamp, layer: 2, x: 0, y: 0 };
+  return { name: treeNameOf(name), timestamp: stamp, layer: FOREST_LAYER.object, x: 0, y: 0 };
 }
 
 /**

@@ -1,5 +1,5 @@
 // What the app's own services and the phones calling them agree on: the paths, the answers a
-// phone reads, and the forest items' layer codes both read. It imports nothing, so the app's
+// phone reads, and how both read the records' blank fields and the forest items' layer codes. It imports nothing, so the app's
 // code can take it as it is.
 
 export const PUSH_SEND_PATH = '/fcm/send';
@@ -21,6 +21,11 @@ export type HandOverOutcome = 'handed' | 'missing' | 'mismatch' | 'limited' | 'o
 
 /** The nickname a new record carries until its member chooses one, in the app's three languages: never a proof. */
 export const DEFAULT_NICKNAMES: readonly string[] = ['Noname', '익명의 사람', '匿名'];
+
+/** A record's field that holds nothing: absent, null or empty text (a partner id `m2` so means no partner). */
+export function isBlank(v: unknown): v is null | undefined | '' {
+  return v === undefined || v === null || v === '';
+}
 
 /**
  * The `layer` of a forest item (pet/<pair>/history/<id>), what the board, a visit and the ranking

@@ -52,6 +52,7 @@ import { isKnownZone, TimeFormatUtil } from '../clock/time';
 import { showBar } from '../ui/ui_bar';
 import { dropStartLoad, keepStartLoad, takeStartLoad } from './start_load';
 import { FOREST_LAYER, isTerrainLayer } from '../records/forest_layers';
+import { isBlank } from '../../functions/src/service_contract';
 
 /** The stamp a new record carries until its member first answers or writes. */
 export const NEVER_UPDATED = '2000-01-01 16:14:23';
@@ -95,10 +96,6 @@ export function resetCoupleCoreHooks(): void {
 
 function db(): Firestore {
   return cloud().db;
-}
-
-function isBlank(v: string | null | undefined): boolean {
-  return v == null || v === '';
 }
 
 function devicePlatform(): 'Android' | 'iOS' {

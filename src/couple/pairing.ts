@@ -22,6 +22,7 @@ import { Language } from '../texts/language';
 import { Pref } from '../prefs/pref';
 import { setCoupleQuestion } from './progression';
 import { TimeFormatUtil } from '../clock/time';
+import { isBlank } from '../../functions/src/service_contract';
 
 /** A pairing code is a plain automatic document id (Firestore's are 20 letters and digits). */
 const PAIRING_CODE = /^[A-Za-z0-9]{1,40}$/;
@@ -39,10 +40,6 @@ export function isPairingCode(code: string): boolean {
 export function codeFromLink(link: string): string | null {
   const at = link.indexOf(LINK_MARKER);
   return at < 0 ? null : link.slice(at + LINK_MARKER.length);
-}
-
-function isBlank(v: string | null | undefined): boolean {
-  return v == null || v === '';
 }
 
 /** Read at each step: a load or another pairing can replace `CP` meanwhile. */

@@ -180,6 +180,34 @@ describe('reload cycle', () => {
     expect(s.reportError).toHaveBeenCalledWith('today refresh', expect.any(Error));
   });
 
+  it('starts the move to the next question when a build reads code 4, one move at a time', async () => {
+    const moves: Array<Deferred<void>> = [];
+    const s = fakes({
+      questionStatus: vi.fn(() => 4 as const),
+      setCoupleQuestion: vi.fn(() => {
+        const d = deferred<void>();
+        moves.push(d);
+        return d.promise;
+      }),
+    });
+    const app = new DailyPageApp(inputs(), s);
+    app.attach();
+    app.rebuild('state');
+    // The couple is still loading: only the build's move has started, once for both builds.
+    expect(s.setCoupleQuestion).toHaveBeenCalledTimes(1);
+    moves[0].reject(new Error('offline'));
+    await settle();
+    expect(s.reportError).toHaveBeenCalledWith('setCoupleQuestion', expect.any(Error));
+    app.rebuild('state');
+    expect(s.setCoupleQuestion).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts no move from a build that reads another code', () => {
+    const s = fakes({ questionStatus: vi.fn(() => 1 as const) });
+    new DailyPageApp(inputs(), s).attach();
+    expect(s.setCoupleQuestion).not.toHaveBeenCalled();
+  });
+
   it('stops when the question move fails, after the couple has loaded', async () => {
     const s = fakes({ setCoupleQuestion: vi.fn(async () => Promise.reject(new Error('denied'))) });
     const app = new DailyPageApp(inputs(), s);

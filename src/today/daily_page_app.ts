@@ -107,6 +107,8 @@ export class DailyPageApp {
   private lastKept: KeptView | null = null;
   private readonly fitted: { question: number | null; dayCount: number | null } = { question: null, dayCount: null };
   private stopKept: (() => void) | null = null;
+  /** The move to the next question that a build started, while it runs. */
+  private questionMove: Promise<void> | null = null;
 
   constructor(
     readonly inputs: DailyInputs,
@@ -330,6 +332,8 @@ export class DailyPageApp {
       (topic) => Language.topicIn(topic, LANG),
     );
     const questionStatus = this.services.questionStatus();
+    // Both finished on an earlier day: the pair moves on, and a later build shows the new question.
+    if (questionStatus === 4) this.startQuestionMove();
     const diaryStatus = this.services.diaryStatus();
     const paired = CP.connected === true;
     const showHelp = LANG === 'ko' || LANG === 'en';
@@ -367,6 +371,17 @@ export class DailyPageApp {
       this.lastKept = keptViewOf(view, PET_LOCAL.name ?? null, this.fitted);
       keepToday(this.lastKept);
     }
+  }
+
+  /** The move to the next question, not awaited; one at a time however often the screen builds. */
+  private startQuestionMove(): void {
+    if (this.questionMove !== null) return;
+    this.questionMove = this.services
+      .setCoupleQuestion()
+      .catch((e: unknown) => this.services.reportError('setCoupleQuestion', e))
+      .finally(() => {
+        this.questionMove = null;
+      });
   }
 
   // Reload cycle and daily resets

@@ -42,7 +42,7 @@ export interface TodayServices {
   fixDiscrepancy2(): Promise<void>;
   goToTheNextQuestion(): Promise<boolean>;
   setNextQuestionForUnsyncDate(): Promise<void>;
-  /** Today's question code; code 4 starts the move to the next question. */
+  /** Today's question code, read without side effects. */
   questionStatus(): QuestionStatusCode | null;
   diaryStatus(): DiaryStatusCode | null;
 

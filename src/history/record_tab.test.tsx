@@ -36,7 +36,7 @@ beforeEach(async () => {
   // The cloud side of clearing marks is tested against the local cloud; here it fails unseen.
   vi.spyOn(crash, 'reportBackgroundFailure').mockImplementation(() => {});
   boards.length = 0;
-  Screens.register<{ width: number; folded: boolean }>('IsometricWidget', (p) => {
+  Screens.register('IsometricWidget', (p) => {
     boards.push(p);
     return <div data-board />;
   });
@@ -133,7 +133,7 @@ describe('the record tab', () => {
 
   it('opens the couple calendar as a page with the music player, and marks the capsule label on an open day', async () => {
     const seen: unknown[] = [];
-    Screens.register<{ music: unknown }>('CoupleCalendar', ({ music }) => {
+    Screens.register('CoupleCalendar', ({ music }) => {
       seen.push(music);
       return <p>calendar</p>;
     });

@@ -1,9 +1,9 @@
 // The record tab: the forest board in a collapsible header, the selectors of the three lists,
 // the calendar button, and the selected list (one card per day, the diary timeline or the
 // capsule list). Everything it shows is read from the global records at each drawing.
-import { Suspense, useMemo, useState, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import { Suspense, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { CP, EXIST_OPEN_CAPSULE_DAY, globalsVersion, LANG, onGlobalsChange, SCREEN_FOREST_LIMIT_WIDTH } from '../globals/holders';
-import { NavigationService, type CloseRoute } from '../navigation/navigation_service';
+import { NavigationService } from '../navigation/navigation_service';
 import { COLORS } from '../ui/tokens';
 import { UI } from '../ui/ui';
 import { fontFamily, scaled } from '../ui/ui_text';
@@ -23,17 +23,6 @@ export interface JournalProps {
   music: MusicPlayer;
   /** The day the shell was asked to show; the shell opens its popups itself. */
   index?: number;
-}
-
-/** Props of the forest board the header hosts. */
-interface IsometricWidgetProps {
-  width: number;
-  folded: boolean;
-}
-/** Props of the couple calendar behind the calendar button. */
-interface CoupleCalendarProps {
-  music: MusicPlayer;
-  close: CloseRoute<unknown>;
 }
 
 const SELECTED = '#D8E1CF';
@@ -111,7 +100,7 @@ function Arrow({ up }: { up: boolean }): ReactElement {
 }
 
 function openCalendar(music: MusicPlayer): void {
-  const Calendar = Screens.get<CoupleCalendarProps>('CoupleCalendar');
+  const Calendar = Screens.get('CoupleCalendar');
   if (!Calendar) return;
   void NavigationService.push(
     (close) => (
@@ -139,7 +128,7 @@ export function JournalPage({ music }: { music: MusicPlayer }): ReactElement {
   const headerHeight = folded ? 0 : UI.chooseSize(null, 250, 220, { bigbig: 320 });
   const marks = readRecordMarks();
   const connected = CP.connected === true;
-  const Board = Screens.get<IsometricWidgetProps>('IsometricWidget') as ComponentType<IsometricWidgetProps> | null;
+  const Board = Screens.get('IsometricWidget');
 
   const onCardTap = (n: number) => {
     if (!tapRecordCard(n)) return;

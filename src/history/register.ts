@@ -3,7 +3,13 @@ import { Screens } from '../navigation/screens';
 import { lazyComponent } from '../ui/lazy_screen';
 import type { JournalProps } from './record_tab';
 
-Screens.register<JournalProps>(
+declare module '../navigation/screens' {
+  interface KnownScreens {
+    Journal: JournalProps;
+  }
+}
+
+Screens.register(
   'Journal',
   lazyComponent<JournalProps>(async () => (await import('./record_tab')).default),
 );

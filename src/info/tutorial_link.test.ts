@@ -24,7 +24,7 @@ describe("the today tab's tutorial link", () => {
     ['ko', 'Tutorial'],
     ['en', 'TutorialEnglish'],
     ['ja', 'TutorialEnglish'],
-  ])('in %s opens the registered %s page', (lang, screen) => {
+  ] as const)('in %s opens the registered %s page', (lang, screen) => {
     setLANG(lang);
     const opened: OpenRequest[] = [];
     const events: string[] = [];

@@ -11,4 +11,4 @@ function OnBoardingPage(props: OnBoardingProps): ReactElement {
   return createElement(Suspense, { fallback: UI.spinkit() }, createElement(Lazy, props));
 }
 
-Screens.register<OnBoardingProps>('OnBoardingPage', OnBoardingPage);
+Screens.register('OnBoardingPage', OnBoardingPage);

@@ -3,7 +3,13 @@ import { Screens } from '../navigation/screens';
 import { lazyComponent } from '../ui/lazy_screen';
 import type { MoreProps } from './settings_tab';
 
-Screens.register<MoreProps>(
+declare module '../navigation/screens' {
+  interface KnownScreens {
+    More: MoreProps;
+  }
+}
+
+Screens.register(
   'More',
   lazyComponent<MoreProps>(async () => (await import('./settings_tab')).default),
 );

@@ -6,7 +6,6 @@ import { COMMON, CP, DEFAULT_TIME_ZONE, FONT_MULTIPLIER, globalsVersion, LANG, o
 import { NavigationService } from '../navigation/navigation_service';
 import { COLORS } from '../ui/tokens';
 import { PullToRefresh } from '../ui/pull_to_refresh';
-import type { InfoPageProps } from '../info/info_frame';
 import { VersionCheckWidget } from '../info/version_row';
 import { UI } from '../ui/ui';
 import { assetUrl } from '../ui/ui_images';
@@ -53,7 +52,7 @@ function SwitchRow({ label, checked, onChange }: { label: string; checked: boole
 }
 
 function openInfoPage(name: 'OpenSource' | 'Privacy'): void {
-  const Page = Screens.get<InfoPageProps>(name);
+  const Page = Screens.get(name);
   if (Page) void NavigationService.push((close) => <Page close={() => close()} />, { name });
 }
 

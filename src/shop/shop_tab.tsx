@@ -28,11 +28,6 @@ const TABS: ReadonlyArray<{ label: string; items: () => PathShop[] }> = [
   { label: 'SHOP_LAND', items: () => AssetFetcher.getTerrainForShopping() },
 ];
 
-/** Props of the tree-change box, shown in a dialog of the shop. */
-export interface MagicChangeBoxProps {
-  close: CloseRoute<unknown>;
-}
-
 function factor(): number {
   return Language.getFontMultiplier(LANG);
 }
@@ -175,7 +170,7 @@ function buildCurrencyIcon(): ReactElement {
 }
 
 function TreeChangeButton({ rebuild }: { rebuild: () => void }) {
-  const Box = Screens.get<MagicChangeBoxProps>('MagicChangeBox');
+  const Box = Screens.get('MagicChangeBox');
   // Without the box there is nothing to open, and a dialog that a tap outside cannot close
   // would hold the member.
   if (Box === null) return null;

@@ -2,7 +2,7 @@
 // balances, the daily wheel and attendance, the countdown and the first-use veil. Thin: it
 // renders what `DailyPageApp` built and forwards taps to it, which wait while the screen is
 // drawn from the kept copy of the last start.
-import { createElement, lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactElement, type RefObject } from 'react';
+import { createElement, lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type RefObject } from 'react';
 import { globalsVersion, onGlobalsChange } from '../globals/holders';
 import { UI } from '../ui/ui';
 import { textStyle } from '../ui/ui_text';
@@ -268,7 +268,7 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
 
 /** The growing tree of a page; it comes from the screen registry and leaves its room when missing. */
 function TreeSlot({ kind, app, anchor }: { kind: 1 | 2; app: DailyPageApp; anchor?: RefObject<HTMLDivElement | null> }): ReactElement {
-  const Plant = Screens.get<{ kind: number; onWatered: () => void }>('Plant') as ComponentType<{ kind: number; onWatered: () => void }> | null;
+  const Plant = Screens.get('Plant');
   return (
     <div ref={anchor} className={styles.tree} style={{ width: size(230, 170), height: size(200, 160) }} data-testid={`tree-${kind}`}>
       {Plant ? createElement(Plant, { kind, onWatered: () => app.rebuild('state') }) : null}

@@ -23,7 +23,7 @@ import type { LifecycleState, OpenRequest, TodayServices } from './today_service
 import { docId } from '../records/doc_id';
 
 function open(request: OpenRequest): Promise<unknown> | null {
-  const Screen = Screens.get<Record<string, unknown> & { close: CloseRoute<unknown> }>(request.screen);
+  const Screen = Screens.get(request.screen);
   if (!Screen) return null;
   const build = (close: CloseRoute<unknown>) => createElement(Screen as ComponentType<Record<string, unknown>>, { ...request.props, close });
   if (request.kind === 'page') return NavigationService.push(build, { name: request.screen });

@@ -92,7 +92,7 @@ export function EntryEditor({ app, music, textTop, lines, photoType, stickerTitl
     setDot(Math.round(position));
   };
 
-  const Storage = Screens.get<{ index: number; type: WritingType }>('Storage');
+  const Storage = Screens.get('Storage');
 
   return (
     <>

@@ -6,10 +6,19 @@ import { Screens } from '../navigation/screens';
 import type { DiaryProps } from './diary/diary_editor';
 import type { QuestionProps } from './question/question_editor';
 
+declare module '../navigation/screens' {
+  interface KnownScreens {
+    Question: QuestionProps;
+    QuestionPage: QuestionProps;
+    Diary: DiaryProps;
+    DiaryPage: DiaryProps;
+  }
+}
+
 const Question = lazyScreen<QuestionProps>(async () => (await import('./question/question_editor')).Question);
 const Diary = lazyScreen<DiaryProps>(async () => (await import('./diary/diary_editor')).Diary);
 
-Screens.register<QuestionProps>('Question', Question);
-Screens.register<QuestionProps>('QuestionPage', Question);
-Screens.register<DiaryProps>('Diary', Diary);
-Screens.register<DiaryProps>('DiaryPage', Diary);
+Screens.register('Question', Question);
+Screens.register('QuestionPage', Question);
+Screens.register('Diary', Diary);
+Screens.register('DiaryPage', Diary);

@@ -10,10 +10,10 @@ import { Language } from '../../texts/language';
 import { MusicWidget, type MusicPlayer } from '../../music/music_player';
 import { ANSWERS_AND_DIARIES, showDayEntries } from '../../ui/dialogs/day_entries_popup';
 import { indexAfterPairingChange } from './home_tabs';
-import { Screens } from '../../navigation/screens';
+import { Screens, type ScreenName } from '../../navigation/screens';
 
 /** The screens whose code loads once the first screen is there. */
-const LATER_SCREENS = ['JournalDetailQ', 'JournalDetailD', 'StorageRead', 'Journal', 'WaterShop', 'More'];
+const LATER_SCREENS: readonly ScreenName[] = ['JournalDetailQ', 'JournalDetailD', 'StorageRead', 'Journal', 'WaterShop', 'More'];
 
 /** The record tab is asked to open no day. */
 export const RECORD_DAY_NONE = -1;

@@ -14,7 +14,9 @@ import { Couple } from '../../records/couple';
 import { diaryStatusOf, questionStatusOf } from '../../couple/status';
 import { todayServicesDouble } from '../../testing/today_services_double';
 import { Daily } from '../../today/daily';
-import { MyHomePage, type DailyProps, type JournalProps } from './my_home_page';
+import { MyHomePage } from './my_home_page';
+import type { DailyProps } from '../../today/daily';
+import type { JournalProps } from '../../history/record_tab';
 
 const preloadDaily = vi.fn();
 vi.mock('../../rewards/ads/ad', () => ({ MyAd: { preloadDaily: () => preloadDaily() } }));

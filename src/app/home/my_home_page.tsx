@@ -2,7 +2,7 @@
 // (paired). Only the selected screen is mounted, so leaving a tab discards its state and coming
 // back builds it anew. Drawn from the kept copy of the last start, it has that start's tabs, and
 // a tab other than today waits (a spinner) until the cloud has answered.
-import { Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { CP, EXIST_OPEN_CAPSULE_DAY, globalsVersion, LANG, onGlobalsChange } from '../../globals/holders';
 import { THEME_COLORS, COLORS } from '../../ui/tokens';
 import { UI } from '../../ui/ui';
@@ -11,7 +11,6 @@ import { ErrorBoundary } from '../../ui/error_boundary';
 import { Screens } from '../../navigation/screens';
 import { Language } from '../../texts/language';
 import { Pref } from '../../prefs/pref';
-import type { MusicPlayer } from '../../music/music_widget';
 import { RedDot } from '../../ui/red_dot';
 import { isOnControl } from '../../ui/tap_on_control';
 import { shownTabIndex, tabsFor, type TabSpec } from './home_tabs';
@@ -20,42 +19,24 @@ import styles from './home_shell.module.css';
 import { TabIconView } from './tab_icons';
 import { onKeptTodayEnd, shownKeptToday } from '../../today/kept_today';
 
-/** What the today tab's screen is given. */
-export interface DailyProps {
-  onFindPartner: () => void;
-  onTreeDelivered: () => void;
-  music: MusicPlayer;
-  /** The shell's build number: each new one is a build of the today screen. */
-  shellBuild: number;
-}
-/** What the record tab's screen is given; `index` is the day to open, -1 for none. */
-export interface JournalProps {
-  music: MusicPlayer;
-  index: number;
-}
-/** What the settings tab's screen is given. */
-export interface MoreProps {
-  music: MusicPlayer;
-}
-
 const SELECTED_COLOR = THEME_COLORS[2];
 
 function TabScreen({ tab, state, build }: { tab: TabSpec; state: MyHomePageState; build: number }): ReactElement | null {
   switch (tab.screen) {
     case 'Daily': {
-      const Daily = Screens.get<DailyProps>('Daily');
+      const Daily = Screens.get('Daily');
       return Daily && <Daily onFindPartner={state.onFindPartner} onTreeDelivered={state.onTreeDelivered} music={state.music} shellBuild={build} />;
     }
     case 'Journal': {
-      const Journal = Screens.get<JournalProps>('Journal');
+      const Journal = Screens.get('Journal');
       return Journal && <Journal music={state.music} index={state.recordDay} />;
     }
     case 'WaterShop': {
-      const WaterShop = Screens.get<object>('WaterShop') as ComponentType | null;
+      const WaterShop = Screens.get('WaterShop');
       return WaterShop && <WaterShop />;
     }
     case 'More': {
-      const More = Screens.get<MoreProps>('More');
+      const More = Screens.get('More');
       return More && <More music={state.music} />;
     }
   }

@@ -9,7 +9,7 @@ import { initCrashReports } from '../../records/record_errors';
 import { MyApp } from '../home/my_app';
 import { UI } from '../../ui/ui';
 import { fontFamily, scaled } from '../../ui/ui_text';
-import { Screens, type OnBoardingProps } from '../../navigation/screens';
+import { Screens } from '../../navigation/screens';
 import { Language } from '../../texts/language';
 import { Pref } from '../../prefs/pref';
 import { dropStartLoad } from '../../couple/start_load';
@@ -118,7 +118,7 @@ export function SplashApp({ load = startChainOnce }: { load?: () => Promise<bool
       content = <MyApp />;
       break;
     case 'onboarding': {
-      const OnBoarding = Screens.get<OnBoardingProps>('OnBoardingPage');
+      const OnBoarding = Screens.get('OnBoardingPage');
       content = OnBoarding ? <OnBoarding onDone={() => setPhase({ kind: 'app' })} /> : <MyApp />;
       break;
     }

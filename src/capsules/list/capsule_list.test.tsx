@@ -95,7 +95,7 @@ describe('the capsule list', () => {
   });
 
   it('opens the popup of an opened capsule', async () => {
-    Screens.register<{ capsule: RawTimeCapsule }>('JournalDetailC', ({ capsule }) => <p>popup of {capsule.id}</p>);
+    Screens.register('JournalDetailC', ({ capsule }) => <p>popup of {capsule.id}</p>);
     await show();
     fireEvent.click(document.querySelector('[data-capsule="today"]') as HTMLElement);
     await act(async () => undefined);

@@ -16,11 +16,6 @@ import type { RawTimeCapsule } from '../../records/raw_capsule';
 import { capsuleImage, daysLeft, fetchContent, isQualify, tileColor, tileState } from './capsule_list_rules';
 import styles from './capsule_list.module.css';
 
-interface CapsulePopupProps {
-  capsule: RawTimeCapsule;
-  music: unknown;
-}
-
 type Load = { kind: 'loading' } | { kind: 'error'; error: unknown } | { kind: 'rows'; rows: RawTimeCapsule[] };
 
 function errorText(e: unknown): string {
@@ -31,7 +26,7 @@ function errorText(e: unknown): string {
 export function showCapsuleJournal(capsule: RawTimeCapsule, music: unknown): Promise<unknown> {
   return NavigationService.showDialog(
     (close) => {
-      const Popup = Screens.get<CapsulePopupProps>('JournalDetailC');
+      const Popup = Screens.get('JournalDetailC');
       return (
         <div data-dialog="capsule" onClick={() => close()}>
           <SnapCarousel height={UI.chooseSize(null, 600, 450)}>

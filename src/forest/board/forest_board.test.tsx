@@ -172,7 +172,7 @@ describe('the ranking icon', () => {
     const { unmount } = board();
     expect(screen.queryByLabelText('ranking')).toBeNull();
     unmount();
-    Screens.register<object>('Ranking', () => <p>the leaderboard</p>);
+    Screens.register('Ranking', () => <p>the leaderboard</p>);
     board();
     fireEvent.click(screen.getByLabelText('ranking'));
     expect(await screen.findByText('the leaderboard')).toBeTruthy();

@@ -248,7 +248,7 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
     else if (r === 'no_speaker') UI.showBar(msg('NO_SPEAKER'));
   };
 
-  const Ranking = Screens.get<object>('Ranking');
+  const Ranking = Screens.get('Ranking');
   const openRanking = () => {
     if (CP.connected !== true || !Ranking) {
       UI.showBar(msg('EDIT_TREE_NOW_ALLOWED'));

@@ -3,7 +3,13 @@ import { lazy } from 'react';
 import { Screens } from '../../navigation/screens';
 import type { IsometricWidgetProps } from './forest_board';
 
-Screens.register<IsometricWidgetProps>(
+declare module '../../navigation/screens' {
+  interface KnownScreens {
+    IsometricWidget: IsometricWidgetProps;
+  }
+}
+
+Screens.register(
   'IsometricWidget',
   lazy(() => import('./forest_board')),
 );

@@ -3,7 +3,13 @@ import { lazy } from 'react';
 import { Screens } from '../../navigation/screens';
 import type { VisitIndividualProps } from './forest_visit';
 
-Screens.register<VisitIndividualProps>(
+declare module '../../navigation/screens' {
+  interface KnownScreens {
+    VisitIndividual: VisitIndividualProps;
+  }
+}
+
+Screens.register(
   'VisitIndividual',
   lazy(() => import('./forest_visit')),
 );

@@ -84,7 +84,7 @@ describe('the answers popup', () => {
 
   it('answers "REPLY" without an own answer with the bar and the editor of a past day', async () => {
     const opened: unknown[] = [];
-    Screens.register<{ status: number; close: () => void }>('Question', ({ status, close }) => {
+    Screens.register('Question', ({ status, close }) => {
       opened.push(status);
       return <button onClick={() => close()}>leave editor</button>;
     });
@@ -151,7 +151,7 @@ describe('the diary popups', () => {
     setCP(new Couple({ coupleId: 'A', m1: 'A', m2: 'B', m1nick: 'Ann', current: 5, diary: [4], last_update: '2024-03-07 10:00:00' }));
     setPCP(new Couple({ coupleId: 'B', m1: 'B', m2: 'A', m1nick: 'Ben', current: 5, diary: [4, 5], last_update: '2024-03-07 11:00:00' }));
     const subjects: unknown[] = [];
-    Screens.register<{ subject: string; status: number; close: () => void }>('Diary', ({ subject, status, close }) => {
+    Screens.register('Diary', ({ subject, status, close }) => {
       subjects.push([subject, status]);
       return <button onClick={() => close()}>leave diary</button>;
     });

@@ -13,6 +13,7 @@ import { loadErrorText } from '../../ui/load_error';
 import { textStyle } from '../../ui/ui_text';
 import { Screens } from '../../navigation/screens';
 import type { EntryStatus } from '../../writing/editor_logic';
+import type { EditorMusic } from '../../writing/entry_editor_controller';
 import { CLog } from '../../analytics/analytics';
 import { Language } from '../../texts/language';
 import { Status } from '../../couple/status';
@@ -26,13 +27,6 @@ import { editorStatus, hasContent, isBlurred, KIND_VALUES, partnerId, replyRow, 
 import { showEraseReply, showModifyReply } from './reply_dialogs';
 
 const WHITE54 = argb(0x8affffff);
-
-/** The photo row of an entry, looked up by name: `StorageRead` (index, photo kind, whose entry). */
-export interface StorageReadProps {
-  index: number;
-  type: WritingType;
-  identity: Identity;
-}
 
 export type Load<T> = { state: 'loading' } | { state: 'error'; error: unknown } | { state: 'done'; value: T };
 
@@ -106,14 +100,16 @@ function textLine(size: number, color: string): CSSProperties {
 
 /** Opens the entry's editor as a page; resolves when it closes (at once when none is registered). */
 export async function openEditor(kind: EntryKind, status: EntryStatus, music: unknown, index: number, topic: string): Promise<void> {
-  const name = kind === 'question' ? 'Question' : 'Diary';
-  const Editor = Screens.get<Record<string, unknown>>(name);
+  // The popups hand the shared player on as they were given it.
+  const player = music as (EditorMusic & { pauseMusic?: () => Promise<void> }) | null;
   MyAd.preloadWriting();
-  if (Editor) {
-    const props: Record<string, unknown> = kind === 'question' ? { status, music, index } : { status, music, index, subject: topic };
-    await NavigationService.push((close) => createElement(Editor, { ...props, close }), { name });
+  if (kind === 'question') {
+    const Editor = Screens.get('Question');
+    if (Editor) await NavigationService.push((close) => createElement(Editor, { status, music: player, index, close }), { name: 'Question' });
+  } else {
+    const Editor = Screens.get('Diary');
+    if (Editor) await NavigationService.push((close) => createElement(Editor, { status, music: player, index, subject: topic, close }), { name: 'Diary' });
   }
-  const player = music as { pauseMusic?: () => Promise<void> } | null;
   if (typeof player?.pauseMusic === 'function') await player.pauseMusic().catch((e: unknown) => reportBackgroundFailure('pause music', e));
 }
 
@@ -228,7 +224,7 @@ export function EntrySection(props: EntrySectionProps): ReactElement {
   const sticker = stickerPath(entry, values.stickers());
   const hidden = section === 'partner' && isBlurred(own, partner, unblurred);
   const nick = section === 'own' ? CP.m1nick : PCP.m1nick;
-  const StorageRead = Screens.get<StorageReadProps>('StorageRead');
+  const StorageRead = Screens.get('StorageRead');
 
   const edit = () => editOwnEntry(kind, index, own, music, topic ?? '', rebuild);
   const reply = () => {

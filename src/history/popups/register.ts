@@ -3,6 +3,13 @@
 // diaries (diary timeline) and the opened capsule (capsule list).
 import { lazyScreen } from '../../ui/lazy_screen';
 import { Screens } from '../../navigation/screens';
+import type { JournalDetailCProps } from './capsule_popup';
+
+declare module '../../navigation/screens' {
+  interface KnownScreens {
+    JournalDetailC: JournalDetailCProps;
+  }
+}
 
 const popups = () => import('./detail_popups');
 

@@ -22,8 +22,8 @@ async function show(): Promise<void> {
 beforeEach(async () => {
   await freshPhone();
   NavigationService.reset();
-  Screens.register<{ index: number }>('JournalDetailD1', ({ index }) => <p>my diary {index}</p>);
-  Screens.register<{ index: number }>('JournalDetailD2', ({ index }) => <p>partner diary {index}</p>);
+  Screens.register('JournalDetailD1', ({ index }) => <p>my diary {index}</p>);
+  Screens.register('JournalDetailD2', ({ index }) => <p>partner diary {index}</p>);
 });
 afterEach(() => {
   Screens.unregister('JournalDetailD1');

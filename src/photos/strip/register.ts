@@ -3,7 +3,13 @@ import { lazy } from 'react';
 import { Screens } from '../../navigation/screens';
 import type { StorageProps } from './photo_strip';
 
-Screens.register<StorageProps>(
+declare module '../../navigation/screens' {
+  interface KnownScreens {
+    Storage: StorageProps;
+  }
+}
+
+Screens.register(
   'Storage',
   lazy(() => import('./photo_strip')),
 );

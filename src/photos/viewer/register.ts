@@ -3,7 +3,13 @@ import { Screens } from '../../navigation/screens';
 import { lazyComponent } from '../../ui/lazy_screen';
 import type { StorageReadProps } from './photo_row';
 
-Screens.register<StorageReadProps>(
+declare module '../../navigation/screens' {
+  interface KnownScreens {
+    StorageRead: StorageReadProps;
+  }
+}
+
+Screens.register(
   'StorageRead',
   lazyComponent<StorageReadProps>(async () => (await import('./photo_row')).default),
 );

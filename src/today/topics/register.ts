@@ -7,8 +7,15 @@ import { lazyScreen } from '../../ui/lazy_screen';
 import { Plant, type PlantProps } from '../tree/plant';
 import type { DiaryPageSubjectProps } from './diary_page_subject';
 
-Screens.register<PlantProps>('Plant', Plant as ComponentType<PlantProps>);
-Screens.register<DiaryPageSubjectProps>(
+declare module '../../navigation/screens' {
+  interface KnownScreens {
+    Plant: PlantProps;
+    DiarySubject: DiaryPageSubjectProps;
+  }
+}
+
+Screens.register('Plant', Plant as ComponentType<PlantProps>);
+Screens.register(
   'DiarySubject',
   lazyScreen<DiaryPageSubjectProps>(async () => (await import('./diary_page_subject')).DiaryPageSubject),
 );

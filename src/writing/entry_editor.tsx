@@ -92,7 +92,7 @@ export function EntryEditor({ app, music, textTop, lines, photoType, stickerTitl
     setDot(Math.round(position));
   };
 
-  const Storage = Screens.get('Storage');
+  const PhotoStrip = Screens.get('StoragePage');
 
   return (
     <>
@@ -120,7 +120,7 @@ export function EntryEditor({ app, music, textTop, lines, photoType, stickerTitl
           </span>
           {view.keyboardHidden && (
             <div className={styles.photos} data-testid="editor-photos">
-              {Storage && <Storage index={app.n} type={photoType} />}
+              {PhotoStrip && <PhotoStrip index={app.n} type={photoType} />}
             </div>
           )}
           {view.keyboardHidden && <MainButton label={msg('ALL_DONE')} onClick={() => app.nextPage(1)} />}

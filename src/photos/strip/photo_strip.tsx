@@ -1,4 +1,5 @@
-// The photo strip of an own entry: four slots in a row, each picks, shows and clears one photo.
+// The photo strip of an own entry (`StoragePage`, drawn by the editors): four slots in a row,
+// each picks, shows and clears one photo.
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { reportBackgroundFailure } from '../../platform/crash';
 import type { WritingType } from '../../records/enums';
@@ -83,7 +84,7 @@ export function Slot({ state, slot, view }: { state: StorageState; slot: number;
   );
 }
 
-export function Storage({ index, type }: StorageProps): ReactElement {
+export function StoragePage({ index, type }: StorageProps): ReactElement {
   const [state] = useState(() => new StorageState(index, type));
   useEffect(() => {
     state.open();
@@ -99,4 +100,4 @@ export function Storage({ index, type }: StorageProps): ReactElement {
   );
 }
 
-export default Storage;
+export default StoragePage;

@@ -5,11 +5,11 @@ import type { StorageProps } from './photo_strip';
 
 declare module '../../navigation/screens' {
   interface KnownScreens {
-    Storage: StorageProps;
+    StoragePage: StorageProps;
   }
 }
 
 Screens.register(
-  'Storage',
+  'StoragePage',
   lazy(() => import('./photo_strip')),
 );

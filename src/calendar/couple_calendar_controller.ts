@@ -7,10 +7,9 @@ import { CalendarCache, type EntryLists } from './calendar_cache';
 import type { Memo } from '../records/memo';
 import type { RawText } from '../records/raw_text';
 import { setDataList, type SameDayMap } from './calendar_logic';
+import { ExternalStore } from '../ui/external_store';
 
-type Listener = () => void;
-
-export class CoupleCalendarPageApp {
+export class CoupleCalendarPageApp extends ExternalStore {
   loaded = false;
   /** The last load's failure, shown on the page until a load succeeds. */
   error: unknown = null;
@@ -21,19 +20,9 @@ export class CoupleCalendarPageApp {
   /** Absent until the first load has finished. */
   sameDay: SameDayMap | null = null;
   private loading: Promise<void> | null = null;
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
-
-  subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
 
   rebuild(): void {
-    this.version++;
-    this.listeners.forEach((l) => l());
+    this.notify();
   }
 
   /**

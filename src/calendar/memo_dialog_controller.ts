@@ -15,16 +15,13 @@ import { Pref } from '../prefs/pref';
 import { TimeFormatUtil } from '../clock/time';
 import { Memo } from '../records/memo';
 import { startOverIfPairEnded } from '../couple/pair_ended';
+import { ExternalStore } from '../ui/external_store';
 
 export const MEMO_MAX_LENGTH = 3000;
 
-type Listener = () => void;
-
-export class MemoMsgWidgetState {
+export class MemoMsgWidgetState extends ExternalStore {
   text: string;
   busy = false;
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
 
   constructor(
     text: string,
@@ -32,19 +29,12 @@ export class MemoMsgWidgetState {
     /** The calendar's own map: a saved memo shows there at once. */
     readonly memos: Map<string, Memo>,
   ) {
+    super();
     this.text = text.slice(0, MEMO_MAX_LENGTH);
   }
 
-  subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
-
   private rebuild(): void {
-    this.version++;
-    this.listeners.forEach((l) => l());
+    this.notify();
   }
 
   setText(text: string): void {

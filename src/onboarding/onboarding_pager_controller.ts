@@ -12,6 +12,7 @@ import { Initializer } from '../couple/initializer';
 import { Language } from '../texts/language';
 import { Pref } from '../prefs/pref';
 import { TimeFormatUtil } from '../clock/time';
+import { ExternalStore } from '../ui/external_store';
 
 export interface OnBoardingServices {
   setNicknameDateUID(): Promise<void>;
@@ -62,23 +63,18 @@ export function pageCount(): number {
   return isUnpaired() ? 5 : 4;
 }
 
-export class OnBoardingPageApp {
+export class OnBoardingPageApp extends ExternalStore {
   nickname = '';
   firstDay: Date;
   invitationShared = false;
   private ending = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly onDone: () => void,
     private readonly services: OnBoardingServices = appOnBoardingServices,
   ) {
+    super();
     this.firstDay = TimeFormatUtil.getCurrentDateTime();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   isIOS(): boolean {
@@ -86,7 +82,7 @@ export class OnBoardingPageApp {
   }
 
   rebuild(): void {
-    this.listeners.forEach((l) => l());
+    this.notify();
   }
 
   /** The line under the field: the nickname as the record holds it, then the greeting. */

@@ -36,6 +36,7 @@ import {
   timeLabel,
   timeOfLabel,
 } from './settings_rules';
+import { ExternalStore } from '../ui/external_store';
 
 /** What the tab calls outside itself that tests must observe or drive. */
 export interface MoreDeps {
@@ -126,7 +127,7 @@ export async function logoutChain(rebuild: () => void, { unpaired }: { unpaired:
   rebuild();
 }
 
-export class MorePageApp {
+export class MorePageApp extends ExternalStore {
   keyboardHidden = true;
   questionAlarmOn = true;
   diaryAlarmOn = true;
@@ -142,8 +143,6 @@ export class MorePageApp {
   /** A break-up is running: a second tap must not start another wipe. */
   breakingUp = false;
 
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   private mounted = false;
 
   /** True when the member has signed in with an outside identity; read at every build. */
@@ -151,16 +150,8 @@ export class MorePageApp {
     return CP.email != null && CP.email !== '';
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
-
   rebuild = (): void => {
-    this.version++;
-    this.listeners.forEach((l) => l());
+    this.notify();
   };
 
   /** The tab's start; returns its teardown. */

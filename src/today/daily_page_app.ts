@@ -28,6 +28,7 @@ import { newAutoId } from '../records/doc_id';
 import { appServicesOfToday, type LifecycleState, type TodayServices } from './today_services';
 import { keepToday, onKeptTodayEnd, shownKeptToday, whenCloudAnswered, type KeptToday, type KeptView } from './kept_today';
 import { FOREST_LAYER } from '../records/forest_layers';
+import { ExternalStore } from '../ui/external_store';
 
 /** The app's one music player as this tab uses it. */
 export interface TodayMusic {
@@ -82,7 +83,7 @@ export interface TodaySnapshot {
 const GIFT_LOCK_SECONDS = 3;
 const DELIVERY_LOCK_SECONDS = 10;
 
-export class DailyPageApp {
+export class DailyPageApp extends ExternalStore {
   isRefreshed = false;
   todayTopic = '';
   isGiftAvailable = false;
@@ -100,7 +101,6 @@ export class DailyPageApp {
   private attached = false;
   private stopLifecycle: (() => void) | null = null;
   private current: TodaySnapshot | null = null;
-  private readonly listeners = new Set<() => void>();
   /** The copy the screen is drawn from until the cloud has answered; null once it has. */
   private kept: KeptToday | null;
   /** What the screen last kept for the next start, and the sizes its texts fitted at since. */
@@ -117,6 +117,7 @@ export class DailyPageApp {
     /** The home shell's build number this screen was created in. */
     private shellBuild?: number,
   ) {
+    super();
     this.kept = shownKeptToday();
     const kept = this.kept;
     // The kept copy is of today's couple day, so its midnight is today's: the couple's clock is
@@ -140,11 +141,6 @@ export class DailyPageApp {
    */
   balancesNow = (): { water: number; treeLog: number } =>
     this.isLive ? { water: this.services.waterCount(), treeLog: this.services.treeLogCount() } : { water: this.current?.view.water ?? 0, treeLog: this.current?.view.treeLog ?? 0 };
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   snapshot = (): TodaySnapshot | null => this.current;
 
@@ -279,7 +275,7 @@ export class DailyPageApp {
   }
 
   private emit(): void {
-    this.listeners.forEach((l) => l());
+    this.notify();
   }
 
   /** A state update: a new build, when the screen is still shown. */

@@ -14,6 +14,7 @@ import { Language, type MessageKey } from '../texts/language';
 import { Pref } from '../prefs/pref';
 import { EDIT_PUSH_SETTING, nextPageOf, offersRestore, redrawsAt, sendsPush, stickerOrDefault, storesDraftAt, type EntryStatus } from './editor_logic';
 import { showExitDialog } from './exit_dialog';
+import { ExternalStore } from '../ui/external_store';
 
 /** The app's music player as an editor uses it. */
 export interface EditorMusic {
@@ -52,7 +53,7 @@ export interface EntryStore {
   storeDraft(text: string, n: number): void;
 }
 
-export abstract class EntryEditorApp {
+export abstract class EntryEditorApp extends ExternalStore {
   text = '';
   sticker = 4;
   keyboardHidden = true;
@@ -63,7 +64,6 @@ export abstract class EntryEditorApp {
   private counterLength = 0;
   private showRestore = false;
   private view: EditorView;
-  private readonly listeners = new Set<() => void>();
   private attached = false;
   private opened = false;
   private stopKeyboard: (() => void) | null = null;
@@ -77,6 +77,7 @@ export abstract class EntryEditorApp {
     protected readonly close: CloseEditor,
     private readonly store: EntryStore,
   ) {
+    super();
     this.view = this.makeView();
   }
 
@@ -138,11 +139,6 @@ export abstract class EntryEditorApp {
     if (this.edited && !this.sent && this.store.readDraft(this.n) !== this.text) this.store.storeDraft(this.text, this.n);
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
   snapshot = (): EditorView => this.view;
 
   /** A rebuild: the counter and the restore row are read again. */
@@ -154,7 +150,7 @@ export abstract class EntryEditorApp {
 
   private emit(): void {
     this.view = this.makeView();
-    this.listeners.forEach((l) => l());
+    this.notify();
   }
 
   private makeView(): EditorView {

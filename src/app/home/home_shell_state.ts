@@ -11,6 +11,7 @@ import { MusicWidget, type MusicPlayer } from '../../music/music_player';
 import { ANSWERS_AND_DIARIES, showDayEntries } from '../../ui/dialogs/day_entries_popup';
 import { indexAfterPairingChange } from './home_tabs';
 import { Screens, type ScreenName } from '../../navigation/screens';
+import { ExternalStore } from '../../ui/external_store';
 
 /** The screens whose code loads once the first screen is there. */
 const LATER_SCREENS: readonly ScreenName[] = ['JournalDetailQ', 'JournalDetailD', 'StorageRead', 'Journal', 'WaterShop', 'More'];
@@ -18,23 +19,15 @@ const LATER_SCREENS: readonly ScreenName[] = ['JournalDetailQ', 'JournalDetailD'
 /** The record tab is asked to open no day. */
 export const RECORD_DAY_NONE = -1;
 
-type Listener = () => void;
-
-export class MyHomePageState {
+export class MyHomePageState extends ExternalStore {
   private selected = 0;
   /** Whether the couple was paired when the tab was selected: the tab set it was selected in. */
   private selectedPaired = CP.connected === true;
   private builds = 0;
   private setUpDone = false;
-  private readonly listeners = new Set<Listener>();
   /** The one background-music player, handed to the today, record and settings tabs. */
   readonly music: MusicPlayer = MusicWidget();
   readonly recordDay = RECORD_DAY_NONE;
-
-  subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
 
   /** The selected tab's index in the tab set of `paired`, the same screen when the pairing changed. */
   selectedIndex = (paired: boolean): number => indexAfterPairingChange(this.selected, this.selectedPaired, paired);
@@ -52,7 +45,7 @@ export class MyHomePageState {
     this.selected = index;
     this.selectedPaired = paired;
     this.builds++;
-    this.listeners.forEach((l) => l());
+    this.notify();
   };
 
   /** The today screen's missing-partner buttons: the settings tab while unpaired. */

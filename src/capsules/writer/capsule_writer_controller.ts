@@ -17,6 +17,7 @@ import { DailyNotification } from '../../couple/notification';
 import { Pref } from '../../prefs/pref';
 import { TimeFormatUtil } from '../../clock/time';
 import { startOverIfPairEnded } from '../../couple/pair_ended';
+import { ExternalStore } from '../../ui/external_store';
 
 export const DEFAULT_REMINDER_ID = 49999;
 export const DEFAULT_OPEN_DAYS = 20;
@@ -47,9 +48,7 @@ export function correctedOpenDay(openDay: Date, at: Date = now()): Date {
   return TimeFormatUtil.calculateDifference(at, openDay) < 1 ? plusDays(at, 2) : openDay;
 }
 
-type Listener = () => void;
-
-export class CapsuleWriterPageApp {
+export class CapsuleWriterPageApp extends ExternalStore {
   private openDay: Date;
   private text = '';
   private reminderId = DEFAULT_REMINDER_ID;
@@ -57,13 +56,13 @@ export class CapsuleWriterPageApp {
   private saving = false;
   private shown = false;
   private unsubscribeKeyboard: (() => void) | null = null;
-  private readonly listeners = new Set<Listener>();
   private view: CapsuleWriterView;
 
   constructor(
     readonly mode: number,
     readonly id: string,
   ) {
+    super();
     this.openDay = plusDays(TimeFormatUtil.convertTo00time(now()), DEFAULT_OPEN_DAYS);
     const stored = Pref.getTimeCapsuleContent(id);
     if (mode === 1) {
@@ -75,11 +74,6 @@ export class CapsuleWriterPageApp {
     this.reminderId = stored.notificationId;
     this.view = this.makeView();
   }
-
-  subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
 
   snapshot = (): CapsuleWriterView => this.view;
 
@@ -100,7 +94,7 @@ export class CapsuleWriterPageApp {
 
   private rebuild(): void {
     this.view = this.makeView();
-    this.listeners.forEach((l) => l());
+    this.notify();
   }
 
   /** The page is shown: follow the keyboard. */

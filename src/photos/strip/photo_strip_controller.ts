@@ -19,6 +19,7 @@ import type { WritingType } from '../../records/enums';
 import { StoredImage } from '../../records/stored_image';
 import { imageRecord, imagesCollection, objectName, objectPath, photoFileEntry, SLOT_COUNT } from '../../records/photo_paths';
 import { startOverIfPairEnded } from '../../couple/pair_ended';
+import { ExternalStore } from '../../ui/external_store';
 
 export const PICK_BOX = { maxWidth: 750, maxHeight: 750 };
 
@@ -27,9 +28,7 @@ export interface SlotView {
   progress: number | null;
 }
 
-type Listener = () => void;
-
-export class StorageState {
+export class StorageState extends ExternalStore {
   /** Slot n (1 to 4) is entry n - 1. */
   private readonly paths: (string | null)[] = Array.from({ length: SLOT_COUNT }, () => null);
   private readonly progress: (number | null)[] = Array.from({ length: SLOT_COUNT }, () => null);
@@ -39,21 +38,16 @@ export class StorageState {
   /** Per slot: its cloud steps in the order they were asked for, so a removal follows the store it undoes. */
   private readonly turns: Promise<unknown>[] = Array.from({ length: SLOT_COUNT }, () => Promise.resolve());
   private readonly unsubscribes: (() => void)[] = [];
-  private readonly listeners = new Set<Listener>();
   private user: User | null = null;
   private shown = true;
-  private version = 0;
   private view: SlotView[] = this.makeView();
 
   constructor(
     readonly index: number,
     readonly type: WritingType,
-  ) {}
-
-  subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  ) {
+    super();
+  }
 
   snapshot = (): readonly SlotView[] => this.view;
 
@@ -67,9 +61,8 @@ export class StorageState {
 
   private rebuild(): void {
     if (!this.shown) return;
-    this.version++;
     this.view = this.makeView();
-    this.listeners.forEach((l) => l());
+    this.notify();
   }
 
   /** Opening the strip: the recorded photos fill their slots when the read is done. */

@@ -10,6 +10,7 @@ import { Pref } from '../../prefs/pref';
 import { TimeFormatUtil } from '../../clock/time';
 import { attendanceStatus, boardCards, isClaimable, ITEM_GROUPS, KIND_IMAGES, NOTHING_CLAIMABLE, type AttendanceStatus, type BoardCard } from './attendance_rules';
 import { updateServer, type DrawnItem } from './attendance_service';
+import { ExternalStore } from '../../ui/external_store';
 
 export interface AttendanceDeps {
   checkDate(): Promise<boolean>;
@@ -29,27 +30,22 @@ export interface AttendanceSnapshot {
   cards: BoardCard[];
 }
 
-export class AttendanceShopPageApp {
+export class AttendanceShopPageApp extends ExternalStore {
   private status: AttendanceStatus | null = null;
   private loading = true;
   private seq = 0;
-  private readonly listeners = new Set<() => void>();
   private current: AttendanceSnapshot;
 
   constructor(private readonly deps: AttendanceDeps) {
+    super();
     this.current = this.build();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   snapshot = (): AttendanceSnapshot => this.current;
 
   private emit(): void {
     this.current = this.build();
-    this.listeners.forEach((l) => l());
+    this.notify();
   }
 
   private build(): AttendanceSnapshot {

@@ -3,6 +3,7 @@
 // the spin has ended.
 import { ReplaySubject } from '../../globals/main_values';
 import { getRandomUnfairNumber, rewardOf, type WheelKind } from './wheel_rules';
+import { ExternalStore } from '../../ui/external_store';
 
 /** The wheel's spin, and the wait before the reward. */
 export const SPIN_SECONDS = 2;
@@ -24,25 +25,21 @@ export interface WheelSnapshot {
   spinSeconds: number;
 }
 
-export class WheelScreenPageApp {
+export class WheelScreenPageApp extends ExternalStore {
   /** The slice index (0 to 7) the wheel turns to. */
   readonly selected = new ReplaySubject<number>();
   private state: WheelSnapshot = { rolled: false, ended: false, number: 0, spinSeconds: 0 };
   private onScreen = false;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: WheelDeps) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  constructor(private readonly deps: WheelDeps) {
+    super();
+  }
 
   snapshot = (): WheelSnapshot => this.state;
 
   private set(next: Partial<WheelSnapshot>): void {
     this.state = { ...this.state, ...next };
-    this.listeners.forEach((l) => l());
+    this.notify();
   }
 
   attach(): void {

@@ -7,29 +7,22 @@ import { UI } from '../../ui/ui';
 import { CLog } from '../../analytics/analytics';
 import { Initializer } from '../../couple/initializer';
 import { Language } from '../../texts/language';
+import { ExternalStore } from '../../ui/external_store';
 
 /** What one tap on "CONNECT" ended with. */
 export type ManualConnectResult = 'myself' | 'empty' | 'paired' | 'refused';
 
-export class ManualSettingPageApp {
+export class ManualSettingPageApp extends ExternalStore {
   keyboardHidden = true;
   /** The code field's text, exactly as typed. */
   code = '';
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
-  constructor(private readonly keyboard: KeyboardPlatform = keyboardPlatform()) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
+  constructor(private readonly keyboard: KeyboardPlatform = keyboardPlatform()) {
+    super();
+  }
 
   private changed(): void {
-    this.version++;
-    this.listeners.forEach((l) => l());
+    this.notify();
   }
 
   /** Follows the keyboard until the returned stop is called. */

@@ -3,6 +3,7 @@
 import { ReplaySubject } from '../../globals/main_values';
 import type { PetHistory } from '../../records/pet_history';
 import { barIndexOf, drawOutcome, outcomeOf } from './tree_change_rules';
+import { ExternalStore } from '../../ui/external_store';
 
 export const SPIN_SECONDS = 2;
 
@@ -31,32 +32,27 @@ export interface BarSnapshot {
   remain: number;
 }
 
-export class RandomFortuneBarApp {
+export class RandomFortuneBarApp extends ExternalStore {
   readonly selected = new ReplaySubject<number>();
   private state: Omit<BarSnapshot, 'remain'> = { rolled: false, ended: false, number: -1, spinSeconds: 0, adShown: false };
   private current: BarSnapshot;
   private onScreen = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private tree: PetHistory | null,
     private readonly onReset: () => void,
     private readonly deps: BarDeps,
   ) {
+    super();
     this.current = { ...this.state, remain: deps.remainToday() };
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   snapshot = (): BarSnapshot => this.current;
 
   private set(next: Partial<Omit<BarSnapshot, 'remain'>>): void {
     this.state = { ...this.state, ...next };
     this.current = { ...this.state, remain: this.deps.remainToday() };
-    this.listeners.forEach((l) => l());
+    this.notify();
   }
 
   /** Another card chosen while the bar is shown: the bar keeps its state for the new tree. */

@@ -3,6 +3,7 @@
 import { CP } from '../../globals/holders';
 import type { PetHistory } from '../../records/pet_history';
 import { fetchTrees } from './tree_change_service';
+import { ExternalStore } from '../../ui/external_store';
 
 export type BoxPhase = 'loading' | 'error' | 'ready';
 
@@ -12,23 +13,19 @@ export interface BoxSnapshot {
   chosenTree: PetHistory | null;
 }
 
-export class MagicChangeBoxApp {
+export class MagicChangeBoxApp extends ExternalStore {
   private current: BoxSnapshot = { phase: 'loading', trees: [], chosenTree: null };
   private seq = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly load: () => Promise<PetHistory[]> = () => fetchTrees(CP.integrate)) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  constructor(private readonly load: () => Promise<PetHistory[]> = () => fetchTrees(CP.integrate)) {
+    super();
+  }
 
   snapshot = (): BoxSnapshot => this.current;
 
   private set(next: Partial<BoxSnapshot>): void {
     this.current = { ...this.current, ...next };
-    this.listeners.forEach((l) => l());
+    this.notify();
   }
 
   async fetchCurrentItem(): Promise<boolean> {

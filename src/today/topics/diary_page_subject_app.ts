@@ -10,6 +10,7 @@ import { FCMSender } from '../../couple/fcm_sender';
 import { Language, type MessageKey } from '../../texts/language';
 import { Pref } from '../../prefs/pref';
 import { isDocId } from '../../records/doc_id';
+import { ExternalStore } from '../../ui/external_store';
 
 /** The partner-notification setting that covers topic changes. */
 const TOPIC_NOTI = 6;
@@ -36,7 +37,7 @@ export interface SubjectView {
   saving: boolean;
 }
 
-export class DiaryPageSubjectApp {
+export class DiaryPageSubjectApp extends ExternalStore {
   /** The topic as typed or picked; typing changes it without a rebuild. */
   chosen: string;
   private fieldText: string;
@@ -45,22 +46,17 @@ export class DiaryPageSubjectApp {
   /** A save whose write has not answered yet: further taps wait for it instead of writing again. */
   private inFlight = false;
   private current: SubjectView;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly subject: string,
     private readonly close: () => void,
     private readonly services: SubjectServices = appSubjectServices,
   ) {
+    super();
     this.chosen = subject;
     this.fieldText = subject;
     this.current = this.view();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   snapshot = (): SubjectView => this.current;
 
@@ -70,7 +66,7 @@ export class DiaryPageSubjectApp {
 
   private rebuild(): void {
     this.current = this.view();
-    this.listeners.forEach((l) => l());
+    this.notify();
   }
 
   private msg(key: MessageKey): string {

@@ -32,7 +32,7 @@ export function Plant({ kind, onWatered, services }: PlantProps): ReactElement {
   const latest = useRef(onWatered);
   latest.current = onWatered;
   const [app] = useState(() => new PlantApp(() => latest.current(), services));
-  useSyncExternalStore(app.subscribe, app.snapshot);
+  useSyncExternalStore(app.subscribe, app.getVersion);
   // The tree is read at every build; the today screen and the balances change it from outside.
   useSyncExternalStore(onGlobalsChange, globalsVersion);
   const kept = useSyncExternalStore(onKeptTodayEnd, shownKeptToday);

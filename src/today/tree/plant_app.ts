@@ -3,6 +3,7 @@
 // of the rest of the app comes in as `PlantServices`, so the rules run in tests without a cloud.
 import { LANG, WATER_DAILY_DEFAULT } from '../../globals/holders';
 import { Language, type MessageKey } from '../../texts/language';
+import { ExternalStore } from '../../ui/external_store';
 
 const WATERING_BAR_MS = 1000;
 
@@ -34,16 +35,16 @@ export function providePlantServices(services: PlantServices | null): void {
   provided = services;
 }
 
-export class PlantApp {
+export class PlantApp extends ExternalStore {
   isWatering = false;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(
     private readonly onWatered: () => void,
     /** Tests hand in doubles; the app's own arrive with the cloud's code (plant_services_app.ts). */
     private readonly given?: PlantServices,
-  ) {}
+  ) {
+    super();
+  }
 
   private get services(): PlantServices {
     const s = this.given ?? provided;
@@ -51,18 +52,9 @@ export class PlantApp {
     return s;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Changes with every state update, for the view to redraw on. */
-  snapshot = (): number => this.version;
-
   private setWatering(on: boolean): void {
     this.isWatering = on;
-    this.version++;
-    this.listeners.forEach((l) => l());
+    this.notify();
   }
 
   private msg(key: MessageKey): string {

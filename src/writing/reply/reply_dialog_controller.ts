@@ -12,6 +12,7 @@ import { FCMSender } from '../../couple/fcm_sender';
 import { Language } from '../../texts/language';
 import { TimeFormatUtil } from '../../clock/time';
 import { startOverIfPairEnded } from '../../couple/pair_ended';
+import { ExternalStore } from '../../ui/external_store';
 
 export type AlertField = 'question_new_alert' | 'diary_new_alert';
 
@@ -43,32 +44,22 @@ export function replyPush(index: number, type: string, content: string): { body:
   };
 }
 
-type Listener = () => void;
-
-export class TextEditWidgetState {
+export class TextEditWidgetState extends ExternalStore {
   text = '';
   saving = false;
   /** The document this dialog's reply is written to, from its first try on. */
   private replyRef: DocumentReference | null = null;
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
 
   constructor(
     readonly index: number,
     readonly writer: string,
     readonly type: string,
-  ) {}
-
-  subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getVersion = (): number => this.version;
+  ) {
+    super();
+  }
 
   private rebuild(): void {
-    this.version++;
-    this.listeners.forEach((l) => l());
+    this.notify();
   }
 
   setText(text: string): void {

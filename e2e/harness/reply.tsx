@@ -52,7 +52,7 @@ const reply = {
     await Pref.setInitKey(coupleId);
     await window.harness.adopt(coupleId);
     await Initializer.setCoupleInfo();
-    await DailyNotification.initForegroundNotification(null, () => {});
+    await DailyNotification.initForegroundNotification(() => {});
     const audio = document.createElement('audio');
     audio.dataset.testid = 'music-audio';
     document.body.append(audio);

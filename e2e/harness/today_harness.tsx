@@ -27,7 +27,7 @@ const today = {
     await window.harness.adopt(coupleId);
     if (tutorialSeen) Pref.setTutorialInit();
     await Initializer.setCoupleInfo();
-    await DailyNotification.initForegroundNotification(null, () => {});
+    await DailyNotification.initForegroundNotification(() => {});
     // As the start-up chain does before the app's today tab is shown.
     provideTodayTabServices();
     const root = document.getElementById('root')!;

@@ -157,7 +157,7 @@ export class TimeFormatUtil {
   }
 
   /** The start date chosen in the platform's date picker, or null when it is dismissed. */
-  static async getDate(startDate: string | null, _context?: unknown): Promise<Date | null> {
+  static async getDate(startDate: string | null): Promise<Date | null> {
     let initial = new Date(2021, 0, 1);
     if (startDate != null && startDate !== '') {
       const n = dayNumber(startDate);

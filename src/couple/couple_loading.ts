@@ -335,7 +335,7 @@ export class CoupleLoading {
     if (own === null) {
       // As after a break-up from the other phone: nothing of the record or its partner stays
       // on this phone, which starts over as a new member, and the member is told why.
-      showBar(Language.getMsg('RECORD_MOVED', LANG) ?? '', null, { duration: RECORD_MOVED_BAR_MS });
+      showBar(Language.getMsg('RECORD_MOVED', LANG) ?? '', { duration: RECORD_MOVED_BAR_MS });
       await CoupleLoading.startOver();
       return;
     }

@@ -171,7 +171,7 @@ export class DailyPageApp extends ExternalStore {
   }
 
   private start(): void {
-    this.stopLifecycle = this.services.observeLifecycle((s) => this.didChangeAppLifecycleState(s));
+    this.stopLifecycle = this.services.observeLifecycle((s) => this.onLifecycleChange(s));
     if (!this.created) {
       this.created = true;
       this.build('create');
@@ -441,7 +441,8 @@ export class DailyPageApp extends ExternalStore {
     return new Promise((resolve) => this.refreshAll(resolve));
   }
 
-  didChangeAppLifecycleState(state: LifecycleState): void {
+  /** Back in the foreground: a build, and so a reload. */
+  onLifecycleChange(state: LifecycleState): void {
     if (state === 'resumed') this.rebuild('resume');
   }
 

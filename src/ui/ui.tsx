@@ -59,8 +59,7 @@ export class UI {
   /** The progress dialog started last; only that one can be stopped. */
   private static _progressDialog: ProgressDialog | null = null;
 
-  static startProgressBar(context?: unknown): void {
-    void context;
+  static startProgressBar(): void {
     const dialog = new ProgressDialog();
     UI._progressDialog = dialog;
     dialog.show();

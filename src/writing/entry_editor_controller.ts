@@ -184,7 +184,7 @@ export abstract class EntryEditorApp extends ExternalStore {
   /** The restore row: offers the draft as stored now; "Yes" puts it into the field. */
   onRestoreTap(): Promise<unknown> {
     const draft = this.store.readDraft(this.n);
-    return UI.showLoadTempWriting(null, draft, () => {
+    return UI.showLoadTempWriting(draft, () => {
       this.text = draft;
       this.edited = true;
       this.build();

@@ -50,7 +50,7 @@ export class MyHomePageState extends ExternalStore {
 
   /** The today screen's missing-partner buttons: the settings tab while unpaired. */
   onFindPartner = (): void => {
-    UI.showBar(Language.getMsg('MSG_NEED_CONNECTION', LANG), this);
+    UI.showBar(Language.getMsg('MSG_NEED_CONNECTION', LANG));
     this.onTap(2);
   };
 
@@ -77,12 +77,12 @@ export class MyHomePageState extends ExternalStore {
    * code loads once the first screen is there (and has shown the cloud's answer), which needs
    * none of it.
    */
-  setUp(context: unknown): void {
+  setUp(): void {
     if (this.setUpDone) return;
     this.setUpDone = true;
     afterFirstScreen('home shell set-up', () => {
       import('./shell_wiring').then(
-        ({ wireShell }) => wireShell(this, context),
+        ({ wireShell }) => wireShell(this),
         (e: unknown) => reportBackgroundFailure('home shell set-up', e),
       );
     });

@@ -71,7 +71,7 @@ function TabBar({ tabs, shown, onTap }: { tabs: TabSpec[]; shown: number; onTap:
 
 export function MyHomePage(): ReactElement {
   const [state] = useState(() => new MyHomePageState());
-  useEffect(() => state.setUp(window), [state]);
+  useEffect(() => state.setUp(), [state]);
   const build = useSyncExternalStore(state.subscribe, state.buildNumber);
   useSyncExternalStore(onGlobalsChange, globalsVersion);
   const kept = useSyncExternalStore(onKeptTodayEnd, shownKeptToday);

@@ -43,17 +43,17 @@ export function closeTopRoute(): boolean {
   return true;
 }
 
-export function wireShell(shell: ShellCallbacks, context: unknown): void {
+export function wireShell(shell: ShellCallbacks): void {
   if (typeof window !== 'undefined') keepBackInApp(window, closeTopRoute);
   try {
-    background('reminders', DailyNotification.commonInitListener(context).then(() => scheduleEnabledReminders()));
+    background('reminders', DailyNotification.commonInitListener().then(() => scheduleEnabledReminders()));
   } catch {
     // Reminders are a convenience; the shell works without them.
   }
   background('invitation link', initDynamicLinks(shell.onPaired));
   background('launching push', DailyNotification.processInitialMessage(shell.onOpened));
   background('opened push', DailyNotification.setMessageOpenAppHandler(shell.onOpened));
-  background('foreground push', DailyNotification.initForegroundNotification(context, shell.onConnected));
+  background('foreground push', DailyNotification.initForegroundNotification(shell.onConnected));
   try {
     MyAd.preloadDaily();
   } catch (e) {

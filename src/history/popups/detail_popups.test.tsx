@@ -58,7 +58,7 @@ afterEach(() => {
 describe('the answers popup', () => {
   it('hides the partner answer until peeked, keeps its sticker and time, and stays unblurred across rebuilds', async () => {
     const l = loader(new RawTextSet(null, null, entry({ content: 'secret', feeling: 999 }), null));
-    vi.spyOn(MyAd, 'showPreloadedRewardDialog').mockImplementation((_c, title, key, onReward) => {
+    vi.spyOn(MyAd, 'showPreloadedRewardDialog').mockImplementation((title, key, onReward) => {
       expect([title, key]).toEqual(['REWARD_PEEK', 'remove_blur_question']);
       onReward();
       return Promise.resolve();
@@ -202,7 +202,7 @@ describe('the reply edit dialog', () => {
     setLANG('ko');
     const onDone = vi.fn();
     render(<NavigatorHost>{null}</NavigatorHost>);
-    act(() => showModifyReply(null, 'old', 'r', 1, 'me', 'answers', onDone));
+    act(() => showModifyReply('old', 'r', 1, 'me', 'answers', onDone));
     const field = await screen.findByRole('textbox');
     expect(field).toHaveValue('old');
     fireEvent.change(field, { target: { value: '' } });

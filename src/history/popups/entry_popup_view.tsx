@@ -181,8 +181,8 @@ function ReplyList({ kind, section, index, replies, rebuild }: ReplyListProps): 
             <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 3 }}>
               {writer !== null && (
                 <>
-                  <Mark label={Language.getMsg('MODIFY', LANG)} onTap={() => showModifyReply(null, r.content ?? '', r.id, index, writer, collection, rebuild)} />
-                  <Mark label={Language.getMsg('ERASE', LANG)} onTap={() => showEraseReply(null, r.id, index, writer, collection, rebuild)} />
+                  <Mark label={Language.getMsg('MODIFY', LANG)} onTap={() => showModifyReply(r.content ?? '', r.id, index, writer, collection, rebuild)} />
+                  <Mark label={Language.getMsg('ERASE', LANG)} onTap={() => showEraseReply(r.id, index, writer, collection, rebuild)} />
                 </>
               )}
               {UI.textA(replyTime(r.timestamp), { size: 14 })}
@@ -237,7 +237,7 @@ export function EntrySection(props: EntrySectionProps): ReactElement {
     showTextEditWidget(index, section === 'own' ? 'me' : 'you', values.replyKind).then(rebuild, (e: unknown) => reportBackgroundFailure('reply dialog', e));
   };
   const peek = () => {
-    void MyAd.showPreloadedRewardDialog(null, 'REWARD_PEEK', values.peekPlacement, () => onUnblur?.());
+    void MyAd.showPreloadedRewardDialog('REWARD_PEEK', values.peekPlacement, () => onUnblur?.());
   };
 
   const text = entry != null && entry.content != null ? entry.content : Language.getMsg(values.emptyKey, LANG);

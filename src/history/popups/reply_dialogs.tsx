@@ -65,8 +65,7 @@ function ReplyAlert({ title, children, onCancel, onOk, busy = false }: { title: 
 }
 
 /** Asks before erasing; OK closes at once and erases in the background, then calls onDone. */
-export function showEraseReply(context: unknown, replyId: string, index: number, writer: string, kind: ReplyCollection, onDone: () => void): void {
-  void context;
+export function showEraseReply(replyId: string, index: number, writer: string, kind: ReplyCollection, onDone: () => void): void {
   void NavigationService.showDialog(
     (close) => (
       <ReplyAlert
@@ -115,8 +114,7 @@ function ModifyReplyDialog({ content, save, close }: { content: string; save: (t
 }
 
 /** The edit dialog prefilled with the reply's text; a saved edit closes it and then calls onDone. */
-export function showModifyReply(context: unknown, content: string, replyId: string, index: number, writer: string, kind: ReplyCollection, onDone: () => void): void {
-  void context;
+export function showModifyReply(content: string, replyId: string, index: number, writer: string, kind: ReplyCollection, onDone: () => void): void {
   void NavigationService.showDialog<true>(
     (close) => (
       <ModifyReplyDialog

@@ -67,7 +67,7 @@ function renderToText(node: unknown): string {
 async function confirm(answer: 'Yes' | 'No', key = 'water') {
   render(<NavigatorHost>{null}</NavigatorHost>);
   await act(async () => {
-    void MyAd.showPreloadedRewardDialog(null, 'TOO_WATER', key, reward);
+    void MyAd.showPreloadedRewardDialog('TOO_WATER', key, reward);
   });
   expect(screen.getByText('Doh! You have no waterdrop. Would you like to watch Ad and recharge?')).toBeInTheDocument();
   await act(async () => fireEvent.click(screen.getByRole('button', { name: answer })));

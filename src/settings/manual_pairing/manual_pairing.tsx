@@ -20,7 +20,7 @@ const gap = (h: number) => <div style={{ height: h, flexShrink: 0 }} />;
 /** The form; the controller lives as long as the page. */
 export function ManualSettingPage({ close, app: given }: { close: () => void; app?: ManualSettingPageApp }): ReactElement {
   const [app] = useState(() => given ?? new ManualSettingPageApp());
-  useEffect(() => app.initState(), [app]);
+  useEffect(() => app.followKeyboard(), [app]);
   useSyncExternalStore(app.subscribe, app.getVersion);
   const connect = () => void app.connect(close).catch((e: unknown) => reportBackgroundFailure('manual pairing', e));
   return (

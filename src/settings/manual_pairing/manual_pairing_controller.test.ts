@@ -89,7 +89,7 @@ describe('following the keyboard', () => {
   it('hides the own code while the keyboard is up and stops following when stopped', () => {
     const keyboard = new FakeKeyboard();
     const app = new ManualSettingPageApp(keyboard);
-    const stop = app.initState();
+    const stop = app.followKeyboard();
     expect(app.keyboardHidden).toBe(true);
     keyboard.set(true);
     expect(app.keyboardHidden).toBe(false);

@@ -26,7 +26,7 @@ export class ManualSettingPageApp extends ExternalStore {
   }
 
   /** Follows the keyboard until the returned stop is called. */
-  initState(): () => void {
+  followKeyboard(): () => void {
     this.keyboardHidden = true;
     return this.keyboard.onVisibilityChange((visible) => {
       this.keyboardHidden = !visible;

@@ -32,7 +32,7 @@ function barDeps(): BarDeps {
     useChange: () => Pref.addTreeChangeCounter(),
     giveChangeBack: () => Pref.resetTreeChangeCounter1(),
     offerAd: (onReward) => {
-      void MyAd.showPreloadedRewardDialog(null, 'AD_REFRESH', 'change_tree', onReward);
+      void MyAd.showPreloadedRewardDialog('AD_REFRESH', 'change_tree', onReward);
     },
     showResult: (oldTree, outcome, onChoice) => {
       void NavigationService.showDialog((close) => UI.getLogChangeRewardResult(oldTree, outcome, close, onChoice), { name: 'tree-change-result' });

@@ -21,7 +21,7 @@ export const appPlantServices: PlantServices = {
   offerWaterAd: (message, onReward) => {
     // The ads' code loads with the first offer, not with the first screen.
     import('../../rewards/ads/ad')
-      .then(({ MyAd }) => MyAd.showPreloadedRewardDialog(null, message, 'water', onReward))
+      .then(({ MyAd }) => MyAd.showPreloadedRewardDialog(message, 'water', onReward))
       .catch((e: unknown) => reportBackgroundFailure('water ad offer', e));
   },
   countWaterAd: () => Pref.addWCCounter(),
@@ -40,7 +40,7 @@ export const appPlantServices: PlantServices = {
   async showReward(amount) {
     await NavigationService.showDialog((close) => UI.getGeneralRewardResult(GeneralItem.Waterdrop, amount, close, { message: 'REWARD_EARN' }), { name: 'water-reward' });
   },
-  showBar: (text, durationMs) => UI.showBar(text, null, durationMs === undefined ? {} : { duration: durationMs }),
+  showBar: (text, durationMs) => UI.showBar(text, durationMs === undefined ? {} : { duration: durationMs }),
   log: (event) => CLog.log(event),
   vibrate: () => {
     Vibrator.vibrate().catch((e: unknown) => reportBackgroundFailure('vibrate', e));

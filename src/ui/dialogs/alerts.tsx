@@ -36,8 +36,7 @@ export function getGeneralDialog(title: string, onPress: () => void): ReactEleme
 }
 
 /** Asks whether to restore the draft; "Yes" restores it through the callback. */
-export function showLoadTempWriting(context: unknown, draft: string, onLoad: () => void): Promise<unknown> {
-  void context;
+export function showLoadTempWriting(draft: string, onLoad: () => void): Promise<unknown> {
   return NavigationService.showDialog(
     (close) => (
       <div className={styles.alert} role="alertdialog" aria-label={msg('TEMP_LOAD_OKAY')}>

@@ -185,14 +185,14 @@ describe('alerts', () => {
     const log = vi.spyOn(CLog, 'log').mockImplementation(() => undefined);
     const onLoad = vi.fn();
     let done!: Promise<unknown>;
-    act(() => void (done = UI.showLoadTempWriting(null, 'my draft', onLoad)));
+    act(() => void (done = UI.showLoadTempWriting('my draft', onLoad)));
     expect(screen.getByText('my draft')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'No' }));
     await done;
     expect(log).not.toHaveBeenCalled();
     expect(onLoad).not.toHaveBeenCalled();
 
-    act(() => void (done = UI.showLoadTempWriting(null, 'my draft', onLoad)));
+    act(() => void (done = UI.showLoadTempWriting('my draft', onLoad)));
     fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
     await done;
     expect(log).toHaveBeenCalledWith('load_temp_save');

@@ -97,10 +97,12 @@ export async function calculateDday(): Promise<number> {
   return s.getBool(KEY.dateCount) === false ? days : days + 1;
 }
 
+/** Widget 3's label of the question check. */
 export async function getDesc1(lang: string): Promise<string> {
   return lang === 'ko' ? '오늘의 질문' : lang === 'ja' ? '今日の質問' : 'Question';
 }
 
+/** Widget 3's label of the diary check. */
 export async function getDesc2(lang: string): Promise<string> {
   return lang === 'ko' ? '오늘의 일기' : lang === 'ja' ? '今日の日記' : 'Diary';
 }
@@ -129,6 +131,7 @@ export async function getFinished(own?: DocMap): Promise<[string, string]> {
   return [cp.finish === true ? 'true' : 'false', last === cp.current ? 'true' : 'false'];
 }
 
+/** Widget 1's texts: both nicknames joined by a heart, and the days together in words. */
 export async function _updateSeq(): Promise<string[]> {
   const s = await openPreferences();
   const n = await calculateDday();
@@ -136,6 +139,7 @@ export async function _updateSeq(): Promise<string[]> {
   return [`${nickname(s, KEY.nicknameMe, lang)} ❤ ${nickname(s, KEY.nicknameYou, lang)}`, daysSinceMetText(n, lang)];
 }
 
+/** Widget 2's texts: the two nicknames apart, and "D+" with the days together. */
 export async function _updateSeq2(): Promise<string[]> {
   const s = await openPreferences();
   const n = await calculateDday();
@@ -143,6 +147,7 @@ export async function _updateSeq2(): Promise<string[]> {
   return [nickname(s, KEY.nicknameMe, lang), nickname(s, KEY.nicknameYou, lang), `D+${n}`];
 }
 
+/** Widget 3's texts: "D+" with the days together, then the question and the diary check, each after its label. */
 export async function _updateSeq3(own?: DocMap): Promise<string[]> {
   const s = await openPreferences();
   const n = await calculateDday();
@@ -163,6 +168,7 @@ async function refresh(spec: WidgetSpec, values: string[]): Promise<boolean> {
   return (await Promise.all(answers)).every((ok) => ok);
 }
 
+/** Redraws widget 1 (`updateHomeWidget2` and `3` redraw the other two). */
 export async function updateHomeWidget(): Promise<boolean> {
   return refresh(WIDGETS[1], await _updateSeq());
 }

@@ -23,26 +23,41 @@ async function fetchedDuring(p: Phone, step: () => Promise<void>): Promise<strin
   return seen;
 }
 
+type Timed = Window & { tapToShown?: Promise<number> };
+
+/**
+ * Starts watching for the next tap and for the first frame after it that `shown(document)` is
+ * true of. The watch is in place when this returns, so a tap sent next cannot arrive before it.
+ */
+async function watchTapTo(p: Phone, shown: string, text?: string): Promise<void> {
+  await p.page.evaluate(
+    ([selector, wanted]) => {
+      (window as Timed).tapToShown = new Promise<number>((resolve) => {
+        let tap = 0;
+        window.addEventListener('pointerdown', () => (tap = performance.now()), { capture: true, once: true });
+        const check = () => {
+          const el = document.querySelector(selector);
+          if (tap > 0 && el && (wanted === null || el.textContent?.includes(wanted))) resolve(performance.now() - tap);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+    },
+    [shown, text ?? null] as const,
+  );
+}
+
+/** Milliseconds from the watched tap to the frame that showed what was watched for. */
+const tapToShown = (p: Phone) => p.page.evaluate(() => (window as Timed).tapToShown!);
+
 /** Milliseconds from a tap on the tab to the frame that shows `shown`, on a phone four times slower. */
 async function tabOpening(p: Phone, tab: string, shown: string): Promise<number> {
   const box = (await p.page.locator(`[data-tab="${tab}"]`).boundingBox())!;
   const cdp = await p.context.newCDPSession(p.page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const opened = p.page.evaluate(
-    (selector) =>
-      new Promise<number>((resolve) => {
-        let tap = 0;
-        window.addEventListener('pointerdown', () => (tap = performance.now()), { capture: true, once: true });
-        const check = () => {
-          if (tap > 0 && document.querySelector(selector)) resolve(performance.now() - tap);
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-    shown,
-  );
+  await watchTapTo(p, shown);
   await p.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  const ms = await opened;
+  const ms = await tapToShown(p);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return ms;
@@ -79,21 +94,9 @@ describe('the screens after the first one', () => {
     const box = (await a.page.getByTestId('question-row').boundingBox())!;
     const cdp = await a.context.newCDPSession(a.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const open = a.page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          let tap = 0;
-          window.addEventListener('pointerdown', () => (tap = performance.now()), { capture: true, once: true });
-          const check = () => {
-            const partner = document.querySelector('[data-section="partner"]');
-            if (tap > 0 && partner?.textContent?.includes('Rain on the tent roof')) resolve(performance.now() - tap);
-            else requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
-        }),
-    );
+    await watchTapTo(a, '[data-section="partner"]', 'Rain on the tent roof');
     await a.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    const ms = await open;
+    const ms = await tapToShown(a);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     console.log(`the day popup showed the partner's answer ${ms.toFixed(0)} ms after the tap`);
     expect(ms).toBeLessThan(300);

@@ -5,7 +5,7 @@ import { NavigationService } from '../../navigation/navigation_service';
 import { Couple } from '../../records/couple';
 import { CLog } from '../../analytics/analytics';
 import { OldAccount, openOldAccount } from './old_account';
-import { OldAccountPageApp } from './old_account_page_app';
+import { OldAccountPageApp } from './old_account_controller';
 
 beforeEach(() => {
   resetCoupleGlobals();

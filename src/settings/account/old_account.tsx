@@ -8,7 +8,7 @@ import { backArrowIcon, linkIcon } from '../../ui/line_icons';
 import { UI } from '../../ui/ui';
 import { Language } from '../../texts/language';
 import styles from './old_account.module.css';
-import { OldAccountPageApp } from './old_account_page_app';
+import { OldAccountPageApp } from './old_account_controller';
 
 const msg = (key: string) => Language.getMsg(key, LANG) ?? key;
 

@@ -18,7 +18,7 @@ import { resetCoupleCoreHooks, setCoupleCoreHooks } from '../../couple/initializ
 import { CustomLogin } from '../../couple/login';
 import { Pref } from '../../prefs/pref';
 import { freshPhone } from '../../testing/test_phone';
-import { OldAccountPageApp } from './old_account_page_app';
+import { OldAccountPageApp } from './old_account_controller';
 
 const PROJECT = 'demo-old-account';
 let tc: TestCloud;

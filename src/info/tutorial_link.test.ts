@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setLANG } from '../globals/holders';
-import { DailyPageApp } from '../today/daily_page_app';
+import { DailyPageApp } from '../today/today_tab_controller';
 import type { OpenRequest, TodayServices } from '../today/today_services';
 import { Screens } from '../navigation/screens';
 import './register';

@@ -1,5 +1,5 @@
 // What the today tab's controller needs from the rest of the app, as one interface. The app
-// binds it to the real services (today_services_app.ts); unit tests hand in doubles, so the
+// binds it to the real services (app_today_services.tsx); unit tests hand in doubles, so the
 // controller's rules run without a cloud, a browser or the other screens.
 import type { DiaryStatusCode, QuestionStatusCode } from '../couple/status';
 import type { ForestItem } from './tree/watering';

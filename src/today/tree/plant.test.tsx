@@ -5,7 +5,7 @@ import { setCP, setLANG, setPET_LOCAL } from '../../globals/holders';
 import { Couple } from '../../records/couple';
 import { Pet } from '../../records/pet';
 import { Plant } from './plant';
-import type { PlantServices } from './plant_app';
+import type { PlantServices } from './plant_controller';
 
 function services(over: Partial<PlantServices> = {}): PlantServices {
   return {

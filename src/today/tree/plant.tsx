@@ -10,7 +10,7 @@ import { scaled } from '../../ui/ui_text';
 import { UI } from '../../ui/ui';
 import { argb, COLORS, THEME_COLORS } from '../../ui/tokens';
 import { ringShare, treePicturePath, Watering } from './tree_pictures';
-import { PlantApp, type PlantServices } from './plant_app';
+import { PlantApp, type PlantServices } from './plant_controller';
 import { onKeptTodayEnd, shownKeptToday, whenCloudAnswered } from '../kept_today';
 
 export interface PlantProps {

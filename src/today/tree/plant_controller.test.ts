@@ -10,8 +10,8 @@ import { Pref } from '../../prefs/pref';
 import { Couple } from '../../records/couple';
 import { Currency } from '../../records/currency';
 import { Pet } from '../../records/pet';
-import { PlantApp, type PlantServices } from './plant_app';
-import { appPlantServices } from './plant_services_app';
+import { PlantApp, type PlantServices } from './plant_controller';
+import { appPlantServices } from './app_plant_services';
 
 let close: () => Promise<void>;
 let operator: Firestore;

@@ -8,7 +8,7 @@ import { memoryBackend, setPreferenceBackend, type PrefValue } from '../platform
 import { Couple } from '../records/couple';
 import { Pref, unloadPreferences } from '../prefs/pref';
 import { NavigationService } from '../navigation/navigation_service';
-import { DailyPageApp } from './daily_page_app';
+import { DailyPageApp } from './today_tab_controller';
 import { endKeptToday, readKeptToday, showKeptToday, type KeptToday } from './kept_today';
 import type { OpenRequest, TodayServices } from './today_services';
 import { todayServicesDouble } from '../testing/today_services_double';

@@ -3,7 +3,7 @@ import { CP, PCP, PET_LOCAL, setCP, setDEFAULT_TIME_ZONE, setLANG, setPCP } from
 import { memoryBackend, setPreferenceBackend, type PrefValue } from '../platform/preferences';
 import { Couple } from '../records/couple';
 import { Pref, unloadPreferences } from '../prefs/pref';
-import { DailyPageApp, type DailyInputs } from './daily_page_app';
+import { DailyPageApp, type DailyInputs } from './today_tab_controller';
 import type { OpenRequest, TodayServices } from './today_services';
 import { todayServicesDouble } from '../testing/today_services_double';
 

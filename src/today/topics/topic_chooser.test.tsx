@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLANG } from '../../globals/holders';
-import { DiaryPageSubject } from './diary_page_subject';
-import type { SubjectServices } from './diary_page_subject_app';
+import { DiaryPageSubject } from './topic_chooser';
+import type { SubjectServices } from './topic_chooser_controller';
 
 function services(over: Partial<SubjectServices> = {}): SubjectServices {
   return {

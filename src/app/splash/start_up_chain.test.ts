@@ -36,13 +36,13 @@ vi.mock('../../economy/currency_handler', () => ({
 }));
 vi.mock('../../platform/ads', () => ({ ads: () => ({ initialize: step('ads.initialize') }) }));
 vi.mock('../../platform/cloud', () => ({ signedIn: step('signedIn'), hasCloud: () => true, initCloud: vi.fn() }));
-vi.mock('../../today/cloud_services_app', () => ({ provideTodayTabServices: () => undefined }));
+vi.mock('../../today/provide_today_services', () => ({ provideTodayTabServices: () => undefined }));
 const reported: unknown[] = [];
 vi.mock('../../platform/crash', () => ({
   reportBackgroundFailure: (_context: string, e: unknown) => void reported.push(e),
 }));
 
-const { loadFromFuture } = await import('./load_from_future');
+const { loadFromFuture } = await import('./start_up_chain');
 const { firstScreenDrawn, holdUntilFirstScreen } = await import('../../platform/idle');
 const constant = await import('../../globals/holders');
 

@@ -6,7 +6,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { LANG } from '../../globals/holders';
 import { initCrashReports } from '../../records/record_errors';
-import { MyApp } from '../home/my_app';
+import { MyApp } from '../home/home_frame';
 import { UI } from '../../ui/ui';
 import { fontFamily, scaled } from '../../ui/ui_text';
 import { Screens } from '../../navigation/screens';
@@ -29,7 +29,7 @@ let chain: Promise<boolean> | null = null;
 
 function startChainOnce(): Promise<boolean> {
   chain ??= new Promise<void>((resolve) => afterNextPaint(resolve))
-    .then(() => import('./load_from_future'))
+    .then(() => import('./start_up_chain'))
     .then((m) => m.loadFromFuture());
   return chain;
 }
@@ -126,4 +126,4 @@ export function SplashApp({ load = startChainOnce }: { load?: () => Promise<bool
   return <div className={styles.backdrop}>{content}</div>;
 }
 
-SplashApp.loadFromFuture = (): Promise<boolean> => import('./load_from_future').then((m) => m.loadFromFuture());
+SplashApp.loadFromFuture = (): Promise<boolean> => import('./start_up_chain').then((m) => m.loadFromFuture());

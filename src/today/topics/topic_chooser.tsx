@@ -7,8 +7,8 @@ import type { CloseRoute } from '../../navigation/navigation_service';
 import { COLORS, THEME_COLORS } from '../../ui/tokens';
 import { textStyle } from '../../ui/ui_text';
 import { Language } from '../../texts/language';
-import { DiaryPageSubjectApp, type SubjectServices } from './diary_page_subject_app';
-import styles from './diary_page_subject.module.css';
+import { DiaryPageSubjectApp, type SubjectServices } from './topic_chooser_controller';
+import styles from './topic_chooser.module.css';
 
 export interface DiaryPageSubjectProps {
   /** The topic the today screen shows now. */

@@ -14,7 +14,7 @@ import { Pref } from '../../prefs/pref';
 import { RedDot } from '../../ui/red_dot';
 import { isOnControl } from '../../ui/tap_on_control';
 import { shownTabIndex, tabsFor, type TabSpec } from './home_tabs';
-import { MyHomePageState } from './home_shell_state';
+import { MyHomePageState } from './home_shell_controller';
 import styles from './home_shell.module.css';
 import { TabIconView } from './tab_icons';
 import { onKeptTodayEnd, shownKeptToday } from '../../today/kept_today';

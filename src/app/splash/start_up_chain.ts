@@ -12,7 +12,7 @@ import { Initializer } from '../../couple/initializer';
 import { Pref } from '../../prefs/pref';
 import { TimeFormatUtil } from '../../clock/time';
 import { afterFirstScreen, whenIdle } from '../../platform/idle';
-import { provideTodayTabServices } from '../../today/cloud_services_app';
+import { provideTodayTabServices } from '../../today/provide_today_services';
 
 /** Starts something without waiting for it; a failure is reported, never raised. */
 function unawaited(context: string, start: () => Promise<unknown> | void): void {

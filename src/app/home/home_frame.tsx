@@ -3,7 +3,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { LANG } from '../../globals/holders';
 import { Language } from '../../texts/language';
-import { MyHomePage } from './my_home_page';
+import { MyHomePage } from './home_shell';
 
 interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;

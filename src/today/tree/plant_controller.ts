@@ -28,7 +28,7 @@ export interface PlantServices {
 }
 
 // The app's own services carry the cloud's code; the start-up chain provides them once it has
-// loaded (plant_services_app.ts). The tree is drawn before that, and its taps wait until then.
+// loaded (app_plant_services.ts). The tree is drawn before that, and its taps wait until then.
 let provided: PlantServices | null = null;
 
 export function providePlantServices(services: PlantServices | null): void {
@@ -40,7 +40,7 @@ export class PlantApp extends ExternalStore {
 
   constructor(
     private readonly onWatered: () => void,
-    /** Tests hand in doubles; the app's own arrive with the cloud's code (plant_services_app.ts). */
+    /** Tests hand in doubles; the app's own arrive with the cloud's code (app_plant_services.ts). */
     private readonly given?: PlantServices,
   ) {
     super();

@@ -8,7 +8,7 @@ import { setCP, setLANG } from '../../globals/holders';
 import { freshPreferences } from '../../testing/test_phone';
 import { Pref } from '../../prefs/pref';
 import { Couple } from '../../records/couple';
-import { appSubjectServices, DiaryPageSubjectApp, type SubjectServices } from './diary_page_subject_app';
+import { appSubjectServices, DiaryPageSubjectApp, type SubjectServices } from './topic_chooser_controller';
 
 let close: () => Promise<void>;
 let operator: Firestore;

@@ -4,12 +4,12 @@ import { memoryBackend, setPreferenceBackend, type PrefValue } from '../../platf
 import { Screens } from '../../navigation/screens';
 import { Pref, unloadPreferences } from '../../prefs/pref';
 import type { OnBoardingProps } from '../../navigation/screens';
-import { SplashApp } from './splash_app';
+import { SplashApp } from './splash_screen';
 import { Initializer } from '../../couple/initializer';
 import { endKeptToday, showKeptToday, shownKeptToday, type KeptToday } from '../../today/kept_today';
 
 const shellMounts = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../home/my_app', async () => {
+vi.mock('../home/home_frame', async () => {
   const { useEffect } = await import('react');
   return {
     MyApp: function MyApp() {

@@ -13,9 +13,9 @@ import { Pref, unloadPreferences } from '../../prefs/pref';
 import { Couple } from '../../records/couple';
 import { diaryStatusOf, questionStatusOf } from '../../couple/status';
 import { todayServicesDouble } from '../../testing/today_services_double';
-import { Daily } from '../../today/daily';
-import { MyHomePage } from './my_home_page';
-import type { DailyProps } from '../../today/daily';
+import { Daily } from '../../today/today_tab';
+import { MyHomePage } from './home_shell';
+import type { DailyProps } from '../../today/today_tab';
 import type { JournalProps } from '../../history/record_tab';
 
 const preloadDaily = vi.fn();

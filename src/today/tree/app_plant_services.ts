@@ -10,7 +10,7 @@ import { Pref } from '../../prefs/pref';
 import { Vibrator } from '../../ui/vibration';
 import { Currency } from '../../records/currency';
 import { GeneralItem } from '../../records/enums';
-import type { PlantServices } from './plant_app';
+import type { PlantServices } from './plant_controller';
 
 export const appPlantServices: PlantServices = {
   paired: () => CP.connected === true,

@@ -9,7 +9,7 @@ import { Pref, unloadPreferences } from '../prefs/pref';
 import { FCMSender } from '../couple/fcm_sender';
 import { CLog } from '../analytics/analytics';
 import { UI } from '../ui/ui';
-import { Daily } from './daily';
+import { Daily } from './today_tab';
 import type { TodayServices } from './today_services';
 import { todayServicesDouble } from '../testing/today_services_double';
 

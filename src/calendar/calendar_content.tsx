@@ -14,7 +14,7 @@ import { WriteType } from '../records/enums';
 import type { Memo } from '../records/memo';
 import type { RawText } from '../records/raw_text';
 import { showMemoMsgWidget } from './memo_dialog';
-import { lastOfKind, type CalendarFormat, type SameDayMap } from './calendar_logic';
+import { lastOfKind, type CalendarFormat, type SameDayMap } from './calendar_rules';
 import { MonthView } from './month_view';
 import styles from './calendar.module.css';
 

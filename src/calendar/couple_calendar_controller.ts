@@ -6,7 +6,7 @@ import { reportBackgroundFailure } from '../platform/crash';
 import { CalendarCache, type EntryLists } from './calendar_cache';
 import type { Memo } from '../records/memo';
 import type { RawText } from '../records/raw_text';
-import { setDataList, type SameDayMap } from './calendar_logic';
+import { setDataList, type SameDayMap } from './calendar_rules';
 import { ExternalStore } from '../ui/external_store';
 
 export class CoupleCalendarPageApp extends ExternalStore {

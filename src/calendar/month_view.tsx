@@ -8,7 +8,7 @@ import { cssFontFamily } from '../ui/font_families';
 import { scaled } from '../ui/ui_text';
 import { chooseSize } from '../ui/ui_size';
 import { dayKey } from './calendar_cache';
-import { defineColor, inRange, isSameDay, monthTitle, nextFormat, turnPage, visibleWeeks, weekdayNames, type CalendarFormat } from './calendar_logic';
+import { defineColor, inRange, isSameDay, monthTitle, nextFormat, turnPage, visibleWeeks, weekdayNames, type CalendarFormat } from './calendar_rules';
 import type { RawText } from '../records/raw_text';
 import styles from './calendar.module.css';
 

@@ -12,7 +12,7 @@ import { Feeling } from '../ui/feeling';
 import { MusicPlayer, MusicWidgetView } from '../music/music_widget';
 import { Language, type MessageKey } from '../texts/language';
 import type { WritingType } from '../records/enums';
-import { TEXT_LIMIT } from './editor_logic';
+import { TEXT_LIMIT } from './editor_rules';
 import styles from './editor.module.css';
 import { PAGE_COUNT, type EditorMusic, type EditorView, type EntryEditorApp } from './entry_editor_controller';
 

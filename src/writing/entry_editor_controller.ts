@@ -12,7 +12,7 @@ import { FCMSender } from '../couple/fcm_sender';
 import { isStartingOver } from '../couple/pair_ended';
 import { Language, type MessageKey } from '../texts/language';
 import { Pref } from '../prefs/pref';
-import { EDIT_PUSH_SETTING, nextPageOf, offersRestore, redrawsAt, sendsPush, stickerOrDefault, storesDraftAt, type EntryStatus } from './editor_logic';
+import { EDIT_PUSH_SETTING, nextPageOf, offersRestore, redrawsAt, sendsPush, stickerOrDefault, storesDraftAt, type EntryStatus } from './editor_rules';
 import { showExitDialog } from './exit_dialog';
 import { ExternalStore } from '../ui/external_store';
 

@@ -6,7 +6,7 @@ import { collection, doc, getDoc, getDocs, orderBy, query } from 'firebase/fires
 import { CP } from '../../globals/holders';
 import { cloud } from '../../platform/cloud';
 import { docId, isDocId } from '../../records/doc_id';
-import type { EntryStatus } from '../../writing/editor_logic';
+import type { EntryStatus } from '../../writing/editor_rules';
 import { Feeling } from '../../ui/feeling';
 import { Language } from '../../texts/language';
 import type { RawText } from '../../records/raw_text';

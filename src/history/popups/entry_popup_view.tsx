@@ -12,7 +12,7 @@ import { assetUrl } from '../../ui/ui_images';
 import { loadErrorText } from '../../ui/load_error';
 import { textStyle } from '../../ui/ui_text';
 import { Screens } from '../../navigation/screens';
-import type { EntryStatus } from '../../writing/editor_logic';
+import type { EntryStatus } from '../../writing/editor_rules';
 import type { EditorMusic } from '../../writing/entry_editor_controller';
 import { CLog } from '../../analytics/analytics';
 import { Language } from '../../texts/language';

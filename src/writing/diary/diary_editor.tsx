@@ -6,7 +6,7 @@ import { COLORS } from '../../ui/tokens';
 import { UI } from '../../ui/ui';
 import { textStyle } from '../../ui/ui_text';
 import styles from '../editor.module.css';
-import type { EntryStatus } from '../editor_logic';
+import type { EntryStatus } from '../editor_rules';
 import { EditorScaffold, EntryEditor, useEditorApp } from '../entry_editor';
 import type { CloseEditor, EditorMusic } from '../entry_editor_controller';
 import { Feeling } from '../../ui/feeling';

@@ -6,7 +6,7 @@ import { CP, CURRENCY, setCP, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../gl
 import { FakeKeyboard, setKeyboardPlatform } from '../../platform/keyboard';
 import { FakeStoreReview, setStoreReviewPlatform } from '../../platform/store_review';
 import { freshPhone } from '../../testing/test_phone';
-import type { EntryStatus } from '../editor_logic';
+import type { EntryStatus } from '../editor_rules';
 import { UI } from '../../ui/ui';
 import { CLog } from '../../analytics/analytics';
 import { FCMSender } from '../../couple/fcm_sender';

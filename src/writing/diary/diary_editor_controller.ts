@@ -5,7 +5,7 @@ import { CP, LANG, PET_POINT_DIARY } from '../../globals/holders';
 import { cloud } from '../../platform/cloud';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { docId } from '../../records/doc_id';
-import { indexId, isNewEntry, rewardOf, withIndex, type EntryStatus } from '../editor_logic';
+import { indexId, isNewEntry, rewardOf, withIndex, type EntryStatus } from '../editor_rules';
 import { saveEntryOnce } from '../entry_save';
 import { EntryEditorApp, type CloseEditor, type EditorInputs, type EntryStore } from '../entry_editor_controller';
 import { Feeling } from '../../ui/feeling';

@@ -9,7 +9,7 @@ import { Feeling } from '../../ui/feeling';
 import { Language } from '../../texts/language';
 import { WritingType } from '../../records/enums';
 import styles from '../editor.module.css';
-import type { EntryStatus } from '../editor_logic';
+import type { EntryStatus } from '../editor_rules';
 import { EditorScaffold, EntryEditor, useEditorApp } from '../entry_editor';
 import type { CloseEditor, EditorMusic } from '../entry_editor_controller';
 import { QuestionPageApp } from './question_editor_controller';

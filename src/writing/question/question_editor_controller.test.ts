@@ -14,7 +14,7 @@ import { FCMSender } from '../../couple/fcm_sender';
 import { Pref } from '../../prefs/pref';
 import { Couple } from '../../records/couple';
 import { Currency } from '../../records/currency';
-import type { EntryStatus } from '../editor_logic';
+import type { EntryStatus } from '../editor_rules';
 import { QuestionPageApp } from './question_editor_controller';
 
 const hidden = vi.hoisted(() => ({ listeners: new Set<() => void>() }));

@@ -10,7 +10,7 @@ import { Feeling } from '../../ui/feeling';
 import { Language } from '../../texts/language';
 import { Pref } from '../../prefs/pref';
 import { TimeFormatUtil } from '../../clock/time';
-import { errorText, indexId, isNewEntry, rewardOf, setsFinish, type EntryStatus } from '../editor_logic';
+import { errorText, indexId, isNewEntry, rewardOf, setsFinish, type EntryStatus } from '../editor_rules';
 import { saveEntryOnce } from '../entry_save';
 import { EntryEditorApp, reportLater, type CloseEditor, type EditorInputs, type EntryStore } from '../entry_editor_controller';
 import { startOverIfPairEnded } from '../../couple/pair_ended';

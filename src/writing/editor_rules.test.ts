@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isNewEntry, nextPageOf, offersRestore, redrawsAt, rewardOf, sendsPush, setsFinish, stickerOrDefault, storesDraftAt, withIndex } from './editor_logic';
+import { isNewEntry, nextPageOf, offersRestore, redrawsAt, rewardOf, sendsPush, setsFinish, stickerOrDefault, storesDraftAt, withIndex } from './editor_rules';
 
 describe('what a status means for a save', () => {
   it.each([

@@ -12,7 +12,7 @@ import {
   setDataList,
   turnPage,
   visibleWeeks,
-} from './calendar_logic';
+} from './calendar_rules';
 
 const e = (index: number, timestamp: string | null, timestamp_modify: string | null = null) => new RawText({ index, timestamp, timestamp_modify, content: `#${index}` });
 const lists = (q: RawText[] = [], d: RawText[] = [], pq: RawText[] = [], pd: RawText[] = []) => ({ myQuestions: q, myDiaries: d, partnerQuestions: pq, partnerDiaries: pd });

@@ -19,10 +19,10 @@ const ON_EMULATOR = { CLOUD_TEST_FIRESTORE: 'google' };
 const APP_ON_EMULATOR = [
   'src/couple/pairing.test.ts',
   'src/couple/progression.test.ts',
-  'src/shop/water_shop_app.test.ts',
+  'src/shop/shop_sale.test.ts',
   'src/shop/tree_change_box/tree_change_service.test.ts',
   'src/forest/board/forest_cloud.test.ts',
-  'src/settings/more_page_app.test.ts',
+  'src/settings/settings_tab_controller.test.ts',
 ];
 const CLOUD_ON_EMULATOR = [
   'cloud/test/access/couple_access.test.ts',

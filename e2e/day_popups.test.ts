@@ -17,7 +17,7 @@ function stamp(d: Date): string {
 
 async function openDayPopup(p: Phone): Promise<void> {
   await p.page.getByRole('button', { name: 'Check my answer' }).first().click();
-  await p.page.getByTestId('today-entries').waitFor();
+  await p.page.getByTestId('day-entries').waitFor();
   await p.page.locator('[data-section="partner"]').first().waitFor({ timeout: 15000 });
 }
 
@@ -50,7 +50,7 @@ describe('the day popup on two phones', () => {
   it('shows both answers and carries a reply to the partner', async () => {
     const { a, b } = phones;
     await openDayPopup(a);
-    const answers = a.page.locator('[data-day-card], [data-centred]').first();
+    const answers = a.page.locator('[data-day-card]').first();
     const partner = answers.locator('[data-section="partner"]');
     await partner.getByText('Our first trip to the sea').waitFor();
     await answers.locator('[data-section="own"]').getByText('Walking by the river with you').waitFor();
@@ -67,7 +67,7 @@ describe('the day popup on two phones', () => {
     await a.page.screenshot({ path: join(OUT, 'day_popup_replied.png') });
 
     await openDayPopup(b);
-    const own = b.page.locator('[data-centred]').first().locator('[data-section="own"]');
+    const own = b.page.locator('[data-day-card]').first().locator('[data-section="own"]');
     const received = own.locator('[data-reply]').filter({ hasText: 'I want to go back there' });
     await received.waitFor({ timeout: 15000 });
     expect(await received.getByText('Sora :').count()).toBe(1);

@@ -262,7 +262,7 @@ describe.runIf(missing === undefined)("the Firebase build on Google's emulators"
     // A tap beside the popup closes it.
     for (const p of [a, b]) {
       await p.page.touchscreen.tap(5, 5);
-      await p.page.locator('[data-route="journal-day"]').waitFor({ state: 'detached' });
+      await p.page.locator('[data-route="day-entries"]').waitFor({ state: 'detached' });
     }
   });
 

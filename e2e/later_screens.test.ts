@@ -87,7 +87,7 @@ describe('the screens after the first one', () => {
   it("opens the day's popup with the partner's answer within 300 ms of the tap", async () => {
     const { a } = phones;
     // The popup's code loads ahead, once the first screen is there and the phone is idle.
-    await a.page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /journal_detail_d-.*\.js$/.test(e.name)), undefined, { timeout: 15000 });
+    await a.page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /detail_popups-.*\.js$/.test(e.name)), undefined, { timeout: 15000 });
     await a.page.waitForTimeout(300);
     // The question row says the partner's answer has arrived; a tap opens it, on a phone as slow
     // as the start-up measure's.
@@ -101,7 +101,7 @@ describe('the screens after the first one', () => {
     console.log(`the day popup showed the partner's answer ${ms.toFixed(0)} ms after the tap`);
     expect(ms).toBeLessThan(300);
     await a.page.mouse.click(5, 5);
-    await a.page.getByTestId('today-entries').waitFor({ state: 'detached' });
+    await a.page.getByTestId('day-entries').waitFor({ state: 'detached' });
   });
 
   it('opens the shop at once, with one sheet of tree pictures', async () => {

@@ -34,7 +34,7 @@ export const BEFORE_FIRST_SCREEN = {
 export const TODAY_PIECES = ['src/ui/pull_gesture.ts', 'src/today/tutorial_veil.tsx'];
 
 /** What the first start of a couple's day fetches besides before its today screen: the chain and the sign-in. */
-export const START_CHAIN = ['src/app/splash/load_from_future.ts', 'src/platform/auth_sdk.ts'];
+export const START_CHAIN = ['src/app/splash/start_up_chain.ts', 'src/platform/auth_sdk.ts'];
 
 /** The manifest keys of a chunk and its static imports, each once. */
 export function staticClosure(manifest, entryKey) {

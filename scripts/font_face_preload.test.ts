@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { facePreloadScript, STARTING_FONT, woff2Files, type FaceUrls } from './font_face_preload';
-import { SET_FONT } from '../src/globals/constant';
+import { SET_FONT } from '../src/globals/holders';
 
 const face = (name: string): FaceUrls => ({
   koreanLatin: `/assets/${name}-latin.css`,

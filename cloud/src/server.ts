@@ -30,7 +30,7 @@ import { diskFullError, isDiskFull } from './disk_full';
 import { openDataFolder, type OpenedStore } from './data_folder';
 import { serviceHandlers, streamingHandlers } from './services';
 import { staticHandler } from './static_files';
-import { ownServices } from './own';
+import { startOwnServices } from './own';
 import { AllowedOrigins, ownOrigins, parseOrigins } from './cors';
 import type { RawResponder } from './own/push_relay';
 import type { Documents } from '../../functions/src/documents';
@@ -106,7 +106,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<RunningCloud>
   const ctx: CloudContext = { db, rules, settings: loadSettings(store, opts.settings ?? {}, opts.dataDir), now: opts.now ?? Date.now };
   const origins = new AllowedOrigins();
   origins.add(...parseOrigins(process.env.CLOUD_ORIGINS), ...(opts.origins ?? []));
-  const own = ownServices(ctx, opts.documents);
+  const own = startOwnServices(ctx, opts.documents);
   const cloudServices = serviceHandlers(ctx, { testSignIn: opts.testSignIn ?? true, allowsOrigin: (o) => origins.allows(o) });
   const handlers: Handler[] = [...cloudServices, ...own.handlers];
   if (opts.staticDir) handlers.push(staticHandler(opts.staticDir));

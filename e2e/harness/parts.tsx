@@ -3,10 +3,10 @@
 // the bar, the progress dialog and the draft question.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setLANG } from '../../src/globals/constant';
-import { NavigationService } from '../../src/navigation/navigator_key';
+import { setLANG } from '../../src/globals/holders';
+import { NavigationService } from '../../src/navigation/navigation_service';
 import { NavigatorHost } from '../../src/app/navigator_host';
-import { SpeechBubble } from '../../src/ui/ballon';
+import { SpeechBubble } from '../../src/ui/speech_bubble';
 import { UI } from '../../src/ui/ui';
 import { Screens } from '../../src/navigation/screens';
 import { PathShop } from '../../src/records/path_shop';
@@ -86,16 +86,16 @@ function Parts() {
       </Section>
       <Section title="overlays">
         <div style={row}>
-          <button onClick={() => UI.showBar('bar for three seconds', null, { duration: 3000 })}>bar</button>
+          <button onClick={() => UI.showBar('bar for three seconds', { duration: 3000 })}>bar</button>
           <button
             onClick={() => {
-              UI.startProgressBar(null);
+              UI.startProgressBar();
               setTimeout(() => UI.stopProgressBar(), 1000);
             }}
           >
             progress
           </button>
-          <button onClick={() => void UI.showLoadTempWriting(null, 'a saved draft', () => UI.showBar('restored'))}>draft</button>
+          <button onClick={() => void UI.showLoadTempWriting('a saved draft', () => UI.showBar('restored'))}>draft</button>
           <button onClick={() => void NavigationService.showDialog((close) => UI.getLogChangeRewardResult('028-willow', 'waterdrop', close, () => undefined))}>tree change</button>
           <button onClick={() => void NavigationService.showDialog((close) => UI.BuyTimeCapsuleDone(CAPSULE, close, 'cap1', () => undefined))}>capsule</button>
           <button

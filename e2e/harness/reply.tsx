@@ -9,7 +9,7 @@ import { Initializer } from '../../src/couple/initializer';
 import { DailyNotification } from '../../src/couple/notification';
 import { Pref } from '../../src/prefs/pref';
 import { MusicWidget, MusicWidgetView } from '../../src/music/music_widget';
-import { showTextEditWidget } from '../../src/writing/reply/text_edit_widget';
+import { showTextEditWidget } from '../../src/writing/reply/reply_dialog';
 import { setAudioPlayerFactory, WebAudioPlayer } from '../../src/platform/audio';
 import { cloud } from '../../src/platform/cloud';
 import { getDeviceToken } from '../../src/platform/push_token';
@@ -52,7 +52,7 @@ const reply = {
     await Pref.setInitKey(coupleId);
     await window.harness.adopt(coupleId);
     await Initializer.setCoupleInfo();
-    await DailyNotification.initForegroundNotification(null, () => {});
+    await DailyNotification.initForegroundNotification(() => {});
     const audio = document.createElement('audio');
     audio.dataset.testid = 'music-audio';
     document.body.append(audio);

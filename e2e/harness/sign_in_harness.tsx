@@ -3,7 +3,7 @@
 // dialog and a line with what the phone now holds.
 import { useReducer } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CP } from '../../src/globals/constant';
+import { CP } from '../../src/globals/holders';
 import { NavigatorHost } from '../../src/app/navigator_host';
 import { Initializer } from '../../src/couple/initializer';
 import { CustomLogin } from '../../src/couple/login';

@@ -2,14 +2,14 @@
 // seeds the couple's records, then asks the page to load them and show the tab.
 import { createRoot } from 'react-dom/client';
 import { NavigatorHost } from '../../src/app/navigator_host';
-import { Daily } from '../../src/today/daily';
+import { Daily } from '../../src/today/today_tab';
 import '../../src/app/register_screens';
 import { AssetFetcher } from '../../src/economy/asset_fetcher';
 import { Initializer } from '../../src/couple/initializer';
 import { DailyNotification } from '../../src/couple/notification';
 import { Pref } from '../../src/prefs/pref';
 import { getDeviceToken } from '../../src/platform/push_token';
-import { provideTodayTabServices } from '../../src/today/cloud_services_app';
+import { provideTodayTabServices } from '../../src/today/provide_today_services';
 
 // The app reads its asset list relative to its root page; this page sits two folders below it.
 AssetFetcher.setManifestLoader(async () => (await fetch('/assets/AssetManifest.json')).json() as Promise<Record<string, unknown>>);
@@ -27,7 +27,7 @@ const today = {
     await window.harness.adopt(coupleId);
     if (tutorialSeen) Pref.setTutorialInit();
     await Initializer.setCoupleInfo();
-    await DailyNotification.initForegroundNotification(null, () => {});
+    await DailyNotification.initForegroundNotification(() => {});
     // As the start-up chain does before the app's today tab is shown.
     provideTodayTabServices();
     const root = document.getElementById('root')!;

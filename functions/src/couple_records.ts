@@ -29,7 +29,3 @@ export function isCoupleId(v: unknown): v is string {
 export function isPairId(v: unknown): v is string {
   return typeof v === 'string' && /^[A-Za-z0-9]{40}$/.test(v);
 }
-
-export function isBlank(v: unknown): boolean {
-  return v === undefined || v === null || v === '';
-}

@@ -9,10 +9,8 @@
 import type { DocData, Documents } from './documents.js';
 import { accountKey, json, notFound, parseJsonObject, requireCaller, type ServiceRequest, type ServiceResponse } from './service.js';
 import { forestOfVisitKey } from './visit_keys.js';
-import type { VisitedForest, VisitedItem } from './service_contract.js';
+import { isObjectLayer, isTerrainLayer, type VisitedForest, type VisitedItem } from './service_contract.js';
 
-const TERRAIN = 1;
-const OBJECT_LAYERS = new Set([2, 12]);
 /** Longer than any asset name; a longer one draws as an unnamed object. */
 const MAX_NAME = 200;
 
@@ -27,8 +25,9 @@ export function visitedItem(d: DocData): VisitedItem | null {
   const layer = unlayered ? null : whole(d.layer);
   const x = whole(d.x);
   const item = { name: typeof d.name === 'string' && d.name.length <= MAX_NAME ? d.name : null, layer, x, y: whole(d.y) };
-  if (layer === TERRAIN) return item;
-  const isObject = unlayered || (layer !== null && OBJECT_LAYERS.has(layer));
+  if (isTerrainLayer(layer)) return item;
+  // A layer that is not a whole number is no code at all: neither kind.
+  const isObject = unlayered || (layer !== null && isObjectLayer(layer));
   return isObject && x !== null && x >= 1 ? item : null;
 }
 

@@ -12,10 +12,10 @@
 // was handed over with stays a proof for a while, so whoever took it cannot shut its old owner
 // out by renaming it. The partner's record then names the new account too.
 
-import { isBlank, isCoupleId, text } from './couple_records.js';
+import { isCoupleId, text } from './couple_records.js';
 import type { DocData, DocumentTransaction, Documents } from './documents.js';
 import { accountKey, badRequest, bodyText, json, parseJsonObject, requireCaller, type ServiceRequest, type ServiceResponse } from './service.js';
-import { DEFAULT_NICKNAMES, type HandOverOutcome } from './service_contract.js';
+import { DEFAULT_NICKNAMES, isBlank, type HandOverOutcome } from './service_contract.js';
 
 /**
  * Failed nickname tries one record takes within `TRY_WINDOW_MS`; after that its recovery is

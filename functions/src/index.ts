@@ -12,7 +12,7 @@ import { defineSecret, defineString } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { errorResponse, ServiceError } from './service.js';
-import { ownServices, type ServiceDeps } from './routes.js';
+import { answerServiceRequest, type ServiceDeps } from './routes.js';
 import { runRanking } from './ranking.js';
 import { fcmDelivery } from './firebase/fcm_delivery.js';
 import { messagingStandIn, messagingStandInUrl, type MessagingClient } from './firebase/messaging_stand_in.js';
@@ -57,7 +57,7 @@ export const api = onRequest({ secrets: [operatorSecret], cors: false }, async (
     now: Date.now,
   };
   try {
-    const answer = await ownServices(await serviceRequestOf(req, auth, origin()), deps);
+    const answer = await answerServiceRequest(await serviceRequestOf(req, auth, origin()), deps);
     send(res, answer ?? errorResponse(new ServiceError(404, 'NOT_FOUND', `No such route: ${req.method} ${req.path}`)));
   } catch (e) {
     if (e instanceof ServiceError) send(res, errorResponse(e));

@@ -4,10 +4,10 @@
 // A phone cannot do this through the access rules, because it would have to read a stranger's
 // record to check the code.
 
-import { isBlank, isCoupleId } from './couple_records.js';
+import { isCoupleId } from './couple_records.js';
 import type { DocData, Documents } from './documents.js';
 import { badRequest, bodyText, json, parseJsonObject, permissionDenied, requireCaller, type ServiceRequest, type ServiceResponse } from './service.js';
-import type { PairingOutcome } from './service_contract.js';
+import { isBlank, type PairingOutcome } from './service_contract.js';
 
 export interface PairingRequest {
   /** The signed-in account of the accepting phone. */

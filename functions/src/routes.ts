@@ -10,7 +10,7 @@ import { createShortLink, openShortLink, type LinkStore } from './invitation_lin
 import { sendPartnerPush, type PushDelivery } from './push_sender.js';
 import { ServiceError, errorResponse, type ServiceRequest, type ServiceResponse } from './service.js';
 import { sinkService, type SinkStore } from './sinks.js';
-import { HAND_OVER_PATH, LIKE_PATH, LINKS_PATH, PAIR_PATH, PUSH_SEND_PATH, SHORT_LINK_PREFIX, VISIT_PATH } from './service_contract.js';
+import { ANALYTICS_PATH, CRASH_PATH, HAND_OVER_PATH, LIKE_PATH, LINKS_PATH, PAIR_PATH, PUSH_SEND_PATH, SHORT_LINK_PREFIX, VISIT_PATH } from './service_contract.js';
 
 export interface ServiceDeps {
   documents: Documents;
@@ -22,6 +22,13 @@ export interface ServiceDeps {
   /** The secret that opens the sinks for reading; "" lets nobody read them. */
   operatorSecret: string;
   now(): number;
+}
+
+const SERVICE_PATHS: ReadonlySet<string> = new Set([PUSH_SEND_PATH, LINKS_PATH, PAIR_PATH, HAND_OVER_PATH, VISIT_PATH, LIKE_PATH, ANALYTICS_PATH, CRASH_PATH]);
+
+/** Whether the path is one of these services', whatever the method: a host hands those requests on. */
+export function isServicePath(path: string): boolean {
+  return SERVICE_PATHS.has(path) || path.startsWith(SHORT_LINK_PREFIX);
 }
 
 /** The route's answer; null when the path is none of these services'. */
@@ -37,7 +44,7 @@ async function route(req: ServiceRequest, deps: ServiceDeps): Promise<ServiceRes
 }
 
 /** Answers a request of these services, refusals included; null when it is not theirs. */
-export async function ownServices(req: ServiceRequest, deps: ServiceDeps): Promise<ServiceResponse | null> {
+export async function answerServiceRequest(req: ServiceRequest, deps: ServiceDeps): Promise<ServiceResponse | null> {
   try {
     return await route(req, deps);
   } catch (e) {

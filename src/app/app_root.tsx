@@ -2,7 +2,7 @@
 // of the device, and the root element (the app-wide navigator with the splash as its home).
 import type { ReactElement } from 'react';
 import { NavigatorHost } from './navigator_host';
-import { SplashApp } from './splash/splash_app';
+import { SplashApp } from './splash/splash_screen';
 import { recordError } from '../platform/crash';
 
 export const ROOT_ERROR_LINE = 'runZonedGuarded: Caught error in my root zone.';

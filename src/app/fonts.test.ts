@@ -14,7 +14,7 @@ vi.mock('../ui/font_faces', () => ({
 const reported: unknown[] = [];
 vi.mock('../platform/crash', () => ({ reportBackgroundFailure: (_c: string, e: unknown) => void reported.push(e) }));
 
-const constant = await import('../globals/constant');
+const constant = await import('../globals/holders');
 const startFont = constant.SET_FONT;
 await import('./fonts');
 

@@ -2,7 +2,7 @@
 // shown: those of `SET_FONT` and `LANG` now, and again each time either changes (the stored
 // choice at the end of the start-up chain, the settings' font and language rows). Families
 // never chosen are never fetched.
-import { LANG, onGlobalsChange, SET_FONT } from '../globals/constant';
+import { LANG, onGlobalsChange, SET_FONT } from '../globals/holders';
 import { reportBackgroundFailure } from '../platform/crash';
 import { loadFontFamily } from '../ui/font_faces';
 

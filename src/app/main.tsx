@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installRootErrorHandlers, languageFromLocale, reportRootError, RootApp } from './app_root';
-import { setFONT_MULTIPLIER, setLANG, setSET_FONT } from '../globals/constant';
+import { setFONT_MULTIPLIER, setLANG, setSET_FONT } from '../globals/holders';
 import './register_screens';
 import './fonts';
 import { Language } from '../texts/language';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLANG } from '../globals/constant';
-import { NavigationService } from '../navigation/navigator_key';
+import { setLANG } from '../globals/holders';
+import { NavigationService } from '../navigation/navigation_service';
 import { SnapCarousel } from '../ui/day_carousel';
 import { NavigatorHost } from './navigator_host';
 

@@ -3,7 +3,7 @@
 // of them draws inside its own error boundary: one that fails shows a message and can be
 // closed, and the pages below it, the bar and the root screen keep working.
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { NavigationService, type Route } from '../navigation/navigator_key';
+import { NavigationService, type Route } from '../navigation/navigation_service';
 import { ErrorBoundary } from '../ui/error_boundary';
 import styles from './navigator_host.module.css';
 

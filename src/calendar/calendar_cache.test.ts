@@ -3,7 +3,7 @@ import { doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firesto
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type AppOnTestCloud } from '../../cloud/test/harness';
 import { goToTheNextQuestionWith } from '../couple/progression';
-import { COMMON, CP, PCP, setCP, setDEFAULT_TIME_ZONE, setPCP } from '../globals/constant';
+import { COMMON, CP, PCP, setCP, setDEFAULT_TIME_ZONE, setPCP } from '../globals/holders';
 import { freshPhone } from '../testing/test_phone';
 import { Couple } from '../records/couple';
 import { CalendarCache, mergeByKey, stampBefore } from './calendar_cache';
@@ -11,10 +11,10 @@ import { Pref } from '../prefs/pref';
 import type { Cloud } from '../platform/cloud';
 import { FakeKeyboard, setKeyboardPlatform } from '../platform/keyboard';
 import { FCMSender } from '../couple/fcm_sender';
-import { setCURRENCY } from '../globals/constant';
+import { setCURRENCY } from '../globals/holders';
 import { Currency } from '../records/currency';
-import { DiaryPageApp } from '../writing/diary/diary_page_app';
-import { QuestionPageApp } from '../writing/question/question_page_app';
+import { DiaryPageApp } from '../writing/diary/diary_editor_controller';
+import { QuestionPageApp } from '../writing/question/question_editor_controller';
 
 let close: () => Promise<void>;
 let operator: Firestore;

@@ -20,7 +20,7 @@ import {
   type Query,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore/lite';
-import { COMMON, CP, PCP, notifyGlobals } from '../globals/constant';
+import { COMMON, CP, PCP, notifyGlobals } from '../globals/holders';
 import { comparableStamp } from '../clock/stamp';
 import { cloud } from '../platform/cloud';
 import { docId } from '../records/doc_id';

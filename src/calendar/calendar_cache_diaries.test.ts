@@ -2,7 +2,7 @@
 import { doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAppOnTestCloud, type AppOnTestCloud } from '../../cloud/test/harness';
-import { CP, PCP, setCP, setPCP } from '../globals/constant';
+import { CP, PCP, setCP, setPCP } from '../globals/holders';
 import { freshPhone } from '../testing/test_phone';
 import { Pref } from '../prefs/pref';
 import { Couple } from '../records/couple';

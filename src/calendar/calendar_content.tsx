@@ -2,8 +2,8 @@
 // It holds only what the member chose (the layout, the focused and the selected day); the
 // entries and memos come from the page.
 import { useState, type ReactElement } from 'react';
-import { CP, LANG } from '../globals/constant';
-import { NavigationService } from '../navigation/navigator_key';
+import { CP, LANG } from '../globals/holders';
+import { NavigationService } from '../navigation/navigation_service';
 import { COLORS, argb } from '../ui/tokens';
 import { UI } from '../ui/ui';
 import { chooseSize } from '../ui/ui_size';
@@ -14,7 +14,7 @@ import { WriteType } from '../records/enums';
 import type { Memo } from '../records/memo';
 import type { RawText } from '../records/raw_text';
 import { showMemoMsgWidget } from './memo_dialog';
-import { lastOfKind, type CalendarFormat, type SameDayMap } from './calendar_logic';
+import { lastOfKind, type CalendarFormat, type SameDayMap } from './calendar_rules';
 import { MonthView } from './month_view';
 import styles from './calendar.module.css';
 

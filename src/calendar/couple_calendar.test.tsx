@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCP, setLANG } from '../globals/constant';
-import { NavigationService } from '../navigation/navigator_key';
+import { setCP, setLANG } from '../globals/holders';
+import { NavigationService } from '../navigation/navigation_service';
 import { NavigatorHost } from '../app/navigator_host';
 import { CalendarCache } from './calendar_cache';
 import { Couple } from '../records/couple';
@@ -87,7 +87,7 @@ describe('the couple calendar', () => {
     await open();
     fireEvent.click(screen.getByTestId('memo-row'));
     const field = screen.getByRole('textbox');
-    vi.spyOn((await import('./memo_dialog_state')).MemoMsgWidgetState.prototype, 'saveMemo').mockImplementation(async function (this: { memos: Map<string, Memo>; text: string }, d: Date) {
+    vi.spyOn((await import('./memo_dialog_controller')).MemoMsgWidgetState.prototype, 'saveMemo').mockImplementation(async function (this: { memos: Map<string, Memo>; text: string }, d: Date) {
       this.memos.set('2024-03-05', new Memo({ content: this.text, date: d, timestamp: 'now' }));
     });
     fireEvent.change(field, { target: { value: 'dinner at 7' } });

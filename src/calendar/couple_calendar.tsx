@@ -1,10 +1,10 @@
 // The couple calendar page: loads the entry cache and the day memos once per opening, drawing
 // an empty month until they are there. Opened as a full page from the record tab.
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import type { CloseRoute } from '../navigation/navigator_key';
+import type { CloseRoute } from '../navigation/navigation_service';
 import { loadErrorText } from '../ui/load_error';
 import { CalendarContent, popCalendar } from './calendar_content';
-import { CoupleCalendarPageApp } from './couple_calendar_page_app';
+import { CoupleCalendarPageApp } from './couple_calendar_controller';
 import styles from './calendar.module.css';
 
 export interface CoupleCalendarProps {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLANG } from '../globals/constant';
-import { NavigationService } from '../navigation/navigator_key';
+import { setLANG } from '../globals/holders';
+import { NavigationService } from '../navigation/navigation_service';
 import { NavigatorHost } from '../app/navigator_host';
 import { MemoMsgWidgetState, showMemoMsgWidget } from './memo_dialog';
 

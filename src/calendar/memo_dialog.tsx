@@ -2,17 +2,17 @@
 // "MEMO", Cancel and OK. It closes with true once the memo is stored and with false on Cancel;
 // a tap outside closes it with no result.
 import { useState, useSyncExternalStore, type ReactElement } from 'react';
-import { LANG } from '../globals/constant';
-import { NavigationService, type CloseRoute } from '../navigation/navigator_key';
+import { LANG } from '../globals/holders';
+import { NavigationService, type CloseRoute } from '../navigation/navigation_service';
 import { COLORS, THEME_COLORS } from '../ui/tokens';
 import { UI } from '../ui/ui';
 import { textStyle } from '../ui/ui_text';
 import { Language } from '../texts/language';
 import type { Memo } from '../records/memo';
-import { MEMO_MAX_LENGTH, MemoMsgWidgetState } from './memo_dialog_state';
+import { MEMO_MAX_LENGTH, MemoMsgWidgetState } from './memo_dialog_controller';
 import styles from './memo_dialog.module.css';
 
-export { MemoMsgWidgetState } from './memo_dialog_state';
+export { MemoMsgWidgetState } from './memo_dialog_controller';
 
 export interface MemoMsgWidgetProps {
   /** The day's memo text now, "" when there is none. */

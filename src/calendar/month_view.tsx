@@ -2,13 +2,13 @@
 // week, Sunday first. A horizontal swipe turns the page, a vertical one narrows the view from a
 // month to two weeks to one week (up) or widens it again (down).
 import { useRef, type ReactElement } from 'react';
-import { LANG, SET_FONT } from '../globals/constant';
+import { LANG, SET_FONT } from '../globals/holders';
 import { COLORS, argb } from '../ui/tokens';
 import { cssFontFamily } from '../ui/font_families';
 import { scaled } from '../ui/ui_text';
 import { chooseSize } from '../ui/ui_size';
 import { dayKey } from './calendar_cache';
-import { defineColor, inRange, isSameDay, monthTitle, nextFormat, turnPage, visibleWeeks, weekdayNames, type CalendarFormat } from './calendar_logic';
+import { defineColor, inRange, isSameDay, monthTitle, nextFormat, turnPage, visibleWeeks, weekdayNames, type CalendarFormat } from './calendar_rules';
 import type { RawText } from '../records/raw_text';
 import styles from './calendar.module.css';
 

@@ -3,7 +3,13 @@ import { lazy } from 'react';
 import { Screens } from '../navigation/screens';
 import type { CoupleCalendarProps } from './couple_calendar';
 
-Screens.register<CoupleCalendarProps>(
+declare module '../navigation/screens' {
+  interface KnownScreens {
+    CoupleCalendar: CoupleCalendarProps;
+  }
+}
+
+Screens.register(
   'CoupleCalendar',
   lazy(() => import('./couple_calendar')),
 );

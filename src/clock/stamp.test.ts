@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setDEFAULT_TIME_ZONE } from '../globals/constant';
+import { setDEFAULT_TIME_ZONE } from '../globals/holders';
 import { comparableStamp } from './stamp';
 
 afterEach(() => setDEFAULT_TIME_ZONE('Asia/Seoul'));

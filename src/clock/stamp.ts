@@ -4,7 +4,7 @@
 // queries stamps takes both into the editors' form first.
 import { TZDate } from '@date-fns/tz';
 import { format, isValid, parseISO } from 'date-fns';
-import { DEFAULT_TIME_ZONE } from '../globals/constant';
+import { DEFAULT_TIME_ZONE } from '../globals/holders';
 
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const ISO = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;

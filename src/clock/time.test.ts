@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDEFAULT_TIME_ZONE } from '../globals/constant';
+import { setDEFAULT_TIME_ZONE } from '../globals/holders';
 import { fakeDatePicker, setDatePicker } from '../platform/date_picker';
 import { setReportedDeviceZone } from '../platform/device_zone';
 import { isTodayCloseToServer, TimeFormatUtil } from './time';

@@ -4,9 +4,10 @@
 // Every read of the clock goes through Date.now(), so tests can move it.
 import { TZDate } from '@date-fns/tz';
 import { isValid, parseISO } from 'date-fns';
-import { CP, DEFAULT_TIME_ZONE } from '../globals/constant';
+import { CP, DEFAULT_TIME_ZONE } from '../globals/holders';
 import { deviceZoneName } from '../platform/device_zone';
 import { formatFixed } from './fixed_format';
+import { docId } from '../records/doc_id';
 
 const STAMP_PATTERN = 'yyyy-MM-dd HH:mm:ss';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -156,7 +157,7 @@ export class TimeFormatUtil {
   }
 
   /** The start date chosen in the platform's date picker, or null when it is dismissed. */
-  static async getDate(startDate: string | null, _context?: unknown): Promise<Date | null> {
+  static async getDate(startDate: string | null): Promise<Date | null> {
     let initial = new Date(2021, 0, 1);
     if (startDate != null && startDate !== '') {
       const n = dayNumber(startDate);
@@ -179,9 +180,8 @@ export class TimeFormatUtil {
   static async checkIfTodayIsToday(): Promise<boolean> {
     const integrate = CP.integrate;
     if (integrate == null || integrate === '') return true;
-    if (integrate.includes('/')) throw new Error(`not a pair id: "${integrate}"`);
     const { readServerTime } = await import('./server_time');
-    const server = await readServerTime(integrate);
+    const server = await readServerTime(docId(integrate, 'the pair id'));
     if (server === null) return true;
     const serverLocal = TimeFormatUtil.toIsoString(server);
     return isTodayCloseToServer(TimeFormatUtil.getCurrentTimeWithFormat(), serverLocal);

@@ -2,7 +2,7 @@
 import { doc, getDoc, setDoc, Timestamp, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud } from '../../cloud/test/harness';
-import { setCP, setDEFAULT_TIME_ZONE } from '../globals/constant';
+import { setCP, setDEFAULT_TIME_ZONE } from '../globals/holders';
 import { cloudAuth, type Cloud } from '../platform/cloud';
 import { Couple } from '../records/couple';
 import { TimeFormatUtil } from './time';

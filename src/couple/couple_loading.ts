@@ -28,7 +28,7 @@ import {
   setEXIST_OPEN_CAPSULE_DAY,
   setPCP,
   setPET_LOCAL,
-} from '../globals/constant';
+} from '../globals/holders';
 import { cloud, signedIn } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
 import { afterFirstScreen } from '../platform/idle';
@@ -51,6 +51,8 @@ import { Pref, PrefKey, prefsStore } from '../prefs/pref';
 import { isKnownZone, TimeFormatUtil } from '../clock/time';
 import { showBar } from '../ui/ui_bar';
 import { dropStartLoad, keepStartLoad, takeStartLoad } from './start_load';
+import { FOREST_LAYER, isTerrainLayer } from '../records/forest_layers';
+import { isBlank } from '../../functions/src/service_contract';
 
 /** The stamp a new record carries until its member first answers or writes. */
 export const NEVER_UPDATED = '2000-01-01 16:14:23';
@@ -94,10 +96,6 @@ export function resetCoupleCoreHooks(): void {
 
 function db(): Firestore {
   return cloud().db;
-}
-
-function isBlank(v: string | null | undefined): boolean {
-  return v == null || v === '';
 }
 
 function devicePlatform(): 'Android' | 'iOS' {
@@ -164,7 +162,7 @@ function takeLoadedCommon(integrate: string): DocMap | null | undefined {
 }
 
 function isTerrain(item: PetHistory): boolean {
-  return item.layer === 1;
+  return isTerrainLayer(item.layer);
 }
 
 /**
@@ -293,7 +291,7 @@ export async function createFirstTerrain(store: Firestore, integrate: string, st
     for (let x = 1; x <= GRID_SIDE; x++) {
       for (let y = 1; y <= GRID_SIDE; y++) {
         const ref = doc(history);
-        const tile = new PetHistory({ name: 'grass', timestamp: stamp, x, y, layer: 1, id: ref.id });
+        const tile = new PetHistory({ name: 'grass', timestamp: stamp, x, y, layer: FOREST_LAYER.terrain, id: ref.id });
         tx.set(ref, tile.toJson());
         tiles.push(tile);
       }
@@ -337,7 +335,7 @@ export class CoupleLoading {
     if (own === null) {
       // As after a break-up from the other phone: nothing of the record or its partner stays
       // on this phone, which starts over as a new member, and the member is told why.
-      showBar(Language.getMsg('RECORD_MOVED', LANG) ?? '', null, { duration: RECORD_MOVED_BAR_MS });
+      showBar(Language.getMsg('RECORD_MOVED', LANG) ?? '', { duration: RECORD_MOVED_BAR_MS });
       await CoupleLoading.startOver();
       return;
     }

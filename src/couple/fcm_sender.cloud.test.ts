@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startAppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
 import { coupleId } from '../../cloud/test/couple_ids';
 import { signedInPhone } from '../../cloud/test/own/phones';
-import { setCP, setPCP } from '../globals/constant';
+import { setCP, setPCP } from '../globals/holders';
 import { cloudAuth } from '../platform/cloud';
 import { callerIdToken } from '../platform/cloud_identity';
 import { memoryBackend, setPreferenceBackend } from '../platform/preferences';

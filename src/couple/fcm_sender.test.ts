@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setCP, setLANG, setPCP } from '../globals/constant';
+import { setCP, setLANG, setPCP } from '../globals/holders';
 import { Couple } from '../records/couple';
 import { buildPushBody, FCMSender, pushText } from './fcm_sender';
 import { Language } from '../texts/language';

@@ -2,7 +2,7 @@
 // the message to the app's push sender signed in with its account's id token, and the sender
 // checks that this account owns the sending record and that the two records name each other
 // before it delivers to the partner's device (the one the partner's own record names).
-import { CP, LANG, PCP } from '../globals/constant';
+import { CP, LANG, PCP } from '../globals/holders';
 import { ownServiceUrl, PUSH_CLICK_ACTION, PUSH_SEND_PATH } from '../platform/config';
 import { reportBackgroundFailure } from '../platform/crash';
 import { pushMessaging } from '../platform/push';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud } from '../../cloud/test/harness';
-import { setCP, setLANG } from '../globals/constant';
+import { setCP, setLANG } from '../globals/holders';
 import { Couple } from '../records/couple';
 import {
   _updateSeq,

@@ -12,6 +12,7 @@ import { cloud, signedIn } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
 import { homeWidgetBridge } from '../platform/home_widget_bridge';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
+import { docId } from '../records/doc_id';
 
 // Key names of the preference store, read here directly: importing the preference service
 // would bring the app's global holders into the background context.
@@ -96,10 +97,12 @@ export async function calculateDday(): Promise<number> {
   return s.getBool(KEY.dateCount) === false ? days : days + 1;
 }
 
+/** Widget 3's label of the question check. */
 export async function getDesc1(lang: string): Promise<string> {
   return lang === 'ko' ? '오늘의 질문' : lang === 'ja' ? '今日の質問' : 'Question';
 }
 
+/** Widget 3's label of the diary check. */
 export async function getDesc2(lang: string): Promise<string> {
   return lang === 'ko' ? '오늘의 일기' : lang === 'ja' ? '今日の日記' : 'Diary';
 }
@@ -113,12 +116,12 @@ export async function getFinished(own?: DocMap): Promise<[string, string]> {
   const s = await openPreferences();
   const id = s.getString(KEY.initKey);
   if (id === null || id === '') return ['false', 'false'];
-  if (id.includes('/')) throw new Error('init_key is not a document id');
+  const coupleId = docId(id, 'init_key');
   let data = own;
   if (data === undefined) {
     // The widget task runs in a context of its own, which signs in before its first cloud call.
     await signedIn();
-    data = (await getDoc(doc(cloud().db, 'couples', id))).data();
+    data = (await getDoc(doc(cloud().db, 'couples', coupleId))).data();
   }
   if (data === undefined) throw new Error('the own couple document does not exist');
   const cp = Couple.fromMap(data);
@@ -128,6 +131,7 @@ export async function getFinished(own?: DocMap): Promise<[string, string]> {
   return [cp.finish === true ? 'true' : 'false', last === cp.current ? 'true' : 'false'];
 }
 
+/** Widget 1's texts: both nicknames joined by a heart, and the days together in words. */
 export async function _updateSeq(): Promise<string[]> {
   const s = await openPreferences();
   const n = await calculateDday();
@@ -135,6 +139,7 @@ export async function _updateSeq(): Promise<string[]> {
   return [`${nickname(s, KEY.nicknameMe, lang)} ❤ ${nickname(s, KEY.nicknameYou, lang)}`, daysSinceMetText(n, lang)];
 }
 
+/** Widget 2's texts: the two nicknames apart, and "D+" with the days together. */
 export async function _updateSeq2(): Promise<string[]> {
   const s = await openPreferences();
   const n = await calculateDday();
@@ -142,6 +147,7 @@ export async function _updateSeq2(): Promise<string[]> {
   return [nickname(s, KEY.nicknameMe, lang), nickname(s, KEY.nicknameYou, lang), `D+${n}`];
 }
 
+/** Widget 3's texts: "D+" with the days together, then the question and the diary check, each after its label. */
 export async function _updateSeq3(own?: DocMap): Promise<string[]> {
   const s = await openPreferences();
   const n = await calculateDday();
@@ -162,6 +168,7 @@ async function refresh(spec: WidgetSpec, values: string[]): Promise<boolean> {
   return (await Promise.all(answers)).every((ok) => ok);
 }
 
+/** Redraws widget 1 (`updateHomeWidget2` and `3` redraw the other two). */
 export async function updateHomeWidget(): Promise<boolean> {
   return refresh(WIDGETS[1], await _updateSeq());
 }

@@ -15,7 +15,7 @@ import {
   setCP,
   setDEFAULT_TIME_ZONE,
   setPCP,
-} from '../globals/constant';
+} from '../globals/holders';
 import { flushAnalytics } from '../platform/analytics';
 import type { Cloud } from '../platform/cloud';
 import { signedIn } from '../platform/cloud';
@@ -23,8 +23,8 @@ import { setReportedDeviceZone } from '../platform/device_zone';
 import type { PrefValue } from '../platform/preferences';
 import { getDeviceToken } from '../platform/push_token';
 import { handOverCouple } from '../platform/couple_functions';
-import { NavigationService } from '../navigation/navigator_key';
-import { RemoteDB } from './remoteDB';
+import { NavigationService } from '../navigation/navigation_service';
+import { RemoteDB } from './capsule_stamp';
 import { Couple } from '../records/couple';
 import { IntegrateCommon } from '../records/integrate_common';
 import { PetHistory } from '../records/pet_history';

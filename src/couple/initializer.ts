@@ -24,10 +24,12 @@ export class Initializer extends CoupleLoading {
     return progression.goToTheNextQuestion();
   }
 
+  /** The daily repair of the answer marks: a `finish` the answer documents say was lost is set again. */
   static fixDiscrepancy(): Promise<boolean> {
     return progression.fixDiscrepancy();
   }
 
+  /** The daily repair of the question numbers, after `fixDiscrepancy`: two unequal numbers become the larger. */
   static fixDiscrepancy2(): Promise<void> {
     return progression.fixDiscrepancy2();
   }

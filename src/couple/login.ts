@@ -10,9 +10,9 @@
 // proven by the id token the anonymous account had.
 import type { AuthCredential, UserCredential } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs, orderBy, query, updateDoc, where, type QuerySnapshot } from 'firebase/firestore/lite';
-import { createElement, Fragment, type ReactElement } from 'react';
-import { CP, LANG, notifyGlobals, setCP, setPCP, setPET_LOCAL } from '../globals/constant';
-import { NavigationService } from '../navigation/navigator_key';
+import { createElement, Fragment, type ComponentType, type ReactElement } from 'react';
+import { CP, LANG, notifyGlobals, setCP, setPCP, setPET_LOCAL } from '../globals/holders';
+import { NavigationService } from '../navigation/navigation_service';
 import { Screens } from '../navigation/screens';
 import { cloud, cloudAuth } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
@@ -47,9 +47,13 @@ export interface LoginViews {
   FacebookLoginButton: { state: LoginState; callback?: () => void; popup: boolean };
 }
 
+declare module '../navigation/screens' {
+  interface KnownScreens extends LoginViews {}
+}
+
 /** A registered sign-in view; nothing is drawn for one that was never registered. */
 function loginView<N extends keyof LoginViews>(name: N, props: LoginViews[N]): ReactElement {
-  const view = Screens.get<LoginViews[N]>(name);
+  const view = Screens.get(name) as ComponentType<LoginViews[N]> | null;
   return view === null ? createElement(Fragment) : createElement(view, props);
 }
 

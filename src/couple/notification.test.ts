@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { setCUSTOM_ALARM, setLANG } from '../globals/constant';
+import { setCUSTOM_ALARM, setLANG } from '../globals/holders';
 import { resetSelectNotificationSubject, selectNotificationSubject, setLocalNotificationsPlugin } from '../globals/main_values';
 import { setReportedDeviceZone } from '../platform/device_zone';
 import { RecordingLocalNotifications } from '../platform/local_notifications';
@@ -13,7 +13,6 @@ import { Pref, unloadPreferences } from '../prefs/pref';
 
 let plugin: RecordingLocalNotifications;
 let push: FakePush;
-const shell = { screen: 'home shell' };
 
 const stockTexts = (lang: string) => [0, 1, 2, 3, 4].map((i) => Language.getNotiMsg(i, lang));
 
@@ -208,13 +207,13 @@ describe('receiving pushes', () => {
       bar = vi.spyOn(UI, 'showBar').mockImplementation(() => undefined);
       barRoot = vi.spyOn(UI, 'showBarRoot').mockImplementation(() => undefined);
       connected = vi.fn<() => void>();
-      await DailyNotification.initForegroundNotification(shell, connected);
+      await DailyNotification.initForegroundNotification(connected);
     });
 
-    it('runs onConnected for "connected" and shows the body as a bar in the shell', () => {
+    it('runs onConnected for "connected" and shows the body as a bar', () => {
       push.receiveInForeground(remoteMessage('Mina is now connected to you!', 'connected'));
       expect(connected).toHaveBeenCalledTimes(1);
-      expect(bar).toHaveBeenCalledWith('Mina is now connected to you!', shell);
+      expect(bar).toHaveBeenCalledWith('Mina is now connected to you!');
       expect(barRoot).not.toHaveBeenCalled();
     });
 
@@ -228,7 +227,7 @@ describe('receiving pushes', () => {
 
     it('shows a bar for an answer push and opens nothing', () => {
       push.receiveInForeground(remoteMessage('Mina answered the question', 'question,4'));
-      expect(bar).toHaveBeenCalledWith('Mina answered the question', shell);
+      expect(bar).toHaveBeenCalledWith('Mina answered the question');
       expect(connected).not.toHaveBeenCalled();
     });
 
@@ -268,12 +267,12 @@ describe('receiving pushes', () => {
 describe('preparing the services', () => {
   it('turns on the foreground presentation and wires the foreground bar and the tap stream', async () => {
     const bar = vi.spyOn(UI, 'showBar').mockImplementation(() => undefined);
-    await DailyNotification.commonInitListener(shell);
+    await DailyNotification.commonInitListener();
     expect(push.presentation).toEqual({ alert: true, badge: true, sound: true });
     expect(plugin.settings).toMatchObject({ androidIcon: 'noti_icon', requestPermission: true });
 
     plugin.arriveInForeground({ id: QUESTION_REMINDER_ID, title: 'Amberleaf', body: 'Time for today’s question', payload: null });
-    expect(bar).toHaveBeenCalledWith('Time for today’s question', shell);
+    expect(bar).toHaveBeenCalledWith('Time for today’s question');
 
     plugin.tap(null);
     plugin.tap('capsule');

@@ -3,7 +3,7 @@
 // (not the couple's); pushes from the partner arrive in the foreground (a bar), from a tapped
 // notification, or as the notification that launched the app (the entries of the named day).
 import { TZDate } from '@date-fns/tz';
-import { CUSTOM_ALARM, LANG } from '../globals/constant';
+import { CUSTOM_ALARM, LANG } from '../globals/holders';
 import { localNotificationsPlugin, selectNotificationSubject } from '../globals/main_values';
 import { reportBackgroundFailure } from '../platform/crash';
 import { deviceZoneName } from '../platform/device_zone';
@@ -34,8 +34,6 @@ export const FOREGROUND_PUSH_CHANNEL: NotificationChannel = {
   description: 'Amberleaf channel',
 };
 
-/** The home shell's screen, as the bar needs it. */
-export type ShellContext = unknown;
 export type OpenedCallback = (type: string, index: number) => void;
 
 const PAYLOAD_KEY = 'additional_payload';
@@ -154,21 +152,21 @@ export class DailyNotification {
   }
 
   /** Prepares push presentation and the local-notification service. */
-  static async commonInitListener(context: ShellContext): Promise<void> {
+  static async commonInitListener(): Promise<void> {
     await pushMessaging().setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
     await localNotificationsPlugin.initialize({
       androidIcon: 'noti_icon',
       requestPermission: true,
-      onForeground: DailyNotification.receivedLocalNotificationCurrying(context),
+      onForeground: DailyNotification.receivedLocalNotificationCurrying(),
       onTap: (payload) => selectNotificationSubject.add(payload),
     });
   }
 
   /** A local notification arriving while the app is in front: its body as a bar. */
-  static receivedLocalNotificationCurrying(context: ShellContext): (n: ShownNotification) => void {
+  static receivedLocalNotificationCurrying(): (n: ShownNotification) => void {
     return (n) => {
       try {
-        UI.showBar(n.body, context);
+        UI.showBar(n.body);
       } catch {
         // A bar that cannot be shown changes nothing.
       }
@@ -176,7 +174,7 @@ export class DailyNotification {
   }
 
   /** Every push received while the app is in front; `callback` runs for the payload "connected". */
-  static async initForegroundNotification(context: ShellContext, callback: () => void): Promise<void> {
+  static async initForegroundNotification(callback: () => void): Promise<void> {
     pushMessaging().onMessage((m) => {
       const n = m.notification;
       if (n && n.android) {
@@ -190,7 +188,7 @@ export class DailyNotification {
         const body = n?.body;
         if (body == null) return;
         if (body === Language.getMsg('CONNECTION_SUCCESS2', LANG)) UI.showBarRoot(body);
-        else UI.showBar(body, context);
+        else UI.showBar(body);
       } catch {
         // The bar and the shell's callback are best effort for a push.
       }

@@ -4,17 +4,17 @@
 import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type AppOnTestCloud, type OtherPhone } from '../../cloud/test/harness';
-import { MemoMsgWidgetState } from '../calendar/memo_dialog_state';
-import { CP, CURRENCY, setCP, setCURRENCY, setDEFAULT_TIME_ZONE } from '../globals/constant';
+import { MemoMsgWidgetState } from '../calendar/memo_dialog_controller';
+import { CP, CURRENCY, setCP, setCURRENCY, setDEFAULT_TIME_ZONE } from '../globals/holders';
 import { RecordingAppRestart, setAppRestart } from '../platform/app_restart';
 import { fakePhotoBytes, fakePhotoPicker, setPhotoPicker } from '../platform/photo_picker';
-import { StorageState } from '../photos/strip/storage_state';
+import { StorageState } from '../photos/strip/photo_strip_controller';
 import { Couple } from '../records/couple';
 import { Currency } from '../records/currency';
 import { WritingType } from '../records/enums';
 import { freshPhone } from '../testing/test_phone';
 import { UI } from '../ui/ui';
-import { QuestionPageApp } from '../writing/question/question_page_app';
+import { QuestionPageApp } from '../writing/question/question_editor_controller';
 import { endPair } from './break_up';
 import { startOverIfPairEnded } from './pair_ended';
 

@@ -3,7 +3,7 @@
 // phone then says so and starts again from its beginning, where the couple's load finds the
 // record unlinked and starts over with a new one, as the partner's phone does at its next load.
 import { doc, getDoc } from 'firebase/firestore/lite';
-import { CP, LANG } from '../globals/constant';
+import { CP, LANG } from '../globals/holders';
 import { appRestart } from '../platform/app_restart';
 import { cloud } from '../platform/cloud';
 import { DISSOLVED_MARK } from '../records/couple';

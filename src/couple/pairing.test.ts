@@ -3,7 +3,7 @@ import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
 import { coupleId } from '../../cloud/test/couple_ids';
-import { CP, CURRENCY, PCP, PET_LOCAL, setCP, setDEFAULT_TIME_ZONE, setLANG } from '../globals/constant';
+import { CP, CURRENCY, PCP, PET_LOCAL, setCP, setDEFAULT_TIME_ZONE, setLANG } from '../globals/holders';
 import { cloud, signedIn, type Cloud } from '../platform/cloud';
 import { FakeInvitationLinks, setInvitationLinks } from '../platform/invitation_links';
 import type { PrefValue } from '../platform/preferences';

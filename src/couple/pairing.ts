@@ -5,7 +5,7 @@
 // and two phones pairing at once end in one consistent pair: the attempt that commits second
 // sees the first one's records and is refused.
 import { doc, getDoc, type Firestore } from 'firebase/firestore/lite';
-import { CP, DEFAULT_TIME_ZONE, LANG, setCP, setPCP, setPET_LOCAL, WATER_DAILY_DEFAULT } from '../globals/constant';
+import { CP, DEFAULT_TIME_ZONE, LANG, setCP, setPCP, setPET_LOCAL, WATER_DAILY_DEFAULT } from '../globals/holders';
 import { cloud, type Cloud } from '../platform/cloud';
 import { pairCouples } from '../platform/couple_functions';
 import { reportBackgroundFailure } from '../platform/crash';
@@ -22,6 +22,7 @@ import { Language } from '../texts/language';
 import { Pref } from '../prefs/pref';
 import { setCoupleQuestion } from './progression';
 import { TimeFormatUtil } from '../clock/time';
+import { isBlank } from '../../functions/src/service_contract';
 
 /** A pairing code is a plain automatic document id (Firestore's are 20 letters and digits). */
 const PAIRING_CODE = /^[A-Za-z0-9]{1,40}$/;
@@ -39,10 +40,6 @@ export function isPairingCode(code: string): boolean {
 export function codeFromLink(link: string): string | null {
   const at = link.indexOf(LINK_MARKER);
   return at < 0 ? null : link.slice(at + LINK_MARKER.length);
-}
-
-function isBlank(v: string | null | undefined): boolean {
-  return v == null || v === '';
 }
 
 /** Read at each step: a load or another pairing can replace `CP` meanwhile. */

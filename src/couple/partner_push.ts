@@ -1,6 +1,6 @@
 // The partner push as the first screen sends it (the nudges): `FCMSender` and the push layer
 // under it load with the first push rather than with the first screen.
-import { PCP } from '../globals/constant';
+import { PCP } from '../globals/holders';
 import { reportBackgroundFailure } from '../platform/crash';
 import type { SendOptions } from './fcm_sender';
 

@@ -3,7 +3,7 @@ import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type AppOnTestCloud, type OtherPhone } from '../../cloud/test/harness';
-import { COMMON, CP, CURRENCY, PCP, PET_LOCAL, setDEFAULT_TIME_ZONE, setLANG } from '../globals/constant';
+import { COMMON, CP, CURRENCY, PCP, PET_LOCAL, setDEFAULT_TIME_ZONE, setLANG } from '../globals/holders';
 import { RecordingAppRestart, setAppRestart } from '../platform/app_restart';
 import type { PrefValue } from '../platform/preferences';
 import { imageCollectionName, WritingType } from '../records/enums';

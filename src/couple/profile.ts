@@ -3,7 +3,7 @@
 // starts this phone over with a new one; and the break-up, which marks both couple records as
 // unlinked, so that each phone's next load starts over, and erases what the pair wrote.
 import { doc, getDoc, runTransaction, updateDoc } from 'firebase/firestore/lite';
-import { COMMON, CP, notifyGlobals, PCP, resetCoupleGlobals, setCP } from '../globals/constant';
+import { COMMON, CP, notifyGlobals, PCP, resetCoupleGlobals, setCP } from '../globals/holders';
 import { appRestart } from '../platform/app_restart';
 import { cloud } from '../platform/cloud';
 import { getDeviceToken } from '../platform/push_token';

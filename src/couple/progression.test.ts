@@ -2,7 +2,7 @@
 import { doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type AppOnTestCloud, type OtherPhone } from '../../cloud/test/harness';
-import { CP, PCP, setCP, setDEFAULT_TIME_ZONE, setPCP } from '../globals/constant';
+import { CP, PCP, setCP, setDEFAULT_TIME_ZONE, setPCP } from '../globals/holders';
 import type { Cloud } from '../platform/cloud';
 import { Couple } from '../records/couple';
 import { recordError } from '../platform/crash';

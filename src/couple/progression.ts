@@ -7,7 +7,7 @@
 // writing at that very moment; Firestore then refuses the write as if the rules had, so the
 // move's writes are tried again a few times (each is the same write again, or re-reads first).
 import { doc, getDoc, runTransaction, updateDoc, type Firestore } from 'firebase/firestore/lite';
-import { CP, notifyGlobals, PCP } from '../globals/constant';
+import { CP, notifyGlobals, PCP } from '../globals/holders';
 import { cloud } from '../platform/cloud';
 import { recordError } from '../platform/crash';
 import type { Couple } from '../records/couple';

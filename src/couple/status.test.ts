@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CP, PCP, setCP, setDEFAULT_TIME_ZONE, setPCP } from '../globals/constant';
+import { CP, PCP, setCP, setDEFAULT_TIME_ZONE, setPCP } from '../globals/holders';
 import { Couple } from '../records/couple';
 import { Initializer } from './initializer';
 import { Status } from './status';
@@ -14,6 +14,7 @@ function couple(fields: Partial<Couple>): Couple {
 /** Lets a move that was started reach the couple core, which loads on first use. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+// Reading the code is all `Status` does: the move code 4 calls for is the today screen's to start.
 let move: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -52,7 +53,7 @@ describe('question status', () => {
     setPCP(partner === null ? new Couple() : couple(partner));
     expect(Status.getCurrentQuestionUpdateStatus()).toBe(code);
     await settle();
-    expect(move).toHaveBeenCalledTimes(code === 4 ? 1 : 0);
+    expect(move).not.toHaveBeenCalled();
   });
 
   it('reads the day in the couple zone, not the device zone', () => {
@@ -64,34 +65,6 @@ describe('question status', () => {
     expect(Status.getCurrentQuestionUpdateStatus()).toBe(1);
   });
 
-  it('starts one move at a time however often the screen asks', async () => {
-    let finish = () => {};
-    move.mockImplementation(() => new Promise<void>((r) => (finish = r)));
-    setCP(couple({ finish: true }));
-    setPCP(couple({ finish: true, last_update: YESTERDAY }));
-    expect(Status.getCurrentQuestionUpdateStatus()).toBe(4);
-    await settle();
-    expect(Status.getCurrentQuestionUpdateStatus()).toBe(4);
-    await settle();
-    expect(move).toHaveBeenCalledTimes(1);
-    finish();
-    await settle();
-    Status.getCurrentQuestionUpdateStatus();
-    await settle();
-    expect(move).toHaveBeenCalledTimes(2);
-    finish();
-    await new Promise((r) => setTimeout(r, 0));
-  });
-
-  it('keeps returning 4 when the move it starts fails', async () => {
-    move.mockRejectedValue(new Error('offline'));
-    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    setCP(couple({ finish: true }));
-    setPCP(couple({ finish: true, last_update: YESTERDAY }));
-    expect(Status.getCurrentQuestionUpdateStatus()).toBe(4);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(err).toHaveBeenCalled();
-  });
 });
 
 describe('diary status', () => {

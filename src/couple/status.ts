@@ -1,7 +1,7 @@
 // Today's question and diary status codes, computed from the two couple records. The today
-// screen and the editors branch on them; code 4 also starts the move to the next question.
-import { CP, PCP } from '../globals/constant';
-import { reportBackgroundFailure } from '../platform/crash';
+// screen and the editors branch on them. Reading a code changes nothing: the move to the next
+// question that code 4 calls for is started by the today screen's build (DailyPageApp).
+import { CP, PCP } from '../globals/holders';
 import type { Couple } from '../records/couple';
 import { lastUpdateDayDiff } from './last_update_day';
 
@@ -14,7 +14,7 @@ function hasStamp(stamp: string | null | undefined): stamp is string {
   return stamp != null && stamp !== '';
 }
 
-/** The question code without its side effect; null when a finish flag is absent. */
+/** The question code; null when a finish flag is absent. */
 export function questionStatusOf(me: Couple, partner: Couple): QuestionStatusCode | null {
   if (!hasStamp(partner.last_update)) return 5;
   const mine = me.finish;
@@ -50,29 +50,10 @@ export function diaryStatusOf(me: Couple, partner: Couple): DiaryStatusCode | nu
   return null;
 }
 
-/** The move that code 4 started, while it runs. */
-let moving: Promise<void> | null = null;
-
-function startMove(): void {
-  // Every build asks for the code, and a build may run twice: one move at a time is enough.
-  if (moving !== null) return;
-  // The couple core loads with the first move: the codes are drawn on the first screen before
-  // the cloud's code has arrived.
-  moving = import('./initializer')
-    .then(({ Initializer }) => Initializer.setCoupleQuestion())
-    .catch((e: unknown) => reportBackgroundFailure('setCoupleQuestion', e))
-    .finally(() => {
-      moving = null;
-    });
-}
-
 export class Status {
-  /** Today's question code from `CP` and `PCP`; code 4 starts the move to the next question. */
+  /** Today's question code from `CP` and `PCP`. */
   static getCurrentQuestionUpdateStatus(): QuestionStatusCode | null {
-    const code = questionStatusOf(CP, PCP);
-    // Callers build screens from the code and never wait for the move.
-    if (code === 4) startMove();
-    return code;
+    return questionStatusOf(CP, PCP);
   }
 
   static getCurrentDiaryStatus(): DiaryStatusCode | null {

@@ -2,6 +2,7 @@
 // where its picture lives, which items may speak, and random trees and items drawn from the app's
 // asset manifest. The tables are constants; their row order is the order the shop lists them in.
 import { PathShop } from '../records/path_shop';
+import { FOREST_LAYER } from '../records/forest_layers';
 
 /** Item name -> price entry ("waterdrop:150", "treelog:2"). */
 export type PriceTable = ReadonlyMap<string, string>;
@@ -253,19 +254,19 @@ export class AssetFetcher {
   }
 
   static getTerrainForShopping(): PathShop[] {
-    return shopList(TERRAIN_PRICES, 'square', 1);
+    return shopList(TERRAIN_PRICES, 'square', FOREST_LAYER.terrain);
   }
   static getAccForShopping(): PathShop[] {
-    return shopList(ACC_PRICES, 'acc', 2);
+    return shopList(ACC_PRICES, 'acc', FOREST_LAYER.object);
   }
   static getAnimalForShopping(): PathShop[] {
-    return shopList(ANIMAL_PRICES, 'animal', 2);
+    return shopList(ANIMAL_PRICES, 'animal', FOREST_LAYER.object);
   }
   static getPersonForShopping(): PathShop[] {
-    return shopList(PERSON_PRICES, 'person', 2);
+    return shopList(PERSON_PRICES, 'person', FOREST_LAYER.object);
   }
   static getTreeForShopping(): PathShop[] {
-    return shopList(TREE_PRICES, 'tree2', 2);
+    return shopList(TREE_PRICES, 'tree2', FOREST_LAYER.object);
   }
 
   /** The price table of the name's group; the terrain table for a name of no object group. */

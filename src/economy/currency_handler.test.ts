@@ -2,7 +2,7 @@
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type AppOnTestCloud, type TestCloud } from '../../cloud/test/harness';
-import { CURRENCY, PET_LOCAL, setCP, setCURRENCY, setDEFAULT_TIME_ZONE, setPET_LOCAL } from '../globals/constant';
+import { CURRENCY, PET_LOCAL, setCP, setCURRENCY, setDEFAULT_TIME_ZONE, setPET_LOCAL } from '../globals/holders';
 import type { PrefValue } from '../platform/preferences';
 import { freshPreferences } from '../testing/test_phone';
 import { Couple } from '../records/couple';
@@ -117,7 +117,7 @@ describe('balance changes', () => {
     expect((await getDoc(doc(operator, 'currency', member))).exists()).toBe(false);
   });
 
-  it.each<[string | null, string]>([['', 'empty'], ['a/b', 'with a slash'], [null, 'absent']])('refuses a member id %j (%s) before anything changes', async (bad) => {
+  it.each<[string | null, string]>([['', 'empty'], ['a/b', 'with a slash'], ['..', 'a step up'], [null, 'absent']])('refuses a member id %j (%s) before anything changes', async (bad) => {
     setCP(new Couple({ coupleId: bad }));
     setCURRENCY(new Currency({ waterdrop: 10, treelog: 1 }));
     await expect(CurrencyHandler.addWater(5)).rejects.toThrow(/member id/);

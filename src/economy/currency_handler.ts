@@ -4,12 +4,13 @@
 // grant, watering and pairing write the absolute balance computed here. A change that must land
 // together with other records (a sale, a traded tree) goes into one transaction with them.
 import { doc, increment, runTransaction, updateDoc, type DocumentReference, type Transaction } from 'firebase/firestore/lite';
-import { CP, CURRENCY, PET_LOCAL, setCURRENCY, setPET_LOCAL } from '../globals/constant';
+import { CP, CURRENCY, PET_LOCAL, setCURRENCY, setPET_LOCAL } from '../globals/holders';
 import { cloud } from '../platform/cloud';
 import { reportBackgroundFailure } from '../platform/crash';
 import { Currency } from '../records/currency';
 import { Pet } from '../records/pet';
 import { Pref } from '../prefs/pref';
+import { docId } from '../records/doc_id';
 
 export type BalanceField = 'waterdrop' | 'treelog';
 type Field = BalanceField;
@@ -32,9 +33,7 @@ function enqueue<T>(write: () => Promise<T>): Promise<T> {
 const pending = new Set<{ field: Field; setSince: boolean }>();
 
 function balanceDoc(): DocumentReference {
-  const id = CP.coupleId ?? '';
-  if (id === '' || id.includes('/')) throw new Error(`no valid member id for the balance document: "${id}"`);
-  return doc(cloud().db, 'currency', id);
+  return doc(cloud().db, 'currency', docId(CP.coupleId, 'the member id of the balance document'));
 }
 
 function checkAmount(n: number): void {

@@ -1,8 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import type { ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Screens } from '../navigation/screens';
-import type { InfoPageProps } from './info_frame';
 import './register';
 import { TUTORIAL_EN, TUTORIAL_KO, tutorialImageHeight } from './tutorial_content';
 
@@ -29,8 +27,8 @@ describe('the information pages in the registry', () => {
     ['TutorialEnglish', 'Tutorial', 'How to plant your own trees in the forest'],
     ['OpenSource', 'Opensource Licenses', 'Firebase JavaScript SDK'],
     ['Privacy', 'Policy', 'Terms of Use'],
-  ])('%s opens with its title and closes by the back arrow', async (name, title, body) => {
-    const Page = Screens.get<InfoPageProps>(name) as ComponentType<InfoPageProps>;
+  ] as const)('%s opens with its title and closes by the back arrow', async (name, title, body) => {
+    const Page = Screens.get(name)!;
     expect(Page).not.toBeNull();
     const close = vi.fn();
     render(<Page close={close} />);
@@ -41,7 +39,7 @@ describe('the information pages in the registry', () => {
   });
 
   it('links the licence notices only to https addresses', async () => {
-    const Page = Screens.get<InfoPageProps>('OpenSource') as ComponentType<InfoPageProps>;
+    const Page = Screens.get('OpenSource')!;
     render(<Page close={() => {}} />);
     await screen.findByRole('heading', { level: 1 });
     const links = [...document.querySelectorAll('[data-view="licenses"] a')];

@@ -5,6 +5,15 @@ import { UI } from '../ui/ui';
 import { Screens } from '../navigation/screens';
 import type { InfoPageProps } from './info_frame';
 
+declare module '../navigation/screens' {
+  interface KnownScreens {
+    Tutorial: InfoPageProps;
+    TutorialEnglish: InfoPageProps;
+    OpenSource: InfoPageProps;
+    Privacy: InfoPageProps;
+  }
+}
+
 function lazyPage(load: () => Promise<ComponentType<InfoPageProps>>): ComponentType<InfoPageProps> {
   const Lazy = lazy(async () => ({ default: await load() }));
   return function InfoPage(props: InfoPageProps): ReactElement {
@@ -12,7 +21,7 @@ function lazyPage(load: () => Promise<ComponentType<InfoPageProps>>): ComponentT
   };
 }
 
-Screens.register<InfoPageProps>('Tutorial', lazyPage(async () => (await import('./tutorial')).Tutorial));
-Screens.register<InfoPageProps>('TutorialEnglish', lazyPage(async () => (await import('./tutorial_en')).TutorialEnglish));
-Screens.register<InfoPageProps>('OpenSource', lazyPage(async () => (await import('./opensource')).OpenSource));
-Screens.register<InfoPageProps>('Privacy', lazyPage(async () => (await import('./privacy')).Privacy));
+Screens.register('Tutorial', lazyPage(async () => (await import('./tutorial')).Tutorial));
+Screens.register('TutorialEnglish', lazyPage(async () => (await import('./tutorial_en')).TutorialEnglish));
+Screens.register('OpenSource', lazyPage(async () => (await import('./opensource')).OpenSource));
+Screens.register('Privacy', lazyPage(async () => (await import('./privacy')).Privacy));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { setLANG } from '../globals/constant';
-import { DailyPageApp } from '../today/daily_page_app';
+import { setLANG } from '../globals/holders';
+import { DailyPageApp } from '../today/today_tab_controller';
 import type { OpenRequest, TodayServices } from '../today/today_services';
 import { Screens } from '../navigation/screens';
 import './register';
@@ -24,7 +24,7 @@ describe("the today tab's tutorial link", () => {
     ['ko', 'Tutorial'],
     ['en', 'TutorialEnglish'],
     ['ja', 'TutorialEnglish'],
-  ])('in %s opens the registered %s page', (lang, screen) => {
+  ] as const)('in %s opens the registered %s page', (lang, screen) => {
     setLANG(lang);
     const opened: OpenRequest[] = [];
     const events: string[] = [];

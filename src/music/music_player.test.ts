@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLANG } from '../globals/constant';
-import { NavigationService } from '../navigation/navigator_key';
+import { setLANG } from '../globals/holders';
+import { NavigationService } from '../navigation/navigation_service';
 import { entryAfter, FakeAudioPlayer, setAudioPlayerFactory } from '../platform/audio';
 import { memoryBackend, setPreferenceBackend } from '../platform/preferences';
 import { CLog } from '../analytics/analytics';

@@ -2,7 +2,7 @@
 // track the views show and a playing flag. It is made on first use and lives as long as the app;
 // `MusicWidget()` always returns that one instance. The views in music_widget.tsx render from it
 // and redraw through `subscribe`.
-import { LANG } from '../globals/constant';
+import { LANG } from '../globals/holders';
 import { createAudioPlayer, type AudioPlayer } from '../platform/audio';
 import { reportBackgroundFailure } from '../platform/crash';
 import { showBar } from '../ui/ui_bar';
@@ -10,6 +10,7 @@ import { assetUrl } from '../ui/ui_images';
 import { CLog } from '../analytics/analytics';
 import { Language } from '../texts/language';
 import { Pref } from '../prefs/pref';
+import { ExternalStore } from '../ui/external_store';
 
 /** The tracks by key, in playlist order. */
 export const MUSIC_TRACKS: readonly string[] = [
@@ -35,40 +36,28 @@ export class Int {
   constructor(public value: number) {}
 }
 
-type Listener = () => void;
-
 /** Player commands are started without waiting; a refusal (autoplay rules, a missing file) is only reported. */
 function started(what: string, p: Promise<void>): void {
   p.catch((e: unknown) => reportBackgroundFailure(`music ${what}`, e));
 }
 
-export class MusicPlayer {
+export class MusicPlayer extends ExternalStore {
   readonly currentIndex = new Int(0);
   readonly playing = new Bool(false);
   readonly player: AudioPlayer;
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
   private readonly random: () => number;
 
   constructor(player: AudioPlayer = createAudioPlayer(), random: () => number = Math.random) {
+    super();
     this.player = player;
     this.random = random;
     this.player.open(MUSIC_TRACKS.map(assetUrl));
   }
 
-  subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
   /** Rebuilds every view of this player. */
   refresh = (): void => {
-    this.version++;
-    this.listeners.forEach((l) => l());
+    this.notify();
   };
-
-  /** Changes at each `refresh`; the views' snapshot. */
-  getVersion = (): number => this.version;
 
   /** The current track's title in the app's language. */
   title(): string {

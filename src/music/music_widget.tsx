@@ -2,8 +2,8 @@
 // title) that the writing and settings screens place at their top left, and the track chooser
 // that the title opens as a bottom sheet. Both render from the one shared `MusicPlayer`.
 import { useReducer, useSyncExternalStore, type ReactElement } from 'react';
-import { LANG } from '../globals/constant';
-import { NavigationService } from '../navigation/navigator_key';
+import { LANG } from '../globals/holders';
+import { NavigationService } from '../navigation/navigation_service';
 import { COLORS } from '../ui/tokens';
 import { textStyle } from '../ui/ui_text';
 import { Language } from '../texts/language';

@@ -1,8 +1,9 @@
 // The screens that shared parts open but do not own (the day cards of the records, the capsule
 // writer, the home shell's tabs). Each registers itself here under its name; a part that asks
-// for a screen nobody registered gets null and shows nothing in its place.
+// for a screen whose code was not loaded (a test that registers only some) gets null and shows
+// nothing in its place.
 import type { ComponentType } from 'react';
-import type { CloseRoute } from './navigator_key';
+import type { CloseRoute } from './navigation_service';
 
 /** Props of the day cards of one day's answers (`JournalDetailQ`) or diaries (`JournalDetailD`). */
 export interface JournalDetailProps {
@@ -24,36 +25,43 @@ export interface OnBoardingProps {
   onDone?: () => void;
 }
 
+/**
+ * Every registered screen by name, with its props. The names opened from below the features are
+ * declared here; each feature adds the screens it registers to this interface next to its
+ * `Screens.register` calls (`declare module '.../navigation/screens'`), so a name nobody
+ * registers, or a misspelt one, does not compile.
+ */
 export interface KnownScreens {
   JournalDetailQ: JournalDetailProps;
   JournalDetailD: JournalDetailProps;
+  JournalDetailD1: JournalDetailProps;
+  JournalDetailD2: JournalDetailProps;
   CapsuleWriter: CapsuleWriterProps;
+  OnBoardingPage: OnBoardingProps;
 }
 
+export type ScreenName = keyof KnownScreens;
+
 // Stored untyped: the registry hands each component back typed by its name's props.
-const registry = new Map<string, unknown>();
+const registry = new Map<ScreenName, unknown>();
 
 export class Screens {
-  static register<N extends keyof KnownScreens>(name: N, component: ComponentType<KnownScreens[N]>): void;
-  static register<P>(name: string, component: ComponentType<P>): void;
-  static register<P>(name: string, component: ComponentType<P>): void {
+  static register<N extends ScreenName>(name: N, component: ComponentType<KnownScreens[N]>): void {
     registry.set(name, component);
   }
 
   /** Loads a registered screen's code ahead, when it loads on demand; resolves once it is in. */
-  static preload(name: string): Promise<void> {
+  static preload(name: ScreenName): Promise<void> {
     const screen = registry.get(name) as { preload?: () => Promise<void> } | undefined;
     return screen?.preload?.() ?? Promise.resolve();
   }
 
-  static get<N extends keyof KnownScreens>(name: N): ComponentType<KnownScreens[N]> | null;
-  static get<P>(name: string): ComponentType<P> | null;
-  static get<P>(name: string): ComponentType<P> | null {
-    return (registry.get(name) as ComponentType<P> | undefined) ?? null;
+  static get<N extends ScreenName>(name: N): ComponentType<KnownScreens[N]> | null {
+    return (registry.get(name) as ComponentType<KnownScreens[N]> | undefined) ?? null;
   }
 
   /** Tests: forget one registration, or all. */
-  static unregister(name?: string): void {
+  static unregister(name?: ScreenName): void {
     if (name === undefined) registry.clear();
     else registry.delete(name);
   }

@@ -5,10 +5,10 @@ import { UI } from '../ui/ui';
 import { Screens } from '../navigation/screens';
 import type { OnBoardingProps } from '../navigation/screens';
 
-const Lazy = lazy(async () => ({ default: (await import('./on_boarding_page')).OnBoardingPage as ComponentType<OnBoardingProps> }));
+const Lazy = lazy(async () => ({ default: (await import('./onboarding_pager')).OnBoardingPage as ComponentType<OnBoardingProps> }));
 
 function OnBoardingPage(props: OnBoardingProps): ReactElement {
   return createElement(Suspense, { fallback: UI.spinkit() }, createElement(Lazy, props));
 }
 
-Screens.register<OnBoardingProps>('OnBoardingPage', OnBoardingPage);
+Screens.register('OnBoardingPage', OnBoardingPage);

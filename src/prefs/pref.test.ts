@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDEFAULT_TIME_ZONE } from '../globals/constant';
+import { setDEFAULT_TIME_ZONE } from '../globals/holders';
 import { memoryBackend, setPreferenceBackend, type PrefValue } from '../platform/preferences';
 import { Pref, prefsStore, unloadPreferences } from './pref';
 import { ValueCounter } from '../records/gift_counter';
@@ -213,7 +213,7 @@ describe('writes', () => {
   });
 
   it('follows the global language, font and size until they are chosen', async () => {
-    const { setLANG, setSET_FONT, setFONT_MULTIPLIER } = await import('../globals/constant');
+    const { setLANG, setSET_FONT, setFONT_MULTIPLIER } = await import('../globals/holders');
     setLANG('ja');
     setSET_FONT('Maru');
     setFONT_MULTIPLIER(1.1);

@@ -3,8 +3,8 @@
 // platform's preference store. Loaded once by `Pref.init`; getters answer from memory, setters
 // change memory at once and persist in the background. The record caches are inherited from
 // `PrefCaches`.
-import { FONT_MULTIPLIER, GIFT_REWARD_LIMIT, LANG, SET_FONT, TREE_CHANGE_REWARD_LIMIT, WATER_REWARD_LIMIT } from '../globals/constant';
-import { DEFAULT_DATE_COUNT } from '../globals/constant';
+import { FONT_MULTIPLIER, GIFT_REWARD_LIMIT, LANG, SET_FONT, TREE_CHANGE_REWARD_LIMIT, WATER_REWARD_LIMIT } from '../globals/holders';
+import { DEFAULT_DATE_COUNT } from '../globals/holders';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import { PrefCaches } from './pref_caches';
 import { hasPrefsStore, prefsStore, setPrefsStore } from '../platform/pref_store';
@@ -170,9 +170,11 @@ export class Pref extends PrefCaches {
   static async getInitKey(): Promise<string | null> {
     return prefsStore().getString(K.initKey);
   }
+  /** Resolves once the id is stored, with whether the store took it. */
   static setInitKey(id: string): Promise<boolean> {
     return prefsStore().setString(K.initKey, id);
   }
+  /** The same write for a caller that does not wait: it resolves at once. */
   static setInitKey2(id: string): Promise<void> {
     return started(K.initKey, (s) => s.setString(K.initKey, id));
   }
@@ -238,6 +240,7 @@ export class Pref extends PrefCaches {
   static setIntro(): Promise<void> {
     return started(K.intro, (s) => s.setBool(K.intro, true));
   }
+  /** The today tab's first-use veil was shown (`getTutorialShowed2`: the record tab's). */
   static getTutorialShowed(): boolean {
     return prefsStore().getBool(K.tutorialInit) ?? false;
   }
@@ -399,6 +402,7 @@ export class Pref extends PrefCaches {
 
   // Forest view and likes
 
+  /** The forest board's camera as the member left it. */
   static getInteractionMatrix2(): string | null {
     return prefsStore().getString(K.interactionMatrix2);
   }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { docId, isAutoId } from './doc_id';
+import { docId, isAutoId, isDocId } from './doc_id';
 
 describe('document ids from records and input', () => {
   it.each(['AbC123xyz', 'me1you2', '.hidden', 'a..b'])('takes %j as it is', (id) => {
     expect(docId(id, 'the id')).toBe(id);
+    expect(isDocId(id)).toBe(true);
   });
 
   it.each([
@@ -16,6 +17,7 @@ describe('document ids from records and input', () => {
     ['..', 'the partner id is not a document id'],
   ])('refuses %j', (id, message) => {
     expect(() => docId(id, 'the partner id')).toThrow(message);
+    expect(isDocId(id)).toBe(false);
   });
 });
 

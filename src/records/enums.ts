@@ -72,7 +72,7 @@ export class GeneralItem extends EnumMember<'GeneralItem', 'Waterdrop' | 'Treelo
   }
 }
 
-/** The forest board's edit layer: ground tiles, or trees and other objects. */
+/** The forest board's edit mode: ground tiles, or trees and other objects. Not a stored `layer` code (forest_layers.ts). */
 export class LayerType extends EnumMember<'LayerType', 'terrain' | 'tree'> {
   static readonly terrain = new LayerType('terrain', 0);
   static readonly tree = new LayerType('tree', 1);

@@ -3,6 +3,7 @@
 import { type DocMap, type FieldsOf, intField, textField } from './map_fields';
 import { RecordFormatError } from './record_errors';
 import { decimalOrNull, ITEM_SEPARATOR, joinParts, partText, splitParts } from './stored_string';
+import { FOREST_LAYER, UNREAD_LAYER } from './forest_layers';
 
 const R = 'PetHistory';
 const LAYOUT = { record: R, separator: ITEM_SEPARATOR, count: 6, textPosition: 0 } as const;
@@ -49,7 +50,7 @@ export class PetHistory {
     return new PetHistory({
       name: textField(map, 'name', R),
       timestamp: textField(map, 'timestamp', R),
-      layer: intField(map, 'layer', R) ?? 2,
+      layer: intField(map, 'layer', R) ?? FOREST_LAYER.object,
       x: intField(map, 'x', R) ?? -1,
       y: intField(map, 'y', R) ?? -1,
       id: textField(map, 'id', R) ?? '',
@@ -74,7 +75,7 @@ export class PetHistory {
     );
   }
 
-  /** x and y stored as null read as -2, layer as 4; a number part that is not decimal fails the read. */
+  /** x and y stored as null read as -2, layer as `UNREAD_LAYER`; a number part that is not decimal fails the read. */
   static fromPrefString(row: string): PetHistory {
     const p = splitParts(row, LAYOUT);
     return new PetHistory({
@@ -82,7 +83,7 @@ export class PetHistory {
       timestamp: p[1],
       x: boardInt(p[2], 2, -2),
       y: boardInt(p[3], 3, -2),
-      layer: boardInt(p[4], 4, 4),
+      layer: boardInt(p[4], 4, UNREAD_LAYER),
       id: p[5],
     });
   }

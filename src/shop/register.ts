@@ -2,7 +2,13 @@
 import { Screens } from '../navigation/screens';
 import { lazyComponent } from '../ui/lazy_screen';
 
-Screens.register<object>(
+declare module '../navigation/screens' {
+  interface KnownScreens {
+    WaterShop: object;
+  }
+}
+
+Screens.register(
   'WaterShop',
-  lazyComponent<object>(async () => (await import('./water_shop')).default),
+  lazyComponent<object>(async () => (await import('./shop_tab')).default),
 );

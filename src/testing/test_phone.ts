@@ -1,6 +1,6 @@
 // Tests: one phone's local state as a fresh install has it, so no test sees what the one
 // before it left behind in the preference store or the couple's globals.
-import { resetCoupleGlobals, setLANG } from '../globals/constant';
+import { resetCoupleGlobals, setLANG } from '../globals/holders';
 import { Pref, unloadPreferences } from '../prefs/pref';
 import { memoryBackend, setPreferenceBackend, type PrefValue } from '../platform/preferences';
 

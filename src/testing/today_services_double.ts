@@ -33,7 +33,7 @@ export function todayServicesDouble(over: Partial<TodayServices> = {}): TodaySer
     preloadWritingAds: vi.fn(),
     isRegistered: () => false,
     open: () => null,
-    showJournalCards: vi.fn(async () => {}),
+    showDayEntries: vi.fn(async () => {}),
     showGainDrop: vi.fn(async () => {}),
     observeLifecycle: () => () => {},
     ...over,

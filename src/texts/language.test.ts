@@ -13,7 +13,7 @@ const g = vi.hoisted(() => ({
   zone: 'Asia/Seoul',
 }));
 
-vi.mock('../globals/constant', async (importOriginal) => ({
+vi.mock('../globals/holders', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   get COMMON() {
     return g.common;

@@ -3,7 +3,7 @@
 // ("ko"), Japanese ("ja") and English (every other code, matched exactly: "KO" is English).
 // All lookups are synchronous and read the tables compiled into the app; the question lookup
 // and the scales read the global holders at each call, so a change takes effect at the next one.
-import { COMMON, FONT_MULTIPLIER, QUESTION_SET, SET_FONT } from '../globals/constant';
+import { COMMON, FONT_MULTIPLIER, QUESTION_SET, SET_FONT } from '../globals/holders';
 import type { MessageKey } from './messages_en';
 import { MUSIC_TITLES } from './music_titles';
 import { QUESTION_COUNT, questionTable } from './questions';

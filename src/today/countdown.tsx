@@ -2,7 +2,7 @@
 // never rebuild the today screen (every build of that screen reloads the couple).
 import { useEffect, useState, type ReactElement } from 'react';
 import { textStyle } from '../ui/ui_text';
-import type { DailyPageApp } from './daily_page_app';
+import type { DailyPageApp } from './today_tab_controller';
 
 export function Countdown({ app }: { app: DailyPageApp }): ReactElement {
   const [now, setNow] = useState(() => Date.now());

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from '@testing-library/react';
-import { setCP, setDEFAULT_TIME_ZONE, setEXIST_OPEN_CAPSULE_DAY, setLANG } from '../globals/constant';
+import { setCP, setDEFAULT_TIME_ZONE, setEXIST_OPEN_CAPSULE_DAY, setLANG } from '../globals/holders';
 import { memoryBackend, setPreferenceBackend, type PrefValue } from '../platform/preferences';
 import { Couple } from '../records/couple';
 import { Pref, unloadPreferences } from '../prefs/pref';
-import { NavigationService } from '../navigation/navigator_key';
+import { NavigationService } from '../navigation/navigation_service';
 import {
   endKeptToday,
   isKeptTodayUsable,

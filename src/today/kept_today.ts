@@ -5,7 +5,7 @@
 // screen shows what the cloud says. It holds what was shown, never the records: the global
 // holders stay empty until the cloud has answered, so nothing in it can be written back as if it
 // were new, and every tap that needs the cloud waits, visibly, until the cloud has answered.
-import { CP, EXIST_OPEN_CAPSULE_DAY, LANG } from '../globals/constant';
+import { CP, EXIST_OPEN_CAPSULE_DAY, LANG } from '../globals/holders';
 import type { DiaryStatusCode, QuestionStatusCode } from '../couple/status';
 import { prefsStore, PrefKey } from '../prefs/pref';
 import { TimeFormatUtil } from '../clock/time';

@@ -1,5 +1,5 @@
 // What the today tab's controller needs from the rest of the app, as one interface. The app
-// binds it to the real services (today_services_app.ts); unit tests hand in doubles, so the
+// binds it to the real services (app_today_services.tsx); unit tests hand in doubles, so the
 // controller's rules run without a cloud, a browser or the other screens.
 import type { DiaryStatusCode, QuestionStatusCode } from '../couple/status';
 import type { ForestItem } from './tree/watering';
@@ -26,11 +26,6 @@ export interface OpenRequest {
   transparent?: boolean;
 }
 
-/** One card of the entries popup. */
-export interface JournalCard {
-  screen: 'JournalDetailQ' | 'JournalDetailD';
-  props: Record<string, unknown>;
-}
 
 export type LifecycleState = 'resumed' | 'paused';
 
@@ -47,7 +42,7 @@ export interface TodayServices {
   fixDiscrepancy2(): Promise<void>;
   goToTheNextQuestion(): Promise<boolean>;
   setNextQuestionForUnsyncDate(): Promise<void>;
-  /** Today's question code; code 4 starts the move to the next question. */
+  /** Today's question code, read without side effects. */
   questionStatus(): QuestionStatusCode | null;
   diaryStatus(): DiaryStatusCode | null;
 
@@ -81,8 +76,8 @@ export interface TodayServices {
   isRegistered(screen: TodayScreenName): boolean;
   /** Opens a registered screen and resolves with its result; null when the screen is missing. */
   open(request: OpenRequest): Promise<unknown> | null;
-  /** Shows the entries carousel; resolves when it closes. */
-  showJournalCards(cards: JournalCard[]): Promise<void>;
+  /** Shows the popup of day `index`'s entries; resolves when it closes. */
+  showDayEntries(index: number, music: unknown, popups: ReadonlyArray<'JournalDetailQ' | 'JournalDetailD'>): Promise<void>;
   /** Shows the earned-drops card; resolves when it closes. */
   showGainDrop(amount: number): Promise<void>;
 

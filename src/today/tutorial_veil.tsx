@@ -1,7 +1,7 @@
 // The first-use veil: the screen darkened, with lit holes around the question tree and the
 // balances and a hint under each. A tap anywhere ends it for good.
 import { useLayoutEffect, useState, type CSSProperties, type ReactElement, type RefObject } from 'react';
-import { LANG } from '../globals/constant';
+import { LANG } from '../globals/holders';
 import { textStyle } from '../ui/ui_text';
 import { Language } from '../texts/language';
 import { COLORS } from '../ui/tokens';

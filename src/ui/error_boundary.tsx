@@ -4,7 +4,7 @@
 // (with a close button where it is a page or dialog of its own), and the error goes to the crash
 // sink (React writes it to the console too); everything around it keeps working.
 import { Component, type ReactNode } from 'react';
-import { LANG } from '../globals/constant';
+import { LANG } from '../globals/holders';
 import { recordError } from '../platform/crash';
 import { Language } from '../texts/language';
 import { loadErrorText } from './load_error';

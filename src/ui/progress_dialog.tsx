@@ -1,6 +1,6 @@
 // The modal progress dialog that covers the screen during a long blocking step. It knows
 // whether it is showing, so a dismiss after its route was already closed does nothing.
-import { NavigationService, type CloseRoute } from '../navigation/navigator_key';
+import { NavigationService, type CloseRoute } from '../navigation/navigation_service';
 import { COLORS } from './tokens';
 import { Spinkit } from './spinkit';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFONT_MULTIPLIER, setLANG, setSET_FONT } from '../globals/constant';
-import { NavigationService } from '../navigation/navigator_key';
+import { setFONT_MULTIPLIER, setLANG, setSET_FONT } from '../globals/holders';
+import { NavigationService } from '../navigation/navigation_service';
 import { setSharePlatform } from '../platform/share';
 import { setUrlOpener, type UrlOpener } from '../platform/url_opener';
 import { NavigatorHost } from '../app/navigator_host';
@@ -117,7 +117,7 @@ describe('showBar', () => {
   ])('with %j keeps the bar %d ms', (opts, ms) => {
     vi.useFakeTimers();
     render(<NavigatorHost>root</NavigatorHost>);
-    act(() => UI.showBar('saved', null, opts));
+    act(() => UI.showBar('saved', opts));
     expect(screen.getByRole('status')).toHaveTextContent('saved');
     expect(screen.getByText('saved')).toHaveStyle({ color: '#ffffff', fontSize: '22px', fontWeight: '500' });
     act(() => vi.advanceTimersByTime(ms - 1));
@@ -151,7 +151,7 @@ describe('progress dialog', () => {
 
   it('shows a spinner that a tap outside does not close, until stopped', () => {
     render(<NavigatorHost>root</NavigatorHost>);
-    act(() => UI.startProgressBar(null));
+    act(() => UI.startProgressBar());
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     fireEvent.click(document.querySelector('[data-route="progress"]')!);
     expect(progressRoutes()).toHaveLength(1);
@@ -162,14 +162,14 @@ describe('progress dialog', () => {
   it('does nothing on a stop before any start, or on a second stop', () => {
     act(() => UI.stopProgressBar());
     act(() => void NavigationService.showDialog(() => 'other', { name: 'other' }));
-    act(() => UI.startProgressBar(null));
+    act(() => UI.startProgressBar());
     act(() => UI.stopProgressBar());
     act(() => UI.stopProgressBar());
     expect(NavigationService.routes().map((r) => r.name)).toEqual(['other']);
   });
 
   it('knows when its route was closed some other way, so a late stop closes nothing else', async () => {
-    act(() => UI.startProgressBar(null));
+    act(() => UI.startProgressBar());
     act(() => NavigationService.popAll());
     await Promise.resolve();
     act(() => void NavigationService.showDialog(() => 'next', { name: 'next' }));
@@ -178,9 +178,9 @@ describe('progress dialog', () => {
   });
 
   it('closes only the second of two starts, leaving the first on screen', () => {
-    act(() => UI.startProgressBar(null));
+    act(() => UI.startProgressBar());
     const first = progressRoutes()[0];
-    act(() => UI.startProgressBar(null));
+    act(() => UI.startProgressBar());
     act(() => UI.stopProgressBar());
     expect(progressRoutes()).toEqual([first]);
     act(() => UI.stopProgressBar());

@@ -10,7 +10,7 @@ import * as images from './ui_images';
 import * as size from './ui_size';
 import * as text from './ui_text';
 import * as alerts from './dialogs/alerts';
-import * as journal from './dialogs/journal_carousel';
+import * as journal from './dialogs/day_entries_popup';
 import * as rewards from './dialogs/reward_cards';
 import * as shop from './dialogs/shop_cards';
 
@@ -59,8 +59,7 @@ export class UI {
   /** The progress dialog started last; only that one can be stopped. */
   private static _progressDialog: ProgressDialog | null = null;
 
-  static startProgressBar(context?: unknown): void {
-    void context;
+  static startProgressBar(): void {
     const dialog = new ProgressDialog();
     UI._progressDialog = dialog;
     dialog.show();

@@ -1,7 +1,7 @@
 // The message bar: one line of white text that goes away by itself. It is shown through the
 // app-wide navigator, so code without a screen can show it too.
 import type { CSSProperties } from 'react';
-import { NavigationService } from '../navigation/navigator_key';
+import { NavigationService } from '../navigation/navigation_service';
 import { COLORS } from './tokens';
 import { textStyle } from './ui_text';
 
@@ -12,12 +12,11 @@ function barTextStyle(): CSSProperties {
 }
 
 /**
- * Shows the bar for `duration` ms. The context is the caller's screen; the bar lives above every
- * screen, so one that has closed meanwhile changes nothing. A failure is dropped: feedback must
- * never break the step that gave it.
+ * Shows the bar for `duration` ms. The bar lives above every screen, so the caller's screen
+ * closing meanwhile changes nothing. A failure is dropped: feedback must never break the step
+ * that gave it.
  */
-export function showBar(text: string, context?: unknown, { duration = BAR_DEFAULT_MS }: { duration?: number } = {}): void {
-  void context;
+export function showBar(text: string, { duration = BAR_DEFAULT_MS }: { duration?: number } = {}): void {
   try {
     NavigationService.showBar(<span style={barTextStyle()}>{text}</span>, duration);
   } catch {
@@ -27,5 +26,5 @@ export function showBar(text: string, context?: unknown, { duration = BAR_DEFAUL
 
 /** The bar for code without a screen (pairing, pushes in the foreground, settings). */
 export function showBarRoot(text: string): void {
-  showBar(text, null, { duration: BAR_DEFAULT_MS });
+  showBar(text, { duration: BAR_DEFAULT_MS });
 }

@@ -2,11 +2,11 @@
 // blanks; raster item paths may also spell a blank "%20", which is read as a blank before the
 // path is turned into a URL with each segment encoded.
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { TREELOG_PATH, WATERDROP_PATH } from '../globals/constant';
+import { TREELOG_PATH, WATERDROP_PATH } from '../globals/holders';
 import { AssetFetcher } from '../economy/asset_fetcher';
 import { textA } from './ui_text';
 import { Language } from '../texts/language';
-import { LANG } from '../globals/constant';
+import { LANG } from '../globals/holders';
 
 export const GIFT_BOX_PATH = 'assets/image/love/015-gift box.svg';
 export const CRYING_PATH = 'assets/image/emoji2/002-crying.svg';

@@ -2,7 +2,7 @@
 // and scaled by the language's font factor. Both are read at each call, so a change of font,
 // size or language shows in every text built after it.
 import { useRef, type CSSProperties, type ReactElement } from 'react';
-import { LANG, SET_FONT } from '../globals/constant';
+import { LANG, SET_FONT } from '../globals/holders';
 import { sharePlatform } from '../platform/share';
 import { urlOpener } from '../platform/url_opener';
 import { COLORS } from './tokens';

@@ -2,8 +2,8 @@
 // player and the close icon. Each editor fills in its own top of the text page and its own
 // confirm page; everything else renders the shared controller's snapshot.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { LANG } from '../globals/constant';
-import { NavigationService } from '../navigation/navigator_key';
+import { LANG } from '../globals/holders';
+import { NavigationService } from '../navigation/navigation_service';
 import { COLORS } from '../ui/tokens';
 import { UI } from '../ui/ui';
 import { textStyle } from '../ui/ui_text';
@@ -12,9 +12,9 @@ import { Feeling } from '../ui/feeling';
 import { MusicPlayer, MusicWidgetView } from '../music/music_widget';
 import { Language, type MessageKey } from '../texts/language';
 import type { WritingType } from '../records/enums';
-import { TEXT_LIMIT } from './editor_logic';
+import { TEXT_LIMIT } from './editor_rules';
 import styles from './editor.module.css';
-import { PAGE_COUNT, type EditorMusic, type EditorView, type EntryEditorApp } from './entry_editor_app';
+import { PAGE_COUNT, type EditorMusic, type EditorView, type EntryEditorApp } from './entry_editor_controller';
 
 const PAGE_MS = 600;
 const msg = (key: MessageKey) => Language.getMsg(key, LANG);
@@ -92,7 +92,7 @@ export function EntryEditor({ app, music, textTop, lines, photoType, stickerTitl
     setDot(Math.round(position));
   };
 
-  const Storage = Screens.get<{ index: number; type: WritingType }>('Storage');
+  const PhotoStrip = Screens.get('StoragePage');
 
   return (
     <>
@@ -120,7 +120,7 @@ export function EntryEditor({ app, music, textTop, lines, photoType, stickerTitl
           </span>
           {view.keyboardHidden && (
             <div className={styles.photos} data-testid="editor-photos">
-              {Storage && <Storage index={app.n} type={photoType} />}
+              {PhotoStrip && <PhotoStrip index={app.n} type={photoType} />}
             </div>
           )}
           {view.keyboardHidden && <MainButton label={msg('ALL_DONE')} onClick={() => app.nextPage(1)} />}

@@ -1,6 +1,6 @@
 // The question both editors ask before the member leaves without saving.
-import { LANG } from '../globals/constant';
-import { NavigationService } from '../navigation/navigator_key';
+import { LANG } from '../globals/holders';
+import { NavigationService } from '../navigation/navigation_service';
 import { COLORS } from '../ui/tokens';
 import { textStyle } from '../ui/ui_text';
 import { Language } from '../texts/language';

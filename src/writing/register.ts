@@ -3,13 +3,22 @@
 // "Diary"; each name gives the full page.
 import { lazyScreen } from '../ui/lazy_screen';
 import { Screens } from '../navigation/screens';
-import type { DiaryProps } from './diary/diary';
-import type { QuestionProps } from './question/question';
+import type { DiaryProps } from './diary/diary_editor';
+import type { QuestionProps } from './question/question_editor';
 
-const Question = lazyScreen<QuestionProps>(async () => (await import('./question/question')).Question);
-const Diary = lazyScreen<DiaryProps>(async () => (await import('./diary/diary')).Diary);
+declare module '../navigation/screens' {
+  interface KnownScreens {
+    Question: QuestionProps;
+    QuestionPage: QuestionProps;
+    Diary: DiaryProps;
+    DiaryPage: DiaryProps;
+  }
+}
 
-Screens.register<QuestionProps>('Question', Question);
-Screens.register<QuestionProps>('QuestionPage', Question);
-Screens.register<DiaryProps>('Diary', Diary);
-Screens.register<DiaryProps>('DiaryPage', Diary);
+const Question = lazyScreen<QuestionProps>(async () => (await import('./question/question_editor')).Question);
+const Diary = lazyScreen<DiaryProps>(async () => (await import('./diary/diary_editor')).Diary);
+
+Screens.register('Question', Question);
+Screens.register('QuestionPage', Question);
+Screens.register('Diary', Diary);
+Screens.register('DiaryPage', Diary);

@@ -6,7 +6,7 @@ import { badRequest, type CloudContext, type CloudRequest, type CloudResponse, t
 import { readJson } from '../json_text';
 import { AccountStore } from '../auth/store';
 import { verifyToken, type IdTokenClaims } from '../auth/tokens';
-import { ownServices as sharedServices, type ServiceDeps } from '../../../functions/src/routes';
+import { answerServiceRequest, isServicePath, type ServiceDeps } from '../../../functions/src/routes';
 import type { ServiceRequest } from '../../../functions/src/service';
 import type { Documents } from '../../../functions/src/documents';
 import { localDocuments } from './local_documents';
@@ -38,8 +38,6 @@ function originOf(req: CloudRequest): string {
   return `http://${ok ? host : '127.0.0.1'}`;
 }
 
-const SHARED_PATHS = /^\/(fcm\/send|_own\/(links|analytics|crash|couple\/pair|couple\/hand-over|visit|visit\/like)|l\/.*)$/;
-
 /** The account an id token of this cloud names, as a caller's token is checked: valid, and its account still there. */
 function accountOfToken(ctx: CloudContext, accounts: AccountStore) {
   return async (idToken: string): Promise<string | null> => {
@@ -54,7 +52,7 @@ function sharedHandler(ctx: CloudContext, relay: PushRelay, documents: (project:
   const sinks = localSinks(ctx);
   const accounts = new AccountStore(ctx.db);
   return async (req): Promise<CloudResponse | null> => {
-    if (!SHARED_PATHS.test(req.url.pathname)) return null;
+    if (!isServicePath(req.url.pathname)) return null;
     // Their bodies are JSON: one the cloud would refuse anywhere else is refused here too.
     const checked = req.body.length > 0 ? readJson(req.body) : null;
     if (checked && !checked.ok) throw badRequest(checked.problem);
@@ -78,12 +76,15 @@ function sharedHandler(ctx: CloudContext, relay: PushRelay, documents: (project:
       caller: req.caller === null || req.caller.operator ? null : { uid: req.caller.uid },
       origin: originOf(req),
     };
-    return sharedServices(sreq, deps);
+    return answerServiceRequest(sreq, deps);
   };
 }
 
-/** `documents` replaces the cloud's own store for the shared services (see `CloudOptions`). */
-export function ownServices(ctx: CloudContext, documents?: (project: string) => Documents): OwnServices {
+/**
+ * Makes the own services' handlers and starts their background work (the ranking timer).
+ * `documents` replaces the cloud's own store for the shared services (see `CloudOptions`).
+ */
+export function startOwnServices(ctx: CloudContext, documents?: (project: string) => Documents): OwnServices {
   const relay = new PushRelay(ctx);
   const handlers = [pushRegisterHandler(relay), sharedHandler(ctx, relay, documents ?? ((project) => localDocuments(ctx, project)))];
   // The document tables exist once the handlers above are made; the first ranking run needs them.

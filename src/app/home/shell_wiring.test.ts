@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigationService } from '../../navigation/navigator_key';
+import { NavigationService } from '../../navigation/navigation_service';
 import { closeTopRoute } from './shell_wiring';
 
 vi.mock('../../rewards/ads/ad', () => ({ MyAd: { preloadDaily: () => undefined } }));

@@ -4,13 +4,13 @@
 // stream and the preloading of the daily ads; and, once the phone is idle, the other languages'
 // tables, in which a diary topic picked on a partner's phone is recognised.
 import { keepBackInApp } from '../../platform/back_navigation';
-import { NavigationService } from '../../navigation/navigator_key';
+import { NavigationService } from '../../navigation/navigation_service';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { MyAd } from '../../rewards/ads/ad';
 import { DailyNotification } from '../../couple/notification';
 import { initDynamicLinks } from '../../couple/pairing';
 import { Pref } from '../../prefs/pref';
-import { notifyGlobals } from '../../globals/constant';
+import { notifyGlobals } from '../../globals/holders';
 import { whenIdle } from '../../platform/idle';
 import { Language } from '../../texts/language';
 
@@ -43,17 +43,17 @@ export function closeTopRoute(): boolean {
   return true;
 }
 
-export function wireShell(shell: ShellCallbacks, context: unknown): void {
+export function wireShell(shell: ShellCallbacks): void {
   if (typeof window !== 'undefined') keepBackInApp(window, closeTopRoute);
   try {
-    background('reminders', DailyNotification.commonInitListener(context).then(() => scheduleEnabledReminders()));
+    background('reminders', DailyNotification.commonInitListener().then(() => scheduleEnabledReminders()));
   } catch {
     // Reminders are a convenience; the shell works without them.
   }
   background('invitation link', initDynamicLinks(shell.onPaired));
   background('launching push', DailyNotification.processInitialMessage(shell.onOpened));
   background('opened push', DailyNotification.setMessageOpenAppHandler(shell.onOpened));
-  background('foreground push', DailyNotification.initForegroundNotification(context, shell.onConnected));
+  background('foreground push', DailyNotification.initForegroundNotification(shell.onConnected));
   try {
     MyAd.preloadDaily();
   } catch (e) {

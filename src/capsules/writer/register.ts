@@ -5,5 +5,5 @@ import { Screens } from '../../navigation/screens';
 
 Screens.register(
   'CapsuleWriter',
-  lazy(() => import('./time_capsule_write')),
+  lazy(() => import('./capsule_writer')),
 );

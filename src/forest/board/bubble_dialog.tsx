@@ -1,8 +1,8 @@
 // The dialog in which a member writes an object's speech bubble, for 10 water drops. Its text
 // belongs to the board, so a cancelled text comes back in the next dialog, for any object.
 import { useState } from 'react';
-import { LANG } from '../../globals/constant';
-import { NavigationService } from '../../navigation/navigator_key';
+import { LANG } from '../../globals/holders';
+import { NavigationService } from '../../navigation/navigation_service';
 import { UI } from '../../ui/ui';
 import { CLog } from '../../analytics/analytics';
 import { CurrencyHandler } from '../../economy/currency_handler';
@@ -11,7 +11,7 @@ import { fontFamily } from '../../ui/ui_text';
 import { COLORS } from '../../ui/tokens';
 import type { PetHistory } from '../../records/pet_history';
 import { BUBBLE_PRICE } from './forest_bubble';
-import type { IsometricWidgetState } from './isometric_widget_state';
+import type { IsometricWidgetState } from './forest_board_controller';
 
 const DARK_GREEN = '#184d47';
 const msg = (k: string) => Language.getMsg(k, LANG) ?? k;

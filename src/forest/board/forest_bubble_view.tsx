@@ -1,9 +1,9 @@
 // The speech bubble over a speaking object: editable in bubble mode, read-only outside the modes.
 // It stands over the object's head, its nip on the top of the picture, and grows to hold its text.
 import { useEffect, type ReactElement } from 'react';
-import { LANG } from '../../globals/constant';
+import { LANG } from '../../globals/holders';
 import { reportBackgroundFailure } from '../../platform/crash';
-import { SpeechBubble } from '../../ui/ballon';
+import { SpeechBubble } from '../../ui/speech_bubble';
 import { loadFontFamily } from '../../ui/font_faces';
 import { cssFontFamily } from '../../ui/font_families';
 import { UI } from '../../ui/ui';

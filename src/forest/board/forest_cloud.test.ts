@@ -2,7 +2,7 @@
 import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type AppOnTestCloud, type OtherPhone } from '../../../cloud/test/harness';
-import { CURRENCY, setCP, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../globals/constant';
+import { CURRENCY, setCP, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../globals/holders';
 import type { PrefValue } from '../../platform/preferences';
 import { freshPreferences } from '../../testing/test_phone';
 import { Pref } from '../../prefs/pref';
@@ -15,7 +15,7 @@ import { bubbleMapOf, saveCurrentBubble } from './forest_bubble';
 import { deepCopy } from './forest_items';
 import { filterOnlyChangedElements, getTotalScore, saveCurrentList, type BoardEdit } from './forest_save';
 import { checkRemoteTimestamp, getPetAllInfo } from './forest_sync';
-import { IsometricWidgetState } from './isometric_widget_state';
+import { IsometricWidgetState } from './forest_board_controller';
 
 let close: () => Promise<void>;
 let operator: Firestore;

@@ -1,7 +1,7 @@
 // The pictures of the board that need no state: the empty grass board with its welcome
 // pictures, the forest name label and the duplicate warning.
 import type { CSSProperties, ReactElement } from 'react';
-import { COMMON, LANG, MARGIN, PAN } from '../../globals/constant';
+import { COMMON, LANG, MARGIN, PAN } from '../../globals/holders';
 import { UI } from '../../ui/ui';
 import { rasterUrl } from '../../ui/ui_images';
 import { textStyle } from '../../ui/ui_text';

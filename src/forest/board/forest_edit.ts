@@ -4,6 +4,7 @@ import { TimeFormatUtil } from '../../clock/time';
 import { PetHistory } from '../../records/pet_history';
 import { indexOfEqual, isPlaced, toStorage, TRANSPARENT_GRASS } from './forest_items';
 import { sortedPlacedTerrain } from './forest_projection';
+import { FOREST_LAYER, isPlaceableObjectLayer, isTerrainLayer } from '../../records/forest_layers';
 
 export interface EditLists {
   objects: PetHistory[];
@@ -21,7 +22,7 @@ function standsOn(item: PetHistory, x: number | null, y: number | null): boolean
  * the object targets on terrain tiles and false for candidate cells. Returns whether it moved.
  */
 export function moveByGrid(lists: EditLists, onTerrain: boolean, target: PetHistory, dragged: PetHistory): boolean {
-  if (dragged.layer === 1) {
+  if (isTerrainLayer(dragged.layer)) {
     if (onTerrain || !lists.terrainMode) return false;
     if (lists.terrainTiles.some((t) => standsOn(t, target.x, target.y))) return false;
     const i = indexOfEqual(lists.terrainTiles, dragged);
@@ -33,7 +34,7 @@ export function moveByGrid(lists: EditLists, onTerrain: boolean, target: PetHist
     tile.y = target.y;
     return true;
   }
-  if (dragged.layer === 2 || dragged.layer === null) {
+  if (isPlaceableObjectLayer(dragged.layer)) {
     if (!onTerrain || !lists.treeMode) return false;
     if (lists.objects.some((o) => standsOn(o, target.x, target.y))) return false;
     const i = indexOfEqual(lists.objects, dragged);
@@ -86,7 +87,7 @@ export function candidateItems(cells: readonly string[]): PetHistory[] {
   const now = TimeFormatUtil.getCurrentTimeWithFormat();
   return cells.map((c) => {
     const [x, y] = c.split(';').map(Number);
-    return new PetHistory({ name: TRANSPARENT_GRASS, timestamp: now, layer: 1, x, y, id: '' });
+    return new PetHistory({ name: TRANSPARENT_GRASS, timestamp: now, layer: FOREST_LAYER.terrain, x, y, id: '' });
   });
 }
 

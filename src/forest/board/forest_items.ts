@@ -1,15 +1,16 @@
 // What kind of board item a forest record is and where it lies: terrain or object, placed or in
 // storage. The board keeps only the two kinds; anything else in the grid is neither drawn nor kept.
 import { PetHistory } from '../../records/pet_history';
+import { isObjectLayer, isTerrainLayer } from '../../records/forest_layers';
 
 export const TRANSPARENT_GRASS = 'transparent_grass';
 
 export function isTerrain(item: PetHistory): boolean {
-  return item.layer === 1;
+  return isTerrainLayer(item.layer);
 }
 
 export function isObject(item: PetHistory): boolean {
-  return item.layer === 2 || item.layer === 12 || item.layer === null;
+  return isObjectLayer(item.layer);
 }
 
 /** On the board: x present and at least 1. */
@@ -27,7 +28,7 @@ export function toStorage(item: PetHistory): void {
   item.y = -1;
 }
 
-/** Copied through the cloud form, so an item without a layer comes back with layer 2. */
+/** Copied through the cloud form, so an item without a layer comes back as an object of layer 2. */
 export function deepCopy(items: readonly PetHistory[]): PetHistory[] {
   return items.map((i) => PetHistory.fromMap(i.toJson()));
 }

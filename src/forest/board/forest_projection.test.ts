@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PAN_EXPANDED } from '../../globals/constant';
+import { PAN_EXPANDED } from '../../globals/holders';
 import { PetHistory } from '../../records/pet_history';
 import {
   boundsWithBubbles,

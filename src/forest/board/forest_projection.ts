@@ -1,7 +1,7 @@
 // Where the isometric board draws its tiles and objects, in board units before the camera's
 // scale, and the camera's stored form. Cells count from 1; x runs down to the right, y down to
 // the left.
-import { GRASS_TOP_HEIGHT, PAN, PAN_EXPANDED, RATIO_HEIGHT, RATIO_WIDTH } from '../../globals/constant';
+import { GRASS_TOP_HEIGHT, PAN, PAN_EXPANDED, RATIO_HEIGHT, RATIO_WIDTH } from '../../globals/holders';
 import { getPngFromPathSizeReformat } from '../../ui/ui_size';
 import { AssetFetcher } from '../../economy/asset_fetcher';
 import type { PetHistory } from '../../records/pet_history';

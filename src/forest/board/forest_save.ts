@@ -10,6 +10,8 @@ import { LayerType } from '../../records/enums';
 import { PetHistory } from '../../records/pet_history';
 import { isPlacedBoth, splitGrid } from './forest_items';
 import { forestDoc, historyDoc, readHistory } from './forest_sync';
+import { isDocId } from '../../records/doc_id';
+import { FOREST_LAYER, isPlaceableObjectLayer, isTerrainLayer } from '../../records/forest_layers';
 
 export function changeText(item: PetHistory): string {
   return `${item.id ?? ''}::${item.x ?? ''}::${item.y ?? ''}::${item.layer ?? ''}`;
@@ -38,7 +40,7 @@ export function getTotalScore(items: readonly PetHistory[]): number {
 }
 
 function inLayer(item: PetHistory, layer: LayerType): boolean {
-  return layer === LayerType.terrain ? item.layer === 1 : item.layer === 2 || item.layer === null;
+  return layer === LayerType.terrain ? isTerrainLayer(item.layer) : isPlaceableObjectLayer(item.layer);
 }
 
 /** What one save of an edit is given. */
@@ -63,12 +65,11 @@ interface Move {
 }
 
 const isCell = (v: number | null): v is number => v !== null && Number.isInteger(v);
-const isDocId = (id: string | null): id is string => id !== null && id !== '' && !id.includes('/');
 
 /**
  * The items this edit moved, by id: those of the edited layer whose place changed, and in terrain
  * mode the objects that the moved tiles sent to storage. An object moved in tree mode is written
- * with a new stamp and layer 2; a tile, or an object a tile stored, with its cell only.
+ * with a new stamp and as an object of layer 2; a tile, or an object a tile stored, with its cell only.
  */
 export function editedMoves(edit: BoardEdit, now: string): Map<string, Move> {
   const moves = new Map<string, Move>();
@@ -80,7 +81,7 @@ export function editedMoves(edit: BoardEdit, now: string): Map<string, Move> {
         reportBackgroundFailure('forest_item_save', new Error(`a moved forest item has no usable id: "${item.id ?? 'null'}"`));
         continue;
       }
-      const fields: Record<string, string | number> = withStamp ? { timestamp: now, id: item.id, layer: 2, x: item.x, y: item.y } : { x: item.x, y: item.y };
+      const fields: Record<string, string | number> = withStamp ? { timestamp: now, id: item.id, layer: FOREST_LAYER.object, x: item.x, y: item.y } : { x: item.x, y: item.y };
       moves.set(item.id, { id: item.id, fields, written: new PetHistory({ ...item, ...fields }) });
     }
   };

@@ -2,27 +2,24 @@
 // and the bubbles of its bubble subcollection, each kept in the preferences together with the
 // forest document's stamp it matches, and fetched again only when that stamp has changed.
 import { collection, doc, getDoc, getDocs, type DocumentReference } from 'firebase/firestore/lite';
-import { CP } from '../../globals/constant';
+import { CP } from '../../globals/holders';
 import { cloud } from '../../platform/cloud';
 import { Pref } from '../../prefs/pref';
 import { Bubble } from '../../records/bubble';
 import { PetHistory } from '../../records/pet_history';
 import { PetMeta } from '../../records/pet_meta';
+import { docId } from '../../records/doc_id';
 
 export function forestDoc(): DocumentReference {
-  const id = CP.integrate ?? '';
-  if (id === '' || id.includes('/')) throw new Error(`no valid forest id: "${id}"`);
-  return doc(cloud().db, 'pet', id);
+  return doc(cloud().db, 'pet', docId(CP.integrate, 'the forest id'));
 }
 
 export function historyDoc(id: string): DocumentReference {
-  if (id === '' || id.includes('/')) throw new Error(`no valid forest item id: "${id}"`);
-  return doc(forestDoc(), 'history', id);
+  return doc(forestDoc(), 'history', docId(id, 'the forest item id'));
 }
 
 export function bubbleDoc(id: string): DocumentReference {
-  if (id === '' || id.includes('/')) throw new Error(`no valid bubble id: "${id}"`);
-  return doc(forestDoc(), 'bubble', id);
+  return doc(forestDoc(), 'bubble', docId(id, 'the bubble id'));
 }
 
 function required<T>(data: Record<string, unknown>, key: string, ok: (v: unknown) => v is T, id: string): T {

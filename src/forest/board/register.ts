@@ -1,9 +1,15 @@
 // Puts the forest board into the screen registry, loaded on demand: the record tab hosts it.
 import { lazy } from 'react';
 import { Screens } from '../../navigation/screens';
-import type { IsometricWidgetProps } from './isometric_widget';
+import type { IsometricWidgetProps } from './forest_board';
 
-Screens.register<IsometricWidgetProps>(
+declare module '../../navigation/screens' {
+  interface KnownScreens {
+    IsometricWidget: IsometricWidgetProps;
+  }
+}
+
+Screens.register(
   'IsometricWidget',
-  lazy(() => import('./isometric_widget')),
+  lazy(() => import('./forest_board')),
 );

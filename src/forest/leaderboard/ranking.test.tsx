@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { COMMON, resetCoupleGlobals, setCOMMON, setCP, setLANG } from '../../globals/constant';
-import { NavigationService } from '../../navigation/navigator_key';
+import { COMMON, resetCoupleGlobals, setCOMMON, setCP, setLANG } from '../../globals/holders';
+import { NavigationService } from '../../navigation/navigation_service';
 import { memoryBackend, setPreferenceBackend } from '../../platform/preferences';
 import { NavigatorHost } from '../../app/navigator_host';
 import { Pref, unloadPreferences } from '../../prefs/pref';
@@ -10,7 +10,7 @@ import { Region } from '../../records/enums';
 import { IntegrateCommon } from '../../records/integrate_common';
 import { RankScore } from '../../records/rank_score';
 import Ranking from './ranking';
-import { RankingState } from './ranking_state';
+import { RankingState } from './ranking_controller';
 
 const rows = [new RankScore({ rank: 1, id: 'top', score: 12, nickname: 'A very long forest name here' }), new RankScore({ rank: 2, id: 'ownkey', score: 5, nickname: null })];
 

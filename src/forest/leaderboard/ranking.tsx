@@ -1,18 +1,18 @@
 // The leaderboard card: local and world tabs, the couple's own estimated place, and the top
 // rows of the board with a visit button each. Every change of tab or board reloads the board.
 import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
-import { LANG } from '../../globals/constant';
-import { NavigationService } from '../../navigation/navigator_key';
+import { LANG } from '../../globals/holders';
+import { NavigationService } from '../../navigation/navigation_service';
 import { COLORS } from '../../ui/tokens';
 import { UI } from '../../ui/ui';
 import { textStyle } from '../../ui/ui_text';
 import { Language } from '../../texts/language';
 import { Region } from '../../records/enums';
 import type { RankScore } from '../../records/rank_score';
-import { RankingState, type RankingData } from './ranking_state';
+import { RankingState, type RankingData } from './ranking_controller';
 import { VisitRibbon } from './visit_ribbon';
 
-const VisitIndividual = lazy(() => import('../visit/visit_individual'));
+const VisitIndividual = lazy(() => import('../visit/forest_visit'));
 
 const msg = (key: string) => Language.getMsg(key, LANG) ?? key;
 

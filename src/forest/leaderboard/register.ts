@@ -2,7 +2,13 @@
 import { lazy } from 'react';
 import { Screens } from '../../navigation/screens';
 
-Screens.register<object>(
+declare module '../../navigation/screens' {
+  interface KnownScreens {
+    Ranking: object;
+  }
+}
+
+Screens.register(
   'Ranking',
   lazy(() => import('./ranking')),
 );

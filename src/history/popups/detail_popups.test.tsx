@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCOMMON, setCP, setLANG, setPCP } from '../../globals/constant';
-import { NavigationService } from '../../navigation/navigator_key';
+import { setCOMMON, setCP, setLANG, setPCP } from '../../globals/holders';
+import { NavigationService } from '../../navigation/navigation_service';
 import { MyAd } from '../../rewards/ads/ad';
 import { NavigatorHost } from '../../app/navigator_host';
 import { Screens } from '../../navigation/screens';
@@ -13,12 +13,9 @@ import { RawText } from '../../records/raw_text';
 import { RawTextSet } from '../../records/raw_text_set';
 import { RawTimeCapsule } from '../../records/raw_capsule';
 import { Reply } from '../../records/reply';
-import { JournalDetailC } from './journal_detail_c';
-import { JournalDetailD } from './journal_detail_d';
-import { JournalDetailD1 } from './journal_detail_d_1';
-import { JournalDetailD2 } from './journal_detail_d_2';
-import type { EntryLoader } from './entry_popup_app';
-import { JournalDetailQ } from './journal_detail_q';
+import { JournalDetailC } from './capsule_popup';
+import { JournalDetailD, JournalDetailD1, JournalDetailD2, JournalDetailQ } from './detail_popups';
+import type { EntryLoader } from './entry_popup_controller';
 import { showModifyReply } from './reply_dialogs';
 
 const entry = (fields: Partial<RawText>) => new RawText({ timestamp: '2024-03-07 21:05:33', feeling: 1, ...fields });
@@ -61,7 +58,7 @@ afterEach(() => {
 describe('the answers popup', () => {
   it('hides the partner answer until peeked, keeps its sticker and time, and stays unblurred across rebuilds', async () => {
     const l = loader(new RawTextSet(null, null, entry({ content: 'secret', feeling: 999 }), null));
-    vi.spyOn(MyAd, 'showPreloadedRewardDialog').mockImplementation((_c, title, key, onReward) => {
+    vi.spyOn(MyAd, 'showPreloadedRewardDialog').mockImplementation((title, key, onReward) => {
       expect([title, key]).toEqual(['REWARD_PEEK', 'remove_blur_question']);
       onReward();
       return Promise.resolve();
@@ -87,7 +84,7 @@ describe('the answers popup', () => {
 
   it('answers "REPLY" without an own answer with the bar and the editor of a past day', async () => {
     const opened: unknown[] = [];
-    Screens.register<{ status: number; close: () => void }>('Question', ({ status, close }) => {
+    Screens.register('Question', ({ status, close }) => {
       opened.push(status);
       return <button onClick={() => close()}>leave editor</button>;
     });
@@ -154,7 +151,7 @@ describe('the diary popups', () => {
     setCP(new Couple({ coupleId: 'A', m1: 'A', m2: 'B', m1nick: 'Ann', current: 5, diary: [4], last_update: '2024-03-07 10:00:00' }));
     setPCP(new Couple({ coupleId: 'B', m1: 'B', m2: 'A', m1nick: 'Ben', current: 5, diary: [4, 5], last_update: '2024-03-07 11:00:00' }));
     const subjects: unknown[] = [];
-    Screens.register<{ subject: string; status: number; close: () => void }>('Diary', ({ subject, status, close }) => {
+    Screens.register('Diary', ({ subject, status, close }) => {
       subjects.push([subject, status]);
       return <button onClick={() => close()}>leave diary</button>;
     });
@@ -205,7 +202,7 @@ describe('the reply edit dialog', () => {
     setLANG('ko');
     const onDone = vi.fn();
     render(<NavigatorHost>{null}</NavigatorHost>);
-    act(() => showModifyReply(null, 'old', 'r', 1, 'me', 'answers', onDone));
+    act(() => showModifyReply('old', 'r', 1, 'me', 'answers', onDone));
     const field = await screen.findByRole('textbox');
     expect(field).toHaveValue('old');
     fireEvent.change(field, { target: { value: '' } });

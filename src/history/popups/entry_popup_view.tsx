@@ -2,8 +2,8 @@
 // section with its sticker, text, photos, replies and "REPLY" button, and the editor opening.
 // Every drawing reloads: a rebuild after a dialog or the editor shows the cloud's current state.
 import { createElement, useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { CP, LANG, PCP } from '../../globals/constant';
-import { NavigationService } from '../../navigation/navigator_key';
+import { CP, LANG, PCP } from '../../globals/holders';
+import { NavigationService } from '../../navigation/navigation_service';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { argb, COLORS } from '../../ui/tokens';
 import { MyAd } from '../../rewards/ads/ad';
@@ -12,7 +12,8 @@ import { assetUrl } from '../../ui/ui_images';
 import { loadErrorText } from '../../ui/load_error';
 import { textStyle } from '../../ui/ui_text';
 import { Screens } from '../../navigation/screens';
-import type { EntryStatus } from '../../writing/editor_logic';
+import type { EntryStatus } from '../../writing/editor_rules';
+import type { EditorMusic } from '../../writing/entry_editor_controller';
 import { CLog } from '../../analytics/analytics';
 import { Language } from '../../texts/language';
 import { Status } from '../../couple/status';
@@ -21,18 +22,11 @@ import { Identity, WritingType } from '../../records/enums';
 import type { RawText } from '../../records/raw_text';
 import type { RawTextSet } from '../../records/raw_text_set';
 import type { Reply } from '../../records/reply';
-import { showTextEditWidget } from '../../writing/reply/text_edit_widget';
-import { editorStatus, hasContent, isBlurred, KIND_VALUES, partnerId, replyRow, replyTime, stickerPath, type EntryKind, type EntryLoader, type Section } from './entry_popup_app';
+import { showTextEditWidget } from '../../writing/reply/reply_dialog';
+import { editorStatus, hasContent, isBlurred, KIND_VALUES, partnerId, replyRow, replyTime, stickerPath, type EntryKind, type EntryLoader, type Section } from './entry_popup_controller';
 import { showEraseReply, showModifyReply } from './reply_dialogs';
 
 const WHITE54 = argb(0x8affffff);
-
-/** The photo row of an entry, looked up by name: `StorageRead` (index, photo kind, whose entry). */
-export interface StorageReadProps {
-  index: number;
-  type: WritingType;
-  identity: Identity;
-}
 
 export type Load<T> = { state: 'loading' } | { state: 'error'; error: unknown } | { state: 'done'; value: T };
 
@@ -106,14 +100,16 @@ function textLine(size: number, color: string): CSSProperties {
 
 /** Opens the entry's editor as a page; resolves when it closes (at once when none is registered). */
 export async function openEditor(kind: EntryKind, status: EntryStatus, music: unknown, index: number, topic: string): Promise<void> {
-  const name = kind === 'question' ? 'Question' : 'Diary';
-  const Editor = Screens.get<Record<string, unknown>>(name);
+  // The popups hand the shared player on as they were given it.
+  const player = music as (EditorMusic & { pauseMusic?: () => Promise<void> }) | null;
   MyAd.preloadWriting();
-  if (Editor) {
-    const props: Record<string, unknown> = kind === 'question' ? { status, music, index } : { status, music, index, subject: topic };
-    await NavigationService.push((close) => createElement(Editor, { ...props, close }), { name });
+  if (kind === 'question') {
+    const Editor = Screens.get('Question');
+    if (Editor) await NavigationService.push((close) => createElement(Editor, { status, music: player, index, close }), { name: 'Question' });
+  } else {
+    const Editor = Screens.get('Diary');
+    if (Editor) await NavigationService.push((close) => createElement(Editor, { status, music: player, index, subject: topic, close }), { name: 'Diary' });
   }
-  const player = music as { pauseMusic?: () => Promise<void> } | null;
   if (typeof player?.pauseMusic === 'function') await player.pauseMusic().catch((e: unknown) => reportBackgroundFailure('pause music', e));
 }
 
@@ -185,8 +181,8 @@ function ReplyList({ kind, section, index, replies, rebuild }: ReplyListProps): 
             <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 3 }}>
               {writer !== null && (
                 <>
-                  <Mark label={Language.getMsg('MODIFY', LANG)} onTap={() => showModifyReply(null, r.content ?? '', r.id, index, writer, collection, rebuild)} />
-                  <Mark label={Language.getMsg('ERASE', LANG)} onTap={() => showEraseReply(null, r.id, index, writer, collection, rebuild)} />
+                  <Mark label={Language.getMsg('MODIFY', LANG)} onTap={() => showModifyReply(r.content ?? '', r.id, index, writer, collection, rebuild)} />
+                  <Mark label={Language.getMsg('ERASE', LANG)} onTap={() => showEraseReply(r.id, index, writer, collection, rebuild)} />
                 </>
               )}
               {UI.textA(replyTime(r.timestamp), { size: 14 })}
@@ -228,7 +224,7 @@ export function EntrySection(props: EntrySectionProps): ReactElement {
   const sticker = stickerPath(entry, values.stickers());
   const hidden = section === 'partner' && isBlurred(own, partner, unblurred);
   const nick = section === 'own' ? CP.m1nick : PCP.m1nick;
-  const StorageRead = Screens.get<StorageReadProps>('StorageRead');
+  const StorageRead = Screens.get('StorageRead');
 
   const edit = () => editOwnEntry(kind, index, own, music, topic ?? '', rebuild);
   const reply = () => {
@@ -241,7 +237,7 @@ export function EntrySection(props: EntrySectionProps): ReactElement {
     showTextEditWidget(index, section === 'own' ? 'me' : 'you', values.replyKind).then(rebuild, (e: unknown) => reportBackgroundFailure('reply dialog', e));
   };
   const peek = () => {
-    void MyAd.showPreloadedRewardDialog(null, 'REWARD_PEEK', values.peekPlacement, () => onUnblur?.());
+    void MyAd.showPreloadedRewardDialog('REWARD_PEEK', values.peekPlacement, () => onUnblur?.());
   };
 
   const text = entry != null && entry.content != null ? entry.content : Language.getMsg(values.emptyKey, LANG);

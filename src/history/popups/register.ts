@@ -2,11 +2,19 @@
 // the day's answers and diaries (record tab, calendar, today tab, push opener), the single
 // diaries (diary timeline) and the opened capsule (capsule list).
 import { lazyScreen } from '../../ui/lazy_screen';
-import { Screens, type JournalDetailProps } from '../../navigation/screens';
-import type { JournalDetailCProps } from './journal_detail_c';
+import { Screens } from '../../navigation/screens';
+import type { JournalDetailCProps } from './capsule_popup';
 
-Screens.register('JournalDetailQ', lazyScreen<JournalDetailProps>(async () => (await import('./journal_detail_q')).JournalDetailQ));
-Screens.register('JournalDetailD', lazyScreen<JournalDetailProps>(async () => (await import('./journal_detail_d')).JournalDetailD));
-Screens.register<JournalDetailProps>('JournalDetailD1', lazyScreen<JournalDetailProps>(async () => (await import('./journal_detail_d_1')).JournalDetailD1));
-Screens.register<JournalDetailProps>('JournalDetailD2', lazyScreen<JournalDetailProps>(async () => (await import('./journal_detail_d_2')).JournalDetailD2));
-Screens.register<JournalDetailCProps>('JournalDetailC', lazyScreen<JournalDetailCProps>(async () => (await import('./journal_detail_c')).JournalDetailC));
+declare module '../../navigation/screens' {
+  interface KnownScreens {
+    JournalDetailC: JournalDetailCProps;
+  }
+}
+
+const popups = () => import('./detail_popups');
+
+Screens.register('JournalDetailQ', lazyScreen(async () => (await popups()).JournalDetailQ));
+Screens.register('JournalDetailD', lazyScreen(async () => (await popups()).JournalDetailD));
+Screens.register('JournalDetailD1', lazyScreen(async () => (await popups()).JournalDetailD1));
+Screens.register('JournalDetailD2', lazyScreen(async () => (await popups()).JournalDetailD2));
+Screens.register('JournalDetailC', lazyScreen(async () => (await import('./capsule_popup')).JournalDetailC));

@@ -4,8 +4,8 @@
 // entry (writer "you"). New replies are written by the reply dialog of the today screen.
 import { deleteDoc, doc, updateDoc } from 'firebase/firestore/lite';
 import { useState, type ReactElement } from 'react';
-import { CP, LANG, PCP } from '../../globals/constant';
-import { NavigationService, type CloseRoute } from '../../navigation/navigator_key';
+import { CP, LANG, PCP } from '../../globals/holders';
+import { NavigationService, type CloseRoute } from '../../navigation/navigation_service';
 import { cloud } from '../../platform/cloud';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { COLORS } from '../../ui/tokens';
@@ -65,8 +65,7 @@ function ReplyAlert({ title, children, onCancel, onOk, busy = false }: { title: 
 }
 
 /** Asks before erasing; OK closes at once and erases in the background, then calls onDone. */
-export function showEraseReply(context: unknown, replyId: string, index: number, writer: string, kind: ReplyCollection, onDone: () => void): void {
-  void context;
+export function showEraseReply(replyId: string, index: number, writer: string, kind: ReplyCollection, onDone: () => void): void {
   void NavigationService.showDialog(
     (close) => (
       <ReplyAlert
@@ -115,8 +114,7 @@ function ModifyReplyDialog({ content, save, close }: { content: string; save: (t
 }
 
 /** The edit dialog prefilled with the reply's text; a saved edit closes it and then calls onDone. */
-export function showModifyReply(context: unknown, content: string, replyId: string, index: number, writer: string, kind: ReplyCollection, onDone: () => void): void {
-  void context;
+export function showModifyReply(content: string, replyId: string, index: number, writer: string, kind: ReplyCollection, onDone: () => void): void {
   void NavigationService.showDialog<true>(
     (close) => (
       <ModifyReplyDialog

@@ -3,7 +3,7 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { useGesture } from '@use-gesture/react';
 import { cssTransform, IDENTITY, pan, zoomAt, type Point, type Transform } from './zoom_math';
-import styles from './storage_read.module.css';
+import styles from './photo_row.module.css';
 
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_ZOOM = 2.5;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { NavigationService } from '../../navigation/navigator_key';
+import { NavigationService } from '../../navigation/navigation_service';
 import { AD_SECONDS, setAdsLayer, webAdsLayer, type AdError, type AdsLayer, type RewardedAd } from '../../platform/ads';
 import { NavigatorHost } from '../../app/navigator_host';
 import { CLog } from '../../analytics/analytics';
@@ -67,7 +67,7 @@ function renderToText(node: unknown): string {
 async function confirm(answer: 'Yes' | 'No', key = 'water') {
   render(<NavigatorHost>{null}</NavigatorHost>);
   await act(async () => {
-    void MyAd.showPreloadedRewardDialog(null, 'TOO_WATER', key, reward);
+    void MyAd.showPreloadedRewardDialog('TOO_WATER', key, reward);
   });
   expect(screen.getByText('Doh! You have no waterdrop. Would you like to watch Ad and recharge?')).toBeInTheDocument();
   await act(async () => fireEvent.click(screen.getByRole('button', { name: answer })));

@@ -1,8 +1,8 @@
 // Rewarded ads by placement. Each placement's ad is loaded ahead of use and kept until it has
 // been shown; a placement with none is loaded on demand while a bar says so. The caller says what
 // the reward is; it runs only when the ad network reports the reward as earned.
-import { LANG } from '../../globals/constant';
-import { NavigationService } from '../../navigation/navigator_key';
+import { LANG } from '../../globals/holders';
+import { NavigationService } from '../../navigation/navigation_service';
 import { ads, type RewardedAd } from '../../platform/ads';
 import { UI } from '../../ui/ui';
 import { CLog } from '../../analytics/analytics';
@@ -56,8 +56,7 @@ export class MyAd {
    * Asks before showing the placement's ad. `title` is the question shown, or a message key
    * that is looked up in the app's language.
    */
-  static showPreloadedRewardDialog(context: unknown, title: string, key: string, onReward: OnReward): Promise<unknown> {
-    void context;
+  static showPreloadedRewardDialog(title: string, key: string, onReward: OnReward): Promise<unknown> {
     if (!MyAd.preloadedAds.get(key)) MyAd.preloadRewardAd(key);
     const text = Language.getMsg(title, LANG) ?? title;
     return NavigationService.showDialog((close) => (
@@ -80,12 +79,12 @@ export class MyAd {
       ad.show(once(onReward));
       return;
     }
-    UI.showBar(msg('LOADING'), null);
-    MyAd.showRewardAdWithLoading(key, null, onReward);
+    UI.showBar(msg('LOADING'));
+    MyAd.showRewardAdWithLoading(key, onReward);
   }
 
-  static showRewardAdWithLoading(key: string, context: unknown, onReward: OnReward): void {
-    UI.showBar(msg('LOADING'), context);
+  static showRewardAdWithLoading(key: string, onReward: OnReward): void {
+    UI.showBar(msg('LOADING'));
     ads()
       .loadRewarded(unitId(key))
       .then(
@@ -95,7 +94,7 @@ export class MyAd {
         },
         (e: unknown) => {
           log('load failed', key, e);
-          UI.showBar(msg(isIOS() ? 'MSG_AD_PROBLEM2' : 'MSG_AD_PROBLEM'), context);
+          UI.showBar(msg(isIOS() ? 'MSG_AD_PROBLEM2' : 'MSG_AD_PROBLEM'));
         },
       );
   }

@@ -1,5 +1,5 @@
 // The question before a rewarded ad: the placement's title, "No" and "Yes".
-import { LANG } from '../../globals/constant';
+import { LANG } from '../../globals/holders';
 import { textStyle } from '../../ui/ui_text';
 import { Language } from '../../texts/language';
 

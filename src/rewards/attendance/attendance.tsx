@@ -1,12 +1,12 @@
 // The attendance board: 28 day cards of which today's can be claimed once, in a cream panel
 // that the today tab shows in a dialog.
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { LANG } from '../../globals/constant';
-import { NavigationService, type CloseRoute } from '../../navigation/navigator_key';
+import { LANG } from '../../globals/holders';
+import { NavigationService, type CloseRoute } from '../../navigation/navigation_service';
 import { UI } from '../../ui/ui';
 import { Language } from '../../texts/language';
 import { isClaimable, KIND_IMAGES, type AttendanceStatus, type BoardCard } from './attendance_rules';
-import { appAttendanceDeps, AttendanceShopPageApp } from './attendance_shop_page_app';
+import { appAttendanceDeps, AttendanceShopPageApp } from './attendance_controller';
 import styles from './attendance.module.css';
 
 export interface AttendanceProps {

@@ -5,8 +5,14 @@ import { UI } from '../../ui/ui';
 import { Screens } from '../../navigation/screens';
 import type { AttendanceProps } from './attendance';
 
+declare module '../../navigation/screens' {
+  interface KnownScreens {
+    Attendance: AttendanceProps;
+  }
+}
+
 const Lazy = lazy(() => import('./attendance'));
 
-Screens.register<AttendanceProps>('Attendance', function LazyAttendance(props: AttendanceProps): ReactElement {
+Screens.register('Attendance', function LazyAttendance(props: AttendanceProps): ReactElement {
   return createElement(Suspense, { fallback: UI.spinkit() }, createElement(Lazy, props));
 });

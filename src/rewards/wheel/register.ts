@@ -5,8 +5,14 @@ import { UI } from '../../ui/ui';
 import { Screens } from '../../navigation/screens';
 import type { WheelScreenProps } from './wheel_screen';
 
+declare module '../../navigation/screens' {
+  interface KnownScreens {
+    WheelScreen: WheelScreenProps;
+  }
+}
+
 const Lazy = lazy(() => import('./wheel_screen'));
 
-Screens.register<WheelScreenProps>('WheelScreen', function LazyWheelScreen(props: WheelScreenProps): ReactElement {
+Screens.register('WheelScreen', function LazyWheelScreen(props: WheelScreenProps): ReactElement {
   return createElement(Suspense, { fallback: UI.spinkit() }, createElement(Lazy, props));
 });

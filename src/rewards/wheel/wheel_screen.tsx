@@ -1,8 +1,8 @@
 // The daily fortune wheel: one spin of eight slices, opened by the today tab in a dialog that
 // only its own "CLOSE" button closes.
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { LANG } from '../../globals/constant';
-import { NavigationService, type CloseRoute } from '../../navigation/navigator_key';
+import { LANG } from '../../globals/holders';
+import { NavigationService, type CloseRoute } from '../../navigation/navigation_service';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { COLORS, THEME_COLORS } from '../../ui/tokens';
 import { UI } from '../../ui/ui';
@@ -13,7 +13,7 @@ import { Language } from '../../texts/language';
 import { Pref } from '../../prefs/pref';
 import { GeneralItem } from '../../records/enums';
 import { FortuneWheel } from './fortune_wheel';
-import { WheelScreenPageApp, type WheelDeps } from './wheel_screen_page_app';
+import { WheelScreenPageApp, type WheelDeps } from './wheel_screen_controller';
 import { amountOfLabel, WHEEL_SLICES, type WheelKind } from './wheel_rules';
 
 export interface WheelScreenProps {

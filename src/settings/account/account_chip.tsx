@@ -2,16 +2,16 @@
 // sign-in dialog, signed in it offers the logout, which starts this phone over with a new,
 // unpaired record. `unpaired` is the invitation face's variant of the logout.
 import type { ReactElement } from 'react';
-import { CP, LANG } from '../../globals/constant';
+import { CP, LANG } from '../../globals/holders';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { COLORS, THEME_COLORS } from '../../ui/tokens';
 import { textStyle } from '../../ui/ui_text';
 import { CLog } from '../../analytics/analytics';
 import { Language } from '../../texts/language';
 import { CustomLogin } from '../../couple/login';
-import { showLogoutDialog } from '../more_dialogs';
-import { logoutChain } from '../more_page_app';
-import styles from '../more.module.css';
+import { showLogoutDialog } from '../settings_dialogs';
+import { logoutChain } from '../settings_tab_controller';
+import styles from '../settings_tab.module.css';
 // The sign-in views that `CustomLogin` builds register themselves when loaded.
 import './login_buttons';
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLANG } from '../../globals/constant';
+import { setLANG } from '../../globals/holders';
 import { CustomLogin } from '../../couple/login';
 import { ChoiceDialog } from './login_buttons';
 

@@ -2,13 +2,13 @@
 // dialog), and the dialog that asks a paired member which record to keep. They only forward
 // taps to `CustomLogin`'s flows, which find them in the screen registry.
 import type { CSSProperties, ReactElement } from 'react';
-import { LANG } from '../../globals/constant';
+import { LANG } from '../../globals/holders';
 import { appleSignInAvailable } from '../../platform/sign_in';
 import { COLORS } from '../../ui/tokens';
 import { getSvgFromPath } from '../../ui/ui_images';
 import { textA, textStyle } from '../../ui/ui_text';
 import { Language } from '../../texts/language';
-import { CustomLogin, type LoginChoice, type LoginState, type LoginViews } from '../../couple/login';
+import { CustomLogin, type LoginChoice, type LoginState } from '../../couple/login';
 import { Screens } from '../../navigation/screens';
 
 const BLACK = '#000000';
@@ -143,8 +143,8 @@ export function ChoiceDialog({ onChoose }: { onChoose: (c: LoginChoice) => void 
   );
 }
 
-Screens.register<LoginViews['LoginBlock']>('LoginBlock', LoginBlock);
-Screens.register<LoginViews['LoginDialog']>('LoginDialog', LoginDialog);
-Screens.register<LoginViews['ChoiceDialog']>('ChoiceDialog', ChoiceDialog);
-Screens.register<LoginViews['GoogleLoginButton']>('GoogleLoginButton', GoogleLoginButton);
-Screens.register<LoginViews['FacebookLoginButton']>('FacebookLoginButton', FacebookLoginButton);
+Screens.register('LoginBlock', LoginBlock);
+Screens.register('LoginDialog', LoginDialog);
+Screens.register('ChoiceDialog', ChoiceDialog);
+Screens.register('GoogleLoginButton', GoogleLoginButton);
+Screens.register('FacebookLoginButton', FacebookLoginButton);

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetCoupleGlobals, setCP, setLANG } from '../../globals/constant';
-import { NavigationService } from '../../navigation/navigator_key';
+import { resetCoupleGlobals, setCP, setLANG } from '../../globals/holders';
+import { NavigationService } from '../../navigation/navigation_service';
 import { Couple } from '../../records/couple';
 import { CLog } from '../../analytics/analytics';
 import { OldAccount, openOldAccount } from './old_account';
-import { OldAccountPageApp } from './old_account_page_app';
+import { OldAccountPageApp } from './old_account_controller';
 
 beforeEach(() => {
   resetCoupleGlobals();

@@ -1,14 +1,14 @@
 // The old-account recovery page: a back arrow, then the record id and nickname fields and the
 // connect button. The logic is `OldAccountPageApp`'s; this only renders it and forwards taps.
 import { useRef, useState, type ReactElement } from 'react';
-import { LANG } from '../../globals/constant';
-import { NavigationService } from '../../navigation/navigator_key';
+import { LANG } from '../../globals/holders';
+import { NavigationService } from '../../navigation/navigation_service';
 import { COLORS } from '../../ui/tokens';
 import { backArrowIcon, linkIcon } from '../../ui/line_icons';
 import { UI } from '../../ui/ui';
 import { Language } from '../../texts/language';
 import styles from './old_account.module.css';
-import { OldAccountPageApp } from './old_account_page_app';
+import { OldAccountPageApp } from './old_account_controller';
 
 const msg = (key: string) => Language.getMsg(key, LANG) ?? key;
 

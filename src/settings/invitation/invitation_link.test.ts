@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetCoupleGlobals, setLANG } from '../../globals/constant';
+import { resetCoupleGlobals, setLANG } from '../../globals/holders';
 import * as crash from '../../platform/crash';
 import { FakeInvitationLinks, setInvitationLinks, type InvitationLinks } from '../../platform/invitation_links';
 import { setSharePlatform } from '../../platform/share';

@@ -2,7 +2,7 @@
 // "?link_id=" and the inviter's couple id, so the partner's phone pairs with the inviter. The
 // host of the deep link is a build setting with a Korean and a default value; without one the
 // link points at the origin this app is served from.
-import { LANG } from '../../globals/constant';
+import { LANG } from '../../globals/holders';
 import { invitationDeepLink, invitationLinks } from '../../platform/invitation_links';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { sharePlatform } from '../../platform/share';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LANG, resetCoupleGlobals, setCP, setLANG } from '../../globals/constant';
-import { NavigationService } from '../../navigation/navigator_key';
+import { LANG, resetCoupleGlobals, setCP, setLANG } from '../../globals/holders';
+import { NavigationService } from '../../navigation/navigation_service';
 import { FakeAudioPlayer } from '../../platform/audio';
 import * as crash from '../../platform/crash';
 import { FakeInvitationLinks, setInvitationLinks } from '../../platform/invitation_links';

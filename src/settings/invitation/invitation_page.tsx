@@ -3,14 +3,14 @@
 // settings tab places it inside its refresh frame and hands in the music control, the account
 // chip and its own rebuild.
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { LANG } from '../../globals/constant';
+import { LANG } from '../../globals/holders';
 import { COLORS, THEME_COLORS } from '../../ui/tokens';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { textStyle } from '../../ui/ui_text';
 import { Language } from '../../texts/language';
 import { MusicWidgetView, type MusicPlayer } from '../../music/music_widget';
-import { INVITATION_LANGUAGES, InvitationPageApp } from './invitation_page_app';
-import { LANGUAGE_LIST_WIDTH, languageNameStyle } from '../more_rules';
+import { INVITATION_LANGUAGES, InvitationPageApp } from './invitation_page_controller';
+import { LANGUAGE_LIST_WIDTH, languageNameStyle } from '../settings_rules';
 import styles from './invitation_page.module.css';
 
 export interface InvitationPageProps {

@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPhone } from '../../testing/test_phone';
 import { PetHistory } from '../../records/pet_history';
 import { MagicChangeBoxPage } from './magic_change_box';
-import { MagicChangeBoxApp } from './magic_change_box_app';
-import type { BarDeps } from './random_fortune_bar_app';
+import { MagicChangeBoxApp } from './magic_change_box_controller';
+import type { BarDeps } from './fortune_bar_controller';
 
 beforeEach(() => freshPhone());
 

@@ -1,8 +1,8 @@
 // The tree-change box: the couple's trees as cards; a chosen tree gets a bar to spin, whose
 // outcome the member accepts (the tree is replaced) or declines (the tree stays).
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { CP, LANG } from '../../globals/constant';
-import { NavigationService, type CloseRoute } from '../../navigation/navigator_key';
+import { CP, LANG } from '../../globals/holders';
+import { NavigationService, type CloseRoute } from '../../navigation/navigation_service';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { COLORS, THEME_COLORS } from '../../ui/tokens';
 import { MyAd } from '../../rewards/ads/ad';
@@ -13,8 +13,8 @@ import { Language } from '../../texts/language';
 import { Pref } from '../../prefs/pref';
 import type { PetHistory } from '../../records/pet_history';
 import { FortuneBar } from './fortune_bar';
-import { MagicChangeBoxApp } from './magic_change_box_app';
-import { RandomFortuneBarApp, type BarDeps } from './random_fortune_bar_app';
+import { MagicChangeBoxApp } from './magic_change_box_controller';
+import { RandomFortuneBarApp, type BarDeps } from './fortune_bar_controller';
 import { OUTCOME_COUNT, TREE_CHANGE_OUTCOMES } from './tree_change_rules';
 import { grantTree } from './tree_change_service';
 
@@ -32,7 +32,7 @@ function barDeps(): BarDeps {
     useChange: () => Pref.addTreeChangeCounter(),
     giveChangeBack: () => Pref.resetTreeChangeCounter1(),
     offerAd: (onReward) => {
-      void MyAd.showPreloadedRewardDialog(null, 'AD_REFRESH', 'change_tree', onReward);
+      void MyAd.showPreloadedRewardDialog('AD_REFRESH', 'change_tree', onReward);
     },
     showResult: (oldTree, outcome, onChoice) => {
       void NavigationService.showDialog((close) => UI.getLogChangeRewardResult(oldTree, outcome, close, onChoice), { name: 'tree-change-result' });

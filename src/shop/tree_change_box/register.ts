@@ -5,8 +5,14 @@ import { UI } from '../../ui/ui';
 import { Screens } from '../../navigation/screens';
 import type { MagicChangeBoxProps } from './magic_change_box';
 
+declare module '../../navigation/screens' {
+  interface KnownScreens {
+    MagicChangeBox: MagicChangeBoxProps;
+  }
+}
+
 const Lazy = lazy(() => import('./magic_change_box'));
 
-Screens.register<MagicChangeBoxProps>('MagicChangeBox', function LazyMagicChangeBox(props: MagicChangeBoxProps): ReactElement {
+Screens.register('MagicChangeBox', function LazyMagicChangeBox(props: MagicChangeBoxProps): ReactElement {
   return createElement(Suspense, { fallback: UI.spinkit() }, createElement(Lazy, props));
 });

@@ -2,7 +2,7 @@
 import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppOnTestCloud, type AppOnTestCloud, type OtherPhone } from '../../../cloud/test/harness';
-import { CP, CURRENCY, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../globals/constant';
+import { CP, CURRENCY, setCURRENCY, setDEFAULT_TIME_ZONE } from '../../globals/holders';
 import { freshPhone } from '../../testing/test_phone';
 import { Currency } from '../../records/currency';
 import { fetchTrees, grantTree, TreeGone } from './tree_change_service';

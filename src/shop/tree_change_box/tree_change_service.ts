@@ -7,21 +7,13 @@ import { CurrencyHandler } from '../../economy/currency_handler';
 import { TimeFormatUtil } from '../../clock/time';
 import { PetHistory } from '../../records/pet_history';
 import { TREELOG_PRIZE, WATER_PRIZE } from './tree_change_rules';
-
-function pairId(integrate: string | null | undefined): string {
-  if (integrate == null || integrate === '' || integrate.includes('/')) throw new Error(`not a usable pair id: "${integrate ?? 'null'}"`);
-  return integrate;
-}
-
-function checkedItemId(id: string | null | undefined): string {
-  if (id == null || id === '' || id.includes('/')) throw new Error(`not a usable forest item id: "${id ?? 'null'}"`);
-  return id;
-}
+import { docId } from '../../records/doc_id';
+import { FOREST_LAYER } from '../../records/forest_layers';
 
 /** The forest's trees, on the board or in storage, in id order; other objects are left out. */
 export async function fetchTrees(integrate: string | null | undefined): Promise<PetHistory[]> {
   const db = cloud().db;
-  const snap = await getDocs(query(collection(db, 'pet', pairId(integrate), 'history'), where('layer', '==', 2)));
+  const snap = await getDocs(query(collection(db, 'pet', docId(integrate, 'the pair id'), 'history'), where('layer', '==', FOREST_LAYER.object)));
   const trees = snap.docs
     .map((d) => {
       const item = PetHistory.fromMap(d.data());
@@ -46,8 +38,8 @@ export class TreeGone extends Error {
  * through the forest document's new stamp.
  */
 export async function grantTree(integrate: string | null | undefined, treeId: string | null | undefined, outcome: string): Promise<void> {
-  const pair = pairId(integrate);
-  const oldId = checkedItemId(treeId);
+  const pair = docId(integrate, 'the pair id');
+  const oldId = docId(treeId, 'the forest item id');
   const db = cloud().db;
   const oldRef = doc(db, 'pet', pair, 'history', oldId);
   const trade = async (tx: Transaction): Promise<void> => {
@@ -55,7 +47,7 @@ export async function grantTree(integrate: string | null | undefined, treeId: st
     const now = TimeFormatUtil.getCurrentTimeWithFormat();
     if (outcome !== 'waterdrop' && outcome !== 'treelog') {
       const ref = doc(collection(db, 'pet', pair, 'history'));
-      tx.set(ref, new PetHistory({ name: outcome, timestamp: now, x: -1, y: -1, layer: 2, id: ref.id }).toJson());
+      tx.set(ref, new PetHistory({ name: outcome, timestamp: now, x: -1, y: -1, layer: FOREST_LAYER.object, id: ref.id }).toJson());
     }
     tx.delete(oldRef);
     tx.update(doc(db, 'pet', pair), { timestamp: now });

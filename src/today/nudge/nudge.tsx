@@ -1,7 +1,7 @@
 // The question page's nudge row: the partner's nickname and the nudge text; a tap buzzes, tells
 // the member the signal is on its way and sends the partner a push.
 import { useState, type ReactElement } from 'react';
-import { LANG, PCP } from '../../globals/constant';
+import { LANG, PCP } from '../../globals/holders';
 import { reportBackgroundFailure } from '../../platform/crash';
 import { UI } from '../../ui/ui';
 import { textStyle } from '../../ui/ui_text';

@@ -5,10 +5,17 @@ import type { ComponentType } from 'react';
 import { Screens } from '../../navigation/screens';
 import { lazyScreen } from '../../ui/lazy_screen';
 import { Plant, type PlantProps } from '../tree/plant';
-import type { DiaryPageSubjectProps } from './diary_page_subject';
+import type { DiaryPageSubjectProps } from './topic_chooser';
 
-Screens.register<PlantProps>('Plant', Plant as ComponentType<PlantProps>);
-Screens.register<DiaryPageSubjectProps>(
+declare module '../../navigation/screens' {
+  interface KnownScreens {
+    Plant: PlantProps;
+    DiarySubject: DiaryPageSubjectProps;
+  }
+}
+
+Screens.register('Plant', Plant as ComponentType<PlantProps>);
+Screens.register(
   'DiarySubject',
-  lazyScreen<DiaryPageSubjectProps>(async () => (await import('./diary_page_subject')).DiaryPageSubject),
+  lazyScreen<DiaryPageSubjectProps>(async () => (await import('./topic_chooser')).DiaryPageSubject),
 );

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCP, setLANG, setPET_LOCAL } from '../../globals/constant';
+import { setCP, setLANG, setPET_LOCAL } from '../../globals/holders';
 import { Couple } from '../../records/couple';
 import { Pet } from '../../records/pet';
 import { Plant } from './plant';
-import type { PlantServices } from './plant_app';
+import type { PlantServices } from './plant_controller';
 
 function services(over: Partial<PlantServices> = {}): PlantServices {
   return {

@@ -3,14 +3,14 @@
 // Drawn from the kept copy of the last start, it shows the tree that copy holds, and a tap waits
 // for the cloud's answer.
 import { useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { globalsVersion, onGlobalsChange, PET_LOCAL } from '../../globals/constant';
+import { globalsVersion, onGlobalsChange, PET_LOCAL } from '../../globals/holders';
 import { cssFontFamily } from '../../ui/font_families';
 import { InlineSvg } from '../../ui/inline_svg';
 import { scaled } from '../../ui/ui_text';
 import { UI } from '../../ui/ui';
 import { argb, COLORS, THEME_COLORS } from '../../ui/tokens';
 import { ringShare, treePicturePath, Watering } from './tree_pictures';
-import { PlantApp, type PlantServices } from './plant_app';
+import { PlantApp, type PlantServices } from './plant_controller';
 import { onKeptTodayEnd, shownKeptToday, whenCloudAnswered } from '../kept_today';
 
 export interface PlantProps {
@@ -32,7 +32,7 @@ export function Plant({ kind, onWatered, services }: PlantProps): ReactElement {
   const latest = useRef(onWatered);
   latest.current = onWatered;
   const [app] = useState(() => new PlantApp(() => latest.current(), services));
-  useSyncExternalStore(app.subscribe, app.snapshot);
+  useSyncExternalStore(app.subscribe, app.getVersion);
   // The tree is read at every build; the today screen and the balances change it from outside.
   useSyncExternalStore(onGlobalsChange, globalsVersion);
   const kept = useSyncExternalStore(onKeptTodayEnd, shownKeptToday);

@@ -91,7 +91,7 @@ describe('the move into the forest', () => {
     expect((await getDoc(doc(operator, 'pet', id))).data()?.level).toBe(1);
   });
 
-  it.each(['', null, 'a/b'])('refuses the pair id %j before writing', async (id) => {
-    await expect(moveTreeToForest(id, storageItemOf('x', 't'), 't', newAutoId())).rejects.toThrow('not a usable pair id');
+  it.each(['', null, 'a/b', '.', '..'])('refuses the pair id %j before writing', async (id) => {
+    await expect(moveTreeToForest(id, storageItemOf('x', 't'), 't', newAutoId())).rejects.toThrow(/the pair id/);
   });
 });

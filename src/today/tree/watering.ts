@@ -5,6 +5,7 @@ import { doc, increment, runTransaction } from 'firebase/firestore/lite';
 import { cloud } from '../../platform/cloud';
 import { docId } from '../../records/doc_id';
 import { treeNameOf } from './tree_pictures';
+import { FOREST_LAYER } from '../../records/forest_layers';
 
 export { FIRST_TREE, GARDENING_DIR, ringShare, SEEDLING_PATH, shuffle, TREE_SHOWN_FROM, treeNameOf, treePicturePath, Watering } from './tree_pictures';
 
@@ -18,13 +19,7 @@ export interface ForestItem {
 }
 
 export function storageItemOf(name: string | null | undefined, stamp: string): ForestItem {
-  return { name: treeNameOf(name), timestamp: stamp, layer: 2, x: 0, y: 0 };
-}
-
-/** A pair id that may name a document: refused before any write when empty or holding "/". */
-function pairId(integrate: string | null | undefined): string {
-  if (integrate == null || integrate === '' || integrate.includes('/')) throw new Error(`not a usable pair id: "${integrate ?? 'null'}"`);
-  return integrate;
+  return { name: treeNameOf(name), timestamp: stamp, layer: FOREST_LAYER.object, x: 0, y: 0 };
 }
 
 /**
@@ -35,7 +30,7 @@ function pairId(integrate: string | null | undefined): string {
  * forest document is missing).
  */
 export async function moveTreeToForest(integrate: string | null | undefined, item: ForestItem, forestStamp: string, itemId: string): Promise<void> {
-  const id = pairId(integrate);
+  const id = docId(integrate, 'the pair id');
   const db = cloud().db;
   const itemRef = doc(db, 'pet', id, 'history', docId(itemId, 'the forest item id'));
   await runTransaction(db, async (tx) => {

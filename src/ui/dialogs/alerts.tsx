@@ -1,8 +1,8 @@
 // The two small alerts: one with a single button that does what its caller says, and the
 // question whether to restore a saved draft.
 import type { ReactElement } from 'react';
-import { LANG } from '../../globals/constant';
-import { NavigationService } from '../../navigation/navigator_key';
+import { LANG } from '../../globals/holders';
+import { NavigationService } from '../../navigation/navigation_service';
 import { COLORS } from '../tokens';
 import { CLog } from '../../analytics/analytics';
 import { Language } from '../../texts/language';
@@ -36,8 +36,7 @@ export function getGeneralDialog(title: string, onPress: () => void): ReactEleme
 }
 
 /** Asks whether to restore the draft; "Yes" restores it through the callback. */
-export function showLoadTempWriting(context: unknown, draft: string, onLoad: () => void): Promise<unknown> {
-  void context;
+export function showLoadTempWriting(draft: string, onLoad: () => void): Promise<unknown> {
   return NavigationService.showDialog(
     (close) => (
       <div className={styles.alert} role="alertdialog" aria-label={msg('TEMP_LOAD_OKAY')}>

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CURRENCY, setCURRENCY, setLANG } from '../../globals/constant';
-import { NavigationService, type CloseRoute } from '../../navigation/navigator_key';
+import { CURRENCY, setCURRENCY, setLANG } from '../../globals/holders';
+import { NavigationService, type CloseRoute } from '../../navigation/navigation_service';
 import { Screens } from '../../navigation/screens';
 import { CLog } from '../../analytics/analytics';
 import { CurrencyHandler } from '../../economy/currency_handler';
@@ -185,14 +185,14 @@ describe('alerts', () => {
     const log = vi.spyOn(CLog, 'log').mockImplementation(() => undefined);
     const onLoad = vi.fn();
     let done!: Promise<unknown>;
-    act(() => void (done = UI.showLoadTempWriting(null, 'my draft', onLoad)));
+    act(() => void (done = UI.showLoadTempWriting('my draft', onLoad)));
     expect(screen.getByText('my draft')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'No' }));
     await done;
     expect(log).not.toHaveBeenCalled();
     expect(onLoad).not.toHaveBeenCalled();
 
-    act(() => void (done = UI.showLoadTempWriting(null, 'my draft', onLoad)));
+    act(() => void (done = UI.showLoadTempWriting('my draft', onLoad)));
     fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
     await done;
     expect(log).toHaveBeenCalledWith('load_temp_save');
@@ -223,12 +223,12 @@ describe('showJournal', () => {
     act(() => void (done = UI.showJournal({ innerHeight: 600 }, null, 3, 'question')));
     expect(document.querySelector<HTMLElement>('[data-carousel]')!.style.height).toBe('450px');
     fireEvent.click(screen.getByRole('button', { name: 'answers 3' }));
-    fireEvent.click(document.querySelector('[data-page]')!);
+    fireEvent.click(document.querySelector('[data-day-card]')!);
     expect(NavigationService.routes()).toHaveLength(1);
     fireEvent.click(document.querySelector('[data-carousel]')!);
     await done;
     act(() => void UI.showJournal(null, null, 3, 'question'));
-    fireEvent.click(document.querySelector('[data-route="journal"]')!);
+    fireEvent.click(document.querySelector('[data-route="day-entries"]')!);
     expect(NavigationService.routes()).toHaveLength(0);
   });
 
@@ -236,6 +236,6 @@ describe('showJournal', () => {
     Screens.unregister();
     render(<NavigatorHost>root</NavigatorHost>);
     act(() => void UI.showJournal(null, null, 3, 'diary'));
-    expect(document.querySelector('[data-page]')!.childElementCount).toBe(0);
+    expect(document.querySelector('[data-day-card]')!.childElementCount).toBe(0);
   });
 });

@@ -2,8 +2,8 @@
 // grants the same amount once more. The caller credits the first share itself; the card only
 // shows it. `close` pops the card's own route.
 import { useRef, type ReactElement } from 'react';
-import { CURRENCY, LANG, setCURRENCY } from '../../globals/constant';
-import type { CloseRoute } from '../../navigation/navigator_key';
+import { CURRENCY, LANG, setCURRENCY } from '../../globals/holders';
+import type { CloseRoute } from '../../navigation/navigation_service';
 import { COLORS, THEME_COLORS } from '../tokens';
 import { Language } from '../../texts/language';
 import { Currency } from '../../records/currency';
@@ -27,7 +27,7 @@ function balanceOf(kind: Currencies): number {
  * the increment fails, the share that was added in memory is taken back, so the balance shown
  * stays the one the cloud holds, and the member is told it did not work.
  */
-export async function creditDouble(kind: Currencies, amount: number, context: unknown): Promise<boolean> {
+export async function creditDouble(kind: Currencies, amount: number): Promise<boolean> {
   let raised = 0;
   try {
     // The balances' service loads with the first card that grants; the cards themselves are
@@ -42,10 +42,10 @@ export async function creditDouble(kind: Currencies, amount: number, context: un
       const field = kind === 'treelog' ? 'treelog' : 'waterdrop';
       setCURRENCY(new Currency({ ...CURRENCY, [field]: balanceOf(kind) - raised }));
     }
-    showBar(msg('MSG_PROBLEM'), context);
+    showBar(msg('MSG_PROBLEM'));
     return false;
   }
-  showBar(msg('ADDITIONAL_REWARD_ADDED'), context);
+  showBar(msg('ADDITIONAL_REWARD_ADDED'));
   return true;
 }
 
@@ -87,7 +87,7 @@ function GainDropCard({ amount, close }: { amount: number; close: CardClose }) {
         label={msg('DOUBLE_SCORE_2')}
         onTap={() => {
           close();
-          void creditDouble('waterdrop', amount, close);
+          void creditDouble('waterdrop', amount);
         }}
       />
       <Pill label={msg('CANCEL')} color={COLORS.grey700} background={COLORS.black12} onClick={() => close()} />
@@ -106,7 +106,7 @@ function AttendanceCard({ imagePath, kind, amount, close }: { imagePath: string;
           label={msg('DOUBLE_SCORE_1')}
           onTap={() => {
             close();
-            void creditDouble(currency, amount, close);
+            void creditDouble(currency, amount);
           }}
         />
       )}
@@ -139,7 +139,7 @@ function TreeChangeCard({ oldTree, prize, close, onChoice }: { oldTree: string; 
           onClick={() => {
             onChoice('new');
             close();
-            showBar(msg('CHANGE_CURRENCY'), close);
+            showBar(msg('CHANGE_CURRENCY'));
           }}
         />
         <Pill

@@ -1,8 +1,8 @@
 // The cards after a purchase in the shop: an item went to the storage box, or a time capsule
 // was bought and may be written at once. `close` pops the card's own route.
 import type { ReactElement } from 'react';
-import { LANG } from '../../globals/constant';
-import { NavigationService } from '../../navigation/navigator_key';
+import { LANG } from '../../globals/holders';
+import { NavigationService } from '../../navigation/navigation_service';
 import { COLORS, THEME_COLORS } from '../tokens';
 import { Screens } from '../../navigation/screens';
 import { Language } from '../../texts/language';

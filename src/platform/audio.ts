@@ -134,17 +134,25 @@ abstract class PlaylistPlayer implements AudioPlayer {
  * element is given a track only when it is to play, so opening the playlist fetches nothing.
  */
 export class WebAudioPlayer extends PlaylistPlayer {
-  private readonly element: HTMLAudioElement;
+  private made: HTMLAudioElement | null = null;
   private track: string | null = null;
   private given: string | null = null;
 
-  constructor(element: HTMLAudioElement = new Audio()) {
+  /** Without an element of its own, the player makes one when it is first told to play or stop. */
+  constructor(private readonly supplied: HTMLAudioElement | null = null) {
     super();
-    this.element = element;
-    this.element.preload = 'none';
-    this.element.addEventListener('ended', () => {
-      this.ended().catch((e: unknown) => console.warn('next track not played', e));
-    });
+  }
+
+  private get element(): HTMLAudioElement {
+    if (this.made === null) {
+      const element = this.supplied ?? new Audio();
+      element.preload = 'none';
+      element.addEventListener('ended', () => {
+        this.ended().catch((e: unknown) => console.warn('next track not played', e));
+      });
+      this.made = element;
+    }
+    return this.made;
   }
 
   protected load(url: string): void {

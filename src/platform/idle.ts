@@ -34,6 +34,18 @@ export function afterFirstScreen(context: string, task: () => void): void {
   else whenIdle(context, task);
 }
 
+type YieldingScheduler = { yield?: () => Promise<void> };
+
+/**
+ * Lets the browser answer a tap (and draw) before the caller goes on: a long piece of work
+ * split at its awaits of this runs as separate tasks, so input waits for one of them at most.
+ */
+export function yieldToInput(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Runs `task` once the browser has drawn what is on the page now: after the next frame. */
 export function afterNextPaint(task: () => void): void {
   const frame = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;

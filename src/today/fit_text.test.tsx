@@ -72,7 +72,7 @@ describe('FitText', () => {
     expect(el.style.webkitLineClamp).toBe('3');
   });
 
-  it('fits again when a font face arrives and the text draws wider', () => {
+  it('fits again when a font face arrives and the text draws wider', async () => {
     let width = 340;
     Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
       configurable: true,
@@ -86,7 +86,13 @@ describe('FitText', () => {
       render(<FitText text={'x'.repeat(60)} style={{ fontSize: '30px' }} maxLines={3} minSize={12} testId="q" />);
       expect(screen.getByTestId('q').style.fontSize).toBe('28px');
       width = 300;
-      act(() => void fonts.dispatchEvent(new Event('loadingdone')));
+      // A burst of faces is measured once, when the phone is idle.
+      await act(async () => {
+        fonts.dispatchEvent(new Event('loadingdone'));
+        fonts.dispatchEvent(new Event('loadingdone'));
+        expect(screen.getByTestId('q').style.fontSize).toBe('28px');
+        await new Promise((r) => setTimeout(r, 0));
+      });
       expect(screen.getByTestId('q').style.fontSize).toBe('25px');
     } finally {
       delete (document as { fonts?: unknown }).fonts;

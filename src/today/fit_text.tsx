@@ -1,6 +1,7 @@
 // A text that shrinks in 1 px steps until it fits in a number of lines, but never below a
 // smallest size; what still does not fit then is cut after the last line.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { whenIdle } from '../platform/idle';
 
 const LINE_HEIGHT = 1.25;
 
@@ -99,12 +100,25 @@ export function FitText({
     // arrives, a new width or a new text measures it again.
     if (drawnAt.current === undefined) measure();
     drawnAt.current = undefined;
-    // A face that arrives after the first layout changes how much fits.
+    // A face that arrives after the first layout changes how much fits. Faces arrive in bursts
+    // (a Korean text's slices), often just as the member starts to tap: one measure, once the
+    // phone is idle, answers them all.
+    let live = true;
+    let queued = false;
+    const measureWhenIdle = () => {
+      if (queued) return;
+      queued = true;
+      whenIdle('fit text', () => {
+        queued = false;
+        if (live) measure();
+      });
+    };
     const fonts = globalThis.document?.fonts;
-    fonts?.addEventListener?.('loadingdone', measure);
+    fonts?.addEventListener?.('loadingdone', measureWhenIdle);
     globalThis.addEventListener?.('resize', measure);
     return () => {
-      fonts?.removeEventListener?.('loadingdone', measure);
+      live = false;
+      fonts?.removeEventListener?.('loadingdone', measureWhenIdle);
       globalThis.removeEventListener?.('resize', measure);
     };
   }, [text, full, minSize, maxLines]);

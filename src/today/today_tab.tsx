@@ -5,6 +5,8 @@
 import { createElement, lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type RefObject } from 'react';
 import { globalsVersion, onGlobalsChange } from '../globals/holders';
 import { UI } from '../ui/ui';
+import { InlineSvg } from '../ui/inline_svg';
+import { GIFT_BOX_PATH } from '../ui/ui_images';
 import { textStyle } from '../ui/ui_text';
 import { Screens } from '../navigation/screens';
 import { Language, type MessageKey } from '../texts/language';
@@ -139,14 +141,14 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
       <div className={styles.top}>
         <div className={styles.balances} ref={balanceRef} data-testid="balances">
           <div className={styles.balance}>
-            {UI.getSvgFromPathSingleSize(DROP, 30)}
+            <InlineSvg path={DROP} width={30} height={30} />
             <span style={textStyle(20)} data-testid="water">
               {balances.water}
             </span>
           </div>
           {view.paired && (
             <div className={styles.balance}>
-              {UI.getSvgFromPathSingleSize(TRUNK, 30)}
+              <InlineSvg path={TRUNK} width={30} height={30} />
               <span style={textStyle(20)} data-testid="treelog">
                 {balances.treeLog}
               </span>
@@ -171,7 +173,7 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
           <div className={styles.rewards}>
             <Countdown app={app} />
             <button type="button" className={styles.icon} style={{ opacity: view.isGiftAvailable ? 1 : 0.5 }} onClick={() => app.whenLive((v) => v.paired, () => app.onGiftTap())} data-testid="wheel">
-              {UI.getLoveSvg(45, 45)}
+              <InlineSvg path={GIFT_BOX_PATH} width={45} height={45} />
               {view.isGiftAvailable && (
                 <span className={styles.badge} data-testid="wheel-badge">
                   {view.remainGift}
@@ -185,7 +187,7 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
               onClick={() => app.whenLive((v) => v.paired, () => app.onAttendanceTap())}
               data-testid="attendance"
             >
-              {UI.getSvgFromPathSingleSize(CALENDAR, 40)}
+              <InlineSvg path={CALENDAR} width={40} height={40} />
               {view.showAttendanceDot && <span className={styles.dotBadge} data-testid="attendance-dot" />}
             </button>
           </div>
@@ -235,9 +237,12 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
               {msg('TODAY_TOPIC')}
               {view.todayTopic}
             </span>
-            <span className={styles.refreshIcon} aria-hidden>
-              ↻
-            </span>
+            {/* Drawn, not a glyph: no face of the app has one, and looking through the phone's
+                fonts for it costs the first layout. */}
+            <svg className={styles.refreshIcon} width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
+              <path d="M13.2 8A5.2 5.2 0 1 1 11.7 4.3" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
+              <path d="M12.4 1.8V4.8H9.4" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
+            </svg>
           </button>
           <TreeSlot kind={2} app={app} />
           <DeliveryButton app={app} view={view} />
@@ -254,7 +259,7 @@ function TodayLayer({ app, view, page, treeRef, balanceRef }: LayerProps): React
 
       {view.showHelp && (
         <button type="button" className={styles.help} onClick={() => app.whenLive((v) => v.showHelp, () => app.onHelpTap())} data-testid="help" aria-label="help">
-          {UI.getSvgFromPathSingleSize(HELP, 32)}
+          <InlineSvg path={HELP} width={32} height={32} />
         </button>
       )}
       {view.reloading && (
@@ -292,7 +297,7 @@ function DeliveryButton({ app, view }: { app: DailyPageApp; view: TodayView }): 
 
 function Row({ app, row, view, page }: { app: DailyPageApp; row: TodayRow; view: TodayView; page: 'question' | 'diary' }): ReactElement {
   const msg = (key: MessageKey) => Language.getMsg(key, view.lang);
-  const image = row.image ? UI.getSvgFromPathSingleSize(LOVE + row.image, size(35, 25)) : null;
+  const image = row.image ? <InlineSvg path={LOVE + row.image} width={size(35, 25)} height={size(35, 25)} /> : null;
   const textSize = size(25, 20);
   let content: ReactElement;
   switch (row.text.kind) {

@@ -10,58 +10,28 @@ import { reportBackgroundFailure } from '../platform/crash';
 import { whenIdle } from '../platform/idle';
 import { chooseLanguage } from '../texts/language';
 import { FONT_STACKS, type FontName } from './font_families';
+import { FONT_SHEETS, firstParts, type FacePart, type FontSheet } from './font_sheets';
 
 type Sheet = () => Promise<unknown>;
 
-interface Faces {
-  /** The Korean face (which also draws Latin): its Latin slice alone, and in full. */
-  koreanLatin: Sheet;
-  korean: Sheet;
-  /** The Japanese face, in full. */
-  japanese: Sheet;
-}
-
-const FACES: Readonly<Record<FontName, Faces>> = {
-  Default: {
-    koreanLatin: () => import('@fontsource/nanum-gothic/latin-400.css'),
-    korean: () => import('@fontsource/nanum-gothic/400.css'),
-    japanese: () => import('@fontsource/m-plus-1p/400.css'),
-  },
-  NotoSans: {
-    koreanLatin: () => import('@fontsource/noto-sans-kr/latin-400.css'),
-    korean: () => import('@fontsource/noto-sans-kr/400.css'),
-    japanese: () => import('@fontsource/noto-sans-jp/400.css'),
-  },
-  Maru: {
-    koreanLatin: () => import('@fontsource/sunflower/latin-500.css'),
-    korean: () => import('@fontsource/sunflower/500.css'),
-    japanese: () => import('@fontsource/zen-maru-gothic/400.css'),
-  },
-  Rose: {
-    koreanLatin: () => import('@fontsource/gowun-batang/latin-400.css'),
-    korean: () => import('@fontsource/gowun-batang/400.css'),
-    japanese: () => import('@fontsource/shippori-mincho/400.css'),
-  },
-  Mini: {
-    koreanLatin: () => import('@fontsource/gaegu/latin-400.css'),
-    korean: () => import('@fontsource/gaegu/400.css'),
-    japanese: () => import('@fontsource/kiwi-maru/400.css'),
-  },
+// Each sheet is imported by name, so that the build bundles it as its own stylesheet.
+const SHEETS: Readonly<Record<FontSheet, Sheet>> = {
+  '@fontsource/nanum-gothic/latin-400.css': () => import('@fontsource/nanum-gothic/latin-400.css'),
+  '@fontsource/nanum-gothic/400.css': () => import('@fontsource/nanum-gothic/400.css'),
+  '@fontsource/m-plus-1p/400.css': () => import('@fontsource/m-plus-1p/400.css'),
+  '@fontsource/noto-sans-kr/latin-400.css': () => import('@fontsource/noto-sans-kr/latin-400.css'),
+  '@fontsource/noto-sans-kr/400.css': () => import('@fontsource/noto-sans-kr/400.css'),
+  '@fontsource/noto-sans-jp/400.css': () => import('@fontsource/noto-sans-jp/400.css'),
+  '@fontsource/sunflower/latin-500.css': () => import('@fontsource/sunflower/latin-500.css'),
+  '@fontsource/sunflower/500.css': () => import('@fontsource/sunflower/500.css'),
+  '@fontsource/zen-maru-gothic/400.css': () => import('@fontsource/zen-maru-gothic/400.css'),
+  '@fontsource/gowun-batang/latin-400.css': () => import('@fontsource/gowun-batang/latin-400.css'),
+  '@fontsource/gowun-batang/400.css': () => import('@fontsource/gowun-batang/400.css'),
+  '@fontsource/shippori-mincho/400.css': () => import('@fontsource/shippori-mincho/400.css'),
+  '@fontsource/gaegu/latin-400.css': () => import('@fontsource/gaegu/latin-400.css'),
+  '@fontsource/gaegu/400.css': () => import('@fontsource/gaegu/400.css'),
+  '@fontsource/kiwi-maru/400.css': () => import('@fontsource/kiwi-maru/400.css'),
 };
-
-type Part = keyof Faces;
-
-/** What a language's first screen needs of a family; the other parts follow once idle. */
-export function firstParts(lang: string | null | undefined): readonly Part[] {
-  switch (chooseLanguage(lang)) {
-    case 'ko':
-      return ['korean'];
-    case 'ja':
-      return ['koreanLatin', 'japanese'];
-    default:
-      return ['koreanLatin'];
-  }
-}
 
 /** How long after the first screen the rest of a family waits at least. */
 const REST_DELAY_MS = 3000;
@@ -73,11 +43,11 @@ function isFontName(name: string): name is FontName {
 }
 
 /** Declares one part of a family, once; a failed load is tried again at the next call. */
-function declare(name: FontName, part: Part): Promise<void> {
+function declare(name: FontName, part: FacePart): Promise<void> {
   const key = `${name}/${part}`;
   let p = declared.get(key);
   if (!p) {
-    p = FACES[name][part]().then(
+    p = SHEETS[FONT_SHEETS[name][part]]().then(
       () => undefined,
       (e: unknown) => {
         declared.delete(key);
@@ -96,7 +66,7 @@ function declare(name: FontName, part: Part): Promise<void> {
  */
 export function loadFontFamily(name: string, lang: string | null | undefined): Promise<void> {
   if (!isFontName(name)) return Promise.resolve();
-  const first = firstParts(lang);
+  const first = firstParts(chooseLanguage(lang));
   const rest = (['korean', 'japanese'] as const).filter((p) => !first.includes(p));
   if (rest.length > 0) {
     setTimeout(

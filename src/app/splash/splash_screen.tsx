@@ -13,7 +13,7 @@ import { Screens } from '../../navigation/screens';
 import { Language } from '../../texts/language';
 import { Pref } from '../../prefs/pref';
 import { dropStartLoad } from '../../couple/start_load';
-import { afterNextPaint, firstScreenDrawn } from '../../platform/idle';
+import { afterNextPaint, firstScreenDrawn, yieldToInput } from '../../platform/idle';
 import { endKeptToday, shownKeptToday } from '../../today/kept_today';
 import styles from './splash.module.css';
 
@@ -30,7 +30,11 @@ let chain: Promise<boolean> | null = null;
 function startChainOnce(): Promise<boolean> {
   chain ??= new Promise<void>((resolve) => afterNextPaint(resolve))
     .then(() => import('./start_up_chain'))
-    .then((m) => m.loadFromFuture());
+    .then(async (m) => {
+      // Evaluating the cloud's code is one task; setting the cloud up is the next.
+      await yieldToInput();
+      return m.loadFromFuture();
+    });
   return chain;
 }
 

@@ -11,7 +11,7 @@ import { CurrencyHandler } from '../../economy/currency_handler';
 import { Initializer } from '../../couple/initializer';
 import { Pref } from '../../prefs/pref';
 import { TimeFormatUtil } from '../../clock/time';
-import { afterFirstScreen, whenIdle } from '../../platform/idle';
+import { afterFirstScreen, whenIdle, yieldToInput } from '../../platform/idle';
 import { provideTodayTabServices } from '../../today/provide_today_services';
 
 /** Starts something without waiting for it; a failure is reported, never raised. */
@@ -27,6 +27,9 @@ function unawaited(context: string, start: () => Promise<unknown> | void): void 
 export async function loadFromFuture(): Promise<boolean> {
   // Without the cloud nothing can load: a configuration it refuses ends the chain with its error.
   if (!hasCloud()) initCloud();
+  // The steps up to the first cloud call run while a tap on the screen drawn from the kept copy
+  // may be waiting: each of them is a task of its own.
+  await yieldToInput();
   provideTodayTabServices();
   // Every cloud call carries an account, anonymous until the member signs in. The sign-in runs
   // beside the preference load; no cloud call is made before both are done.

@@ -35,7 +35,7 @@ function mount(kind: number, s: PlantServices, onWatered = vi.fn()) {
   return onWatered;
 }
 
-const picture = () => screen.getByTestId('plant-tap').querySelector('img')!.getAttribute('data-asset');
+const picture = () => screen.getByTestId('plant-tap').querySelector('[data-asset]')!.getAttribute('data-asset');
 
 beforeEach(() => {
   setLANG('en');

@@ -5,7 +5,7 @@
 import { useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { globalsVersion, onGlobalsChange, PET_LOCAL } from '../../globals/holders';
 import { cssFontFamily } from '../../ui/font_families';
-import { assetUrl } from '../../ui/ui_images';
+import { InlineSvg } from '../../ui/inline_svg';
 import { scaled } from '../../ui/ui_text';
 import { UI } from '../../ui/ui';
 import { argb, COLORS, THEME_COLORS } from '../../ui/tokens';
@@ -51,7 +51,7 @@ export function Plant({ kind, onWatered, services }: PlantProps): ReactElement {
   const picture = app.isWatering ? (
     Watering.getWaterBigSVG()
   ) : (
-    <img src={assetUrl(treePicturePath(pet))} alt="" draggable={false} data-asset={treePicturePath(pet)} style={{ width: '80%', height: '80%', objectFit: 'contain', display: 'block' }} />
+    <InlineSvg path={treePicturePath(pet)} width="80%" height="80%" />
   );
 
   return (

@@ -7,6 +7,7 @@
 // Latin file, which every screen draws its digits with. The app's own loading of the same
 // stylesheets then finds them in place (ui/font_faces.ts).
 import type { Plugin } from 'vite';
+import { headScriptPlugin } from './head_script_plugin.ts';
 import { FONT_SHEETS, type FacePart } from '../src/ui/font_sheets.ts';
 import type { FontName } from '../src/ui/font_families.ts';
 
@@ -58,38 +59,24 @@ export function woff2Files(css: string): string[] {
 }
 
 export function fontFacePreload(): Plugin {
-  let base = '/';
-  return {
-    name: 'font-face-preload',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (!ctx.bundle || !ctx.filename.endsWith('index.html') || ctx.filename.includes('/e2e/')) return html;
-        const assets = Object.values(ctx.bundle).filter((a) => a.type === 'asset');
-        const sheetOf = (module: string) => {
-          const asset = assets.find((a) => a.originalFileNames.some((n) => n.endsWith(`node_modules/${module}`)));
-          if (!asset) throw new Error(`no stylesheet of the build holds ${module}`);
-          return asset;
-        };
-        const faces: Record<string, FaceUrls> = {};
-        for (const [font, sheets] of Object.entries(FONT_SHEETS)) {
-          const latin = sheetOf(sheets.koreanLatin);
-          const files = woff2Files(String(latin.source));
-          faces[font] = {
-            koreanLatin: base + latin.fileName,
-            korean: base + sheetOf(sheets.korean).fileName,
-            japanese: base + sheetOf(sheets.japanese).fileName,
-            latinFile: files.length === 1 ? files[0] : null,
-          };
-        }
-        const script = `<script>${facePreloadScript(faces)}</script>`;
-        const charset = /<meta charset=[^>]*>/i.exec(html);
-        return charset ? html.replace(charset[0], `${charset[0]}\n    ${script}`) : html.replace(/<head>/i, `<head>\n    ${script}`);
-      },
-    },
-  };
+  return headScriptPlugin('font-face-preload', (bundle, base) => {
+    const assets = Object.values(bundle).filter((a) => a.type === 'asset');
+    const sheetOf = (module: string) => {
+      const asset = assets.find((a) => a.originalFileNames.some((n) => n.endsWith(`node_modules/${module}`)));
+      if (!asset) throw new Error(`no stylesheet of the build holds ${module}`);
+      return asset;
+    };
+    const faces: Record<string, FaceUrls> = {};
+    for (const [font, sheets] of Object.entries(FONT_SHEETS)) {
+      const latin = sheetOf(sheets.koreanLatin);
+      const files = woff2Files(String(latin.source));
+      faces[font] = {
+        koreanLatin: base + latin.fileName,
+        korean: base + sheetOf(sheets.korean).fileName,
+        japanese: base + sheetOf(sheets.japanese).fileName,
+        latinFile: files.length === 1 ? files[0] : null,
+      };
+    }
+    return facePreloadScript(faces);
+  });
 }

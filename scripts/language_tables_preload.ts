@@ -3,6 +3,7 @@
 // the way the app does (the device's language, and the stored language the start-up chain
 // switches to; "ko", "ja", else English) and adds a module preload for each.
 import type { Plugin } from 'vite';
+import { headScriptPlugin } from './head_script_plugin.ts';
 
 /** Table language -> the source module holding its tables. */
 export const TABLE_MODULES = {
@@ -37,31 +38,15 @@ export function preloadScript(urls: Record<keyof typeof TABLE_MODULES, string[]>
 }
 
 export function languageTablesPreload(): Plugin {
-  let base = '/';
-  return {
-    name: 'language-tables-preload',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (!ctx.bundle || !ctx.filename.endsWith('index.html') || ctx.filename.includes('/e2e/')) return html;
-        const bundle = ctx.bundle;
-        const chunkOf = (source: string) =>
-          Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId !== null && c.facadeModuleId.endsWith(source));
-        const urls = {} as Record<keyof typeof TABLE_MODULES, string[]>;
-        for (const [lang, source] of Object.entries(TABLE_MODULES) as [keyof typeof TABLE_MODULES, string][]) {
-          const chunk = chunkOf(source);
-          if (!chunk || chunk.type !== 'chunk') throw new Error(`no chunk holds ${source}`);
-          urls[lang] = [chunk.fileName, ...chunk.imports].map((f) => base + f);
-        }
-        // First in the head: an inline script after a stylesheet waits for that stylesheet.
-        const script = `<script>${preloadScript(urls)}</script>`;
-        const charset = /<meta charset=[^>]*>/i.exec(html);
-        return charset ? html.replace(charset[0], `${charset[0]}\n    ${script}`) : html.replace(/<head>/i, `<head>\n    ${script}`);
-      },
-    },
-  };
+  return headScriptPlugin('language-tables-preload', (bundle, base) => {
+    const chunkOf = (source: string) =>
+      Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId !== null && c.facadeModuleId.endsWith(source));
+    const urls = {} as Record<keyof typeof TABLE_MODULES, string[]>;
+    for (const [lang, source] of Object.entries(TABLE_MODULES) as [keyof typeof TABLE_MODULES, string][]) {
+      const chunk = chunkOf(source);
+      if (!chunk || chunk.type !== 'chunk') throw new Error(`no chunk holds ${source}`);
+      urls[lang] = [chunk.fileName, ...chunk.imports].map((f) => base + f);
+    }
+    return preloadScript(urls);
+  });
 }

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { languageTablesPreload } from './scripts/language_tables_preload.ts';
 import { woff2Only } from './scripts/woff2_only.ts';
 import { fontFacePreload } from './scripts/font_face_preload.ts';
+import { compileHints } from './scripts/compile_hints.ts';
 
 // One config serves the app build, the browser-test harness build and every test suite.
 // `VITE_HARNESS=1 vite build` adds the harness pages under e2e/ and writes to dist-e2e/.
@@ -43,7 +44,7 @@ const unitTests = {
 };
 
 export default defineConfig({
-  plugins: [react(), woff2Only(), languageTablesPreload(), fontFacePreload()],
+  plugins: [react(), woff2Only(), languageTablesPreload(), fontFacePreload(), compileHints(resolve(import.meta.dirname, 'index.html'))],
   // Besides its own settings, a build takes the Firebase tools' names of the emulators' addresses
   // (src/platform/cloud_config.ts), given whole so that no other FIREBASE_ setting gets into the app.
   envPrefix: ['VITE_', 'FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST', 'FIREBASE_STORAGE_EMULATOR_HOST'],

@@ -3,7 +3,10 @@
 // fetches nothing of the cloud's code first; the first start of a day waits for the cloud, and
 // fetches only what the count of that start holds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { BEFORE_FIRST_SCREEN, firstLoad } from '../scripts/first-load-size.mjs';
+import { COMPILE_HINT } from '../scripts/compile_hints';
 import { BUILD_DIR, startTwoPhones, type Phone, type TwoPhones } from './fixture';
 
 const PREF = (key: string) => `flutter.${key}`;
@@ -81,5 +84,15 @@ describe('what a phone fetches before its today screen', () => {
     expect(cloudOnly.length).toBeGreaterThan(0);
     expect(cold.files.filter((f) => cloudOnly.includes(f)).length).toBeGreaterThan(0);
     expect(kept.files.filter((f) => cloudOnly.includes(f))).toEqual([]);
+
+    // Every script of both starts asks on its first line to be compiled as it streams in; the
+    // screens loaded later are compiled as they run.
+    const firstLine = (f: string) => readFileSync(join(BUILD_DIR, f), 'utf8').split('\n', 1)[0];
+    const scripts = [...new Set([...cold.files, ...kept.files])].filter((f) => f.endsWith('.js'));
+    expect(scripts.filter((f) => firstLine(f) !== COMPILE_HINT)).toEqual([]);
+    const manifest = JSON.parse(readFileSync(join(BUILD_DIR, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; isDynamicEntry?: boolean }>;
+    const shop = Object.entries(manifest).filter(([key, c]) => key.startsWith('src/shop/') && c.isDynamicEntry);
+    expect(shop.length).toBeGreaterThan(0);
+    expect(shop.filter(([, c]) => firstLine(c.file) === COMPILE_HINT)).toEqual([]);
   });
 });

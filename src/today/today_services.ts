@@ -2,7 +2,7 @@
 // binds it to the real services (app_today_services.tsx); unit tests hand in doubles, so the
 // controller's rules run without a cloud, a browser or the other screens.
 import type { DiaryStatusCode, QuestionStatusCode } from '../couple/status';
-import type { ForestItem } from './tree/watering';
+import type { ForestItem } from './tree/forest_item';
 
 /** Screens the today tab opens through the screen registry. */
 export type TodayScreenName =

@@ -27,7 +27,7 @@ import { partnerHasDevice } from '../couple/partner_push';
 import { newAutoId } from '../records/doc_id';
 import { appServicesOfToday, type LifecycleState, type TodayServices } from './today_services';
 import { keepToday, onKeptTodayEnd, shownKeptToday, whenCloudAnswered, type KeptToday, type KeptView } from './kept_today';
-import { FOREST_LAYER } from '../records/forest_layers';
+import { storageItemOf } from './tree/forest_item';
 import { ExternalStore } from '../ui/external_store';
 
 /** The app's one music player as this tab uses it. */
@@ -663,7 +663,6 @@ export class DailyPageApp extends ExternalStore {
     const level = (pet.level ?? 1) + 1;
     const t = TimeFormatUtil.getCurrentTimeWithFormat();
     this.services.log('get_next_plant');
-    const name = pet.name == null || pet.name === '' ? '001-tree' : pet.name;
     // The tree's forest item keeps one id from the first try until the tree is reset, so
     // however often the delivery is tried, the forest gets one item.
     let itemId = Pref.getPetDeliveryId();
@@ -674,7 +673,7 @@ export class DailyPageApp extends ExternalStore {
     // The next tree is drawn first and the tree is reset only once the forest holds the item:
     // a delivery that fails leaves everything as it was, so the next tap delivers it once.
     const next = await this.services.randomTree();
-    await this.services.moveToForest(CP.integrate, { name, timestamp: t, layer: FOREST_LAYER.object, x: 0, y: 0 }, TimeFormatUtil.getCurrentTimeWithFormat(), itemId);
+    await this.services.moveToForest(CP.integrate, storageItemOf(pet.name, t), TimeFormatUtil.getCurrentTimeWithFormat(), itemId);
     await Pref.setPetLevel(level);
     await Pref.setPetProgress(0);
     await Pref.setPetName(next);

@@ -4,23 +4,11 @@
 import { doc, increment, runTransaction } from 'firebase/firestore/lite';
 import { cloud } from '../../platform/cloud';
 import { docId } from '../../records/doc_id';
-import { treeNameOf } from './tree_pictures';
-import { FOREST_LAYER } from '../../records/forest_layers';
+import type { ForestItem } from './forest_item';
 
+export { storageItemOf, type ForestItem } from './forest_item';
 export { FIRST_TREE, GARDENING_DIR, ringShare, SEEDLING_PATH, shuffle, TREE_SHOWN_FROM, treeNameOf, treePicturePath, Watering } from './tree_pictures';
 
-/** One grown tree as it enters the forest: a tree item lying in storage (row 0). */
-export interface ForestItem {
-  name: string;
-  timestamp: string;
-  layer: number;
-  x: number;
-  y: number;
-}
-
-export function storageItemOf(name: string | null | undefined, stamp: string): ForestItem {
-  return { name: treeNameOf(name), timestamp: stamp, layer: FOREST_LAYER.object, x: 0, y: 0 };
-}
 
 /**
  * Adds the item under `itemId` to the forest's storage and counts it in the forest document, in

@@ -30,6 +30,11 @@ import { keepToday, onKeptTodayEnd, shownKeptToday, whenCloudAnswered, type Kept
 import { storageItemOf } from './tree/forest_item';
 import { ExternalStore } from '../ui/external_store';
 
+/** The help button is there in Korean and English. */
+function showsHelp(lang: string): boolean {
+  return lang === 'ko' || lang === 'en';
+}
+
 /** The app's one music player as this tab uses it. */
 export interface TodayMusic {
   pauseMusic(): unknown;
@@ -164,10 +169,6 @@ export class DailyPageApp extends ExternalStore {
       this.kept = null;
       if (this.attached) this.start();
     });
-    if (this.current === null) {
-      this.current = { view: this.keptView(this.kept.view), page: this.page };
-      this.emit();
-    }
   }
 
   private start(): void {
@@ -213,7 +214,7 @@ export class DailyPageApp extends ExternalStore {
       isGiftAvailable: k.isGiftAvailable,
       remainGift: k.remainGift,
       showAttendanceDot: k.showAttendanceDot,
-      showHelp: LANG === 'ko' || LANG === 'en',
+      showHelp: showsHelp(LANG),
       // The cloud has not answered yet.
       reloading: true,
       tutorialShown: Pref.getTutorialShowed(),
@@ -304,7 +305,7 @@ export class DailyPageApp extends ExternalStore {
   build(cause: BuildCause): void {
     if (this.kept !== null) {
       // Drawn from the kept copy: only what the phone itself holds may change (the first-use veil).
-      if (this.current) this.current = { view: this.keptView(this.kept.view), page: this.page };
+      this.current = { view: this.keptView(this.kept.view), page: this.page };
       this.emit();
       return;
     }
@@ -332,7 +333,7 @@ export class DailyPageApp extends ExternalStore {
     if (questionStatus === 4) this.startQuestionMove();
     const diaryStatus = this.services.diaryStatus();
     const paired = CP.connected === true;
-    const showHelp = LANG === 'ko' || LANG === 'en';
+    const showHelp = showsHelp(LANG);
     this.buildCount++;
     const view: TodayView = {
       build: this.buildCount,

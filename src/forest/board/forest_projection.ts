@@ -116,10 +116,6 @@ export function forestBounds(tiles: readonly PetHistory[], t: Tile): Bounds {
 /** Room kept free around the forest at the start, for the board's icons and the trees' tops. */
 export const START_MARGIN = 0.12;
 
-/**
- * The starting camera of a view `width` by `height`: the forest in its middle at the scale of
- * 4.2, or smaller where a grown forest would not fit whole.
- */
 // A read-only speech bubble: 15 wide and at least 10 high, its text at size 2 in lines of 1.2
 // with 1 of spacing around it, and a nip of 2 turned on its bottom edge.
 export const BUBBLE_WIDTH = 15;
@@ -154,6 +150,10 @@ export function boundsWithBubbles(forest: Bounds, speakers: ReadonlyArray<{ item
   return { ...forest, top };
 }
 
+/**
+ * The starting camera of a view `width` by `height`: the forest in its middle at the scale of
+ * 4.2, or smaller where a grown forest would not fit whole.
+ */
 export function getExactInitialCameraPosition(width: number, height: number, forest: Bounds): { tx: number; ty: number; scale: number } {
   const fw = Math.max(1, forest.right - forest.left);
   const fh = Math.max(1, forest.bottom - forest.top);

@@ -6,6 +6,7 @@ import { reportBackgroundFailure } from '../../platform/crash';
 import { COLORS } from '../../ui/tokens';
 import { UI } from '../../ui/ui';
 import { rasterUrl } from '../../ui/ui_images';
+import { placedAt } from '../board/forest_drawing';
 import { textStyle } from '../../ui/ui_text';
 import { Language } from '../../texts/language';
 import { Pref } from '../../prefs/pref';
@@ -39,8 +40,6 @@ const MIN_ZOOM = 0.5;
 type Load = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'done'; items: PetHistory[]; meta: PetMeta | null };
 
 /** Placed by a translation, not `left`/`top`, so the zoom draws no steps at the tiles' seams. */
-const placedAt = (left: number, top: number) => ({ position: 'absolute', left: 0, top: 0, transform: `translate(${left}px, ${top}px)` }) as const;
-
 function Img({ path, cell, left, top, width, height }: { path: string; cell: PetHistory; left: number; top: number; width: number; height: number }) {
   return (
     <img

@@ -324,9 +324,11 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
     </div>
   );
 
+  // The placed objects in drawing order, sorted once per drawing (a drag draws at every move).
+  const placed = sortedPlacedObjects(state.objects);
   /** The placed objects that show a bubble outside the modes, with what they say. */
   const readOnlySpeakers = () =>
-    sortedPlacedObjects(state.objects).flatMap((item) => {
+    placed.flatMap((item) => {
       const bubble = state.bubbleMap.get(item.id ?? '');
       return AssetFetcher.isSpeakable(item.name ?? '') && !isEmptyBubble(bubble) ? [{ item, text: bubble?.content ?? '' }] : [];
     });
@@ -337,7 +339,7 @@ export default function IsometricWidget({ width, folded }: IsometricWidgetProps)
       <CameraView forest={boundsWithBubbles(forestBounds(state.terrainTiles, t), readOnlySpeakers(), t)} following={!state.anyMode}>
         <div style={{ position: 'relative', width, height: width }}>
           {terrainLayer()}
-          {sortedPlacedObjects(state.objects).map(buildTreeOnGrid)}
+          {placed.map(buildTreeOnGrid)}
         </div>
       </CameraView>
       {state.terrainMode ? storageBar(false) : null}

@@ -29,6 +29,7 @@ import { RawText } from '../records/raw_text';
 import { readableDocuments } from '../records/readable_documents';
 import { Pref } from '../prefs/pref';
 import type { RawTextCacheKey } from '../prefs/pref_caches';
+import { DISSOLVED_MARK } from '../records/couple';
 
 /** The four entry lists in the calendar's order: own answers, own diaries, partner's answers, partner's diaries. */
 export interface EntryLists {
@@ -72,7 +73,7 @@ function own(): string {
 }
 
 function partner(): string {
-  if (CP.m2 === 'xxx') throw new Error('the pair was dissolved: there is no partner record');
+  if (CP.m2 === DISSOLVED_MARK) throw new Error('the pair was dissolved: there is no partner record');
   return docId(CP.m2, "the partner's couple id");
 }
 

@@ -418,7 +418,7 @@ export class CoupleLoading {
    */
   static async keepDeviceOnRecord(): Promise<void> {
     const id = CP.coupleId;
-    if (isBlank(id) || CP.m2 === 'xxx') return;
+    if (isBlank(id) || CP.m2 === DISSOLVED_MARK) return;
     const token = await getDeviceToken();
     if (token === '' || token === CP.msg_token || CP.coupleId !== id) return;
     await updateDoc(doc(db(), 'couples', docId(id, 'the own couple id')), { msg_token: token });

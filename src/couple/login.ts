@@ -20,7 +20,7 @@ import { handOverCouple } from '../platform/couple_functions';
 import { getDeviceToken } from '../platform/push_token';
 import * as provider from '../platform/sign_in';
 import { docId } from '../records/doc_id';
-import { Couple } from '../records/couple';
+import { Couple, DISSOLVED_MARK } from '../records/couple';
 import { CLog } from '../analytics/analytics';
 import { CoupleLoading } from './couple_loading';
 import { Pref } from '../prefs/pref';
@@ -258,7 +258,7 @@ export class CustomLogin {
     await Pref.setInitKey(id);
     setCP(restored);
     // "xxx" marks a pair dissolved from the other phone: the next load starts over from it.
-    if (present(restored.m2) && restored.m2 !== 'xxx') {
+    if (present(restored.m2) && restored.m2 !== DISSOLVED_MARK) {
       const partner = await getDoc(doc(cloud().db, 'couples', docId(restored.m2, 'the partner id')));
       if (!partner.exists()) throw new Error('the partner id names no couple record');
       setPCP(Couple.fromMap(partner.data()));

@@ -8,7 +8,7 @@ import { appRestart } from '../platform/app_restart';
 import { cloud } from '../platform/cloud';
 import { getDeviceToken } from '../platform/push_token';
 import { docId } from '../records/doc_id';
-import { Couple } from '../records/couple';
+import { Couple, DISSOLVED_MARK } from '../records/couple';
 import { CoupleLoading } from './couple_loading';
 import { Pref, prefsStore } from '../prefs/pref';
 import { TimeFormatUtil } from '../clock/time';
@@ -17,13 +17,12 @@ import { TimeFormatUtil } from '../clock/time';
 export const SHUTDOWN_DELAY_MS = 2000;
 
 /** The `m2` of a dissolved pair: the next load of either member starts over. */
-export const DISSOLVED = 'xxx';
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 function isPaired(m2: string | null | undefined): m2 is string {
   // A dissolved record names no partner document: "xxx" is a mark, not an id.
-  return m2 != null && m2 !== '' && m2 !== DISSOLVED;
+  return m2 != null && m2 !== '' && m2 !== DISSOLVED_MARK;
 }
 
 /** False for an empty name; true once both records carry it and `CP` has been read again. */

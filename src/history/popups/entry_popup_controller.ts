@@ -14,6 +14,7 @@ import { RawText as RawTextRecord } from '../../records/raw_text';
 import { RawTextSet } from '../../records/raw_text_set';
 import { readableDocuments, reportUnreadable } from '../../records/readable_documents';
 import { Reply } from '../../records/reply';
+import { DISSOLVED_MARK } from '../../records/couple';
 
 export type EntryKind = 'question' | 'diary';
 export type Section = 'own' | 'partner';
@@ -58,7 +59,7 @@ export const KIND_VALUES: Record<EntryKind, KindValues> = {
 
 /** The partner's id in the own record, or null when there is no partner record to read. */
 export function partnerId(m2: string | null | undefined): string | null {
-  return m2 !== 'xxx' && isDocId(m2) ? m2 : null;
+  return m2 !== DISSOLVED_MARK && isDocId(m2) ? m2 : null;
 }
 
 /** The own and the partner's entry of one day, own first. */

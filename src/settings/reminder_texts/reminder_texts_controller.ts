@@ -6,9 +6,9 @@ import { CP } from '../../globals/holders';
 import { cloud } from '../../platform/cloud';
 import { docId } from '../../records/doc_id';
 import { Pref } from '../../prefs/pref';
+import { DISSOLVED_MARK } from '../../records/couple';
 
 /** A dissolved pair's `m2` is a mark, not the partner's id. */
-const DISSOLVED = 'xxx';
 
 export class AlarmMsgWidgetState {
   questionController: string;
@@ -26,7 +26,7 @@ export class AlarmMsgWidgetState {
     // Checked before anything is stored, so a refused save leaves the phone as it was.
     const me = docId(CP.coupleId, 'the own couple id');
     const partner = docId(CP.m2, 'the partner id');
-    if (partner === DISSOLVED) throw new Error('the pair was dissolved');
+    if (partner === DISSOLVED_MARK) throw new Error('the pair was dissolved');
     void Pref.setCustomizedQuestionNotification(q);
     void Pref.setCustomizedDiaryNotification(d);
     await setDoc(doc(cloud().db, 'alarm', partner), { m1: me, m2: partner, question_alarm: q, diary_alarm: d });

@@ -13,6 +13,7 @@ import { Language } from '../../texts/language';
 import { TimeFormatUtil } from '../../clock/time';
 import { startOverIfPairEnded } from '../../couple/pair_ended';
 import { ExternalStore } from '../../ui/external_store';
+import { DISSOLVED_MARK } from '../../records/couple';
 
 export type AlertField = 'question_new_alert' | 'diary_new_alert';
 
@@ -31,7 +32,7 @@ export function alertField(type: string): AlertField {
  */
 export function replyOwner(writer: string): string {
   if (writer === 'me') return docId(CP.coupleId, 'the own couple id');
-  if (CP.m2 === 'xxx') throw new Error('the pair was dissolved: there is no partner record to reply under');
+  if (CP.m2 === DISSOLVED_MARK) throw new Error('the pair was dissolved: there is no partner record to reply under');
   return docId(CP.m2, "the partner's couple id");
 }
 

@@ -10,7 +10,7 @@ import { cloud, type Cloud } from '../platform/cloud';
 import { pairCouples } from '../platform/couple_functions';
 import { reportBackgroundFailure } from '../platform/crash';
 import { invitationLinks, LINK_MARKER } from '../platform/invitation_links';
-import { docId } from '../records/doc_id';
+import { docId, isAutoId } from '../records/doc_id';
 import { UI } from '../ui/ui';
 import { Couple } from '../records/couple';
 import { CLog } from '../analytics/analytics';
@@ -24,16 +24,14 @@ import { setCoupleQuestion } from './progression';
 import { TimeFormatUtil } from '../clock/time';
 import { isBlank } from '../../functions/src/service_contract';
 
-/** A pairing code is a plain automatic document id (Firestore's are 20 letters and digits). */
-const PAIRING_CODE = /^[A-Za-z0-9]{1,40}$/;
-
 /** How long the pairing waits before it reports success, so its bar can be read. */
 export const PAIRING_RESULT_DELAY_MS = 1500;
 
 export type PairingRefusal = 'NO_ID' | 'COUPLE_ALREADY' | 'NEED_REFRESH';
 
+/** A pairing code is a couple id: a plain automatic document id (20 letters and digits). */
 export function isPairingCode(code: string): boolean {
-  return PAIRING_CODE.test(code);
+  return isAutoId(code);
 }
 
 /** The code of an invitation link: the rest of the text after "?link_id="; null without the marker. */

@@ -12,7 +12,7 @@
 // was handed over with stays a proof for a while, so whoever took it cannot shut its old owner
 // out by renaming it. The partner's record then names the new account too.
 
-import { isCoupleId, text } from './couple_records.js';
+import { arePartners, isCoupleId, ownsCoupleRecord, text } from './couple_records.js';
 import type { DocData, DocumentTransaction, Documents } from './documents.js';
 import { accountKey, badRequest, bodyText, json, parseJsonObject, requireCaller, type ServiceRequest, type ServiceResponse } from './service.js';
 import { DEFAULT_NICKNAMES, isBlank, type HandOverOutcome } from './service_contract.js';
@@ -69,21 +69,21 @@ export async function handOverCouple(docs: Documents, r: HandOverRequest): Promi
     const record = await tx.get(['couples', r.coupleId]);
     if (!record) return 'missing';
     const owner = text(record.owner_uid) ?? '';
-    const callersAlready = owner !== '' && owner === r.callerUid;
+    const callersAlready = ownsCoupleRecord(record, r.callerUid);
     if (!isBlank(record.email) && record.uid !== r.callerUid) return 'mismatch';
     const partnerId = record.m2;
     const partner = isCoupleId(partnerId) ? await tx.get(['couples', partnerId]) : null;
 
     if (proof.kind === 'owner') {
       if (callersAlready) return 'handed';
-      if (proof.ownerUid === null || owner === '' || proof.ownerUid !== owner) return 'mismatch';
+      if (proof.ownerUid === null || !ownsCoupleRecord(record, proof.ownerUid)) return 'mismatch';
       await handOver(tx, r, record, partner);
       return 'handed';
     }
     if (proof.onlyUnowned && callersAlready) return 'handed';
     if (proof.onlyUnowned && owner !== '') return 'owned';
     // The partner holds the id and the nickname in its own record: they prove nothing from it.
-    const fromPartner = text(record.partner_uid) === r.callerUid || (partner !== null && text(partner.owner_uid) === r.callerUid);
+    const fromPartner = text(record.partner_uid) === r.callerUid || (partner !== null && ownsCoupleRecord(partner, r.callerUid));
     if (fromPartner) return 'mismatch';
 
     const recordTries = await tx.get([RECORD_TRIES_COLLECTION, r.coupleId]);
@@ -106,7 +106,7 @@ export async function handOverCouple(docs: Documents, r: HandOverRequest): Promi
 /** Makes the record the caller's account's; the partner's record and the pair's shared record follow. */
 async function handOver(tx: DocumentTransaction, r: HandOverRequest, record: DocData, partner: DocData | null): Promise<void> {
   const partnerId = record.m2;
-  const paired = isCoupleId(partnerId) && partner !== null && partner.m2 === r.coupleId;
+  const paired = isCoupleId(partnerId) && partner !== null && arePartners({ id: r.coupleId, record }, { id: partnerId, record: partner });
   const ids = paired ? coupleIdsOf(record.integrate, r.coupleId, partnerId) : null;
   const common = ids ? await tx.get(['common', ids.join('')]) : null;
   tx.update(['couples', r.coupleId], { owner_uid: r.callerUid });

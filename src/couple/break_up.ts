@@ -14,6 +14,7 @@ import { Couple, DISSOLVED_MARK as DISSOLVED, isUnfinishedBreakUp, WRITING_ERASE
 import { textField, type DocMap } from '../records/map_fields';
 import { eraseCoupleWriting, type ErasedPair } from './couple_erase';
 import { QUESTION_COUNT } from './progression';
+import { isRefused } from '../platform/cloud_errors';
 
 /**
  * What the break-up leaves of `member`'s record: unlinked, with the old ids under "xxx" names,
@@ -41,12 +42,6 @@ function unlinkedFields(member: string, partner: string): Record<string, unknown
 
 /** The records no longer name the ex-partner's account: neither reaches the other any more. */
 const FORGOTTEN = { partner_uid: '', [WRITING_ERASED]: true };
-
-/** Refused by the documents' or the files' access rules. */
-function isRefused(e: unknown): boolean {
-  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
-  return code === 'permission-denied' || code === 'storage/unauthorized';
-}
 
 /** Where the pair stands in the cloud, seen from one member's record. */
 export type PairState =

@@ -12,6 +12,7 @@ import { cloudStorage } from '../platform/cloud';
 import { loginAnonymous } from '../platform/cloud_user';
 import { WritingType } from '../records/enums';
 import { imagesCollection, objectPath, photoFilesCollection } from '../records/photo_paths';
+import { cloudErrorCode } from '../platform/cloud_errors';
 
 /** Whose writing goes: the two members' couple ids and the pair id, all checked document ids. */
 export interface ErasedPair {
@@ -115,7 +116,7 @@ async function findPairWriting(db: Firestore, pair: ErasedPair): Promise<Found> 
 }
 
 function isMissingFile(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'storage/object-not-found';
+  return cloudErrorCode(e) === 'storage/object-not-found';
 }
 
 async function removeFiles(paths: readonly string[]): Promise<void> {

@@ -53,6 +53,7 @@ import { showBar } from '../ui/ui_bar';
 import { dropStartLoad, keepStartLoad, takeStartLoad } from './start_load';
 import { FOREST_LAYER, isTerrainLayer } from '../records/forest_layers';
 import { isBlank } from '../../functions/src/service_contract';
+import { cloudErrorCode } from '../platform/cloud_errors';
 
 /** The stamp a new record carries until its member first answers or writes. */
 export const NEVER_UPDATED = '2000-01-01 16:14:23';
@@ -137,7 +138,7 @@ async function readOwnCouple(id: string): Promise<DocMap | null> {
   try {
     return await readCoupleDocument(id, 'the stored couple id');
   } catch (e) {
-    if ((e as { code?: unknown }).code !== 'permission-denied') throw e;
+    if (cloudErrorCode(e) !== 'permission-denied') throw e;
     const nickname = prefsStore().getString(PrefKey.nicknameMe) ?? '';
     const outcome = await handOverCouple(id, { nickname, onlyUnowned: true });
     if (outcome === 'owned') return null;
@@ -314,8 +315,8 @@ async function finishBreakUp(own: string): Promise<void> {
   try {
     await (await import('./break_up')).endPair(db(), own, null);
   } catch (e) {
-    const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
-    if (typeof code === 'string' && PASSING_FAILURES.has(code)) throw e;
+    const code = cloudErrorCode(e);
+    if (code !== undefined && PASSING_FAILURES.has(code)) throw e;
     reportBackgroundFailure('break-up', e);
   }
 }

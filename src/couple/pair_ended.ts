@@ -10,16 +10,12 @@ import { DISSOLVED_MARK } from '../records/couple';
 import { docId } from '../records/doc_id';
 import { UI } from '../ui/ui';
 import { Language } from '../texts/language';
+import { isRefused } from '../platform/cloud_errors';
 
 /** Long enough to read the message before the app starts again. */
 export const START_OVER_DELAY_MS = 2000;
 
 let startingOver = false;
-
-function isRefused(e: unknown): boolean {
-  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
-  return code === 'permission-denied' || code === 'storage/unauthorized';
-}
 
 /** Whether the own couple record, read now, says the pair was dissolved. */
 export async function pairHasEnded(): Promise<boolean> {

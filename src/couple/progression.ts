@@ -15,6 +15,7 @@ import { docId } from '../records/doc_id';
 import { CLog } from '../analytics/analytics';
 import { TimeFormatUtil } from '../clock/time';
 import { lastUpdateDayDiff } from './last_update_day';
+import { cloudErrorCode } from '../platform/cloud_errors';
 
 /** Questions of the default question table. */
 export const QUESTION_COUNT = 300;
@@ -47,7 +48,7 @@ export async function retryContendedWrite<T>(write: () => Promise<T>, attempts =
     try {
       return await write();
     } catch (e) {
-      if (attempt >= attempts || (e as { code?: unknown }).code !== 'permission-denied') throw e;
+      if (attempt >= attempts || cloudErrorCode(e) !== 'permission-denied') throw e;
       await new Promise((r) => setTimeout(r, 20 * 2 ** attempt * (0.5 + Math.random())));
     }
   }

@@ -7,7 +7,7 @@ import type { Couple } from '../records/couple';
 const AN_EARLIER_DAY = 1;
 
 /** Today minus the stamp's day (couple's zone); a stamp that does not read as a day counts as an earlier day. */
-function daysSince(stamp: string | null): number {
+export function daysSince(stamp: string | null): number {
   try {
     return TimeFormatUtil.getDiffDateToday(stamp ?? '');
   } catch {

@@ -28,6 +28,7 @@ import { newAutoId } from '../records/doc_id';
 import { appServicesOfToday, type LifecycleState, type TodayServices } from './today_services';
 import { keepToday, onKeptTodayEnd, shownKeptToday, whenCloudAnswered, type KeptToday, type KeptView } from './kept_today';
 import { storageItemOf } from './tree/forest_item';
+import { daysSince } from '../couple/last_update_day';
 import { ExternalStore } from '../ui/external_store';
 
 /** The help button is there in Korean and English. */
@@ -412,12 +413,12 @@ export class DailyPageApp extends ExternalStore {
   }
 
   refreshAttendanceStatus(): void {
-    this.showAttendanceDot = attendanceDotOf(Pref.getAttendance(), (stamp) => diffOrPast(stamp));
+    this.showAttendanceDot = attendanceDotOf(Pref.getAttendance(), daysSince);
   }
 
   refreshGiftStatus(): void {
     const c = Pref.getGiftCounter();
-    if (diffOrPast(c.lastDay) > 0) {
+    if (daysSince(c.lastDay) > 0) {
       c.count = 0;
       c.lastDay = TimeFormatUtil.getCurrentTimeWithFormat();
       Pref.setGiftCounter(c);
@@ -690,15 +691,6 @@ export class DailyPageApp extends ExternalStore {
  * the tab is shown, so the guard lives here, beside the screens, and not in one of them.
  */
 let runningDelivery: Promise<boolean> | null = null;
-
-/** A stamp's day difference to today; a damaged stamp counts as an earlier day. */
-function diffOrPast(stamp: string): number {
-  try {
-    return TimeFormatUtil.getDiffDateToday(stamp);
-  } catch {
-    return 1;
-  }
-}
 
 /** What a build showed, as the kept copy holds it. */
 export function keptViewOf(view: TodayView, petName: string | null, fitted: { question: number | null; dayCount: number | null }): KeptView {

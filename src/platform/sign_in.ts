@@ -6,8 +6,10 @@
 // project signs in with the real providers through the SDK's own popup instead (./sign_in_popup).
 import type { UserCredential } from 'firebase/auth';
 import { cloud, cloudAuth, hasCloud } from './cloud';
+import type { ProviderId } from './sign_in_popup';
 
-export type SignInProvider = 'google.com' | 'apple.com' | 'facebook.com';
+/** The providers' ids as the authentication service names them. */
+export type SignInProvider = ProviderId;
 
 export interface SignInPlatform {
   /** The provider's token, or null on cancel. `nonceDigest` is the SHA-256 hex of Apple's raw nonce. */

@@ -18,7 +18,7 @@ import { fcmDelivery } from './firebase/fcm_delivery.js';
 import { messagingStandIn, messagingStandInUrl, type MessagingClient } from './firebase/messaging_stand_in.js';
 import { firestoreDocuments } from './firebase/firestore_documents.js';
 import { firestoreLinks, firestoreSinks } from './firebase/firestore_stores.js';
-import { send, serviceRequestOf } from './firebase/http_bridge.js';
+import { accountOfIdToken, send, serviceRequestOf } from './firebase/http_bridge.js';
 
 initializeApp();
 
@@ -43,13 +43,7 @@ export const api = onRequest({ secrets: [operatorSecret], cors: false }, async (
   const auth = getAuth();
   const deps: ServiceDeps = {
     documents: firestoreDocuments(db),
-    accountOf: async (idToken) => {
-      try {
-        return (await auth.verifyIdToken(idToken)).uid;
-      } catch {
-        return null;
-      }
-    },
+    accountOf: (idToken) => accountOfIdToken(auth, idToken),
     delivery: fcmDelivery(messaging()),
     links: firestoreLinks(db),
     sinks: firestoreSinks(db),

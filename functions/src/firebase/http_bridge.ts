@@ -7,16 +7,22 @@ import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { unauthenticated, type Caller, type ServiceRequest, type ServiceResponse } from '../service.js';
 
+/** The account an id token names when it verifies; null when it does not. */
+export async function accountOfIdToken(auth: Auth, idToken: string): Promise<string | null> {
+  try {
+    return (await auth.verifyIdToken(idToken)).uid;
+  } catch {
+    return null;
+  }
+}
+
 async function callerOf(auth: Auth, header: string | undefined): Promise<Caller | null> {
   if (header === undefined || header === '') return null;
   const m = /^Bearer\s+(\S+)$/i.exec(header);
   if (!m) throw unauthenticated('Malformed Authorization header');
-  try {
-    const decoded = await auth.verifyIdToken(m[1]);
-    return { uid: decoded.uid };
-  } catch {
-    throw unauthenticated('Invalid or expired id token');
-  }
+  const uid = await accountOfIdToken(auth, m[1]);
+  if (uid === null) throw unauthenticated('Invalid or expired id token');
+  return { uid };
 }
 
 function headersOf(req: Request): Record<string, string | undefined> {

@@ -2,7 +2,7 @@
 // the own couple document alone, never from the app's in-memory state, because the same code
 // runs in the background context that the work scheduler starts, which shares no memory with
 // the app. Each refresh hands its values to the widget bridge and asks for a redraw.
-import { isValid, parseISO } from 'date-fns';
+import { differenceInCalendarDays, isValid, parseISO } from 'date-fns';
 import { doc, getDoc } from 'firebase/firestore/lite';
 import { loadLanguageTables, tablesOf } from '../texts/tables';
 import { Couple } from '../records/couple';
@@ -48,13 +48,6 @@ export const WIDGETS = {
   },
 } as const satisfies Record<1 | 2 | 3, WidgetSpec>;
 
-const DAY_MS = 86_400_000;
-
-/** The phone's date of `d` as a whole number of days. */
-function localDay(d: Date): number {
-  return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
 function langOf(s: PreferenceStore): string {
   return s.getString(KEY.lang) ?? 'en';
 }
@@ -93,7 +86,7 @@ export async function calculateDday(): Promise<number> {
   }
   // Calendar days on this phone, not hours: a day of 23 or 25 hours around a clock change still
   // counts as one, and the count moves on at midnight.
-  const days = (localDay(now) - localDay(start)) / DAY_MS;
+  const days = differenceInCalendarDays(now, start);
   return s.getBool(KEY.dateCount) === false ? days : days + 1;
 }
 

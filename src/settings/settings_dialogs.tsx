@@ -62,59 +62,86 @@ function RenameButtons({ close, change }: { close: CloseRoute<unknown>; change: 
   );
 }
 
-function NicknameEditor({ app, close }: { app: MorePageApp; close: CloseRoute<unknown> }): ReactElement {
-  const [text, setText] = useState(app.nicknameController);
+/** A name's editor: the text as typed goes to the controller at each change, the change of name to `change`. */
+function NameEditor({
+  title,
+  label,
+  placeholder,
+  max,
+  initial,
+  onText,
+  change,
+  close,
+}: {
+  title: string;
+  label: string;
+  placeholder?: string;
+  /** The longest name, in characters, with a counter under the field; none: no limit. */
+  max?: number;
+  initial: string;
+  onText: (text: string) => void;
+  change: (closeEditor: () => void) => Promise<void>;
+  close: CloseRoute<unknown>;
+}): ReactElement {
+  const [text, setText] = useState(initial);
   return (
-    <div role="dialog" aria-label={msg('CHANGE_NICK')} className={styles.dialog}>
-      <Title text={msg('CHANGE_NICK')} />
+    <div role="dialog" aria-label={title} className={styles.dialog}>
+      <Title text={title} />
       <input
         type="text"
         className={styles.field}
         style={textStyle(18)}
         value={text}
-        placeholder={msg('NEW_NICK')}
-        aria-label={msg('NEW_NICK')}
+        maxLength={max}
+        placeholder={placeholder}
+        aria-label={label}
         onChange={(e) => {
           setText(e.target.value);
-          app.nicknameController = e.target.value;
+          onText(e.target.value);
         }}
       />
-      <RenameButtons close={close} change={(done) => app.changeNickname(done)} />
+      {max === undefined ? null : (
+        <div style={{ ...textStyle(12, COLORS.black54), textAlign: 'right' }} data-testid="forest-name-counter">
+          {`${[...text].length}/${max}`}
+        </div>
+      )}
+      <RenameButtons close={close} change={change} />
     </div>
   );
 }
 
 export function showNicknameEditor(app: MorePageApp): Promise<unknown> {
-  return NavigationService.showDialog((close) => <NicknameEditor app={app} close={close} />, { name: 'nickname' });
-}
-
-function ForestNameEditor({ app, close }: { app: MorePageApp; close: CloseRoute<unknown> }): ReactElement {
-  const [text, setText] = useState(app.forestNameController);
-  return (
-    <div role="dialog" aria-label={msg('CHANGE_FOREST_NICK')} className={styles.dialog}>
-      <Title text={msg('CHANGE_FOREST_NICK')} />
-      <input
-        type="text"
-        className={styles.field}
-        style={textStyle(18)}
-        value={text}
-        maxLength={FOREST_NAME_MAX}
-        aria-label={msg('FOREST_NAME')}
-        onChange={(e) => {
-          setText(e.target.value);
-          app.forestNameController = e.target.value;
-        }}
+  return NavigationService.showDialog(
+    (close) => (
+      <NameEditor
+        title={msg('CHANGE_NICK')}
+        label={msg('NEW_NICK')}
+        placeholder={msg('NEW_NICK')}
+        initial={app.nicknameController}
+        onText={(t) => (app.nicknameController = t)}
+        change={(done) => app.changeNickname(done)}
+        close={close}
       />
-      <div style={{ ...textStyle(12, COLORS.black54), textAlign: 'right' }} data-testid="forest-name-counter">
-        {`${[...text].length}/${FOREST_NAME_MAX}`}
-      </div>
-      <RenameButtons close={close} change={(done) => app.changeForestName(done)} />
-    </div>
+    ),
+    { name: 'nickname' },
   );
 }
 
 export function showForestNameEditor(app: MorePageApp): Promise<unknown> {
-  return NavigationService.showDialog((close) => <ForestNameEditor app={app} close={close} />, { name: 'forest-name' });
+  return NavigationService.showDialog(
+    (close) => (
+      <NameEditor
+        title={msg('CHANGE_FOREST_NICK')}
+        label={msg('FOREST_NAME')}
+        max={FOREST_NAME_MAX}
+        initial={app.forestNameController}
+        onText={(t) => (app.forestNameController = t)}
+        change={(done) => app.changeForestName(done)}
+        close={close}
+      />
+    ),
+    { name: 'forest-name' },
+  );
 }
 
 /** Resolves true when "OK" was tapped; any other way out is no answer. */

@@ -26,12 +26,12 @@ import {
   type Value,
 } from './values';
 
-const NS_PER_SECOND = 1_000_000_000n;
+export const NS_PER_SECOND = 1_000_000_000n;
 const NS_PER_DAY = 86_400n * NS_PER_SECOND;
 /** The mean radius of the Earth, in meters, for distances between points. */
 const EARTH_RADIUS_M = 6_371_000;
 
-function arity(name: string, args: Value[], n: number): void {
+export function arity(name: string, args: Value[], n: number): void {
   if (args.length !== n) throw new RuleError(`${name}() takes ${n} argument${n === 1 ? '' : 's'}`);
 }
 

@@ -96,14 +96,13 @@ export function answerAfterBody(req: IncomingMessage, res: ServerResponse, send:
 /** What became of a body: its bytes, a refusal to answer with, or a client that hung up. */
 export type BodyRead = { kind: 'body'; bytes: Buffer } | { kind: 'refused'; error: HttpError } | { kind: 'gone'; received: number };
 
-/** Reads a whole body, each byte of it first taken from `hold`. */
+/**
+ * Reads a whole body, each byte of it first taken from `hold`. A body that declares more than
+ * `bound` is refused before this is called (`declaredTooLarge`).
+ */
 export function readBody(req: IncomingMessage, bound: Bound, hold: BodyHold): Promise<BodyRead> {
   const declared = declaredLength(req);
   return new Promise((resolve) => {
-    if (declared !== null && declared > bound.bytes) {
-      resolve({ kind: 'refused', error: tooLarge(bound) });
-      return;
-    }
     // A declared length is taken whole at once, so a refusal comes before any of it is read.
     const upfront = declared !== null && declared > 0 ? hold.grow(declared) : null;
     if (upfront) {

@@ -5,6 +5,7 @@
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, rmSync, statSync, statfsSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
+import { isDiskFull } from './disk_full';
 
 export const DATABASE_FILE = 'cloud.sqlite';
 export const OWNER_ONLY_FILE = 0o600;
@@ -29,7 +30,6 @@ export interface OpenedStore {
 
 const code = (e: unknown) => (e as { code?: unknown } | null)?.code;
 const isReadOnlyFs = (e: unknown) => code(e) === 'EROFS' || code(e) === 'EACCES' || code(e) === 'EPERM';
-const isNoSpace = (e: unknown) => code(e) === 'ENOSPC' || code(e) === 'SQLITE_FULL';
 /** What SQLite says when it cannot make the files beside the database (its log and its index). */
 const isCannotMakeFiles = (e: unknown) => typeof code(e) === 'string' && /^SQLITE_(FULL|IOERR|CANTOPEN)/.test(code(e) as string);
 
@@ -70,7 +70,7 @@ function prepareFolder(dir: string): boolean {
     unlinkSync(probe);
   } catch (e) {
     if (isReadOnlyFs(e)) throw readOnlyFolder(dir);
-    if (isNoSpace(e)) return false;
+    if (isDiskFull(e)) return false;
     throw e;
   }
   return true;
@@ -107,7 +107,7 @@ export function openDataFolder(dir: string): OpenedStore {
     try {
       closeSync(openSync(path, 'a', OWNER_ONLY_FILE));
     } catch (e) {
-      if (!isNoSpace(e)) throw e;
+      if (!isDiskFull(e)) throw e;
     }
   }
   for (const f of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(f)) keepPrivate(f, OWNER_ONLY_FILE);

@@ -4,9 +4,10 @@
 // copied, attached to reports and backed up far more freely than that, so no secret is in it; a
 // secret that an older cloud left there is moved out, so what it signed or opened stays valid.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
+import { keepPrivate, OWNER_ONLY_FILE } from '../data_folder';
 
 /** Where one secret comes from: its environment variable, and its file and old database key. */
 export interface SecretPlace {
@@ -18,7 +19,6 @@ export interface SecretPlace {
 export const TOKEN_SECRET: SecretPlace = { env: 'CLOUD_TOKEN_SECRET', name: 'token_secret' };
 export const OPERATOR_SECRET: SecretPlace = { env: 'OPERATOR_SECRET', name: 'operator_secret' };
 export const TOKEN_SECRET_FILE = TOKEN_SECRET.name;
-const OWNER_ONLY = 0o600;
 
 function legacySecret(db: Database.Database, name: string): string | null {
   const row = db.prepare('SELECT value FROM cloud_meta WHERE key = ?').get(name) as { value: string } | undefined;
@@ -44,13 +44,13 @@ function readSecretFile(path: string): string | null {
   const secret = text.trim();
   if (secret === '') throw new Error(`${path} is empty: put the token secret in it, or remove it to have a new one made`);
   // A file made looser by hand or by a copy is closed again.
-  if ((statSync(path).mode & 0o077) !== 0) chmodSync(path, OWNER_ONLY);
+  keepPrivate(path, OWNER_ONLY_FILE);
   return secret;
 }
 
 function writeSecretFile(path: string, secret: string): string {
   try {
-    writeFileSync(path, `${secret}\n`, { mode: OWNER_ONLY, flag: 'wx' });
+    writeFileSync(path, `${secret}\n`, { mode: OWNER_ONLY_FILE, flag: 'wx' });
   } catch (e) {
     // A file left empty or cut short (a full disk) would stop every later start.
     if ((e as NodeJS.ErrnoException).code !== 'EEXIST') rmSync(path, { force: true });

@@ -1,7 +1,8 @@
 // Field paths as the protocol writes them: segments joined by ".", a segment that is not a
 // plain identifier written in backquotes with "\" escaping "`" and "\" ("a.`x.y`.b").
 import { badRequest } from '../http';
-import { emptyFields, isReservedName, type Fields, type Value } from './values';
+import { isReservedName } from './names';
+import { emptyFields, type Fields, type Value } from './values';
 
 export type FieldPath = string[];
 

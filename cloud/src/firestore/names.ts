@@ -16,12 +16,17 @@ const MAX_PATH_PAIRS = 100;
 /** A document name as Firestore measures it: each id's UTF-8 bytes and one more, and 16. */
 const MAX_NAME_BYTES = 6144;
 
+/** Ids and field names Firestore keeps for itself (`__name__`, `__x__`, `__proto__`). */
+export function isReservedName(name: string): boolean {
+  return /^__.*__$/.test(name);
+}
+
 export function segmentProblem(s: string): string | null {
   if (s === '') return 'is empty';
   if (Buffer.byteLength(s, 'utf8') > MAX_SEGMENT_BYTES) return `is longer than ${MAX_SEGMENT_BYTES} bytes`;
   if (s === '.' || s === '..') return 'is "." or ".."';
   if (s.includes('/')) return 'holds "/"';
-  if (/^__.*__$/.test(s)) return 'is reserved (__...__)';
+  if (isReservedName(s)) return 'is reserved (__...__)';
   return null;
 }
 

@@ -3,7 +3,7 @@
 // prototype so that field names such as "__proto__" stay plain data.
 import { badRequest } from '../http';
 import { parseTimestamp } from './time';
-import { isResourceDocumentName } from './names';
+import { isReservedName, isResourceDocumentName } from './names';
 
 export type Fields = Record<string, Value>;
 
@@ -32,11 +32,6 @@ export const NULL_VALUE: Value = { nullValue: 'NULL_VALUE' };
 
 /** Firestore's one word for nesting too deep and for an array directly in an array. */
 export const nestedEntity = (property: string) => badRequest(`Property ${property} contains an invalid nested entity.`);
-
-/** Field names Firestore keeps for itself (`__name__`, `__x__`, `__proto__`). */
-export function isReservedName(name: string): boolean {
-  return /^__.*__$/.test(name);
-}
 
 export function emptyFields(): Fields {
   return Object.create(null) as Fields;

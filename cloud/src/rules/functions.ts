@@ -3,7 +3,7 @@
 // `duration` and `latlng`. The document lookups (`get`, `exists`, ...) are the evaluator's.
 import { createHash } from 'node:crypto';
 import { RuleError } from './errors';
-import { checked, plainText } from './methods';
+import { arity, checked, NS_PER_SECOND, plainText } from './methods';
 import { parseFloatText, parseIntText } from './number_text';
 import { INT_MAX, INT_MIN, known, RBytes, RDuration, RInt, RLatLng, RPath, RTimestamp, text, typeName, type Value } from './values';
 
@@ -11,7 +11,6 @@ import { INT_MAX, INT_MIN, known, RBytes, RDuration, RInt, RLatLng, RPath, RTime
 export const NAMESPACES: ReadonlySet<string> = new Set(['math', 'hashing', 'timestamp', 'duration', 'latlng']);
 
 const NS_PER_MS = 1_000_000n;
-const NS_PER_SECOND = 1_000_000_000n;
 const UNIT_NS: Record<string, bigint> = {
   w: 7n * 86_400n * NS_PER_SECOND,
   d: 86_400n * NS_PER_SECOND,
@@ -22,8 +21,9 @@ const UNIT_NS: Record<string, bigint> = {
   ns: 1n,
 };
 
-function arity(name: string, args: Value[], n: number): Value[] {
-  if (args.length !== n) throw new RuleError(`${name}() takes ${n} argument${n === 1 ? '' : 's'}`);
+/** The arguments, each of them known, once they are `n`. */
+function knownArgs(name: string, args: Value[], n: number): Value[] {
+  arity(name, args, n);
   return args.map(known);
 }
 
@@ -108,52 +108,52 @@ function toPath(v: Value): RPath {
 export function callBuiltin(name: string, args: Value[]): Value {
   switch (name) {
     case 'int':
-      return toInt(arity(name, args, 1)[0]);
+      return toInt(knownArgs(name, args, 1)[0]);
     case 'float':
-      return toFloat(arity(name, args, 1)[0]);
+      return toFloat(knownArgs(name, args, 1)[0]);
     case 'string':
-      return plainText(arity(name, args, 1)[0]);
+      return plainText(knownArgs(name, args, 1)[0]);
     case 'path':
-      return toPath(arity(name, args, 1)[0]);
+      return toPath(knownArgs(name, args, 1)[0]);
     case 'debug':
-      return arity(name, args, 1)[0];
+      return knownArgs(name, args, 1)[0];
     case 'math.abs': {
-      const [v] = arity(name, args, 1);
+      const [v] = knownArgs(name, args, 1);
       if (v instanceof RInt) return checked(v.v < 0n ? -v.v : v.v);
       return Math.abs(numberArg(v, 'the argument of math.abs()'));
     }
     case 'math.ceil':
-      return Math.ceil(numberArg(arity(name, args, 1)[0], 'the argument of math.ceil()'));
+      return Math.ceil(numberArg(knownArgs(name, args, 1)[0], 'the argument of math.ceil()'));
     case 'math.floor':
-      return Math.floor(numberArg(arity(name, args, 1)[0], 'the argument of math.floor()'));
+      return Math.floor(numberArg(knownArgs(name, args, 1)[0], 'the argument of math.floor()'));
     case 'math.round': {
-      const n = numberArg(arity(name, args, 1)[0], 'the argument of math.round()');
+      const n = numberArg(knownArgs(name, args, 1)[0], 'the argument of math.round()');
       if (!Number.isFinite(n)) throw new RuleError('math.round() takes a finite number');
       // Halves round up: 2.5 to 3, -2.5 to -2.
       return checked(BigInt(Math.floor(n + 0.5)));
     }
     case 'math.sqrt':
-      return Math.sqrt(numberArg(arity(name, args, 1)[0], 'the argument of math.sqrt()'));
+      return Math.sqrt(numberArg(knownArgs(name, args, 1)[0], 'the argument of math.sqrt()'));
     case 'math.pow': {
-      const [base, exponent] = arity(name, args, 2);
+      const [base, exponent] = knownArgs(name, args, 2);
       return numberArg(base, 'the base of math.pow()') ** numberArg(exponent, 'the exponent of math.pow()');
     }
     case 'math.isNaN': {
-      const [v] = arity(name, args, 1);
+      const [v] = knownArgs(name, args, 1);
       if (typeof v !== 'number') throw new RuleError(`math.isNaN() takes a float, got ${typeName(v)}`);
       return Number.isNaN(v);
     }
     case 'hashing.md5':
     case 'hashing.sha256':
-      return new RBytes(createHash(name.slice('hashing.'.length)).update(hashInput(arity(name, args, 1)[0])).digest());
+      return new RBytes(createHash(name.slice('hashing.'.length)).update(hashInput(knownArgs(name, args, 1)[0])).digest());
     case 'hashing.crc32':
-      return crc(0xedb88320, hashInput(arity(name, args, 1)[0]));
+      return crc(0xedb88320, hashInput(knownArgs(name, args, 1)[0]));
     case 'hashing.crc32c':
-      return crc(0x82f63b78, hashInput(arity(name, args, 1)[0]));
+      return crc(0x82f63b78, hashInput(knownArgs(name, args, 1)[0]));
     case 'timestamp.value':
-      return new RTimestamp(intArg(arity(name, args, 1)[0], 'the milliseconds of timestamp.value()') * NS_PER_MS);
+      return new RTimestamp(intArg(knownArgs(name, args, 1)[0], 'the milliseconds of timestamp.value()') * NS_PER_MS);
     case 'timestamp.date': {
-      const [y, m, d] = arity(name, args, 3).map((v) => Number(intArg(v, 'a part of timestamp.date()')));
+      const [y, m, d] = knownArgs(name, args, 3).map((v) => Number(intArg(v, 'a part of timestamp.date()')));
       const ms = Date.UTC(y, m - 1, d);
       const back = new Date(ms);
       if (y < 1 || y > 9999 || back.getUTCFullYear() !== y || back.getUTCMonth() !== m - 1 || back.getUTCDate() !== d) {
@@ -162,22 +162,22 @@ export function callBuiltin(name: string, args: Value[]): Value {
       return new RTimestamp(BigInt(ms) * NS_PER_MS);
     }
     case 'duration.value': {
-      const [n, unit] = arity(name, args, 2);
+      const [n, unit] = knownArgs(name, args, 2);
       const per = UNIT_NS[text(unit, 'a duration unit')];
       if (per === undefined) throw new RuleError(`unknown duration unit "${String(unit)}"`);
       return durationOf(intArg(n, 'the magnitude of duration.value()') * per);
     }
     case 'duration.time': {
-      const [h, m, s, ns] = arity(name, args, 4).map((v) => intArg(v, 'a part of duration.time()'));
+      const [h, m, s, ns] = knownArgs(name, args, 4).map((v) => intArg(v, 'a part of duration.time()'));
       return durationOf(h * UNIT_NS.h + m * UNIT_NS.m + s * UNIT_NS.s + ns);
     }
     case 'duration.abs': {
-      const [d] = arity(name, args, 1);
+      const [d] = knownArgs(name, args, 1);
       if (!(d instanceof RDuration)) throw new RuleError('duration.abs() takes a duration');
       return durationOf(d.ns < 0n ? -d.ns : d.ns);
     }
     case 'latlng.value': {
-      const [lat, lng] = arity(name, args, 2).map((v) => numberArg(v, 'a coordinate of latlng.value()'));
+      const [lat, lng] = knownArgs(name, args, 2).map((v) => numberArg(v, 'a coordinate of latlng.value()'));
       if (!(Math.abs(lat) <= 90) || !(Math.abs(lng) <= 180)) throw new RuleError(`${lat}, ${lng} is not a place`);
       return new RLatLng(lat, lng);
     }

@@ -26,12 +26,12 @@ import {
   type Value,
 } from './values';
 
-const NS_PER_SECOND = 1_000_000_000n;
+export const NS_PER_SECOND = 1_000_000_000n;
 const NS_PER_DAY = 86_400n * NS_PER_SECOND;
 /** The mean radius of the Earth, in meters, for distances between points. */
 const EARTH_RADIUS_M = 6_371_000;
 
-function arity(name: string, args: Value[], n: number): void {
+export function arity(name: string, args: Value[], n: number): void {
   if (args.length !== n) throw new RuleError(`${name}() takes ${n} argument${n === 1 ? '' : 's'}`);
 }
 
@@ -205,12 +205,23 @@ function diffMethod(d: RMapDiff, name: string, args: Value[]): Value {
   arity(name, args, 0);
   const lk = d.left.keys();
   const rk = d.right.keys();
-  const added = lk.filter((k) => !d.right.entries.has(k));
-  const removed = rk.filter((k) => !d.left.entries.has(k));
+  const added = () => lk.filter((k) => !d.right.entries.has(k));
+  const removed = () => rk.filter((k) => !d.left.entries.has(k));
   const both = lk.filter((k) => d.right.entries.has(k));
-  const changed = both.filter((k) => !looseEquals(d.left.entries.get(k) as Value, d.right.entries.get(k) as Value));
-  const pick = { added, removed, changed, affected: [...added, ...removed, ...changed], unchanged: both.filter((k) => !changed.includes(k)) }[which];
-  return new RSet(pick);
+  // Every list compares the shared values, so one the query does not fix is an error whichever is asked.
+  const changed = new Set(both.filter((k) => !looseEquals(d.left.entries.get(k) as Value, d.right.entries.get(k) as Value)));
+  switch (which) {
+    case 'added':
+      return new RSet(added());
+    case 'removed':
+      return new RSet(removed());
+    case 'changed':
+      return new RSet(changed);
+    case 'affected':
+      return new RSet([...added(), ...removed(), ...changed]);
+    case 'unchanged':
+      return new RSet(both.filter((k) => !changed.has(k)));
+  }
 }
 
 /** Floor division and its remainder, for times before 1970. */

@@ -70,13 +70,29 @@ export class RMap {
 
 export class RSet {
   readonly items: Value[] = [];
+  /** The string members, found by lookup: two strings are equal exactly when they are identical. */
+  private readonly strings = new Set<string>();
+  /** The other members, in order, compared one by one. */
+  private readonly others: Value[] = [];
 
   constructor(items: Iterable<Value>) {
-    for (const v of items) if (!this.items.some((x) => looseEquals(x, v))) this.items.push(v);
+    for (const v of items) {
+      if (this.has(v)) continue;
+      this.items.push(v);
+      if (typeof v === 'string') this.strings.add(v);
+      else this.others.push(v);
+    }
   }
 
   has(v: Value): boolean {
-    return this.items.some((x) => looseEquals(x, v));
+    if (this.items.length === 0) return false;
+    // Refuses an unknown first member, then an unknown v, as comparing v with the first member
+    // does. Only the first can be unknown: each later one met a known() here on its way in.
+    known(this.items[0]);
+    known(v);
+    // A string equals no other kind of value, and comparing one with a known value cannot fail.
+    if (typeof v === 'string') return this.strings.has(v);
+    return this.others.some((x) => looseEquals(x, v));
   }
 }
 

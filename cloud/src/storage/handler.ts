@@ -56,9 +56,25 @@ function isStreamedUpload(req: CloudRequest): boolean {
   return req.method === 'POST' && m !== null && m[2] === undefined && (req.url.searchParams.has('upload_id') || header(req, 'x-goog-upload-protocol') === 'multipart');
 }
 
+interface FileStore {
+  store: ObjectStore;
+  access: ObjectAccess;
+}
+
+const fileStores = new WeakMap<CloudContext, FileStore>();
+
+/** The one object store of a cloud and the access rules over it, shared by both handlers. */
+function fileStoreOf(ctx: CloudContext): FileStore {
+  let shared = fileStores.get(ctx);
+  if (!shared) {
+    shared = { store: new ObjectStore(ctx.db, ctx.now), access: new ObjectAccess(ctx.rules.storage, new DocumentStore(ctx.db, ctx.now), ctx.now) };
+    fileStores.set(ctx, shared);
+  }
+  return shared;
+}
+
 export function storageHandler(ctx: CloudContext): Handler {
-  const store = new ObjectStore(ctx.db, ctx.now);
-  const access = new ObjectAccess(ctx.rules.storage, new DocumentStore(ctx.db, ctx.now), ctx.now);
+  const { store, access } = fileStoreOf(ctx);
   return (req) => {
     const r = route(req);
     if (!r) return null;
@@ -87,8 +103,7 @@ export function storageHandler(ctx: CloudContext): Handler {
 
 /** Uploads whose bytes go to disk as they arrive: one-shot uploads, and resumable ones' chunks. */
 export function storageUploadHandler(ctx: CloudContext): StreamingHandler {
-  const store = new ObjectStore(ctx.db, ctx.now);
-  const access = new ObjectAccess(ctx.rules.storage, new DocumentStore(ctx.db, ctx.now), ctx.now);
+  const { store, access } = fileStoreOf(ctx);
   /** Sessions with a chunk on its way in: a second one at the same offset would write over it. */
   const arriving = new Set<string>();
   return {

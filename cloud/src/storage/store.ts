@@ -6,6 +6,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import type Database from 'better-sqlite3';
+import { OWNER_ONLY_FILE } from '../data_folder';
 import { isDiskFull } from '../disk_full';
 import { md5OfFile, ObjectFiles, type StagedFile } from './object_files';
 
@@ -290,7 +291,7 @@ export class ObjectStore {
   async finish(s: UploadSession): Promise<ObjectMeta> {
     this.addFileColumn();
     const path = this.files.sessionPath(s.id);
-    if (s.size === 0) writeFileSync(path, '', { flag: 'a', mode: 0o600 });
+    if (s.size === 0) writeFileSync(path, '', { flag: 'a', mode: OWNER_ONLY_FILE });
     const md5 = await md5OfFile(path, s.size);
     const file = await this.files.keep(path, s.size);
     return this.writeOrDrop(file, () =>
@@ -313,7 +314,7 @@ export class ObjectStore {
     const sessions = this.db.prepare('SELECT DISTINCT upload_id FROM st_upload_chunks').pluck().all() as string[];
     for (const id of sessions) {
       const chunks = this.db.prepare('SELECT data FROM st_upload_chunks WHERE upload_id = ? ORDER BY at').pluck().all(id) as Buffer[];
-      writeFileSync(this.files.sessionPath(id), Buffer.concat(chunks), { mode: 0o600, flush: true });
+      writeFileSync(this.files.sessionPath(id), Buffer.concat(chunks), { mode: OWNER_ONLY_FILE, flush: true });
       this.db.prepare('DELETE FROM st_upload_chunks WHERE upload_id = ?').run(id);
     }
   }

@@ -9,7 +9,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort } from './firestore_emulator';
+import { freePort, WATCHDOG } from './firestore_emulator';
 
 const ROOT = join(import.meta.dirname, '..', '..', '..');
 const FUNCTIONS = join(ROOT, 'functions');
@@ -51,9 +51,6 @@ export interface FirebaseToolsOptions {
   onOutput?: (text: string) => void;
   timeoutMs?: number;
 }
-
-// As in firestore_emulator.ts: the emulators end once this process's end of the pipe closes.
-const WATCHDOG = 'exec 3<&0; "$@" </dev/null & j=$!; { cat <&3 >/dev/null; kill $j 2>/dev/null; } & wait $j';
 
 /** The functions as a deploy builds them, in `dir`, with the packages they were installed with. */
 function buildFunctions(dir: string): void {

@@ -44,9 +44,9 @@ export function freePort(): Promise<number> {
   });
 }
 
-// Kills the emulator once this process's end of its stdin closes: on stop(), and when this
-// process dies, however it dies.
-const WATCHDOG = 'exec 3<&0; "$@" </dev/null & j=$!; { cat <&3 >/dev/null; kill $j 2>/dev/null; } & wait $j';
+// Runs an emulator and kills it once this process's end of its stdin closes: on stop(), and when
+// this process dies, however it dies. The Firebase tools' emulators are started through it too.
+export const WATCHDOG = 'exec 3<&0; "$@" </dev/null & j=$!; { cat <&3 >/dev/null; kill $j 2>/dev/null; } & wait $j';
 
 async function started(url: string, child: ReturnType<typeof spawn>, log: () => string, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;

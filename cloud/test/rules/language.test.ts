@@ -53,6 +53,23 @@ describe('rules expressions', () => {
     expect(grants('missing && false')).toBe(false);
   });
 
+  it('diffs maps of twenty thousand keys quickly', () => {
+    const keys = Array.from({ length: 20_000 }, (_, i) => `k${i}`);
+    const before = new RMap(new Map(keys.map((k, i) => [k, int(i)])));
+    const after = new RMap(new Map(keys.map((k, i) => [k, int(i < 10 ? -1 : i)])));
+    const started = performance.now();
+    const expr = [
+      'a.diff({}).affectedKeys().size() == 20000',
+      'a.diff(b).affectedKeys().hasOnly(a.diff(b).changedKeys())',
+      "a.diff(b).changedKeys() == ['k0', 'k1', 'k2', 'k3', 'k4', 'k5', 'k6', 'k7', 'k8', 'k9'].toSet()",
+      'a.diff(b).unchangedKeys().size() == 19990',
+      "!a.diff(b).unchangedKeys().hasAny(['k0', 'k9'])",
+      "{}.diff(b).removedKeys().hasAll(['k0', 'k19999'])",
+    ].join(' && ');
+    expect(grants(expr, { a: after, b: before })).toBe(true);
+    expect(performance.now() - started).toBeLessThan(2000);
+  });
+
   it('stops a runaway evaluation by its step budget', () => {
     const rules = parseRules(`service cloud.firestore { match /x/{y} {
       function f(n) { return n == 0 || f(n - 1); }

@@ -109,6 +109,9 @@ describe('documents', () => {
     ['add a hundred likes at once', ['A', 'stranger'], (db) => updateDoc(doc(db, 'pet', pair), { liked: increment(100) })],
     ['re-pair B to someone else by rewriting m2', ['A', 'B', 'stranger', 'nobody'], (db) => updateDoc(doc(db, 'couples', B), { m2: 'someone', partner_uid: 'x' })],
     ['make itself the owner of a record', ['B', 'stranger'], (db) => updateDoc(doc(db, 'couples', A), { owner_uid: 'me' })],
+    ...Object.entries({ coupleId: 'other', m1: 'other', m2: 'someone', integrate: 'other', connected: false, m1xxx: 'x', m2xxx: 'x', writing_erased: true }).map(
+      ([field, value]): [string, Actor[], DocStep] => [`change its own record's ${field} alone`, ['A'], (db) => updateDoc(doc(db, 'couples', A), { [field]: value })],
+    ),
     ['create a record already paired', ['stranger'], (db) => setDoc(doc(db, 'couples', 'forged'), { ...newRecord('forged', 'x', 'Eve'), m2: B })],
     ['create a record for another account', ['stranger'], (db) => setDoc(doc(db, 'couples', 'forged'), newRecord('forged', 'someone-else', 'Eve'))],
     ['give itself a 500-letter nickname', ['A'], (db) => updateDoc(doc(db, 'couples', A), { m1nick: 'x'.repeat(500) })],

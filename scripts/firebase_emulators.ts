@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
-import { startFirestoreEmulator, type FirestoreEmulator } from '../cloud/test/emulators/firestore_emulator';
+import { portTaken, startFirestoreEmulator, type FirestoreEmulator } from '../cloud/test/emulators/firestore_emulator';
 import { startAuthAndFunctionsEmulators, type EmulatorName, type FirebaseToolsEmulators } from '../cloud/test/emulators/firebase_tools_emulators';
 import type { FirebaseWebConfig } from '../src/platform/cloud_config';
 
@@ -110,7 +110,7 @@ export async function startFirebaseStack(opts: FirebaseStackOptions): Promise<Fi
     try {
       return await startOnce(opts);
     } catch (e) {
-      if (attempt >= 3 || opts.ports !== undefined || !/port/i.test(String(e))) throw e;
+      if (attempt >= 3 || opts.ports !== undefined || !portTaken(String(e))) throw e;
     }
   }
 }

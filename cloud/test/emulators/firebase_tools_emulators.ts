@@ -9,7 +9,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort } from './firestore_emulator';
+import { freePort, portTaken } from './firestore_emulator';
 
 const ROOT = join(import.meta.dirname, '..', '..', '..');
 const FUNCTIONS = join(ROOT, 'functions');
@@ -80,7 +80,7 @@ export async function startAuthAndFunctionsEmulators(opts: FirebaseToolsOptions)
       try {
         return await launch(dir, opts);
       } catch (e) {
-        if (attempt >= 3 || opts.ports || !/port/i.test(String(e))) throw e;
+        if (attempt >= 3 || opts.ports || !portTaken(String(e))) throw e;
       }
     }
   } catch (e) {

@@ -32,6 +32,16 @@ export interface FirestoreEmulatorOptions {
 /** A rules file the emulator cannot compile, with its messages. */
 export class RulesCompileError extends Error {}
 
+/**
+ * Whether an emulator's failure says it could not listen on its port: Node's and Java's words
+ * for a taken address, and firebase-tools' own ("Port 4000 is not open on 127.0.0.1", "…, port
+ * taken.", "its configured port is already in use"). Other failures, whose text may well speak
+ * of imports, exports or support, are not worth a start on other ports.
+ */
+export function portTaken(text: string): boolean {
+  return /EADDRINUSE|address already in use|port (\d+ )?is (already in use|not open)|port taken/i.test(text);
+}
+
 /** A port that was free a moment ago. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -7,9 +7,8 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
-import { portTaken, startFirestoreEmulator, type FirestoreEmulator } from '../cloud/test/emulators/firestore_emulator';
+import { freePorts, portTaken, startFirestoreEmulator, type FirestoreEmulator } from '../cloud/test/emulators/firestore_emulator';
 import { startAuthAndFunctionsEmulators, type EmulatorName, type FirebaseToolsEmulators } from '../cloud/test/emulators/firebase_tools_emulators';
 import type { FirebaseWebConfig } from '../src/platform/cloud_config';
 
@@ -87,20 +86,6 @@ export function buildForEmulators(outDir: string, projectId: string, hosts: { fi
     const r = spawnSync(cmd, args, { cwd: ROOT, env, encoding: 'utf8' });
     if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed:\n${r.stdout}\n${r.stderr}`);
   }
-}
-
-/** `n` ports that were free a moment ago, all different: held open together while they are picked. */
-async function freePorts(n: number): Promise<number[]> {
-  const servers = await Promise.all(
-    Array.from({ length: n }, () => new Promise<Server>((resolve, reject) => {
-      const s = createServer();
-      s.once('error', reject);
-      s.listen(0, '127.0.0.1', () => resolve(s));
-    })),
-  );
-  const ports = servers.map((s) => (s.address() as { port: number }).port);
-  await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
-  return ports;
 }
 
 export async function startFirebaseStack(opts: FirebaseStackOptions): Promise<FirebaseStack> {

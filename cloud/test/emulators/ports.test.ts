@@ -1,7 +1,7 @@
 // A start that failed on a taken port is worth another try on other ports; any other failure is
-// not, however often its text says "port" inside other words.
+// not, however often its text says "port" inside other words. Ports picked for one start differ.
 import { describe, expect, it } from 'vitest';
-import { portTaken } from './firestore_emulator';
+import { freePorts, portTaken } from './firestore_emulator';
 
 describe('portTaken', () => {
   it.each([
@@ -18,4 +18,11 @@ describe('portTaken', () => {
     ['a build that fails', 'the functions do not build: src/index.ts(3,1): error TS1192: Module has no default export.'],
     ['a start that times out', 'the Firebase emulators did not start within 90000 ms'],
   ])('says no to %s', (_what, text) => expect(portTaken(text)).toBe(false));
+});
+
+it('picks ports for the emulators of one start that all differ', async () => {
+  for (let round = 0; round < 20; round++) {
+    const ports = await freePorts(6);
+    expect(new Set(ports).size).toBe(6);
+  }
 });

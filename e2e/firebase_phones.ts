@@ -9,7 +9,7 @@ import { adminFirestore, type AdminFirestore } from '../functions/test/admin_fir
 import { firestoreDocuments } from '../functions/src/firebase/firestore_documents';
 import type { Documents } from '../functions/src/documents';
 import { startFirebaseStack, type FirebaseStack } from '../scripts/firebase_emulators';
-import { launchBrowser, type Phone } from './fixture';
+import { launchBrowser, newPhone, type Phone } from './fixture';
 
 export const PROJECT = 'demo-e2e-firebase';
 const GAPI_STAND_IN = join(__dirname, 'harness', 'gapi_stand_in.js');
@@ -51,15 +51,14 @@ export async function startFirebasePhones(): Promise<FirebasePhones> {
     sent: standIn.sent,
     async phone(at) {
       const origin = at === 'a' ? stack.appUrl : stack.partnerUrl;
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+      const phone = await newPhone(browser, origin);
+      const { context } = phone;
       // What the phone would fetch from Google's servers: the iframe library the popup sign-in
       // needs is served by a stand-in; the Authentication emulator's page styles are left out.
       await context.route('https://apis.google.com/js/api.js*', (r) => r.fulfill({ path: GAPI_STAND_IN, contentType: 'text/javascript' }));
       await context.route(/^https:\/\/(unpkg\.com|fonts\.googleapis\.com|fonts\.gstatic\.com)\//, (r) => r.abort());
       await context.grantPermissions(['notifications'], { origin });
-      const page = await context.newPage();
-      page.on('pageerror', (e) => console.error(`[page error ${origin}]`, e));
-      return { context, page, origin };
+      return phone;
     },
     async close() {
       await browser.close();

@@ -3,9 +3,9 @@
 // Google's Firestore emulator), with a stand-in for Cloud Messaging, which has no emulator: what
 // the function hands the messaging client, and what it answers when the client refuses or fails.
 // Runs with the tests on Google's emulator (CLOUD_TEST_FIRESTORE=google).
-import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ON_GOOGLE_EMULATOR } from '../../cloud/test/harness';
+import { coupleId } from '../../cloud/test/couple_ids';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../../cloud/test/emulators/firestore_emulator';
 import { startAuthAndFunctionsEmulators, type FirebaseToolsEmulators } from '../../cloud/test/emulators/firebase_tools_emulators';
 import { startMessagingStandIn, type MessagingStandIn } from '../../cloud/test/emulators/messaging_stand_in';
@@ -48,12 +48,10 @@ async function account(): Promise<{ uid: string; token: string }> {
   return { uid: localId, token: idToken };
 }
 
-const newId = () => Array.from(randomBytes(20), (b) => 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'[b % 62]).join('');
-
 /** Two partners' records; the recipient's names its device. */
 async function partners(device: string): Promise<{ sender: { uid: string; token: string }; from: string; recipient: string }> {
   const [sender, other] = [await account(), await account()];
-  const [from, recipient] = [newId(), newId()];
+  const [from, recipient] = [coupleId(), coupleId()];
   const record = (id: string, partner: string, owner: string, token: string): Record<string, Plain> => ({
     coupleId: id, m1: id, m2: partner, m1nick: 'Nick', connected: true, integrate: from + recipient, msg_token: token, owner_uid: owner, email: '', uid: '',
   });

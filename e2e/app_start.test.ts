@@ -1,21 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
+import { PREF, storedText } from './paired_phones';
+import { LOCAL_PROJECT_ID } from '../src/platform/cloud_config';
 
 const OUT = `${__dirname}/output`;
-const PROJECT = 'demo-mossbell';
-const PREF = (key: string) => `flutter.${key}`;
 
 /** Opens the app on a phone whose onboarding was already seen. */
 async function openApp(p: Phone): Promise<void> {
   await p.context.addInitScript((key) => localStorage.setItem(key, JSON.stringify({ t: 'bool', v: true })), PREF('intro'));
   await p.page.goto(`${p.origin}/`, { waitUntil: 'commit' });
-}
-
-async function storedText(p: Phone, key: string): Promise<string> {
-  const raw = await p.page.evaluate((k) => localStorage.getItem(k), PREF(key));
-  const item = JSON.parse(raw ?? 'null') as { v?: unknown } | null;
-  if (typeof item?.v !== 'string') throw new Error(`${key} is not stored`);
-  return item.v;
 }
 
 describe('starting the app', () => {
@@ -64,7 +57,7 @@ describe('starting the app', () => {
 
     // B's phone sends as its own account, the one its record belongs to.
     const idTokenB = await b.page.evaluate(() => window.harness.idToken());
-    const res = await fetch(`http://127.0.0.1:${cloud.port}/fcm/send?project=${PROJECT}`, {
+    const res = await fetch(`http://127.0.0.1:${cloud.port}/fcm/send?project=${LOCAL_PROJECT_ID}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idTokenB}` },
       body: JSON.stringify({

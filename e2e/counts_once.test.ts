@@ -3,24 +3,19 @@
 // planted, then tapped again after a switch of tabs while its commit is on its way, enters the
 // forest once. Two phones of one couple, one local cloud; the slow requests are held back in the
 // phone's browser.
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operatorCloud, startTwoPhones, type Phone, type TwoPhones } from './fixture';
 import { openAppAs, pairedCouple, seedDocs, stampDaysBack } from './seeded_couple';
+import { holdBack } from './slow_network';
 import { collection, doc, getDoc, getDocs, setLogLevel } from 'firebase/firestore/lite';
 import { closeCloud, type Cloud } from '../src/platform/cloud';
 
 const PAIR = 'kira1noel2';
 
 /** Holds back every request of the phone to the documents endpoint `what` by `ms`, until the returned release. */
-async function slow(page: Page, what: 'commit' | 'batchGet' | 'runQuery', ms: number): Promise<() => Promise<void>> {
-  const match = (url: URL) => url.pathname.endsWith(`/documents:${what}`) || (what === 'runQuery' && url.pathname.endsWith(':runQuery'));
-  const handler = async (route: Route) => {
-    await new Promise((r) => setTimeout(r, ms));
-    await route.continue().catch(() => undefined);
-  };
-  await page.route(match, handler);
-  return () => page.unroute(match, handler);
+function slow(page: Page, what: 'commit' | 'batchGet' | 'runQuery', ms: number): Promise<() => Promise<void>> {
+  return holdBack(page, (url) => url.pathname.endsWith(`/documents:${what}`) || (what === 'runQuery' && url.pathname.endsWith(':runQuery')), ms);
 }
 
 async function settled(p: Phone): Promise<void> {

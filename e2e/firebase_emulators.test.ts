@@ -16,9 +16,9 @@ import { findFirestoreEmulator } from '../scripts/firestore_emulator_jar.mjs';
 import type { Phone } from './fixture';
 import { centreOf, Fingers } from './touch';
 import { startFirebasePhones, type FirebasePhones } from './firebase_phones';
+import { PREF, storedText } from './paired_phones';
 
 const OUT = join(__dirname, 'output');
-const PREF = (key: string) => `flutter.${key}`;
 const missing = findFirestoreEmulator().missing;
 
 let phones: FirebasePhones;
@@ -34,13 +34,6 @@ let idC = '';
 let idD = '';
 
 const doc = (...path: string[]) => phones.docs.get(path);
-
-async function storedText(p: Phone, key: string): Promise<string> {
-  const raw = await p.page.evaluate((k) => localStorage.getItem(k), PREF(key));
-  const item = JSON.parse(raw ?? 'null') as { v?: unknown } | null;
-  if (typeof item?.v !== 'string') throw new Error(`${key} is not stored`);
-  return item.v;
-}
 
 /** Skips the first-run pager and the today veil, as a phone that ran the app before. */
 async function pastFirstRun(p: Phone): Promise<void> {

@@ -2,14 +2,14 @@
 // firebase_emulators.ts): phones are browser contexts of one Chromium at the two origins Hosting
 // serves the app at, the test reads and seeds documents as the project's owner through the
 // Admin SDK, and a stand-in for Cloud Messaging records the pushes the functions hand it.
-import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
+import { startMessagingStandIn } from '../cloud/test/emulators/messaging_stand_in';
 import { adminFirestore, type AdminFirestore } from '../functions/test/admin_firestore';
 import { firestoreDocuments } from '../functions/src/firebase/firestore_documents';
 import type { Documents } from '../functions/src/documents';
 import { startFirebaseStack, type FirebaseStack } from '../scripts/firebase_emulators';
-import { launchBrowser, type Phone } from './fixture';
+import { launchBrowser, newPhone, type Phone } from './fixture';
 
 export const PROJECT = 'demo-e2e-firebase';
 const GAPI_STAND_IN = join(__dirname, 'harness', 'gapi_stand_in.js');
@@ -32,29 +32,14 @@ export interface FirebasePhones {
   close(): Promise<void>;
 }
 
-/** Records every message and answers with an id, as the messaging service does. */
-function messagingStandIn(sent: SentMessage[]): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c: Buffer) => (body += c.toString()));
-    req.on('end', () => {
-      const { message } = JSON.parse(body) as { message: SentMessage };
-      sent.push(message);
-      res.setHeader('Content-Type', 'application/json');
-      res.end(JSON.stringify({ name: `projects/${PROJECT}/messages/${sent.length}` }));
-    });
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/send` })));
-}
-
 export async function startFirebasePhones(): Promise<FirebasePhones> {
-  const sent: SentMessage[] = [];
-  const standIn = await messagingStandIn(sent);
+  // Records every message and answers with an id, as the messaging service does.
+  const standIn = await startMessagingStandIn<SentMessage>(PROJECT);
   let stack: FirebaseStack;
   try {
     stack = await startFirebaseStack({ projectId: PROJECT, buildDir: join(__dirname, '..', 'dist-e2e-firebase'), functionsEnv: { MESSAGING_STAND_IN_URL: standIn.url } });
   } catch (e) {
-    standIn.server.close();
+    await standIn.close();
     throw e;
   }
   const admin: AdminFirestore = adminFirestore(stack.firestore.host, PROJECT);
@@ -63,24 +48,23 @@ export async function startFirebasePhones(): Promise<FirebasePhones> {
     stack,
     browser,
     docs: firestoreDocuments(admin.db),
-    sent,
+    sent: standIn.sent,
     async phone(at) {
       const origin = at === 'a' ? stack.appUrl : stack.partnerUrl;
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+      const phone = await newPhone(browser, origin);
+      const { context } = phone;
       // What the phone would fetch from Google's servers: the iframe library the popup sign-in
       // needs is served by a stand-in; the Authentication emulator's page styles are left out.
       await context.route('https://apis.google.com/js/api.js*', (r) => r.fulfill({ path: GAPI_STAND_IN, contentType: 'text/javascript' }));
       await context.route(/^https:\/\/(unpkg\.com|fonts\.googleapis\.com|fonts\.gstatic\.com)\//, (r) => r.abort());
       await context.grantPermissions(['notifications'], { origin });
-      const page = await context.newPage();
-      page.on('pageerror', (e) => console.error(`[page error ${origin}]`, e));
-      return { context, page, origin };
+      return phone;
     },
     async close() {
       await browser.close();
       await admin.close();
       await stack.stop();
-      standIn.server.close();
+      await standIn.close();
     },
   };
 }

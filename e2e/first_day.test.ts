@@ -4,9 +4,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTwoPhones, type Phone, type TwoPhones, waitForConnectedBar } from './fixture';
+import { PREF, storedText } from './paired_phones';
 
 const OUT = `${__dirname}/output`;
-const PREF = (key: string) => `flutter.${key}`;
 const DAY_MS = 24 * 60 * 60 * 1000;
 // Now, and not a made-up date: the app checks that the phone is not ahead of the cloud's clock.
 const DAY1 = Date.now();
@@ -16,13 +16,6 @@ let phones: TwoPhones;
 let observer: Page;
 let idA = '';
 let idB = '';
-
-async function storedText(p: Phone, key: string): Promise<string> {
-  const raw = await p.page.evaluate((k) => localStorage.getItem(k), PREF(key));
-  const item = JSON.parse(raw ?? 'null') as { v?: unknown } | null;
-  if (typeof item?.v !== 'string') throw new Error(`${key} is not stored`);
-  return item.v;
-}
 
 async function cloudDoc(segments: string[]): Promise<Record<string, unknown> | null> {
   return observer.evaluate((s) => window.harness.getDoc(s), segments);

@@ -8,8 +8,7 @@ import { join } from 'node:path';
 import { BEFORE_FIRST_SCREEN, firstLoad } from '../scripts/first-load-size.mjs';
 import { COMPILE_HINT } from '../scripts/compile_hints';
 import { BUILD_DIR, startTwoPhones, type Phone, type TwoPhones } from './fixture';
-
-const PREF = (key: string) => `flutter.${key}`;
+import { PREF } from './paired_phones';
 
 /** Notes when the today screen is there (its question button drawn) and whether the splash came first. */
 const READY_PROBE = `(() => {

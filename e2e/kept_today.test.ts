@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTwoPhones, type TwoPhones } from './fixture';
 import { openAppAs, pairedCouple, seedDocs, stampDaysBack } from './seeded_couple';
+import { holdBack } from './slow_network';
 
 const SLOW_CLOUD_MS = 1500;
 
@@ -45,10 +46,7 @@ describe('the today screen kept from the last start', () => {
     }, stampDaysBack(0, '08:00:00'));
 
     // The next start finds a slow cloud.
-    await a.page.route('**/documents*', async (route) => {
-      await new Promise((r) => setTimeout(r, SLOW_CLOUD_MS));
-      await route.continue().catch(() => undefined);
-    });
+    await holdBack(a.page, '**/documents*', SLOW_CLOUD_MS);
     const splashes: boolean[] = [];
     await a.page.exposeFunction('noteSplash', () => void splashes.push(true));
     await a.page.addInitScript(() => {

@@ -3,13 +3,14 @@
 // location the camera wrote into it, and a photo cleared at once leaves nothing there; the same
 // partner writes a capsule, and the other phone's next start takes in the pair's capsule stamp.
 import { getBytes, getMetadata, getStorage, ref } from 'firebase/storage';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { closeCloud, type Cloud } from '../src/platform/cloud';
 import { operatorCloud, startTwoPhones, type Phone, type TwoPhones, waitForConnectedBar } from './fixture';
+import { PREF } from './paired_phones';
+import { holdBack } from './slow_network';
 
 const OUT = `${__dirname}/output`;
-const PREF = (key: string) => `flutter.${key}`;
 
 // A capsule id as the database makes them: 20 letters and digits.
 const CAPSULE = 'Cap1'.padEnd(20, '0');
@@ -181,11 +182,7 @@ describe('photos and capsules', () => {
     const editor = a.page.locator('[data-route="QuestionPage"]');
     await editor.getByTestId('photo-strip').waitFor({ timeout: 15000 });
     // A slow connection: the photo's record is still on its way when the member clears it.
-    const slowWrites = async (route: Route) => {
-      await new Promise((r) => setTimeout(r, 800));
-      await route.continue();
-    };
-    await a.page.route('**/documents:commit*', slowWrites);
+    const fastAgain = await holdBack(a.page, '**/documents:commit*', 800);
     const chooser = a.page.waitForEvent('filechooser');
     await editor.getByRole('button', { name: 'add photo 4' }).tap();
     await (await chooser).setFiles({ name: 'oops.png', mimeType: 'image/png', buffer: await drawnPhoto('image/png', 2, 2) });
@@ -193,7 +190,7 @@ describe('photos and capsules', () => {
     await editor.getByRole('button', { name: 'add photo 4' }).waitFor();
     // Long enough for a record write and an upload that a clear had not stopped.
     await a.page.waitForTimeout(4000);
-    await a.page.unroute('**/documents:commit*', slowWrites);
+    await fastAgain();
     a.page.off('request', seen);
     expect(await cloudDoc(['couples', idA, 'WritingType.question_image', '1', 'images', '4'])).toBeNull();
     for (const name of uploads) expect(await observer.evaluate((n) => window.harness.fileExists(n), name)).toBe(false);

@@ -1,33 +1,23 @@
 // A phone that reloads the app ends its push stream as it goes: that is no crash, and the crash
 // sink hears nothing of it, while the stream opens again on the new page.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { startCloud, type RunningCloud } from '../cloud/src/server';
-import { BUILD_DIR, launchBrowser, newPhone, type Phone } from './fixture';
+import { LOCAL_PROJECT_ID } from '../src/platform/cloud_config';
+import { startTwoPhones, type Phone, type TwoPhones } from './fixture';
 
-const PROJECT = 'demo-mossbell';
 const STREAM = '/_own/push/stream';
 
 describe('a reload of the app', () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
+  let phones: TwoPhones;
   let phone: Phone;
   beforeAll(async () => {
-    if (!existsSync(join(BUILD_DIR, 'index.html'))) throw new Error('dist-e2e is missing: run `VITE_HARNESS=1 npx vite build` first (npm test does)');
-    cloud = await startCloud({ staticDir: BUILD_DIR });
-    browser = await launchBrowser();
-    phone = await newPhone(browser, `http://127.0.0.1:${cloud.port}`, cloud);
+    phones = await startTwoPhones();
+    phone = phones.a;
     await phone.context.addInitScript(() => localStorage.setItem('flutter.intro', JSON.stringify({ t: 'bool', v: true })));
   });
-  afterAll(async () => {
-    await browser?.close();
-    await cloud?.close();
-  });
+  afterAll(() => phones?.close());
 
   const crashReports = async () => {
-    const r = await fetch(`${cloud.url}/_own/crash?project=${PROJECT}`, { headers: { 'X-Operator-Secret': cloud.ctx.settings.operatorSecret } });
+    const r = await fetch(`${phones.cloud.url}/_own/crash?project=${LOCAL_PROJECT_ID}`, { headers: { 'X-Operator-Secret': phones.cloud.ctx.settings.operatorSecret } });
     return ((await r.json()) as { reports: { message: string; context?: string }[] }).reports;
   };
 

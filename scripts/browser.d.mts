@@ -1,2 +1,3 @@
+export function onPath(name: string): string | null;
 export function findChromium(): string | null;
 export function ensureChromium(): string | null;

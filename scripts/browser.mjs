@@ -4,7 +4,8 @@
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 
-function onPath(name) {
+/** Where `name` is found on PATH, or null. */
+export function onPath(name) {
   const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
   const p = r.stdout.trim();
   return r.status === 0 && p ? p : null;

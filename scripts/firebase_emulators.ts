@@ -7,9 +7,8 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
-import { startFirestoreEmulator, type FirestoreEmulator } from '../cloud/test/emulators/firestore_emulator';
+import { freePorts, portTaken, startFirestoreEmulator, type FirestoreEmulator } from '../cloud/test/emulators/firestore_emulator';
 import { startAuthAndFunctionsEmulators, type EmulatorName, type FirebaseToolsEmulators } from '../cloud/test/emulators/firebase_tools_emulators';
 import type { FirebaseWebConfig } from '../src/platform/cloud_config';
 
@@ -89,20 +88,6 @@ export function buildForEmulators(outDir: string, projectId: string, hosts: { fi
   }
 }
 
-/** `n` ports that were free a moment ago, all different: held open together while they are picked. */
-async function freePorts(n: number): Promise<number[]> {
-  const servers = await Promise.all(
-    Array.from({ length: n }, () => new Promise<Server>((resolve, reject) => {
-      const s = createServer();
-      s.once('error', reject);
-      s.listen(0, '127.0.0.1', () => resolve(s));
-    })),
-  );
-  const ports = servers.map((s) => (s.address() as { port: number }).port);
-  await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
-  return ports;
-}
-
 export async function startFirebaseStack(opts: FirebaseStackOptions): Promise<FirebaseStack> {
   // A free port taken by another program before the emulators listen on it fails the start:
   // take other ports (the app is built anew for them).
@@ -110,7 +95,7 @@ export async function startFirebaseStack(opts: FirebaseStackOptions): Promise<Fi
     try {
       return await startOnce(opts);
     } catch (e) {
-      if (attempt >= 3 || opts.ports !== undefined || !/port/i.test(String(e))) throw e;
+      if (attempt >= 3 || opts.ports !== undefined || !portTaken(String(e))) throw e;
     }
   }
 }

@@ -3,11 +3,11 @@
 // Firestore emulator. Each request goes to it and to the local cloud's own routes (on the same
 // Firestore emulator), with accounts and records of each side's own, and the two answers must
 // be the same. Runs with the tests on Google's emulator (CLOUD_TEST_FIRESTORE=google).
-import { randomBytes } from 'node:crypto';
 import { setLogLevel } from 'firebase/firestore/lite';
 import { signInAnonymously } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ON_GOOGLE_EMULATOR, startTestCloud, type TestCloud } from '../../cloud/test/harness';
+import { coupleId } from '../../cloud/test/couple_ids';
 import { startAuthAndFunctionsEmulators, type FirebaseToolsEmulators } from '../../cloud/test/emulators/firebase_tools_emulators';
 import type { Documents, Plain } from '../src/documents';
 
@@ -65,8 +65,7 @@ function side(name: string, base: (path: string) => string, account: Side['accou
 
 /** A new record waiting to be paired, of the account `uid`. */
 async function seedRecord(uid: string, nick: string): Promise<string> {
-  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-  const id = Array.from(randomBytes(20), (b) => letters[b % letters.length]).join('');
+  const id = coupleId();
   const record: Record<string, Plain> = {
     coupleId: id, m1: id, m1nick: nick, m2: '', m2nick: '', connected: false, integrate: null, current: 0, finish: false,
     email: '', uid: '', owner_uid: uid, diary: [], diary_new_alert: [], question_new_alert: [],

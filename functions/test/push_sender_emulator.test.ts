@@ -3,54 +3,40 @@
 // Google's Firestore emulator), with a stand-in for Cloud Messaging, which has no emulator: what
 // the function hands the messaging client, and what it answers when the client refuses or fails.
 // Runs with the tests on Google's emulator (CLOUD_TEST_FIRESTORE=google).
-import { randomBytes } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ON_GOOGLE_EMULATOR } from '../../cloud/test/harness';
+import { coupleId } from '../../cloud/test/couple_ids';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../../cloud/test/emulators/firestore_emulator';
 import { startAuthAndFunctionsEmulators, type FirebaseToolsEmulators } from '../../cloud/test/emulators/firebase_tools_emulators';
+import { startMessagingStandIn, type MessagingStandIn } from '../../cloud/test/emulators/messaging_stand_in';
 import { adminFirestore, type AdminFirestore } from './admin_firestore';
 import { firestoreDocuments } from '../src/firebase/firestore_documents';
 import type { Documents, Plain } from '../src/documents';
 
 const PROJECT = 'demo-push-sender';
 
-/** What the stand-in was handed, and how it answers a device: delivered, gone, or failing. */
+/** What the stand-in was handed. */
 interface Handed {
   token: string;
   data: Record<string, string>;
   webpush: { data: Record<string, string> };
   android: { priority: string };
 }
-const handed: Handed[] = [];
 
-function standIn(): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c: Buffer) => (body += c.toString()));
-    req.on('end', () => {
-      const { message } = JSON.parse(body) as { message: Handed };
-      res.setHeader('Content-Type', 'application/json');
-      if (message.token === 'device-gone') {
-        res.statusCode = 404;
-        res.end(JSON.stringify({ code: 'messaging/registration-token-not-registered', message: 'Requested entity was not found.' }));
-      } else if (message.token === 'device-failing') {
-        res.statusCode = 503;
-        res.end(JSON.stringify({ code: 'messaging/server-unavailable', message: 'The server is overloaded.' }));
-      } else {
-        handed.push(message);
-        res.end(JSON.stringify({ name: `projects/${PROJECT}/messages/${handed.length}` }));
-      }
-    });
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/send` })));
-}
+/** How the stand-in answers a device: delivered, gone, or failing. */
+const refuse = (message: Handed) =>
+  message.token === 'device-gone'
+    ? { status: 404, code: 'messaging/registration-token-not-registered', message: 'Requested entity was not found.' }
+    : message.token === 'device-failing'
+      ? { status: 503, code: 'messaging/server-unavailable', message: 'The server is overloaded.' }
+      : undefined;
 
 let firestore: FirestoreEmulator;
 let fn: FirebaseToolsEmulators;
 let admin: AdminFirestore;
 let docs: Documents;
-let server: Server;
+let messaging: MessagingStandIn<Handed>;
+let handed: Handed[] = [];
 
 async function account(): Promise<{ uid: string; token: string }> {
   const r = await fetch(`http://${fn.authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo`, {
@@ -62,12 +48,10 @@ async function account(): Promise<{ uid: string; token: string }> {
   return { uid: localId, token: idToken };
 }
 
-const newId = () => Array.from(randomBytes(20), (b) => 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'[b % 62]).join('');
-
 /** Two partners' records; the recipient's names its device. */
 async function partners(device: string): Promise<{ sender: { uid: string; token: string }; from: string; recipient: string }> {
   const [sender, other] = [await account(), await account()];
-  const [from, recipient] = [newId(), newId()];
+  const [from, recipient] = [coupleId(), coupleId()];
   const record = (id: string, partner: string, owner: string, token: string): Record<string, Plain> => ({
     coupleId: id, m1: id, m2: partner, m1nick: 'Nick', connected: true, integrate: from + recipient, msg_token: token, owner_uid: owner, email: '', uid: '',
   });
@@ -97,8 +81,8 @@ async function send(token: string, from: string, recipient: string): Promise<{ s
 
 describe.runIf(ON_GOOGLE_EMULATOR)('the push sender in the Functions emulator, with a stand-in for Cloud Messaging', () => {
   beforeAll(async () => {
-    const messaging = await standIn();
-    server = messaging.server;
+    messaging = await startMessagingStandIn(PROJECT, refuse);
+    handed = messaging.sent;
     firestore = await startFirestoreEmulator();
     admin = adminFirestore(firestore.host, PROJECT);
     docs = firestoreDocuments(admin.db);
@@ -113,7 +97,7 @@ describe.runIf(ON_GOOGLE_EMULATOR)('the push sender in the Functions emulator, w
     await fn?.stop();
     await admin?.close();
     await firestore?.stop();
-    server?.close();
+    await messaging?.close();
   });
 
   it("hands the messaging client a push to the device the recipient's record names, with the texts for every kind of phone", async () => {

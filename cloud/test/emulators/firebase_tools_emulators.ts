@@ -9,7 +9,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort, WATCHDOG } from './firestore_emulator';
+import { freePorts, portTaken, WATCHDOG } from './firestore_emulator';
 
 const ROOT = join(import.meta.dirname, '..', '..', '..');
 const FUNCTIONS = join(ROOT, 'functions');
@@ -77,7 +77,7 @@ export async function startAuthAndFunctionsEmulators(opts: FirebaseToolsOptions)
       try {
         return await launch(dir, opts);
       } catch (e) {
-        if (attempt >= 3 || opts.ports || !/port/i.test(String(e))) throw e;
+        if (attempt >= 3 || opts.ports || !portTaken(String(e))) throw e;
       }
     }
   } catch (e) {
@@ -96,8 +96,9 @@ function hostingOf(dir: string, publicDir: string): object {
 }
 
 async function launch(dir: string, opts: FirebaseToolsOptions): Promise<FirebaseToolsEmulators> {
-  const port = async (name: EmulatorName) => opts.ports?.[name] ?? (await freePort());
-  const [auth, functions, hub, logging, hosting] = [await port('auth'), await port('functions'), await port('hub'), await port('logging'), await port('hosting')];
+  const names = ['auth', 'functions', 'hub', 'logging', 'hosting'] as const;
+  const free = await freePorts(names.length);
+  const [auth, functions, hub, logging, hosting] = names.map((name, i) => opts.ports?.[name] ?? free[i]);
   const at = (p: number) => ({ host: '127.0.0.1', port: p });
   const config = join(dir, 'firebase.json');
   writeFileSync(

@@ -5,7 +5,7 @@
 // the pipe from this process and kills the emulator once that pipe closes).
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer, type Server } from 'node:net';
 import { findFirestoreEmulator } from '../../../scripts/firestore_emulator_jar.mjs';
 
 export interface FirestoreEmulator {
@@ -32,16 +32,33 @@ export interface FirestoreEmulatorOptions {
 /** A rules file the emulator cannot compile, with its messages. */
 export class RulesCompileError extends Error {}
 
+/**
+ * Whether an emulator's failure says it could not listen on its port: Node's and Java's words
+ * for a taken address, and firebase-tools' own ("Port 4000 is not open on 127.0.0.1", "…, port
+ * taken.", "its configured port is already in use"). Other failures, whose text may well speak
+ * of imports, exports or support, are not worth a start on other ports.
+ */
+export function portTaken(text: string): boolean {
+  return /EADDRINUSE|address already in use|port (\d+ )?is (already in use|not open)|port taken/i.test(text);
+}
+
+/** `n` ports that were free a moment ago, all different: held open together while they are picked. */
+export async function freePorts(n: number): Promise<number[]> {
+  const servers = await Promise.all(
+    Array.from({ length: n }, () => new Promise<Server>((resolve, reject) => {
+      const s = createServer();
+      s.once('error', reject);
+      s.listen(0, '127.0.0.1', () => resolve(s));
+    })),
+  );
+  const ports = servers.map((s) => (s.address() as { port: number }).port);
+  await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
+  return ports;
+}
+
 /** A port that was free a moment ago. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
+export async function freePort(): Promise<number> {
+  return (await freePorts(1))[0];
 }
 
 // Runs an emulator and kills it once this process's end of its stdin closes: on stop(), and when
